@@ -1,0 +1,57 @@
+/**
+ * Composition root: installs the browser platform, connects the subsystems' hooks in the order the
+ * app relies on, and starts the app when the document is ready.
+ */
+import { installPlatform } from '@app/platform';
+import { createBrowserBridge } from '@app/platform/bridge';
+import { createBrowserHttp } from '@app/platform/http';
+import { createBrowserPosition } from '@app/platform/position';
+import { absentSocial } from '@app/platform/social';
+import { createBrowserStorage } from '@app/platform/storage';
+import { browserTimers } from '@app/platform/timers';
+import { shellHooks } from '@app/shell/hooks';
+import { log } from '@app/shell/log';
+import { startApp } from '@app/shell/startup';
+import { initHome } from '@app/home/home';
+import { showAboutDialog } from '@app/shell/dialogs';
+import { setLanguageTerms } from '@app/shell/terms';
+import { hooks as storeHooks } from '@app/store/hooks';
+import { checkForUpdates, checkLiveData, getLatestBandsAddedDate, setNewAlertsIcon, updatesReceived } from '@app/store/updates';
+import { setScheduleDay } from '@app/clock/clock';
+import './styles/screens.css';
+import './styles/app.css';
+
+installPlatform({
+  storage: createBrowserStorage(log),
+  http: createBrowserHttp(),
+  timers: browserTimers,
+  bridge: createBrowserBridge(),
+  position: createBrowserPosition(),
+  social: absentSocial,
+});
+
+// The start-up walk's final step, and what every screen change refreshes.
+shellHooks.initHome = initHome;
+shellHooks.setNewAlertsIcon = setNewAlertsIcon;
+shellHooks.checkForUpdates = checkForUpdates;
+shellHooks.updateFestivalDay = () => void setScheduleDay(false);
+
+// What the loader asks once a data set has arrived.
+storeHooks.applyLanguageTerms = () => setLanguageTerms();
+storeHooks.latestBandsAddedDate = getLatestBandsAddedDate;
+storeHooks.setScheduleDay = (select) => void setScheduleDay(select);
+storeHooks.updatesReceived = updatesReceived;
+storeHooks.markNewsButton = setNewAlertsIcon;
+storeHooks.checkLiveData = checkLiveData;
+storeHooks.checkForUpdates = checkForUpdates;
+
+function start(): void {
+  startApp();
+  document.getElementById('btn_about')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    showAboutDialog();
+  });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();

@@ -1,0 +1,56 @@
+import { SafeHtml, escapeHtml, html, trusted } from '@app/platform/html';
+import { back, changeScreen, enhance } from '@app/platform/screens';
+import { data } from '@app/store/data';
+
+function term(key: string, fallback = ''): string {
+  const lang = data.lang as Record<string, unknown> | null;
+  const v = lang?.[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+function toMarkup(content: SafeHtml | string): string {
+  return content instanceof SafeHtml ? content.value : escapeHtml(content);
+}
+
+/**
+ * Opens the message dialog `dlg_info`: `header` goes into its header and `content` (markup) into
+ * its content area, each only when given, so a call without a header keeps the last one.
+ */
+export function showInfoDialog(content?: SafeHtml | string | null, header?: string | null): void {
+  const dlg = document.getElementById('dlg_info');
+  if (!dlg) return;
+  if (header !== undefined && header !== null) {
+    const h = dlg.querySelector<HTMLElement>('.dlg-title');
+    if (h) h.textContent = header;
+  }
+  if (content !== undefined && content !== null) {
+    const c = dlg.querySelector<HTMLElement>('.dlg-content');
+    if (c) {
+      c.innerHTML = toMarkup(content);
+      enhance(c);
+    }
+  }
+  changeScreen('dlg_info');
+}
+
+/** The about dialog: version and season, and the social network's disclaimer in small print. */
+export function showAboutDialog(): void {
+  const config = data.config;
+  const about = document.createElement('div');
+  about.innerHTML = term('about');
+  const version = about.querySelector('#version');
+  if (version) version.textContent = config?.version ?? '';
+  const year = about.querySelector('#active_year');
+  if (year) year.textContent = config?.active_year ?? '';
+  const content = html`${trusted(about.innerHTML)}
+    <div data-role="collapsible" data-collapsed="true" class="about-disclaimer">
+      <h3>Facebook Disclaimer</h3>
+      <div><small class="lang">${trusted(term('fb_disclaimer'))}</small></div>
+    </div>`;
+  showInfoDialog(content, term('info', 'Info'));
+}
+
+/** Goes one step back in the screen history, which closes the open dialog. */
+export function closeDialog(): void {
+  back();
+}

@@ -1,0 +1,103 @@
+import { platform } from '@app/platform';
+import { back, initScreens, setTexts } from '@app/platform/screens';
+import { data } from '@app/store/data';
+import { loadData, saveAll } from '@app/store/loader';
+import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
+import { installFlyout } from './flyout';
+import { shellHooks as hooks } from './hooks';
+import { installExternalLinkRule } from './links';
+import { showLoader } from './loader';
+import { log } from './log';
+import { installScrollLock, keepPageScrollPosition } from './scroll';
+import { state } from './state';
+
+/** The data sets of the start-up walk, in the order they must arrive. */
+export const STARTUP_DATASETS = ['config', 'language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events'];
+
+/** Screens that come back at the scroll position they were left at. */
+const KEPT_SCROLL_SCREENS = ['#schedule', '#bands', '#locations', '#merchants'];
+
+/**
+ * Starts the app once the document is ready: the screen framework (which shows `home` and its
+ * loading block), the bridge (which starts the device start-up), then the document-wide handlers.
+ */
+export function startApp(): void {
+  // Until the term file arrives, the framework's own texts are the English ones.
+  setTexts({ back: 'Back', filterPlaceholder: 'Search...', loading: 'Loading...' });
+  initScreens({
+    onParams: onScreenParams,
+    onBeforeShow: dispatchBeforeShow,
+    onShow: dispatchShow,
+    onBeforeHide: dispatchBeforeHide,
+    onPanelBeforeOpen: (id) => hooks.panelBeforeOpen(id),
+  });
+  initBridge();
+  installExternalLinkRule();
+  installScrollLock();
+  installBackLinks();
+  installFlyout();
+  for (const screen of KEPT_SCROLL_SCREENS) keepPageScrollPosition(screen);
+}
+
+/** Every control marked as back link closes the current dialog. */
+function installBackLinks(): void {
+  document.addEventListener('click', (e) => {
+    const el = (e.target as Element | null)?.closest?.('[data-rel="back"]');
+    if (!el) return;
+    e.preventDefault();
+    back();
+  });
+}
+
+/**
+ * A plain browser start sets up the social plug-in and starts at once; a native bridge starts
+ * on its ready event. Resume and pause arrive from the bridge either way (the browser form takes
+ * them from page visibility).
+ */
+export function initBridge(): void {
+  const { bridge, social } = platform();
+  bridge.onResume(doResume);
+  bridge.onPause(doPause);
+  bridge.onUnload(unload);
+  if (!bridge.native) {
+    social.browserSetup();
+    init_device();
+  } else {
+    bridge.onReady(onDeviceReady);
+  }
+}
+
+/** The bridge's ready event. */
+export function onDeviceReady(): void {
+  init_device();
+}
+
+/** The device-dependent start: settings handlers, status bar, then the start-up data walk. */
+export function init_device(): void {
+  hooks.installSettingsHandlers();
+  platform().bridge.showStatusBar();
+  showLoader(() => loadData(STARTUP_DATASETS, () => hooks.initHome()));
+}
+
+/** The app comes back to the foreground. */
+export function doResume(): void {
+  log('doResume()');
+  if (!state.fb_login_in_progress) hooks.checkForUpdates();
+  if (state.geoTrackingId !== null && data.config?.geo?.track_location) hooks.restartPositionWatch();
+  hooks.updateFestivalDay();
+  hooks.rebuildUpcomingFavorites();
+}
+
+/** The app goes to the background: stop watching the position and keep everything. */
+export function doPause(): void {
+  log('doPause()');
+  hooks.stopPositionWatch();
+  // While the login screen has the app in the background, the login's own result is still due.
+  if (!state.fb_login_in_progress) saveAll();
+}
+
+/** The document unloads: keep everything. */
+export function unload(): void {
+  log('unload()');
+  saveAll();
+}

@@ -1,0 +1,423 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '@app/platform/fakes';
+import { settings } from '@app/shell/settings';
+import { state } from '@app/shell/state';
+import type { Config } from './config-types';
+import { data } from './data';
+import { hooks } from './hooks';
+import { INVALID_USER_REPLY, loadData, saveData } from './loader';
+import type { AlertSet, UpdatesReply } from './records';
+import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, TSTAMP, WS } from './test-support';
+
+const STARTUP = ['config', 'language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events'];
+
+const BANDS = { 3: { name: 'Band', festivals: ['1'], tstamp: '2024-05-01' } };
+const EVENTS = { 10: { starttime: 1700000000, type_id: 'Concert', band_id: 3 } };
+const LOCATIONS = { 1: { name: 'Hall', lat: '48.1', long: '11.5', radius: '0' } };
+const FESTIVALS = { 1: { id: '1', name: 'VLM' } };
+const MERCHANTS = { 5: { id: 5, name: 'Shop' } };
+const MERCH_CAT = { art: { de: 'Kunst', en: 'Art', rus: 'Искусство' } };
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = setupStore();
+  document.body.innerHTML = '<div id="dlg_info"><h1 class="dlg-title"></h1><div class="dlg-content"></div></div>';
+});
+
+function lines(): string[] {
+  return logLines(fake);
+}
+
+function serveAppFiles(): void {
+  fake.http.respond('data/merch_cat.json', MERCH_CAT);
+  fake.http.respond('data/bands.json', {});
+  fake.http.respond('data/events.json', {});
+  fake.http.respond('data/locations.json', LOCATIONS);
+  fake.http.respond('data/festivals.json', FESTIVALS);
+  fake.http.respond(`${WS}merchants`, MERCHANTS);
+}
+
+function storeSets(): void {
+  const s = fake.storage.data;
+  s.set('vlmg_bands', JSON.stringify(BANDS));
+  s.set('vlmg_events', JSON.stringify(EVENTS));
+  s.set('vlmg_locations', JSON.stringify(LOCATIONS));
+  s.set('vlmg_festivals', JSON.stringify(FESTIVALS));
+  s.set('vlmg_merchants', JSON.stringify(MERCHANTS));
+}
+
+describe('the start-up walk', () => {
+  it('first start: defaults and app files, shops from the web service, then the final step', async () => {
+    serveAppFiles();
+    const done = vi.fn();
+    await loadData(STARTUP, done);
+
+    expect(fake.http.urls()).toEqual([
+      'data/config.json',
+      'data/language.json',
+      'data/merch_cat.json',
+      'data/bands.json',
+      'data/locations.json',
+      'data/festivals.json',
+      `${WS}merchants&tstamp=${TSTAMP}`,
+      'data/events.json',
+    ]);
+    const config = data.config as Config;
+    expect(config.language).toBeNull();
+    expect(config.merch_cat).toEqual(MERCH_CAT);
+    expect([data.bands, data.events, data.merchants, data.locations]).toEqual([{}, {}, MERCHANTS, LOCATIONS]);
+    expect(data.all_lang).not.toBeNull();
+    // Addresses come from the settings, never from the shipped file.
+    expect(config.data_sources.merchants.click_path).toBe(settings.click_path);
+    expect(config.spotify.link).toBe(settings.spotify_link);
+    expect(fake.storage.json('vlmg_config')).toMatchObject({ version: '6.5.1' });
+    expect(state.update_in_progress).toBe(false);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('second start: everything but the language from storage, the run fields cleared', async () => {
+    const stored = testDefaults({ merch_cat: MERCH_CAT, no_vlm_bands: true, last_bands_added: null });
+    stored.geo.current_locationd_id = 4;
+    stored.geo.previous_locationd_id = 3;
+    stored.geo.manual_location = true;
+    stored.fb.friend_locations = [{ loc_id: 4, fb_friends: [] }];
+    stored.spotify.link = 'https://kept.example.org/artist/';
+    storeConfig(fake, stored);
+    storeSets();
+    const setScheduleDay = vi.fn();
+    const rebuildShops = vi.fn();
+    hooks.setScheduleDay = setScheduleDay;
+    hooks.rebuildMerchantsList = rebuildShops;
+    hooks.latestBandsAddedDate = () => '2024-05-01';
+
+    const done = vi.fn();
+    await loadData(STARTUP, done);
+
+    expect(fake.http.urls()).toEqual(['data/language.json']);
+    expect([data.bands, data.events, data.locations, data.festivals, data.merchants]).toEqual([BANDS, EVENTS, LOCATIONS, FESTIVALS, MERCHANTS]);
+    const config = data.config as Config;
+    expect([config.geo.current_locationd_id, config.geo.previous_locationd_id, config.geo.manual_location]).toEqual([null, null, false]);
+    expect([config.fb.friend_locations, config.no_vlm_bands]).toEqual([null, false]);
+    expect(config.spotify.link).toBe('https://kept.example.org/artist/');
+    expect(config.last_bands_added).toBe('2024-05-01');
+    expect(setScheduleDay).toHaveBeenCalledWith(true);
+    expect(rebuildShops).toHaveBeenCalledOnce();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('version change: the defaults with the carry-over, and every later set from its path', async () => {
+    const old = testDefaults({ version: '6.4.0', favorites: [10], favorite_artist_ratings: { 3: 2 } });
+    old.fb.login = true;
+    old.fb.token = 'tok';
+    old.data_sources.events.change_date = 1999999999;
+    storeConfig(fake, old);
+    storeSets();
+    serveAppFiles();
+
+    await loadData(STARTUP);
+
+    expect(lines()).toEqual(
+      expect.arrayContaining([
+        'loadData > config.version: 6.4.0, app-version: 6.5.1',
+        'loadData > app version changed. resetting config',
+        'loadData > resetting config due to version change to 6.5.1',
+      ]),
+    );
+    const config = data.config as Config;
+    expect([config.version, config.favorites, config.favorite_artist_ratings, config.fb.token]).toEqual(['6.5.1', [10], { 3: 2 }, 'tok']);
+    expect(config.data_sources.events.change_date).toBe(1462119593);
+    // Reset mode for the rest of the walk: the stored sets are not used.
+    expect(fake.http.urls()).toContain('data/events.json');
+    expect(fake.http.urls()).toContain('data/bands.json');
+    expect(data.events).toEqual({});
+  });
+
+  it('the artists request to the web service carries data, tstamp and otherFestivals, in this order', async () => {
+    loadedStore().data_sources.bands.data_path = '###webservice###bands';
+    fake.http.respond(WS, {});
+    await loadData(['bands']);
+    expect(fake.http.urls()).toEqual([`${WS}bands&tstamp=${TSTAMP}&otherFestivals=1`]);
+  });
+});
+
+describe('an update walk', () => {
+  const NEW_BANDS = { 3: { name: 'Band' }, 4: { name: 'New' } };
+
+  function prepare(): Config {
+    const config = loadedStore();
+    storeSets();
+    data.bands = BANDS;
+    data.events = EVENTS;
+    const updates: UpdatesReply = {
+      data_sources: {
+        bands: { change_date: 1800000001, data_path: '###data_url###bands.json' },
+        events: { change_date: 1800000002, data_path: '###data_url###events.json' },
+      },
+    };
+    data.updates = updates;
+    fake.http.respond(`${settings.data_url}bands.json`, NEW_BANDS);
+    return config;
+  }
+
+  it('saves the downloaded sets and takes over their change dates', async () => {
+    const config = prepare();
+    const newEvents = { 11: { starttime: 1, type_id: 'Party' } };
+    fake.http.respond(`${settings.data_url}events.json`, newEvents);
+    const refresh = vi.fn();
+    hooks.refreshScheduleViews = refresh;
+
+    await loadData(['bands', 'events'], undefined, true);
+
+    expect(fake.http.urls()).toEqual([
+      `${settings.data_url}bands.json?tstamp=${TSTAMP}&otherFestivals=1`,
+      `${settings.data_url}events.json?tstamp=${TSTAMP}`,
+    ]);
+    expect([fake.storage.json('vlmg_bands'), fake.storage.json('vlmg_events')]).toEqual([NEW_BANDS, newEvents]);
+    expect([config.data_sources.bands.change_date, config.data_sources.events.change_date]).toEqual([1800000001, 1800000002]);
+    expect(lines()).toContain('data saved');
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('whose events download fails saves nothing, so the stored events stay', async () => {
+    const config = prepare();
+    fake.http.respond(`${settings.data_url}events.json`, 'timeout');
+    const done = vi.fn();
+
+    await loadData(['bands', 'events'], done, true);
+
+    expect(state.update_errors).toBe(true);
+    expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
+    expect(fake.storage.json('vlmg_bands')).toEqual(BANDS);
+    expect(data.events).toBe(EVENTS);
+    expect(config.data_sources.events.change_date).toBe(1462119593);
+    expect(lines().some((l) => l.startsWith(`Error updating events from '${settings.data_url}events.json?tstamp=`))).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('without a connection stops with the message, and calls no final step', async () => {
+    prepare();
+    fake.bridge.online = false;
+    const done = vi.fn();
+    await loadData(['bands', 'events'], done, true);
+    expect(fake.http.requests).toEqual([]);
+    expect(document.querySelector('#dlg_info .dlg-content')?.textContent).toBe('Connection to internet unavailable.');
+    expect(state.update_in_progress).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications mark the news button only when the newest id changes', () => {
+  const reply12: AlertSet = { 1: { action_type: 'alert' }, 2: { action_type: 'bands' } };
+  const reply1210: AlertSet = { ...reply12, 10: { action_type: 'merch' } };
+
+  it.each<[string, AlertSet | null, AlertSet, boolean]>([
+    ['the first reply of an installation', null, reply12, false],
+    ['the same newest id', reply12, { 2: { action_type: 'bands' } }, false],
+    ['a new newest id (compared as numbers, 10 after 2)', reply12, reply1210, true],
+  ])('%s', async (_case, old, reply, marks) => {
+    const config = loadedStore();
+    config.alerts = old;
+    const mark = vi.fn();
+    hooks.markNewsButton = mark;
+    fake.http.respond(`${WS}get_alerts`, reply);
+
+    await loadData(['alerts']);
+
+    expect(config.alerts).toEqual(reply);
+    expect(config.data_sources.alerts.change_date).toBe(TSTAMP);
+    expect([config.new_alerts, mark.mock.calls.length > 0]).toEqual([marks, marks]);
+  });
+
+  it('asks with the token only when logged in, and with the panel limit', async () => {
+    const config = loadedStore();
+    config.fb.token = 'tok';
+    fake.http.respond(WS, {});
+    await loadData(['alerts']);
+    config.fb.login = true;
+    await loadData(['alerts']);
+    expect(fake.http.urls()).toEqual([`${WS}get_alerts&tstamp=${TSTAMP}&fb_token=0&limit=20`, `${WS}get_alerts&tstamp=${TSTAMP}&fb_token=tok&limit=20`]);
+  });
+});
+
+describe('the updates reply', () => {
+  it('is held for the run, dated, handed on, and checked at the end of a normal walk', async () => {
+    const config = loadedStore();
+    const received = vi.fn();
+    const liveCheck = vi.fn();
+    hooks.updatesReceived = received;
+    hooks.checkLiveData = liveCheck;
+    const reply: UpdatesReply = { active_year: '2024', data_sources: {} };
+    fake.http.respond(`${WS}updates`, reply);
+
+    await loadData(['updates']);
+
+    expect(fake.http.urls()).toEqual([`${WS}updates&tstamp=${TSTAMP}&version=6.5.1`]);
+    expect(data.updates).toEqual(reply);
+    expect(config.data_sources.updates.change_date).toBe(TSTAMP);
+    expect(received).toHaveBeenCalledWith(reply);
+    expect(liveCheck).toHaveBeenCalledOnce();
+  });
+
+  it('a failed request keeps the earlier reply', async () => {
+    loadedStore();
+    const earlier: UpdatesReply = { active_year: '2023' };
+    data.updates = earlier;
+    fake.http.respond(`${WS}updates`, 'network');
+    await loadData(['updates']);
+    expect(data.updates).toBe(earlier);
+    expect(lines()).toContain('ERROR getting updates > no connection');
+  });
+});
+
+describe('the full notifications list', () => {
+  it('replaces the notifications, rebuilds the page, and never marks the news button', async () => {
+    const config = loadedStore();
+    config.alerts = { 1: { action_type: 'alert' } };
+    const page = vi.fn();
+    const mark = vi.fn();
+    hooks.rebuildAlertsPage = page;
+    hooks.markNewsButton = mark;
+    const all: AlertSet = { 1: { action_type: 'alert' }, 7: { action_type: 'merch' } };
+    fake.http.respond(`${WS}get_alerts`, all);
+    await loadData(['all_alerts']);
+    expect(fake.http.urls()).toEqual([`${WS}get_alerts&tstamp=${TSTAMP}&fb_token=0&limit=200`]);
+    expect(config.alerts).toEqual(all);
+    expect([page.mock.calls.length, mark.mock.calls.length, config.new_alerts]).toEqual([1, 0, false]);
+  });
+});
+
+describe('the cloud read', () => {
+  function sharing(): Config {
+    const config = loadedStore();
+    config.fb.login = true;
+    config.fb.token = 'tok';
+    config.fb.show_favorites = true;
+    return config;
+  }
+
+  it.each([
+    ['as a plain answer', INVALID_USER_REPLY],
+    ['as a refusal', { status: 401, text: INVALID_USER_REPLY }],
+  ])('"Error: Invalid user id" %s drops the social user and stays out of sync', async (_case, reply) => {
+    const config = sharing();
+    const drop = vi.fn();
+    const merge = vi.fn();
+    hooks.dropSocialUser = drop;
+    hooks.mergeCloudData = merge;
+    fake.http.respond(`${WS}get_user_data`, reply);
+
+    await loadData(['cloud']);
+
+    expect(drop).toHaveBeenCalledOnce();
+    expect(merge).not.toHaveBeenCalled();
+    expect(config.data_sources.cloud.in_sync).toBe(false);
+    expect(lines()).toContain('loadData / cloud: ERROR getting user data: Error: Invalid user id');
+  });
+
+  it('hands an object to the merge and notes the time', async () => {
+    const config = sharing();
+    const merge = vi.fn();
+    hooks.mergeCloudData = merge;
+    fake.http.respond(`${WS}get_user_data`, { bands: [5, 8] });
+    await loadData(['cloud']);
+    expect(merge).toHaveBeenCalledWith({ bands: [5, 8] });
+    expect(config.data_sources.cloud.change_date).toBe(TSTAMP);
+    expect(fake.http.urls()[0]).toBe(`${WS}get_user_data&tstamp=${TSTAMP}&fb_token=tok&ts_settings=&ts_events=&ts_bands=&ts_merchants=&version=6.5.1`);
+  });
+
+  it('another text is logged and drops nobody', async () => {
+    sharing();
+    const drop = vi.fn();
+    hooks.dropSocialUser = drop;
+    fake.http.respond(`${WS}get_user_data`, 'Server busy');
+    await loadData(['cloud']);
+    expect(drop).not.toHaveBeenCalled();
+    expect(lines().some((l) => l.startsWith('cloud: ERROR getting user data: '))).toBe(true);
+  });
+
+  it('is skipped without a token or without sharing', async () => {
+    loadedStore().fb.show_favorites = true;
+    await loadData(['cloud']);
+    expect(fake.http.requests).toEqual([]);
+    expect(lines()).toContain('cloud: no sync: fb token missing or sync disabled');
+  });
+});
+
+describe('bad input is logged, the previous data stay, and the walk reaches its end', () => {
+  it('unparsable stored texts count as nothing stored', async () => {
+    fake.storage.data.set('vlmg_config', '{"version": "6.5.1", oops');
+    fake.storage.data.set('vlmg_events', '[[[');
+    fake.http.respond('data/events.json', EVENTS);
+    const done = vi.fn();
+    await loadData(['config', 'events'], done);
+    expect(lines().some((l) => l.startsWith('Error loading config from storage:'))).toBe(true);
+    expect(lines().some((l) => l.startsWith('Error loading events from storage:'))).toBe(true);
+    expect((data.config as Config).version).toBe('6.5.1');
+    expect(data.events).toEqual(EVENTS);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, string | object]>([
+    ['a reply that is not JSON', 'Error updating merchants from ', '<html>busy</html>'],
+    ['a time-out', 'Error updating merchants from ', 'timeout'],
+    ['JSON that is no data set', 'loadData: Error updating merchants: ', '"maintenance"'],
+  ])('%s', async (_case, logged, reply) => {
+    loadedStore();
+    data.merchants = MERCHANTS;
+    fake.http.respond(`${WS}merchants`, reply);
+    const done = vi.fn();
+    await loadData(['merchants', 'festivals'], done, false, true);
+    expect(data.merchants).toBe(MERCHANTS);
+    expect(lines().some((l) => l.startsWith(logged))).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('a stored record of this version that lacks a section is rebuilt, keeping what it holds', async () => {
+    const damaged = testDefaults({ favorites: [10] }) as Partial<Config>;
+    delete damaged.geo;
+    fake.storage.data.set('vlmg_config', JSON.stringify(damaged));
+    await loadData(['config']);
+    const config = data.config as Config;
+    expect([config.favorites, config.geo.checkin_dist]).toEqual([[10], 150]);
+    expect(lines()).toContain('loadData > stored config incomplete. resetting config');
+  });
+
+  it('a full storage keeps the previous copies and reports no success', async () => {
+    loadedStore();
+    fake.storage.data.set('vlmg_events', JSON.stringify(EVENTS));
+    data.events = { 99: { starttime: 1, type_id: 'Other' } };
+    fake.storage.failWrites = true;
+    expect(saveData()).toBe(false);
+    expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
+    expect(lines()).not.toContain('data saved');
+    expect(lines().some((l) => l.startsWith('saveData: ERROR'))).toBe(true);
+  });
+
+  it('a hook that throws does not keep the walk from its end', async () => {
+    loadedStore();
+    hooks.rebuildLocations = () => {
+      throw new Error('venues list broke');
+    };
+    fake.http.respond('data/locations.json', LOCATIONS);
+    fake.http.respond('data/festivals.json', FESTIVALS);
+    const done = vi.fn();
+    await loadData(['locations', 'festivals'], done, false, true);
+    expect(data.festivals).toEqual(FESTIVALS);
+    expect(lines()).toContain('loadData > ERROR in locations: venues list broke');
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('a defaults file that cannot be read on a version change keeps the old record', async () => {
+    fake = setupStore();
+    fake.http.respond('data/config.json', { status: 404 });
+    const old = testDefaults({ version: '6.4.0', favorites: [10] });
+    storeConfig(fake, old);
+    const done = vi.fn();
+    await loadData(['config', 'events'], done);
+    await drain();
+    expect((data.config as Config).favorites).toEqual([10]);
+    expect(lines().some((l) => l.startsWith("loadData > ERROR loading the configuration defaults from 'data/config.json'"))).toBe(true);
+    expect(done).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,210 @@
+/**
+ * The update check: asks the web service what changed (the `updates` reply), downloads the data
+ * sets whose server copy is newer (an update walk), tells about new app versions and keeps the mark
+ * for unread notifications and the date of the latest artist announcement.
+ */
+
+import { platform } from '@app/platform';
+import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { showInfoDialog } from '@app/shell/dialogs';
+import { showFlyout } from '@app/shell/flyout';
+import { hideLoader } from '@app/shell/loader';
+import { log } from '@app/shell/log';
+import { state } from '@app/shell/state';
+import { resetSeasonData, saveConfig } from './config';
+import { vlm_festival_id } from './constants';
+import { data, termText } from './data';
+import { hooks } from './hooks';
+import { loadData } from './loader';
+import { isDataSetEmpty, type PlatformUpdateInfo, type UpdatesReply } from './records';
+
+/** What the update check asks of other subsystems. */
+export const updateHooks = {
+  /** The final step of the automatic check: refresh the friends' data. */
+  refreshFriendsData: (): void => undefined,
+};
+
+let retryTimer: number | null = null;
+
+/**
+ * The automatic check: offline it retries every `timeout_delay`; while a walk runs it gives way;
+ * otherwise it loads the `updates` reply, the notifications and the cloud data.
+ */
+export function checkForUpdates(): void {
+  const config = data.config;
+  const delay = config?.timeout_delay ?? 10000;
+  const { bridge, timers } = platform();
+  if (!bridge.isOnline()) {
+    log('checkForUpdates: ERROR getting updates > no connection. Retry in ' + delay / 1000 + ' seconds...');
+    // One pending retry at a time: resume and the retry itself both land here.
+    timers.clearTimeout(retryTimer);
+    retryTimer = timers.setTimeout(() => {
+      retryTimer = null;
+      checkForUpdates();
+    }, delay);
+    return;
+  }
+  if (state.update_in_progress) {
+    log('checkForUpdates:  Abort - update already in progress');
+    return;
+  }
+  log('checkForUpdates');
+  void loadData(['updates', 'alerts', 'cloud'], () => updateHooks.refreshFriendsData());
+}
+
+/** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
+export function checkForScheduleUpdates(verbose: boolean): void {
+  if (!platform().bridge.isOnline()) {
+    showInfoDialog(termText('no_connection'));
+    hideLoader();
+    return;
+  }
+  if (state.update_in_progress) {
+    log('checkForUpdates:  Abort - update already in progress');
+    return;
+  }
+  state.verboseUpdateResult = verbose;
+  void loadData(['updates']);
+}
+
+/**
+ * The `updates` reply has arrived (the loader holds it as `data.updates`): a new season resets the
+ * season's data before anything is compared, and the festival's playlist link is taken over.
+ */
+export function updatesReceived(reply: UpdatesReply): void {
+  const config = data.config;
+  if (!config) return;
+  if (reply.active_year && config.active_year && reply.active_year !== config.active_year) {
+    log('loadData > season has changed. resetting season data');
+    config.active_year = reply.active_year;
+    resetSeasonData();
+  }
+  if (reply.spy_vlm_playlist_url) config.spotify.vlm_playlist_url = reply.spy_vlm_playlist_url;
+}
+
+/** The update notice: a term's text and, when the store link is known, a button to it. */
+function versionNotice(content: SafeHtml, updateUrl: string | undefined): SafeHtml {
+  if (!updateUrl) return content;
+  return html`${content}<p class="update-link"><a href="${updateUrl}" target="_blank" rel="external noopener" class="btn external">${termText('refresh')}</a></p>`;
+}
+
+/**
+ * Version checks for this platform. Returns false when the app is no longer supported, which stops
+ * every data download.
+ */
+function checkPlatform(entry: PlatformUpdateInfo): boolean {
+  const config = data.config;
+  if (!config) return true;
+  log('platform config received: ' + JSON.stringify(entry));
+  const appVersion = config.version;
+  if (entry.version_support_from !== undefined && appVersion < entry.version_support_from) {
+    showInfoDialog(versionNotice(trusted(termText('version_outdated')), entry.update_url), termText('update_header'));
+    return false;
+  }
+  if (entry.current_version !== undefined && entry.current_version > appVersion) {
+    showInfoDialog(versionNotice(trusted(termText('new_version_info')), entry.update_url), termText('update_header'));
+  } else {
+    log('checkLiveData: version up to date');
+  }
+  const before = config.donate_msg.url;
+  const show = entry.show_donate_msg === true || entry.show_donate_msg === 1 || entry.show_donate_msg === '1';
+  config.donate_msg.url = show ? (entry.donate_url ?? null) : null;
+  if ((before === null || before === undefined) !== (config.donate_msg.url === null)) hooks.rebuildUpcomingEvents();
+  return true;
+}
+
+/** The data sets of the reply whose server copy is newer than the one held, with their terms. */
+export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: string[] } {
+  const config = data.config;
+  const names: string[] = [];
+  const terms: string[] = [];
+  if (!config) return { names, terms };
+  const known = config.data_sources as unknown as Record<string, { change_date?: number | null } | undefined>;
+  for (const name of Object.keys(reply.data_sources ?? {})) {
+    const served = reply.data_sources?.[name];
+    const held = known[name];
+    if (!held) {
+      log('unknown data source ' + name);
+      continue;
+    }
+    // A set without a change date on either side (the term file, check-in and check-out) is never due.
+    if (!('change_date' in held) || served?.change_date === undefined || served.change_date === null) continue;
+    const newDate = Number(served.change_date);
+    const oldDate = Number(held.change_date ?? 0);
+    if (newDate > oldDate) {
+      names.push(name);
+      terms.push(termText(name));
+      log('UPDATE FOUND for ' + name + ' ( ' + newDate + ' > ' + oldDate + ' )');
+    } else {
+      log('no update for ' + name + ' ( ' + newDate + ' < ' + oldDate + ' )');
+    }
+  }
+  return { names, terms };
+}
+
+/**
+ * The live-data check, at the end of every walk that is not an update walk: the platform's version
+ * notices and donation link, then an update walk for the sets that changed on the server.
+ */
+export function checkLiveData(): void {
+  const reply = data.updates;
+  const config = data.config;
+  if (!reply || !config) return;
+  if (state.update_in_progress) {
+    log('checkLiveData:  Abort - update already in progress');
+    return;
+  }
+  log('checkLiveData...');
+  try {
+    const platformName = config.device.platform;
+    if (platformName) {
+      const entry = reply.platform?.[platformName];
+      if (entry) {
+        if (!checkPlatform(entry)) return;
+      } else {
+        log('ERROR in checkLiveData: no updates for platform: ' + platformName);
+      }
+    }
+    const due = dueDataSets(reply);
+    if (due.names.length > 0) {
+      state.update_errors = false;
+      const message = due.terms.join(', ') + termText('updated_data_info');
+      void loadData(due.names, () => showFlyout(message, 'recycle'), true);
+    } else if (state.verboseUpdateResult) {
+      showInfoDialog(termText('no_updates'));
+    }
+  } finally {
+    state.verboseUpdateResult = false;
+  }
+}
+
+/** Marks the news button of every header while unread notifications exist. */
+export function setNewAlertsIcon(): void {
+  const marked = data.config?.new_alerts === true;
+  document.querySelectorAll('.btn-alerts').forEach((b) => b.classList.toggle('new-alerts', marked));
+}
+
+/**
+ * The latest announcement date among this festival's artists (dates compare as texts); false when
+ * no artists are loaded.
+ */
+export function getLatestBandsAddedDate(): string | false {
+  const bands = data.bands;
+  if (!bands || isDataSetEmpty(bands)) return false;
+  const own = String(vlm_festival_id);
+  let latest = '';
+  for (const band of Object.values(bands)) {
+    if (Array.isArray(band.festivals) && band.festivals.includes(own) && String(band.tstamp ?? '') > latest) {
+      latest = String(band.tstamp);
+    }
+  }
+  return latest;
+}
+
+/** Saves the record after the news mark changed. */
+export function clearNewAlerts(): void {
+  if (!data.config) return;
+  data.config.new_alerts = false;
+  saveConfig();
+  setNewAlertsIcon();
+}

@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Records what the app hands to the system browser instead of opening it. */
+async function recordExternalOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+async function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/main\.html/);
+  await expect(page.locator('#home .home-content')).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('the start page leads through the loading block to the home screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/main\.html/);
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator('#home .home-loading')).toBeHidden();
+    const config = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null'));
+    expect(config?.version).toBe('6.5.1');
+    expect(config?.home_mode).toBe('home');
+  });
+
+  test('a second start reads the stored sets and requests none of them', async ({ page }) => {
+    await startApp(page);
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    const storedSetRequests = requested.filter((u) =>
+      /data\/(bands|events|locations|festivals)\.json|data=merchants|merch_cat\.json|config\.json/.test(u),
+    );
+    expect(storedSetRequests).toEqual([]);
+  });
+});
+
+test.describe('links', () => {
+  test('external links go to the system browser and leave the screen as it is', async ({ page }) => {
+    await recordExternalOpens(page);
+    await startApp(page);
+    await page.evaluate(() => {
+      const content = document.querySelector('#home .home-content');
+      content?.insertAdjacentHTML(
+        'beforeend',
+        '<a id="t_https" href="https://vlm.example/info">web</a><a id="t_spotify" href="spotify:artist:0abcDEF">music</a>',
+      );
+    });
+    await page.click('#t_https');
+    await page.click('#t_spotify');
+    expect(await openedUrls(page)).toEqual(['https://vlm.example/info', 'spotify:artist:0abcDEF']);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page).toHaveURL(/main\.html(#home)?$/);
+  });
+
+  test('a screen link changes the screen and the browser back button closes a dialog', async ({ page }) => {
+    await startApp(page);
+    await page.click('#home .btn-menu');
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    await page.click('#btn_about');
+    await expect(page.locator('#dlg_info')).toBeVisible();
+    await expect(page.locator('#dlg_info .dlg-content #version')).toHaveText('6.5.1');
+    await page.goBack();
+    await expect(page.locator('#dlg_info')).toBeHidden();
+    await expect(page.locator('#home')).toBeVisible();
+  });
+});
