@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { back, initScreens, setTexts } from '@app/platform/screens';
+import { back, initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
 import { data } from '@app/store/data';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
@@ -21,7 +21,7 @@ const KEPT_SCROLL_SCREENS = ['#schedule', '#bands', '#locations', '#merchants'];
  * Starts the app once the document is ready: the screen framework (which shows `home` and its
  * loading block), the bridge (which starts the device start-up), then the document-wide handlers.
  */
-export function startApp(): void {
+export function startApp(options: { history?: HistoryPort } = {}): void {
   // Until the term file arrives, the framework's own texts are the English ones.
   setTexts({ back: 'Back', filterPlaceholder: 'Search...', loading: 'Loading...' });
   initScreens({
@@ -30,6 +30,8 @@ export function startApp(): void {
     onShow: dispatchShow,
     onBeforeHide: dispatchBeforeHide,
     onPanelBeforeOpen: (id) => hooks.panelBeforeOpen(id),
+    onError: (where, error) => log('screens: ERROR in ' + where + ': ' + String(error)),
+    history: options.history,
   });
   initBridge();
   installExternalLinkRule();

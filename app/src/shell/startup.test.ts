@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeScreen, createMemoryHistory, disposeScreens } from '@app/platform/screens';
+import type { FakePlatform } from '@app/platform/fakes';
+import { setupStore, testDefaults, drain, WS } from '@app/store/test-support';
+import { data } from '@app/store/data';
+import { STORAGE_KEYS } from '@app/store/constants';
+import { initHome } from '@app/home/home';
+import { shellHooks } from './hooks';
+import { startApp } from './startup';
+import { state } from './state';
+
+const DOC = `
+  <div data-screen="page" id="home" data-home="true">
+    <main data-part="content">
+      <div class="home-loading"><p class="lang">loading</p></div>
+      <div class="home-content" hidden></div>
+    </main>
+  </div>
+  <div data-screen="page" id="location_details"></div>
+  <div data-screen="page" id="home_favorites"></div>
+  <div data-screen="dialog" id="dlg_info"><div class="dlg-content"></div></div>
+  <div id="flyout"><span class="flyout-icon"></span><div class="flyout-content"></div><a class="flyout-close"></a></div>`;
+
+const SETS = { bands: STORAGE_KEYS.bands, events: STORAGE_KEYS.events, locations: STORAGE_KEYS.locations, merchants: STORAGE_KEYS.merchants, festivals: STORAGE_KEYS.festivals };
+
+let fake: FakePlatform;
+const originalHooks = { ...shellHooks };
+
+function serveShippedFiles(f: FakePlatform): void {
+  f.http.respond('data/merch_cat.json', { clothing: { de: 'Kleidung', en: 'Clothing', rus: 'Одежда' } });
+  f.http.respond('data/bands.json', {});
+  f.http.respond('data/events.json', {});
+  f.http.respond('data/locations.json', { '1': { name: 'Stadthalle' } });
+  f.http.respond('data/festivals.json', { '1': { id: '1', name: 'VLM' } });
+  f.http.respond(WS + 'merchants', { '5': { id: 5, name: 'Hutladen' } });
+}
+
+/** Starts the app and lets the start-up walk run to the home set-up. */
+async function start(): Promise<void> {
+  startApp({ history: createMemoryHistory('main.html') });
+  fake.timers.advance(100);
+  await drain();
+}
+
+beforeEach(() => {
+  disposeScreens();
+  document.body.innerHTML = DOC;
+  Object.assign(shellHooks, originalHooks);
+  fake = setupStore(() => testDefaults());
+  serveShippedFiles(fake);
+  shellHooks.initHome = initHome;
+});
+
+describe('start-up', () => {
+  it('shows the loading block until the walk has built the home', async () => {
+    startApp({ history: createMemoryHistory('main.html') });
+    expect((document.querySelector('.home-loading') as HTMLElement).hidden).toBe(false);
+    expect((document.querySelector('.home-content') as HTMLElement).hidden).toBe(true);
+    fake.timers.advance(100);
+    await drain();
+    expect(state.initialized).toBe(true);
+    expect((document.querySelector('.home-loading') as HTMLElement).hidden).toBe(true);
+    expect((document.querySelector('.home-content') as HTMLElement).hidden).toBe(false);
+    const stored = JSON.parse(fake.storage.data.get(STORAGE_KEYS.config) ?? 'null');
+    expect(stored).toMatchObject({ version: '6.5.1', home_mode: 'home' });
+  });
+
+  it('loads the start-up sets in order on a first start', async () => {
+    await start();
+    const files = fake.http.requests
+      .map((r) => r.url)
+      .filter((u) => !u.includes('updates') && !u.includes('get_alerts'))
+      .map((u) => u.replace(/[?&]tstamp=\d+/, '').replace(WS, 'ws:'));
+    expect(files).toEqual([
+      'data/config.json',
+      'data/language.json',
+      'data/merch_cat.json',
+      'data/bands.json',
+      'data/locations.json',
+      'data/festivals.json',
+      'ws:merchants',
+      'data/events.json',
+    ]);
+  });
+
+  it('reads every stored set on a second start and requests none of them', async () => {
+    await start();
+    // Leaving the page (pause or unload) is what stores the sets.
+    fake.bridge.fireUnload();
+    const stored = new Map(fake.storage.data);
+    disposeScreens();
+    document.body.innerHTML = DOC;
+    fake = setupStore(() => testDefaults());
+    serveShippedFiles(fake);
+    for (const [k, v] of stored) fake.storage.data.set(k, v);
+    await start();
+    const requested = fake.http.requests.map((r) => r.url);
+    expect(requested.filter((u) => /data\/(config|merch_cat|bands|events|locations|festivals)\.json|data=merchants/.test(u))).toEqual([]);
+    expect(requested.some((u) => u.includes('data/language.json'))).toBe(true);
+    expect(data.locations).toEqual({ '1': { name: 'Stadthalle' } });
+  });
+});
+
+describe('lifecycle', () => {
+  it('neither checks for updates on resume nor saves on pause while a login is in progress', async () => {
+    await start();
+    const check = vi.fn();
+    shellHooks.checkForUpdates = check;
+    state.fb_login_in_progress = true;
+    const writesBefore = fake.storage.writes.length;
+    fake.bridge.fireResume();
+    fake.bridge.firePause();
+    expect(check).not.toHaveBeenCalled();
+    expect(fake.storage.writes.length).toBe(writesBefore);
+    state.fb_login_in_progress = false;
+    fake.bridge.fireResume();
+    fake.bridge.firePause();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, STORAGE_KEYS.events]));
+  });
+
+  it('saves everything on unload', async () => {
+    await start();
+    const writesBefore = fake.storage.writes.length;
+    fake.bridge.fireUnload();
+    expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, ...Object.values(SETS)]));
+  });
+});
+
+describe('screen dispatch', () => {
+  it('moves on from home to the variant the home mode names once initialised', async () => {
+    const switchHome = vi.fn();
+    shellHooks.switchHome = switchHome;
+    await start();
+    (data.config as { home_mode: string }).home_mode = 'favorites';
+    changeScreen('location_details');
+    changeScreen('home');
+    expect(switchHome).toHaveBeenCalledWith('favorites');
+  });
+
+  it('gives a screen only the parameters of the change in progress', async () => {
+    await start();
+    const seen: Array<Record<string, string>> = [];
+    shellHooks.initLocationDetails = () => seen.push({ ...state.urlParams });
+    changeScreen('location_details?currentLocation=7');
+    changeScreen('home');
+    changeScreen('location_details');
+    expect(seen).toEqual([{ currentLocation: '7' }, {}]);
+  });
+});
