@@ -15,6 +15,7 @@ import { startApp } from '@app/shell/startup';
 import { initHome } from '@app/home/home';
 import { showAboutDialog } from '@app/shell/dialogs';
 import { setLanguageTerms } from '@app/shell/terms';
+import { installLanguageDialog } from '@app/shell/language-dialog';
 import { hooks as storeHooks } from '@app/store/hooks';
 import { checkForUpdates, checkLiveData, getLatestBandsAddedDate, setNewAlertsIcon, updatesReceived } from '@app/store/updates';
 import { setScheduleDay } from '@app/clock/clock';
@@ -46,6 +47,7 @@ storeHooks.checkLiveData = checkLiveData;
 storeHooks.checkForUpdates = checkForUpdates;
 
 function start(): void {
+  installLanguageDialog();
   startApp();
   document.getElementById('btn_about')?.addEventListener('click', (e) => {
     e.preventDefault();

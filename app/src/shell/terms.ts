@@ -1,6 +1,19 @@
 import { platform } from '@app/platform';
-import { setTexts } from '@app/platform/screens';
+import { back, setTexts } from '@app/platform/screens';
+import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
+import type { EventRecord } from '@app/store/records';
+import { log } from './log';
+
+/** What a language switch asks of the screens that hold built, language-dependent text. */
+export const languageHooks = {
+  /** Reset and rebuild the schedule. */
+  rebuildSchedule: (): void => undefined,
+  /** Reset the artists list. */
+  resetBandsList: (): void => undefined,
+  /** Rebuild the shops list and the shop category menu. */
+  rebuildMerchants: (): void => undefined,
+};
 
 /** A language's term table: term key to text (or to a structured value such as the weekday names). */
 export type TermTable = Record<string, unknown>;
@@ -53,4 +66,57 @@ export function setLanguageTerms(code?: string | null): void {
     if (typeof v === 'string') el.innerHTML = v;
   });
   setFrameworkTexts();
+}
+
+/**
+ * Switches to "en", "de" or "rus": relabels every marked element that shows a term of the old
+ * language, rebuilds the screens with built text, closes the language dialog and saves. False
+ * when that language is already current (nothing changes then).
+ */
+export function switchLanguage(code: string): boolean {
+  const file = data.all_lang as TermFile | null;
+  const next = file?.[code];
+  const old = (data.lang ?? {}) as TermTable;
+  if (!next || next === data.lang) return false;
+  // Compare as the document holds them: a term read back from an element is serialised markup.
+  const probe = document.createElement('div');
+  const normal = (markup: string): string => {
+    probe.innerHTML = markup;
+    return probe.innerHTML;
+  };
+  const entries = Object.entries(old)
+    .filter((e): e is [string, string] => typeof e[1] === 'string')
+    .map(([key, text]) => [key, normal(text)] as const);
+  document.querySelectorAll<HTMLElement>('.lang').forEach((el) => {
+    try {
+      for (const [key, text] of entries) {
+        if (el.innerHTML === text && typeof next[key] === 'string') el.innerHTML = next[key] as string;
+      }
+    } catch (err) {
+      log('switchLanguage: ERROR relabelling an element: ' + String(err));
+    }
+  });
+  data.lang = next;
+  if (data.config) data.config.language = code;
+  setFrameworkTexts();
+  languageHooks.rebuildSchedule();
+  languageHooks.resetBandsList();
+  languageHooks.rebuildMerchants();
+  back();
+  saveConfig();
+  return true;
+}
+
+/**
+ * An event's title: the English one unless the language is German or it is empty, else the German
+ * one; without either, the name of its main artist.
+ */
+export function getEventDescription(event: EventRecord | null | undefined): string {
+  if (!event) return '';
+  const english = event.description_en;
+  let title = data.config?.language !== 'de' && english ? english : event.description;
+  if (!title && event.band_id !== null && event.band_id !== undefined) {
+    title = data.bands?.[String(event.band_id)]?.name ?? title;
+  }
+  return title ?? '';
 }

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { changeScreen, createMemoryHistory, disposeScreens, initScreens, activeScreenId } from '@app/platform/screens';
+import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
+import { data, resetDataHolders } from '@app/store/data';
+import { testDefaults } from '@app/store/test-support';
+import type { AllLang, EventRecord } from '@app/store/records';
+import { getEventDescription, languageFromDevice, setLanguageTerms, switchLanguage } from './terms';
+
+import shippedTerms from '../../public/data/language.json';
+
+const file = shippedTerms as unknown as AllLang;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  disposeScreens();
+  resetDataHolders();
+  fake = installFakePlatform();
+  data.config = testDefaults({ language: null });
+  data.all_lang = file;
+  document.body.innerHTML = `
+    <div data-screen="page" id="home"><h1 class="lang">schedule_upcoming</h1><span class="lang">not_a_key</span></div>
+    <div data-screen="dialog" id="dlg_opt_language"></div>`;
+  initScreens({ onParams: () => {}, onBeforeShow: () => {}, onShow: () => {}, history: createMemoryHistory('main.html') });
+});
+
+describe('choosing the language', () => {
+  it.each([
+    ['de-AT', 'de'],
+    ['de-DE', 'de'],
+    ['en-US', 'en'],
+    ['ru-RU', 'en'],
+    [null, 'en'],
+  ])('a first start on %s speaks %s', (tag, code) => {
+    fake.bridge.deviceInfo = { ...fake.bridge.deviceInfo, languageTag: tag };
+    setLanguageTerms();
+    expect(data.config?.language).toBe(code);
+    expect(data.lang).toBe(file[code]);
+  });
+
+  it('keeps the configured language and labels marked elements, leaving non-keys alone', () => {
+    data.config!.language = 'rus';
+    setLanguageTerms();
+    expect(document.querySelector('h1')?.innerHTML).toBe(file.rus.schedule_upcoming);
+    expect(document.querySelectorAll('.lang')[1].textContent).toBe('not_a_key');
+  });
+
+  it('uses English for a code the file does not have and leaves the setting as it was', () => {
+    data.config!.language = 'fr';
+    setLanguageTerms();
+    expect(data.lang).toBe(file.en);
+    expect(data.config?.language).toBe('fr');
+  });
+});
+
+describe('switching the language', () => {
+  beforeEach(() => {
+    data.config!.language = 'en';
+    setLanguageTerms();
+    changeScreen('dlg_opt_language');
+  });
+
+  it('relabels the screen and a notice built before the switch, then closes the dialog', () => {
+    const notice = document.createElement('p');
+    notice.innerHTML = `<span class="lang">${file.en.back}</span>`;
+    document.querySelector('#home')?.append(notice);
+    expect(switchLanguage('de')).toBe(true);
+    expect(notice.textContent).toBe('Zurück');
+    expect(document.querySelector('h1')?.innerHTML).toBe(file.de.schedule_upcoming);
+    expect(data.config?.language).toBe('de');
+    expect(activeScreenId()).toBe('home');
+    expect(JSON.parse(fake.storage.data.get('vlmg_config') ?? '{}').language).toBe('de');
+  });
+
+  it('changes nothing and leaves the dialog open for the current language', () => {
+    expect(switchLanguage('en')).toBe(false);
+    expect(activeScreenId()).toBe('dlg_opt_language');
+    expect(document.querySelector('h1')?.innerHTML).toBe(file.en.schedule_upcoming);
+  });
+
+  it('relabels texts that hold markup signs', () => {
+    const el = document.createElement('span');
+    el.className = 'lang';
+    el.innerHTML = file.en.fb_disclaimer as string;
+    document.body.append(el);
+    switchLanguage('rus');
+    expect(el.innerHTML).toBe((() => { const d = document.createElement('span'); d.innerHTML = file.rus.fb_disclaimer as string; return d.innerHTML; })());
+  });
+});
+
+describe('event titles', () => {
+  const ev = (d: string | null, en: string | null): EventRecord => ({ starttime: 1, type_id: 'Concert', band_id: 4, location_id: null, description: d, description_en: en });
+  beforeEach(() => {
+    data.bands = { '4': { name: 'Die Ärzte des Grauens', country: 'D', festivals: ['1'], tstamp: '', likes: 0, fb_id: null } } as never;
+  });
+  it.each([
+    ['en', 'Konzert', 'Concert', 'Concert'],
+    ['rus', 'Konzert', 'Concert', 'Concert'],
+    ['de', 'Konzert', 'Concert', 'Konzert'],
+    ['en', 'Konzert', '', 'Konzert'],
+    ['rus', 'Konzert', null, 'Konzert'],
+    ['en', null, null, 'Die Ärzte des Grauens'],
+  ])('in %s, "%s" / "%s" is titled "%s"', (language, d, en, title) => {
+    data.config!.language = language;
+    expect(getEventDescription(ev(d, en))).toBe(title);
+  });
+});
+
+describe('languageFromDevice', () => {
+  it('lets the last code found win, case-sensitively', () => {
+    expect(languageFromDevice(file, 'en-de')).toBe('de');
+    expect(languageFromDevice(file, 'DE-de')).toBe('de');
+    expect(languageFromDevice(file, 'DE')).toBe('en');
+  });
+});
