@@ -2,17 +2,19 @@
 // built app (built here when missing) and the stand-ins for outside services.
 import { mkdtempSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 
-if (!existsSync('dist/app/main.html')) {
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// APP_DIR lets several runs at once each serve their own build.
+const appDir = resolve(process.env.APP_DIR ?? 'dist/app');
+if (!existsSync(join(appDir, 'main.html'))) {
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-'));
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1' },
+  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', APP_DIR: appDir },
 });
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);

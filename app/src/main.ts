@@ -19,6 +19,9 @@ import { installLanguageDialog } from '@app/shell/language-dialog';
 import { hooks as storeHooks } from '@app/store/hooks';
 import { checkForUpdates, checkLiveData, getLatestBandsAddedDate, setNewAlertsIcon, updatesReceived } from '@app/store/updates';
 import { setScheduleDay } from '@app/clock/clock';
+import { connectSchedule } from '@app/schedule/connect';
+import { connectEventDetails } from '@app/schedule/connect-details';
+import { connectFavorites } from '@app/favorites/connect';
 import './styles/screens.css';
 import './styles/app.css';
 
@@ -45,6 +48,12 @@ storeHooks.updatesReceived = updatesReceived;
 storeHooks.markNewsButton = setNewAlertsIcon;
 storeHooks.checkLiveData = checkLiveData;
 storeHooks.checkForUpdates = checkForUpdates;
+
+// Each feature connects its own screens to the hooks above, in this order: the schedule first,
+// since the details and favourites add their rebuilds to the schedule's refresh list.
+connectSchedule();
+connectEventDetails();
+connectFavorites();
 
 function start(): void {
   installLanguageDialog();

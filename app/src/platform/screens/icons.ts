@@ -1,63 +1,127 @@
 /**
  * The icon set of the screen framework: icon names (as used in `data-icon="..."` and by the app's
- * code) mapped to simple 24×24 SVG drawings. This is the only place that knows the drawings, so an
- * npm icon set can later replace them here without touching any caller.
+ * code) mapped to drawings of the Lucide set (lucide-static) and, for the two brands the app links
+ * to, of Simple Icons. Only the icons named here are bundled. This is the only place that knows
+ * the drawings.
  */
-import { html, type SafeHtml } from '../html';
+import { siFacebook, siSpotify } from 'simple-icons';
+import { SafeHtml, escapeHtml } from '../html';
+import i_heart from 'lucide-static/icons/heart.svg?raw';
+import i_star from 'lucide-static/icons/star.svg?raw';
+import i_minus from 'lucide-static/icons/minus.svg?raw';
+import i_plus from 'lucide-static/icons/plus.svg?raw';
+import i_forbidden from 'lucide-static/icons/ban.svg?raw';
+import i_recycle from 'lucide-static/icons/refresh-cw.svg?raw';
+import i_location from 'lucide-static/icons/map-pin.svg?raw';
+import i_arrow_r from 'lucide-static/icons/arrow-right.svg?raw';
+import i_arrow_l from 'lucide-static/icons/arrow-left.svg?raw';
+import i_carat_r from 'lucide-static/icons/chevron-right.svg?raw';
+import i_carat_l from 'lucide-static/icons/chevron-left.svg?raw';
+import i_carat_d from 'lucide-static/icons/chevron-down.svg?raw';
+import i_carat_u from 'lucide-static/icons/chevron-up.svg?raw';
+import i_back from 'lucide-static/icons/undo-2.svg?raw';
+import i_info from 'lucide-static/icons/info.svg?raw';
+import i_user from 'lucide-static/icons/user.svg?raw';
+import i_friends from 'lucide-static/icons/users.svg?raw';
+import i_bars from 'lucide-static/icons/menu.svg?raw';
+import i_bullets from 'lucide-static/icons/list.svg?raw';
+import i_bell from 'lucide-static/icons/bell.svg?raw';
+import i_check from 'lucide-static/icons/check.svg?raw';
+import i_delete from 'lucide-static/icons/x.svg?raw';
+import i_search from 'lucide-static/icons/search.svg?raw';
+import i_calendar from 'lucide-static/icons/calendar.svg?raw';
+import i_clock from 'lucide-static/icons/clock.svg?raw';
+import i_home from 'lucide-static/icons/house.svg?raw';
+import i_refresh from 'lucide-static/icons/refresh-cw.svg?raw';
+import i_grid from 'lucide-static/icons/layout-grid.svg?raw';
+import i_mic from 'lucide-static/icons/mic.svg?raw';
+import i_shop from 'lucide-static/icons/store.svg?raw';
+import i_tent from 'lucide-static/icons/tent.svg?raw';
+import i_action from 'lucide-static/icons/share-2.svg?raw';
+import i_guitar from 'lucide-static/icons/guitar.svg?raw';
+import i_music from 'lucide-static/icons/music.svg?raw';
+import i_party from 'lucide-static/icons/party-popper.svg?raw';
+import i_drama from 'lucide-static/icons/drama.svg?raw';
+import i_book from 'lucide-static/icons/book-open.svg?raw';
+import i_image from 'lucide-static/icons/image.svg?raw';
+import i_film from 'lucide-static/icons/film.svg?raw';
+import i_pen from 'lucide-static/icons/pen-line.svg?raw';
+import i_bag from 'lucide-static/icons/shopping-bag.svg?raw';
+import i_handshake from 'lucide-static/icons/handshake.svg?raw';
+import i_piano from 'lucide-static/icons/piano.svg?raw';
+import i_ellipsis from 'lucide-static/icons/circle-ellipsis.svg?raw';
+import i_globe from 'lucide-static/icons/globe.svg?raw';
 
-/** A drawing: path data on a 24×24 grid, stroked (default) or filled. */
-interface IconDrawing {
-  d: string;
-  fill?: boolean;
+const LUCIDE: Record<string, string> = {
+  'heart': i_heart,
+  'star': i_star,
+  'minus': i_minus,
+  'plus': i_plus,
+  'forbidden': i_forbidden,
+  'recycle': i_recycle,
+  'location': i_location,
+  'arrow-r': i_arrow_r,
+  'arrow-l': i_arrow_l,
+  'carat-r': i_carat_r,
+  'carat-l': i_carat_l,
+  'carat-d': i_carat_d,
+  'carat-u': i_carat_u,
+  'back': i_back,
+  'info': i_info,
+  'user': i_user,
+  'friends': i_friends,
+  'bars': i_bars,
+  'bullets': i_bullets,
+  'bell': i_bell,
+  'check': i_check,
+  'delete': i_delete,
+  'search': i_search,
+  'calendar': i_calendar,
+  'clock': i_clock,
+  'home': i_home,
+  'refresh': i_refresh,
+  'grid': i_grid,
+  'mic': i_mic,
+  'shop': i_shop,
+  'tent': i_tent,
+  'action': i_action,
+  'guitar': i_guitar,
+  'music': i_music,
+  'party': i_party,
+  'drama': i_drama,
+  'book': i_book,
+  'image': i_image,
+  'film': i_film,
+  'pen': i_pen,
+  'bag': i_bag,
+  'handshake': i_handshake,
+  'piano': i_piano,
+  'ellipsis': i_ellipsis,
+  'globe': i_globe,
+};
+
+/** Brand marks: filled paths on a 24×24 grid. */
+const BRANDS: Record<string, string> = { spotify: siSpotify.path, fb: siFacebook.path };
+
+/** Icons drawn filled rather than outlined (the rating marks read better solid). */
+const FILLED = new Set(['heart', 'star']);
+
+/** The inner drawing of a Lucide file: everything between its <svg ...> and </svg>. */
+function inner(svg: string): string {
+  const start = svg.indexOf('>', svg.indexOf('<svg')) + 1;
+  return svg.slice(start, svg.lastIndexOf('</svg>')).trim();
 }
 
-const CIRCLE = 'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z';
-
-const ICONS: Record<string, IconDrawing> = {
-  heart: { fill: true, d: 'M12 20.5S3.5 15.3 3.5 9.2A4.4 4.4 0 0 1 8 4.7c1.7 0 3 .9 4 2.4 1-1.5 2.3-2.4 4-2.4a4.4 4.4 0 0 1 4.5 4.5c0 6.1-8.5 11.3-8.5 11.3z' },
-  star: { fill: true, d: 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z' },
-  minus: { d: 'M5 12h14' },
-  plus: { d: 'M12 5v14M5 12h14' },
-  forbidden: { d: `${CIRCLE}M5.6 5.6l12.8 12.8` },
-  recycle: { d: 'M13.6 6.2l4.9 8.5M15.6 14.9l2.9-.2.9-2.8M17.5 19H8M10.5 16.5L8 19l2.5 2.5M5.2 16l4.9-8.5M7.3 7.6l2.8-.1 1 2.6' },
-  spotify: { d: `${CIRCLE}M7.2 9.4c3.2-1 6.8-.7 9.6.9M7.8 12.6c2.6-.7 5.4-.4 7.6.8M8.4 15.6c2-.5 4.1-.3 5.8.6` },
-  location: { d: 'M12 21s-6.5-6.1-6.5-11.4a6.5 6.5 0 0 1 13 0C18.5 14.9 12 21 12 21zM12 7.6a2 2 0 1 0 0 4a2 2 0 1 0 0-4z' },
-  'arrow-r': { d: 'M5 12h14M13 6l6 6-6 6' },
-  'arrow-l': { d: 'M19 12H5M11 6l-6 6 6 6' },
-  'carat-r': { d: 'M9 6l6 6-6 6' },
-  'carat-l': { d: 'M15 6l-6 6 6 6' },
-  'carat-d': { d: 'M6 9l6 6 6-6' },
-  'carat-u': { d: 'M6 15l6-6 6 6' },
-  back: { d: 'M9 14L4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11' },
-  info: { d: `${CIRCLE}M12 11v5.5M12 7.5v.01` },
-  user: { d: 'M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8zM4.5 20.5a7.5 7.5 0 0 1 15 0' },
-  friends: { d: 'M9 5a3.5 3.5 0 1 0 0 7a3.5 3.5 0 1 0 0-7zM2.5 20a6.5 6.5 0 0 1 13 0M16 5.3a3.5 3.5 0 0 1 0 6.4M18 14.3a6.5 6.5 0 0 1 3.5 5.7' },
-  bars: { d: 'M4 6h16M4 12h16M4 18h16' },
-  bullets: { d: 'M9 6h11M9 12h11M9 18h11M4.5 6h.01M4.5 12h.01M4.5 18h.01' },
-  bell: { d: 'M18 16.5V11a6 6 0 0 0-12 0v5.5L4 18.5h16zM10 21h4' },
-  check: { d: 'M5 12.5l4.5 4.5L19 7.5' },
-  delete: { d: 'M6 6l12 12M18 6L6 18' },
-  search: { d: 'M10.5 4a6.5 6.5 0 1 0 0 13a6.5 6.5 0 1 0 0-13zM15.5 15.5L20 20' },
-  calendar: { d: 'M4 6h16v14H4zM4 10.5h16M8 3.5v5M16 3.5v5' },
-  clock: { d: `${CIRCLE}M12 7v5l3.5 2` },
-  home: { d: 'M3 11.5l9-7.5 9 7.5M5.5 9.5V20h13V9.5M10 20v-5.5h4V20' },
-  refresh: { d: 'M20 11a8 8 0 0 0-14.6-4.5M4.5 3v4h4M4 13a8 8 0 0 0 14.6 4.5M19.5 21v-4h-4' },
-  grid: { d: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z' },
-  mic: { d: 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v3M8.5 21h7' },
-  shop: { d: 'M4.5 8h15L18 20.5H6zM8.5 8V6.5a3.5 3.5 0 0 1 7 0V8' },
-  tent: { d: 'M2.5 20.5h19M12 4L4 20.5M12 4l8 16.5M12 13.5l-3 7M12 13.5l3 7' },
-  action: { d: 'M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5' },
-  fb: { fill: true, d: 'M13.5 21v-7.5H16l.5-3.5h-3V8a1 1 0 0 1 1-1h2V3.6c-.5-.1-1.5-.1-2.6-.1-2.6 0-4 1.5-4 4V10H7.5v3.5H10V21z' },
-};
+const DRAWINGS: Record<string, string> = Object.fromEntries(Object.entries(LUCIDE).map(([k, v]) => [k, inner(v)]));
 
 /** True when the framework has a drawing for the name. */
 export function hasIcon(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(ICONS, name);
+  return Object.prototype.hasOwnProperty.call(DRAWINGS, name) || Object.prototype.hasOwnProperty.call(BRANDS, name);
 }
 
 /** The names of every drawing. */
 export function iconNames(): string[] {
-  return Object.keys(ICONS);
+  return [...Object.keys(DRAWINGS), ...Object.keys(BRANDS)];
 }
 
 /**
@@ -65,8 +129,13 @@ export function iconNames(): string[] {
  * An unknown name gives empty markup, so a missing drawing shows nothing rather than breaking a row.
  */
 export function iconMarkup(name: string): SafeHtml {
-  if (!hasIcon(name)) return html``;
-  const { d, fill } = ICONS[name];
-  const paint = fill ? html`fill="currentColor" stroke="none"` : html`fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`;
-  return html`<svg class="ui-icon" data-icon-name="${name}" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"><path d="${d}" ${paint}/></svg>`;
+  const attrs = `class="ui-icon" data-icon-name="${escapeHtml(name)}" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false"`;
+  if (Object.prototype.hasOwnProperty.call(BRANDS, name)) {
+    return new SafeHtml(`<svg ${attrs} fill="currentColor"><path d="${BRANDS[name]}"/></svg>`);
+  }
+  if (!Object.prototype.hasOwnProperty.call(DRAWINGS, name)) return new SafeHtml('');
+  const fill = FILLED.has(name) ? 'currentColor' : 'none';
+  return new SafeHtml(
+    `<svg ${attrs} fill="${fill}" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${DRAWINGS[name]}</svg>`,
+  );
 }

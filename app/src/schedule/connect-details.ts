@@ -1,0 +1,2 @@
+/** Connects the event details to the hooks of the shell and the ratings. */
+export function connectEventDetails(): void {}

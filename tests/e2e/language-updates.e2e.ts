@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+}
+
+test.describe('update check against the web service', () => {
+  test('a first start downloads artists and events and names them; a second start downloads nothing', async ({ page }) => {
+    await home(page);
+    const flyout = page.locator('#flyout .flyout-content');
+    await expect(flyout).toContainText('have been updated', { timeout: 15000 });
+    await expect(flyout).toContainText('Artists');
+    await expect(flyout).toContainText('Events');
+    const counts = await page.evaluate(() => ({
+      bands: Object.keys(JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}')).length,
+      events: Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length,
+    }));
+    expect(counts.bands).toBeGreaterThan(100);
+    expect(counts.events).toBeGreaterThan(100);
+
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/data/')) downloads.push(r.url());
+    });
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    // The update check runs after the home is built; give it the time of a full round.
+    await page.waitForResponse((r) => r.url().includes('data=get_alerts'), { timeout: 15000 });
+    await page.waitForTimeout(500);
+    expect(downloads).toEqual([]);
+    await expect(flyout).not.toContainText('have been updated');
+  });
+});
+
+test.describe('language', () => {
+  test('switching to German relabels the screen and what was built before', async ({ page }) => {
+    await home(page);
+    await expect(page.locator('#home_main_menu')).toContainText('Schedule');
+    // Build the about dialog in English, close it, then switch.
+    await page.click('#home .btn-menu');
+    await page.click('#btn_about');
+    await expect(page.locator('#dlg_info .about-disclaimer')).toContainText('not affiliated');
+    await page.goBack();
+    await page.click('#home .btn-menu');
+    await page.click('#btn_language');
+    await expect(page.locator('#dlg_opt_language')).toBeVisible();
+    await page.click('#dlg_opt_language [data-language="de"]');
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await expect(page.locator('#home_main_menu')).toContainText('Programm');
+    await expect(page.locator('#dlg_info .about-disclaimer small')).toContainText('keiner Verbindung');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').language);
+    expect(stored).toBe('de');
+  });
+
+  test.describe('on a device set to de-AT', () => {
+    test.use({ locale: 'de-AT' });
+    test('the first start speaks German', async ({ page }) => {
+      await home(page);
+      await expect(page.locator('#home_main_menu')).toContainText('Programm');
+    });
+  });
+
+  test.describe('on a device set to ru-RU', () => {
+    test.use({ locale: 'ru-RU' });
+    test('the first start speaks English', async ({ page }) => {
+      await home(page);
+      await expect(page.locator('#home_main_menu')).toContainText('Schedule');
+    });
+  });
+});
