@@ -1,6 +1,6 @@
 import type { Http, HttpFailure, HttpRequest, HttpResult, QueryParams } from './types';
 
-/** The time-out of a request that names none (spec: "HTTP requests time out after 60000 ms"). */
+/** The time-out of a request that names none: every request of the app gives up after a minute. */
 export const DEFAULT_TIMEOUT_MS = 60000;
 
 /**

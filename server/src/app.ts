@@ -1,0 +1,153 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { createDataSetCache, type ServiceContext } from './context';
+import { openDatabase, type Db } from './db/database';
+import { pruneDeviceLists } from './db/users';
+import { defaultFirstDay, firstDayFromDate, generateDemoFestival } from './demo/index';
+import type { DemoFestival } from './demo/types';
+import { ApiError, errorBody } from './errors';
+import { createGraphClient, type GraphClient } from './graph';
+import { registerApi } from './routes/api';
+import { registerAppStatic } from './routes/app-static';
+import { registerClick } from './routes/click';
+import { registerGraphProxy } from './routes/graph-proxy';
+import { registerPlaylist } from './routes/playlist';
+import { isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
+import { settleListenAddress, type ServerSettings } from './settings';
+import { registerStandins, type StandinState } from './standins/index';
+
+export interface AppOptions {
+  db: Db;
+  settings: ServerSettings;
+  /** The demo festival the stand-ins serve; null when they are off. */
+  demo: DemoFestival | null;
+  graph?: GraphClient;
+  /** Unix seconds. */
+  clock?: () => number;
+}
+
+const standinStates = new WeakMap<FastifyInstance, StandinState>();
+
+/** What the stand-ins of an app recorded (app events), or null when they are off. */
+export function standinStateOf(app: FastifyInstance): StandinState | null {
+  return standinStates.get(app) ?? null;
+}
+
+const systemClock = (): number => Math.floor(Date.now() / 1000);
+
+/** Hides token values in logged addresses: request logs must never carry credentials. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:fb_token|access_token|token)=)[^&#]*/gi, '$1***');
+}
+
+/** The ids of a list write can fill a long query; Node's default header limit (16 KiB) is too small. */
+const MAX_HEADER_BYTES = 256 * 1024;
+
+/**
+ * Builds the server: web service, data folder, playlist endpoint, click counter, Graph proxy, the
+ * built app and, when switched on, the stand-ins. Nothing is kept in module state, so tests can run
+ * several side by side.
+ */
+export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = opts;
+  const clock = opts.clock ?? systemClock;
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+  });
+
+  app.setErrorHandler((err: unknown, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message));
+    const status = (err as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody('invalid_parameter', err instanceof Error ? err.message : 'bad request'));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(errorBody('internal_error', 'the server failed on this request; nothing was changed'));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(errorBody('not_found', `nothing at ${redactUrl(req.url.split('?')[0]).slice(0, 200)}`));
+  });
+
+  const graph =
+    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, cacheSeconds: settings.tokenCacheSeconds, now: clock });
+  const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
+
+  registerApi(app, ctx);
+  registerPlaylist(app, ctx);
+  registerClick(app, ctx);
+  registerGraphProxy(app, ctx);
+  if (settings.standins) {
+    if (!opts.demo) throw new Error('the stand-ins are on but no demo festival was given');
+    standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings }));
+  }
+  await registerAppStatic(app, settings.appDir);
+  return app;
+}
+
+export interface StartOverrides {
+  /** The demo festival to seed and serve instead of the generated one. */
+  demo?: DemoFestival;
+  graph?: GraphClient;
+  clock?: () => number;
+}
+
+export interface RunningServer {
+  /** Address the server answers at, without a trailing slash. */
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  standins: StandinState | null;
+  close: () => Promise<void>;
+}
+
+const DEVICE_MEMORY_SECONDS = 180 * 86400;
+
+/** The demo festival of the settings (seed and first day), generated at `now`. */
+export function demoFor(settings: ServerSettings, now: number): DemoFestival {
+  const firstDay = settings.demoStart ? firstDayFromDate(settings.demoStart) : defaultFirstDay(new Date(now * 1000));
+  return generateDemoFestival({ seed: settings.demoSeed, firstDay, now });
+}
+
+/**
+ * Opens the database (creating it), loads the demo festival into an empty one, builds the app and
+ * listens. With port 0 a free port is taken and the derived addresses follow it.
+ */
+export async function startServer(settings: ServerSettings, overrides: StartOverrides = {}): Promise<RunningServer> {
+  const clock = overrides.clock ?? systemClock;
+  const db = openDatabase(settings.dbFile);
+  try {
+    const now = clock();
+    const demo = overrides.demo ?? demoFor(settings, now);
+    if (isEmptyDatabase(db)) seedDemo(db, demo, now);
+    else refreshDemoData(db, demo, now);
+    pruneDeviceLists(db, now - DEVICE_MEMORY_SECONDS);
+    const app = await createApp({ db, settings, demo, graph: overrides.graph, clock });
+    await app.listen({ port: settings.port, host: settings.host });
+    const port = (app.server.address() as AddressInfo).port;
+    settleListenAddress(settings, port);
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+    return {
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      app,
+      db,
+      standins: standinStateOf(app),
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

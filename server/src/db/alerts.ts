@@ -1,0 +1,140 @@
+import type { Db } from './database';
+
+/** The kinds a user's action can raise; the organisers' kinds are 'alert', 'bands' and 'merch'. */
+export type FriendActionType =
+  | 'share_favorites'
+  | 'share_locations'
+  | 'add_favorite_band'
+  | 'add_favorite_event'
+  | 'add_favorite_merchant'
+  | 'checkin'
+  | 'create_playlist';
+
+/** Actions that tell of the user's favourites; they go when the user stops sharing favourites. */
+export const FAVORITE_ACTIONS: readonly FriendActionType[] = [
+  'share_favorites',
+  'add_favorite_band',
+  'add_favorite_event',
+  'add_favorite_merchant',
+  'create_playlist',
+];
+
+/** A notification as the app reads it. */
+export interface AlertRecord {
+  action_type: string;
+  action_id: number | string;
+  action_value: string | number | null;
+  action_date: string;
+  action_time: number;
+  message: string;
+  message_en: string;
+  fb_id?: string;
+}
+
+interface AlertRow {
+  id: number;
+  action_type: string;
+  action_id: string;
+  action_value: string | null;
+  action_date: string;
+  action_time: number;
+  message: string;
+  message_en: string;
+  fb_id: string | null;
+}
+
+export interface NewAlert {
+  action_type: string;
+  action_id: number | string;
+  action_value: string | number | null;
+  action_date: string;
+  action_time: number;
+  message?: string;
+  message_en?: string;
+  fb_id?: string | null;
+}
+
+// Ratings and ids go in as texts; these kinds hand them back as numbers, as the app compares them.
+const NUMERIC_VALUE = new Set(['add_favorite_band', 'add_favorite_event', 'add_favorite_merchant']);
+
+function toRecord(row: AlertRow): AlertRecord {
+  const numericId = /^-?\d+$/.test(row.action_id) ? Number(row.action_id) : row.action_id;
+  let value: string | number | null = row.action_value;
+  if (value !== null && NUMERIC_VALUE.has(row.action_type) && /^-?\d+$/.test(value)) value = Number(value);
+  const rec: AlertRecord = {
+    action_type: row.action_type,
+    action_id: numericId,
+    action_value: value,
+    action_date: row.action_date,
+    action_time: row.action_time,
+    message: row.message,
+    message_en: row.message_en,
+  };
+  if (row.fb_id !== null) rec.fb_id = row.fb_id;
+  return rec;
+}
+
+/** Adds a notification; returns its id (ids rise with every insert). */
+export function insertAlert(db: Db, a: NewAlert): number {
+  const r = db
+    .prepare(
+      'INSERT INTO alerts (action_type, action_id, action_value, action_date, action_time, message, message_en, fb_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      a.action_type,
+      String(a.action_id),
+      a.action_value === null ? null : String(a.action_value),
+      a.action_date,
+      a.action_time,
+      a.message ?? '',
+      a.message_en ?? '',
+      a.fb_id ?? null,
+    );
+  return Number(r.lastInsertRowid);
+}
+
+/**
+ * Records a user's action for their friends. An earlier notification of the same user, kind and
+ * item gives way to the new one, so the feed shows each action once, at its latest time.
+ */
+export function recordAction(db: Db, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): number {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM alerts WHERE fb_id = ? AND action_type = ? AND action_id = ?').run(fbId, type, String(actionId));
+    return insertAlert(db, { action_type: type, action_id: actionId, action_value: value, action_date: date, action_time: time, fb_id: fbId });
+  })();
+}
+
+/** Removes the user's notifications of the given kinds. */
+export function deleteActions(db: Db, fbId: string, types: readonly string[]): void {
+  db.prepare('DELETE FROM alerts WHERE fb_id = ? AND action_type IN (SELECT value FROM json_each(?))').run(fbId, JSON.stringify(types));
+}
+
+/**
+ * The newest `limit` notifications: the organisers' ones and the actions of `friendIds`, keyed by
+ * id (an object with whole-number keys lists them in rising order, so the newest comes last).
+ */
+export function getAlerts(db: Db, friendIds: readonly string[], limit: number): Record<string, AlertRecord> {
+  const rows = db
+    .prepare(
+      `SELECT * FROM alerts WHERE fb_id IS NULL OR fb_id IN (SELECT value FROM json_each(?))
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(JSON.stringify(friendIds), limit) as AlertRow[];
+  const out: Record<string, AlertRecord> = {};
+  for (const row of rows.reverse()) out[String(row.id)] = toRecord(row);
+  return out;
+}
+
+export interface NoticeRow extends AlertRecord {
+  id: number;
+}
+
+/** The organisers' notifications, oldest first. */
+export function getNotices(db: Db): NoticeRow[] {
+  const rows = db.prepare('SELECT * FROM alerts WHERE fb_id IS NULL ORDER BY id').all() as AlertRow[];
+  return rows.map((r) => ({ id: r.id, ...toRecord(r) }));
+}
+
+export function deleteAlert(db: Db, id: number): void {
+  db.prepare('DELETE FROM alerts WHERE id = ?').run(id);
+}

@@ -1,0 +1,155 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * The schema, one step per version. A database at version N runs the steps after N in one
+ * transaction each; `PRAGMA user_version` records where it stands. Steps are never edited once
+ * released: a change is a new step.
+ */
+const MIGRATIONS: readonly string[] = [
+  // 1: the first schema.
+  `
+  CREATE TABLE meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  -- The festival's data sets, each one JSON text in the form the app reads.
+  CREATE TABLE datasets (
+    name        TEXT PRIMARY KEY CHECK (name IN ('bands','events','locations','merchants','festivals','merch_cat')),
+    body        TEXT NOT NULL,
+    change_date INTEGER NOT NULL
+  );
+
+  CREATE TABLE platforms (
+    name                 TEXT PRIMARY KEY,
+    version_support_from TEXT NOT NULL,
+    current_version      TEXT NOT NULL,
+    update_url           TEXT,
+    show_donate_msg      INTEGER NOT NULL DEFAULT 0,
+    donate_url           TEXT
+  );
+
+  -- Users of the service, by social-network id. The *_changed columns hold when the user's list of
+  -- that kind was last stored; NULL means no list is stored (never written, or erased).
+  CREATE TABLE users (
+    fb_id             TEXT PRIMARY KEY,
+    name              TEXT NOT NULL DEFAULT '',
+    picture_url       TEXT,
+    shares_favorites  INTEGER NOT NULL DEFAULT 0,
+    shares_location   INTEGER NOT NULL DEFAULT 0,
+    events_changed    INTEGER,
+    bands_changed     INTEGER,
+    merchants_changed INTEGER,
+    last_seen         INTEGER NOT NULL
+  );
+
+  -- The stored favourites lists: one row per listed item, in list order by position.
+  CREATE TABLE user_items (
+    fb_id    TEXT NOT NULL REFERENCES users(fb_id) ON DELETE CASCADE,
+    kind     TEXT NOT NULL CHECK (kind IN ('events','bands','merchants')),
+    item_id  INTEGER NOT NULL,
+    rating   INTEGER NOT NULL CHECK (rating IN (-1,0,1,2)),
+    position INTEGER NOT NULL,
+    changed  INTEGER NOT NULL,
+    PRIMARY KEY (fb_id, kind, item_id)
+  ) WITHOUT ROWID;
+
+  -- What each device (one token, kept as its SHA-256) last knew of a list: the list it last sent or
+  -- was last sent. A write is merged against it, so that items another device added meanwhile are
+  -- kept and only the items this device dropped are removed.
+  CREATE TABLE device_lists (
+    token_hash TEXT NOT NULL,
+    fb_id      TEXT NOT NULL REFERENCES users(fb_id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL CHECK (kind IN ('events','bands','merchants')),
+    items      TEXT NOT NULL,
+    updated    INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, kind)
+  ) WITHOUT ROWID;
+  CREATE INDEX device_lists_user ON device_lists (fb_id);
+
+  CREATE TABLE checkins (
+    fb_id        TEXT PRIMARY KEY REFERENCES users(fb_id) ON DELETE CASCADE,
+    location_id  INTEGER NOT NULL,
+    checkin_time INTEGER NOT NULL
+  );
+
+  -- The notifications feed: the organisers' notices (fb_id NULL) and users' actions, which the
+  -- actor's friends see. AUTOINCREMENT keeps ids rising even after rows are deleted.
+  CREATE TABLE alerts (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    action_type  TEXT NOT NULL,
+    action_id    TEXT NOT NULL,
+    action_value TEXT,
+    action_date  TEXT NOT NULL,
+    action_time  INTEGER NOT NULL,
+    message      TEXT NOT NULL DEFAULT '',
+    message_en   TEXT NOT NULL DEFAULT '',
+    fb_id        TEXT
+  );
+  CREATE INDEX alerts_actor ON alerts (fb_id, action_type, action_id);
+
+  -- A user's playlist at the music service and the authorisation the service holds for it.
+  CREATE TABLE playlists (
+    fb_id        TEXT PRIMARY KEY REFERENCES users(fb_id) ON DELETE CASCADE,
+    playlist_id  TEXT NOT NULL,
+    playlist_url TEXT NOT NULL,
+    auth_handle  TEXT,
+    created      INTEGER NOT NULL
+  );
+
+  CREATE TABLE playlist_tracks (
+    fb_id   TEXT NOT NULL REFERENCES users(fb_id) ON DELETE CASCADE,
+    band_id INTEGER NOT NULL,
+    tracks  INTEGER NOT NULL,
+    added   INTEGER NOT NULL,
+    PRIMARY KEY (fb_id, band_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE clicks (
+    id          INTEGER PRIMARY KEY,
+    kind        TEXT NOT NULL CHECK (kind IN ('merchant','festival')),
+    item_id     INTEGER NOT NULL,
+    target      TEXT NOT NULL,
+    platform    TEXT NOT NULL,
+    debug       INTEGER NOT NULL,
+    clicked_at  INTEGER NOT NULL
+  );
+  CREATE INDEX clicks_item ON clicks (kind, item_id);
+  `,
+];
+
+/** The schema version this code writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the database to the current schema; refuses a database written by a newer version. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`database schema version ${current} is newer than this server's ${SCHEMA_VERSION}`);
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/**
+ * Opens (creating when needed) the database file in WAL mode with full syncing, so an answered write
+ * survives a crash or power loss, and migrates it. ":memory:" works too.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

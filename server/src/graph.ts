@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+import { ApiError } from './errors';
+
+/**
+ * Who a token belongs to and who their friends are, asked of the social network's Graph API (the
+ * emulator in demo mode). The service never takes a user id from the app: every `fb_token` is
+ * resolved here. Answers are cached for a short while per token, and concurrent look-ups of one
+ * token share one request, so requests of one device are handled in the order they came in.
+ */
+
+export interface SocialUser {
+  id: string;
+  name: string;
+  pictureUrl: string | null;
+}
+
+export interface GraphClient {
+  /** The token's owner, or null when the network refuses the token (forged, expired, revoked). */
+  me(token: string): Promise<SocialUser | null>;
+  /** The token owner's friends who use the app. */
+  friends(token: string): Promise<SocialUser[]>;
+}
+
+export interface GraphClientOptions {
+  /** Base address of the Graph API, read at each request (it may settle after listening). */
+  baseUrl: () => string;
+  cacheSeconds: number;
+  /** Unix seconds. */
+  now: () => number;
+  fetchFn?: typeof fetch;
+  timeoutMs?: number;
+}
+
+/** The SHA-256 of a token: how tokens are kept in memory keys and in the database. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+interface Entry<T> {
+  expires: number;
+  value: Promise<T>;
+}
+
+const MAX_CACHE_ENTRIES = 10000;
+const MAX_FRIEND_PAGES = 20;
+
+function unavailable(detail: string): ApiError {
+  return new ApiError(502, 'graph_unavailable', `the social network could not be asked: ${detail}`);
+}
+
+function pictureOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const data = (value as { data?: { url?: unknown } }).data;
+  return data && typeof data.url === 'string' ? data.url : null;
+}
+
+function userOf(value: unknown): SocialUser | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as { id?: unknown; name?: unknown; picture?: unknown };
+  const id = typeof v.id === 'number' ? String(v.id) : v.id;
+  if (typeof id !== 'string' || !/^\d{1,32}$/.test(id)) return null;
+  return { id, name: typeof v.name === 'string' ? v.name : '', pictureUrl: pictureOf(v.picture) };
+}
+
+/** A Graph client over HTTP with the per-token cache. */
+export function createGraphClient(opts: GraphClientOptions): GraphClient {
+  const fetchFn = opts.fetchFn ?? ((input, init) => fetch(input, init));
+  const timeoutMs = opts.timeoutMs ?? 15000;
+  const meCache = new Map<string, Entry<SocialUser | null>>();
+  const friendsCache = new Map<string, Entry<SocialUser[]>>();
+
+  async function getJson(url: string): Promise<{ status: number; body: unknown }> {
+    let res: Response;
+    try {
+      res = await fetchFn(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } });
+    } catch (e) {
+      throw unavailable(e instanceof Error ? e.message : String(e));
+    }
+    if (res.status >= 500) throw unavailable(`HTTP ${res.status}`);
+    let body: unknown;
+    try {
+      body = await res.json();
+    } catch {
+      throw unavailable(`HTTP ${res.status} with a reply that is not JSON`);
+    }
+    return { status: res.status, body };
+  }
+
+  function cached<T>(cache: Map<string, Entry<T>>, token: string, load: () => Promise<T>): Promise<T> {
+    const key = tokenHash(token);
+    const now = opts.now();
+    const hit = cache.get(key);
+    if (hit && hit.expires > now) return hit.value;
+    if (cache.size >= MAX_CACHE_ENTRIES) {
+      for (const [k, e] of cache) if (e.expires <= now) cache.delete(k);
+      if (cache.size >= MAX_CACHE_ENTRIES) cache.clear();
+    }
+    const value = load();
+    const entry: Entry<T> = { expires: now + Math.max(opts.cacheSeconds, 0), value };
+    // A look-up that failed is not remembered: the next request asks again.
+    value.catch(() => {
+      if (cache.get(key) === entry) cache.delete(key);
+    });
+    cache.set(key, entry);
+    return value;
+  }
+
+  return {
+    me(token) {
+      return cached(meCache, token, async () => {
+        const url = `${opts.baseUrl()}/me?fields=id,name,picture&access_token=${encodeURIComponent(token)}`;
+        const { status, body } = await getJson(url);
+        if (status >= 400) return null;
+        const user = userOf(body);
+        if (!user) throw unavailable('the reply to "me" holds no user id');
+        return user;
+      });
+    },
+    friends(token) {
+      return cached(friendsCache, token, async () => {
+        const base = opts.baseUrl();
+        const origin = new URL(base).origin;
+        let url: string | null = `${base}/me/friends?fields=id,name,picture&limit=5000&access_token=${encodeURIComponent(token)}`;
+        const out: SocialUser[] = [];
+        const seen = new Set<string>();
+        for (let page = 0; url !== null && page < MAX_FRIEND_PAGES; page++) {
+          const { status, body }: { status: number; body: unknown } = await getJson(url);
+          if (status >= 400) throw new ApiError(401, 'invalid_token', 'the social network refused the token');
+          const b = body as { data?: unknown; paging?: { next?: unknown } };
+          if (!Array.isArray(b.data)) throw unavailable('the friends reply holds no list');
+          for (const item of b.data) {
+            const u = userOf(item);
+            if (u && !seen.has(u.id)) {
+              seen.add(u.id);
+              out.push(u);
+            }
+          }
+          const next = b.paging?.next;
+          // Only follow pages of the same Graph address: the token must not travel elsewhere.
+          url = typeof next === 'string' && next.startsWith(`${origin}/`) ? next : null;
+        }
+        return out;
+      });
+    },
+  };
+}

@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { openDatabase } from './db/database';
+import { formatReport, importSeason } from './import';
+import { loadSettings } from './settings';
+
+// `npm run import -- <folder>`: checks a season's data files and loads them into the database the
+// server uses (DATA_DIR / DB_FILE as for the server). Safe while the server runs.
+const folder = process.argv[2];
+if (!folder || process.argv.length > 3) {
+  console.error('usage: npm run import -- <folder with bands.json, events.json, ...>');
+  process.exit(2);
+}
+const settings = loadSettings();
+const db = openDatabase(settings.dbFile);
+try {
+  const report = importSeason(db, resolve(folder), Math.floor(Date.now() / 1000));
+  const out = formatReport(report, settings.dbFile);
+  if (report.ok) console.log(out);
+  else console.error(out);
+  process.exitCode = report.ok ? 0 : 1;
+} finally {
+  db.close();
+}

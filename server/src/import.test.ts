@@ -1,0 +1,132 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database';
+import { importSeason } from './import';
+import { op, snapshot, startTestServer, testDemo, type TestServer } from './test-support';
+
+// The organiser's import: good files replace the data sets and raise their change dates; bad ones
+// are reported and change nothing.
+
+let server: TestServer;
+let work: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  work = mkdtempSync(join(tmpdir(), 'vlmg-import-test-'));
+});
+afterAll(async () => {
+  await server.dispose();
+  rmSync(work, { recursive: true, force: true });
+});
+
+let folders = 0;
+/** A season folder with the demo's files, changed by `edit`. */
+function seasonFolder(edit: (files: Record<string, unknown>) => void = () => {}): string {
+  const demo = structuredClone(testDemo());
+  const files: Record<string, unknown> = {
+    'bands.json': demo.data.bands,
+    'events.json': demo.data.events,
+    'locations.json': demo.data.locations,
+    'merchants.json': demo.data.merchants,
+    'festivals.json': demo.data.festivals,
+    'merch_cat.json': demo.data.merch_cat,
+    'season.json': { active_year: demo.active_year, vlm_playlist_url: null },
+    'notices.json': demo.notices,
+  };
+  edit(files);
+  const dir = join(work, `season-${++folders}`);
+  mkdirSync(dir);
+  for (const [name, value] of Object.entries(files)) {
+    if (value !== undefined) writeFileSync(join(dir, name), typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return dir;
+}
+
+type Updates = { data_sources: Record<string, { change_date: number }>; active_year: string };
+
+describe('import of a season', () => {
+  it('replaces the data sets in a running server\'s database and raises every change date', async () => {
+    const before = (await op(server, 'updates')).json as Updates;
+    const folder = seasonFolder((f) => {
+      (f['bands.json'] as Record<string, { name: string }>)['2'].name = 'Renamed For The New Season';
+      f['season.json'] = { active_year: '2027', vlm_playlist_url: 'https://music.example/playlist/vlm2027' };
+    });
+    // The import runs beside the server, on its own connection, as `npm run import` does.
+    const db = openDatabase(server.settings.dbFile);
+    const report = importSeason(db, folder, Math.floor(Date.now() / 1000));
+    db.close();
+    expect(report.errors).toEqual([]);
+    expect(report.ok).toBe(true);
+
+    const after = (await op(server, 'updates')).json as Updates & { spy_vlm_playlist_url: string };
+    for (const set of Object.keys(before.data_sources)) {
+      expect(after.data_sources[set].change_date).toBeGreaterThan(before.data_sources[set].change_date);
+    }
+    expect(after.active_year).toBe('2027');
+    expect(after.spy_vlm_playlist_url).toBe('https://music.example/playlist/vlm2027');
+    const bands = (await op(server, 'bands', { otherFestivals: 1 })).json as Record<string, { name: string }>;
+    expect(bands['2'].name).toBe('Renamed For The New Season');
+  });
+
+  it('leaves the sets without a file as they were', async () => {
+    const before = (await op(server, 'updates')).json as Updates;
+    const folder = seasonFolder((f) => {
+      for (const k of Object.keys(f)) if (k !== 'events.json') delete f[k];
+    });
+    const report = importSeason(server.db, folder, Math.floor(Date.now() / 1000));
+    expect(report.replaced.map((r) => r.name)).toEqual(['events']);
+    const after = (await op(server, 'updates')).json as Updates;
+    expect(after.data_sources.bands.change_date).toBe(before.data_sources.bands.change_date);
+    expect(after.data_sources.events.change_date).toBeGreaterThan(before.data_sources.events.change_date);
+  });
+
+  const firstKey = (set: unknown) => Object.keys(set as object)[0];
+  const BAD: [string, (f: Record<string, unknown>) => void, RegExp][] = [
+    ['a file that is not JSON', (f) => (f['events.json'] = '{"1": {'), /^events\.json: not valid JSON/],
+    ['a set that is a list', (f) => (f['bands.json'] = []), /^bands\.json: must hold one JSON object/],
+    ['a key that is no id', (f) => ((f['events.json'] as Record<string, unknown>)['x1'] = {}), /^events\.json: key "x1"/],
+    [
+      'a start time as text',
+      (f) => (((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].starttime = 'tomorrow')),
+      /^events\.json: record "\d+": field "starttime" must be a timestamp/,
+    ],
+    ['a missing field', (f) => delete (f['locations.json'] as Record<string, Record<string, unknown>>)['1'].radius, /^locations\.json: record "1": field "radius" is missing/],
+    [
+      'an event at an unknown venue',
+      (f) => (((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].location_id = 9999)),
+      /names locations record "9999", which does not exist/,
+    ],
+    ['festivals without this festival', (f) => delete (f['festivals.json'] as Record<string, unknown>)['1'], /^festivals\.json: must hold this festival under id "1"/],
+    ['a shop whose id differs from its key', (f) => (((f['merchants.json'] as Record<string, Record<string, unknown>>)[firstKey(f['merchants.json'])].id = 99999)), /field "id" must equal its key/],
+    ['a bad season year', (f) => (f['season.json'] = { active_year: 'next' }), /^season\.json: "active_year"/],
+    ['notices that are not a list', (f) => (f['notices.json'] = {}), /^notices\.json: must hold a JSON list/],
+    ['a folder without data files', (f) => Object.keys(f).forEach((k) => delete f[k]), /holds none of/],
+  ];
+
+  it.each(BAD)('refuses %s and changes nothing', (_name, edit, message) => {
+    const before = snapshot(server.db);
+    const report = importSeason(server.db, seasonFolder(edit), Math.floor(Date.now() / 1000));
+    expect(report.ok).toBe(false);
+    expect(report.errors.some((e) => message.test(e))).toBe(true);
+    expect(snapshot(server.db)).toBe(before);
+  });
+
+  it('refuses a folder that does not exist', () => {
+    expect(importSeason(server.db, join(work, 'nowhere'), 1).errors).toEqual([`${join(work, 'nowhere')}: no such folder`]);
+  });
+
+  it('runs as `npm run import -- <folder>` and exits non-zero on bad files', () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const env = { ...process.env, DATA_DIR: server.dir };
+    const run = (folder: string) => spawnSync('npx', ['tsx', 'server/src/import-cli.ts', folder], { cwd: root, env, encoding: 'utf8' });
+    const good = run(seasonFolder((f) => Object.keys(f).forEach((k) => k !== 'merch_cat.json' && delete f[k])));
+    expect(good.status).toBe(0);
+    expect(good.stdout).toContain('merch_cat: 9 records');
+    const bad = run(seasonFolder((f) => (f['bands.json'] = 'oops')));
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain('Import refused; nothing was changed');
+  });
+});

@@ -1,0 +1,159 @@
+import { authenticate, requireCaller } from '../auth';
+import { actionDate, type ServiceContext } from '../context';
+import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
+import { getPlaylist, setPlaylistAuth } from '../db/social';
+import { clearLists, getList, LIST_KINDS, noteListsSent, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
+import { ApiError } from '../errors';
+import {
+  must,
+  parseOptionalId,
+  parseRatedList,
+  parseRating,
+  readParam,
+  requireParam,
+  requireToken,
+  type Query,
+} from '../validate';
+import type { OperationReply } from './reply';
+
+/** The text the app takes as "this token has no user": it then drops the token. */
+export const INVALID_USER_TEXT = 'Error: Invalid user id';
+
+interface KindNames {
+  idsParam: string;
+  ratingsParam: string;
+  addedIdParam: string;
+  addedRatingParam: string;
+  /** Reply fields of the list and its ratings, as the cloud read names them. */
+  listField: string;
+  ratingsField: string;
+  action: FriendActionType;
+}
+
+export const KIND_NAMES: Record<ListKind, KindNames> = {
+  events: {
+    idsParam: 'event_ids',
+    ratingsParam: 'event_ratings',
+    addedIdParam: 'added_event_id',
+    addedRatingParam: 'added_event_rating',
+    listField: 'events',
+    ratingsField: 'event_ratings',
+    action: 'add_favorite_event',
+  },
+  bands: {
+    idsParam: 'band_ids',
+    ratingsParam: 'band_ratings',
+    addedIdParam: 'added_band_id',
+    addedRatingParam: 'added_band_rating',
+    listField: 'bands',
+    ratingsField: 'band_ratings',
+    action: 'add_favorite_band',
+  },
+  merchants: {
+    idsParam: 'merchant_ids',
+    ratingsParam: 'merchant_ratings',
+    addedIdParam: 'added_merchant_id',
+    addedRatingParam: 'added_merchant_rating',
+    listField: 'merchants',
+    ratingsField: 'merchant_ratings',
+    action: 'add_favorite_merchant',
+  },
+};
+
+function listFields(kind: ListKind, list: StoredList): Record<string, unknown> {
+  const n = KIND_NAMES[kind];
+  return { [n.listField]: list.ids, [n.ratingsField]: list.ratings };
+}
+
+/**
+ * The cloud read. A list the user has no stored copy of (never written, or erased) is left out, so
+ * the device keeps its own list instead of taking an empty one over it.
+ */
+export async function getUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
+  const caller = await authenticate(ctx, requireToken(query));
+  if (!caller) return { text: INVALID_USER_TEXT };
+  const fbId = caller.user.id;
+  const now = ctx.clock();
+  return ctx.db.transaction((): OperationReply => {
+    const body: Record<string, unknown> = {};
+    const lists: Partial<Record<ListKind, StoredList>> = {};
+    const changeDates: Record<string, number | null> = {};
+    for (const kind of LIST_KINDS) {
+      const list = getList(ctx.db, fbId, kind);
+      lists[kind] = list;
+      changeDates[kind] = list.changed;
+      if (list.changed !== null) Object.assign(body, listFields(kind, list));
+    }
+    const playlist = getPlaylist(ctx.db, fbId);
+    if (playlist) {
+      body.spotify = { playlist_id: playlist.playlist_id, playlist_url: playlist.playlist_url, refreshToken: playlist.auth_handle };
+    }
+    body.change_dates = changeDates;
+    noteListsSent(ctx.db, fbId, caller.tokenHash, lists, now);
+    // Only a device that shares favourites reads the cloud.
+    setSharing(ctx.db, fbId, { favorites: true });
+    return { json: body };
+  })();
+}
+
+/**
+ * A write of one favourites list (set_user_events, set_user_bands, set_user_merchants): the
+ * device's whole list, merged with what other devices stored (see `writeList`). A non-zero added
+ * id that ends up rated above 0 becomes a notification for the user's friends. The reply tells what
+ * is stored now.
+ */
+export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Query): Promise<OperationReply> {
+  const n = KIND_NAMES[kind];
+  const list = must(parseRatedList(must(requireParam(query, n.idsParam)), must(requireParam(query, n.ratingsParam)), n.idsParam, n.ratingsParam));
+  const addedId = must(parseOptionalId(must(readParam(query, n.addedIdParam)), n.addedIdParam));
+  must(parseRating(must(readParam(query, n.addedRatingParam)), n.addedRatingParam, true));
+  if (addedId !== 0 && !list.ids.includes(addedId)) {
+    throw new ApiError(400, 'invalid_parameter', `"${n.addedIdParam}" ${addedId} is not in "${n.idsParam}"`);
+  }
+  const caller = await requireCaller(ctx, query);
+  const now = ctx.clock();
+  const fbId = caller.user.id;
+  const stored = ctx.db.transaction(() => {
+    const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId }, now);
+    const rating = result.ratings[String(addedId)];
+    if (addedId !== 0 && rating !== undefined && rating > 0) {
+      recordAction(ctx.db, fbId, n.action, addedId, rating, actionDate(now), now);
+    }
+    return result;
+  })();
+  return { json: { result: 'ok', ...listFields(kind, stored), change_date: stored.changed } };
+}
+
+const ACTION_TYPES = ['share_favorites', 'share_locations'] as const;
+
+/** A friend action the app reports itself: the user started sharing favourites or the venue. */
+export async function setUserAction(ctx: ServiceContext, query: Query): Promise<OperationReply> {
+  const type = must(requireParam(query, 'action_type'));
+  if (!(ACTION_TYPES as readonly string[]).includes(type)) {
+    throw new ApiError(400, 'invalid_parameter', `"action_type" must be one of ${ACTION_TYPES.join(', ')}`);
+  }
+  const actionId = must(parseOptionalId(must(readParam(query, 'action_id')), 'action_id'));
+  const caller = await requireCaller(ctx, query);
+  const now = ctx.clock();
+  ctx.db.transaction(() => {
+    setSharing(ctx.db, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
+    recordAction(ctx.db, caller.user.id, type as FriendActionType, actionId, null, actionDate(now), now);
+  })();
+  return { json: { result: 'ok' } };
+}
+
+/**
+ * Erases the user's cloud copy: the lists, their favourite notifications, and the playlist
+ * authorisation (the service no longer adds tracks without the user). The playlist itself stays at
+ * the music service and is still reported by the next read.
+ */
+export async function clearUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
+  const caller = await requireCaller(ctx, query);
+  const fbId = caller.user.id;
+  ctx.db.transaction(() => {
+    clearLists(ctx.db, fbId);
+    deleteActions(ctx.db, fbId, FAVORITE_ACTIONS);
+    setPlaylistAuth(ctx.db, fbId, null);
+  })();
+  return { json: { result: 'ok' } };
+}

@@ -1,0 +1,60 @@
+import { authenticate, friendsOf } from '../auth';
+import type { ServiceContext } from '../context';
+import { getAlerts } from '../db/alerts';
+import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
+import { getUser } from '../db/users';
+import type { DataSetName } from '../demo/types';
+import { ApiError } from '../errors';
+import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
+import type { OperationReply } from './reply';
+
+/** The update check: the season, every data set's change date and path, platforms, the festival playlist. */
+export function updates(ctx: ServiceContext): OperationReply {
+  const dates = getChangeDates(ctx.db);
+  const season = getSeason(ctx.db);
+  const data_sources: Record<string, { change_date: number; data_path: string }> = {};
+  for (const name of DATA_SET_NAMES) {
+    const date = dates[name];
+    if (date !== undefined) data_sources[name] = { change_date: date, data_path: `###data_url###${name}.json` };
+  }
+  const body: Record<string, unknown> = { active_year: season.active_year, data_sources, platform: getPlatforms(ctx.db) };
+  if (season.vlm_playlist_url) body.spy_vlm_playlist_url = season.vlm_playlist_url;
+  return { json: body };
+}
+
+/**
+ * One data set in the app's form. Artists: without `otherFestivals`=1 only those who attend this
+ * festival, with it also those who only play other festivals.
+ */
+export function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): OperationReply {
+  const other = must(readParam(query, 'otherFestivals'));
+  const served = name === 'bands' && other !== '1' ? ctx.dataSets.mainFestivalBands() : ctx.dataSets.get(name);
+  if (!served) throw new ApiError(404, 'not_found', `the data set "${name}" has not been loaded`);
+  return { jsonText: served.text };
+}
+
+/**
+ * The notifications feed: the organisers' notices, announcements and shop news, and, for a
+ * logged-in user who shares favourites, their friends' actions. A token that names no user gets
+ * the public feed, as a logged-out app does.
+ */
+export async function getAlertsOp(ctx: ServiceContext, query: Query): Promise<OperationReply> {
+  const limit = must(parseLimit(must(readParam(query, 'limit'))));
+  const token = must(parseToken(must(readParam(query, 'fb_token'))));
+  let friendIds: string[] = [];
+  if (token !== null) {
+    try {
+      const caller = await authenticate(ctx, token);
+      if (caller) {
+        const friends = await friendsOf(ctx, caller);
+        // Checked after the friends arrived: a "share favourites" action sent together with this
+        // request has been stored by then.
+        if (getUser(ctx.db, caller.user.id)?.shares_favorites === 1) friendIds = friends.map((f) => f.id);
+      }
+    } catch (e) {
+      // The public part of the feed does not depend on the social network.
+      if (!(e instanceof ApiError) || (e.code !== 'graph_unavailable' && e.code !== 'invalid_token')) throw e;
+    }
+  }
+  return { json: getAlerts(ctx.db, friendIds, limit) };
+}

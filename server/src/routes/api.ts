@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { publicize, type ServiceContext } from '../context';
+import { isDataSetName } from '../db/datasets';
+import { ApiError } from '../errors';
+import { clearUserData, getUserData, setUserAction, setUserList } from '../ops/cloud';
+import { dataSet, getAlertsOp, updates } from '../ops/feed';
+import { checkin, checkout, friendFavorites, friendLocations } from '../ops/friends';
+import type { OperationReply } from '../ops/reply';
+import { must, requireParam, type Query } from '../validate';
+
+type Operation = (ctx: ServiceContext, query: Query) => OperationReply | Promise<OperationReply>;
+
+/** Every operation of the web service by its `data` name. */
+const OPERATIONS: Record<string, Operation> = {
+  updates: (ctx) => updates(ctx),
+  get_alerts: getAlertsOp,
+  get_user_data: getUserData,
+  set_user_events: (ctx, q) => setUserList(ctx, 'events', q),
+  set_user_bands: (ctx, q) => setUserList(ctx, 'bands', q),
+  set_user_merchants: (ctx, q) => setUserList(ctx, 'merchants', q),
+  set_user_action: setUserAction,
+  clear_user_data: clearUserData,
+  fb_friendLocations: friendLocations,
+  fb_friendFavorites: friendFavorites,
+  checkin,
+  checkout,
+};
+
+/** Sends an operation's reply; JSON texts get the public address filled in. */
+export function sendReply(reply: FastifyReply, out: OperationReply, publicUrl: string): FastifyReply {
+  reply.header('cache-control', 'no-store');
+  if ('text' in out) return reply.type('text/plain; charset=utf-8').send(out.text);
+  const text = 'jsonText' in out ? out.jsonText : publicize(JSON.stringify(out.json), publicUrl);
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** `/api/?data=<operation>&...`: the web service, and `/api/data/<set>.json`: the data folder. */
+export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/', async (req, reply) => {
+    const query = req.query as Query;
+    const name = must(requireParam(query, 'data'));
+    const data = isDataSetName(name) ? (_: ServiceContext, q: Query) => dataSet(ctx, name, q) : Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : null;
+    if (!data) throw new ApiError(400, 'unknown_operation', `there is no operation "${name.slice(0, 60)}"`);
+    return sendReply(reply, await data(ctx, query), ctx.settings.publicUrl);
+  });
+
+  app.get('/api/data/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const m = /^([a-z_]+)\.json$/.exec(file);
+    if (!m || !isDataSetName(m[1])) throw new ApiError(404, 'not_found', `there is no data file "${file.slice(0, 60)}"`);
+    return sendReply(reply, dataSet(ctx, m[1], req.query as Query), ctx.settings.publicUrl);
+  });
+}

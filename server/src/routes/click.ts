@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { insertClick } from '../db/social';
+import { badRequest, type Invalid } from '../errors';
+import { parseId, type Result } from '../validate';
+
+export interface ClickRequest {
+  target: string;
+  kind: 'merchant' | 'festival';
+  itemId: number;
+  platform: string;
+  debug: boolean;
+}
+
+const fail = (code: Invalid['code'], message: string): Result<ClickRequest> => ({ ok: false, error: { code, message } });
+
+const TRAILING = /^(merch_id|festival_id|platform|debug)=([^&]*)$/;
+
+/**
+ * Reads a click-counter query. The app writes the target right after `url=` with only blanks and
+ * non-ASCII characters escaped, so the target's own "&" stays as it is; the counter's parameters
+ * are therefore taken from the end (each once), and the rest is the target. A query in the usual
+ * fully escaped form, in any order, is read too.
+ */
+export function parseClickQuery(rawQuery: string): Result<ClickRequest> {
+  let rest = rawQuery;
+  const params = new Map<string, string>();
+  for (;;) {
+    const at = rest.lastIndexOf('&');
+    if (at < 0) break;
+    const m = TRAILING.exec(rest.slice(at + 1));
+    if (!m || params.has(m[1])) break;
+    params.set(m[1], m[2]);
+    rest = rest.slice(0, at);
+  }
+  let target: string | null;
+  try {
+    if (rest.startsWith('url=')) {
+      const raw = rest.slice(4);
+      target = /^https?%3A/i.test(raw) ? decodeURIComponent(raw) : decodeURI(raw);
+    } else {
+      const all = new URLSearchParams(rawQuery);
+      target = all.get('url');
+      params.clear();
+      for (const key of ['merch_id', 'festival_id', 'platform', 'debug']) {
+        const v = all.get(key);
+        if (v !== null) params.set(key, encodeURIComponent(v));
+      }
+    }
+  } catch {
+    return fail('invalid_parameter', 'the target address is not properly escaped');
+  }
+  if (target === null || target === '') return fail('missing_parameter', 'parameter "url" is missing');
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return fail('unsupported_target', 'the target is not an absolute address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail('unsupported_target', 'only http and https targets are followed');
+
+  const merch = params.get('merch_id');
+  const festival = params.get('festival_id');
+  if ((merch === undefined) === (festival === undefined)) return fail('missing_parameter', 'exactly one of "merch_id" and "festival_id" is needed');
+  const id = parseId(merch ?? festival ?? '', merch !== undefined ? 'merch_id' : 'festival_id');
+  if (!id.ok) return id;
+  let platform: string;
+  try {
+    platform = decodeURIComponent(params.get('platform') ?? '');
+  } catch {
+    return fail('invalid_parameter', '"platform" is not properly escaped');
+  }
+  if (!/^[A-Za-z0-9 ._-]{0,40}$/.test(platform)) return fail('invalid_parameter', '"platform" must be a short name');
+  return {
+    ok: true,
+    value: { target: url.href, kind: merch !== undefined ? 'merchant' : 'festival', itemId: id.value, platform, debug: params.get('debug') === '1' },
+  };
+}
+
+/** `/api/click?url=<target>&merch_id=..|festival_id=..&platform=..[&debug=1]`: counts and forwards. */
+export function registerClick(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/click', async (req, reply) => {
+    const q = req.url.indexOf('?');
+    const parsed = parseClickQuery(q < 0 ? '' : req.url.slice(q + 1));
+    if (!parsed.ok) throw badRequest(parsed.error);
+    const c = parsed.value;
+    insertClick(ctx.db, { kind: c.kind, itemId: c.itemId, target: c.target, platform: c.platform || 'unknown', debug: c.debug, time: ctx.clock() });
+    return reply.header('cache-control', 'no-store').redirect(c.target, 302);
+  });
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { authenticate, type Caller } from '../auth';
+import { publicize, type ServiceContext } from '../context';
+import { countPlaylistTracks, getPlaylist } from '../db/social';
+import { ApiError } from '../errors';
+import { html, page } from '../html';
+import { addArtistTracks, bandFacts, ensurePlaylist } from '../ops/playlist';
+import { must, parseOptionalId, parseRating, parseToken, readParam, requireParam, type Query } from '../validate';
+
+type Lang = 'en' | 'de' | 'rus';
+
+const TEXTS: Record<Lang, Record<string, string>> = {
+  en: {
+    created: 'Your VLM playlist is ready',
+    updated: 'Your VLM playlist',
+    content: '{tracks} tracks of {artists} favourite artists are in it.',
+    added: '{tracks} tracks of {artist} are in your playlist.',
+    open: 'Open my playlist',
+    back: 'You can go back to the app now.',
+    login: 'Please log in again',
+    login_text: 'Your login has run out or is not valid. Open VLM-Guide, log in and try again.',
+    error: 'That did not work',
+  },
+  de: {
+    created: 'Deine VLM-Playlist ist fertig',
+    updated: 'Deine VLM-Playlist',
+    content: 'Sie enthält {tracks} Titel von {artists} Lieblingskünstlern.',
+    added: '{tracks} Titel von {artist} sind in deiner Playlist.',
+    open: 'Meine Playlist öffnen',
+    back: 'Du kannst jetzt zur App zurückkehren.',
+    login: 'Bitte melde dich neu an',
+    login_text: 'Deine Anmeldung ist abgelaufen oder ungültig. Öffne VLM-Guide, melde dich an und versuche es noch einmal.',
+    error: 'Das hat nicht geklappt',
+  },
+  rus: {
+    created: 'Ваш VLM-плейлист готов',
+    updated: 'Ваш VLM-плейлист',
+    content: 'В нём {tracks} треков {artists} любимых исполнителей.',
+    added: '{tracks} треков исполнителя {artist} в вашем плейлисте.',
+    open: 'Открыть мой плейлист',
+    back: 'Теперь можно вернуться в приложение.',
+    login: 'Пожалуйста, войдите снова',
+    login_text: 'Срок входа истёк или он недействителен. Откройте VLM-Guide, войдите и попробуйте ещё раз.',
+    error: 'Не получилось',
+  },
+};
+
+function langOf(query: Query): Lang {
+  const v = query.lang;
+  return v === 'de' || v === 'rus' ? v : 'en';
+}
+
+function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k] ?? ''));
+}
+
+function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string, body: ReturnType<typeof html>): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(lang, title, body));
+}
+
+/**
+ * The playlist endpoint `/api/spotify/?data=create_playlist|add_artist&...`. With `ajax`=0 it
+ * answers pages for the system browser; with `ajax`=1 (add_artist only) the number of the
+ * artist's tracks in the playlist, or 0 when the service holds no authorisation for it.
+ */
+export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/spotify/', async (req, reply) => {
+    const query = req.query as Query;
+    const op = must(requireParam(query, 'data'));
+    if (op !== 'create_playlist' && op !== 'add_artist') {
+      throw new ApiError(400, 'unknown_operation', `the playlist endpoint has no operation "${op.slice(0, 60)}"`);
+    }
+    const ajax = must(readParam(query, 'ajax')) === '1';
+    const lang = langOf(query);
+    const t = TEXTS[lang];
+    let bandId = 0;
+    if (op === 'add_artist') {
+      bandId = must(parseOptionalId(must(readParam(query, 'added_band_id')), 'added_band_id'));
+      if (bandId === 0) throw new ApiError(400, 'missing_parameter', 'parameter "added_band_id" is missing');
+      const rating = must(parseRating(must(readParam(query, 'added_band_rating')), 'added_band_rating', true));
+      if (rating !== null && rating <= 0) throw new ApiError(400, 'invalid_parameter', 'only an artist rated above 0 is added');
+      const facts = bandFacts(ctx, bandId);
+      if (!facts || !facts.spotifyId) throw new ApiError(404, 'not_found', `artist ${bandId} has no music-service id`);
+    }
+
+    const token = must(parseToken(must(readParam(query, 'fb_token'))));
+    const caller: Caller | null = token === null ? null : await authenticate(ctx, token);
+    if (!caller) {
+      if (ajax) throw new ApiError(401, 'invalid_token', 'the token names no user (forged, expired or revoked)');
+      return sendPage(reply, 401, lang, t.login, html`<p>${t.login_text}</p>`);
+    }
+
+    if (op === 'add_artist' && ajax) {
+      const playlist = getPlaylist(ctx.db, caller.user.id);
+      const tracks = playlist && playlist.auth_handle !== null ? addArtistTracks(ctx, caller.user.id, bandId) : 0;
+      return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(String(tracks));
+    }
+
+    // The user is at the page in person: (re)grant the authorisation and bring the playlist up to date.
+    const result = ensurePlaylist(ctx, caller);
+    const url = publicize(result.playlist.playlist_url, ctx.settings.publicUrl);
+    const lines = [];
+    if (op === 'add_artist') {
+      const n = addArtistTracks(ctx, caller.user.id, bandId);
+      lines.push(html`<p>${fill(t.added, { tracks: n, artist: bandFacts(ctx, bandId)?.name ?? String(bandId) })}</p>`);
+    }
+    const counts = countPlaylistTracks(ctx.db, caller.user.id);
+    lines.push(html`<p>${fill(t.content, { tracks: counts.tracks, artists: counts.artists })}</p>`);
+    const title = result.created ? t.created : t.updated;
+    return sendPage(reply, 200, lang, title, html`${lines}<p><a class="button" href="${url}">${t.open}</a></p><p>${t.back}</p>`);
+  });
+}

@@ -1,0 +1,50 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { getDataSet, getMeta } from './db/datasets';
+import { firstDayFromDate, generateDemoFestival } from './demo/index';
+import { importSeason } from './import';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
+
+// The demo festival on first start, and a demo database carried into another festival week.
+
+const dir = tempDataDir();
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const nextWeek = () => generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-08-06'), now: Math.floor(Date.now() / 1000) });
+
+describe('demo data', () => {
+  let server: TestServer;
+
+  it('a demo database moves to the week of the current demo, keeping what users stored', async () => {
+    server = await startTestServer({ dir });
+    const user = testDemo().users.at(-1)!.fb_id;
+    await op(server, 'clear_user_data', { fb_token: tokenFor(server, user) });
+    await op(server, 'set_user_bands', { band_ids: '7', band_ratings: '2', added_band_id: 7, added_band_rating: 2, fb_token: tokenFor(server, user) });
+    await server.close();
+
+    server = await startTestServer({ dir, overrides: { demo: nextWeek() } });
+    const events = JSON.parse(getDataSet(server.db, 'events')!.body) as Record<string, { starttime: number }>;
+    const first = Math.min(...Object.values(events).map((e) => e.starttime));
+    expect(first).toBeGreaterThanOrEqual(firstDayFromDate('2026-08-06'));
+    const back = (await op(server, 'get_user_data', { fb_token: tokenFor(server, user) })).json as { bands: number[] };
+    expect(back.bands).toEqual([7]);
+    await server.close();
+  });
+
+  it('imported data are never replaced by the demo', async () => {
+    server = await startTestServer({ dir, overrides: { demo: nextWeek() } });
+    const season = join(dir, 'season');
+    mkdirSync(season);
+    const cats = structuredClone(testDemo().data.merch_cat);
+    cats.clothing.en = 'Clothes';
+    writeFileSync(join(season, 'merch_cat.json'), JSON.stringify(cats));
+    expect(importSeason(server.db, season, Math.floor(Date.now() / 1000)).ok).toBe(true);
+    await server.close();
+
+    server = await startTestServer({ dir });
+    expect(getMeta(server.db, 'dataset_source')).toBe('import');
+    expect((JSON.parse(getDataSet(server.db, 'merch_cat')!.body) as typeof cats).clothing.en).toBe('Clothes');
+    await server.close();
+  });
+});

@@ -1,0 +1,151 @@
+import { randomBytes } from 'node:crypto';
+import { actionDate, MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from './context';
+import { deleteAlert, getNotices, insertAlert, type NewAlert } from './db/alerts';
+import type { Db } from './db/database';
+import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
+import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
+import { putList, setSharing, touchUser, type ListKind } from './db/users';
+import type { DemoFestival, NoticeRecord } from './demo/types';
+import { tracksOfArtist } from './ops/playlist';
+
+/** The app version this server ships with; platforms start out supporting 6.0.0 and up. */
+export const APP_VERSION = '6.5.1';
+
+/** The platform table a fresh database starts with (an import's season.json may replace it). */
+export function defaultPlatforms(): Record<string, PlatformEntry> {
+  const entry = (update_url: string): PlatformEntry => ({
+    version_support_from: '6.0.0',
+    current_version: APP_VERSION,
+    update_url,
+    show_donate_msg: false,
+    donate_url: null,
+  });
+  return {
+    android: entry('https://play.google.com/store/apps/details?id=de.vlmguide.app'),
+    ios: entry('https://apps.apple.com/app/vlm-guide/id000000000'),
+    browser: entry(`${PUBLIC_PLACEHOLDER}/`),
+  };
+}
+
+/** True when nothing has been loaded yet: no data set and no user. */
+export function isEmptyDatabase(db: Db): boolean {
+  const sets = db.prepare('SELECT COUNT(*) AS n FROM datasets').get() as { n: number };
+  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return sets.n === 0 && users.n === 0;
+}
+
+/** Where the stored data sets came from: the demo generator (with its seed and first day) or an import. */
+export function demoSource(demo: DemoFestival): string {
+  return `demo:${demo.seed}:${demo.firstDay}`;
+}
+
+function noticeAlert(n: NoticeRecord): NewAlert {
+  return {
+    action_type: n.action_type,
+    action_id: n.action_id,
+    action_value: n.action_value,
+    action_date: n.action_date,
+    action_time: n.action_time,
+    message: n.message,
+    message_en: n.message_en,
+  };
+}
+
+/**
+ * Makes the organisers' notices equal to `notices`. A notice already stored keeps its id (the apps
+ * do not see it as new); removed ones go; new ones are added in time order, so their ids are the
+ * newest.
+ */
+export function replaceNotices(db: Db, notices: readonly NoticeRecord[]): void {
+  const key = (a: { action_type: string; action_id: number | string; action_time: number; message: string; message_en: string }) =>
+    JSON.stringify([a.action_type, String(a.action_id), a.action_time, a.message, a.message_en]);
+  const wanted = new Map<string, NoticeRecord>();
+  for (const n of notices) wanted.set(key(n), n);
+  for (const old of getNotices(db)) {
+    if (wanted.has(key(old))) wanted.delete(key(old));
+    else deleteAlert(db, old.id);
+  }
+  for (const n of [...wanted.values()].sort((a, b) => a.action_time - b.action_time)) insertAlert(db, noticeAlert(n));
+}
+
+function positiveIds(ratings: Record<string, number>): number[] {
+  return Object.entries(ratings)
+    .filter(([, r]) => r > 0)
+    .map(([id]) => Number(id));
+}
+
+/**
+ * Loads the demo festival into an empty database: the data sets, the season, the platforms, the
+ * notices, and the demo users with their favourites, check-ins and playlists, together with the
+ * friends' notifications those would have raised. One transaction.
+ */
+export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
+  db.transaction(() => {
+    putDataSets(db, demo.data, now);
+    setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
+    putPlatforms(db, defaultPlatforms());
+    setMeta(db, 'dataset_source', demoSource(demo));
+
+    const alerts: NewAlert[] = demo.notices.map(noticeAlert);
+    const dataByUser = new Map(demo.userData.map((d) => [d.fb_id, d]));
+    const users = [...demo.users].sort((a, b) => a.fb_id.localeCompare(b.fb_id));
+    users.forEach((u, i) => {
+      touchUser(db, { fbId: u.fb_id, name: u.name, pictureUrl: null }, now);
+      const d = dataByUser.get(u.fb_id);
+      if (!d) return;
+      setSharing(db, u.fb_id, { favorites: d.show_favorites, location: d.show_location });
+      // Spread the demo users' earlier actions over the days before the festival.
+      const before = (days: number) => demo.firstDay - days * 86400 + i * 3671;
+      const act = (type: string, id: number, value: string | number | null, time: number) =>
+        alerts.push({ action_type: type, action_id: id, action_value: value, action_date: actionDate(time), action_time: time, fb_id: u.fb_id });
+      if (d.show_favorites) {
+        const lists: Record<ListKind, Record<string, number>> = { events: d.event_ratings, bands: d.band_ratings, merchants: d.merchant_ratings };
+        for (const kind of Object.keys(lists) as ListKind[]) {
+          putList(db, u.fb_id, kind, Object.entries(lists[kind]).map(([id, r]) => [Number(id), r]), now);
+        }
+        act('share_favorites', 0, null, before(6));
+        positiveIds(d.band_ratings).slice(0, 2).forEach((id, k) => act('add_favorite_band', id, d.band_ratings[String(id)], before(5) + k * 600));
+        positiveIds(d.event_ratings).slice(0, 1).forEach((id) => act('add_favorite_event', id, d.event_ratings[String(id)], before(4)));
+        positiveIds(d.merchant_ratings).slice(0, 1).forEach((id) => act('add_favorite_merchant', id, d.merchant_ratings[String(id)], before(4) + 900));
+      }
+      if (d.show_location) {
+        act('share_locations', 0, null, before(3));
+        if (d.checkin) {
+          putCheckin(db, u.fb_id, Number(d.checkin.location_id), d.checkin.time);
+          act('checkin', Number(d.checkin.location_id), null, d.checkin.time);
+        }
+      }
+      if (d.playlist) {
+        putPlaylist(db, {
+          fb_id: u.fb_id,
+          playlist_id: d.playlist.id,
+          playlist_url: d.playlist.url,
+          auth_handle: randomBytes(8).toString('hex'),
+          created: now,
+        });
+        for (const id of positiveIds(d.band_ratings)) {
+          const band = demo.data.bands[String(id)];
+          if (band && band.spotify_id && band.festivals.includes(MAIN_FESTIVAL_ID)) addPlaylistTracks(db, u.fb_id, id, tracksOfArtist(id), now);
+        }
+        act('create_playlist', 0, d.playlist.url, before(2));
+      }
+    });
+    for (const a of alerts.sort((x, y) => x.action_time - y.action_time)) insertAlert(db, a);
+  })();
+}
+
+/**
+ * A database still holding demo data from another seed or festival week gets the current demo's
+ * data sets and notices (users' data stay). Imported data are never touched. True when it changed.
+ */
+export function refreshDemoData(db: Db, demo: DemoFestival, now: number): boolean {
+  const source = getMeta(db, 'dataset_source');
+  if (source === null || !source.startsWith('demo:') || source === demoSource(demo)) return false;
+  db.transaction(() => {
+    putDataSets(db, demo.data, now);
+    setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
+    replaceNotices(db, demo.notices);
+    setMeta(db, 'dataset_source', demoSource(demo));
+  })();
+  return true;
+}

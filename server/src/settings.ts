@@ -1,0 +1,119 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Everything the service is configured with, read once from environment variables. The object is
+ * shared by every part of the server; when the server listens on port 0 the addresses derived from
+ * the port are settled once after listening (`settleListenAddress`), before any request arrives.
+ */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  /** Base address under which browsers reach this server (no trailing slash). */
+  publicUrl: string;
+  /** Whether the stand-ins for the outside services are served under /standins. */
+  standins: boolean;
+  /** Base address of the social network's Graph API (no trailing slash). */
+  graphUrl: string;
+  /** The social network's app access token; held by the server only, never sent to the app. */
+  fbAppToken: string;
+  /** Signs the emulator's access tokens. */
+  emulatorSecret: string;
+  demoSeed: number;
+  /** First festival day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the current week. */
+  demoStart: string | null;
+  tokenCacheSeconds: number;
+  /** Base address of the music service's pages; a new playlist lives at `${musicUrl}/playlist/<id>`. */
+  musicUrl: string;
+  /** Folder of the built app. */
+  appDir: string;
+  /** pino level of the request log ("silent" turns it off). */
+  logLevel: string;
+  /** Addresses that were not given and follow the listening address. */
+  derived: { publicUrl: boolean; graphUrl: boolean; musicUrl: boolean };
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const v = text(env, name);
+  if (v === undefined) return fallback;
+  if (!/^-?\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+    throw new Error(`setting ${name}="${v}" must be a whole number from ${min} to ${max}`);
+  }
+  return Number(v);
+}
+
+function address(env: Env, name: string): string | undefined {
+  const v = text(env, name);
+  if (v === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`setting ${name}="${v}" is not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`setting ${name} must be an http(s) address`);
+  // The public address is written into served JSON texts, so it must not carry quotes or escapes.
+  if (/["\\\s]/.test(v)) throw new Error(`setting ${name} must not contain quotes, backslashes or blanks`);
+  return v.replace(/\/+$/, '');
+}
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Reads the settings from environment variables (see the README's table); bad values throw. */
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535);
+  const dataDir = text(env, 'DATA_DIR') ?? './var';
+  const publicGiven = address(env, 'PUBLIC_URL');
+  const publicUrl = publicGiven ?? `http://localhost:${port}`;
+  const graphGiven = address(env, 'GRAPH_URL');
+  const musicGiven = address(env, 'MUSIC_URL');
+  const standinsText = (text(env, 'STANDINS') ?? 'on').toLowerCase();
+  if (standinsText !== 'on' && standinsText !== 'off') throw new Error(`setting STANDINS="${standinsText}" must be "on" or "off"`);
+  const demoStart = text(env, 'DEMO_START') ?? null;
+  if (demoStart !== null && !/^\d{4}-\d{2}-\d{2}$/.test(demoStart)) {
+    throw new Error(`setting DEMO_START="${demoStart}" must be a date YYYY-MM-DD`);
+  }
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`setting LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    dbFile: text(env, 'DB_FILE') ?? `${dataDir.replace(/\/+$/, '')}/vlmg.sqlite`,
+    publicUrl,
+    standins: standinsText === 'on',
+    graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
+    fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
+    emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
+    demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
+    demoStart,
+    tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),
+    musicUrl: musicGiven ?? `${publicUrl}/standins/music`,
+    appDir: text(env, 'APP_DIR') ?? resolve(repoRoot, 'dist/app'),
+    logLevel,
+    derived: { publicUrl: publicGiven === undefined, graphUrl: graphGiven === undefined, musicUrl: musicGiven === undefined },
+  };
+}
+
+/**
+ * After listening: the addresses that were derived from the configured port follow the real one
+ * (port 0 picks a free port). Changes the shared settings object in place.
+ */
+export function settleListenAddress(settings: ServerSettings, port: number): void {
+  settings.port = port;
+  if (!settings.derived.publicUrl) return;
+  settings.publicUrl = `http://localhost:${port}`;
+  if (settings.derived.graphUrl) settings.graphUrl = `${settings.publicUrl}/standins/graph`;
+  if (settings.derived.musicUrl) settings.musicUrl = `${settings.publicUrl}/standins/music`;
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { DemoFestival } from '../demo/types';
+import { registerGraph, type RecordedAppEvent } from './graph';
+import { registerPictures } from './pictures';
+import { parseOrigins, registerSocial } from './social';
+import { registerStaticMap } from './staticmap';
+
+/**
+ * Local stand-ins for the outside services, all under /standins/:
+ * - /standins/graph/...            Graph-style API of the social-network emulator
+ * - /standins/social/login         login dialog; /standins/social/return.html the popup's landing page;
+ *   /standins/social/<id>          profile pages of users and pages
+ * - /standins/maps/staticmap       static-map images
+ * - /standins/img/...              generated pictures
+ * The service registers them only when the stand-ins are switched on.
+ */
+
+export { issueDemoToken, checkDemoToken, DEMO_TOKEN_TTL_SECONDS } from './tokens';
+export type { RecordedAppEvent } from './graph';
+
+/** The server settings the stand-ins read (a part of the service's settings). */
+export interface StandinSettings {
+  /** Read on every request: with port 0 it is known only after the server listens. */
+  publicUrl: string;
+  fbAppToken: string;
+  emulatorSecret: string;
+}
+
+export interface StandinOptions {
+  demo: DemoFestival;
+  settings: StandinSettings;
+  /** Further origins the login dialog may return tokens to; default: ALLOWED_RETURN_ORIGINS. */
+  allowedReturnOrigins?: readonly string[];
+}
+
+/** What the stand-ins keep in memory for tests to read. */
+export interface StandinState {
+  /** App events in the order they arrived (the newest 1000). */
+  appEvents: RecordedAppEvent[];
+}
+
+/** Registers every stand-in route on `app`. */
+export async function registerStandins(app: FastifyInstance, opts: StandinOptions): Promise<StandinState> {
+  const origins = opts.allowedReturnOrigins ?? parseOrigins(process.env.ALLOWED_RETURN_ORIGINS);
+  const graph = registerGraph(app, opts.demo, opts.settings);
+  registerSocial(app, opts.demo, opts.settings, origins);
+  registerPictures(app);
+  registerStaticMap(app);
+  return { appEvents: graph.events };
+}

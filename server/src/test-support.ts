@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type StartOverrides } from './app';
+import type { Db } from './db/database';
+import { firstDayFromDate, generateDemoFestival } from './demo/index';
+import type { DemoFestival } from './demo/types';
+import { loadSettings, type ServerSettings } from './settings';
+import { issueDemoToken } from './standins/index';
+
+/** Builders shared by the server's tests: a real server on a free port with a temporary database. */
+
+/** The demo festival the tests run against (fixed seed and week, generated once per test file). */
+let demoCache: DemoFestival | null = null;
+export function testDemo(): DemoFestival {
+  demoCache ??= generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-07-30'), now: Math.floor(Date.now() / 1000) });
+  return demoCache;
+}
+
+export interface TestServer extends RunningServer {
+  settings: ServerSettings;
+  dir: string;
+  /** Closes the server and removes its data folder. */
+  dispose: () => Promise<void>;
+}
+
+/** A fresh data folder. */
+export function tempDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'vlmg-server-test-'));
+}
+
+/**
+ * Starts the real server on port 0 with the stand-ins on and a database in `dir` (a new temporary
+ * folder unless given, so a test can start a second server on the same file).
+ */
+export async function startTestServer(opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides } = {}): Promise<TestServer> {
+  const dir = opts.dir ?? tempDataDir();
+  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', APP_DIR: join(dir, 'no-app'), ...opts.env });
+  const server = await startServer(settings, { demo: testDemo(), ...opts.overrides });
+  return {
+    ...server,
+    settings,
+    dir,
+    dispose: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A login of a demo user, as the emulator's dialog hands it out (distinct lifetimes give distinct tokens). */
+export function tokenFor(server: TestServer, fbId: string, ttlSeconds = 3600): string {
+  return issueDemoToken(fbId, server.settings.emulatorSecret, ttlSeconds);
+}
+
+export interface Reply {
+  status: number;
+  type: string;
+  text: string;
+  json: unknown;
+}
+
+/** GET with the parameters in the given order; the body is read as JSON when it is JSON. */
+export async function get(base: string, params: Record<string, string | number> = {}): Promise<Reply> {
+  const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  const res = await fetch(q ? `${base}${base.includes('?') ? '&' : '?'}${q}` : base, { redirect: 'manual' });
+  const text = await res.text();
+  const type = res.headers.get('content-type') ?? '';
+  let json: unknown = undefined;
+  if (type.includes('json')) json = JSON.parse(text);
+  return { status: res.status, type, text, json };
+}
+
+/** An operation of the web service: `/api/?data=<op>&tstamp=...&...`, as the app sends it. */
+export function op(server: TestServer, name: string, params: Record<string, string | number> = {}): Promise<Reply> {
+  return get(`${server.url}/api/`, { data: name, tstamp: Math.floor(Date.now() / 1000), ...params });
+}
+
+/** Every stored row of every table: compared before and after a request that must change nothing. */
+export function snapshot(db: Db): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  const out: Record<string, unknown[]> = {};
+  // Table names come from the schema itself, not from input.
+  for (const t of tables) {
+    // A request with a valid token notes when the user was last seen; that alone is no change.
+    const columns = t.name === 'users' ? 'fb_id, shares_favorites, shares_location, events_changed, bands_changed, merchants_changed' : '*';
+    out[t.name] = db.prepare(`SELECT ${columns} FROM "${t.name}" ORDER BY 1, 2`).all();
+  }
+  return JSON.stringify(out);
+}
+
+/** The demo users who share favourites, and a friend of the first one who shares them too. */
+export function demoPair(): { user: string; friend: string } {
+  const demo = testDemo();
+  const sharing = new Set(demo.userData.filter((d) => d.show_favorites && d.show_location).map((d) => d.fb_id));
+  for (const u of demo.users) {
+    if (!sharing.has(u.fb_id)) continue;
+    const friend = u.friends.find((f) => sharing.has(f) && demo.users.find((x) => x.fb_id === f)?.friends.includes(u.fb_id));
+    if (friend) return { user: u.fb_id, friend };
+  }
+  throw new Error('the demo festival has no two befriended users who share');
+}
