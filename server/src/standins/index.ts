@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
 import type { DemoFestival } from '../demo/types';
 import { registerGraph, type RecordedAppEvent } from './graph';
+import { registerMusic } from './music';
 import { registerPictures } from './pictures';
 import { parseOrigins, registerSocial } from './social';
 import { registerStaticMap } from './staticmap';
@@ -12,6 +14,8 @@ import { registerStaticMap } from './staticmap';
  *   /standins/social/<id>          profile pages of users and pages
  * - /standins/maps/staticmap       static-map images
  * - /standins/img/...              generated pictures
+ * - /standins/music/playlist/<id>  playlist pages of the music service; /standins/music/artist/<id>
+ *   artist pages; /standins/music/embed?uri=<music-service URI> the embeddable player
  * The service registers them only when the stand-ins are switched on.
  */
 
@@ -29,6 +33,8 @@ export interface StandinSettings {
 export interface StandinOptions {
   demo: DemoFestival;
   settings: StandinSettings;
+  /** The service's database: the music pages show users' playlists from it. Without it only the demo's playlists exist. */
+  db?: Db;
   /** Further origins the login dialog may return tokens to; default: ALLOWED_RETURN_ORIGINS. */
   allowedReturnOrigins?: readonly string[];
 }
@@ -46,5 +52,6 @@ export async function registerStandins(app: FastifyInstance, opts: StandinOption
   registerSocial(app, opts.demo, opts.settings, origins);
   registerPictures(app);
   registerStaticMap(app);
+  registerMusic(app, opts.demo, opts.db ?? null);
   return { appEvents: graph.events };
 }
