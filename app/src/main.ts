@@ -12,7 +12,7 @@ import { browserTimers } from '@app/platform/timers';
 import { shellHooks } from '@app/shell/hooks';
 import { log } from '@app/shell/log';
 import { startApp } from '@app/shell/startup';
-import { initHome } from '@app/home/home';
+import { initHome, installHomeNavigation, switchHome } from '@app/home/home';
 import { showAboutDialog } from '@app/shell/dialogs';
 import { setLanguageTerms } from '@app/shell/terms';
 import { installLanguageDialog } from '@app/shell/language-dialog';
@@ -36,6 +36,7 @@ installPlatform({
 
 // The start-up walk's final step, and what every screen change refreshes.
 shellHooks.initHome = initHome;
+shellHooks.switchHome = (mode) => switchHome(mode);
 shellHooks.setNewAlertsIcon = setNewAlertsIcon;
 shellHooks.checkForUpdates = checkForUpdates;
 shellHooks.updateFestivalDay = () => void setScheduleDay(false);
@@ -58,6 +59,7 @@ connectFavorites();
 function start(): void {
   installLanguageDialog();
   startApp();
+  installHomeNavigation();
   document.getElementById('btn_about')?.addEventListener('click', (e) => {
     e.preventDefault();
     showAboutDialog();

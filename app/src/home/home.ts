@@ -1,4 +1,5 @@
 import { platform } from '@app/platform';
+import { changeScreen, isScreen } from '@app/platform/screens';
 import { showLoadingScreen } from '@app/shell/dispatcher';
 import { shellHooks } from '@app/shell/hooks';
 import { showLoader } from '@app/shell/loader';
@@ -6,9 +7,18 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
 
+/** The screen of each home mode; any other mode shows the main home. */
+const HOME_SCREENS: Record<string, string> = {
+  favorites: 'home_favorites',
+  friends: 'home_friends',
+  location: 'home_location',
+  festivals: 'home_festivals',
+};
+
 /**
- * The home set-up, the start-up walk's final step: hides the loading block, marks the app as
- * initialised, starts the update check and makes the plain home the screen the app starts on.
+ * The home set-up, the start-up walk's final step: records the device, hides the loading block,
+ * marks the app as initialised, starts the update check and makes the plain home the screen the app
+ * starts on.
  */
 export function initHome(): void {
   const config = data.config;
@@ -25,4 +35,43 @@ export function initHome(): void {
     data.config.home_mode = 'home';
     saveConfig();
   }
+}
+
+/**
+ * Shows the home screen of a mode (stored as `home_mode`), or of the stored mode when none is
+ * given, without adding to the screen history.
+ */
+export function switchHome(mode?: string): void {
+  const config = data.config;
+  if (mode !== undefined && config) {
+    config.home_mode = mode;
+    saveConfig();
+  }
+  const current = mode ?? config?.home_mode ?? 'home';
+  const screen = HOME_SCREENS[current] ?? 'home';
+  changeScreen(isScreen(screen) ? screen : 'home', { replace: true });
+}
+
+/**
+ * The home navigation of every home screen: each button switches to its mode; buttons of home
+ * screens the document does not hold are hidden.
+ */
+export function installHomeNavigation(): void {
+  document.querySelectorAll<HTMLElement>('[data-home-mode]').forEach((btn) => {
+    const mode = btn.getAttribute('data-home-mode') ?? 'home';
+    const screen = HOME_SCREENS[mode] ?? 'home';
+    if (!isScreen(screen)) btn.hidden = true;
+  });
+  document.addEventListener(
+    'click',
+    (e) => {
+      const btn = (e.target as Element | null)?.closest?.('[data-home-mode]');
+      if (!btn) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (btn.classList.contains('ui-btn-active')) return;
+      switchHome(btn.getAttribute('data-home-mode') ?? 'home');
+    },
+    true,
+  );
 }

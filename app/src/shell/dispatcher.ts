@@ -29,7 +29,7 @@ export function onScreenParams(params: UrlParams): void {
 const beforeShow: Record<string, () => void> = {
   home: () => {
     if (!state.initialized) showLoadingScreen(true);
-    else if (data.config && data.config.home_mode !== 'home') hooks.switchHome(data.config.home_mode);
+    else if (data.config && data.config.home_mode !== 'home') hooks.switchHome();
   },
   schedule: () => hooks.initSchedule(),
   merchants: () => {

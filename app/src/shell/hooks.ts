@@ -20,7 +20,7 @@ export const shellHooks = {
   initEventTypeSelector: nothing,
   initDaySelector: nothing,
   /** Moves to the home variant named by `home_mode`. */
-  switchHome: nothing as (mode: string) => void,
+  switchHome: nothing as (mode?: string) => void,
   // On-show builders and second stages.
   initBands: nothing,
   postInitBandDetails: nothing,

@@ -135,7 +135,7 @@ describe('screen dispatch', () => {
     (data.config as { home_mode: string }).home_mode = 'favorites';
     changeScreen('location_details');
     changeScreen('home');
-    expect(switchHome).toHaveBeenCalledWith('favorites');
+    expect(switchHome).toHaveBeenCalledWith();
   });
 
   it('gives a screen only the parameters of the change in progress', async () => {

@@ -1,0 +1,329 @@
+/**
+ * The artists list that many screens share: the whole line-up with letter dividers, an event's
+ * artists, the user's favourites, a friend's artists, the latest announcements and another
+ * festival's line-up are all drawn by `renderBandsList`, with the small helpers about an
+ * artist's festivals and countries beside it.
+ *
+ * The list is built as one piece of markup and inserted once; the rows are sorted on the built
+ * list (a divider's key is its initial, so it lands right before the names it heads).
+ */
+import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { changeScreen, enhance } from '@app/platform/screens';
+import { flagUrl } from '@app/shell/flags';
+import { log } from '@app/shell/log';
+import { state } from '@app/shell/state';
+import { term } from '@app/shell/terms';
+import { isTablet, removeUmlauts } from '@app/shell/text';
+import { vlm_festival_id } from '@app/store/constants';
+import { data } from '@app/store/data';
+import { bandsEmpty, type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
+import { getArtistRating } from '@app/favorites/ratings';
+import { friendHooks } from '@app/schedule/friend-hooks';
+
+export { bandsEmpty };
+
+/** What `renderBandsList` is asked to draw. Absent values take the defaults named per option. */
+export interface BandsListOptions {
+  /** Where the list is drawn; required. */
+  container: Element | null | undefined;
+  /** An event id: only that event's main and featured artists. */
+  show_event_bands?: RecordId | null;
+  /** Only artists of this festival; defaults to this festival unless `other_festivals` or `all_festivals`. Null counts as not given. */
+  festival_id?: RecordId | null;
+  /** Only artists who play some other festival; the second line names their festivals. */
+  other_festivals?: boolean;
+  /** No festival filter. */
+  all_festivals?: boolean;
+  /** Only artists announced on this date; no letter dividers. */
+  date_added?: string | null;
+  /** With `date_added`: a date divider heads the list. */
+  show_date_added?: boolean;
+  /** A friend's social-network id: only the artists this friend favours, with the friend's rating marks. */
+  show_friend_bands?: string | null;
+  /** Only artists the user rated 1 or 2. */
+  favorites?: boolean;
+  /** Only artists the user rated at least this value. */
+  rating?: number | null;
+  /** Only artists that friends favour, most friends first, with their portraits; no letter dividers. */
+  friends_favorites?: boolean;
+  /** Friends' portraits on the rows; on tablets by default. */
+  show_friends?: boolean;
+  /** Letter dividers. */
+  showSeparators?: boolean;
+  /** Most rows kept, dividers counted. */
+  maxItems?: number | null;
+  /** Appends the row "Show Other Festivals". */
+  show_other_festivals_link?: boolean;
+  /** Suppresses the row "Show All Artists". */
+  hide_backlink?: boolean;
+  /** A search field above the list. */
+  show_search?: boolean;
+}
+
+/**
+ * Where the list's two link rows lead. The artists screen owns these views and connects its
+ * `select_bands_others` and `resetBands`; until then the rows set the view state and open the
+ * artists screen, which builds itself for that state when it shows.
+ */
+export const bandsListHooks = {
+  /** "Show Other Festivals": the other-festivals view of the artists screen. */
+  showOtherFestivals: (): void => {
+    state.selected_band_type_id = 'other_festivals';
+    state.selected_bands_date = null;
+    changeScreen('bands');
+  },
+  /** "Show All Artists": back to the unfiltered artists list. */
+  resetBands: (): void => {
+    state.selected_band_type_id = null;
+    state.selected_bands_date = null;
+    state.refresh_bands = true;
+    state.last_bands_filter_checksum = -1;
+    changeScreen('bands');
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Helpers about an artist
+
+function bandRecord(bandId: RecordId | null | undefined): BandRecord | null {
+  if (bandId === null || bandId === undefined || bandId === '') return null;
+  const band: unknown = data.bands?.[String(bandId)];
+  return typeof band === 'object' && band !== null ? (band as BandRecord) : null;
+}
+
+/**
+ * True when the artist is known, a festival is given and the artist's festivals hold its id as
+ * text (the lists are texts: a number 1 in the list does not count).
+ */
+export function attendsFestival(bandId: RecordId | null | undefined, festivalId: RecordId | null | undefined): boolean {
+  const band = bandRecord(bandId);
+  if (!band || festivalId === null || festivalId === undefined || festivalId === '') return false;
+  return Array.isArray(band.festivals) && band.festivals.includes(String(festivalId));
+}
+
+/**
+ * The artist's festivals in the order of its list, each by its short name or else its name,
+ * joined by ", "; festivals without a record are skipped. Null for an unknown artist.
+ */
+export function getFestivalsString(bandId: RecordId | null | undefined): string | null {
+  const band = bandRecord(bandId);
+  if (!band) return null;
+  const names: string[] = [];
+  for (const id of Array.isArray(band.festivals) ? band.festivals : []) {
+    const festival = data.festivals?.[String(id)];
+    if (!festival) continue;
+    const name = festival.name_short || festival.name;
+    if (name) names.push(name);
+  }
+  return names.join(', ');
+}
+
+/** The country codes of an artist's country field ("D_A" is a band from two countries). */
+export function getCountries(country: string | null | undefined): string[] {
+  if (!country) return [];
+  return String(country).split('_');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rendering
+
+/** The initial under which names without a letter (digits, "_", no ASCII at all) are listed. */
+const SPECIAL_INITIAL = '0';
+
+interface Row {
+  /** Sort key, compared without regard to case. */
+  key: string;
+  markup: SafeHtml;
+  /** Friends who favour the artist (for the friends' ordering); 0 for dividers. */
+  friends: number;
+}
+
+/** The sort key and initial of a name. A name with no ASCII letter or digit sorts first under " #". */
+function sortKeyOf(name: string): { key: string; initial: string } {
+  const key = removeUmlauts(name);
+  const first = key.charAt(0).toUpperCase();
+  const initial = first >= 'A' && first <= 'Z' ? first : SPECIAL_INITIAL;
+  return { key: key === '' ? SPECIAL_INITIAL : key, initial };
+}
+
+function idList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined && v !== '').map(String);
+  return value === null || value === undefined || value === '' ? [] : [String(value)];
+}
+
+/** The ids to walk, ascending; null when the event asked for is unknown. */
+function candidateIds(eventId: RecordId | null | undefined): string[] | null {
+  let ids: string[];
+  if (eventId !== null && eventId !== undefined && eventId !== '') {
+    const event: unknown = data.events?.[String(eventId)];
+    if (typeof event !== 'object' || event === null) return null;
+    const e = event as EventRecord;
+    ids = Array.from(new Set([...idList(e.band_id), ...idList(e.featured_band_id)]));
+  } else {
+    ids = Object.keys(data.bands ?? {});
+  }
+  return ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** The friends who favour an artist, as stored with the friends' data. */
+function bandFriends(bandId: string): string[] {
+  const list: unknown = data.config?.fb?.friend_bands?.[bandId];
+  return Array.isArray(list) ? list.map(String) : [];
+}
+
+function ratingIcon(rating: number): string | null {
+  return data.config?.fav_ratings?.[String(rating)]?.icon ?? null;
+}
+
+function flagMarkup(country: string | undefined): SafeHtml | null {
+  const code = getCountries(country)[0];
+  if (!code) return null;
+  const url = flagUrl(code);
+  // The flags are the app's own bundled pictures.
+  if (url) return html`<img class="ui-li-icon band-flag" src="${url}" alt="${code}" width="20" height="15">`;
+  return html`<span class="band-country">${code}</span>`;
+}
+
+function artistRow(
+  id: string,
+  band: BandRecord,
+  icon: string | null,
+  favorite: boolean,
+  secondLine: SafeHtml | string | null,
+  friendCount: number,
+): SafeHtml {
+  const classes = ['band-item'];
+  if (favorite) classes.push('favorite');
+  if (friendCount > 0) classes.push('friendlocation');
+  return html`<li class="${classes.join(' ')}"${icon ? html` data-icon="${icon}"` : null} data-filtertext="${band.name}"><a href="#band_details?selected_band_id=${id}" data-band-id="${id}">${flagMarkup(band.country)}<span class="band-name">${band.name}</span>${secondLine ? html`<p class="band-second">${secondLine}</p>` : null}${friendCount > 0 ? html`<span class="ui-li-count">${friendCount}</span>` : null}</a></li>`;
+}
+
+function dividerRow(text: string): SafeHtml {
+  return html`<li data-role="list-divider">${text}</li>`;
+}
+
+function linkRow(action: 'other_festivals' | 'all_artists', icon: string, termKey: string): SafeHtml {
+  return html`<li class="bands-link" data-icon="${icon}"><a href="#" data-bands-action="${action}">${trusted(term(termKey))}</a></li>`;
+}
+
+const delegatedDocs = new WeakSet<Document>();
+
+function delegateLinkRows(doc: Document): void {
+  if (delegatedDocs.has(doc)) return;
+  delegatedDocs.add(doc);
+  doc.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a[data-bands-action]') : null;
+    if (!link) return;
+    e.preventDefault();
+    if (link.getAttribute('data-bands-action') === 'other_festivals') bandsListHooks.showOtherFestivals();
+    else bandsListHooks.resetBands();
+  });
+}
+
+function compareKeys(a: Row, b: Row): number {
+  const x = a.key.toLowerCase();
+  const y = b.key.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * Draws a list of artists into `options.container` as a list view. True when at least one artist
+ * row was drawn; false otherwise, and then the container is left as it was (callers show their
+ * own empty texts).
+ */
+export function renderBandsList(options: BandsListOptions): boolean {
+  const container = options.container;
+  if (!container) {
+    log('ERROR in renderBandsList: Continer not defined');
+    return false;
+  }
+  if (bandsEmpty()) return false;
+  const otherFestivals = options.other_festivals === true;
+  const festivalId =
+    options.festival_id !== null && options.festival_id !== undefined
+      ? options.festival_id
+      : otherFestivals || options.all_festivals
+        ? null
+        : vlm_festival_id;
+  const dateAdded = options.date_added ?? null;
+  const friend = options.show_friend_bands ?? null;
+  const friendsFavorites = options.friends_favorites === true;
+  const showFriends = options.show_friends ?? isTablet();
+  const sharing = data.config?.fb?.show_favorites === true;
+  const separators = options.showSeparators === true && !friendsFavorites && dateAdded === null;
+
+  const ids = candidateIds(options.show_event_bands);
+  if (!ids) return false;
+
+  const rows: Row[] = [];
+  const dividers = new Set<string>();
+  let artists = 0;
+  for (const id of ids) {
+    const band = bandRecord(id);
+    if (!band) continue; // an artist of a former year
+    if (festivalId !== null) {
+      if (!attendsFestival(id, festivalId)) continue;
+    } else if (otherFestivals && attendsFestival(id, vlm_festival_id) && (band.festivals?.length ?? 0) <= 1) {
+      continue;
+    }
+    const { key, initial } = sortKeyOf(band.name);
+    if (dateAdded !== null && band.tstamp !== dateAdded) continue;
+
+    let icon: string | null = null;
+    let favorite = false;
+    if (friend !== null) {
+      if (!bandFriends(id).includes(String(friend))) continue;
+      icon = friendHooks.getFriendRatingIcon('bands', id, String(friend)) || null;
+    } else {
+      const rating = getArtistRating(id);
+      if (rating !== 0) {
+        icon = ratingIcon(rating);
+        favorite = true;
+      }
+      if (options.favorites && rating < 1) continue;
+      if (options.rating !== null && options.rating !== undefined && rating < options.rating) continue;
+    }
+
+    let secondLine: SafeHtml | string | null = null;
+    let friendCount = 0;
+    if (otherFestivals) {
+      secondLine = getFestivalsString(id);
+    } else if (sharing && (showFriends || friendsFavorites)) {
+      const friends = bandFriends(id);
+      if (friends.length > 0) {
+        secondLine = friendHooks.fb_getPortraits(friends);
+        friendCount = friends.length;
+      } else if (friendsFavorites) {
+        continue;
+      }
+    }
+
+    if (separators && !dividers.has(initial)) {
+      dividers.add(initial);
+      rows.push({ key: initial, markup: dividerRow(initial === SPECIAL_INITIAL ? ' #' : initial), friends: 0 });
+    }
+    rows.push({ key, markup: artistRow(id, band, icon, favorite, secondLine, friendCount), friends: friendCount });
+    artists++;
+  }
+  if (artists === 0) return false;
+
+  if (dateAdded !== null && options.show_date_added) {
+    rows.unshift({ key: '0', markup: dividerRow(`${term('announcements')} ${dateAdded}`), friends: 0 });
+  }
+  // Array.prototype.sort is stable: rows with equal keys keep their order.
+  rows.sort(compareKeys);
+  if (friendsFavorites) rows.sort((a, b) => b.friends - a.friends);
+  const kept = options.maxItems !== null && options.maxItems !== undefined ? rows.slice(0, Math.max(0, options.maxItems)) : rows;
+
+  const links: SafeHtml[] = [];
+  if (options.show_other_festivals_link) links.push(linkRow('other_festivals', 'tent', 'show_other_festivals'));
+  const backlinkView =
+    options.favorites || options.show_date_added || friendsFavorites || (otherFestivals && !data.config?.no_vlm_bands);
+  if (!options.hide_backlink && backlinkView) links.push(linkRow('all_artists', 'back', 'show_all_artists'));
+
+  const filter = options.show_search ? html` data-filter="true"` : null;
+  container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${kept.map((r) => r.markup)}${links}</ul>`.value;
+  if (links.length > 0) delegateLinkRows(container.ownerDocument);
+  enhance(container);
+  return true;
+}

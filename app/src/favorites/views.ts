@@ -1,0 +1,227 @@
+/**
+ * The favourites views: the favourites home (`home_favorites`) with one tab per kind of rated
+ * item, and the shortcuts that open the schedule or the artists list narrowed to favourites.
+ *
+ * Each tab shows exactly one of three states: the list of favourites with a "Show All" link, the
+ * empty state (nothing rated yet: a button that leads to where one rates) or the no-data text
+ * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
+ */
+import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
+import { getActivePage } from '@app/shell/dispatcher';
+import { shellHooks } from '@app/shell/hooks';
+import { state } from '@app/shell/state';
+import { data } from '@app/store/data';
+import { hooks as storeHooks } from '@app/store/hooks';
+import { bandsEmpty, scheduleEmpty, type EventRecord } from '@app/store/records';
+import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
+import { initSchedule } from '@app/schedule/schedule';
+import { renderBandsList } from '@app/artists/bands-list';
+import { isFavoriteEvent } from './ratings';
+
+/** The tabs of the favourites home, by the key of their tab-bar entry. */
+export type FavoritesTab = 'bands' | 'schedule' | 'merchants';
+
+/** What a tab shows. */
+export type FavoritesTabState = 'list' | 'empty' | 'nodata';
+
+const PAGE_ID = 'home_favorites';
+const EVENTS_LIST_ID = 'favorites_events_list';
+const BANDS_LIST_ID = 'favorites_bands_list';
+const EVENTS_SHOW_ALL_ID = 'favorites_events_show_all';
+const BANDS_SHOW_ALL_ID = 'favorites_bands_show_all';
+/** Where the schedule screen draws its list. */
+const SCHEDULE_CONTENT_ID = 'schedule_content';
+
+/** The tab shown when the favourites home is opened; it stays the user's choice for the run. */
+let currentTab: FavoritesTab = 'schedule';
+
+/** What the favourites home asks of the shops: their tab arrives with the shops list. */
+export const favoriteTabHooks = {
+  /** Build the shops tab (`initFavoriteMerchants`). */
+  initFavoriteMerchants: (): void => undefined,
+};
+
+function page(): HTMLElement | null {
+  return document.getElementById(PAGE_ID);
+}
+
+function tabPanel(tab: FavoritesTab): HTMLElement | null {
+  return page()?.querySelector<HTMLElement>(`[data-tab-panel="${tab}"]`) ?? null;
+}
+
+function statesOf(panel: Element): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>('[data-fav-state]'));
+}
+
+/** Shows one state of a tab and hides the other two. */
+export function setFavoritesTabState(tab: FavoritesTab, shown: FavoritesTabState): void {
+  const panel = tabPanel(tab);
+  if (!panel) return;
+  for (const el of statesOf(panel)) el.hidden = el.getAttribute('data-fav-state') !== shown;
+}
+
+/** The state a tab shows, or null before it was built (or when the tab is not in the document). */
+export function getFavoritesTabState(tab: FavoritesTab): FavoritesTabState | null {
+  const panel = tabPanel(tab);
+  const shown = panel ? statesOf(panel).find((el) => !el.hidden) : undefined;
+  const value = shown?.getAttribute('data-fav-state');
+  return value === 'list' || value === 'empty' || value === 'nodata' ? value : null;
+}
+
+function hasContent(): boolean {
+  const home = page();
+  if (!home) return false;
+  return Array.from(home.querySelectorAll('[data-tab-panel]')).some((panel) => statesOf(panel).some((el) => !el.hidden));
+}
+
+/** Shows a tab of the favourites home (and marks it in the tab bar). */
+export function showFavoritesTab(tab: FavoritesTab): void {
+  const home = page();
+  if (!home || !tabPanel(tab)) return;
+  currentTab = tab;
+  for (const panel of Array.from(home.querySelectorAll<HTMLElement>('[data-tab-panel]'))) {
+    panel.hidden = panel.getAttribute('data-tab-panel') !== tab;
+  }
+  const bar = home.querySelector('[data-role="tabbar"]');
+  if (bar) setActiveTab(bar, tab);
+}
+
+/**
+ * Builds the favourites tabs, then the main home's content. Without `refresh` nothing happens
+ * once a tab shows something: the tabs are rebuilt with refresh whenever a rating or the data
+ * change, so a second start-up build would only repeat the work.
+ */
+export function initFavorites(refresh = false): void {
+  if (!refresh && hasContent()) return;
+  initFavoriteEvents();
+  initFavoriteBands();
+  favoriteTabHooks.initFavoriteMerchants();
+  storeHooks.rebuildUpcomingEvents();
+  showFavoritesTab(currentTab);
+}
+
+/** The favourite events, over ones included, keyed by id in ascending id order. */
+export function collectFavoriteEvents(): Record<string, EventRecord> {
+  const found: Record<string, EventRecord> = {};
+  const events = data.events;
+  if (!events) return found;
+  const ids = Object.keys(events).sort((a, b) => Number(a) - Number(b));
+  for (const id of ids) {
+    const event: unknown = events[id];
+    if (typeof event === 'object' && event !== null && isFavoriteEvent(id)) found[id] = event as EventRecord;
+  }
+  return found;
+}
+
+/** Builds the Schedule tab: the favourite events (as many as fit the screen), or its empty or no-data state. */
+export function initFavoriteEvents(): void {
+  const list = document.getElementById(EVENTS_LIST_ID);
+  if (!list) return;
+  if (scheduleEmpty()) {
+    list.innerHTML = '';
+    setFavoritesTabState('schedule', 'nodata');
+    return;
+  }
+  const drawn = renderEventsList(list, collectFavoriteEvents(), getPageListItemCount());
+  if (!drawn) {
+    list.innerHTML = '';
+    setFavoritesTabState('schedule', 'empty');
+  } else {
+    setFavoritesTabState('schedule', 'list');
+  }
+}
+
+/** Builds the Artists tab: the favourite artists of every festival, or its empty or no-data state. */
+export function initFavoriteBands(): void {
+  const list = document.getElementById(BANDS_LIST_ID);
+  if (!list) return;
+  const drawn = renderBandsList({
+    container: list,
+    favorites: true,
+    all_festivals: true,
+    hide_backlink: true,
+    maxItems: getPageListItemCount() + 1,
+  });
+  if (drawn) {
+    setFavoritesTabState('bands', 'list');
+    return;
+  }
+  list.innerHTML = '';
+  setFavoritesTabState('bands', bandsEmpty() ? 'nodata' : 'empty');
+}
+
+/**
+ * Opens the schedule in its favourites mode: the events rated at least `rating` (1 interesting
+ * and must-see, 2 must-see only), with the venue filter cleared. The schedule's content is
+ * emptied so that it is rebuilt; when it is already the screen shown it is rebuilt at once.
+ */
+export function showFavoriteEvents(rating: number = 1): void {
+  state.selected_event_type_id = 'favorites';
+  state.selected_event_rating = rating;
+  state.selected_location_id = null;
+  const content = document.getElementById(SCHEDULE_CONTENT_ID);
+  if (content) content.innerHTML = '';
+  if (getActivePage() === 'schedule') initSchedule();
+  else changeScreen('schedule');
+}
+
+/**
+ * Opens the artists list narrowed to the user's favourites rated at least `rating`, with its
+ * date filter cleared; when it is already the screen shown it is rebuilt at once.
+ */
+export function showFavoriteBands(rating: number = 1): void {
+  state.selected_bands_date = null;
+  state.selected_band_type_id = 'favorites';
+  state.selected_band_rating = rating;
+  if (getActivePage() === 'bands') shellHooks.initBands();
+  else changeScreen('bands');
+}
+
+/**
+ * Hides the links of the favourites home that lead to screens this build of the app does not
+ * hold (a home variant or list that is not part of it), so that no button leads nowhere.
+ */
+function hideLinksToAbsentScreens(root: Element): void {
+  for (const a of Array.from(root.querySelectorAll<HTMLElement>('a[href^="#"], [data-needs-screen]'))) {
+    const target = a.getAttribute('data-needs-screen') ?? (a.getAttribute('href') ?? '').slice(1).split('?')[0];
+    if (target !== '' && !isScreen(target)) a.hidden = true;
+  }
+}
+
+function onClick(e: MouseEvent): void {
+  const t = e.target instanceof Element ? e.target : null;
+  const home = t?.closest(`#${PAGE_ID}`);
+  if (!t || !home) return;
+  const tab = t.closest('[data-role="tabbar"] a[data-tab]');
+  if (tab) {
+    e.preventDefault();
+    showFavoritesTab(tab.getAttribute('data-tab') as FavoritesTab);
+    return;
+  }
+  if (t.closest(`#${EVENTS_SHOW_ALL_ID}`)) {
+    e.preventDefault();
+    // All favourites of the festival, not only those of the day the schedule was left at.
+    state.selected_schedule_day = null;
+    showFavoriteEvents();
+    return;
+  }
+  if (t.closest(`#${BANDS_SHOW_ALL_ID}`)) {
+    e.preventDefault();
+    showFavoriteBands();
+  }
+}
+
+let installed = false;
+
+/** Takes over the favourites home's tab bar and "Show All" links; shows the chosen tab. Once per document. */
+export function installFavoritesHandlers(): void {
+  if (!installed) {
+    document.addEventListener('click', onClick);
+    installed = true;
+  }
+  const home = page();
+  if (!home) return;
+  document.getElementById(BANDS_SHOW_ALL_ID)?.setAttribute('data-needs-screen', 'bands');
+  hideLinksToAbsentScreens(home);
+  showFavoritesTab(currentTab);
+}

@@ -1,0 +1,211 @@
+/**
+ * The schedule's choosers: the venue, type and day dialogs, the view menu and the Schedule tab,
+ * and the taps on the list itself. The dialogs fill themselves when they are about to show.
+ */
+import { html, type SafeHtml } from '@app/platform/html';
+import { closePopup, enhance } from '@app/platform/screens';
+import { getWeekdayName } from '@app/clock/clock';
+import { closeDialog } from '@app/shell/dialogs';
+import { showLoader } from '@app/shell/loader';
+import { state } from '@app/shell/state';
+import { term } from '@app/shell/terms';
+import { removeUmlauts } from '@app/shell/text';
+import { data } from '@app/store/data';
+import type { LocationRecord } from '@app/store/records';
+import { showFavoriteEvents } from '@app/favorites/views';
+import { EVENT_TYPE_ICONS, idText } from './event-items';
+import {
+  onScheduleClick,
+  resetSchedule,
+  selectEventType,
+  selectLocation,
+  selectScheduleDay,
+  showFriendEvents,
+  TYPE_UNOFFICIAL,
+} from './schedule';
+
+const DEFAULT_SCHEDULE_DAYS: readonly number[] = [4, 5, 6, 0, 1, 2];
+
+function listOf(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** Marks the entry whose attribute holds `value` as the current choice. */
+function markCurrent(list: Element, attr: string, value: string): void {
+  list.querySelectorAll(`a[${attr}]`).forEach((a) => a.classList.toggle('ui-btn-active', a.getAttribute(attr) === value));
+}
+
+// ---- venues ------------------------------------------------------------------------------------
+
+/** A festival venue of its own: not a hall of another venue, and not a mere place in town. */
+function isChoosableVenue(venue: LocationRecord): boolean {
+  const festival = venue.vlm_location === undefined || venue.vlm_location === null || String(venue.vlm_location) === '1';
+  return idText(venue.pid) === null && festival;
+}
+
+/**
+ * Fills the venue dialog at each showing: the festival venues without parent, by name, and first
+ * "All Locations" unless the dialog chooses the user's own venue.
+ */
+export function initLocationSelector(): void {
+  const list = listOf('location_selection_list');
+  if (!list) return;
+  const venues = Object.entries(data.locations ?? {})
+    .filter(([, v]) => typeof v === 'object' && v !== null && isChoosableVenue(v))
+    .map(([id, v]) => ({ id, name: v.name ?? '' }))
+    .sort((a, b) => a.name.localeCompare(b.name) || removeUmlauts(a.name).localeCompare(removeUmlauts(b.name)));
+  const current = idText(state.selected_location_id);
+  const rows: SafeHtml[] = [];
+  if (!state.select_home_location) {
+    rows.push(html`<li><a href="#" data-loc-id="" class="${current === null ? 'ui-btn-active' : ''}">${term('all_locations', 'All Locations')}</a></li>`);
+  }
+  for (const v of venues) {
+    const active = !state.select_home_location && current === v.id;
+    rows.push(html`<li><a href="#" data-loc-id="${v.id}" class="${active ? 'ui-btn-active' : ''}">${v.name}</a></li>`);
+  }
+  list.setAttribute('data-icon', 'false');
+  list.innerHTML = rows.map((r) => r.value).join('');
+  enhance(list);
+}
+
+// ---- types -------------------------------------------------------------------------------------
+
+// The dialog is filled once and then kept, but for the language it was filled in: a language
+// switch fills it again at its next showing.
+let typesFilledFor: string | null = null;
+
+/** The name of an event type in the current language. */
+function typeLabel(type: string): string {
+  const names: unknown = data.lang?.event_types;
+  const name: unknown = names && typeof names === 'object' ? (names as Record<string, unknown>)[type] : undefined;
+  return typeof name === 'string' ? name : type;
+}
+
+/** Fills the type dialog on its first showing: "All Events", each event type with its icon, "Unofficial Event". */
+export function initEventTypeSelector(): void {
+  const list = listOf('eventtype_selection_list');
+  if (!list) return;
+  const language = data.config?.language ?? '';
+  if (typesFilledFor !== language || list.childElementCount === 0) {
+    const rows: SafeHtml[] = [html`<li><a href="#" data-type=""><span class="type-icon"></span>${term('all_event_types', 'All Events')}</a></li>`];
+    for (const type of data.config?.event_types ?? []) {
+      const icon = type === 'Other' ? null : (EVENT_TYPE_ICONS[type] ?? null);
+      rows.push(html`<li><a href="#" data-type="${type}"><span class="type-icon"${icon ? html` data-icon="${icon}"` : null}></span>${typeLabel(type)}</a></li>`);
+    }
+    rows.push(html`<li><a href="#" data-type="${TYPE_UNOFFICIAL}"><span class="type-icon"></span>${term('unofficial_event', 'Unofficial Event')}</a></li>`);
+    list.setAttribute('data-icon', 'false');
+    list.innerHTML = rows.map((r) => r.value).join('');
+    enhance(list);
+    typesFilledFor = language;
+  }
+  markCurrent(list, 'data-type', state.selected_event_type_id ?? '');
+}
+
+// ---- days --------------------------------------------------------------------------------------
+
+let daysFilledFor: string | null = null;
+
+/** Fills the day dialog on its first showing: "All Days", then each festival day by its full name. */
+export function initDaySelector(): void {
+  const list = listOf('day_selection_list');
+  if (!list) return;
+  const language = data.config?.language ?? '';
+  if (daysFilledFor !== language || list.childElementCount === 0) {
+    const days: unknown = data.config?.schedule_days;
+    const festivalDays = Array.isArray(days) ? (days as number[]) : DEFAULT_SCHEDULE_DAYS;
+    const rows: SafeHtml[] = [html`<li><a href="#" data-day="">${term('all_days', 'All Days')}</a></li>`];
+    for (const day of festivalDays) rows.push(html`<li><a href="#" data-day="${day}">${getWeekdayName(day)}</a></li>`);
+    list.setAttribute('data-icon', 'false');
+    list.innerHTML = rows.map((r) => r.value).join('');
+    enhance(list);
+    daysFilledFor = language;
+  }
+  markCurrent(list, 'data-day', state.selected_schedule_day === null ? '' : String(state.selected_schedule_day));
+}
+
+/** The dialogs are filled anew at their next showing (after a change of language). */
+export function forgetSelectorTexts(): void {
+  typesFilledFor = null;
+  daysFilledFor = null;
+}
+
+// ---- taps --------------------------------------------------------------------------------------
+
+function entryOf(e: MouseEvent, scope: string): HTMLElement | null {
+  const t = e.target instanceof Element ? e.target : null;
+  return (t?.closest(`${scope} a`) as HTMLElement | null) ?? null;
+}
+
+function onLocationChosen(a: HTMLElement): void {
+  const id = a.getAttribute('data-loc-id');
+  if (id === null) return;
+  selectLocation(id === '' ? null : id);
+  closeDialog();
+}
+
+function onTypeChosen(a: HTMLElement): void {
+  const type = a.getAttribute('data-type');
+  if (type === null) return;
+  selectEventType(type === '' ? null : type);
+  closeDialog();
+}
+
+function onDayChosen(a: HTMLElement): void {
+  const day = a.getAttribute('data-day');
+  if (day === null) return;
+  closeDialog();
+  if (day !== '') state.show_all_schedule_items = false;
+  selectScheduleDay(day === '' ? null : Number(day));
+}
+
+function onViewChosen(a: HTMLElement): void {
+  const view = a.getAttribute('data-view');
+  if (view === null) return;
+  closePopup();
+  showLoader();
+  if (view === 'all') resetSchedule();
+  else if (view === 'favorites') showFavoriteEvents(1);
+  else if (view === 'must-see') showFavoriteEvents(2);
+  else if (view === 'friends') showFriendEvents();
+}
+
+/** The Schedule tab of the schedule itself: all days, no filters. */
+function onScheduleTab(): void {
+  state.selected_schedule_day = null;
+  resetSchedule();
+}
+
+function onClick(e: MouseEvent): void {
+  if (e.button !== 0) return;
+  let a: HTMLElement | null;
+  if ((a = entryOf(e, '#schedule_content'))) return onScheduleClick(e);
+  const handlers: Array<[string, (a: HTMLElement) => void]> = [
+    ['#location_selection_list', onLocationChosen],
+    ['#eventtype_selection_list', onTypeChosen],
+    ['#day_selection_list', onDayChosen],
+    ['#favMenu_schedule', onViewChosen],
+  ];
+  for (const [scope, handle] of handlers) {
+    if ((a = entryOf(e, scope))) {
+      e.preventDefault();
+      handle(a);
+      return;
+    }
+  }
+  if (e.target instanceof Element && e.target.closest('#schedule_tab_schedule')) {
+    e.preventDefault();
+    onScheduleTab();
+  }
+}
+
+let installed = false;
+
+/**
+ * Takes over the taps of the schedule and its choosers. Listens in the capture phase, so that
+ * its own entries are handled before the screen framework follows their links.
+ */
+export function installScheduleHandlers(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('click', onClick, true);
+}

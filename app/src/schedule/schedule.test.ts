@@ -1,0 +1,298 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { filterList } from '@app/platform/screens';
+import type { FakePlatform } from '@app/platform/fakes';
+import { state } from '@app/shell/state';
+import { data } from '@app/store/data';
+import type { EventSet } from '@app/store/records';
+import markup from './schedule.html?raw';
+import { friendHooks } from './friend-hooks';
+import {
+  currentFilters,
+  getEventsByDay,
+  getScheduleFilterChecksum,
+  initSchedule,
+  rebuildSchedule,
+  scheduleEntries,
+  skipsEvent,
+  type ScheduleFilters,
+} from './schedule';
+import { installScheduleHandlers } from './schedule-dialogs';
+import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
+
+let fake: FakePlatform;
+
+function mount(): void {
+  document.body.innerHTML = markup;
+  installScheduleHandlers();
+}
+
+/** Builds the list as the screen does: through the busy indicator's deferred action. */
+function build(): void {
+  initSchedule();
+  fake.timers.advance(100);
+}
+
+function list(): HTMLElement {
+  return document.getElementById('eventslist')!;
+}
+
+function rows(): HTMLElement[] {
+  return Array.from(list().querySelectorAll<HTMLElement>('li.event-item'));
+}
+
+function visibleRows(): HTMLElement[] {
+  return rows().filter((r) => !r.classList.contains('ui-screen-hidden'));
+}
+
+function message(): string {
+  return document.querySelector('#schedule_content .schedule-message:not([hidden])')?.textContent?.trim() ?? '';
+}
+
+function filters(f: Partial<ScheduleFilters>): ScheduleFilters {
+  return { location: null, band: null, type: null, day: null, merchant: null, rating: 0, sharesFavorites: false, ...f };
+}
+
+describe('filter fingerprint', () => {
+  beforeEach(() => {
+    fake = setupSchedule({});
+  });
+
+  const changes: Array<[string, () => void]> = [
+    ['venue', () => (state.selected_location_id = '1')],
+    ['artist', () => (state.selected_band_id = '7')],
+    ['type', () => (state.selected_event_type_id = 'Concert')],
+    ['day Sunday (0, not "no day")', () => (state.selected_schedule_day = 0)],
+    ['show-all flag', () => (state.show_all_schedule_items = true)],
+    ['shop', () => (state.selected_merchant_id = '3')],
+    ['least rating', () => (state.selected_event_rating = 2)],
+  ];
+
+  it.each(changes)('changes with the %s', (_name, change) => {
+    const before = getScheduleFilterChecksum();
+    change();
+    expect(getScheduleFilterChecksum()).not.toBe(before);
+    expect(getScheduleFilterChecksum()).not.toBe(-1);
+  });
+
+  it('takes an id as number or text for the same id', () => {
+    state.selected_location_id = '12';
+    const asText = getScheduleFilterChecksum();
+    (state as { selected_location_id: unknown }).selected_location_id = 12;
+    expect(getScheduleFilterChecksum()).toBe(asText);
+  });
+
+  it('tells the venue filter from the shop filter with the same id', () => {
+    state.selected_location_id = '3';
+    const venue = getScheduleFilterChecksum();
+    state.selected_location_id = null;
+    state.selected_merchant_id = '3';
+    expect(getScheduleFilterChecksum()).not.toBe(venue);
+  });
+});
+
+describe('skip rules', () => {
+  const events: EventSet = {
+    '10': ev(at(FRI, 20), { band_id: 7 }),
+    '11': ev(at(FRI, 21), { featured_band_id: '7' }),
+    '12': ev(at(FRI, 22), { featured_band_id: ['3', '7'] }),
+    '13': ev(at(FRI, 23), { band_id: 8 }),
+    '14': ev(at(FRI, 20), { location_id: '99' }),
+    '15': ev(at(FRI, 20), { location_id: null, virtual: true }),
+    '16': ev(at(FRI, 20), { location_id: '2' }),
+    '17': ev(at(FRI, 20), { location_id: '1' }),
+    '18': ev(at(FRI, 20), { type_id: 'Party', unofficial: '1' }),
+    '19': ev(at(SAT, 1, 30)),
+    '20': ev(at(SAT, 4, 0)),
+    '21': ev(at(FRI, 20), { merchant_id: 5 }),
+  };
+
+  beforeEach(() => {
+    fake = setupSchedule(structuredClone(events), {
+      favorite_artists: [7],
+      favorite_artist_ratings: { '7': 2 },
+      favorites: [13],
+      favorite_event_ratings: { '13': 1 },
+    });
+    friendHooks.fb_getEventFriends = (id) => (id === '10' ? ['f1'] : null);
+  });
+
+  const cases: Array<[string, Partial<ScheduleFilters>, string, boolean]> = [
+    ['artist: main artist', { band: '7' }, '10', false],
+    ['artist: the one featured artist', { band: '7' }, '11', false],
+    ['artist: one of the featured artists', { band: '7' }, '12', false],
+    ['artist: another artist', { band: '7' }, '13', true],
+    ['a venue the venues do not know', {}, '14', true],
+    ['an online event without venue', {}, '15', false],
+    ['venue: a hall of the venue', { location: '1' }, '16', false],
+    ['venue: the venue itself', { location: '1' }, '17', false],
+    ['venue: another venue', { location: '1' }, '10', true],
+    ['venue: an online event without venue', { location: '1' }, '15', false],
+    ['type: another type', { type: 'Party' }, '10', true],
+    ['type: that type', { type: 'Party' }, '18', false],
+    ['unofficial: an official event', { type: 'unofficial_event' }, '10', true],
+    ['unofficial: an unofficial event', { type: 'unofficial_event' }, '18', false],
+    ['day: 01:30 on Saturday belongs to Friday', { day: 5 }, '19', false],
+    ['day: 04:00 on Saturday belongs to Saturday', { day: 5 }, '20', true],
+    ['shop: another shop', { merchant: '5' }, '10', true],
+    ['shop: that shop', { merchant: '5' }, '21', false],
+    ['must-see: rated 2 through its artist', { type: 'favorites', rating: 2 }, '10', false],
+    ['must-see: rated 1 itself', { type: 'favorites', rating: 2 }, '13', true],
+    ['favourites: rated 1 itself', { type: 'favorites', rating: 1 }, '13', false],
+    ['favourites: unrated', { type: 'favorites', rating: 1 }, '17', true],
+    ['friends: a friend favours it', { type: 'friend_events', sharesFavorites: true }, '10', false],
+    ['friends: no friend favours it', { type: 'friend_events', sharesFavorites: true }, '11', true],
+  ];
+
+  it.each(cases)('%s', (_name, f, id, skipped) => {
+    expect(skipsEvent(id, data.events![id], filters(f))).toBe(skipped);
+  });
+
+  it('counts a day in the survey with events at unknown venues, which the list leaves out', () => {
+    // Friday: 10–18 and 21, 14 at an unknown venue included, and 19 (01:30 on Saturday).
+    expect(getEventsByDay(5)).toBe(11);
+    expect(scheduleEntries(filters({ day: 5 })).filter((e) => e.kind === 'event')).toHaveLength(10);
+    expect(getEventsByDay(6)).toBe(1);
+  });
+});
+
+describe('dividers and order', () => {
+  function order(f: Partial<ScheduleFilters>): string[] {
+    return scheduleEntries(filters(f)).map((e) => e.label);
+  }
+
+  it('puts hour dividers for one day; 01:30 under 1:00 after the 23:00 events', () => {
+    fake = setupSchedule({
+      '30': ev(at(FRI, 23)),
+      '31': ev(at(SAT, 1, 30)),
+      '32': ev(at(FRI, 22, 15)),
+      '33': ev(at(FRI, 23, 45)),
+      '34': ev(at(SAT, 12)),
+    });
+    expect(order({ day: 5 })).toEqual(['22:00', '32', '23:00', '30', '33', '1:00', '31']);
+  });
+
+  it('puts day dividers without a day; 04:00 after its day divider, 03:59 before it', () => {
+    fake = setupSchedule({
+      '40': ev(at(SAT, 4, 0)),
+      '41': ev(at(SAT, 3, 59)),
+      '42': ev(at(FRI, 20)),
+      '43': ev(at(THU, 18)),
+    });
+    expect(order({})).toEqual(['Thursday', '43', 'Friday', '42', '41', 'Saturday', '40']);
+  });
+
+  it('has no dividers for one day of one artist', () => {
+    fake = setupSchedule({ '50': ev(at(FRI, 23), { band_id: 7 }), '51': ev(at(FRI, 20), { band_id: 7 }) });
+    expect(order({ day: 5, band: '7' })).toEqual(['51', '50']);
+  });
+
+  it('keeps ascending id order among events of the same start', () => {
+    fake = setupSchedule({ '61': ev(at(FRI, 20)), '60': ev(at(FRI, 20)), '62': ev(at(FRI, 19)) });
+    expect(order({ day: 5 })).toEqual(['19:00', '62', '20:00', '60', '61']);
+  });
+});
+
+describe('the list on the screen', () => {
+  beforeEach(() => {
+    fake = setupSchedule(
+      {
+        '1': ev(at(THU, 20), { description: 'Opening night' }),
+        '2': ev(at(FRI, 20), { description: 'Harbour blues', band_id: 7 }),
+        '3': ev(at(SAT, 20), { description: 'Midnight choir', band_id: 7 }),
+        '4': ev(at(FRI, 21), { location_id: '2', description: 'Hall concert', location_info: 'Foyer' }),
+        '5': ev(at(FRI, 22), { location_id: '1', location_info: 'Foyer' }),
+      },
+      { schedule_item_limit: 5 },
+    );
+    mount();
+  });
+
+  it('at the limit shows the day survey with "Show All" and keeps every row hidden until a search', () => {
+    build();
+    const survey = document.getElementById('dayslist')!;
+    expect(survey.hidden).toBe(false);
+    expect(Array.from(survey.querySelectorAll('a'), (a) => a.textContent?.trim())).toEqual(['Thursday1', 'Friday3', 'Saturday1', 'Show All5']);
+    expect(visibleRows()).toEqual([]);
+
+    filterList(list(), 'blues');
+    expect(visibleRows().map((r) => r.textContent)).toEqual([expect.stringContaining('Harbour blues')]);
+    expect(survey.hidden).toBe(true);
+
+    filterList(list(), 'no such event');
+    expect(survey.hidden).toBe(true);
+    expect(message()).toBe('No data for this selection');
+
+    filterList(list(), '');
+    expect(survey.hidden).toBe(false);
+    expect(message()).toBe('');
+  });
+
+  it('below the limit lists everything without survey', () => {
+    data.config!.schedule_item_limit = 6;
+    build();
+    expect(document.getElementById('dayslist')).toBeNull();
+    expect(visibleRows()).toHaveLength(5);
+    filterList(list(), 'no such event');
+    expect(message()).toBe('');
+  });
+
+  it('lists everything after "Show All" of the survey', () => {
+    build();
+    document.querySelector<HTMLElement>('#dayslist a[data-show-all]')!.click();
+    fake.timers.advance(100);
+    expect(state.show_all_schedule_items).toBe(true);
+    expect(document.getElementById('dayslist')).toBeNull();
+    expect(visibleRows()).toHaveLength(5);
+  });
+
+  it('shows a venue\'s halls by their own name and the venue\'s events by their location info', () => {
+    state.selected_location_id = '1';
+    build();
+    expect(rows().map((r) => r.querySelector('.event-venue')?.textContent ?? null)).toEqual(['Halle 1', 'Foyer']);
+    state.selected_location_id = null;
+    state.show_all_schedule_items = true;
+    build();
+    expect(rows().find((r) => r.textContent?.includes('Hall concert'))?.querySelector('.event-venue')?.textContent).toBe('Messepark');
+  });
+
+  it('tells an empty day from an empty selection', () => {
+    state.selected_schedule_day = 2;
+    build();
+    expect(message()).toBe('The schedule will be released shortly before the festival.');
+    state.selected_event_type_id = 'Movie';
+    build();
+    expect(message()).toBe('No data for this selection');
+  });
+
+  it('comes back from an event of an artist\'s list to the same list without a rebuild', () => {
+    state.selected_band_id = '7';
+    build();
+    expect(state.selected_band_id).toBeNull();
+    const built = list();
+    expect(rows()).toHaveLength(2);
+    rows()[0].querySelector('a')!.click();
+    expect(state.currentEvent).toBe('2');
+    initSchedule();
+    expect(fake.timers.pending()).toBe(0);
+    expect(list()).toBe(built);
+  });
+
+  it('keeps the artist\'s list when an event is rated while its details show', () => {
+    state.selected_band_id = '7';
+    build();
+    rows()[0].querySelector('a')!.click();
+    rebuildSchedule();
+    build();
+    expect(rows().map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(['2', '3']);
+  });
+
+  it('clears the day and every filter on its own Schedule tab', () => {
+    state.selected_schedule_day = 5;
+    state.selected_location_id = '1';
+    build();
+    document.getElementById('schedule_tab_schedule')!.click();
+    fake.timers.advance(100);
+    expect(currentFilters()).toMatchObject({ day: null, location: null, type: null });
+    expect(document.getElementById('dayslist')!.hidden).toBe(false);
+  });
+});

@@ -1,0 +1,740 @@
+/**
+ * The schedule screen: every event of the festival sorted by time, divided by festival day (or,
+ * for one day, by hour), narrowed by venue, type, day, rating, friends' favourites, one artist or
+ * one shop, with a search field on top.
+ *
+ * The unfiltered festival has several hundred events, so when `schedule_item_limit` or more of
+ * them match, the list stays hidden (reveal mode) behind a survey of the festival days with their
+ * counts until a day is chosen or a search text typed. The list is built as one string, inserted
+ * once, and rebuilt only when its filter fingerprint changed, a rebuild is forced, or it is empty.
+ *
+ * Artist and shop filters hold for one build: other screens set them before they open the
+ * schedule, and the build clears them, so that the next plain visit shows the whole schedule.
+ * Tapping an event puts them back as they were built, so returning from the event's details finds
+ * the fingerprint unchanged and the same list.
+ */
+import { html, trusted, SafeHtml } from '@app/platform/html';
+import { activePageId, changeScreen, enhance, onFilter, setIcon } from '@app/platform/screens';
+import {
+  getEventDay,
+  getEventdayStartTimestamp,
+  getFullHrsTimestamp,
+  getTimestampFullHours,
+  getWeekdayName,
+} from '@app/clock/clock';
+import { hideLoader, showLoader } from '@app/shell/loader';
+import { log } from '@app/shell/log';
+import { state } from '@app/shell/state';
+import { term } from '@app/shell/terms';
+import { data } from '@app/store/data';
+import { isDataSetEmpty, scheduleEmpty, type EventRecord, type RecordId } from '@app/store/records';
+import { getEventRating, isFavoriteEvent } from '@app/favorites/ratings';
+import { friendHooks } from './friend-hooks';
+import { scheduleHooks } from './schedule-hooks';
+import { eventRowMarkup, eventStart, idText, isOn, parentOf, prepareEventIcons, ratingIconName, venueOf } from './event-items';
+
+/** The modes of `selected_event_type_id` that are not event types. */
+export const MODE_FAVORITES = 'favorites';
+export const MODE_FRIEND_EVENTS = 'friend_events';
+export const TYPE_UNOFFICIAL = 'unofficial_event';
+
+const DEFAULT_ITEM_LIMIT = 200;
+const DEFAULT_SCHEDULE_DAYS: readonly number[] = [4, 5, 6, 0, 1, 2];
+
+// ---- the filters -------------------------------------------------------------------------------
+
+/** The filter values one build of the list works with. */
+export interface ScheduleFilters {
+  /** The venue filter in force (ignored, so null, in the "friend_events" mode). */
+  location: string | null;
+  band: string | null;
+  /** An event type, "unofficial_event", "favorites", "friend_events", or null. */
+  type: string | null;
+  day: number | null;
+  merchant: string | null;
+  /** Least rating in the "favorites" mode. */
+  rating: number;
+  /** The user shares favourites with friends (and so sees theirs). */
+  sharesFavorites: boolean;
+}
+
+/** The filters as the process-wide values hold them now. */
+export function currentFilters(): ScheduleFilters {
+  const type = state.selected_event_type_id;
+  return {
+    location: type === MODE_FRIEND_EVENTS ? null : idText(state.selected_location_id),
+    band: idText(state.selected_band_id),
+    type,
+    day: state.selected_schedule_day,
+    merchant: idText(state.selected_merchant_id),
+    rating: state.selected_event_rating,
+    sharesFavorites: !!data.config?.fb?.show_favorites,
+  };
+}
+
+/**
+ * The fingerprint of the seven filter values: it differs whenever one of them differs (an id as
+ * number or as text counts as the same id), and it is never -1, the value that forces a build.
+ */
+export function getScheduleFilterChecksum(): string {
+  return JSON.stringify([
+    idText(state.selected_location_id),
+    idText(state.selected_band_id),
+    state.selected_event_type_id,
+    state.selected_schedule_day,
+    state.show_all_schedule_items,
+    idText(state.selected_merchant_id),
+    state.selected_event_rating,
+  ]);
+}
+
+function eventTypes(): readonly string[] {
+  return data.config?.event_types ?? [];
+}
+
+function scheduleDays(): readonly number[] {
+  const days: unknown = data.config?.schedule_days;
+  return Array.isArray(days) ? (days as number[]) : DEFAULT_SCHEDULE_DAYS;
+}
+
+function itemLimit(): number {
+  const n = Number(data.config?.schedule_item_limit);
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_ITEM_LIMIT;
+}
+
+/** The artist filter: the main artist, the one featured artist or one of a list of them (as texts). */
+export function playsInEvent(event: EventRecord, band: string): boolean {
+  if (idText(event.band_id) === band) return true;
+  const featured = event.featured_band_id;
+  if (Array.isArray(featured)) return featured.some((f) => idText(f) === band);
+  return idText(featured) === band;
+}
+
+/** True when the list of these filters leaves the event out; the rules in their fixed order. */
+export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters): boolean {
+  if (f.band !== null && !playsInEvent(event, f.band)) return true;
+  const venue = venueOf(event.location_id);
+  if (!isOn(event.virtual) && !venue) return true;
+  // An event without venue (online) passes the venue filter; a hall's event counts for its venue.
+  if (f.location !== null && idText(event.location_id) !== null) {
+    if (idText(event.location_id) !== f.location && idText(venue?.pid) !== f.location) return true;
+  }
+  if (f.type !== null) {
+    if (eventTypes().includes(f.type) && event.type_id !== f.type) return true;
+    if (f.type === TYPE_UNOFFICIAL && !isOn(event.unofficial)) return true;
+  }
+  if (f.day !== null && getEventDay(event) !== f.day) return true;
+  if (f.merchant !== null && idText(event.merchant_id) !== f.merchant) return true;
+  if (f.type === MODE_FRIEND_EVENTS && f.sharesFavorites && !hasFriends(id)) return true;
+  if (f.type === MODE_FAVORITES && getEventRating(id) < f.rating) return true;
+  return false;
+}
+
+function friendsOf(id: string): string[] | null {
+  const friends = friendHooks.fb_getEventFriends(id);
+  return friends && friends.length > 0 ? friends : null;
+}
+
+function hasFriends(id: string): boolean {
+  return friendsOf(id) !== null;
+}
+
+// ---- the rows ----------------------------------------------------------------------------------
+
+/** One entry of the built list: a divider or an event, with the key the list is sorted by. */
+export interface ScheduleEntry {
+  kind: 'divider' | 'event';
+  /** Sort key, seconds. */
+  key: number;
+  /** The divider's label, or the event's id. */
+  label: string;
+  /** Position in the walk, for a stable order among equal keys. */
+  order: number;
+  markup: string;
+}
+
+/** The divider that opens the event's group, or null when the list has no dividers. */
+export function dividerOf(event: EventRecord, f: ScheduleFilters): { group: string; key: number; label: string } | null {
+  const start = eventStart(event);
+  if (start === null) return null;
+  if (f.day === null) {
+    const day = getEventDay(event);
+    return { group: `d${day}`, key: getEventdayStartTimestamp(event), label: getWeekdayName(day) };
+  }
+  if (f.band !== null) return null;
+  const hour = getFullHrsTimestamp(start);
+  // One second before the hour, so the divider sorts before an event that starts on the hour.
+  return { group: `h${hour}`, key: hour - 1, label: getTimestampFullHours(start) };
+}
+
+function venueLine(event: EventRecord, f: ScheduleFilters): string | null {
+  const venue = venueOf(event.location_id);
+  const parent = parentOf(venue);
+  if (f.location === null) return parent ? parent.name : (venue?.name ?? null);
+  if (parent && venue) return venue.name;
+  return event.location_info ? event.location_info : null;
+}
+
+function eventEntry(id: string, event: EventRecord, f: ScheduleFilters, order: number): ScheduleEntry {
+  const rating = getEventRating(id);
+  const friends = f.sharesFavorites ? friendsOf(id) : null;
+  const markup = eventRowMarkup({
+    id,
+    event,
+    day: f.day === null ? getWeekdayName(getEventDay(event), true) : null,
+    venue: venueLine(event, f),
+    portraits: friends ? friendHooks.fb_getPortraits(friends) : null,
+    ratingIcon: ratingIconName(rating),
+    rating,
+    favorite: rating !== 0,
+  }).value;
+  return { kind: 'event', key: eventStart(event) ?? 0, label: id, order, markup };
+}
+
+function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {
+  // A divider opens its group even when an event starts exactly at the divider's key (04:00).
+  return a.key - b.key || (a.kind === b.kind ? 0 : a.kind === 'divider' ? -1 : 1) || a.order - b.order;
+}
+
+/**
+ * The list of these filters: the events that pass, in ascending id order, each group opened by
+ * its divider, sorted by key (dividers before events of the same key, then in walk order).
+ */
+export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
+  const events = data.events;
+  const entries: ScheduleEntry[] = [];
+  if (!events) return entries;
+  const groups = new Set<string>();
+  let order = 0;
+  for (const id of Object.keys(events)) {
+    const event: unknown = events[id];
+    if (typeof event !== 'object' || event === null) continue;
+    const record = event as EventRecord;
+    if (eventStart(record) === null) {
+      log(`refreshSchedule > event ${id} has no start time, left out`);
+      continue;
+    }
+    if (skipsEvent(id, record, f)) continue;
+    const divider = dividerOf(record, f);
+    if (divider && !groups.has(divider.group)) {
+      groups.add(divider.group);
+      entries.push({
+        kind: 'divider',
+        key: divider.key,
+        label: divider.label,
+        order: order++,
+        markup: html`<li data-role="list-divider" class="ui-li-divider">${divider.label}</li>`.value,
+      });
+    }
+    entries.push(eventEntry(id, record, f, order++));
+  }
+  return entries.sort(compareEntries);
+}
+
+// ---- the day survey ----------------------------------------------------------------------------
+
+/**
+ * The number of events of one festival day that pass the venue filter (that venue exactly, not
+ * its halls), the artist filter and the type filter. Events whose venue is unknown count too.
+ */
+export function getEventsByDay(day: number): number {
+  const events = data.events;
+  if (!events || isDataSetEmpty(events)) return 0;
+  const location = idText(state.selected_location_id);
+  const band = idText(state.selected_band_id);
+  const type = state.selected_event_type_id;
+  const types = eventTypes();
+  let count = 0;
+  for (const id of Object.keys(events)) {
+    const event: unknown = events[id];
+    if (typeof event !== 'object' || event === null) continue;
+    const e = event as EventRecord;
+    if (eventStart(e) === null || getEventDay(e) !== day) continue;
+    if (location !== null && idText(e.location_id) !== location) continue;
+    if (band !== null && !playsInEvent(e, band)) continue;
+    if (type !== null) {
+      if (types.includes(type) && e.type_id !== type) continue;
+      if (type === MODE_FAVORITES && !isFavoriteEvent(id)) continue;
+      if (type === TYPE_UNOFFICIAL && !isOn(e.unofficial)) continue;
+    }
+    count++;
+  }
+  return count;
+}
+
+/** The survey's days with their counts (days without events left out) and the total. */
+export function daySurvey(): { days: Array<{ day: number; count: number }>; total: number } {
+  const days = scheduleDays()
+    .map((day) => ({ day, count: getEventsByDay(day) }))
+    .filter((d) => d.count > 0);
+  return { days, total: days.reduce((sum, d) => sum + d.count, 0) };
+}
+
+function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
+  const rows = survey.days.map(
+    (d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`,
+  );
+  return html`<ul id="dayslist" class="days-survey" data-role="listview">
+    <li data-role="list-divider">${term('choose_day', 'Choose Day...')}</li>
+    ${rows}
+    <li class="survey-show-all" data-icon="bullets"><a href="#" data-show-all="true">${term('show_all', 'Show All')}<span class="ui-li-count">${survey.total}</span></a></li>
+  </ul>`;
+}
+
+function contentEl(): HTMLElement | null {
+  return document.getElementById('schedule_content');
+}
+
+function scheduleIsShown(): boolean {
+  return activePageId() === 'schedule';
+}
+
+/** A rebuild starts at the top: the window when the schedule shows, else its kept position. */
+function scrollToTop(): void {
+  if (scheduleIsShown()) window.scrollTo?.(0, 0);
+  else state.storePosition.schedule = 0;
+}
+
+/**
+ * Appends the day survey after the events list: one entry per festival day with its count (a tap
+ * selects the day) and, last, "Show All" with the total. Scrolls to the top, clears the artist
+ * filter and returns the total.
+ */
+export function initDaysSchedule(): number {
+  const survey = daySurvey();
+  const list = document.getElementById('eventslist');
+  const host = list?.parentElement ?? contentEl();
+  if (host) {
+    document.getElementById('dayslist')?.remove();
+    host.insertAdjacentHTML('beforeend', surveyMarkup(survey).value);
+  }
+  scrollToTop();
+  state.selected_band_id = null;
+  return survey.total;
+}
+
+// ---- the screen's controls ---------------------------------------------------------------------
+
+interface Controls {
+  home: HTMLElement | null;
+  location: HTMLElement | null;
+  type: HTMLElement | null;
+  day: HTMLElement | null;
+  view: HTMLElement | null;
+  footer: HTMLElement | null;
+}
+
+function controls(): Controls {
+  const page = document.getElementById('schedule');
+  return {
+    home: document.getElementById('schedule_home_btn'),
+    location: document.getElementById('schedule_btn_location'),
+    type: document.getElementById('schedule_btn_type'),
+    day: document.getElementById('schedule_btn_day'),
+    view: document.getElementById('schedule_btn_view'),
+    footer: page?.querySelector<HTMLElement>(':scope > [data-part="footer"]') ?? null,
+  };
+}
+
+function show(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.hidden = !shown;
+}
+
+function activate(el: HTMLElement | null, active: boolean): void {
+  el?.classList.toggle('ui-btn-active', active);
+}
+
+/** Sets a footer button's label: a term text stays marked for relabelling, a record's name does not. */
+function setLabel(el: HTMLElement | null, text: string, isTerm: boolean): void {
+  const label = el?.querySelector<HTMLElement>('.btn-label');
+  if (!label) return;
+  label.textContent = text;
+  label.classList.toggle('lang', isTerm);
+}
+
+/** The day button shows the chosen day, or "Day". */
+export function updateDayButton(): void {
+  const c = controls();
+  const day = state.selected_schedule_day;
+  if (day !== null) setLabel(c.day, getWeekdayName(day), false);
+  else setLabel(c.day, term('day', 'Day'), true);
+  activate(c.day, day !== null);
+}
+
+function typeName(type: string): string {
+  if (type === TYPE_UNOFFICIAL) return term('unofficial_event', 'Unofficial Event');
+  const names: unknown = data.lang?.event_types;
+  const name: unknown = names && typeof names === 'object' ? (names as Record<string, unknown>)[type] : undefined;
+  return typeof name === 'string' ? name : type;
+}
+
+function updateFilterButtons(f: ScheduleFilters): void {
+  const c = controls();
+  const venue = f.location !== null ? venueOf(f.location) : null;
+  if (f.location === null) setLabel(c.location, term('venue', 'Venue'), true);
+  else setLabel(c.location, venue?.name ?? term('venue', 'Venue'), !venue);
+  activate(c.location, f.location !== null);
+  const type = f.type;
+  if (type !== null && type !== MODE_FAVORITES && type !== MODE_FRIEND_EVENTS) {
+    setLabel(c.type, typeName(type), false);
+    activate(c.type, true);
+  } else {
+    setLabel(c.type, term('event_type', 'Type'), true);
+    activate(c.type, false);
+  }
+}
+
+function updateHomeButton(): void {
+  const btn = controls().home;
+  if (!btn) return;
+  const back =
+    state.selected_band_id !== null ||
+    state.selected_location_id !== null ||
+    state.selected_merchant_id !== null ||
+    state.selected_event_type_id === MODE_FRIEND_EVENTS;
+  if (back) {
+    btn.setAttribute('href', '#');
+    btn.setAttribute('data-rel', 'back');
+    btn.setAttribute('aria-label', term('back', 'Back'));
+  } else {
+    btn.setAttribute('href', '#home');
+    btn.removeAttribute('data-rel');
+    btn.setAttribute('aria-label', term('home', 'Home'));
+  }
+  setIcon(btn, back ? 'back' : 'home');
+}
+
+// ---- building ----------------------------------------------------------------------------------
+
+/** The one-shot filters and the show-all flag as the list shown was built with them. */
+const built: { band: string | null; merchant: string | null; showAll: boolean } = { band: null, merchant: null, showAll: false };
+let buildPending = false;
+
+/** Puts back the one-shot filters and the show-all flag the list shown was built with. */
+export function restoreBuiltFilters(): void {
+  state.selected_band_id = built.band;
+  state.selected_merchant_id = built.merchant;
+  state.show_all_schedule_items = built.showAll;
+}
+
+/**
+ * Prepares the screen: sets the footer buttons to the filter state and rebuilds the list when it
+ * is empty, its fingerprint changed or `refresh` is set. The build runs through the busy
+ * indicator, so it paints first; while one is waiting, another is not started (the waiting one
+ * reads the filters when it runs).
+ */
+export function initSchedule(refresh = false): void {
+  const c = controls();
+  show(c.location, true);
+  show(c.type, true);
+  show(c.day, true);
+  activate(c.location, false);
+  activate(c.type, false);
+  activate(c.view, false);
+  if (c.view) setIcon(c.view, 'bullets');
+  const type = state.selected_event_type_id;
+  if (type !== null) {
+    if (type === MODE_FAVORITES || type === MODE_FRIEND_EVENTS) {
+      activate(c.view, true);
+      if (c.view) setIcon(c.view, type === MODE_FRIEND_EVENTS ? 'friends' : state.selected_event_rating === 1 ? 'star' : 'heart');
+      show(c.location, false);
+      show(c.type, false);
+    } else {
+      activate(c.type, true);
+    }
+  } else if (state.selected_band_id !== null || state.selected_merchant_id !== null) {
+    activate(c.view, true);
+    if (c.view) setIcon(c.view, state.selected_band_id !== null ? 'mic' : 'shop');
+    show(c.location, false);
+    show(c.type, false);
+    show(c.day, false);
+  }
+  if (state.selected_location_id !== null) activate(c.location, true);
+  updateDayButton();
+
+  const content = contentEl();
+  if (!content) return;
+  if (content.childElementCount > 0 && getScheduleFilterChecksum() === state.last_schedule_filter_checksum && !refresh) {
+    hideLoader();
+    return;
+  }
+  content.innerHTML = '';
+  if (buildPending) return;
+  buildPending = true;
+  showLoader(() => {
+    buildPending = false;
+    refreshSchedule();
+  });
+}
+
+/**
+ * A rebuild asked for by a change of data or ratings: at once when the schedule is shown (with
+ * the one-shot filters of the list shown, so it stays the same list), else at its next showing.
+ */
+export function rebuildSchedule(): void {
+  if (!scheduleIsShown()) {
+    state.last_schedule_filter_checksum = -1;
+    return;
+  }
+  if (state.selected_band_id === null && state.selected_merchant_id === null) restoreBuiltFilters();
+  initSchedule(true);
+}
+
+function noEventsMarkup(): SafeHtml {
+  return html`<div class="schedule-message schedule-no-events lang">${trusted(term('no_events_long'))}</div>`;
+}
+
+function finishBuild(f: ScheduleFilters): void {
+  built.band = f.band;
+  built.merchant = f.merchant;
+  built.showAll = state.show_all_schedule_items;
+  state.selected_band_id = null;
+  state.selected_merchant_id = null;
+  scrollToTop();
+  hideLoader();
+}
+
+/** Builds the list now with the filters in force (normally started by `initSchedule`). */
+export function refreshSchedule(): void {
+  const content = contentEl();
+  if (!data.events || !data.locations || !content) {
+    hideLoader();
+    return;
+  }
+  const c = controls();
+  state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+  content.innerHTML = '';
+  show(c.footer, true);
+  const f = currentFilters();
+  if (scheduleEmpty()) {
+    content.innerHTML = noEventsMarkup().value;
+    show(c.footer, false);
+    finishBuild(f);
+    return;
+  }
+  updateFilterButtons(f);
+  updateHomeButton();
+
+  if (f.type === MODE_FRIEND_EVENTS) {
+    if (!f.sharesFavorites) {
+      content.innerHTML = html`<div class="schedule-message">
+        <a href="#" class="ui-btn" data-icon="friends" data-share-favorites="true"><span class="lang">${term('show_favorites')}</span></a>
+      </div>`.value;
+      enhance(content);
+      finishBuild(f);
+      return;
+    }
+    const friendFavorites = data.config?.fb?.friend_favorites;
+    if (!friendFavorites || Object.keys(friendFavorites).length === 0) {
+      content.innerHTML = html`<p class="schedule-message lang">${term('no_friend_events')}</p>`.value;
+      finishBuild(f);
+      return;
+    }
+  }
+
+  const entries = scheduleEntries(f);
+  if (!entries.some((e) => e.kind === 'event')) {
+    const filtered = f.location !== null || f.type !== null || f.band !== null || f.merchant !== null;
+    content.innerHTML = filtered
+      ? html`<p class="schedule-message lang">${term('no_data_for_selection')}</p>`.value
+      : noEventsMarkup().value;
+    finishBuild(f);
+    return;
+  }
+
+  prepareEventIcons();
+  content.innerHTML =
+    `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>` +
+    html`<p class="schedule-message schedule-notfound lang" hidden>${term('no_data_for_selection')}</p>`.value;
+  const list = content.querySelector('#eventslist')!;
+  const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
+  let reveal = false;
+  if (!oneShot && f.location === null && !state.show_all_schedule_items && f.day === null) {
+    const total = initDaysSchedule();
+    if (total < itemLimit()) document.getElementById('dayslist')?.remove();
+    else reveal = true;
+  }
+  if (reveal) list.setAttribute('data-filter-reveal', 'true');
+  const survey = document.getElementById('dayslist');
+  const notFound = content.querySelector<HTMLElement>('.schedule-notfound');
+  onFilter(list, ({ text, visible }) => {
+    if (notFound) notFound.hidden = true;
+    if (!reveal) return;
+    if (visible === 0 && text.trim() === '') show(survey, true);
+    else show(survey, false);
+    if (visible === 0 && text.trim() !== '' && notFound) notFound.hidden = false;
+  });
+  enhance(content);
+  finishBuild(f);
+}
+
+// ---- changing the filters ----------------------------------------------------------------------
+
+/** Clears the venue, artist, type and shop filters and the show-all flag and rebuilds. The day and the least rating stay. */
+export function resetSchedule(): void {
+  state.selected_location_id = null;
+  state.selected_band_id = null;
+  state.selected_event_type_id = null;
+  state.selected_merchant_id = null;
+  state.show_all_schedule_items = false;
+  state.last_schedule_filter_checksum = -1;
+  initSchedule();
+}
+
+/** Shows one festival day (a weekday number), or all days with null. */
+export function selectScheduleDay(day: number | null): void {
+  state.last_schedule_filter_checksum = -1;
+  state.selected_schedule_day = day;
+  initSchedule();
+}
+
+/** Sets the type filter or mode and rebuilds (the type dialog closes itself). */
+export function selectEventType(id: string | null): void {
+  state.selected_event_type_id = id;
+  initSchedule();
+}
+
+/**
+ * The venue selector's choice. While it chooses the user's own venue, that choice is made;
+ * otherwise it sets the schedule's venue filter (null for all venues) and clears the artist
+ * filter, with `reset` also the day and type filters. The schedule rebuilds when shown next.
+ */
+export function selectLocation(id: RecordId | null, reset = false): void {
+  if (state.select_home_location) {
+    scheduleHooks.chooseHomeLocation(idText(id));
+    return;
+  }
+  if (reset) {
+    state.selected_schedule_day = null;
+    state.selected_event_type_id = null;
+  }
+  state.selected_location_id = idText(id);
+  state.selected_band_id = null;
+}
+
+/** Sets the "friend_events" mode and rebuilds. */
+export function showFriendEvents(): void {
+  state.selected_event_type_id = MODE_FRIEND_EVENTS;
+  initSchedule();
+}
+
+// ---- entry points of other screens -------------------------------------------------------------
+
+// Set when the user leaves the list for an event's details, so that coming back does not apply
+// the screen parameters of the schedule's history entry again over what was built since.
+let returningFromEvent = false;
+
+/** All gigs of an artist: the artist filter set, day, venue and type cleared, a rebuild forced. */
+export function openBandSchedule(bandId: RecordId): void {
+  state.selected_band_id = String(bandId);
+  state.selected_schedule_day = null;
+  state.selected_location_id = null;
+  state.selected_event_type_id = null;
+  state.last_schedule_filter_checksum = -1;
+  returningFromEvent = false;
+  changeScreen(`schedule?selected_band_id=${encodeURIComponent(String(bandId))}`);
+}
+
+/** All events of a shop: the shop filter set, day, venue and type cleared, a rebuild forced. */
+export function openMerchantSchedule(merchantId: RecordId): void {
+  state.selected_merchant_id = String(merchantId);
+  state.selected_schedule_day = null;
+  state.selected_location_id = null;
+  state.selected_event_type_id = null;
+  state.last_schedule_filter_checksum = -1;
+  returningFromEvent = false;
+  changeScreen(`schedule?selected_merchant_id=${encodeURIComponent(String(merchantId))}`);
+}
+
+/** All events of a venue (and its halls): the venue filter set; day, type and artist cleared. */
+export function openLocationSchedule(locationId: RecordId): void {
+  selectLocation(locationId, true);
+  changeScreen('schedule');
+}
+
+/** The events friends favour: the "friend_events" mode with venue, artist and day cleared. */
+export function openFriendEventsSchedule(): void {
+  state.selected_event_type_id = MODE_FRIEND_EVENTS;
+  state.selected_location_id = null;
+  state.selected_band_id = null;
+  state.selected_schedule_day = null;
+  changeScreen('schedule');
+}
+
+/**
+ * Before the schedule shows: a change that carries `selected_band_id` or `selected_merchant_id`
+ * (the address of an artist's or a shop's events) sets that filter and clears the day, venue
+ * and type filters, unless the user comes back from an event of the list shown.
+ */
+export function applyScheduleParams(params: Record<string, string>): void {
+  if (returningFromEvent) {
+    returningFromEvent = false;
+    return;
+  }
+  const band = params.selected_band_id;
+  const merchant = params.selected_merchant_id;
+  if (!band && !merchant) return;
+  state.selected_band_id = band || null;
+  state.selected_merchant_id = merchant || null;
+  state.selected_schedule_day = null;
+  state.selected_location_id = null;
+  state.selected_event_type_id = null;
+}
+
+/** Taps on the list: an event (puts back the filters it was built with), a survey day, "Show All", sharing. */
+export function onScheduleClick(e: MouseEvent): void {
+  const t = e.target instanceof Element ? e.target : null;
+  const a = t?.closest('a');
+  if (!a) return;
+  const eventId = a.getAttribute('data-event-id');
+  if (eventId !== null) {
+    restoreBuiltFilters();
+    state.currentEvent = eventId;
+    returningFromEvent = true;
+    return;
+  }
+  const day = a.getAttribute('data-day');
+  if (day !== null) {
+    e.preventDefault();
+    selectScheduleDay(Number(day));
+    return;
+  }
+  if (a.hasAttribute('data-show-all')) {
+    e.preventDefault();
+    state.show_all_schedule_items = true;
+    initSchedule();
+    return;
+  }
+  if (a.hasAttribute('data-share-favorites')) {
+    e.preventDefault();
+    scheduleHooks.showActivateFavoritesDialog(true);
+  }
+}
+
+// ---- the refresh list --------------------------------------------------------------------------
+
+const refreshers: Array<() => void> = [];
+
+/** Adds a rebuild to `refreshScheduleViews` (runs after those added before it). */
+export function addScheduleRefresh(fn: () => void): void {
+  if (!refreshers.includes(fn)) refreshers.push(fn);
+}
+
+/** Empties the refresh list (tests). */
+export function clearScheduleRefreshes(): void {
+  refreshers.length = 0;
+}
+
+/**
+ * After new data or the user's ratings from the cloud have arrived: rebuilds every view that
+ * shows events or ratings. A failing view is logged and the others still rebuild.
+ */
+export function refreshScheduleViews(): void {
+  for (const fn of refreshers.slice()) {
+    try {
+      fn();
+    } catch (err) {
+      log('refreshScheduleViews: ERROR ' + String(err));
+    }
+  }
+}

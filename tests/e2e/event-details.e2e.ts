@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** What the tests need to know of a stored event, read from the season the app downloaded. */
+interface Gig {
+  id: string;
+  bandId: string;
+  bandName: string;
+  title: string;
+  parent: string;
+  stage: string;
+}
+
+/** Starts the app and waits until the first start has downloaded the season. */
+async function startWithSeason(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect
+    .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
+    .toBeGreaterThan(100);
+}
+
+/**
+ * A concert at a stage of a larger venue whose main artist plays this festival and has more gigs:
+ * enough to see the parent venue, the artists section and inherited marks on several rows.
+ */
+async function findGig(page: Page): Promise<Gig & { otherGigs: string[] }> {
+  return page.evaluate(() => {
+    type E = { band_id?: string | number | null; location_id?: string | number | null; virtual?: boolean; type_id: string; description?: string | null; description_en?: string | null; starttime: number };
+    const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, E>;
+    const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { name: string; festivals?: string[] }>;
+    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string; pid?: string | null }>;
+    const gigsOf: Record<string, string[]> = {};
+    for (const [id, e] of Object.entries(events)) {
+      if (e.band_id === null || e.band_id === undefined || e.virtual) continue;
+      (gigsOf[String(e.band_id)] ??= []).push(id);
+    }
+    for (const [id, e] of Object.entries(events)) {
+      const bandId = String(e.band_id ?? '');
+      const venue = venues[String(e.location_id ?? '')];
+      const parent = venue?.pid ? venues[String(venue.pid)] : undefined;
+      const band = bands[bandId];
+      if (e.virtual || !parent || !band || !band.festivals?.includes('1') || (gigsOf[bandId]?.length ?? 0) < 2) continue;
+      const title = e.description_en || e.description || band.name;
+      return { id, bandId, bandName: band.name, title, parent: parent.name, stage: venue.name, otherGigs: gigsOf[bandId].filter((g) => g !== id) };
+    }
+    throw new Error('the demo festival has no concert at a stage by an artist with several gigs');
+  });
+}
+
+/** Opens a screen through a link of the page, as any list or notice of the app does. */
+async function followLink(page: Page, target: string): Promise<void> {
+  await page.evaluate((href) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.textContent = 'link';
+    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
+    a.click();
+    a.remove();
+  }, target);
+}
+
+async function storedConfig(page: Page): Promise<{ favorites: number[]; favorite_event_ratings: Record<string, number> }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}'));
+}
+
+/** The rating mark of each event row of the schedule shown, by event id. */
+async function scheduleMarks(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Array.from(document.querySelectorAll('#schedule li.event-item > a[data-event-id]'), (a) => [
+        a.getAttribute('data-event-id'),
+        a.parentElement?.getAttribute('data-icon') === 'false' ? null : (a.parentElement?.getAttribute('data-icon') ?? null),
+      ]),
+    ),
+  );
+}
+
+test.describe('event details', () => {
+  test('a link opens the event with its day, stage of the parent venue, artists and the rating button', async ({ page }) => {
+    await startWithSeason(page);
+    const gig = await findGig(page);
+    await followLink(page, `#event_details?currentEvent=${gig.id}`);
+
+    const details = page.locator('#event_details');
+    await expect(details).toBeVisible();
+    await expect(details.locator('#event_title')).toHaveText(gig.title);
+    await expect(details.locator('#event_date_text')).toHaveText(/^(Thursday|Friday|Saturday|Sunday|Monday|Tuesday), \d{1,2}\.\d{1,2}, \d{1,2}:\d\d/);
+    await expect(details.locator('#event_location_text')).toContainText(`${gig.parent} (${gig.stage})`);
+    await expect(details.locator('#event_location_footer')).toHaveText('Location Info');
+    await expect(details.locator('#event_bands .band-name')).toContainText([gig.bandName]);
+    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
+    await expect(details.locator('#favMenuButton_event')).toHaveText('Rate it');
+    await page.screenshot({ path: '/tmp/details-event.png' });
+
+    // The back button returns to the screen the link was on.
+    await details.locator('header [data-rel="back"]').click();
+    await expect(page.locator('#home')).toBeVisible();
+  });
+
+  test('"Must see" from the rating menu stores the rating and marks the event in the schedule', async ({ page }) => {
+    await startWithSeason(page);
+    const gig = await findGig(page);
+    await followLink(page, `#event_details?currentEvent=${gig.id}`);
+    await page.locator('#favMenuButton_event').click();
+    await expect(page.locator('#favMenu_event')).toBeVisible();
+    await page.locator('#favMenu_event a[data-rating="2"]').click();
+    await expect(page.locator('#favMenu_event')).toBeHidden();
+    await expect(page.locator('#favMenuButton_event')).toHaveText('Must see');
+    await expect.poll(async () => (await storedConfig(page)).favorite_event_ratings[gig.id]).toBe(2);
+    await page.screenshot({ path: '/tmp/details-rated.png' });
+
+    await followLink(page, `#schedule?selected_band_id=${gig.bandId}`);
+    await expect(page.locator('#schedule li.event-item').first()).toBeVisible();
+    const marks = await scheduleMarks(page);
+    expect(marks[gig.id]).toBe('heart');
+    for (const other of gig.otherGigs) expect(marks[other]).toBeNull();
+  });
+
+  test('"No rating" on an event that inherits its artist\'s rating stores 0 and clears only its mark', async ({ page }) => {
+    await startWithSeason(page);
+    const gig = await findGig(page);
+    // The artist is rated "Must see" as the artist's own screen would store it; the app reads
+    // the record at its next start.
+    await page.addInitScript((bandId) => {
+      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+      config.favorite_artists = [Number(bandId)];
+      config.favorite_artist_ratings = { [bandId]: 2 };
+      localStorage.setItem('vlmg_config', JSON.stringify(config));
+    }, gig.bandId);
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+
+    await followLink(page, `#schedule?selected_band_id=${gig.bandId}`);
+    await expect(page.locator('#schedule li.event-item').first()).toBeVisible();
+    const before = await scheduleMarks(page);
+    for (const id of [gig.id, ...gig.otherGigs]) expect(before[id], `gig ${id}`).toBe('heart');
+
+    await page.locator(`#schedule a[data-event-id="${gig.id}"]`).click();
+    await expect(page.locator('#event_details')).toBeVisible();
+    await expect(page.locator('#favMenuButton_event')).toHaveText('Must see');
+    await page.locator('#favMenuButton_event').click();
+    await expect(page.locator('#favMenu_event a[data-rating="2"]')).toHaveClass(/ui-btn-active/);
+    await page.locator('#favMenu_event a[data-rating="0"]').click();
+    await expect(page.locator('#favMenuButton_event')).toHaveText('Rate it');
+    await expect
+      .poll(async () => {
+        const c = await storedConfig(page);
+        return [c.favorite_event_ratings[gig.id], c.favorites.includes(Number(gig.id))];
+      })
+      .toEqual([0, true]);
+
+    await page.locator('#event_details header [data-rel="back"]').click();
+    await expect(page.locator('#schedule')).toBeVisible();
+    await expect(page.locator(`#schedule a[data-event-id="${gig.id}"]`)).toBeVisible();
+    const after = await scheduleMarks(page);
+    expect(after[gig.id]).toBeNull();
+    for (const id of gig.otherGigs) expect(after[id], `gig ${id}`).toBe('heart');
+  });
+
+  test('an online event reads "Online Event" and is joined at its address', async ({ page }) => {
+    await startWithSeason(page);
+    const online = await page.evaluate(() => {
+      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, { virtual?: boolean; url?: string | null }>;
+      const found = Object.entries(events).find(([, e]) => e.virtual && e.url);
+      if (!found) throw new Error('the demo festival has no online event with an address');
+      return { id: found[0], url: String(found[1].url) };
+    });
+    await followLink(page, `#event_details?currentEvent=${online.id}`);
+    await expect(page.locator('#event_location_text')).toHaveText('Online Event');
+    await expect(page.locator('#event_join_button')).toBeVisible();
+    await expect(page.locator('#event_join_button')).toHaveAttribute('href', online.url);
+    await expect(page.locator('#event_location_footer')).toHaveText('Join Now');
+    await page.screenshot({ path: '/tmp/details-online.png' });
+  });
+});

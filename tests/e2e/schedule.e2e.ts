@@ -1,0 +1,183 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface StoredEvent {
+  starttime: number;
+  band_id?: string | number | null;
+  featured_band_id?: string | number | Array<string | number> | null;
+  location_id?: string | number | null;
+  virtual?: boolean | string | number;
+}
+interface StoredVenue {
+  name: string;
+  pid?: string | number | null;
+  vlm_location?: string;
+}
+
+/** Starts the app and waits until the first start has downloaded the season. */
+async function startWithSeason(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
+    timeout: 20000,
+  });
+  // The notice of the download covers the footer for a few seconds.
+  const close = page.locator('#flyout.open .flyout-close');
+  if (await close.isVisible()) await close.click();
+  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+}
+
+/** Opens the schedule from the home menu, on all days. */
+async function openSchedule(page: Page): Promise<void> {
+  await page.click('#home_main_menu a[href="#schedule"]');
+  await expect(page.locator('#schedule')).toBeVisible();
+  await expect(page.locator('#schedule_content > *').first()).toBeVisible();
+  if (await page.locator('#schedule_btn_day.ui-btn-active').isVisible()) {
+    await page.click('#schedule_btn_day');
+    await page.click('#day_selection_list a[data-day=""]');
+  }
+  await expect(page.locator('#dayslist')).toBeVisible();
+}
+
+async function stored<T>(page: Page, key: string): Promise<Record<string, T>> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), key);
+}
+
+const visibleRows = '#eventslist > li.event-item:not(.ui-screen-hidden)';
+
+test.describe('schedule', () => {
+  test('the unfiltered schedule shows the day survey and no rows until a search or a day narrows it', async ({ page }) => {
+    await startWithSeason(page);
+    await openSchedule(page);
+    const survey = page.locator('#dayslist');
+    await expect(survey.locator('a[data-day]')).toHaveCount(6);
+    await expect(survey.locator('a[data-show-all] .ui-li-count')).toHaveText(/^\d{3}$/);
+    await expect(page.locator(visibleRows)).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/vlmg-sched-survey.png' });
+
+    await page.fill('#schedule .ui-filter-input', 'exhibition');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    await expect(survey).toBeHidden();
+    for (const text of await page.locator(visibleRows).allTextContents()) expect(text.toLowerCase()).toContain('exhibition');
+
+    await page.fill('#schedule .ui-filter-input', 'qqqxxqqq');
+    await expect(page.locator(visibleRows)).toHaveCount(0);
+    await expect(page.locator('#schedule .schedule-notfound')).toHaveText('No data for this selection');
+    await page.fill('#schedule .ui-filter-input', '');
+    await expect(survey).toBeVisible();
+    await expect(page.locator('#schedule .schedule-notfound')).toBeHidden();
+
+    await survey.locator('a[data-day="5"]').click();
+    await expect(page.locator('#schedule_btn_day')).toHaveClass(/ui-btn-active/);
+    await expect(page.locator('#schedule_btn_day')).toContainText('Friday');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    await expect(page.locator('#dayslist')).toHaveCount(0);
+  });
+
+  test('a day shows hour dividers, in time order, with the night after the evening', async ({ page }) => {
+    await startWithSeason(page);
+    await openSchedule(page);
+    await page.locator('#dayslist a[data-day="6"]').click();
+    const dividers = page.locator('#eventslist > li.ui-li-divider');
+    await expect(dividers.first()).toBeVisible();
+    const labels = await dividers.allTextContents();
+    expect(labels.length).toBeGreaterThan(5);
+    for (const label of labels) expect(label.trim()).toMatch(/^\d{1,2}:00$/);
+    // Festival hours run from 4:00 to 3:59: the hours after midnight come last.
+    const hours = labels.map((l) => (Number(l.split(':')[0]) + 20) % 24);
+    expect(hours).toEqual([...hours].sort((a, b) => a - b));
+    // Each row sits under the divider of its start hour.
+    const pairs = await page.evaluate(() => {
+      let hour = '';
+      const out: Array<[string, string]> = [];
+      for (const li of Array.from(document.querySelectorAll('#eventslist > li'))) {
+        if (li.classList.contains('ui-li-divider')) hour = li.textContent!.trim().split(':')[0];
+        else out.push([hour, li.querySelector('.event-time')!.textContent!.split(':')[0]]);
+      }
+      return out;
+    });
+    for (const [divider, start] of pairs) expect(start).toBe(divider);
+    await page.screenshot({ path: '/tmp/vlmg-sched-schedule.png' });
+  });
+
+  test('a venue filter includes the events at its halls', async ({ page }) => {
+    await startWithSeason(page);
+    const venues = await stored<StoredVenue>(page, 'vlmg_locations');
+    const events = await stored<StoredEvent>(page, 'vlmg_events');
+    const halls = (id: string) => Object.keys(venues).filter((v) => String(venues[v].pid ?? '') === id);
+    const hallEvents = (id: string) => Object.values(events).filter((e) => halls(id).includes(String(e.location_id ?? ''))).length;
+    const parent = Object.keys(venues)
+      .filter((id) => !venues[id].pid && (venues[id].vlm_location ?? '1') === '1')
+      .sort((a, b) => hallEvents(b) - hallEvents(a))[0];
+    expect(hallEvents(parent)).toBeGreaterThan(0);
+    const expected = Object.entries(events)
+      .filter(([, e]) => {
+        const loc = String(e.location_id ?? '');
+        // An online event without venue passes every venue filter.
+        return loc === parent || halls(parent).includes(loc) || (loc === '' && !!e.virtual);
+      })
+      .map(([id]) => id);
+
+    await openSchedule(page);
+    await page.click('#schedule_btn_location');
+    await expect(page.locator('#dlg_location_selection')).toBeVisible();
+    await expect(page.locator('#location_selection_list a').first()).toHaveText('All Locations');
+    await page.click(`#location_selection_list a[data-loc-id="${parent}"]`);
+    await expect(page.locator('#dlg_location_selection')).toBeHidden();
+    await expect(page.locator('#schedule_btn_location')).toContainText(venues[parent].name);
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    const listed = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+    expect(listed.sort()).toEqual(expected.sort());
+    // The halls' events name their hall.
+    const hallNames = halls(parent).map((h) => venues[h].name);
+    const venueLines = await page.locator('#eventslist .event-venue').allTextContents();
+    expect(venueLines.some((l) => hallNames.includes(l))).toBe(true);
+  });
+
+  test('coming back from an event of an artist\'s gigs shows the same list; the Schedule tab then shows all days', async ({ page }) => {
+    await startWithSeason(page);
+    const events = await stored<StoredEvent>(page, 'vlmg_events');
+    const gigs = new Map<string, number>();
+    for (const e of Object.values(events)) if (e.band_id) gigs.set(String(e.band_id), (gigs.get(String(e.band_id)) ?? 0) + 1);
+    const artist = [...gigs.entries()].sort((a, b) => b[1] - a[1])[0][0];
+
+    // The address of an artist's gigs, as the artist's details open it.
+    await page.evaluate((id) => (location.hash = `#schedule?selected_band_id=${id}`), artist);
+    await expect(page.locator('#schedule')).toBeVisible();
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    const before = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
+    expect(before.length).toBeGreaterThan(1);
+    await expect(page.locator('#schedule_home_btn')).toHaveAttribute('data-rel', 'back');
+    await expect(page.locator('#schedule_btn_day')).toBeHidden();
+    // Mark the list: a rebuild would replace it.
+    await page.evaluate(() => document.getElementById('eventslist')!.setAttribute('data-probe', 'kept'));
+
+    await page.locator('#eventslist a[data-event-id]').nth(1).click();
+    await expect(page.locator('#event_details')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#schedule')).toBeVisible();
+    await expect(page.locator('#eventslist')).toHaveAttribute('data-probe', 'kept');
+    const after = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
+    expect(after).toEqual(before);
+
+    await page.click('#schedule_tab_schedule');
+    await expect(page.locator('#dayslist')).toBeVisible();
+    await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
+    await expect(page.locator('#schedule_home_btn')).not.toHaveAttribute('data-rel', 'back');
+  });
+
+  test('the type dialog narrows to one type and "All Events" lifts it', async ({ page }) => {
+    await startWithSeason(page);
+    await openSchedule(page);
+    await page.click('#schedule_btn_type');
+    await page.click('#eventtype_selection_list a[data-type="Movie"]');
+    await expect(page.locator('#schedule_btn_type')).toContainText('Movie');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    const types = await page.locator('#eventslist .event-type').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+    expect(new Set(types)).toEqual(new Set(['Movie']));
+    await page.click('#schedule_btn_type');
+    await expect(page.locator('#eventtype_selection_list a[data-type="Movie"]')).toHaveClass(/ui-btn-active/);
+    await page.click('#eventtype_selection_list a[data-type=""]');
+    await expect(page.locator('#dayslist')).toBeVisible();
+    await expect(page.locator('#schedule_btn_type')).toContainText('Type');
+  });
+});
