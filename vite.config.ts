@@ -16,10 +16,13 @@ function screenIncludes(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return html.replace(/<!--\s*include:\s*([\w/-]+\.html)\s*-->/g, (_m, file: string) => {
-          if (file.split('/').includes('..')) throw new Error(`screen include outside app/src: ${file}`);
-          return readFileSync(resolve(src, file), 'utf8');
-        });
+        // Partials may include partials (the header buttons every page shares); a cycle is an error.
+        const expand = (text: string, seen: string[]): string =>
+          text.replace(/<!--\s*include:\s*([\w/-]+\.html)\s*-->/g, (_m, file: string) => {
+            if (seen.includes(file)) throw new Error(`screen include cycle: ${[...seen, file].join(' > ')}`);
+            return expand(readFileSync(resolve(src, file), 'utf8'), [...seen, file]);
+          });
+        return expand(html, []);
       },
     },
   };
