@@ -188,6 +188,8 @@ function applyFilter(ul: Element): void {
     }
   }
   closeDivider();
+  // Lets a stylesheet treat a narrowed list differently (long lists drop their lazy row layout).
+  ul.classList.toggle('ui-filtered', needle !== '');
   const detail: FilterResult = { text, visible };
   ul.dispatchEvent(new CustomEvent<FilterResult>(FILTER_EVENT, { bubbles: true, detail }));
 }

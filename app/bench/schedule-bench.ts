@@ -1,0 +1,712 @@
+/**
+ * The schedule benchmark page, driven by scripts/bench.mjs in headless Chromium. It mounts the
+ * schedule's real screens with the real screen framework, shell, store, ratings and schedule
+ * code, fills the data holders with a synthetic festival of the asked size, and times:
+ *
+ * - the forced full rebuild (`initSchedule(true)`) of the list of all days, with "Show All" on so
+ *   that every row is built instead of the day survey, and of the list of one day;
+ * - one keystroke in the search field of the unfiltered list in reveal mode;
+ *
+ * each up to the browser's layout of the result, and beside each the floor: the same number of
+ * plain `<li>` rows inserted with one `innerHTML` assignment into an empty list of the same page
+ * (with the schedule's content out of the layout meanwhile, so that the floor lays out its own rows).
+ *
+ * The loader defers every build by 100 ms so that the busy indicator paints first. That pause is
+ * no work of the schedule, so the page runs on the platform's manual timers and fires the
+ * deferred build at once, inside the timed span; everything else is the browser's own.
+ */
+import scheduleMarkup from '../src/schedule/schedule.html?raw';
+import shippedConfig from '../public/data/config.json';
+import termFile from '../public/data/language.json';
+import shippedVenues from '../public/data/locations.json';
+import { installPlatform } from '@app/platform';
+import { createBrowserBridge } from '@app/platform/bridge';
+import { createFakeTimers, type FakeTimers } from '@app/platform/fakes';
+import { createBrowserHttp } from '@app/platform/http';
+import { html } from '@app/platform/html';
+import { createBrowserPosition } from '@app/platform/position';
+import { activePageId, createMemoryHistory, initScreens } from '@app/platform/screens';
+import { absentSocial } from '@app/platform/social';
+import { createBrowserStorage } from '@app/platform/storage';
+import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
+import { LOADER_DEFER_MS } from '@app/shell/loader';
+import { log } from '@app/shell/log';
+import { state } from '@app/shell/state';
+import { setLanguageTerms } from '@app/shell/terms';
+import type { Config, Rating } from '@app/store/config-types';
+import { data } from '@app/store/data';
+import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationRecord, LocationSet } from '@app/store/records';
+import { connectSchedule } from '@app/schedule/connect';
+import { initSchedule } from '@app/schedule/schedule';
+import '../src/styles/screens.css';
+import '../src/styles/app.css';
+
+// ---- what the driver asks and gets back --------------------------------------------------------
+
+/** One size's run as the driver asks for it. */
+export interface BenchOptions {
+  /** Number of events of the synthetic festival. */
+  size: number;
+  /** Timed runs per case; the median of these is reported. */
+  runs: number;
+  /** Untimed runs before them (the engine compiles and the caches fill). */
+  warmups: number;
+  /** Seed of the festival generator, so that runs compare. */
+  seed: number;
+}
+
+/** The timings of one side of a case, in milliseconds. */
+export interface Timing {
+  median: number;
+  min: number;
+  max: number;
+  runs: number[];
+}
+
+/** One case of one size. */
+export interface CaseResult {
+  id: 'all-days' | 'one-day' | 'keystroke';
+  label: string;
+  /** Events of the festival. */
+  events: number;
+  /** `<li>` elements of the schedule's list (events and dividers); the floor inserts as many. */
+  rows: number;
+  /** Event rows shown after the measured step. */
+  shownRows: number;
+  schedule: Timing;
+  floor: Timing;
+  /** The parts of the runs above before the layout read. */
+  scheduleScript: Timing;
+  floorScript: Timing;
+}
+
+/** The result of one size. */
+export interface SizeResult {
+  size: number;
+  artists: number;
+  ratedArtists: number;
+  ratedEvents: number;
+  cases: CaseResult[];
+}
+
+declare global {
+  interface Window {
+    /** Set once the page is ready to run a size; see scripts/bench.mjs. */
+    benchSchedule?: (options: BenchOptions) => Promise<SizeResult>;
+  }
+}
+
+// ---- the synthetic festival --------------------------------------------------------------------
+
+/** A small seeded generator (mulberry32): the same seed gives the same festival. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Random = () => number;
+
+function pick<T>(rnd: Random, items: readonly T[]): T {
+  return items[Math.floor(rnd() * items.length)];
+}
+
+function between(rnd: Random, min: number, max: number): number {
+  return min + Math.floor(rnd() * (max - min + 1));
+}
+
+function weighted<T>(rnd: Random, items: ReadonlyArray<readonly [T, number]>): T {
+  const total = items.reduce((sum, [, w]) => sum + w, 0);
+  let r = rnd() * total;
+  for (const [item, w] of items) {
+    r -= w;
+    if (r < 0) return item;
+  }
+  return items[items.length - 1][0];
+}
+
+/** Festival-local midnight (UTC+2) of the festival's first day, Thursday 5 June 2025, in seconds. */
+const FIRST_DAY_MIDNIGHT = Date.UTC(2025, 5, 5) / 1000 - 2 * 3600;
+const DAY_SECONDS = 86400;
+
+/** The share of events on each of the six festival days, Thursday to Tuesday. */
+const DAY_WEIGHTS: ReadonlyArray<readonly [number, number]> = [
+  [0, 0.6],
+  [1, 1.0],
+  [2, 1.2],
+  [3, 1.2],
+  [4, 1.0],
+  [5, 0.5],
+];
+
+type Title = readonly [de: string, en: string];
+
+/** What events of one type look like: where, when, how long, with whom, in which language. */
+interface TypeProfile {
+  weight: number;
+  /** Venue names this type plays at. */
+  venues: RegExp;
+  /** Earliest and latest start, minutes after the festival day's calendar midnight (past 24:00 is the night after). */
+  start: readonly [number, number];
+  /** Shortest and longest duration in minutes. */
+  duration: readonly [number, number];
+  /** Share of events with a fixed end time. */
+  fixedEnd: number;
+  /** Share of events with a main artist. */
+  artist: number;
+  /** Share of artist events whose title is the artist's name only. */
+  nameOnly: number;
+  languages: readonly string[];
+  titles: readonly Title[];
+}
+
+const H = 60;
+
+const TYPES: Record<string, TypeProfile> = {
+  Concert: {
+    weight: 40,
+    venues: /Markt$|Messepark|Halle|Freilicht|Saal|Dachterrasse|Kulturfabrik|Club|Keller|Pavillon|Bahnhof|Hafenbar|Uferwiese|Sporthalle|Schlachthof|Ziegelei|Seebühne|Zirkus|Tanzhaus|depot|Brauerei|Jugendhaus|Schlosshof/,
+    start: [13 * H, 25 * H],
+    duration: [45, 100],
+    fixedEnd: 0.7,
+    artist: 1,
+    nameOnly: 0.75,
+    languages: [],
+    titles: [
+      ['Akustisches Set', 'Acoustic set'],
+      ['Record-Release-Show', 'Record release show'],
+      ['Abschiedstournee', 'Farewell tour'],
+      ['Live mit Streichquartett', 'Live with string quartet'],
+    ],
+  },
+  Party: {
+    weight: 12,
+    venues: /Club|Keller|Bar |Tanzhaus|Schlachthof|Halle [AB]|Jugendhaus|Ziegelei|Stadtstrand|Dachgarten/,
+    start: [21 * H, 24 * H],
+    duration: [180, 300],
+    fixedEnd: 0.3,
+    artist: 0.1,
+    nameOnly: 0,
+    languages: [],
+    titles: [
+      ['Schwarzer Tanzabend', 'Black dance night'],
+      ['Synthpop-Disco', 'Synthpop disco'],
+      ['Industrial-Nacht', 'Industrial night'],
+      ['Wave-Lounge', 'Wave lounge'],
+      ['Dark-Electro-Nacht', 'Dark electro night'],
+    ],
+  },
+  Show: {
+    weight: 6,
+    venues: /theater|Großes Haus|Studiobühne|Werkstattbühne|Zirkus|Seebühne|Freilicht/,
+    start: [15 * H, 23 * H],
+    duration: [60, 120],
+    fixedEnd: 0.9,
+    artist: 0.2,
+    nameOnly: 0,
+    languages: ['D', 'D', 'GB'],
+    titles: [
+      ['Feuerkunst im Hof', 'Fire art in the courtyard'],
+      ['Puppentheater für Erwachsene', 'Puppet theatre for adults'],
+      ['Zaubershow: Nebelwelten', 'Magic show: Worlds of fog'],
+    ],
+  },
+  Reading: {
+    weight: 8,
+    venues: /Bibliothek|Lese|Café|Gymnasium|Universität|Teehaus|Zunfthaus|Rathaus/,
+    start: [11 * H, 20 * H],
+    duration: [60, 90],
+    fixedEnd: 0.9,
+    artist: 0.3,
+    nameOnly: 0,
+    languages: ['D', 'D', 'GB', 'RU'],
+    titles: [
+      ['Lesung: Gedichte der Dämmerung', 'Reading: Poems of dusk'],
+      ['Vortrag: Vampire im Film', 'Talk: Vampires on screen'],
+      ['Erzählabend am Feuer', 'Storytelling by the fire'],
+    ],
+  },
+  Exhibition: {
+    weight: 6,
+    venues: /Galerie|Kunst|Museum|Atelier|Wasserturm|Planetarium|Botanischer/,
+    start: [10 * H, 14 * H],
+    duration: [360, 600],
+    fixedEnd: 1,
+    artist: 0,
+    nameOnly: 0,
+    languages: [],
+    titles: [
+      ['Ausstellung: Dunkle Romantik', 'Exhibition: Dark romanticism'],
+      ['Fotografie: Verlassene Orte', 'Photography: Abandoned places'],
+      ['Führung durch die Gruft', 'Tour of the crypt'],
+    ],
+  },
+  Movie: {
+    weight: 8,
+    venues: /Kino|Lichtspiele|Planetarium/,
+    start: [11 * H, 24 * H],
+    duration: [80, 130],
+    fixedEnd: 1,
+    artist: 0,
+    nameOnly: 0,
+    languages: ['D', 'GB', 'GB', 'F'],
+    titles: [
+      ['Der Golem', 'The Golem'],
+      ['Nosferatu mit Live-Musik', 'Nosferatu with live music'],
+      ['Kurzfilme der Nacht', 'Short films of the night'],
+      ['Das Cabinet des Dr. Caligari', 'The Cabinet of Dr. Caligari'],
+    ],
+  },
+  Autographs: {
+    weight: 4,
+    venues: /Messepark|Halle [123]|Kulturfabrik|Markthalle|Plattenladen/,
+    start: [13 * H, 19 * H],
+    duration: [30, 60],
+    fixedEnd: 1,
+    artist: 1,
+    nameOnly: 0,
+    languages: [],
+    titles: [['Autogrammstunde', 'Signing session']],
+  },
+  Shopping: {
+    weight: 2,
+    venues: /Messepark|Markthalle|Ladenzeile|Großer Markt/,
+    start: [10 * H, 12 * H],
+    duration: [480, 600],
+    fixedEnd: 1,
+    artist: 0,
+    nameOnly: 0,
+    languages: [],
+    titles: [['Gothic-Markt', 'Gothic market']],
+  },
+  Meeting: {
+    weight: 5,
+    venues: /Café|Teehaus|Lindenhof|Stadtpark|Bootshaus|Gasthaus|Weinstube|Domplatz/,
+    start: [9 * H, 17 * H],
+    duration: [60, 180],
+    fixedEnd: 0.8,
+    artist: 0,
+    nameOnly: 0,
+    languages: [],
+    titles: [
+      ['Frühstückstreffen', 'Breakfast meet-up'],
+      ['Stammtisch der Fotografen', "Photographers' meet-up"],
+      ['Plattenbörse', 'Record fair'],
+    ],
+  },
+  Classical: {
+    weight: 5,
+    venues: /Dom St|kirche|Kapelle|Kloster|Musikschule|Rittersaal|Aula/,
+    start: [16 * H, 23 * H],
+    duration: [60, 120],
+    fixedEnd: 0.9,
+    artist: 0.4,
+    nameOnly: 0,
+    languages: [],
+    titles: [
+      ['Orgelkonzert bei Kerzenlicht', 'Organ concert by candlelight'],
+      ['Chormusik der Renaissance', 'Renaissance choral music'],
+    ],
+  },
+  Other: {
+    weight: 4,
+    venues: /Verschiedene Orte|Domplatz|Stadtpark|Schloss Korvel|Botanischer/,
+    start: [10 * H, 23 * H],
+    duration: [60, 120],
+    fixedEnd: 0.6,
+    artist: 0,
+    nameOnly: 0,
+    languages: [],
+    titles: [
+      ['Stadtführung bei Nacht', 'Night tour of the town'],
+      ['Friedhofsspaziergang', 'Cemetery walk'],
+      ['Tanzkurs: Gothic-Tanz', 'Dance class: gothic dancing'],
+    ],
+  },
+};
+
+const PLACES: readonly Title[] = [
+  ['Foyer', 'Foyer'],
+  ['Innenhof', 'Courtyard'],
+  ['Bühne am Brunnen', 'Stage by the fountain'],
+  ['Empore', 'Gallery'],
+];
+
+const ADJECTIVES = ['Black', 'Silent', 'Crimson', 'Hollow', 'Frozen', 'Velvet', 'Iron', 'Pale', 'Distant', 'Burning', 'Lunar', 'Ashen', 'Fallen', 'Wandering', 'Electric', 'Sacred'];
+const NOUNS = ['Lanterns', 'Orchid', 'Cathedral', 'Ravens', 'Echo', 'Machine', 'Tides', 'Garden', 'Mirrors', 'Veil', 'Signal', 'Choir', 'Harbour', 'Wolves', 'Ruins', 'Static'];
+const NAME_FORMS = ['{a} {n}', 'The {a} {n}', '{a} {n} Collective', 'Die {n} von Korvel', '{n} of the {a}'];
+const COUNTRIES = ['D', 'D', 'D', 'D', 'GB', 'US', 'S', 'FIN', 'NL', 'A', 'CH', 'PL', 'RU', 'F', 'I', 'N', 'B', 'D_A'];
+
+/** Distinct artist names, as many as asked (numbered once the forms run out). */
+function artistName(i: number): string {
+  const combos = ADJECTIVES.length * NOUNS.length;
+  const combo = i % combos;
+  const form = Math.floor(i / combos);
+  const a = ADJECTIVES[combo % ADJECTIVES.length];
+  const n = NOUNS[Math.floor(combo / ADJECTIVES.length)];
+  const name = NAME_FORMS[form % NAME_FORMS.length].replace('{a}', a).replace('{n}', n);
+  return form < NAME_FORMS.length ? name : `${name} ${Math.floor(form / NAME_FORMS.length) + 1}`;
+}
+
+interface Festival {
+  events: EventSet;
+  bands: BandSet;
+  ratings: Pick<Config, 'favorites' | 'favorite_event_ratings' | 'favorite_artists' | 'favorite_artist_ratings'>;
+}
+
+/** The venue ids each type plays at, from the shipped venues of the demo town. */
+function venuesByType(venues: LocationSet): Record<string, string[]> {
+  const all = Object.keys(venues);
+  const result: Record<string, string[]> = {};
+  for (const [type, profile] of Object.entries(TYPES)) {
+    const ids = all.filter((id) => profile.venues.test(venues[id].name));
+    result[type] = ids.length > 0 ? ids : all;
+  }
+  return result;
+}
+
+/** A festival of `size` events over the six days, with artists and some of the user's ratings. */
+function makeFestival(size: number, seed: number, venues: LocationSet): Festival {
+  const rnd = seededRandom(seed);
+  const bandCount = Math.max(60, Math.round(size * 0.4));
+  const bands: BandSet = {};
+  for (let i = 1; i <= bandCount; i++) {
+    const record: BandRecord = {
+      name: artistName(i - 1),
+      country: pick(rnd, COUNTRIES),
+      festivals: ['1'],
+      tstamp: `2025-0${between(rnd, 1, 5)}-${String(between(rnd, 1, 28)).padStart(2, '0')}`,
+      likes: between(rnd, 50, 90000),
+    };
+    bands[String(i)] = record;
+  }
+  const bandIds = Object.keys(bands);
+  const venueIds = venuesByType(venues);
+  const typeWeights = Object.entries(TYPES).map(([type, p]) => [type, p.weight] as const);
+
+  const events: EventSet = {};
+  for (let i = 1; i <= size; i++) {
+    const online = rnd() < 0.02;
+    const type = online ? pick(rnd, ['Concert', 'Reading', 'Meeting']) : weighted(rnd, typeWeights);
+    const p = TYPES[type];
+    const day = weighted(rnd, DAY_WEIGHTS);
+    const minute = Math.round(between(rnd, p.start[0], p.start[1]) / 15) * 15;
+    const starttime = FIRST_DAY_MIDNIGHT + day * DAY_SECONDS + minute * 60;
+    const e: EventRecord = { starttime, type_id: type };
+    if (rnd() < p.fixedEnd) e.endtime = starttime + Math.round(between(rnd, p.duration[0], p.duration[1]) / 5) * 300;
+    else if (type === 'Party') e.open_end = '1';
+    const band = rnd() < p.artist ? pick(rnd, bandIds) : null;
+    if (band) e.band_id = Number(band);
+    if (!band || rnd() >= p.nameOnly) {
+      const [de, en] = pick(rnd, p.titles);
+      e.description = de;
+      e.description_en = en;
+    }
+    if (type === 'Concert' && rnd() < 0.15) {
+      e.featured_band_id = rnd() < 0.7 ? pick(rnd, bandIds) : [pick(rnd, bandIds), pick(rnd, bandIds)];
+    }
+    if (p.languages.length > 0 && rnd() < 0.8) e.language = pick(rnd, p.languages);
+    if (online) {
+      e.virtual = '1';
+      e.location_id = null;
+      e.url = `https://stream.example/vlm/${i}`;
+    } else {
+      e.location_id = pick(rnd, venueIds[type]);
+      if (rnd() < 0.1) [e.location_info, e.location_info_en] = pick(rnd, PLACES);
+    }
+    if (rnd() < 0.04) e.unofficial = '1';
+    events[String(i)] = e;
+  }
+
+  // The user has rated about one artist in ten and a few events directly.
+  const ratings: Festival['ratings'] = { favorites: [], favorite_event_ratings: {}, favorite_artists: [], favorite_artist_ratings: {} };
+  for (const id of bandIds) {
+    if (rnd() >= 0.1) continue;
+    const r: Rating = weighted<Rating>(rnd, [[2, 35], [1, 50], [-1, 15]]);
+    ratings.favorite_artists.push(Number(id));
+    ratings.favorite_artist_ratings[id] = r;
+  }
+  for (const id of Object.keys(events)) {
+    if (rnd() >= 0.03) continue;
+    const r: Rating = weighted<Rating>(rnd, [[2, 30], [1, 50], [0, 10], [-1, 10]]);
+    ratings.favorites.push(Number(id));
+    ratings.favorite_event_ratings[id] = r;
+  }
+  return { events, bands, ratings };
+}
+
+// ---- the page ----------------------------------------------------------------------------------
+
+/** The festival day of the one-day case: Saturday, one of the fullest. */
+const ONE_DAY = 6;
+/** The search field holds SEARCH_BEFORE; the timed keystroke makes it SEARCH_AFTER. */
+const SEARCH_BEFORE = 'a';
+const SEARCH_AFTER = 'an';
+
+let timers: FakeTimers | null = null;
+
+/** Mounts the screens and the data of a festival of this size, as the app has them after start-up. */
+function setUp(options: BenchOptions): { festival: Festival; floor: HTMLElement } {
+  // A few days before the festival, so that nothing is over yet.
+  timers = createFakeTimers(Date.UTC(2025, 5, 1, 10));
+  installPlatform({
+    storage: createBrowserStorage(log),
+    http: createBrowserHttp(),
+    timers,
+    bridge: createBrowserBridge(),
+    position: createBrowserPosition(),
+    social: absentSocial,
+  });
+
+  const venues = structuredClone(shippedVenues) as LocationSet;
+  const festival = makeFestival(options.size, options.seed, venues);
+  const config = structuredClone(shippedConfig) as unknown as Config;
+  config.debug = false;
+  config.language = 'en';
+  Object.assign(config, structuredClone(festival.ratings));
+  data.config = config;
+  data.all_lang = termFile as unknown as AllLang;
+  data.locations = venues;
+  data.bands = festival.bands;
+  data.events = festival.events;
+
+  document.body.insertAdjacentHTML('afterbegin', scheduleMarkup);
+  const main = document.querySelector<HTMLElement>('#schedule > [data-part="content"]');
+  if (!main) throw new Error('bench: the schedule markup has no content part');
+  main.insertAdjacentHTML('beforeend', '<ul id="bench_floor"></ul>');
+  setLanguageTerms('en');
+  connectSchedule();
+  initScreens({
+    onParams: onScreenParams,
+    onBeforeShow: dispatchBeforeShow,
+    onShow: dispatchShow,
+    onBeforeHide: dispatchBeforeHide,
+    onError: (where, error) => {
+      throw new Error(`bench: screens failed in ${where}: ${String(error)}`);
+    },
+    history: createMemoryHistory(),
+  });
+  if (activePageId() !== 'schedule') throw new Error(`bench: the schedule is not shown (${activePageId() || 'no page'})`);
+  timers.advance(LOADER_DEFER_MS);
+  return { festival, floor: document.getElementById('bench_floor')! };
+}
+
+/** Reading a layout value makes the browser lay out everything changed before it. */
+function layout(): void {
+  void document.body.offsetHeight;
+}
+
+/** Lets the browser paint and settle between runs, so that no run pays for the one before. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** A timed step: all of it, and the part before the layout read (the script's own work). */
+interface Measure {
+  total: number;
+  script: number;
+}
+
+function measure(step: () => void): Measure {
+  const t0 = performance.now();
+  step();
+  const t1 = performance.now();
+  layout();
+  const t2 = performance.now();
+  return { total: t2 - t0, script: t1 - t0 };
+}
+
+/** The forced full rebuild, the deferred build included, up to the layout of the new list. */
+function timeRebuild(): Measure {
+  return measure(() => {
+    initSchedule(true);
+    timers!.advance(LOADER_DEFER_MS);
+  });
+}
+
+function typeInto(field: HTMLInputElement, text: string): void {
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** One keystroke in the search field, up to the layout of the rows it shows and hides. */
+function timeKeystroke(field: HTMLInputElement): Measure {
+  return measure(() => typeInto(field, SEARCH_AFTER));
+}
+
+/**
+ * One `innerHTML` assignment of ready markup into the empty floor list, up to its layout. The
+ * schedule's content is out of the layout meanwhile, so that the floor pays for its own rows only.
+ */
+async function timeFloor(floor: HTMLElement, markup: string): Promise<Measure> {
+  const content = document.getElementById('schedule_content')!;
+  content.style.display = 'none';
+  layout();
+  await settle();
+  const m = measure(() => {
+    floor.innerHTML = markup;
+  });
+  await settle();
+  floor.innerHTML = '';
+  content.style.display = '';
+  layout();
+  await settle();
+  return m;
+}
+
+function eventsList(): HTMLElement {
+  const list = document.getElementById('eventslist');
+  if (!list) throw new Error('bench: the schedule built no events list');
+  return list;
+}
+
+function listRows(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.children).filter((c): c is HTMLElement => c.tagName === 'LI');
+}
+
+function shownEventRows(list: HTMLElement): number {
+  return list.querySelectorAll('li.event-item:not(.ui-screen-hidden)').length;
+}
+
+/** Plain rows, one per row of the schedule's list: its title and its time, nothing else. */
+function floorMarkup(list: HTMLElement): string {
+  return listRows(list)
+    .map((li) => {
+      const title = li.querySelector('.event-title')?.textContent ?? li.textContent ?? '';
+      const time = li.querySelector('.event-time')?.textContent ?? '';
+      return html`<li><span>${title}</span> <span>${time}</span></li>`.value;
+    })
+    .join('');
+}
+
+function timing(all: number[]): Timing {
+  const sorted = [...all].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const round = (n: number): number => Math.round(n * 1000) / 1000;
+  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: all.map(round) };
+}
+
+/** Sets the filters of a case: no venue, artist, type or shop; this day and "Show All" flag. */
+function setFilters(day: number | null, showAll: boolean): void {
+  state.selected_location_id = null;
+  state.selected_band_id = null;
+  state.selected_event_type_id = null;
+  state.selected_merchant_id = null;
+  state.selected_event_rating = 0;
+  state.selected_schedule_day = day;
+  state.show_all_schedule_items = showAll;
+}
+
+/** Checks that a build made the list the case is about, so that no number stands for a wrong screen. */
+function checkBuild(id: CaseResult['id'], list: HTMLElement): void {
+  const survey = document.getElementById('dayslist');
+  const reveal = list.getAttribute('data-filter-reveal') === 'true';
+  const rows = list.querySelectorAll('li.event-item').length;
+  if (rows === 0) throw new Error(`bench ${id}: the list has no event rows`);
+  if (id === 'keystroke' && (!reveal || !survey)) throw new Error('bench keystroke: the unfiltered list is not in reveal mode with the day survey');
+  if (id !== 'keystroke' && (reveal || survey)) throw new Error(`bench ${id}: the list is in reveal mode, its rows are not shown`);
+  if (id !== 'keystroke' && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
+}
+
+/** The runs of one case, the warm-ups left out. */
+interface Runs {
+  add(schedule: Measure, floor: Measure): void;
+  timings(): Pick<CaseResult, 'schedule' | 'floor' | 'scheduleScript' | 'floorScript'>;
+}
+
+function collectRuns(warmups: number): Runs {
+  const schedule: Measure[] = [];
+  const floor: Measure[] = [];
+  let seen = 0;
+  return {
+    add(s, f) {
+      if (seen++ < warmups) return;
+      schedule.push(s);
+      floor.push(f);
+    },
+    timings() {
+      return {
+        schedule: timing(schedule.map((m) => m.total)),
+        floor: timing(floor.map((m) => m.total)),
+        scheduleScript: timing(schedule.map((m) => m.script)),
+        floorScript: timing(floor.map((m) => m.script)),
+      };
+    },
+  };
+}
+
+async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
+  setFilters(id === 'one-day' ? ONE_DAY : null, id === 'all-days');
+  const runs = collectRuns(options.warmups);
+  let markup = '';
+  let rows = 0;
+  let shown = 0;
+  for (let i = 0; i < options.warmups + options.runs; i++) {
+    await settle();
+    const s = timeRebuild();
+    const list = eventsList();
+    if (i === 0) {
+      checkBuild(id, list);
+      markup = floorMarkup(list);
+      rows = listRows(list).length;
+      shown = shownEventRows(list);
+    }
+    runs.add(s, await timeFloor(floor, markup));
+  }
+  return { id, label, events: options.size, rows, shownRows: shown, ...runs.timings() };
+}
+
+async function keystrokeCase(options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
+  setFilters(null, false);
+  timeRebuild();
+  const list = eventsList();
+  checkBuild('keystroke', list);
+  const field = list.previousElementSibling?.querySelector<HTMLInputElement>('input.ui-filter-input');
+  if (!field) throw new Error('bench keystroke: the list has no search field');
+  const markup = floorMarkup(list);
+  const runs = collectRuns(options.warmups);
+  let shown = 0;
+  for (let i = 0; i < options.warmups + options.runs; i++) {
+    typeInto(field, SEARCH_BEFORE);
+    layout();
+    await settle();
+    const s = timeKeystroke(field);
+    shown = shownEventRows(list);
+    runs.add(s, await timeFloor(floor, markup));
+  }
+  if (shown === 0) throw new Error(`bench keystroke: "${SEARCH_AFTER}" shows no rows`);
+  return {
+    id: 'keystroke',
+    label: `search keystroke "${SEARCH_BEFORE}" → "${SEARCH_AFTER}" (reveal mode)`,
+    events: options.size,
+    rows: listRows(list).length,
+    shownRows: shown,
+    ...runs.timings(),
+  };
+}
+
+let used = false;
+
+window.benchSchedule = async (options: BenchOptions): Promise<SizeResult> => {
+  // The schedule keeps its state in its modules: one size per page load.
+  if (used) throw new Error('bench: one size per page load');
+  used = true;
+  const { festival, floor } = setUp(options);
+  const cases: CaseResult[] = [];
+  cases.push(await rebuildCase('all-days', 'full rebuild, all days ("Show All" on)', options, floor));
+  cases.push(await rebuildCase('one-day', 'full rebuild, one day (Saturday)', options, floor));
+  cases.push(await keystrokeCase(options, floor));
+  return {
+    size: options.size,
+    artists: Object.keys(festival.bands).length,
+    ratedArtists: festival.ratings.favorite_artists.length,
+    ratedEvents: festival.ratings.favorites.length,
+    cases,
+  };
+};

@@ -1,0 +1,225 @@
+// `npm run bench`: the schedule benchmark. Builds the bench page (app/bench/schedule.html) into a
+// temporary folder, serves it on 127.0.0.1 from a small static server, runs it in the system's
+// headless Chromium for each size, prints a table and writes it to bench-results/schedule.json.
+//
+// The numbers are for reading, not for passing: nothing here compares a time with a limit. The run
+// fails only when the page itself fails (a build, a crash, a list that is not the case's list).
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const SIZES = [250, 1000, 4000];
+const RUNS = 7;
+const WARMUPS = 2;
+// The same seed every time, so that runs on different days compare the same festival.
+const SEED = 20250605;
+const VIEWPORT = { width: 360, height: 640 };
+const PAGE = 'bench/schedule.html';
+const RESULT_FILE = join(repo, 'bench-results', 'schedule.json');
+
+/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('bench: no Chromium found; set CHROMIUM_PATH or put `chromium` on PATH');
+}
+
+async function buildPage(outDir) {
+  await build({
+    configFile: join(repo, 'scripts', 'bench.vite.config.mjs'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the files below `root` (GET and HEAD only); a path that leaves `root` is refused. */
+function serve(root) {
+  const base = resolve(root);
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    let file;
+    try {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      file = resolve(base, '.' + path);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!file.startsWith(base + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    let body;
+    try {
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolveServer({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+/** Runs one size in a fresh page: the schedule keeps its state in its modules. */
+async function runSize(browser, url, size) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const failures = [];
+  page.on('pageerror', (err) => failures.push(err));
+  page.on('response', (res) => {
+    if (res.status() >= 400) process.stderr.write(`[page ${size}] ${res.status()} ${res.url()}\n`);
+  });
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') process.stderr.write(`[page ${size}] ${msg.text()}\n`);
+  });
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.benchSchedule === 'function', null, { timeout: 30000 });
+    const result = await page.evaluate((options) => window.benchSchedule(options), { size, runs: RUNS, warmups: WARMUPS, seed: SEED });
+    if (failures.length > 0) throw failures[0];
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+function ms(n) {
+  return n.toFixed(2);
+}
+
+/** The table rows: one per case and size, with the ratio of the schedule's median to the floor's. */
+function tableRows(results) {
+  const rows = [];
+  for (const r of results) {
+    for (const c of r.cases) {
+      rows.push({
+        case: c.label,
+        events: c.events,
+        rows: c.rows,
+        shown: c.shownRows,
+        scheduleMs: c.schedule.median,
+        floorMs: c.floor.median,
+        // The parts before the layout read: what the script itself spent.
+        scheduleScriptMs: c.scheduleScript.median,
+        floorScriptMs: c.floorScript.median,
+        ratio: c.floor.median > 0 ? Math.round((c.schedule.median / c.floor.median) * 10) / 10 : null,
+      });
+    }
+  }
+  // Case by case, each with its sizes.
+  const order = [...new Set(rows.map((r) => r.case))];
+  return rows.sort((a, b) => order.indexOf(a.case) - order.indexOf(b.case) || a.events - b.events);
+}
+
+function printTable(rows) {
+  const head = ['case', 'events', 'list rows', 'shown', 'schedule ms (median)', 'floor ms (median)', 'ratio'];
+  const body = rows.map((r) => [r.case, String(r.events), String(r.rows), String(r.shown), ms(r.scheduleMs), ms(r.floorMs), r.ratio === null ? '-' : `${r.ratio.toFixed(1)}×`]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+async function main() {
+  const executablePath = chromiumPath();
+  const outDir = mkdtempSync(join(tmpdir(), 'vlmg-bench-'));
+  let server = null;
+  let browser = null;
+  try {
+    console.log('Building the bench page...');
+    await buildPage(outDir);
+    const served = await serve(outDir);
+    server = served.server;
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    const results = [];
+    for (const size of SIZES) {
+      console.log(`Running ${size} events...`);
+      results.push(await runSize(browser, `${served.origin}/${PAGE}`, size));
+    }
+    const rows = tableRows(results);
+    console.log(
+      `\nSchedule benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+        `median of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
+    );
+    printTable(rows);
+    console.log(
+      '\nfloor: the same number of plain <li> rows (title and time) inserted with one innerHTML assignment into an empty list of the same page, with the schedule\'s content out of the layout meanwhile.' +
+        '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
+        '\nlist rows: the <li> elements of the schedule\'s list (events and dividers); shown: event rows shown after the step.',
+    );
+    mkdirSync(join(repo, 'bench-results'), { recursive: true });
+    writeFileSync(
+      RESULT_FILE,
+      JSON.stringify(
+        {
+          benchmark: 'schedule',
+          date: new Date().toISOString(),
+          browser: `Chromium ${browser.version()} (headless)`,
+          viewport: VIEWPORT,
+          runs: RUNS,
+          warmups: WARMUPS,
+          seed: SEED,
+          notes: {
+            schedule: 'initSchedule(true) with its deferred build run at once, then a layout read (offsetHeight); the keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read.',
+            floor: 'one innerHTML assignment of the same number of plain <li> rows (title and time, markup built beforehand) into an empty list inside the schedule page, with the schedule content set to display:none meanwhile, then a layout read.',
+            script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
+            allDays: '"Show All" is on, so the unfiltered list builds and shows every row instead of the day survey.',
+          },
+          table: rows,
+          sizes: results,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}`);
+  } finally {
+    await browser?.close();
+    if (server) await new Promise((r) => server.close(r));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exitCode = 1;
+});
