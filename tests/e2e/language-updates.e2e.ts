@@ -23,10 +23,11 @@ test.describe('update check against the web service', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/data/')) downloads.push(r.url());
     });
+    // The update check runs after the home is built; wait for its full round.
+    const alertsAnswered = page.waitForResponse((r) => r.url().includes('data=get_alerts'), { timeout: 15000 });
     await page.reload();
     await expect(page.locator('#home .home-content')).toBeVisible();
-    // The update check runs after the home is built; give it the time of a full round.
-    await page.waitForResponse((r) => r.url().includes('data=get_alerts'), { timeout: 15000 });
+    await alertsAnswered;
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
     await expect(flyout).not.toContainText('have been updated');
