@@ -52,7 +52,11 @@ const SAFE_URL = /^(https?:|mailto:|spotify:|fb:|#|data:image\/(png|jpeg|gif|web
  * images, unknown schemes) becomes "#".
  */
 export function safeUrl(url: unknown): string {
-  const u = String(url ?? '').trim();
+  // Clean the address as the browser will: it drops tabs and line breaks anywhere and control
+  // characters and blanks at both ends, so "java\nscript:" would otherwise pass as relative.
+  const u = String(url ?? '')
+    .replace(/[\t\n\r]/g, '')
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   if (u === '') return '#';
   if (SAFE_URL.test(u)) return u;
   // A relative address inside the app: no scheme before the first "/", "?" or "#".

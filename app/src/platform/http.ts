@@ -94,6 +94,3 @@ export function createBrowserHttp(fetchFn: typeof fetch = (input, init) => fetch
     },
   };
 }
-
-/** The browser's HTTP, over the global `fetch` (looked up at each request). */
-export const browserHttp: Http = createBrowserHttp();

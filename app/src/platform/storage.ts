@@ -59,9 +59,3 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage):
     },
   };
 }
-
-/**
- * The browser's storage with failures written to the developer console. `main.ts` may prefer
- * `createBrowserStorage(log)` with the app's own log, which honours the debug setting.
- */
-export const browserStorage: KeyValueStorage = createBrowserStorage((line) => console.log(line));

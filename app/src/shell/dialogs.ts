@@ -1,12 +1,7 @@
 import { SafeHtml, escapeHtml, html, trusted } from '@app/platform/html';
 import { back, changeScreen, enhance } from '@app/platform/screens';
 import { data } from '@app/store/data';
-
-function term(key: string, fallback = ''): string {
-  const lang = data.lang as Record<string, unknown> | null;
-  const v = lang?.[key];
-  return typeof v === 'string' ? v : fallback;
-}
+import { term } from './terms';
 
 function toMarkup(content: SafeHtml | string): string {
   return content instanceof SafeHtml ? content.value : escapeHtml(content);

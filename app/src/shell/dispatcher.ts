@@ -101,9 +101,6 @@ export function dispatchBeforeHide(id: string): void {
   storeScrollPosition(id);
 }
 
-/** The screens the dispatcher builds before they show, and those it builds once shown. */
-export const dispatchedScreens = { beforeShow: Object.keys(beforeShow), onShow: Object.keys(onShow) };
-
 /** On every home page: true shows the loading block instead of the content, false the reverse. */
 export function showLoadingScreen(show: boolean): void {
   document.querySelectorAll<HTMLElement>('[data-home="true"]').forEach((page) => {

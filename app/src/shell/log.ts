@@ -9,7 +9,8 @@ export function log(message: string): void {
   const config = data.config as { debug?: boolean } | null;
   if (config && !config.debug) return;
   try {
-    platform().bridge.console(message);
+    // Request addresses carry the user's social-network token; the console never shows it.
+    platform().bridge.console(message.replace(/((?:fb_token|access_token)=)[^&\s'"]+/g, '$1***'));
   } catch {
     // No platform yet (a module evaluated before start-up): there is no console to write to.
   }

@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { back, initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
+import { initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
 import { data } from '@app/store/data';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
@@ -32,23 +32,14 @@ export function startApp(options: { history?: HistoryPort } = {}): void {
     onPanelBeforeOpen: (id) => hooks.panelBeforeOpen(id),
     onError: (where, error) => log('screens: ERROR in ' + where + ': ' + String(error)),
     history: options.history,
+    // Every control marked as back link closes the current dialog (or goes one step back).
+    backLinks: true,
   });
   initBridge();
   installExternalLinkRule();
   installScrollLock();
-  installBackLinks();
   installFlyout();
   for (const screen of KEPT_SCROLL_SCREENS) keepPageScrollPosition(screen);
-}
-
-/** Every control marked as back link closes the current dialog. */
-function installBackLinks(): void {
-  document.addEventListener('click', (e) => {
-    const el = (e.target as Element | null)?.closest?.('[data-rel="back"]');
-    if (!el) return;
-    e.preventDefault();
-    back();
-  });
 }
 
 /**

@@ -19,9 +19,6 @@ export const languageHooks = {
 export type TermTable = Record<string, unknown>;
 export type TermFile = Record<string, TermTable>;
 
-/** The language codes of the term file, in file order. */
-export const LANGUAGE_CODES = ['en', 'de', 'rus'] as const;
-
 /** The term's text in the current language, or `fallback` when there is none. */
 export function term(key: string, fallback = ''): string {
   const v = (data.lang as TermTable | null)?.[key];
@@ -89,8 +86,12 @@ export function switchLanguage(code: string): boolean {
     .map(([key, text]) => [key, normal(text)] as const);
   document.querySelectorAll<HTMLElement>('.lang').forEach((el) => {
     try {
+      let current = el.innerHTML;
       for (const [key, text] of entries) {
-        if (el.innerHTML === text && typeof next[key] === 'string') el.innerHTML = next[key] as string;
+        if (current === text && typeof next[key] === 'string') {
+          el.innerHTML = next[key] as string;
+          current = el.innerHTML;
+        }
       }
     } catch (err) {
       log('switchLanguage: ERROR relabelling an element: ' + String(err));

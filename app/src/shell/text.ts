@@ -1,6 +1,7 @@
 import { html, SafeHtml, escapeHtml } from '@app/platform/html';
 import { platform } from '@app/platform';
 import { data } from '@app/store/data';
+import { buildMerchantClickLink } from '@app/store/webservice';
 
 interface Piece {
   text: string;
@@ -75,22 +76,6 @@ function regexMatches(re: RegExp, kind: 'web' | 'mail') {
     }));
 }
 
-/** The click-counter address of a shop's link: the counter records the click, then redirects. */
-export function merchantClickUrl(target: string, merchId: string | number): string {
-  const config = data.config;
-  const clickPath = config?.data_sources?.merchants?.click_path ?? '';
-  const platformName = config?.device?.platform ?? '';
-  return (
-    clickPath +
-    encodeURIComponent(target) +
-    '&merch_id=' +
-    encodeURIComponent(String(merchId)) +
-    '&platform=' +
-    encodeURIComponent(platformName) +
-    (config?.debug ? '&debug=1' : '')
-  );
-}
-
 /**
  * The text, escaped, with web addresses, bare "www." addresses and e-mail addresses turned into
  * links. Web links open outside the app; with a shop id they go through the shop's click counter
@@ -104,7 +89,7 @@ export function parseLinks(inputText: string | null | undefined, merch_id?: stri
   const parts = pieces.map((p) => {
     if (p.href === undefined) return escapeHtml(p.text);
     if (p.kind === 'mail') return html`<a href="${p.href}">${p.text}</a>`.value;
-    const target = merch_id !== undefined && merch_id !== null && merch_id !== '' ? merchantClickUrl(p.href, merch_id) : p.href;
+    const target = merch_id !== undefined && merch_id !== null && merch_id !== '' ? buildMerchantClickLink(p.href, merch_id) : p.href;
     return html`<a href="${target}" target="_blank" rel="external noopener" class="external">${p.text}</a>`.value;
   });
   return new SafeHtml(parts.join(''));

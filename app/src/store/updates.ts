@@ -5,7 +5,7 @@
  */
 
 import { platform } from '@app/platform';
-import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { showInfoDialog } from '@app/shell/dialogs';
 import { showFlyout } from '@app/shell/flyout';
 import { hideLoader } from '@app/shell/loader';
@@ -55,7 +55,7 @@ export function checkForUpdates(): void {
 /** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
 export function checkForScheduleUpdates(verbose: boolean): void {
   if (!platform().bridge.isOnline()) {
-    showInfoDialog(termText('no_connection'));
+    showInfoDialog(trusted(termText('no_connection')));
     hideLoader();
     return;
   }
@@ -85,7 +85,7 @@ export function updatesReceived(reply: UpdatesReply): void {
 /** The update notice: a term's text and, when the store link is known, a button to it. */
 function versionNotice(content: SafeHtml, updateUrl: string | undefined): SafeHtml {
   if (!updateUrl) return content;
-  return html`${content}<p class="update-link"><a href="${updateUrl}" target="_blank" rel="external noopener" class="btn external">${termText('refresh')}</a></p>`;
+  return html`${content}<p class="update-link"><a href="${safeUrl(updateUrl)}" target="_blank" rel="external noopener" class="btn external">${termText('refresh')}</a></p>`;
 }
 
 /**

@@ -119,11 +119,6 @@ export function hasIcon(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(DRAWINGS, name) || Object.prototype.hasOwnProperty.call(BRANDS, name);
 }
 
-/** The names of every drawing. */
-export function iconNames(): string[] {
-  return [...Object.keys(DRAWINGS), ...Object.keys(BRANDS)];
-}
-
 /**
  * The SVG markup of an icon (decorative: hidden from screen readers; coloured by `currentColor`).
  * An unknown name gives empty markup, so a missing drawing shows nothing rather than breaking a row.

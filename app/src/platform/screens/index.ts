@@ -44,7 +44,7 @@ export {
 } from './widgets';
 export type { FilterResult } from './widgets';
 export { showBusy, hideBusy, isBusyShown } from './busy';
-export { iconMarkup, hasIcon, iconNames } from './icons';
+export { iconMarkup, hasIcon } from './icons';
 export { setTexts } from './texts';
 export type { ScreenTexts } from './texts';
 export { browserHistory, createMemoryHistory } from './history';

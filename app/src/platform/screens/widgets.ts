@@ -107,7 +107,22 @@ function refreshRow(li: Element): void {
   const existing = Array.from(host.children).find((c) => c.classList.contains('ui-li-rowicon')) ?? null;
   if (existing?.getAttribute('data-icon-name') === name) return;
   existing?.remove();
-  if (name) host.appendChild(fromHtml(html`<span class="ui-li-rowicon" data-icon-name="${name}">${iconMarkup(name)}</span>`));
+  if (name) host.appendChild(rowIcon(name, li.ownerDocument));
+}
+
+// One parsed row icon per name and document, cloned for every row: long lists would otherwise
+// parse the same SVG markup once per row.
+const rowIcons = new WeakMap<Document, Map<string, Element>>();
+
+function rowIcon(name: string, doc: Document): Node {
+  let byName = rowIcons.get(doc);
+  if (!byName) rowIcons.set(doc, (byName = new Map()));
+  let icon = byName.get(name);
+  if (!icon) {
+    icon = fromHtml(html`<span class="ui-li-rowicon" data-icon-name="${name}">${iconMarkup(name)}</span>`, doc);
+    byName.set(name, icon);
+  }
+  return icon.cloneNode(true);
 }
 
 function filterForm(ul: Element): Element | null {
