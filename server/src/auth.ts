@@ -28,8 +28,3 @@ export async function requireCaller(ctx: ServiceContext, query: Query): Promise<
   if (!caller) throw new ApiError(401, 'invalid_token', 'the token names no user (forged, expired or revoked)');
   return caller;
 }
-
-/** The caller's friends who use the app, as the social network lists them. */
-export function friendsOf(ctx: ServiceContext, caller: Caller): Promise<SocialUser[]> {
-  return ctx.graph.friends(caller.token);
-}

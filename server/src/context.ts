@@ -1,7 +1,6 @@
 import type { Db } from './db/database';
 import { getDataSet } from './db/datasets';
 import type { DataSetName } from './demo/types';
-import { dateTimeText } from './demo/clock';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
 
@@ -85,12 +84,4 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
       });
     },
   };
-}
-
-/**
- * The date text a user's action is listed under: festival-local "YYYY-MM-DD HH:MM:SS", the form of
- * the organisers' notices, so the texts sort in time order.
- */
-export function actionDate(ts: number): string {
-  return dateTimeText(ts);
 }

@@ -15,9 +15,12 @@ export interface SocialUser {
 }
 
 export interface GraphClient {
-  /** The token's owner, or null when the network refuses the token (forged, expired, revoked). */
+  /**
+   * The token's owner, or null when the network refuses the token (forged, expired, revoked). Any
+   * other failure (outage, rate limit, permission error) throws a 502 `graph_unavailable`.
+   */
   me(token: string): Promise<SocialUser | null>;
-  /** The token owner's friends who use the app. */
+  /** The token owner's friends who use the app; a refused token throws a 401 `invalid_token`. */
   friends(token: string): Promise<SocialUser[]>;
 }
 
@@ -46,6 +49,34 @@ const MAX_FRIEND_PAGES = 20;
 
 function unavailable(detail: string): ApiError {
   return new ApiError(502, 'graph_unavailable', `the social network could not be asked: ${detail}`);
+}
+
+/**
+ * Graph error codes that refuse the token itself (invalid or expired, session or token missing, a
+ * call that needs a user token). Other 4xx errors (rate limits 4, 17, 32, 613, permissions 10, 200)
+ * say nothing about the token: the network could not be asked then.
+ */
+const TOKEN_REFUSED_CODES: ReadonlySet<number> = new Set([190, 102, 104, 2500]);
+
+function graphErrorCode(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const error = (body as { error?: unknown }).error;
+  if (typeof error !== 'object' || error === null) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'number' && Number.isInteger(code)) return code;
+  return typeof code === 'string' && /^\d{1,9}$/.test(code) ? Number(code) : null;
+}
+
+/** For a 4xx reply: does the network refuse the token (rather than the request)? */
+function refusesToken(status: number, body: unknown): boolean {
+  if (status === 401) return true;
+  const code = graphErrorCode(body);
+  return code !== null && TOKEN_REFUSED_CODES.has(code);
+}
+
+function graphFailure(status: number, body: unknown): ApiError {
+  const code = graphErrorCode(body);
+  return unavailable(`HTTP ${status}${code === null ? '' : ` (error ${code})`}`);
 }
 
 function pictureOf(value: unknown): string | null {
@@ -81,6 +112,8 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
     try {
       body = await res.json();
     } catch {
+      // A 401 refuses the token whatever its body says.
+      if (res.status === 401) return { status: res.status, body: null };
       throw unavailable(`HTTP ${res.status} with a reply that is not JSON`);
     }
     return { status: res.status, body };
@@ -110,7 +143,10 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
       return cached(meCache, token, async () => {
         const url = `${opts.baseUrl()}/me?fields=id,name,picture&access_token=${encodeURIComponent(token)}`;
         const { status, body } = await getJson(url);
-        if (status >= 400) return null;
+        if (status >= 400) {
+          if (refusesToken(status, body)) return null;
+          throw graphFailure(status, body);
+        }
         const user = userOf(body);
         if (!user) throw unavailable('the reply to "me" holds no user id');
         return user;
@@ -125,7 +161,10 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
         const seen = new Set<string>();
         for (let page = 0; url !== null && page < MAX_FRIEND_PAGES; page++) {
           const { status, body }: { status: number; body: unknown } = await getJson(url);
-          if (status >= 400) throw new ApiError(401, 'invalid_token', 'the social network refused the token');
+          if (status >= 400) {
+            if (refusesToken(status, body)) throw new ApiError(401, 'invalid_token', 'the social network refused the token');
+            throw graphFailure(status, body);
+          }
           const b = body as { data?: unknown; paging?: { next?: unknown } };
           if (!Array.isArray(b.data)) throw unavailable('the friends reply holds no list');
           for (const item of b.data) {

@@ -1,4 +1,7 @@
-/** Markup for the few pages the server itself shows (the playlist pages). */
+/**
+ * Markup for every page the server shows: its own (the playlist pages, shell `page` below) and the
+ * stand-ins' (shell in standins/html.ts).
+ */
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -7,23 +10,36 @@ export interface SafeHtml {
   readonly safeHtml: string;
 }
 
+/** Escapes a text for element content and quoted attribute values. */
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
-/** Tagged template: every interpolated value is escaped unless it is a fragment built by `html`. */
-export function html(strings: TemplateStringsArray, ...values: (string | number | SafeHtml | SafeHtml[])[]): SafeHtml {
+/** What a template may hold: texts and numbers are escaped; null, undefined and false show nothing. */
+export type MarkupValue = SafeHtml | string | number | null | undefined | false | readonly MarkupValue[];
+
+function isSafeHtml(v: MarkupValue): v is SafeHtml {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'safeHtml' in v;
+}
+
+function render(v: MarkupValue): string {
+  if (v === null || v === undefined || v === false) return '';
+  if (Array.isArray(v)) return v.map(render).join('');
+  if (isSafeHtml(v)) return v.safeHtml;
+  return escapeHtml(String(v));
+}
+
+/**
+ * Tagged template: every interpolated value is escaped unless it is a fragment built by `html`
+ * itself; arrays (also nested) are joined. So names and texts from data never become markup.
+ */
+export function html(strings: TemplateStringsArray, ...values: MarkupValue[]): SafeHtml {
   let out = strings[0];
-  values.forEach((v, i) => {
-    if (Array.isArray(v)) out += v.map((x) => x.safeHtml).join('');
-    else if (typeof v === 'object') out += v.safeHtml;
-    else out += escapeHtml(String(v));
-    out += strings[i + 1];
-  });
+  for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1];
   return { safeHtml: out };
 }
 
-/** A whole small page. */
+/** A whole small page of the service. */
 export function page(lang: string, title: string, body: SafeHtml): string {
   const doc = html`<!doctype html>
 <html lang="${lang === 'rus' ? 'ru' : lang}">

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
-import { importSeason } from './import';
+import { getNotices } from './db/alerts';
+import { formatReport, importSeason } from './import';
 import { op, snapshot, startTestServer, testDemo, type TestServer } from './test-support';
 
 // The organiser's import: good files replace the data sets and raise their change dates; bad ones
@@ -112,6 +113,19 @@ describe('import of a season', () => {
     expect(report.ok).toBe(false);
     expect(report.errors.some((e) => message.test(e))).toBe(true);
     expect(snapshot(server.db)).toBe(before);
+  });
+
+  it('reports the notices it keeps: identical ones are stored once', () => {
+    const notices = testDemo().notices;
+    const folder = seasonFolder((f) => {
+      for (const k of Object.keys(f)) if (k !== 'notices.json') delete f[k];
+      f['notices.json'] = [...notices, notices[0], notices[1], notices[0]];
+    });
+    const report = importSeason(server.db, folder, Math.floor(Date.now() / 1000));
+    expect(report.ok).toBe(true);
+    expect(getNotices(server.db)).toHaveLength(notices.length);
+    expect(report.notices).toBe(notices.length);
+    expect(formatReport(report, 'db')).toContain(`notices: ${notices.length}\n`);
   });
 
   it('refuses a folder that does not exist', () => {

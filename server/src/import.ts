@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/database';
-import { DATA_SET_NAMES, getDataSet, getPlatforms, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
+import { DATA_SET_NAMES, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
 import type { DataSetName, NoticeRecord } from './demo/types';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
 import { replaceNotices } from './seed';
@@ -24,6 +24,7 @@ export interface ImportReport {
   /** Replaced data sets with their record counts and new change dates. */
   replaced: { name: DataSetName; records: number; changeDate: number }[];
   season: string | null;
+  /** The notices stored (identical ones count once), or null without notices.json. */
   notices: number | null;
 }
 
@@ -60,7 +61,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
   for (const file of files) {
     const m = /^([a-z_]+)\.json$/.exec(file);
     const name = m?.[1];
-    if (!name || (!(DATA_SET_NAMES as readonly string[]).includes(name) && name !== 'season' && name !== 'notices')) {
+    if (!name || (!isDataSetName(name) && name !== 'season' && name !== 'notices')) {
       report.ignored.push(file);
       continue;
     }
@@ -72,10 +73,10 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
       seasonFile = r.season;
     } else if (name === 'notices') {
       noticesValue = value;
-    } else {
-      const problems = checkDataSet(name as DataSetName, value);
+    } else if (isDataSetName(name)) {
+      const problems = checkDataSet(name, value);
       report.errors.push(...problems);
-      if (problems.length === 0) given[name as DataSetName] = value as Record<string, unknown>;
+      if (problems.length === 0) given[name] = value as Record<string, unknown>;
     }
   }
 
@@ -114,8 +115,8 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
       report.season = seasonFile.season.active_year;
     }
     if (notices) {
-      replaceNotices(db, notices);
-      report.notices = notices.length;
+      // Identical notices are stored once: the report counts what is kept.
+      report.notices = replaceNotices(db, notices);
     }
     // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
     setMeta(db, 'dataset_source', 'import');

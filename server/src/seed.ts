@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { actionDate, MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from './context';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from './context';
 import { deleteAlert, getNotices, insertAlert, type NewAlert } from './db/alerts';
 import type { Db } from './db/database';
 import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
 import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
 import { putList, setSharing, touchUser, type ListKind } from './db/users';
+import { dateTimeText } from './demo/clock';
 import type { DemoFestival, NoticeRecord } from './demo/types';
 import { tracksOfArtist } from './ops/playlist';
 
@@ -54,18 +55,20 @@ function noticeAlert(n: NoticeRecord): NewAlert {
 /**
  * Makes the organisers' notices equal to `notices`. A notice already stored keeps its id (the apps
  * do not see it as new); removed ones go; new ones are added in time order, so their ids are the
- * newest.
+ * newest. Identical notices are stored once; returns how many notices are stored.
  */
-export function replaceNotices(db: Db, notices: readonly NoticeRecord[]): void {
+export function replaceNotices(db: Db, notices: readonly NoticeRecord[]): number {
   const key = (a: { action_type: string; action_id: number | string; action_time: number; message: string; message_en: string }) =>
     JSON.stringify([a.action_type, String(a.action_id), a.action_time, a.message, a.message_en]);
   const wanted = new Map<string, NoticeRecord>();
   for (const n of notices) wanted.set(key(n), n);
+  const kept = wanted.size;
   for (const old of getNotices(db)) {
     if (wanted.has(key(old))) wanted.delete(key(old));
     else deleteAlert(db, old.id);
   }
   for (const n of [...wanted.values()].sort((a, b) => a.action_time - b.action_time)) insertAlert(db, noticeAlert(n));
+  return kept;
 }
 
 function positiveIds(ratings: Record<string, number>): number[] {
@@ -97,7 +100,7 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
       // Spread the demo users' earlier actions over the days before the festival.
       const before = (days: number) => demo.firstDay - days * 86400 + i * 3671;
       const act = (type: string, id: number, value: string | number | null, time: number) =>
-        alerts.push({ action_type: type, action_id: id, action_value: value, action_date: actionDate(time), action_time: time, fb_id: u.fb_id });
+        alerts.push({ action_type: type, action_id: id, action_value: value, action_date: dateTimeText(time), action_time: time, fb_id: u.fb_id });
       if (d.show_favorites) {
         const lists: Record<ListKind, Record<string, number>> = { events: d.event_ratings, bands: d.band_ratings, merchants: d.merchant_ratings };
         for (const kind of Object.keys(lists) as ListKind[]) {

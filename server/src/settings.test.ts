@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, settleListenAddress } from './settings';
+import { get, startTestServer } from './test-support';
 
 describe('settings', () => {
   it('has working defaults for a newcomer', () => {
@@ -28,8 +29,18 @@ describe('settings', () => {
     ['DEMO_START', '30.07.2026'],
     ['TOKEN_CACHE_SECONDS', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['ALLOWED_RETURN_ORIGINS', 'app.example.org'],
+    ['ALLOWED_RETURN_ORIGINS', 'https://app.example.org,ftp://files.example.org'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['not given', undefined, []],
+    ['blank', '  ', []],
+    ['a list with paths, blanks and repeats', ' https://app.example.org/cb , http://localhost:5173,,https://app.example.org', ['https://app.example.org', 'http://localhost:5173']],
+  ])('reads the login dialog\'s further return origins when %s', (_name, value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { ALLOWED_RETURN_ORIGINS: value }).allowedReturnOrigins).toEqual(expected);
   });
 
   it('lets derived addresses follow the real port, and keeps given ones', () => {
@@ -39,5 +50,19 @@ describe('settings', () => {
     const given = loadSettings({ PORT: '0', PUBLIC_URL: 'https://guide.example.org/', GRAPH_URL: 'https://graph.facebook.com/v19.0' });
     settleListenAddress(given, 41234);
     expect([given.port, given.publicUrl, given.graphUrl]).toEqual([41234, 'https://guide.example.org', 'https://graph.facebook.com/v19.0']);
+  });
+});
+
+describe('ALLOWED_RETURN_ORIGINS', () => {
+  it('is what the login dialog of the running service accepts besides its own origin', async () => {
+    const server = await startTestServer({ env: { ALLOWED_RETURN_ORIGINS: 'http://app.test:5173' } });
+    try {
+      const login = (returnTo: string) => get(`${server.url}/standins/social/login`, { redirect_uri: returnTo, response_type: 'token' });
+      expect((await login('http://app.test:5173/cb')).status).toBe(200);
+      expect((await login(`${server.settings.publicUrl}/standins/social/return.html`)).status).toBe(200);
+      expect((await login('http://other.test:5173/cb')).status).toBe(400);
+    } finally {
+      await server.dispose();
+    }
   });
 });

@@ -21,6 +21,8 @@ export interface ServerSettings {
   fbAppToken: string;
   /** Signs the emulator's access tokens. */
   emulatorSecret: string;
+  /** Further origins (besides the public address's) the login dialog may return tokens to. */
+  allowedReturnOrigins: string[];
   demoSeed: number;
   /** First festival day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the current week. */
   demoStart: string | null;
@@ -68,6 +70,25 @@ function address(env: Env, name: string): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
+/** A comma-separated list of http(s) origins; a bad entry is an error. */
+function origins(env: Env, name: string): string[] {
+  const v = text(env, name);
+  if (v === undefined) return [];
+  const out: string[] = [];
+  for (const s of v.split(',').map((x) => x.trim())) {
+    if (s === '') continue;
+    let u: URL;
+    try {
+      u = new URL(s);
+    } catch {
+      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) origin`);
+    if (!out.includes(u.origin)) out.push(u.origin);
+  }
+  return out;
+}
+
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Reads the settings from environment variables (see the README's table); bad values throw. */
@@ -96,6 +117,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
     fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
     emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
+    allowedReturnOrigins: origins(env, 'ALLOWED_RETURN_ORIGINS'),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),

@@ -98,14 +98,3 @@ export function insertClick(db: Db, c: Click): void {
     c.time,
   );
 }
-
-/** Counted clicks (debug clicks apart) per item of a kind. */
-export function countClicks(db: Db, kind: 'merchant' | 'festival'): Record<string, number> {
-  const rows = db.prepare('SELECT item_id, COUNT(*) AS n FROM clicks WHERE kind = ? AND debug = 0 GROUP BY item_id').all(kind) as {
-    item_id: number;
-    n: number;
-  }[];
-  const out: Record<string, number> = {};
-  for (const r of rows) out[String(r.item_id)] = r.n;
-  return out;
-}

@@ -33,11 +33,20 @@ const CHANGED_SQL: Record<ListKind, { get: string; set: string }> = {
   },
 };
 
-/** Creates the user or refreshes the name and picture the social network gave for them. */
+/**
+ * Creates the user or refreshes the name and picture the social network gave for them. Writes only
+ * when something changed: it runs on every authenticated request, and a write costs a disk sync. A
+ * missing picture keeps the stored one.
+ */
 export function touchUser(db: Db, user: { fbId: string; name: string; pictureUrl: string | null }, now: number): void {
+  const stored = db.prepare('SELECT name, picture_url FROM users WHERE fb_id = ?').get(user.fbId) as
+    | { name: string; picture_url: string | null }
+    | undefined;
+  if (stored && stored.name === user.name && (user.pictureUrl === null || stored.picture_url === user.pictureUrl)) return;
+  // `last_seen` is filled once, as the column demands a value; nothing reads it.
   db.prepare(
     `INSERT INTO users (fb_id, name, picture_url, last_seen) VALUES (?, ?, ?, ?)
-     ON CONFLICT(fb_id) DO UPDATE SET name = excluded.name, picture_url = COALESCE(excluded.picture_url, users.picture_url), last_seen = excluded.last_seen`,
+     ON CONFLICT(fb_id) DO UPDATE SET name = excluded.name, picture_url = COALESCE(excluded.picture_url, users.picture_url)`,
   ).run(user.fbId, user.name, user.pictureUrl, now);
 }
 

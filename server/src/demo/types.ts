@@ -95,18 +95,6 @@ export interface FestivalRecord {
 /** Shop category id to its names by language code. */
 export type MerchCatRecord = { de: string; en: string; rus: string };
 
-export type AlertActionType =
-  | 'alert'
-  | 'bands'
-  | 'merch'
-  | 'share_favorites'
-  | 'share_locations'
-  | 'add_favorite_band'
-  | 'add_favorite_event'
-  | 'add_favorite_merchant'
-  | 'checkin'
-  | 'create_playlist';
-
 /** A notice of the organisers (kind alert, bands, merch); friends' actions are made by the service. */
 export interface NoticeRecord {
   action_type: 'alert' | 'bands' | 'merch';

@@ -1,8 +1,9 @@
 import { authenticate, requireCaller } from '../auth';
-import { actionDate, type ServiceContext } from '../context';
+import type { ServiceContext } from '../context';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
 import { getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, noteListsSent, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
+import { dateTimeText } from '../demo/clock';
 import { ApiError } from '../errors';
 import {
   must,
@@ -117,7 +118,7 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
     const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId }, now);
     const rating = result.ratings[String(addedId)];
     if (addedId !== 0 && rating !== undefined && rating > 0) {
-      recordAction(ctx.db, fbId, n.action, addedId, rating, actionDate(now), now);
+      recordAction(ctx.db, fbId, n.action, addedId, rating, dateTimeText(now), now);
     }
     return result;
   })();
@@ -137,7 +138,7 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
   const now = ctx.clock();
   ctx.db.transaction(() => {
     setSharing(ctx.db, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
-    recordAction(ctx.db, caller.user.id, type as FriendActionType, actionId, null, actionDate(now), now);
+    recordAction(ctx.db, caller.user.id, type as FriendActionType, actionId, null, dateTimeText(now), now);
   })();
   return { json: { result: 'ok' } };
 }

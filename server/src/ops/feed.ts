@@ -1,4 +1,4 @@
-import { authenticate, friendsOf } from '../auth';
+import { authenticate } from '../auth';
 import type { ServiceContext } from '../context';
 import { getAlerts } from '../db/alerts';
 import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
@@ -46,7 +46,7 @@ export async function getAlertsOp(ctx: ServiceContext, query: Query): Promise<Op
     try {
       const caller = await authenticate(ctx, token);
       if (caller) {
-        const friends = await friendsOf(ctx, caller);
+        const friends = await ctx.graph.friends(caller.token);
         // Checked after the friends arrived: a "share favourites" action sent together with this
         // request has been stored by then.
         if (getUser(ctx.db, caller.user.id)?.shares_favorites === 1) friendIds = friends.map((f) => f.id);

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { friendsOf, requireCaller } from '../auth';
-import { actionDate, type ServiceContext } from '../context';
+import { requireCaller } from '../auth';
+import type { ServiceContext } from '../context';
 import { recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
 import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
+import { dateTimeText } from '../demo/clock';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
 import { must, parseId, readParam, requireParam, type Query } from '../validate';
@@ -29,7 +30,7 @@ function storedPictures(ctx: ServiceContext, friends: SocialUser[]): Map<string,
 /** Friends' venues: where the caller's friends who share their venue were last seen, latest first. */
 export async function friendLocations(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
-  const friends = await friendsOf(ctx, caller);
+  const friends = await ctx.graph.friends(caller.token);
   const byId = new Map(friends.map((f) => [f.id, f]));
   const pictures = storedPictures(ctx, friends);
   const venues: { loc_id: string; fb_friends: { fb_id: string; name: string; picture: Picture; checkin_time: number }[] }[] = [];
@@ -67,7 +68,7 @@ const LIST_FIELDS: Record<ListKind, { list: string; ratings: string }> = {
 export async function friendFavorites(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const known = must(readParam(query, 'checksum')) ?? '';
   const caller = await requireCaller(ctx, query);
-  const friends = await friendsOf(ctx, caller);
+  const friends = await ctx.graph.friends(caller.token);
   const ids = friends.map((f) => f.id);
   const pictures = storedPictures(ctx, friends);
   const playlists = new Map(getPlaylists(ctx.db, ids).map((p) => [p.fb_id, p.playlist_url]));
@@ -112,7 +113,7 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
   ctx.db.transaction(() => {
     putCheckin(ctx.db, caller.user.id, locationId, now);
     setSharing(ctx.db, caller.user.id, { location: true });
-    recordAction(ctx.db, caller.user.id, 'checkin', locationId, null, actionDate(now), now);
+    recordAction(ctx.db, caller.user.id, 'checkin', locationId, null, dateTimeText(now), now);
   })();
   return { json: { result: 'ok', location_id: locationId, checkin_time: now } };
 }

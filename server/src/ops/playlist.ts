@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../auth';
-import { actionDate, MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type ServiceContext } from '../context';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type ServiceContext } from '../context';
 import { recordAction } from '../db/alerts';
-import { addPlaylistTracks, countPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
+import { addPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
 import { getList } from '../db/users';
+import { dateTimeText } from '../demo/clock';
 
 /**
  * The user's playlist at the music service. The service holds the authorisation to add tracks in
@@ -32,14 +33,20 @@ interface BandFacts {
   mainFestival: boolean;
 }
 
+/** The artists data set as served, id to record: read once per request and handed to `bandFacts`. */
+export type BandRecords = Record<string, unknown>;
+
+export function servedBands(ctx: ServiceContext): BandRecords {
+  return ctx.dataSets.get('bands')?.parsed() ?? {};
+}
+
 /** What the playlist needs to know of an artist of the artists data, or null when there is none. */
-export function bandFacts(ctx: ServiceContext, bandId: number): BandFacts | null {
-  const band = ctx.dataSets.get('bands')?.parsed()[String(bandId)] as
-    | { name?: unknown; spotify_id?: unknown; festivals?: unknown }
-    | undefined;
-  if (!band) return null;
+export function bandFacts(bands: BandRecords, bandId: number): BandFacts | null {
+  const key = String(bandId);
+  const band = (Object.hasOwn(bands, key) ? bands[key] : undefined) as { name?: unknown; spotify_id?: unknown; festivals?: unknown } | undefined;
+  if (typeof band !== 'object' || band === null) return null;
   return {
-    name: typeof band.name === 'string' ? band.name : String(bandId),
+    name: typeof band.name === 'string' ? band.name : key,
     spotifyId: typeof band.spotify_id === 'string' && band.spotify_id !== '' ? band.spotify_id : null,
     mainFestival: Array.isArray(band.festivals) && band.festivals.includes(MAIN_FESTIVAL_ID),
   };
@@ -57,8 +64,6 @@ export function addArtistTracks(ctx: ServiceContext, fbId: string, bandId: numbe
 export interface PlaylistResult {
   playlist: PlaylistRow;
   created: boolean;
-  artists: number;
-  tracks: number;
 }
 
 /**
@@ -66,7 +71,7 @@ export interface PlaylistResult {
  * with a music-service id), or, when it exists, grants the authorisation again and adds favourites
  * that are missing. A new playlist is announced to the user's friends.
  */
-export function ensurePlaylist(ctx: ServiceContext, caller: Caller): PlaylistResult {
+export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandRecords): PlaylistResult {
   const fbId = caller.user.id;
   const now = ctx.clock();
   return ctx.db.transaction((): PlaylistResult => {
@@ -83,14 +88,13 @@ export function ensurePlaylist(ctx: ServiceContext, caller: Caller): PlaylistRes
       playlist = { ...playlist, auth_handle: randomId(16) };
       setPlaylistAuth(ctx.db, fbId, playlist.auth_handle);
     }
-    const bands = getList(ctx.db, fbId, 'bands');
-    for (const id of bands.ids) {
-      if ((bands.ratings[String(id)] ?? 1) <= 0) continue;
-      const facts = bandFacts(ctx, id);
+    const favourites = getList(ctx.db, fbId, 'bands');
+    for (const id of favourites.ids) {
+      if ((favourites.ratings[String(id)] ?? 1) <= 0) continue;
+      const facts = bandFacts(bands, id);
       if (facts && facts.spotifyId && facts.mainFestival) addArtistTracks(ctx, fbId, id);
     }
-    if (created) recordAction(ctx.db, fbId, 'create_playlist', 0, playlist.playlist_url, actionDate(now), now);
-    const counts = countPlaylistTracks(ctx.db, fbId);
-    return { playlist, created, artists: counts.artists, tracks: counts.tracks };
+    if (created) recordAction(ctx.db, fbId, 'create_playlist', 0, playlist.playlist_url, dateTimeText(now), now);
+    return { playlist, created };
   })();
 }

@@ -13,6 +13,29 @@ const PATH = /^(?:v\d{1,2}\.\d{1,2}\/)?\d{1,32}(?:\/(?:picture|photos))?$/;
 const FORWARDED = ['fields', 'type', 'redirect', 'limit', 'after', 'before', 'width', 'height', 'locale'];
 const PASSED_HEADERS = ['content-type', 'cache-control', 'last-modified', 'etag', 'location'];
 
+function regexText(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The text of a network reply without the app token: every `access_token` parameter of a link goes
+ * (paging links carry the token they were asked with), and so does the token anywhere else, as
+ * written or URL-encoded (an app token is `appid|secret`, in links `appid%7Csecret`).
+ */
+export function scrubToken(text: string, token: string): string {
+  let out = text.replace(/([?&])access_token=[^&#"'\s\\<>]*(&?)/g, (_m, sep: string, amp: string) => (amp ? sep : ''));
+  if (token === '') return out;
+  out = out.split(token).join('');
+  const forms = new Set([encodeURIComponent(token), new URLSearchParams({ t: token }).toString().slice(2)]);
+  forms.delete(token);
+  for (const form of forms) {
+    // Percent escapes may come in either case.
+    const pattern = regexText(form).replace(/%([0-9A-F])([0-9A-F])/g, (_m, a: string, b: string) => `%[${a}${a.toLowerCase()}][${b}${b.toLowerCase()}]`);
+    out = out.replace(new RegExp(pattern, 'g'), '');
+  }
+  return out;
+}
+
 /** The Graph address for a proxied request, or null when the path is not a public read. */
 export function proxiedUrl(graphUrl: string, path: string, query: Query, appToken: string): string | null {
   if (!PATH.test(path)) return null;
@@ -38,7 +61,7 @@ export function registerGraphProxy(app: FastifyInstance, ctx: ServiceContext): v
       throw new ApiError(502, 'graph_unavailable', `the social network could not be asked: ${e instanceof Error ? e.message : String(e)}`);
     }
     // Paging links of the network carry the token they were asked with; the app token must not leave.
-    const scrub = (text: string): string => text.split(ctx.settings.fbAppToken).join('');
+    const scrub = (text: string): string => scrubToken(text, ctx.settings.fbAppToken);
     reply.code(res.status);
     for (const h of PASSED_HEADERS) {
       const v = res.headers.get(h);

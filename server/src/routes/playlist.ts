@@ -4,7 +4,7 @@ import { publicize, type ServiceContext } from '../context';
 import { countPlaylistTracks, getPlaylist } from '../db/social';
 import { ApiError } from '../errors';
 import { html, page } from '../html';
-import { addArtistTracks, bandFacts, ensurePlaylist } from '../ops/playlist';
+import { addArtistTracks, bandFacts, ensurePlaylist, servedBands } from '../ops/playlist';
 import { must, parseOptionalId, parseRating, parseToken, readParam, requireParam, type Query } from '../validate';
 
 type Lang = 'en' | 'de' | 'rus';
@@ -73,14 +73,18 @@ export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): voi
     const ajax = must(readParam(query, 'ajax')) === '1';
     const lang = langOf(query);
     const t = TEXTS[lang];
+    // The artists data are read once per request: every look-up below uses this map.
+    const bands = servedBands(ctx);
     let bandId = 0;
+    let artistName = '';
     if (op === 'add_artist') {
       bandId = must(parseOptionalId(must(readParam(query, 'added_band_id')), 'added_band_id'));
       if (bandId === 0) throw new ApiError(400, 'missing_parameter', 'parameter "added_band_id" is missing');
       const rating = must(parseRating(must(readParam(query, 'added_band_rating')), 'added_band_rating', true));
       if (rating !== null && rating <= 0) throw new ApiError(400, 'invalid_parameter', 'only an artist rated above 0 is added');
-      const facts = bandFacts(ctx, bandId);
+      const facts = bandFacts(bands, bandId);
       if (!facts || !facts.spotifyId) throw new ApiError(404, 'not_found', `artist ${bandId} has no music-service id`);
+      artistName = facts.name;
     }
 
     const token = must(parseToken(must(readParam(query, 'fb_token'))));
@@ -97,12 +101,12 @@ export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): voi
     }
 
     // The user is at the page in person: (re)grant the authorisation and bring the playlist up to date.
-    const result = ensurePlaylist(ctx, caller);
+    const result = ensurePlaylist(ctx, caller, bands);
     const url = publicize(result.playlist.playlist_url, ctx.settings.publicUrl);
     const lines = [];
     if (op === 'add_artist') {
       const n = addArtistTracks(ctx, caller.user.id, bandId);
-      lines.push(html`<p>${fill(t.added, { tracks: n, artist: bandFacts(ctx, bandId)?.name ?? String(bandId) })}</p>`);
+      lines.push(html`<p>${fill(t.added, { tracks: n, artist: artistName })}</p>`);
     }
     const counts = countPlaylistTracks(ctx.db, caller.user.id);
     lines.push(html`<p>${fill(t.content, { tracks: counts.tracks, artists: counts.artists })}</p>`);

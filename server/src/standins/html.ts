@@ -1,42 +1,10 @@
+import { html, type SafeHtml } from '../html';
+
 /**
- * Markup for the stand-ins' own pages (login dialog, profile pages). Every value interpolated into
- * an `html` template is escaped unless it is markup built with `html` itself, so names and texts
- * from the demo data can never become markup.
+ * The shell of the stand-ins' own pages (login dialog, profile pages): a whole page with their plain
+ * style. Their markup is built with `html` of ../html, which escapes every interpolated value.
  */
-
-export interface Markup {
-  readonly markup: string;
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Escapes a text for element content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
-export type MarkupValue = Markup | string | number | null | undefined | false | readonly MarkupValue[];
-
-function isMarkup(v: MarkupValue): v is Markup {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'markup' in v;
-}
-
-function render(v: MarkupValue): string {
-  if (v === null || v === undefined || v === false) return '';
-  if (Array.isArray(v)) return v.map(render).join('');
-  if (isMarkup(v)) return v.markup;
-  return escapeHtml(String(v));
-}
-
-/** Tagged template that escapes every interpolated value; arrays are joined. */
-export function html(strings: TemplateStringsArray, ...values: MarkupValue[]): Markup {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += render(values[i]) + strings[i + 1];
-  return { markup: out };
-}
-
-/** A whole page with the stand-ins' plain style. */
-export function page(title: string, body: Markup): string {
+export function page(title: string, body: SafeHtml): string {
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -61,5 +29,5 @@ dd{margin:0;white-space:pre-line}
 </head>
 <body><main>${body}</main></body>
 </html>
-`.markup;
+`.safeHtml;
 }

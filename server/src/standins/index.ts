@@ -4,7 +4,7 @@ import type { DemoFestival } from '../demo/types';
 import { registerGraph, type RecordedAppEvent } from './graph';
 import { registerMusic } from './music';
 import { registerPictures } from './pictures';
-import { parseOrigins, registerSocial } from './social';
+import { registerSocial } from './social';
 import { registerStaticMap } from './staticmap';
 
 /**
@@ -19,7 +19,7 @@ import { registerStaticMap } from './staticmap';
  * The service registers them only when the stand-ins are switched on.
  */
 
-export { issueDemoToken, checkDemoToken, DEMO_TOKEN_TTL_SECONDS } from './tokens';
+export { issueDemoToken } from './tokens';
 export type { RecordedAppEvent } from './graph';
 
 /** The server settings the stand-ins read (a part of the service's settings). */
@@ -35,8 +35,8 @@ export interface StandinOptions {
   settings: StandinSettings;
   /** The service's database: the music pages show users' playlists from it. Without it only the demo's playlists exist. */
   db?: Db;
-  /** Further origins the login dialog may return tokens to; default: ALLOWED_RETURN_ORIGINS. */
-  allowedReturnOrigins?: readonly string[];
+  /** Further origins the login dialog may return tokens to (the service's ALLOWED_RETURN_ORIGINS). */
+  allowedReturnOrigins: readonly string[];
 }
 
 /** What the stand-ins keep in memory for tests to read. */
@@ -47,9 +47,8 @@ export interface StandinState {
 
 /** Registers every stand-in route on `app`. */
 export async function registerStandins(app: FastifyInstance, opts: StandinOptions): Promise<StandinState> {
-  const origins = opts.allowedReturnOrigins ?? parseOrigins(process.env.ALLOWED_RETURN_ORIGINS);
   const graph = registerGraph(app, opts.demo, opts.settings);
-  registerSocial(app, opts.demo, opts.settings, origins);
+  registerSocial(app, opts.demo, opts.settings, opts.allowedReturnOrigins);
   registerPictures(app);
   registerStaticMap(app);
   registerMusic(app, opts.demo, opts.db ?? null);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putDataSets } from '../db/datasets';
 import type { DemoFestival } from '../demo/types';
 import { get, op, startTestServer, testDemo, tokenFor, type TestServer } from '../test-support';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../html';
 import { trackTitles } from './music';
 
 // The music service's pages: playlists (the demo's and users'), artists and the embedded player.

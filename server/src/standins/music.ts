@@ -4,7 +4,7 @@ import { getChangeDates, getDataSet } from '../db/datasets';
 import { VLM_FESTIVAL_ID } from '../demo/festivals';
 import { createRandom } from '../demo/random';
 import type { BandRecord, DemoFestival } from '../demo/types';
-import { html, type Markup } from './html';
+import { html, type SafeHtml } from '../html';
 
 /**
  * The music service's web side in the stand-ins: playlist pages, artist pages and the embeddable
@@ -284,8 +284,8 @@ function rowsOf(view: PlaylistView): TrackRow[] {
   return view.entries.flatMap((e) => e.tracks.map((t) => ({ ...t, artist: e.artist })));
 }
 
-const STYLE: Markup = {
-  markup: `
+const STYLE: SafeHtml = {
+  safeHtml: `
 body{font-family:system-ui,sans-serif;margin:0;background:#121212;color:#f2f2f2}
 main{max-width:32rem;margin:0 auto;padding:1rem}
 a{color:inherit}
@@ -314,9 +314,9 @@ body.embed .tracks li{border-color:#ffffff22;padding:.3rem 0}
 `,
 };
 
-const EMBED_CLASS: Markup = { markup: ' class="embed"' };
+const EMBED_CLASS: SafeHtml = { safeHtml: ' class="embed"' };
 
-function musicPage(title: string, body: Markup, embed: boolean): string {
+function musicPage(title: string, body: SafeHtml, embed: boolean): string {
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -327,29 +327,29 @@ function musicPage(title: string, body: Markup, embed: boolean): string {
 </head>
 <body${embed ? EMBED_CLASS : ''}><main>${body}</main></body>
 </html>
-`.markup;
+`.safeHtml;
 }
 
 /** A link to the artist's page, or its name alone when the music service has no page for it. */
-function artistLink(a: Artist, base: string, newWindow: boolean): Markup {
+function artistLink(a: Artist, base: string, newWindow: boolean): SafeHtml {
   if (!a.spotifyId) return html`${a.name}`;
   return newWindow
     ? html`<a href="${base}artist/${a.spotifyId}" target="_blank" rel="noopener">${a.name}</a>`
     : html`<a href="${base}artist/${a.spotifyId}">${a.name}</a>`;
 }
 
-function trackList(rows: TrackRow[], base: string, newWindow: boolean, withArtist: boolean): Markup {
+function trackList(rows: TrackRow[], base: string, newWindow: boolean, withArtist: boolean): SafeHtml {
   return html`<ol class="tracks">${rows.map(
     (r) =>
       html`<li><span class="title">${r.title}</span>${withArtist ? html`<span class="by">${artistLink(r.artist, base, newWindow)}</span>` : ''}<span class="time">${duration(r.seconds)}</span></li>`,
   )}</ol>`;
 }
 
-function hero(kind: string, title: string, note: string, cover: string, extra: Markup | string = ''): Markup {
+function hero(kind: string, title: string, note: string, cover: string, extra: SafeHtml | string = ''): SafeHtml {
   return html`<header class="hero"><img src="${cover}" alt=""><div><p class="kind">${kind}</p><h1>${title}</h1><p class="note">${note}</p>${extra}</div></header>`;
 }
 
-function playlistBody(view: PlaylistView): Markup {
+function playlistBody(view: PlaylistView): SafeHtml {
   // The page is /standins/music/playlist/<id>: one level down from the service's root.
   const base = '../';
   const rows = rowsOf(view);
@@ -369,7 +369,7 @@ ${view.description ? html`<p class="note">${view.description}</p>` : ''}
 ${list}`;
 }
 
-function artistBody(a: Artist & { spotifyId: string }): Markup {
+function artistBody(a: Artist & { spotifyId: string }): SafeHtml {
   const countries = a.country === '' ? 'Artist' : `Artist · ${a.country.split('_').join(' / ')}`;
   return html`${hero('Artist', a.name, countries, `../../img/cover/music/${a.spotifyId}.256x256.png`)}
 <h2 class="kind">Popular</h2>
@@ -381,7 +381,7 @@ ${trackList(
 )}`;
 }
 
-function embedBody(kind: 'Artist' | 'Playlist', id: string, title: string, note: string, rows: TrackRow[], withArtist: boolean, openHref: string): Markup {
+function embedBody(kind: 'Artist' | 'Playlist', id: string, title: string, note: string, rows: TrackRow[], withArtist: boolean, openHref: string): SafeHtml {
   const shown = rows.slice(0, MAX_EMBED_ROWS);
   // Inside the app's frame every link opens a new window, which the app hands to the system browser.
   return html`${hero(
@@ -407,7 +407,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   };
 
   // Users' playlists change as artists are added, so no page is kept by browsers.
-  const send = (reply: FastifyReply, status: number, title: string, body: Markup, embed = false): FastifyReply =>
+  const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml, embed = false): FastifyReply =>
     reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(musicPage(title, body, embed));
 
   const badId = (reply: FastifyReply, what: string): FastifyReply =>

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoFestival, DemoUser, SocialPage } from '../demo/types';
+import { html, type SafeHtml } from '../html';
 import { pageHasCover } from './graph';
-import { html, page, type Markup } from './html';
+import { page } from './html';
 import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
 
 /**
@@ -12,7 +13,7 @@ import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
  * The dialog hands the token back the way the network's browser login does: a redirect to the
  * caller's return address with `access_token`, `expires_in` and `state` in the fragment, or
  * `error=access_denied` when cancelled. Only return addresses on the server's own origin or on an
- * origin listed in ALLOWED_RETURN_ORIGINS are accepted, so the dialog never hands a token to a
+ * origin listed in the setting ALLOWED_RETURN_ORIGINS are accepted, so the dialog never hands a token to a
  * foreign site.
  */
 
@@ -46,25 +47,6 @@ const RETURN_PAGE = `<!doctype html>
 </html>
 `;
 
-/** Reads a comma-separated list of origins (ALLOWED_RETURN_ORIGINS); a bad entry is an error. */
-export function parseOrigins(text: string | undefined): string[] {
-  if (text === undefined || text.trim() === '') return [];
-  return text
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .map((s) => {
-      let u: URL;
-      try {
-        u = new URL(s);
-      } catch {
-        throw new Error(`ALLOWED_RETURN_ORIGINS: "${s}" is not an address like https://app.example.org`);
-      }
-      if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`ALLOWED_RETURN_ORIGINS: "${s}" is not an http(s) origin`);
-      return u.origin;
-    });
-}
-
 /** The return address when it may receive a token: http(s), no credentials, an allowed origin. */
 export function allowedReturnAddress(uri: string | null, allowedOrigins: ReadonlySet<string>): URL | null {
   if (uri === null || uri.length > MAX_URI) return null;
@@ -86,7 +68,7 @@ function queryOf(url: string): URLSearchParams {
   return new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
 }
 
-function portrait(src: string, alt: string): Markup {
+function portrait(src: string, alt: string): SafeHtml {
   return html`<img class="portrait" src="${src}" width="48" height="48" alt="${alt}">`;
 }
 
@@ -105,7 +87,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
     return set;
   };
 
-  const htmlPage = (reply: FastifyReply, status: number, title: string, body: Markup): FastifyReply =>
+  const htmlPage = (reply: FastifyReply, status: number, title: string, body: SafeHtml): FastifyReply =>
     reply
       .code(status)
       .type('text/html; charset=utf-8')
@@ -191,14 +173,14 @@ ${demo.users.length === 0 ? html`<p>There are no demo users.</p>` : ''}
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(RETURN_PAGE),
   );
 
-  function userProfile(user: DemoUser): Markup {
+  function userProfile(user: DemoUser): SafeHtml {
     const friends = user.friends.flatMap((id) => users.get(id) ?? []);
     return html`<h1>${portrait(`../img/user/${user.fb_id}.${PORTRAIT}x${PORTRAIT}.png`, '')} ${user.name}</h1>
 <p class="note">${friends.length} friends use the app.</p>
 <ul>${friends.map((f) => html`<li><a class="user" href="${f.fb_id}">${portrait(`../img/user/${f.fb_id}.${PORTRAIT}x${PORTRAIT}.png`, '')}<span>${f.name}</span></a></li>`)}</ul>`;
   }
 
-  function pageProfile(p: SocialPage): Markup {
+  function pageProfile(p: SocialPage): SafeHtml {
     if (p.restricted) return html`<h1>${p.name}</h1><p class="note">This page is age-restricted: log in to see it.</p>`;
     const picture = `../img/${p.silhouette ? 'silhouette' : 'page'}/${p.id}.${PORTRAIT}x${PORTRAIT}.png`;
     const facts = Object.entries(p.fields).filter((e): e is [string, string] => typeof e[1] === 'string');
