@@ -51,7 +51,7 @@ storeHooks.checkLiveData = checkLiveData;
 storeHooks.checkForUpdates = checkForUpdates;
 
 // Each feature connects its own screens to the hooks above, in this order: the schedule first,
-// since the details and favourites add their rebuilds to the schedule's refresh list.
+// since the event details add their rebuild to the schedule's refresh list.
 connectSchedule();
 connectEventDetails();
 connectFavorites();

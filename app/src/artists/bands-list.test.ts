@@ -195,6 +195,13 @@ describe('renderBandsList', () => {
     expect(link.querySelector('img.band-flag')?.getAttribute('alt')).toBe('A');
   });
 
+  it('lists an artist whose country is a number, with the number as its country', () => {
+    data.bands = { '1': band('Numbered', ['1'], { country: 49 as unknown as string }), '2': band('Flagged') };
+    expect(render()).toBe(true);
+    expect(rowTexts()).toEqual(['Flagged', 'Numbered']);
+    expect(box.querySelector('.band-country')?.textContent).toBe('49');
+  });
+
   it('sends the link rows to the artists views', () => {
     data.bands = { '1': band('Both', ['1', '2']) };
     const others = vi.spyOn(bandsListHooks, 'showOtherFestivals').mockImplementation(() => undefined);

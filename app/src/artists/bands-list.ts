@@ -17,8 +17,8 @@ import { isTablet, removeUmlauts } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
 import { data } from '@app/store/data';
 import { bandsEmpty, type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
-import { getArtistRating } from '@app/favorites/ratings';
-import { friendHooks } from '@app/schedule/friend-hooks';
+import { getArtistRating, ratingIconOf } from '@app/favorites/ratings';
+import { friendHooks, sharesFavorites } from '@app/schedule/friend-hooks';
 
 export { bandsEmpty };
 
@@ -97,7 +97,12 @@ function bandRecord(bandId: RecordId | null | undefined): BandRecord | null {
  */
 export function attendsFestival(bandId: RecordId | null | undefined, festivalId: RecordId | null | undefined): boolean {
   const band = bandRecord(bandId);
-  if (!band || festivalId === null || festivalId === undefined || festivalId === '') return false;
+  return !!band && bandAttends(band, festivalId);
+}
+
+/** `attendsFestival` for the record in hand. */
+function bandAttends(band: BandRecord, festivalId: RecordId | null | undefined): boolean {
+  if (festivalId === null || festivalId === undefined || festivalId === '') return false;
   return Array.isArray(band.festivals) && band.festivals.includes(String(festivalId));
 }
 
@@ -131,14 +136,17 @@ export function getCountries(country: string | null | undefined): string[] {
 const SPECIAL_INITIAL = '0';
 
 interface Row {
-  /** Sort key, compared without regard to case. */
+  /** Sort key, in lower case (so that comparing it disregards case). */
   key: string;
   markup: SafeHtml;
   /** Friends who favour the artist (for the friends' ordering); 0 for dividers. */
   friends: number;
 }
 
-/** The sort key and initial of a name. A name with no ASCII letter or digit sorts first under " #". */
+/**
+ * The sort key (in lower case, as `removeUmlauts` gives it) and the initial (upper case) of a
+ * name. A name with no ASCII letter or digit sorts first under " #".
+ */
 function sortKeyOf(name: string): { key: string; initial: string } {
   const key = removeUmlauts(name);
   const first = key.charAt(0).toUpperCase();
@@ -169,10 +177,6 @@ function candidateIds(eventId: RecordId | null | undefined): string[] | null {
 function bandFriends(bandId: string): string[] {
   const list: unknown = data.config?.fb?.friend_bands?.[bandId];
   return Array.isArray(list) ? list.map(String) : [];
-}
-
-function ratingIcon(rating: number): string | null {
-  return data.config?.fav_ratings?.[String(rating)]?.icon ?? null;
 }
 
 function flagMarkup(country: string | undefined): SafeHtml | null {
@@ -221,9 +225,7 @@ function delegateLinkRows(doc: Document): void {
 }
 
 function compareKeys(a: Row, b: Row): number {
-  const x = a.key.toLowerCase();
-  const y = b.key.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
 /**
@@ -249,7 +251,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
   const friend = options.show_friend_bands ?? null;
   const friendsFavorites = options.friends_favorites === true;
   const showFriends = options.show_friends ?? isTablet();
-  const sharing = data.config?.fb?.show_favorites === true;
+  const sharing = sharesFavorites();
   const separators = options.showSeparators === true && !friendsFavorites && dateAdded === null;
 
   const ids = candidateIds(options.show_event_bands);
@@ -262,11 +264,10 @@ export function renderBandsList(options: BandsListOptions): boolean {
     const band = bandRecord(id);
     if (!band) continue; // an artist of a former year
     if (festivalId !== null) {
-      if (!attendsFestival(id, festivalId)) continue;
-    } else if (otherFestivals && attendsFestival(id, vlm_festival_id) && (band.festivals?.length ?? 0) <= 1) {
+      if (!bandAttends(band, festivalId)) continue;
+    } else if (otherFestivals && bandAttends(band, vlm_festival_id) && (band.festivals?.length ?? 0) <= 1) {
       continue;
     }
-    const { key, initial } = sortKeyOf(band.name);
     if (dateAdded !== null && band.tstamp !== dateAdded) continue;
 
     let icon: string | null = null;
@@ -277,7 +278,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     } else {
       const rating = getArtistRating(id);
       if (rating !== 0) {
-        icon = ratingIcon(rating);
+        icon = ratingIconOf(rating) || null;
         favorite = true;
       }
       if (options.favorites && rating < 1) continue;
@@ -298,9 +299,10 @@ export function renderBandsList(options: BandsListOptions): boolean {
       }
     }
 
+    const { key, initial } = sortKeyOf(band.name);
     if (separators && !dividers.has(initial)) {
       dividers.add(initial);
-      rows.push({ key: initial, markup: dividerRow(initial === SPECIAL_INITIAL ? ' #' : initial), friends: 0 });
+      rows.push({ key: initial.toLowerCase(), markup: dividerRow(initial === SPECIAL_INITIAL ? ' #' : initial), friends: 0 });
     }
     rows.push({ key, markup: artistRow(id, band, icon, favorite, secondLine, friendCount), friends: friendCount });
     artists++;

@@ -12,7 +12,7 @@ import { platform } from '@app/platform';
 import { log } from '@app/shell/log';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { isDataSetEmpty, type EventRecord, type LooseFlag } from '@app/store/records';
+import { eventEnd, eventStart, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
 import { clockHooks } from './hooks';
 
 /** Offset of festival local time from UTC, in seconds. Fixed: not a setting, no daylight saving. */
@@ -55,8 +55,8 @@ function dayStartHour(): number {
   return DEFAULT_DAY_START_HOUR;
 }
 
-/** The festival's days as weekday numbers, in festival order. */
-function scheduleDays(): readonly number[] {
+/** The festival's days as weekday numbers, in festival order (`schedule_days`, else the shipped default). */
+export function scheduleDays(): readonly number[] {
   const days: unknown = data.config?.schedule_days;
   return Array.isArray(days) ? (days as number[]) : DEFAULT_SCHEDULE_DAYS;
 }
@@ -176,26 +176,6 @@ export function getFestivalDay(timestamp?: number | null): number {
   return festivalDate(ts - dayStartHour() * 3600).getUTCDay();
 }
 
-/** The event's start, or null when it has none. */
-function eventStart(event: EventRecord): number | null {
-  const raw: unknown = event.starttime;
-  if (raw === null || raw === undefined || raw === '') return null;
-  const ts = Number(raw);
-  return Number.isFinite(ts) && ts !== 0 ? ts : null;
-}
-
-function eventEnd(event: EventRecord): number | null {
-  const raw: unknown = event.endtime;
-  if (raw === null || raw === undefined || raw === '') return null;
-  const ts = Number(raw);
-  return Number.isFinite(ts) && ts !== 0 ? ts : null;
-}
-
-function flagOn(flag: LooseFlag | undefined): boolean {
-  if (typeof flag === 'string') return flag !== '' && flag !== '0' && flag.toLowerCase() !== 'false';
-  return Boolean(flag);
-}
-
 /** The festival day of the event's start; -1 for an event without start time (no festival day). */
 export function getEventDay(event: EventRecord): number {
   const start = eventStart(event);
@@ -226,7 +206,7 @@ export function getEventdayStartTimestamp(event: EventRecord): number {
 export function isEventOver(event: EventRecord): boolean {
   const now = getClockTimestamp();
   const start = eventStart(event);
-  if (flagOn(event.open_end)) {
+  if (isOn(event.open_end)) {
     const current = state.currentFestivalDay;
     if (current === null) return start !== null && now > start;
     const days = scheduleDays();

@@ -4,7 +4,6 @@
  */
 import { shellHooks } from '@app/shell/hooks';
 import { hooks as storeHooks } from '@app/store/hooks';
-import { addScheduleRefresh } from '@app/schedule/schedule';
 import { ratingHooks } from './rating-hooks';
 import { initFavorites, installFavoritesHandlers } from './views';
 import '../styles/favorites.css';
@@ -15,10 +14,10 @@ function rebuildFavorites(): void {
 
 /** Connects the favourite views to every change that alters what they show. */
 export function connectFavorites(): void {
-  // A rating changed; new data or the configuration reset arrived; the cloud sent the user's ratings.
+  // A rating changed; new data (the end of an update walk) or the configuration reset arrived.
+  // The store calls its hook after the schedule's refresh list, so the list need not hold it too.
   ratingHooks.rebuildFavorites = rebuildFavorites;
   storeHooks.rebuildFavoriteViews = rebuildFavorites;
-  addScheduleRefresh(rebuildFavorites);
 
   // The start-up builds the tabs once, before the home screens show; a start that reads the
   // data from storage runs no update walk, so nothing else would build them.

@@ -8,14 +8,11 @@ import { closePopup, enhance, iconMarkup, setIcon } from '@app/platform/screens'
 import { log } from '@app/shell/log';
 import type { Rating } from '@app/store/config-types';
 import { data, termText } from '@app/store/data';
-import { addFavorite, getFavRating, type ItemId } from './ratings';
+import { addFavorite, getFavRating, ratingIconOf, SCALE, type ItemId } from './ratings';
 
 /** What the rating button of an unrated item shows. */
 const UNRATED_ICON = 'star';
 const UNRATED_LABEL = 'rate_it';
-
-/** The scale's order when the record does not name one. */
-const DEFAULT_ORDER: readonly Rating[] = [2, 1, 0, -1];
 
 /** One entry of a rating menu. */
 export interface FavMenuEntry {
@@ -28,11 +25,6 @@ export interface FavMenuEntry {
   active: boolean;
 }
 
-/** The icon name of a rating value from `fav_ratings`; empty when the scale has none for it. */
-export function ratingIcon(value: Rating): string {
-  return data.config?.fav_ratings?.[String(value)]?.icon ?? '';
-}
-
 /** The text of a rating value from the term `fav_ratings` ("Must see", ...). */
 export function ratingText(value: Rating): string {
   const texts = data.lang?.fav_ratings;
@@ -42,7 +34,7 @@ export function ratingText(value: Rating): string {
 
 function ratingOrder(): readonly Rating[] {
   const order = data.config?.fav_ratings_order;
-  return Array.isArray(order) && order.length > 0 ? order : DEFAULT_ORDER;
+  return Array.isArray(order) && order.length > 0 ? order : SCALE;
 }
 
 /** The entries of the rating menu of an item, in the order of `fav_ratings_order`. */
@@ -50,7 +42,7 @@ export function favMenuEntries(kind: string, id: ItemId): FavMenuEntry[] {
   const rating = getFavRating(kind, id);
   return ratingOrder().map((value) => ({
     value,
-    icon: ratingIcon(value),
+    icon: ratingIconOf(value),
     text: ratingText(value),
     current: value === rating,
     active: value === rating && value !== 0,
@@ -100,7 +92,7 @@ export function setFavButton(button: Element | null, kind: string, id: ItemId): 
     return;
   }
   const rating = getFavRating(kind, id);
-  const icon = rating === 0 ? UNRATED_ICON : ratingIcon(rating) || UNRATED_ICON;
+  const icon = rating === 0 ? UNRATED_ICON : ratingIconOf(rating) || UNRATED_ICON;
   const label = rating === 0 ? termText(UNRATED_LABEL) : ratingText(rating);
   // The label keeps its element (and so the footer's styling of it); anything else beside the
   // icon is a former label and goes. The icon is set anew below.

@@ -131,6 +131,32 @@ describe('effective rating of an event', () => {
   });
 });
 
+describe('the lists as read after a change from outside', () => {
+  it.each<[string, () => void]>([
+    ['the list replaced', () => (config.favorites = [51])],
+    ['an id pushed onto the list', () => config.favorites.push('51')],
+    ['an id taken off and another put on in place, then the record replaced', () => {
+      config.favorites[0] = 51;
+      data.config = { ...config };
+    }],
+  ])('follow %s', (_case, change) => {
+    config.favorites = [50];
+    config.favorite_event_ratings = {};
+    expect([getEventRating(50), getEventRating(51), isRated('event', 51)]).toEqual([1, 0, false]);
+    change();
+    expect([getEventRating(51), isRated('event', 51), isFavoriteEvent(51)]).toEqual([1, true, true]);
+  });
+
+  it('an artist rated or unrated here counts at once for its events', () => {
+    rate('favorite_artists', {});
+    expect(getEventRating(50)).toBe(0);
+    addFavoriteArtist(1, 2);
+    expect(getEventRating(50)).toBe(2);
+    removeFavoriteArtist(1);
+    expect(getEventRating(50)).toBe(0);
+  });
+});
+
 describe('favourite artists of an event', () => {
   it.each<[string, Rated, number | null, string | string[] | undefined, boolean, boolean]>([
     // [case, rated artists, main, featured, isFavoriteBand, isRatedBand]
@@ -262,12 +288,18 @@ describe('rating an artist', () => {
     expect([getArtistRating(id), stored().favorite_artist_ratings[String(id)]]).toEqual([rating, rating]);
   });
 
-  it('forces the schedule to rebuild, rebuilds the artist views, and the details 100 ms later', () => {
-    state.last_schedule_filter_checksum = 'before';
+  it('rebuilds the schedule and the artist views, and the details 100 ms later', () => {
     state.currentBand = '2';
     addFavoriteArtist('1', 2);
-    expect(state.last_schedule_filter_checksum).toBe(-1);
-    expect(calls).toEqual(['cloudWriteBands(1,2)', 'addBandToPlaylist(1,2)', 'rebuildBandsList(N)', 'rebuildFavorites()', 'rebuildFriendBands()', 'rebuildHomeFestivals()']);
+    expect(calls).toEqual([
+      'cloudWriteBands(1,2)',
+      'addBandToPlaylist(1,2)',
+      'rebuildBandsList(N)',
+      'rebuildSchedule()',
+      'rebuildFavorites()',
+      'rebuildFriendBands()',
+      'rebuildHomeFestivals()',
+    ]);
     fake.timers.advance(100);
     expect(calls.slice(-1)).toEqual(['rebuildBandDetails(1)']);
     expect(isBusyShown()).toBe(false);
@@ -287,7 +319,15 @@ describe('rating an artist', () => {
     rate('favorite_artists', { 1: 2 });
     removeFavoriteArtist('1');
     fake.timers.advance(100);
-    expect(calls).toEqual(['cloudWriteBands()', 'rebuildBandsList()', 'rebuildFavorites()', 'rebuildFriendBands()', 'rebuildHomeFestivals()', 'rebuildBandDetails(1)']);
+    expect(calls).toEqual([
+      'cloudWriteBands()',
+      'rebuildBandsList()',
+      'rebuildSchedule()',
+      'rebuildFavorites()',
+      'rebuildFriendBands()',
+      'rebuildHomeFestivals()',
+      'rebuildBandDetails(1)',
+    ]);
     expect(config.favorite_artists).toEqual([]);
   });
 });

@@ -32,8 +32,8 @@ export type ItemId = RecordId | null | undefined;
 /** The featured artists of an event: one id or a list of ids. */
 export type FeaturedIds = RecordId | RecordId[] | null | undefined;
 
-/** The values of the rating scale. */
-const SCALE: readonly Rating[] = [2, 1, 0, -1];
+/** The values of the rating scale, highest first (also the rating menu's order when the record names none). */
+export const SCALE: readonly Rating[] = [2, 1, 0, -1];
 
 /** The event type whose inheritance has its own switch. */
 const CONCERT = 'Concert';
@@ -62,6 +62,40 @@ function indexIn(list: unknown, n: number): number {
   return Array.isArray(list) ? list.findIndex((entry) => wholeId(entry) === n) : -1;
 }
 
+/**
+ * The ids of a list as whole numbers, so that a lookup is one set access instead of a walk with a
+ * pattern test per entry (the schedule asks for every event it lists). Built anew when the record
+ * is another one, the list another array or of another length, and after every change made here.
+ */
+interface ListIndex {
+  config: Config;
+  list: unknown;
+  length: number;
+  ids: Set<number>;
+}
+
+const indexes = new Map<ListKey, ListIndex>();
+
+function listIndex(config: Config, key: ListKey): Set<number> {
+  const list: unknown = config[key];
+  const length = Array.isArray(list) ? list.length : -1;
+  const known = indexes.get(key);
+  if (known && known.config === config && known.list === list && known.length === length) return known.ids;
+  const ids = new Set<number>();
+  if (Array.isArray(list)) {
+    for (const entry of list) {
+      const n = wholeId(entry);
+      if (n !== null) ids.add(n);
+    }
+  }
+  indexes.set(key, { config, list, length, ids });
+  return ids;
+}
+
+function listed(config: Config | null | undefined, key: ListKey, n: number): boolean {
+  return !!config && listIndex(config, key).has(n);
+}
+
 function readRating(map: RatingMap | undefined, n: number): Rating | undefined {
   if (!map || typeof map !== 'object') return undefined;
   const value: unknown = map[String(n)];
@@ -77,13 +111,13 @@ function readRating(map: RatingMap | undefined, n: number): Rating | undefined {
  */
 function listedRating(config: Config | null, list: ListKey, map: MapKey, id: ItemId): Rating {
   const n = wholeId(id);
-  if (!config || n === null || indexIn(config[list], n) < 0) return 0;
+  if (!config || n === null || !listed(config, list, n)) return 0;
   return readRating(config[map], n) ?? 1;
 }
 
 function isListed(list: ListKey, id: ItemId): boolean {
   const n = wholeId(id);
-  return n !== null && indexIn(data.config?.[list], n) >= 0;
+  return n !== null && listed(data.config, list, n);
 }
 
 function featuredList(featured: FeaturedIds): RecordId[] {
@@ -124,7 +158,7 @@ export function getEventRating(eventId: ItemId): Rating {
   const config = data.config;
   const n = wholeId(eventId);
   if (!config || n === null) return 0;
-  if (indexIn(config.favorites, n) >= 0) return readRating(config.favorite_event_ratings, n) ?? 1;
+  if (listed(config, 'favorites', n)) return readRating(config.favorite_event_ratings, n) ?? 1;
   const event = eventRecord(n);
   if (!event || !inherits(config, event)) return 0;
   let value = hasId(event.band_id) ? getArtistRating(event.band_id) : 0;
@@ -149,9 +183,14 @@ export function getFavRating(kind: string, id: ItemId): Rating {
   }
 }
 
+/** The icon name of a rating value from the configured scale (`fav_ratings`); empty when the scale has no look for it. */
+export function ratingIconOf(rating: number): string {
+  return data.config?.fav_ratings?.[String(rating)]?.icon ?? '';
+}
+
 /** The icon name of the item's rating (`fav_ratings`); empty when the scale has no look for it. */
 export function getFavIcon(kind: string, id: ItemId): string {
-  return data.config?.fav_ratings?.[String(getFavRating(kind, id))]?.icon ?? '';
+  return ratingIconOf(getFavRating(kind, id));
 }
 
 /** True when the artist or one of the featured artists is rated, whatever the rating. */
@@ -194,7 +233,7 @@ export function isFavoriteEvent(eventId: ItemId): boolean {
   const config = data.config;
   const n = wholeId(eventId);
   if (!config || n === null) return false;
-  if (indexIn(config.favorites, n) >= 0) return getEventRating(n) > 0;
+  if (listed(config, 'favorites', n)) return getEventRating(n) > 0;
   const event = eventRecord(n);
   return !!event && isFavoriteBand(event.band_id, event.featured_band_id) && inherits(config, event);
 }
@@ -287,11 +326,13 @@ function wantedRating(fn: string, rating: Rating | null | undefined): Rating | n
 function drop(t: Target): void {
   for (let i = indexIn(t.list, t.n); i >= 0; i = indexIn(t.list, t.n)) t.list.splice(i, 1);
   delete t.map[t.key];
+  indexes.clear();
 }
 
 function store(t: Target, rating: Rating): void {
   if (indexIn(t.list, t.n) < 0) t.list.push(t.n);
   t.map[t.key] = rating;
+  indexes.clear();
 }
 
 /** Runs `then` once the deferred work of the views (started with their own 100 ms loaders) is done. */
@@ -358,9 +399,9 @@ function currentBandInitial(): string | null {
 
 function refreshBandViews(key: string): void {
   showLoader();
-  // The schedule shows every gig of the artist; it is rebuilt when it is next shown.
-  state.last_schedule_filter_checksum = -1;
   ratingHooks.rebuildBandsList(currentBandInitial());
+  // The schedule shows every gig of the artist with the artist's rating.
+  ratingHooks.rebuildSchedule();
   ratingHooks.rebuildFavorites();
   ratingHooks.rebuildFriendBands();
   ratingHooks.rebuildHomeFestivals();

@@ -7,6 +7,7 @@ import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { hooks as storeHooks } from '@app/store/hooks';
 import { loadedStore, setupStore } from '@app/store/test-support';
+import { getScheduleFilterChecksum, initSchedule } from '@app/schedule/schedule';
 import { resetRatingHooks } from './rating-hooks';
 import favoritesMarkup from './favorites.html?raw';
 import {
@@ -215,16 +216,41 @@ describe('the tabs and links of the favourites home', () => {
 });
 
 describe('the favourites shortcuts', () => {
+  beforeEach(() => {
+    // The schedule prepares itself before it shows, as the shell has it do.
+    disposeScreens();
+    initScreens({
+      history: createMemoryHistory(),
+      onParams: () => undefined,
+      onBeforeShow: (id) => void (id === 'schedule' && initSchedule()),
+      onShow: () => undefined,
+    });
+    changeScreen('home_favorites');
+  });
+
   it.each<[number | undefined, number]>([
     [undefined, 1],
     [2, 2],
   ])('showFavoriteEvents(%s): favourites mode with least rating %s, venue cleared, the old list gone', (rating, least) => {
     state.selected_location_id = '1';
     state.selected_schedule_day = 5;
+    // The old list was built with these filters.
+    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
     showFavoriteEvents(rating);
     expect([state.selected_event_type_id, state.selected_event_rating, state.selected_location_id]).toEqual(['favorites', least, null]);
     expect(state.selected_schedule_day).toBe(5); // the day is the caller's choice
     expect(document.getElementById('schedule_content')!.childElementCount).toBe(0);
+    expect(activePageId()).toBe('schedule');
+    fake.timers.advance(100);
+  });
+
+  it('showFavoriteEvents keeps the list shown when it was built for the same mode and least rating', () => {
+    state.selected_event_type_id = 'favorites';
+    state.selected_event_rating = 2;
+    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+    showFavoriteEvents(2);
+    expect(document.querySelector('#schedule_content li')?.textContent).toBe('old list');
+    expect(fake.timers.pending()).toBe(0);
     expect(activePageId()).toBe('schedule');
   });
 

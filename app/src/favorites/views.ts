@@ -14,7 +14,7 @@ import { data } from '@app/store/data';
 import { hooks as storeHooks } from '@app/store/hooks';
 import { bandsEmpty, scheduleEmpty, type EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { initSchedule } from '@app/schedule/schedule';
+import { initSchedule, MODE_FAVORITES } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
 import { isFavoriteEvent } from './ratings';
 
@@ -29,8 +29,6 @@ const EVENTS_LIST_ID = 'favorites_events_list';
 const BANDS_LIST_ID = 'favorites_bands_list';
 const EVENTS_SHOW_ALL_ID = 'favorites_events_show_all';
 const BANDS_SHOW_ALL_ID = 'favorites_bands_show_all';
-/** Where the schedule screen draws its list. */
-const SCHEDULE_CONTENT_ID = 'schedule_content';
 
 /** The tab shown when the favourites home is opened; it stays the user's choice for the run. */
 let currentTab: FavoritesTab = 'schedule';
@@ -152,15 +150,15 @@ export function initFavoriteBands(): void {
 
 /**
  * Opens the schedule in its favourites mode: the events rated at least `rating` (1 interesting
- * and must-see, 2 must-see only), with the venue filter cleared. The schedule's content is
- * emptied so that it is rebuilt; when it is already the screen shown it is rebuilt at once.
+ * and must-see, 2 must-see only), with the venue filter cleared. The mode and the least rating
+ * are part of the schedule's filter fingerprint, so the schedule rebuilds its list when they
+ * differ from the list shown (and a rating change since has forced a rebuild anyway); when it is
+ * already the screen shown it is prepared at once.
  */
 export function showFavoriteEvents(rating: number = 1): void {
-  state.selected_event_type_id = 'favorites';
+  state.selected_event_type_id = MODE_FAVORITES;
   state.selected_event_rating = rating;
   state.selected_location_id = null;
-  const content = document.getElementById(SCHEDULE_CONTENT_ID);
-  if (content) content.innerHTML = '';
   if (getActivePage() === 'schedule') initSchedule();
   else changeScreen('schedule');
 }

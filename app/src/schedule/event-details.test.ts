@@ -176,6 +176,12 @@ describe('the overview', () => {
     expect(text('event_type_name')).toBe('Party');
   });
 
+  it('shows an event whose language is a number, with the number and no flag', () => {
+    data.events = { '1': event({ language: 44 as unknown as string }) };
+    expect(showEvent('1')).toBe(true);
+    expect([text('event_language_text'), el('event_language').hidden, el('event_language_flag').hidden]).toEqual(['Language: 44', false, true]);
+  });
+
   it('leaves the screen unchanged for an id no event has', () => {
     data.events = { '1': event({ description: 'First' }) };
     showEvent('1');

@@ -17,11 +17,11 @@ import { state } from '@app/shell/state';
 import { getEventDescription, term } from '@app/shell/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
-import { isDataSetEmpty, type EventRecord } from '@app/store/records';
+import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
 import { renderBandsList } from '@app/artists/bands-list';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { EVENT_TYPE_ICONS, eventStart, eventTimeText, idText, isOn, parentOf, venueOf } from './event-items';
-import { friendHooks } from './friend-hooks';
+import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
+import { friendHooks, sharesFavorites } from './friend-hooks';
 import { scheduleHooks } from './schedule-hooks';
 
 /** What the shops feature is asked to draw on the details: the hosting shop, or the shops at a venue. */
@@ -126,8 +126,7 @@ export function eventDateText(event: EventRecord): string {
 /** The heading of the overview (the type's name, "Overview" for Other) and its icon. */
 export function eventOverviewHeading(event: EventRecord): { text: string; icon: string } {
   if (event.type_id === OTHER_TYPE) return { text: term('survey'), icon: 'carat-d' };
-  const name = langTable('event_types')[event.type_id];
-  return { text: typeof name === 'string' ? name : event.type_id, icon: EVENT_TYPE_ICONS[event.type_id] ?? 'carat-d' };
+  return { text: eventTypeName(event.type_id), icon: EVENT_TYPE_ICONS[event.type_id] ?? 'carat-d' };
 }
 
 /** "Language: English" (the code itself when the terms have no name for it); null without language. */
@@ -177,7 +176,7 @@ function fillFriends(eventId: string): void {
   const heading = byId('event_friends_heading');
   const content = byId('event_friends');
   if (!heading || !content) return;
-  if (data.config?.fb?.show_favorites !== true) {
+  if (!sharesFavorites()) {
     heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
     content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
     return;

@@ -6,11 +6,12 @@
  */
 import { html, SafeHtml, type HtmlValue } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
-import { getEventDescription } from '@app/shell/terms';
+import { getEventDescription, term } from '@app/shell/terms';
 import { flagUrl } from '@app/shell/flags';
 import { getTimestampTime } from '@app/clock/clock';
 import { data } from '@app/store/data';
-import type { EventRecord, LocationRecord, LooseFlag, RecordId } from '@app/store/records';
+import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
+import { ratingIconOf } from '@app/favorites/ratings';
 
 /** The icon of each event type; online events show the globe whatever their type. */
 export const EVENT_TYPE_ICONS: Readonly<Record<string, string>> = {
@@ -30,16 +31,18 @@ export const EVENT_TYPE_ICONS: Readonly<Record<string, string>> = {
 /** The icon of online events. */
 export const VIRTUAL_EVENT_ICON = 'globe';
 
-/** A flag as the data write it: true, 1, "1" and "true" are on; false, 0, "0", "" and absent are off. */
-export function isOn(flag: LooseFlag | null | undefined): boolean {
-  if (typeof flag === 'string') return flag !== '' && flag !== '0' && flag.toLowerCase() !== 'false';
-  return Boolean(flag);
-}
+/** The type filter that narrows to unofficial events (no event type of its own). */
+export const TYPE_UNOFFICIAL = 'unofficial_event';
 
-/** An id given as number or text, as text; null for none. */
-export function idText(id: RecordId | null | undefined): string | null {
-  if (id === null || id === undefined || id === '') return null;
-  return String(id);
+/**
+ * The name of an event type in the current language (the term table's `event_types`, else the
+ * type itself); "Unofficial Event" for the unofficial filter.
+ */
+export function eventTypeName(type: string): string {
+  if (type === TYPE_UNOFFICIAL) return term('unofficial_event', 'Unofficial Event');
+  const names: unknown = data.lang?.event_types;
+  const name: unknown = names && typeof names === 'object' ? (names as Record<string, unknown>)[type] : undefined;
+  return typeof name === 'string' ? name : type;
 }
 
 /** The framework icon of an event: the globe for online events, else its type's icon. */
@@ -48,21 +51,13 @@ export function eventTypeIconName(event: EventRecord): string | null {
   return EVENT_TYPE_ICONS[event.type_id] ?? null;
 }
 
-/** The event's start in seconds, or null when it has none. */
-export function eventStart(event: EventRecord): number | null {
-  const ts = Number(event.starttime);
-  return event.starttime !== null && event.starttime !== undefined && Number.isFinite(ts) && ts !== 0 ? ts : null;
-}
-
 /** The start time, and " - " with the end time when the event has a fixed end. */
 export function eventTimeText(event: EventRecord): string {
   const start = eventStart(event);
   if (start === null) return '';
   let text = getTimestampTime(start);
-  const end = Number(event.endtime);
-  if (event.endtime !== null && event.endtime !== undefined && Number.isFinite(end) && end !== 0 && !isOn(event.open_end)) {
-    text += ' - ' + getTimestampTime(end);
-  }
+  const end = eventEnd(event);
+  if (end !== null && !isOn(event.open_end)) text += ' - ' + getTimestampTime(end);
   return text;
 }
 
@@ -166,8 +161,7 @@ export function eventRowMarkup(p: EventRowParts): SafeHtml {
   return html`<li class="${classes.join(' ')}"${rating}${mark}><a href="#event_details?currentEvent=${p.id}" data-event-id="${p.id}"><span class="event-type" title="${p.event.type_id}">${icon ? spriteIcon(icon) : null}</span><span class="event-main"><span class="event-title">${flagMarkup(p.event.language)}${getEventDescription(p.event)}</span>${p.venue ? html`<span class="event-venue">${p.venue}</span>` : null}</span><span class="event-when">${p.day ? html`<span class="event-day">${p.day}</span>` : null}<span class="event-time">${eventTimeText(p.event)}</span></span>${p.portraits ? html`<span class="event-friends">${p.portraits}</span>` : null}${p.ratingIcon ? html`<span class="ui-li-rowicon" data-icon-name="${p.ratingIcon}">${spriteIcon(p.ratingIcon)}</span>` : null}</a></li>`;
 }
 
-/** The icon of a rating from the configured scale, or null for 0 and unknown values. */
+/** The rating mark of a row: the rating's icon from the configured scale, or null for 0 and unknown values. */
 export function ratingIconName(rating: number): string | null {
-  if (rating === 0) return null;
-  return data.config?.fav_ratings?.[String(rating)]?.icon ?? null;
+  return rating === 0 ? null : ratingIconOf(rating) || null;
 }

@@ -7,11 +7,10 @@
 import { enhance, isCollapsed } from '@app/platform/screens';
 import { getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { isTablet } from '@app/shell/text';
-import { data } from '@app/store/data';
-import type { EventRecord } from '@app/store/records';
+import { eventStart, type EventRecord } from '@app/store/records';
 import { getEventRating } from '@app/favorites/ratings';
-import { friendHooks } from './friend-hooks';
-import { eventRowMarkup, eventStart, parentOf, prepareEventIcons, ratingIconName, venueOf, type EventRowParts } from './event-items';
+import { friendHooks, sharesFavorites } from './friend-hooks';
+import { eventRowMarkup, parentOf, prepareEventIcons, ratingIconName, venueOf, type EventRowParts } from './event-items';
 
 /** Events keyed by id, or a sparse list indexed by id. */
 export type EventsCollection = Record<string, EventRecord | undefined> | ReadonlyArray<EventRecord | undefined>;
@@ -92,8 +91,7 @@ export function renderEventsList(
   skipPortraits?: boolean,
   fb_id?: string | null,
 ): number | false {
-  const config = data.config;
-  const portraitsOn = !skipPortraits && !!config?.fb?.show_favorites && isTablet();
+  const portraitsOn = !skipPortraits && sharesFavorites() && isTablet();
   const rows: Row[] = [];
   let order = 0;
   for (const id of Object.keys(eventslist)) {

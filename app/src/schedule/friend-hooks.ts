@@ -4,6 +4,12 @@
  * which connect these members; until then no friend favours anything and nothing is drawn.
  */
 import { SafeHtml } from '@app/platform/html';
+import { data } from '@app/store/data';
+
+/** The user shares favourites with friends (`fb.show_favorites`), and so sees theirs. */
+export function sharesFavorites(): boolean {
+  return data.config?.fb?.show_favorites === true;
+}
 
 export interface FriendHooks {
   /** The ids of the friends who favour the event (their own rating of it 1 or more); null for none. */

@@ -4,27 +4,17 @@
  */
 import { html, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance } from '@app/platform/screens';
-import { getWeekdayName } from '@app/clock/clock';
+import { getWeekdayName, scheduleDays } from '@app/clock/clock';
 import { closeDialog } from '@app/shell/dialogs';
 import { showLoader } from '@app/shell/loader';
 import { state } from '@app/shell/state';
 import { term } from '@app/shell/terms';
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
-import type { LocationRecord } from '@app/store/records';
+import { idText, type LocationRecord } from '@app/store/records';
 import { showFavoriteEvents } from '@app/favorites/views';
-import { EVENT_TYPE_ICONS, idText } from './event-items';
-import {
-  onScheduleClick,
-  resetSchedule,
-  selectEventType,
-  selectLocation,
-  selectScheduleDay,
-  showFriendEvents,
-  TYPE_UNOFFICIAL,
-} from './schedule';
-
-const DEFAULT_SCHEDULE_DAYS: readonly number[] = [4, 5, 6, 0, 1, 2];
+import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from './event-items';
+import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFriendEvents } from './schedule';
 
 function listOf(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -52,7 +42,8 @@ export function initLocationSelector(): void {
   if (!list) return;
   const venues = Object.entries(data.locations ?? {})
     .filter(([, v]) => typeof v === 'object' && v !== null && isChoosableVenue(v))
-    .map(([id, v]) => ({ id, name: v.name ?? '' }))
+    // A record may hold its name in another form than text, or none: it sorts as its text.
+    .map(([id, v]) => ({ id, name: String(v.name ?? '') }))
     .sort((a, b) => a.name.localeCompare(b.name) || removeUmlauts(a.name).localeCompare(removeUmlauts(b.name)));
   const current = idText(state.selected_location_id);
   const rows: SafeHtml[] = [];
@@ -74,13 +65,6 @@ export function initLocationSelector(): void {
 // switch fills it again at its next showing.
 let typesFilledFor: string | null = null;
 
-/** The name of an event type in the current language. */
-function typeLabel(type: string): string {
-  const names: unknown = data.lang?.event_types;
-  const name: unknown = names && typeof names === 'object' ? (names as Record<string, unknown>)[type] : undefined;
-  return typeof name === 'string' ? name : type;
-}
-
 /** Fills the type dialog on its first showing: "All Events", each event type with its icon, "Unofficial Event". */
 export function initEventTypeSelector(): void {
   const list = listOf('eventtype_selection_list');
@@ -90,7 +74,7 @@ export function initEventTypeSelector(): void {
     const rows: SafeHtml[] = [html`<li><a href="#" data-type=""><span class="type-icon"></span>${term('all_event_types', 'All Events')}</a></li>`];
     for (const type of data.config?.event_types ?? []) {
       const icon = type === 'Other' ? null : (EVENT_TYPE_ICONS[type] ?? null);
-      rows.push(html`<li><a href="#" data-type="${type}"><span class="type-icon"${icon ? html` data-icon="${icon}"` : null}></span>${typeLabel(type)}</a></li>`);
+      rows.push(html`<li><a href="#" data-type="${type}"><span class="type-icon"${icon ? html` data-icon="${icon}"` : null}></span>${eventTypeName(type)}</a></li>`);
     }
     rows.push(html`<li><a href="#" data-type="${TYPE_UNOFFICIAL}"><span class="type-icon"></span>${term('unofficial_event', 'Unofficial Event')}</a></li>`);
     list.setAttribute('data-icon', 'false');
@@ -111,10 +95,8 @@ export function initDaySelector(): void {
   if (!list) return;
   const language = data.config?.language ?? '';
   if (daysFilledFor !== language || list.childElementCount === 0) {
-    const days: unknown = data.config?.schedule_days;
-    const festivalDays = Array.isArray(days) ? (days as number[]) : DEFAULT_SCHEDULE_DAYS;
     const rows: SafeHtml[] = [html`<li><a href="#" data-day="">${term('all_days', 'All Days')}</a></li>`];
-    for (const day of festivalDays) rows.push(html`<li><a href="#" data-day="${day}">${getWeekdayName(day)}</a></li>`);
+    for (const day of scheduleDays()) rows.push(html`<li><a href="#" data-day="${day}">${getWeekdayName(day)}</a></li>`);
     list.setAttribute('data-icon', 'false');
     list.innerHTML = rows.map((r) => r.value).join('');
     enhance(list);

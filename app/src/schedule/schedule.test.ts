@@ -1,22 +1,28 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { filterList } from '@app/platform/screens';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory, disposeScreens, filterList, initScreens } from '@app/platform/screens';
 import type { FakePlatform } from '@app/platform/fakes';
+import { dispatchBeforeShow, onScreenParams } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import type { EventSet } from '@app/store/records';
+import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
 import { friendHooks } from './friend-hooks';
+import { connectSchedule } from './connect';
 import {
+  countEventsByDay,
   currentFilters,
+  daySurvey,
   getEventsByDay,
   getScheduleFilterChecksum,
   initSchedule,
+  openBandSchedule,
+  openMerchantSchedule,
   rebuildSchedule,
   scheduleEntries,
   skipsEvent,
   type ScheduleFilters,
 } from './schedule';
-import { installScheduleHandlers } from './schedule-dialogs';
+import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
 
 let fake: FakePlatform;
@@ -152,6 +158,13 @@ describe('skip rules', () => {
     expect(getEventsByDay(5)).toBe(11);
     expect(scheduleEntries(filters({ day: 5 })).filter((e) => e.kind === 'event')).toHaveLength(10);
     expect(getEventsByDay(6)).toBe(1);
+  });
+
+  it('counts every festival day in one walk as each day alone counts it', () => {
+    const counts = countEventsByDay();
+    expect(Object.fromEntries(counts)).toEqual({ 5: 11, 6: 1 });
+    expect([0, 1, 2, 3, 4, 5, 6].map(getEventsByDay)).toEqual([0, 0, 0, 0, 0, 11, 1]);
+    expect(daySurvey()).toEqual({ days: [{ day: 5, count: 11 }, { day: 6, count: 1 }], total: 12 });
   });
 });
 
@@ -294,5 +307,70 @@ describe('the list on the screen', () => {
     fake.timers.advance(100);
     expect(currentFilters()).toMatchObject({ day: null, location: null, type: null });
     expect(document.getElementById('dayslist')!.hidden).toBe(false);
+  });
+});
+
+describe('records whose codes or names are not texts', () => {
+  beforeEach(() => {
+    fake = setupSchedule(
+      {
+        '1': ev(at(FRI, 20), { description: 'Numbered', language: 44 as unknown as string }),
+        '2': ev(at(FRI, 21), { description: 'Flagged', language: 'GB' }),
+      },
+      { schedule_item_limit: 50 },
+    );
+    mount();
+  });
+
+  it('lists an event whose language is a number, with the number as its language', () => {
+    build();
+    expect(rows().map((r) => r.querySelector('.event-title')?.textContent)).toEqual(['44Numbered', 'Flagged']);
+    expect(rows()[0].querySelector('.event-lang')?.textContent).toBe('44');
+    expect(rows()[1].querySelector('img.event-flag')).not.toBeNull();
+  });
+
+  it('fills the venue dialog with a venue without name and one whose name is a number', () => {
+    data.locations!['6'] = { name: 42 as unknown as string };
+    data.locations!['7'] = {} as unknown as LocationRecord;
+    initLocationSelector();
+    const entries = Array.from(document.querySelectorAll('#location_selection_list a'), (a) => [a.getAttribute('data-loc-id'), a.textContent]);
+    expect(entries).toEqual([
+      ['', 'All Locations'],
+      ['7', ''],
+      ['6', '42'],
+      ['4', 'Kino im Speicher'],
+      ['1', 'Messepark'],
+    ]);
+  });
+});
+
+describe("the addresses of an artist's or a shop's events", () => {
+  beforeEach(() => {
+    fake = setupSchedule(
+      {
+        '1': ev(at(THU, 20)),
+        '2': ev(at(FRI, 20), { band_id: 7 }),
+        '3': ev(at(SAT, 20), { featured_band_id: ['7'], location_id: '1' }),
+        '4': ev(at(FRI, 22), { merchant_id: 5 }),
+      },
+      { schedule_item_limit: 50 },
+    );
+    mount();
+    connectSchedule();
+    initScreens({ history: createMemoryHistory(), onParams: onScreenParams, onBeforeShow: dispatchBeforeShow, onShow: () => undefined });
+  });
+  afterEach(() => disposeScreens());
+
+  it.each<[string, () => void, string[], Partial<ScheduleFilters>]>([
+    ["an artist's gigs", () => openBandSchedule(7), ['2', '3'], { band: '7', merchant: null }],
+    ["a shop's events", () => openMerchantSchedule('5'), ['4'], { band: null, merchant: '5' }],
+  ])('%s: the filter from the address, day, venue and type cleared', (_name, open, ids, filter) => {
+    state.selected_schedule_day = 4;
+    state.selected_location_id = '1';
+    state.selected_event_type_id = 'Concert';
+    open();
+    expect(currentFilters()).toMatchObject({ ...filter, day: null, location: null, type: null });
+    fake.timers.advance(100);
+    expect(rows().map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(ids);
   });
 });

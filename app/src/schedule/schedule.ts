@@ -16,30 +16,39 @@
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, onFilter, setIcon } from '@app/platform/screens';
 import {
-  getEventDay,
   getEventdayStartTimestamp,
+  getFestivalDay,
   getFullHrsTimestamp,
   getTimestampFullHours,
   getWeekdayName,
+  scheduleDays,
 } from '@app/clock/clock';
 import { hideLoader, showLoader } from '@app/shell/loader';
 import { log } from '@app/shell/log';
 import { state } from '@app/shell/state';
 import { term } from '@app/shell/terms';
 import { data } from '@app/store/data';
-import { isDataSetEmpty, scheduleEmpty, type EventRecord, type RecordId } from '@app/store/records';
+import {
+  eventStart,
+  idText,
+  isDataSetEmpty,
+  isOn,
+  scheduleEmpty,
+  type EventRecord,
+  type LocationRecord,
+  type RecordId,
+} from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/favorites/ratings';
-import { friendHooks } from './friend-hooks';
+import { friendHooks, sharesFavorites } from './friend-hooks';
 import { scheduleHooks } from './schedule-hooks';
-import { eventRowMarkup, eventStart, idText, isOn, parentOf, prepareEventIcons, ratingIconName, venueOf } from './event-items';
+import { eventRowMarkup, eventTypeName, parentOf, prepareEventIcons, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
 
 /** The modes of `selected_event_type_id` that are not event types. */
 export const MODE_FAVORITES = 'favorites';
 export const MODE_FRIEND_EVENTS = 'friend_events';
-export const TYPE_UNOFFICIAL = 'unofficial_event';
+export { TYPE_UNOFFICIAL };
 
 const DEFAULT_ITEM_LIMIT = 200;
-const DEFAULT_SCHEDULE_DAYS: readonly number[] = [4, 5, 6, 0, 1, 2];
 
 // ---- the filters -------------------------------------------------------------------------------
 
@@ -68,7 +77,7 @@ export function currentFilters(): ScheduleFilters {
     day: state.selected_schedule_day,
     merchant: idText(state.selected_merchant_id),
     rating: state.selected_event_rating,
-    sharesFavorites: !!data.config?.fb?.show_favorites,
+    sharesFavorites: sharesFavorites(),
   };
 }
 
@@ -92,11 +101,6 @@ function eventTypes(): readonly string[] {
   return data.config?.event_types ?? [];
 }
 
-function scheduleDays(): readonly number[] {
-  const days: unknown = data.config?.schedule_days;
-  return Array.isArray(days) ? (days as number[]) : DEFAULT_SCHEDULE_DAYS;
-}
-
 function itemLimit(): number {
   const n = Number(data.config?.schedule_item_limit);
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_ITEM_LIMIT;
@@ -110,23 +114,47 @@ export function playsInEvent(event: EventRecord, band: string): boolean {
   return idText(featured) === band;
 }
 
+/** What one build works out once per event and hands on to the skip rules, the divider and the row. */
+export interface EventFacts {
+  /** Start, seconds; null for none. */
+  start: number | null;
+  /** Festival day of the start; -1 without start. */
+  day: number;
+  /** The event's venue record; null when it has none or the venues do not know it. */
+  venue: LocationRecord | null;
+  /** The effective rating, once something asked for it. */
+  rating?: number;
+}
+
+/** The facts of an event (its start, when the caller has read it already). */
+function eventFacts(event: EventRecord, start: number | null = eventStart(event)): EventFacts {
+  return { start, day: start === null ? -1 : getFestivalDay(start), venue: venueOf(event.location_id) };
+}
+
+/** The event's effective rating, read at most once per build. */
+function ratingOf(id: string, facts: EventFacts): number {
+  if (facts.rating === undefined) facts.rating = getEventRating(id);
+  return facts.rating;
+}
+
 /** True when the list of these filters leaves the event out; the rules in their fixed order. */
-export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters): boolean {
+export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters, facts: EventFacts = eventFacts(event)): boolean {
   if (f.band !== null && !playsInEvent(event, f.band)) return true;
-  const venue = venueOf(event.location_id);
+  const venue = facts.venue;
   if (!isOn(event.virtual) && !venue) return true;
   // An event without venue (online) passes the venue filter; a hall's event counts for its venue.
-  if (f.location !== null && idText(event.location_id) !== null) {
-    if (idText(event.location_id) !== f.location && idText(venue?.pid) !== f.location) return true;
+  const location = idText(event.location_id);
+  if (f.location !== null && location !== null) {
+    if (location !== f.location && idText(venue?.pid) !== f.location) return true;
   }
   if (f.type !== null) {
     if (eventTypes().includes(f.type) && event.type_id !== f.type) return true;
     if (f.type === TYPE_UNOFFICIAL && !isOn(event.unofficial)) return true;
   }
-  if (f.day !== null && getEventDay(event) !== f.day) return true;
+  if (f.day !== null && facts.day !== f.day) return true;
   if (f.merchant !== null && idText(event.merchant_id) !== f.merchant) return true;
   if (f.type === MODE_FRIEND_EVENTS && f.sharesFavorites && !hasFriends(id)) return true;
-  if (f.type === MODE_FAVORITES && getEventRating(id) < f.rating) return true;
+  if (f.type === MODE_FAVORITES && ratingOf(id, facts) < f.rating) return true;
   return false;
 }
 
@@ -153,42 +181,53 @@ export interface ScheduleEntry {
   markup: string;
 }
 
-/** The divider that opens the event's group, or null when the list has no dividers. */
-export function dividerOf(event: EventRecord, f: ScheduleFilters): { group: string; key: number; label: string } | null {
-  const start = eventStart(event);
-  if (start === null) return null;
-  if (f.day === null) {
-    const day = getEventDay(event);
-    return { group: `d${day}`, key: getEventdayStartTimestamp(event), label: getWeekdayName(day) };
-  }
+/**
+ * The group whose divider heads the event: its festival day without a day filter, else its hour;
+ * null when the list has no dividers (one day of one artist) or the event has no start.
+ */
+function dividerGroup(facts: EventFacts, f: ScheduleFilters): string | null {
+  if (facts.start === null) return null;
+  if (f.day === null) return `d${facts.day}`;
   if (f.band !== null) return null;
-  const hour = getFullHrsTimestamp(start);
-  // One second before the hour, so the divider sorts before an event that starts on the hour.
-  return { group: `h${hour}`, key: hour - 1, label: getTimestampFullHours(start) };
+  return `h${getFullHrsTimestamp(facts.start)}`;
 }
 
-function venueLine(event: EventRecord, f: ScheduleFilters): string | null {
-  const venue = venueOf(event.location_id);
+/** The divider of the group the event opens (built only for the first event of a group). */
+function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
+  let key: number;
+  let label: string;
+  if (f.day === null) {
+    key = getEventdayStartTimestamp(event);
+    label = getWeekdayName(facts.day);
+  } else {
+    // One second before the hour, so the divider sorts before an event that starts on the hour.
+    key = getFullHrsTimestamp(start) - 1;
+    label = getTimestampFullHours(start);
+  }
+  return { kind: 'divider', key, label, order, markup: html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value };
+}
+
+function venueLine(event: EventRecord, venue: LocationRecord | null, f: ScheduleFilters): string | null {
   const parent = parentOf(venue);
   if (f.location === null) return parent ? parent.name : (venue?.name ?? null);
   if (parent && venue) return venue.name;
   return event.location_info ? event.location_info : null;
 }
 
-function eventEntry(id: string, event: EventRecord, f: ScheduleFilters, order: number): ScheduleEntry {
-  const rating = getEventRating(id);
+function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
+  const rating = ratingOf(id, facts);
   const friends = f.sharesFavorites ? friendsOf(id) : null;
   const markup = eventRowMarkup({
     id,
     event,
-    day: f.day === null ? getWeekdayName(getEventDay(event), true) : null,
-    venue: venueLine(event, f),
+    day: f.day === null ? getWeekdayName(facts.day, true) : null,
+    venue: venueLine(event, facts.venue, f),
     portraits: friends ? friendHooks.fb_getPortraits(friends) : null,
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
   }).value;
-  return { kind: 'event', key: eventStart(event) ?? 0, label: id, order, markup };
+  return { kind: 'event', key: start, label: id, order, markup };
 }
 
 function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {
@@ -210,23 +249,19 @@ export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
     const event: unknown = events[id];
     if (typeof event !== 'object' || event === null) continue;
     const record = event as EventRecord;
-    if (eventStart(record) === null) {
+    const start = eventStart(record);
+    if (start === null) {
       log(`refreshSchedule > event ${id} has no start time, left out`);
       continue;
     }
-    if (skipsEvent(id, record, f)) continue;
-    const divider = dividerOf(record, f);
-    if (divider && !groups.has(divider.group)) {
-      groups.add(divider.group);
-      entries.push({
-        kind: 'divider',
-        key: divider.key,
-        label: divider.label,
-        order: order++,
-        markup: html`<li data-role="list-divider" class="ui-li-divider">${divider.label}</li>`.value,
-      });
+    const facts = eventFacts(record, start);
+    if (skipsEvent(id, record, f, facts)) continue;
+    const group = dividerGroup(facts, f);
+    if (group !== null && !groups.has(group)) {
+      groups.add(group);
+      entries.push(dividerEntry(record, start, facts, f, order++));
     }
-    entries.push(eventEntry(id, record, f, order++));
+    entries.push(eventEntry(id, record, start, facts, f, order++));
   }
   return entries.sort(compareEntries);
 }
@@ -234,22 +269,24 @@ export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
 // ---- the day survey ----------------------------------------------------------------------------
 
 /**
- * The number of events of one festival day that pass the venue filter (that venue exactly, not
- * its halls), the artist filter and the type filter. Events whose venue is unknown count too.
+ * The number of events of each festival day that pass the venue filter (that venue exactly, not
+ * its halls), the artist filter and the type filter, counted in one walk. Events whose venue is
+ * unknown count too.
  */
-export function getEventsByDay(day: number): number {
+export function countEventsByDay(): Map<number, number> {
+  const counts = new Map<number, number>();
   const events = data.events;
-  if (!events || isDataSetEmpty(events)) return 0;
+  if (!events || isDataSetEmpty(events)) return counts;
   const location = idText(state.selected_location_id);
   const band = idText(state.selected_band_id);
   const type = state.selected_event_type_id;
   const types = eventTypes();
-  let count = 0;
   for (const id of Object.keys(events)) {
     const event: unknown = events[id];
     if (typeof event !== 'object' || event === null) continue;
     const e = event as EventRecord;
-    if (eventStart(e) === null || getEventDay(e) !== day) continue;
+    const start = eventStart(e);
+    if (start === null) continue;
     if (location !== null && idText(e.location_id) !== location) continue;
     if (band !== null && !playsInEvent(e, band)) continue;
     if (type !== null) {
@@ -257,15 +294,22 @@ export function getEventsByDay(day: number): number {
       if (type === MODE_FAVORITES && !isFavoriteEvent(id)) continue;
       if (type === TYPE_UNOFFICIAL && !isOn(e.unofficial)) continue;
     }
-    count++;
+    const day = getFestivalDay(start);
+    counts.set(day, (counts.get(day) ?? 0) + 1);
   }
-  return count;
+  return counts;
+}
+
+/** The number of events of one festival day as the survey counts them (see `countEventsByDay`). */
+export function getEventsByDay(day: number): number {
+  return countEventsByDay().get(day) ?? 0;
 }
 
 /** The survey's days with their counts (days without events left out) and the total. */
 export function daySurvey(): { days: Array<{ day: number; count: number }>; total: number } {
+  const counts = countEventsByDay();
   const days = scheduleDays()
-    .map((day) => ({ day, count: getEventsByDay(day) }))
+    .map((day) => ({ day, count: counts.get(day) ?? 0 }))
     .filter((d) => d.count > 0);
   return { days, total: days.reduce((sum, d) => sum + d.count, 0) };
 }
@@ -361,13 +405,6 @@ export function updateDayButton(): void {
   activate(c.day, day !== null);
 }
 
-function typeName(type: string): string {
-  if (type === TYPE_UNOFFICIAL) return term('unofficial_event', 'Unofficial Event');
-  const names: unknown = data.lang?.event_types;
-  const name: unknown = names && typeof names === 'object' ? (names as Record<string, unknown>)[type] : undefined;
-  return typeof name === 'string' ? name : type;
-}
-
 function updateFilterButtons(f: ScheduleFilters): void {
   const c = controls();
   const venue = f.location !== null ? venueOf(f.location) : null;
@@ -376,7 +413,7 @@ function updateFilterButtons(f: ScheduleFilters): void {
   activate(c.location, f.location !== null);
   const type = f.type;
   if (type !== null && type !== MODE_FAVORITES && type !== MODE_FRIEND_EVENTS) {
-    setLabel(c.type, typeName(type), false);
+    setLabel(c.type, eventTypeName(type), false);
     activate(c.type, true);
   } else {
     setLabel(c.type, term('event_type', 'Type'), true);
@@ -624,26 +661,25 @@ export function showFriendEvents(): void {
 // the screen parameters of the schedule's history entry again over what was built since.
 let returningFromEvent = false;
 
-/** All gigs of an artist: the artist filter set, day, venue and type cleared, a rebuild forced. */
-export function openBandSchedule(bandId: RecordId): void {
-  state.selected_band_id = String(bandId);
-  state.selected_schedule_day = null;
-  state.selected_location_id = null;
-  state.selected_event_type_id = null;
+/**
+ * Opens the schedule at the address of one artist's or one shop's events with a rebuild forced.
+ * The address's parameter sets the filter (and clears day, venue and type) in `applyScheduleParams`
+ * as the schedule is about to show.
+ */
+function openOneShotSchedule(param: 'selected_band_id' | 'selected_merchant_id', id: RecordId): void {
   state.last_schedule_filter_checksum = -1;
   returningFromEvent = false;
-  changeScreen(`schedule?selected_band_id=${encodeURIComponent(String(bandId))}`);
+  changeScreen(`schedule?${param}=${encodeURIComponent(String(id))}`);
+}
+
+/** All gigs of an artist: the artist filter set, day, venue and type cleared, a rebuild forced. */
+export function openBandSchedule(bandId: RecordId): void {
+  openOneShotSchedule('selected_band_id', bandId);
 }
 
 /** All events of a shop: the shop filter set, day, venue and type cleared, a rebuild forced. */
 export function openMerchantSchedule(merchantId: RecordId): void {
-  state.selected_merchant_id = String(merchantId);
-  state.selected_schedule_day = null;
-  state.selected_location_id = null;
-  state.selected_event_type_id = null;
-  state.last_schedule_filter_checksum = -1;
-  returningFromEvent = false;
-  changeScreen(`schedule?selected_merchant_id=${encodeURIComponent(String(merchantId))}`);
+  openOneShotSchedule('selected_merchant_id', merchantId);
 }
 
 /** All events of a venue (and its halls): the venue filter set; day, type and artist cleared. */

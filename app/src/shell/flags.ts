@@ -34,8 +34,11 @@ const FLAGS: Record<string, string> = {
   CA: ca, AUS: au, IRL: ie, B: be, J: jp, BR: br,
 };
 
-/** The picture address of a flag code, or null when the app has no picture for it. */
-export function flagUrl(code: string | null | undefined): string | null {
-  if (!code) return null;
-  return FLAGS[code.toUpperCase()] ?? null;
+/**
+ * The picture address of a flag code, or null when the app has no picture for it. A record may
+ * hold the code in another form than text (a number): it is read as its text.
+ */
+export function flagUrl(code: string | number | null | undefined): string | null {
+  if (code === null || code === undefined || code === '') return null;
+  return FLAGS[String(code).toUpperCase()] ?? null;
 }

@@ -332,6 +332,38 @@ export type LangTable = Record<string, unknown>;
 export type AllLang = Record<string, LangTable>;
 
 // ---------------------------------------------------------------------------------------------
+// Reading loose values
+
+/** A flag as the data write it: true, 1, "1" and "true" are on; false, 0, "0", "" and absent are off. */
+export function isOn(flag: LooseFlag | null | undefined): boolean {
+  if (typeof flag === 'string') return flag !== '' && flag !== '0' && flag.toLowerCase() !== 'false';
+  return Boolean(flag);
+}
+
+/** An id given as number or text, as text; null for none. */
+export function idText(id: RecordId | null | undefined): string | null {
+  if (id === null || id === undefined || id === '') return null;
+  return String(id);
+}
+
+/** An instant as the data write it (seconds, as number or text), or null for none (absent, empty, 0, not a number). */
+function instant(raw: unknown): number | null {
+  if (raw === null || raw === undefined || raw === '') return null;
+  const ts = Number(raw);
+  return Number.isFinite(ts) && ts !== 0 ? ts : null;
+}
+
+/** The event's start in seconds, or null when it has none. */
+export function eventStart(event: EventRecord): number | null {
+  return instant(event.starttime);
+}
+
+/** The event's fixed end in seconds, or null when it has none. */
+export function eventEnd(event: EventRecord): number | null {
+  return instant(event.endtime);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Emptiness
 
 /**
