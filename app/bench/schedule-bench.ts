@@ -29,8 +29,8 @@ import { activePageId, createMemoryHistory, initScreens } from '@app/platform/sc
 import { absentSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
-import { LOADER_DEFER_MS } from '@app/shell/loader';
-import { log } from '@app/shell/log';
+import { LOADER_DEFER_MS } from '@app/platform/screens';
+import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';

@@ -1,6 +1,11 @@
 /**
- * Composition root: installs the browser platform, connects the subsystems' hooks in the order the
- * app relies on, and starts the app when the document is ready.
+ * Composition root: installs the browser platform, connects the store, the shell and the
+ * features in the order the app relies on, and starts the app when the document is ready.
+ *
+ * Listeners of an event run in the order they were connected, so this order is the order in
+ * which the views rebuild after new data or a rating change: the store's own update rules
+ * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
+ * event details, the favourite views, and the home last (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -9,19 +14,17 @@ import { createBrowserPosition } from '@app/platform/position';
 import { absentSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { browserTimers } from '@app/platform/timers';
-import { shellHooks } from '@app/shell/hooks';
-import { log } from '@app/shell/log';
+import { log } from '@app/store/log';
+import { connectStore } from '@app/store/connect';
+import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
-import { initHome, installHomeNavigation, switchHome } from '@app/home/home';
 import { showAboutDialog } from '@app/shell/dialogs';
-import { setLanguageTerms } from '@app/shell/terms';
 import { installLanguageDialog } from '@app/shell/language-dialog';
-import { hooks as storeHooks } from '@app/store/hooks';
-import { checkForUpdates, checkLiveData, getLatestBandsAddedDate, setNewAlertsIcon, updatesReceived } from '@app/store/updates';
-import { setScheduleDay } from '@app/clock/clock';
+import { connectClock } from '@app/clock/connect';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
+import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
 
@@ -34,27 +37,13 @@ installPlatform({
   social: absentSocial,
 });
 
-// The start-up walk's final step, and what every screen change refreshes.
-shellHooks.initHome = initHome;
-shellHooks.switchHome = (mode) => switchHome(mode);
-shellHooks.setNewAlertsIcon = setNewAlertsIcon;
-shellHooks.checkForUpdates = checkForUpdates;
-shellHooks.updateFestivalDay = () => void setScheduleDay(false);
-
-// What the loader asks once a data set has arrived.
-storeHooks.applyLanguageTerms = () => setLanguageTerms();
-storeHooks.latestBandsAddedDate = getLatestBandsAddedDate;
-storeHooks.setScheduleDay = (select) => void setScheduleDay(select);
-storeHooks.updatesReceived = updatesReceived;
-storeHooks.markNewsButton = setNewAlertsIcon;
-storeHooks.checkLiveData = checkLiveData;
-storeHooks.checkForUpdates = checkForUpdates;
-
-// Each feature connects its own screens to the hooks above, in this order: the schedule first,
-// since the event details add their rebuild to the schedule's refresh list.
+connectStore();
+connectShell();
+connectClock();
 connectSchedule();
 connectEventDetails();
 connectFavorites();
+connectHome();
 
 function start(): void {
   installLanguageDialog();

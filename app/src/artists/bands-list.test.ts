@@ -3,7 +3,6 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { data } from '@app/store/data';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore, testDefaults } from '@app/store/test-support';
-import { resetFriendHooks } from '@app/schedule/friend-hooks';
 import { attendsFestival, bandsListHooks, getCountries, getFestivalsString, renderBandsList, type BandsListOptions } from './bands-list';
 
 let fake: FakePlatform;
@@ -32,7 +31,6 @@ function rate(ratings: Record<string, number>): void {
 beforeEach(() => {
   fake = setupStore();
   loadedStore(testDefaults());
-  resetFriendHooks();
   data.lang = { announcements: 'Announcements', show_all_artists: 'Show All Artists', show_other_festivals: 'Show Other Festivals' };
   data.festivals = {
     '1': { id: '1', name: 'VLM Festival', name_short: 'VLM' },

@@ -9,16 +9,17 @@
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { changeScreen, enhance } from '@app/platform/screens';
+import { createHook } from '@app/platform/signals';
 import { flagUrl } from '@app/shell/flags';
-import { log } from '@app/shell/log';
+import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
-import { term } from '@app/shell/terms';
+import { term } from '@app/store/terms';
 import { isTablet, removeUmlauts } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
-import { data } from '@app/store/data';
-import { bandsEmpty, type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
-import { getArtistRating, ratingIconOf } from '@app/favorites/ratings';
-import { friendHooks, sharesFavorites } from '@app/schedule/friend-hooks';
+import { bandsEmpty, data } from '@app/store/data';
+import { type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
+import { getArtistRating, ratingIconOf } from '@app/store/ratings';
+import { fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
 
 export { bandsEmpty };
 
@@ -67,19 +68,19 @@ export interface BandsListOptions {
  */
 export const bandsListHooks = {
   /** "Show Other Festivals": the other-festivals view of the artists screen. */
-  showOtherFestivals: (): void => {
+  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => {
     state.selected_band_type_id = 'other_festivals';
     state.selected_bands_date = null;
     changeScreen('bands');
-  },
+  }),
   /** "Show All Artists": back to the unfiltered artists list. */
-  resetBands: (): void => {
+  resetBands: createHook<() => void>('resetBands', () => {
     state.selected_band_type_id = null;
     state.selected_bands_date = null;
     state.refresh_bands = true;
     state.last_bands_filter_checksum = -1;
     changeScreen('bands');
-  },
+  }),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -274,7 +275,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     let favorite = false;
     if (friend !== null) {
       if (!bandFriends(id).includes(String(friend))) continue;
-      icon = friendHooks.getFriendRatingIcon('bands', id, String(friend)) || null;
+      icon = getFriendRatingIcon('bands', id, String(friend)) || null;
     } else {
       const rating = getArtistRating(id);
       if (rating !== 0) {
@@ -292,7 +293,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     } else if (sharing && (showFriends || friendsFavorites)) {
       const friends = bandFriends(id);
       if (friends.length > 0) {
-        secondLine = friendHooks.fb_getPortraits(friends);
+        secondLine = fb_getPortraits(friends);
         friendCount = friends.length;
       } else if (friendsFavorites) {
         continue;

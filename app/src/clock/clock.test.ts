@@ -23,9 +23,10 @@ import {
   getTimestampTime,
   getWeekdayName,
   isEventOver,
+  festivalDaySelected,
   setScheduleDay,
 } from './clock';
-import { clockHooks, resetClockHooks } from './hooks';
+import { resetSignals } from '@app/platform/signals';
 
 /** Unix seconds of a festival-local wall time "YYYY-MM-DD HH:MM[:SS]". */
 function fest(wall: string): number {
@@ -69,9 +70,9 @@ function setNow(ts: number): void {
 
 beforeEach(() => {
   fake = installFakePlatform();
+  resetSignals();
   resetState();
   resetDataHolders();
-  resetClockHooks();
   data.config = config();
   data.events = festivalEvents();
 });
@@ -441,7 +442,7 @@ describe('first and last event', () => {
 describe('selecting today in the schedule', () => {
   it('tells the schedule only when the day filter was set', () => {
     const selected = vi.fn();
-    clockHooks.scheduleDaySelected = selected;
+    festivalDaySelected.on(selected);
     setNow(fest('2025-05-31 14:00'));
     setScheduleDay(false);
     expect(selected).not.toHaveBeenCalled();

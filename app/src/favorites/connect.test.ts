@@ -1,34 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hooks as storeHooks } from '@app/store/hooks';
+import { favoriteViewsRefresh, homeContentChanged, ratingChanged } from '@app/store/events';
 import { loadData } from '@app/store/loader';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { clearScheduleRefreshes } from '@app/schedule/schedule';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from './connect';
-import { ratingHooks, resetRatingHooks } from './rating-hooks';
 
 /** How often the favourite views were built (each build ends with the main home's upcoming events). */
 let builds: number;
 
 beforeEach(() => {
   setupStore();
-  resetRatingHooks();
-  clearScheduleRefreshes();
   loadedStore();
   document.body.innerHTML = '';
   connectSchedule();
   connectEventDetails();
   connectFavorites();
   builds = 0;
-  storeHooks.rebuildUpcomingEvents = () => void builds++;
+  homeContentChanged.on(() => void builds++);
 });
 
 describe('the favourite views are rebuilt once per change', () => {
   it.each<[string, () => Promise<void> | void]>([
     ['the end of an update walk', () => loadData([], undefined, true)],
-    ['a rating change', () => ratingHooks.rebuildFavorites()],
-    ['the configuration reset', () => storeHooks.rebuildFavoriteViews()],
+    ['a rating change', () => ratingChanged.emit({ kind: 'events', id: '1', rating: 2, refreshDetails: true, addToPlaylist: false })],
+    ['the configuration reset', () => favoriteViewsRefresh.emit()],
   ])('%s', async (_name, change) => {
     await change();
     expect(builds).toBe(1);

@@ -5,7 +5,6 @@ import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import { addFavMenu, favMenuEntries, setFavButton } from './menus';
-import { resetRatingHooks } from './rating-hooks';
 
 let fake: FakePlatform;
 let config: Config;
@@ -62,7 +61,6 @@ function choose(value: Rating): void {
 
 beforeEach(() => {
   fake = setupStore();
-  resetRatingHooks();
   config = loadedStore();
   data.lang = { ...data.lang, rate_it: 'Rate it', fav_ratings: { '-1': 'No thanks', '0': 'No rating', '1': 'Interesting', '2': 'Must see' } };
   data.bands = { 7: { name: 'Mondfahrt', festivals: ['1'] }, 8: { name: 'Gast', festivals: ['1'] } };

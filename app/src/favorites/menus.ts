@@ -5,10 +5,11 @@
  */
 import { html, joinHtml } from '@app/platform/html';
 import { closePopup, enhance, iconMarkup, setIcon } from '@app/platform/screens';
-import { log } from '@app/shell/log';
+import { log } from '@app/store/log';
 import type { Rating } from '@app/store/config-types';
-import { data, termText } from '@app/store/data';
-import { addFavorite, getFavRating, ratingIconOf, SCALE, type ItemId } from './ratings';
+import { data } from '@app/store/data';
+import { term } from '@app/store/terms';
+import { addFavorite, getFavRating, ratingIconOf, SCALE, type ItemId } from '@app/store/ratings';
 
 /** What the rating button of an unrated item shows. */
 const UNRATED_ICON = 'star';
@@ -93,7 +94,7 @@ export function setFavButton(button: Element | null, kind: string, id: ItemId): 
   }
   const rating = getFavRating(kind, id);
   const icon = rating === 0 ? UNRATED_ICON : ratingIconOf(rating) || UNRATED_ICON;
-  const label = rating === 0 ? termText(UNRATED_LABEL) : ratingText(rating);
+  const label = rating === 0 ? term(UNRATED_LABEL, UNRATED_LABEL) : ratingText(rating);
   // The label keeps its element (and so the footer's styling of it); anything else beside the
   // icon is a former label and goes. The icon is set anew below.
   const span = Array.from(button.children).find((c) => c.tagName === 'SPAN') ?? button.ownerDocument.createElement('span');

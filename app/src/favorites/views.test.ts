@@ -5,10 +5,9 @@ import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { hooks as storeHooks } from '@app/store/hooks';
+import { homeContentChanged } from '@app/store/events';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import { getScheduleFilterChecksum, initSchedule } from '@app/schedule/schedule';
-import { resetRatingHooks } from './rating-hooks';
 import favoritesMarkup from './favorites.html?raw';
 import {
   collectFavoriteEvents,
@@ -64,7 +63,6 @@ function click(el: Element): void {
 
 beforeEach(() => {
   fake = setupStore();
-  resetRatingHooks();
   config = loadedStore();
   data.lang = {
     ...data.lang,
@@ -93,8 +91,8 @@ beforeEach(() => {
   data.all_lang = { en: data.lang };
   setLanguageTerms('en');
   order = [];
-  storeHooks.rebuildUpcomingEvents = () => void order.push('upcoming');
-  favoriteTabHooks.initFavoriteMerchants = () => void order.push('shops');
+  homeContentChanged.on(() => void order.push('upcoming'));
+  favoriteTabHooks.initFavoriteMerchants.provide(() => void order.push('shops'));
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home_favorites');
   installFavoritesHandlers();

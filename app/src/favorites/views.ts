@@ -7,16 +7,17 @@
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
 import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
+import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
-import { shellHooks } from '@app/shell/hooks';
+import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { data } from '@app/store/data';
-import { hooks as storeHooks } from '@app/store/hooks';
-import { bandsEmpty, scheduleEmpty, type EventRecord } from '@app/store/records';
+import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
+import { homeContentChanged } from '@app/store/events';
+import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
 import { initSchedule, MODE_FAVORITES } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
-import { isFavoriteEvent } from './ratings';
+import { isFavoriteEvent } from '@app/store/ratings';
 
 /** The tabs of the favourites home, by the key of their tab-bar entry. */
 export type FavoritesTab = 'bands' | 'schedule' | 'merchants';
@@ -36,7 +37,7 @@ let currentTab: FavoritesTab = 'schedule';
 /** What the favourites home asks of the shops: their tab arrives with the shops list. */
 export const favoriteTabHooks = {
   /** Build the shops tab (`initFavoriteMerchants`). */
-  initFavoriteMerchants: (): void => undefined,
+  initFavoriteMerchants: createHook<() => void>('initFavoriteMerchants', () => undefined),
 };
 
 function page(): HTMLElement | null {
@@ -94,7 +95,7 @@ export function initFavorites(refresh = false): void {
   initFavoriteEvents();
   initFavoriteBands();
   favoriteTabHooks.initFavoriteMerchants();
-  storeHooks.rebuildUpcomingEvents();
+  homeContentChanged.emit();
   showFavoritesTab(currentTab);
 }
 
@@ -171,7 +172,7 @@ export function showFavoriteBands(rating: number = 1): void {
   state.selected_bands_date = null;
   state.selected_band_type_id = 'favorites';
   state.selected_band_rating = rating;
-  if (getActivePage() === 'bands') shellHooks.initBands();
+  if (getActivePage() === 'bands') refreshScreen('bands');
   else changeScreen('bands');
 }
 

@@ -1,8 +1,9 @@
 import { platform } from '@app/platform';
 import { changeScreen, isScreen } from '@app/platform/screens';
-import { showLoadingScreen } from '@app/shell/dispatcher';
-import { shellHooks } from '@app/shell/hooks';
-import { showLoader } from '@app/shell/loader';
+import { showLoader } from '@app/platform/screens';
+import { startupWalkEnded } from '@app/shell/events';
+import { registerScreen } from '@app/shell/screens';
+import { checkForUpdates } from '@app/store/updates';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
@@ -30,7 +31,7 @@ export function initHome(): void {
   }
   showLoadingScreen(false);
   state.initialized = true;
-  showLoader(() => shellHooks.checkForUpdates());
+  showLoader(() => checkForUpdates());
   if (data.config) {
     data.config.home_mode = 'home';
     saveConfig();
@@ -74,4 +75,23 @@ export function installHomeNavigation(): void {
     },
     true,
   );
+}
+
+/** On every home page: true shows the loading block instead of the content, false the reverse. */
+export function showLoadingScreen(show: boolean): void {
+  document.querySelectorAll<HTMLElement>('[data-home="true"]').forEach((page) => {
+    page.querySelectorAll<HTMLElement>('.home-loading').forEach((el) => (el.hidden = !show));
+    page.querySelectorAll<HTMLElement>('.home-content').forEach((el) => (el.hidden = show));
+  });
+}
+
+/** Connects the home screens: the start-up's final step and the main home's screen. */
+export function connectHome(): void {
+  registerScreen('home', {
+    beforeShow: () => {
+      if (!state.initialized) showLoadingScreen(true);
+      else if (data.config && data.config.home_mode !== 'home') switchHome();
+    },
+  });
+  startupWalkEnded.on(initHome);
 }

@@ -1,8 +1,7 @@
 import { getActivePage } from '@app/shell/dispatcher';
-import { shellHooks } from '@app/shell/hooks';
-import { ratingHooks } from '@app/favorites/rating-hooks';
+import { registerScreen } from '@app/shell/screens';
+import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
 import { initEventDetails } from './event-details';
-import { addScheduleRefresh } from './schedule';
 import '../styles/details.css';
 
 /** Rebuilds the details while they are shown: new data may have changed or removed the event. */
@@ -10,13 +9,12 @@ function refreshShownDetails(): void {
   if (getActivePage() === 'event_details') initEventDetails();
 }
 
-/**
- * Connects the event details to the hooks of the shell and the ratings. Runs after the schedule
- * has connected, so that the details join the schedule's refresh list.
- */
+/** Connects the event details: its screen, new data and the rating of an event from its menu. */
 export function connectEventDetails(): void {
-  shellHooks.initEventDetails = () => void initEventDetails();
-  // Every rating change of an event: the rating button, the rating menu and the marks change.
-  ratingHooks.rebuildEventDetails = () => void initEventDetails();
-  addScheduleRefresh(refreshShownDetails);
+  registerScreen('event_details', { beforeShow: () => void initEventDetails() });
+  // A rating from the details' own menu: the rating button, the menu and the marks change.
+  ratingChanged.on((c) => {
+    if (c.kind === 'events' && c.refreshDetails) initEventDetails();
+  });
+  scheduleViewsRefresh.on(refreshShownDetails);
 }

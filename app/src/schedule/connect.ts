@@ -1,18 +1,9 @@
-import { clockHooks } from '@app/clock/hooks';
-import { shellHooks } from '@app/shell/hooks';
+import { festivalDaySelected } from '@app/clock/clock';
+import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageHooks } from '@app/shell/terms';
-import { hooks as storeHooks } from '@app/store/hooks';
-import { ratingHooks } from '@app/favorites/rating-hooks';
-import {
-  addScheduleRefresh,
-  applyScheduleParams,
-  initSchedule,
-  rebuildSchedule,
-  refreshScheduleViews,
-  resetSchedule,
-  updateDayButton,
-} from './schedule';
+import { languageChanged } from '@app/shell/terms';
+import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
+import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
 import {
   forgetSelectorTexts,
   initDaySelector,
@@ -23,35 +14,37 @@ import {
 import '../styles/schedule.css';
 
 /**
- * Connects the schedule to the hooks of the store, the shell, the clock and the ratings. Runs
- * before the other features connect, since they add their rebuilds to the schedule's refresh list.
+ * Connects the schedule: its screen and selector dialogs, and the events that change what it
+ * shows. Runs before the other features connect, so its rebuild comes first after new data.
  */
 export function connectSchedule(): void {
-  // The screen parameters belong to the screen change that brought them: a later call of the
-  // hook without a change (another feature rebuilding the schedule) must not apply them again.
+  // The screen parameters belong to the screen change that brought them: a later build without
+  // a change (another feature rebuilding the schedule) must not apply them again.
   let paramsSeen: object | null = null;
-  shellHooks.initSchedule = () => {
-    if (state.urlParams !== paramsSeen) {
-      paramsSeen = state.urlParams;
-      applyScheduleParams(state.urlParams);
-    }
-    initSchedule();
-  };
-  shellHooks.initLocationSelector = initLocationSelector;
-  shellHooks.initEventTypeSelector = initEventTypeSelector;
-  shellHooks.initDaySelector = initDaySelector;
+  registerScreen('schedule', {
+    beforeShow: () => {
+      if (state.urlParams !== paramsSeen) {
+        paramsSeen = state.urlParams;
+        applyScheduleParams(state.urlParams);
+      }
+      initSchedule();
+    },
+  });
+  registerScreen('dlg_location_selection', { beforeShow: initLocationSelector });
+  registerScreen('dlg_eventtype_selection', { beforeShow: initEventTypeSelector });
+  registerScreen('dlg_day_selection', { beforeShow: initDaySelector });
 
-  storeHooks.refreshScheduleViews = refreshScheduleViews;
-  addScheduleRefresh(rebuildSchedule);
-
-  ratingHooks.rebuildSchedule = rebuildSchedule;
-
-  languageHooks.rebuildSchedule = () => {
+  scheduleViewsRefresh.on(rebuildSchedule);
+  // Events take their artists' ratings, so both kinds change the schedule's marks.
+  ratingChanged.on((c) => {
+    if (c.kind === 'events' || c.kind === 'bands') rebuildSchedule();
+  });
+  languageChanged.on(() => {
     forgetSelectorTexts();
     resetSchedule();
-  };
+  });
   // Today was put into the day filter: the day button shows it; the list follows at its next showing.
-  clockHooks.scheduleDaySelected = () => updateDayButton();
+  festivalDaySelected.on(() => updateDayButton());
 
   installScheduleHandlers();
 }

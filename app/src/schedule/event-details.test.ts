@@ -6,8 +6,9 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventRecord, LocationSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
-import { resetFriendHooks } from './friend-hooks';
-import { resetScheduleHooks, scheduleHooks } from './schedule-hooks';
+import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
+import { resetSignals } from '@app/platform/signals';
+import { scheduleHooks } from './schedule-hooks';
 import {
   detailsHooks,
   eventDateText,
@@ -65,8 +66,7 @@ beforeEach(() => {
   data.locations = structuredClone(venues);
   data.bands = {};
   data.merchants = { '5': { id: 5, name: 'Shop', location_id: '2' } };
-  resetFriendHooks();
-  resetScheduleHooks();
+  resetSignals();
   document.body.innerHTML = detailsMarkup;
   enhance(document.body);
 });
@@ -252,11 +252,10 @@ describe('the friends section', () => {
   });
 
   it("lists interested friends sorted by their rating icon's name", async () => {
-    const { friendHooks } = await import('./friend-hooks');
     data.config!.fb.show_favorites = true;
     data.config!.fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cy' } };
-    friendHooks.fb_getEventFriends = () => ['a', 'b', 'c'];
-    friendHooks.getFriendRatingIcon = (_kind, _item, friend) => ({ a: 'star', b: 'heart', c: 'star' })[friend] ?? false;
+    fb_getEventFriends.provide(() => ['a', 'b', 'c']);
+    getFriendRatingIcon.provide((_kind, _item, friend) => ({ a: 'star', b: 'heart', c: 'star' })[friend] ?? false);
     showEvent('1');
     expect(text('event_friends_heading')).toBe('3 friends are interested');
     expect(Array.from(el('event_friends').querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual(['Bob', 'Ann', 'Cy']);

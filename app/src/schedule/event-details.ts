@@ -12,17 +12,18 @@ import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
 import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
-import { log } from '@app/shell/log';
+import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
-import { getEventDescription, term } from '@app/shell/terms';
+import { getEventDescription, term } from '@app/store/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
 import { renderBandsList } from '@app/artists/bands-list';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
-import { friendHooks, sharesFavorites } from './friend-hooks';
+import { fb_getEventFriends, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
 import { scheduleHooks } from './schedule-hooks';
+import { createHook } from '@app/platform/signals';
 
 /** What the shops feature is asked to draw on the details: the hosting shop, or the shops at a venue. */
 export type EventShopsRequest = { merchant_id: string } | { location_id: string; maxItems: number };
@@ -35,13 +36,15 @@ export type EventShopsRequest = { merchant_id: string } | { location_id: string;
  */
 export const detailsHooks = {
   /** The list of these friends with their rating icons of the item (`fb_getList`). */
-  fb_getList: (friends: string[], _showCheckins: boolean, kind: 'events', itemId: string, total: number): SafeHtml =>
-    friendsList(friends, kind, itemId, total),
+  fb_getList: createHook<(friends: string[], showCheckins: boolean, kind: 'events', itemId: string, total: number) => SafeHtml>(
+    'fb_getList',
+    (friends, _showCheckins, kind, itemId, total) => friendsList(friends, kind, itemId, total),
+  ),
   /**
    * Draw the hosting shop or the venue's shops (at most `maxItems`, premium first, shuffled;
    * `renderMerchantsList`) into the container; true when something was drawn.
    */
-  renderEventMerchants: (_container: Element, _request: EventShopsRequest): boolean => false,
+  renderEventMerchants: createHook<(container: Element, request: EventShopsRequest) => boolean>('renderEventMerchants', () => false),
 };
 
 /** The most shops of the venue the details list. */
@@ -156,7 +159,7 @@ export function eventShopsRequest(event: EventRecord): EventShopsRequest | null 
 
 /** The icon name of a friend's rating of the event, or "" for none (sorts first). */
 function friendIcon(itemId: string, friendId: string): string {
-  return friendHooks.getFriendRatingIcon('events', itemId, friendId) || '';
+  return getFriendRatingIcon('events', itemId, friendId) || '';
 }
 
 /** The friends list: each friend's portrait and name, leading to the friend, marked with the friend's rating. */
@@ -164,7 +167,7 @@ function friendsList(friends: string[], kind: 'events', itemId: string, total: n
   const known = data.config?.fb?.friend_data ?? {};
   const rows = friends.map((id) => {
     const friend = known[id];
-    const icon = friendHooks.getFriendRatingIcon(kind, itemId, id) || 'false';
+    const icon = getFriendRatingIcon(kind, itemId, id) || 'false';
     const picture = friend?.picture?.data?.url;
     return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
   });
@@ -181,7 +184,7 @@ function fillFriends(eventId: string): void {
     content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
     return;
   }
-  const friends = friendHooks.fb_getEventFriends(eventId) ?? [];
+  const friends = fb_getEventFriends(eventId) ?? [];
   heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
   if (friends.length === 0) {
     content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`.value;

@@ -6,12 +6,12 @@
  */
 import { html, SafeHtml, type HtmlValue } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
-import { getEventDescription, term } from '@app/shell/terms';
+import { getEventDescription, term } from '@app/store/terms';
 import { flagUrl } from '@app/shell/flags';
 import { getTimestampTime } from '@app/clock/clock';
 import { data } from '@app/store/data';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
-import { ratingIconOf } from '@app/favorites/ratings';
+import { ratingIconOf } from '@app/store/ratings';
 
 /** The icon of each event type; online events show the globe whatever their type. */
 export const EVENT_TYPE_ICONS: Readonly<Record<string, string>> = {

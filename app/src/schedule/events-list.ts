@@ -8,8 +8,8 @@ import { enhance, isCollapsed } from '@app/platform/screens';
 import { getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { isTablet } from '@app/shell/text';
 import { eventStart, type EventRecord } from '@app/store/records';
-import { getEventRating } from '@app/favorites/ratings';
-import { friendHooks, sharesFavorites } from './friend-hooks';
+import { getEventRating } from '@app/store/ratings';
+import { fb_getEventFriends, fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
 import { eventRowMarkup, parentOf, prepareEventIcons, ratingIconName, venueOf, type EventRowParts } from './event-items';
 
 /** Events keyed by id, or a sparse list indexed by id. */
@@ -100,14 +100,14 @@ export function renderEventsList(
     const start = eventStart(event) ?? 0;
     let portraits: EventRowParts['portraits'] = null;
     if (portraitsOn) {
-      const friends = friendHooks.fb_getEventFriends(id);
-      if (friends && friends.length > 0) portraits = friendHooks.fb_getPortraits(friends);
+      const friends = fb_getEventFriends(id);
+      if (friends && friends.length > 0) portraits = fb_getPortraits(friends);
     }
     let ratingIcon: string | null;
     let rating = 0;
     let favorite = false;
     if (fb_id) {
-      ratingIcon = friendHooks.getFriendRatingIcon('events', id, fb_id) || null;
+      ratingIcon = getFriendRatingIcon('events', id, fb_id) || null;
     } else {
       rating = getEventRating(id);
       ratingIcon = ratingIconName(rating);

@@ -6,7 +6,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
-import { friendHooks } from './friend-hooks';
+import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
 import { connectSchedule } from './connect';
 import {
   countEventsByDay,
@@ -119,7 +119,7 @@ describe('skip rules', () => {
       favorites: [13],
       favorite_event_ratings: { '13': 1 },
     });
-    friendHooks.fb_getEventFriends = (id) => (id === '10' ? ['f1'] : null);
+    fb_getEventFriends.provide((id) => (id === '10' ? ['f1'] : null));
   });
 
   const cases: Array<[string, Partial<ScheduleFilters>, string, boolean]> = [

@@ -23,23 +23,23 @@ import {
   getWeekdayName,
   scheduleDays,
 } from '@app/clock/clock';
-import { hideLoader, showLoader } from '@app/shell/loader';
-import { log } from '@app/shell/log';
+import { hideLoader, showLoader } from '@app/platform/screens';
+import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
-import { term } from '@app/shell/terms';
-import { data } from '@app/store/data';
+import { term } from '@app/store/terms';
+import { data, scheduleEmpty } from '@app/store/data';
+import { scheduleViewsRefresh } from '@app/store/events';
 import {
   eventStart,
   idText,
   isDataSetEmpty,
   isOn,
-  scheduleEmpty,
   type EventRecord,
   type LocationRecord,
   type RecordId,
 } from '@app/store/records';
-import { getEventRating, isFavoriteEvent } from '@app/favorites/ratings';
-import { friendHooks, sharesFavorites } from './friend-hooks';
+import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
+import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
 import { scheduleHooks } from './schedule-hooks';
 import { eventRowMarkup, eventTypeName, parentOf, prepareEventIcons, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
 
@@ -159,7 +159,7 @@ export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters, f
 }
 
 function friendsOf(id: string): string[] | null {
-  const friends = friendHooks.fb_getEventFriends(id);
+  const friends = fb_getEventFriends(id);
   return friends && friends.length > 0 ? friends : null;
 }
 
@@ -222,7 +222,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     event,
     day: f.day === null ? getWeekdayName(facts.day, true) : null,
     venue: venueLine(event, facts.venue, f),
-    portraits: friends ? friendHooks.fb_getPortraits(friends) : null,
+    portraits: friends ? fb_getPortraits(friends) : null,
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
@@ -747,30 +747,10 @@ export function onScheduleClick(e: MouseEvent): void {
   }
 }
 
-// ---- the refresh list --------------------------------------------------------------------------
-
-const refreshers: Array<() => void> = [];
-
-/** Adds a rebuild to `refreshScheduleViews` (runs after those added before it). */
-export function addScheduleRefresh(fn: () => void): void {
-  if (!refreshers.includes(fn)) refreshers.push(fn);
-}
-
-/** Empties the refresh list (tests). */
-export function clearScheduleRefreshes(): void {
-  refreshers.length = 0;
-}
-
 /**
  * After new data or the user's ratings from the cloud have arrived: rebuilds every view that
- * shows events or ratings. A failing view is logged and the others still rebuild.
+ * shows events or ratings (each subscribes to `scheduleViewsRefresh`).
  */
 export function refreshScheduleViews(): void {
-  for (const fn of refreshers.slice()) {
-    try {
-      fn();
-    } catch (err) {
-      log('refreshScheduleViews: ERROR ' + String(err));
-    }
-  }
+  scheduleViewsRefresh.emit();
 }

@@ -5,12 +5,10 @@
 import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
 import { resetState } from '@app/shell/state';
 import { data, resetDataHolders } from '@app/store/data';
-import { resetHooks } from '@app/store/hooks';
+import { resetSignals } from '@app/platform/signals';
 import type { EventRecord, EventSet, LocationSet } from '@app/store/records';
 import { testDefaults } from '@app/store/test-support';
 import type { Config } from '@app/store/config-types';
-import { resetFriendHooks } from './friend-hooks';
-import { resetScheduleHooks } from './schedule-hooks';
 
 /** The instant of a festival-local time in June 2025 (Thursday 5th … Tuesday 10th). */
 export function at(dayOfMonth: number, hours: number, minutes = 0): number {
@@ -57,10 +55,8 @@ export const testTerms = {
 /** A fresh run: fake platform, default configuration, the terms above, these venues and events. */
 export function setupSchedule(events: EventSet, overrides: Partial<Config> = {}): FakePlatform {
   resetDataHolders();
-  resetHooks();
+  resetSignals();
   resetState();
-  resetFriendHooks();
-  resetScheduleHooks();
   const fake = installFakePlatform();
   const config = testDefaults(overrides);
   config.debug = false;

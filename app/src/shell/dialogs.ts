@@ -1,7 +1,7 @@
 import { SafeHtml, escapeHtml, html, trusted } from '@app/platform/html';
 import { back, changeScreen, enhance } from '@app/platform/screens';
 import { data } from '@app/store/data';
-import { term } from './terms';
+import { term } from '@app/store/terms';
 
 function toMarkup(content: SafeHtml | string): string {
   return content instanceof SafeHtml ? content.value : escapeHtml(content);

@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { log } from './log';
+import { log } from '@app/store/log';
 
 /** Whether a link target leaves the app: web addresses and the music service's and social network's own schemes. */
 export function isExternalTarget(target: string | null | undefined): boolean {

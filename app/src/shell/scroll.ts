@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '@app/store/log';
 import { state } from './state';
 
 const kept = new Set<string>();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeScreen, createMemoryHistory, disposeScreens } from '@app/platform/screens';
+import { activePageId, changeScreen, createMemoryHistory, disposeScreens } from '@app/platform/screens';
 import type { FakePlatform } from '@app/platform/fakes';
 import { setupStore, testDefaults, drain, WS } from '@app/store/test-support';
 import { data } from '@app/store/data';
 import { STORAGE_KEYS } from '@app/store/constants';
-import { initHome } from '@app/home/home';
-import { shellHooks } from './hooks';
+import { connectHome } from '@app/home/home';
+import { registerScreen } from './screens';
 import { startApp } from './startup';
 import { state } from './state';
 
@@ -24,7 +24,6 @@ const DOC = `
 const SETS = { bands: STORAGE_KEYS.bands, events: STORAGE_KEYS.events, locations: STORAGE_KEYS.locations, merchants: STORAGE_KEYS.merchants, festivals: STORAGE_KEYS.festivals };
 
 let fake: FakePlatform;
-const originalHooks = { ...shellHooks };
 
 function serveShippedFiles(f: FakePlatform): void {
   f.http.respond('data/merch_cat.json', { clothing: { de: 'Kleidung', en: 'Clothing', rus: 'Одежда' } });
@@ -45,10 +44,9 @@ async function start(): Promise<void> {
 beforeEach(() => {
   disposeScreens();
   document.body.innerHTML = DOC;
-  Object.assign(shellHooks, originalHooks);
   fake = setupStore(() => testDefaults());
   serveShippedFiles(fake);
-  shellHooks.initHome = initHome;
+  connectHome();
 });
 
 describe('start-up', () => {
@@ -104,18 +102,18 @@ describe('start-up', () => {
 describe('lifecycle', () => {
   it('neither checks for updates on resume nor saves on pause while a login is in progress', async () => {
     await start();
-    const check = vi.fn();
-    shellHooks.checkForUpdates = check;
+    const checks = () => fake.http.urls().filter((u) => u.includes('data=updates')).length;
+    const checksBefore = checks();
     state.fb_login_in_progress = true;
     const writesBefore = fake.storage.writes.length;
     fake.bridge.fireResume();
     fake.bridge.firePause();
-    expect(check).not.toHaveBeenCalled();
+    expect(checks()).toBe(checksBefore);
     expect(fake.storage.writes.length).toBe(writesBefore);
     state.fb_login_in_progress = false;
     fake.bridge.fireResume();
     fake.bridge.firePause();
-    expect(check).toHaveBeenCalledTimes(1);
+    expect(checks()).toBe(checksBefore + 1);
     expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, STORAGE_KEYS.events]));
   });
 
@@ -129,19 +127,17 @@ describe('lifecycle', () => {
 
 describe('screen dispatch', () => {
   it('moves on from home to the variant the home mode names once initialised', async () => {
-    const switchHome = vi.fn();
-    shellHooks.switchHome = switchHome;
     await start();
     (data.config as { home_mode: string }).home_mode = 'favorites';
     changeScreen('location_details');
     changeScreen('home');
-    expect(switchHome).toHaveBeenCalledWith();
+    expect(activePageId()).toBe('home_favorites');
   });
 
   it('gives a screen only the parameters of the change in progress', async () => {
     await start();
     const seen: Array<Record<string, string>> = [];
-    shellHooks.initLocationDetails = () => seen.push({ ...state.urlParams });
+    registerScreen('location_details', { beforeShow: () => void seen.push({ ...state.urlParams }) });
     changeScreen('location_details?currentLocation=7');
     changeScreen('home');
     changeScreen('location_details');

@@ -1,13 +1,13 @@
 import { platform } from '@app/platform';
 import { initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
-import { data } from '@app/store/data';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
-import { shellHooks as hooks } from './hooks';
+import { appPaused, appResumed, deviceStarting, panelOpening, startupWalkEnded } from './events';
+import { checkForUpdates } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
-import { showLoader } from './loader';
-import { log } from './log';
+import { showLoader } from '@app/platform/screens';
+import { log } from '@app/store/log';
 import { installScrollLock, keepPageScrollPosition } from './scroll';
 import { state } from './state';
 
@@ -29,7 +29,7 @@ export function startApp(options: { history?: HistoryPort } = {}): void {
     onBeforeShow: dispatchBeforeShow,
     onShow: dispatchShow,
     onBeforeHide: dispatchBeforeHide,
-    onPanelBeforeOpen: (id) => hooks.panelBeforeOpen(id),
+    onPanelBeforeOpen: (id) => panelOpening.emit(id),
     onError: (where, error) => log('screens: ERROR in ' + where + ': ' + String(error)),
     history: options.history,
     // Every control marked as back link closes the current dialog (or goes one step back).
@@ -67,24 +67,23 @@ export function onDeviceReady(): void {
 
 /** The device-dependent start: settings handlers, status bar, then the start-up data walk. */
 export function init_device(): void {
-  hooks.installSettingsHandlers();
+  deviceStarting.emit();
   platform().bridge.showStatusBar();
-  showLoader(() => loadData(STARTUP_DATASETS, () => hooks.initHome()));
+  showLoader(() => loadData(STARTUP_DATASETS, () => startupWalkEnded.emit()));
 }
 
 /** The app comes back to the foreground. */
 export function doResume(): void {
   log('doResume()');
-  if (!state.fb_login_in_progress) hooks.checkForUpdates();
-  if (state.geoTrackingId !== null && data.config?.geo?.track_location) hooks.restartPositionWatch();
-  hooks.updateFestivalDay();
-  hooks.rebuildUpcomingFavorites();
+  if (!state.fb_login_in_progress) checkForUpdates();
+  // The position watch, today's festival day and the home's upcoming favourites follow.
+  appResumed.emit();
 }
 
 /** The app goes to the background: stop watching the position and keep everything. */
 export function doPause(): void {
   log('doPause()');
-  hooks.stopPositionWatch();
+  appPaused.emit();
   // While the login screen has the app in the background, the login's own result is still due.
   if (!state.fb_login_in_progress) saveAll();
 }

@@ -56,10 +56,6 @@ export interface AppState {
   map_width: number;
   flyout_msg: FlyoutEntry[];
   storePosition: Record<string, number>;
-  config_backup: unknown;
-  verboseUpdateResult: boolean;
-  update_in_progress: boolean;
-  update_errors: boolean;
   fb_login_in_progress: boolean;
   fb_refresh_details: boolean;
 }
@@ -104,11 +100,7 @@ export function initialState(): AppState {
     map_width: 0,
     flyout_msg: [],
     storePosition: {},
-    config_backup: null,
-    verboseUpdateResult: false,
-    update_in_progress: false,
-    update_errors: false,
-    fb_login_in_progress: false,
+            fb_login_in_progress: false,
     fb_refresh_details: false,
   };
 }

@@ -16,7 +16,7 @@ function usedKeys(): Map<string, string> {
   const used = new Map<string, string>();
   const files: Array<[string, string]> = [...Object.entries(sources), ['main.html', mainDocument]];
   for (const [file, text] of files) {
-    for (const m of text.matchAll(/\b(?:term|termText)\(\s*'([a-z_A-Z-]+)'/g)) used.set(m[1], file);
+    for (const m of text.matchAll(/\bterm\(\s*'([a-z_A-Z-]+)'/g)) used.set(m[1], file);
     for (const m of text.matchAll(/class="[^"]*\blang\b[^"]*"[^>]*>([a-z_A-Z-]+)</g)) used.set(m[1], file);
   }
   return used;

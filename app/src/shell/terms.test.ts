@@ -4,7 +4,8 @@ import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
 import { data, resetDataHolders } from '@app/store/data';
 import { testDefaults } from '@app/store/test-support';
 import type { AllLang, EventRecord } from '@app/store/records';
-import { getEventDescription, languageFromDevice, setLanguageTerms, switchLanguage } from './terms';
+import { getEventDescription, languageFromDevice } from '@app/store/terms';
+import { setLanguageTerms, switchLanguage } from './terms';
 
 import shippedTerms from '../../public/data/language.json';
 

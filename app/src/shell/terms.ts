@@ -2,39 +2,12 @@ import { platform } from '@app/platform';
 import { back, setTexts } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import type { EventRecord } from '@app/store/records';
-import { log } from './log';
+import { chooseLanguage, term, type TermTable, type TermFile } from '@app/store/terms';
+import { createEvent } from '@app/platform/signals';
+import { log } from '@app/store/log';
 
-/** What a language switch asks of the screens that hold built, language-dependent text. */
-export const languageHooks = {
-  /** Reset and rebuild the schedule. */
-  rebuildSchedule: (): void => undefined,
-  /** Reset the artists list. */
-  resetBandsList: (): void => undefined,
-  /** Rebuild the shops list and the shop category menu. */
-  rebuildMerchants: (): void => undefined,
-};
-
-/** A language's term table: term key to text (or to a structured value such as the weekday names). */
-export type TermTable = Record<string, unknown>;
-export type TermFile = Record<string, TermTable>;
-
-/** The term's text in the current language, or `fallback` when there is none. */
-export function term(key: string, fallback = ''): string {
-  const v = (data.lang as TermTable | null)?.[key];
-  return typeof v === 'string' ? v : fallback;
-}
-
-/**
- * The language for a first start: "en", replaced by every code of the term file (in file order)
- * that occurs in the device's language tag, case-sensitively — so the last one found wins.
- */
-export function languageFromDevice(file: TermFile, tag: string | null): string {
-  let code = 'en';
-  if (!tag) return code;
-  for (const c of Object.keys(file)) if (tag.includes(c)) code = c;
-  return code;
-}
+/** The language was switched: every screen with built, language-dependent text rebuilds. */
+export const languageChanged = createEvent('languageChanged');
 
 function setFrameworkTexts(): void {
   setTexts({ back: term('back', 'Back'), filterPlaceholder: term('filter', 'Search...'), loading: term('loading', 'Loading') + '...' });
@@ -45,17 +18,7 @@ function setFrameworkTexts(): void {
  * terms into every marked element whose content is a term key.
  */
 export function setLanguageTerms(code?: string | null): void {
-  const file = data.all_lang as TermFile | null;
-  if (!file) return;
-  const config = data.config;
-  let chosen = code ?? config?.language ?? null;
-  if (!chosen) chosen = languageFromDevice(file, platform().bridge.device().languageTag);
-  if (file[chosen]) {
-    data.lang = file[chosen];
-    if (config) config.language = chosen;
-  } else {
-    data.lang = file.en ?? null;
-  }
+  if (!chooseLanguage(code, platform().bridge.device().languageTag)) return;
   const table = (data.lang ?? {}) as TermTable;
   document.querySelectorAll<HTMLElement>('.lang').forEach((el) => {
     const key = el.innerHTML.trim();
@@ -100,24 +63,8 @@ export function switchLanguage(code: string): boolean {
   data.lang = next;
   if (data.config) data.config.language = code;
   setFrameworkTexts();
-  languageHooks.rebuildSchedule();
-  languageHooks.resetBandsList();
-  languageHooks.rebuildMerchants();
+  languageChanged.emit();
   back();
   saveConfig();
   return true;
-}
-
-/**
- * An event's title: the English one unless the language is German or it is empty, else the German
- * one; without either, the name of its main artist.
- */
-export function getEventDescription(event: EventRecord | null | undefined): string {
-  if (!event) return '';
-  const english = event.description_en;
-  let title = data.config?.language !== 'de' && english ? english : event.description;
-  if (!title && event.band_id !== null && event.band_id !== undefined) {
-    title = data.bands?.[String(event.band_id)]?.name ?? title;
-  }
-  return title ?? '';
 }

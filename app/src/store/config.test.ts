@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { state } from '@app/shell/state';
-import { resetAllData, resetConfig, resetSeasonData, restoreConfig, saveConfig } from './config';
+import { updateState } from '@app/store/status';
+import { resetSeasonData, restoreConfig, saveConfig } from './config';
+import { resetAllData, resetConfig } from './reset';
 import type { Config } from './config-types';
 import { data } from './data';
-import { hooks } from './hooks';
+import { configSaved, favoriteViewsRefresh } from './events';
 import { drain, loadedStore, logLines, setupStore, testDefaults } from './test-support';
 
 let fake: FakePlatform;
@@ -99,7 +100,7 @@ describe('saveConfig', () => {
   it('refreshes the friends\' venues after every write', () => {
     loadedStore();
     const refresh = vi.fn();
-    hooks.refreshFriendLocations = refresh;
+    configSaved.on(refresh);
     saveConfig();
     expect(refresh).toHaveBeenCalledOnce();
   });
@@ -163,8 +164,6 @@ describe('resetAllData (manual reset)', () => {
 
   it('keeps favourites, ratings, shop categories, language and token, and switches sharing off', async () => {
     const before = loadedStore(userRecord());
-    const checkForUpdates = vi.fn();
-    hooks.checkForUpdates = checkForUpdates;
     serveResetSets();
     await resetAllData();
     fake.timers.advance(100);
@@ -172,7 +171,7 @@ describe('resetAllData (manual reset)', () => {
 
     const c = data.config as Config;
     expect(c).not.toBe(before);
-    expect(state.config_backup).toBe(before);
+    expect(updateState.config_backup).toBe(before);
     expect([c.favorites, c.favorite_artists, c.favorite_merchants]).toEqual([[11, 12], ['3'], [7]]);
     expect([c.favorite_event_ratings, c.favorite_artist_ratings, c.favorite_merchant_ratings]).toEqual([{ 11: 2 }, { 3: 1 }, { 7: -1 }]);
     expect(c.merch_cat).toEqual(before.merch_cat);
@@ -191,7 +190,8 @@ describe('resetAllData (manual reset)', () => {
       'data/events.json',
     ]);
     expect(dialogText()).toBe('Settings have been reset to default');
-    expect(checkForUpdates).toHaveBeenCalledOnce();
+    // The update check follows at once.
+    expect(fake.http.urls().filter((u) => u.includes('data=updates'))).toHaveLength(1);
   });
 });
 
@@ -202,7 +202,7 @@ describe('resetConfig (consistency reset)', () => {
     delete (broken as Partial<Config>).favorites;
     loadedStore(broken);
     const rebuild = vi.fn();
-    hooks.rebuildFavoriteViews = rebuild;
+    favoriteViewsRefresh.on(rebuild);
     resetConfig();
     fake.timers.advance(100);
     await drain();

@@ -1,6 +1,6 @@
 /**
  * The configuration record: loading (the loader's "config" step), saving, the carry-over of a
- * version change and the three resets.
+ * version change and the season reset (the resets that reload data are in `reset.ts`).
  *
  * Addresses of outside services are settings, not part of the shipped defaults. The defaults file
  * holds an empty text (or a `###name###` placeholder) in these fields, and every load fills them
@@ -19,17 +19,12 @@
  */
 
 import { platform } from '@app/platform';
-import { trusted } from '@app/platform/html';
-import { showInfoDialog } from '@app/shell/dialogs';
-import { hideLoader, showLoader } from '@app/shell/loader';
-import { log } from '@app/shell/log';
-import { settings } from '@app/shell/settings';
-import { state } from '@app/shell/state';
+import { log } from './log';
+import { settings } from './settings';
 import type { Config } from './config-types';
 import { CONFIG_DEFAULTS_PATH, STORAGE_KEYS, version } from './constants';
-import { data, termText } from './data';
-import { hooks } from './hooks';
-import { loadData } from './loader';
+import { data } from './data';
+import { applyDebugConfig, configSaved } from './events';
 
 /** A record as found in storage: written by this app, but possibly by an older version. */
 export type StoredConfig = Partial<Config>;
@@ -104,7 +99,7 @@ export async function loadConfig(reset: boolean): Promise<boolean> {
     const stored = readStoredConfig();
     if (stored) {
       data.config = stored as Config;
-      if (stored.load_debug_config) hooks.setDebugConfig();
+      if (stored.load_debug_config) applyDebugConfig();
       log('loadData > config.version: ' + String(stored.version) + ', app-version: ' + version);
       if (String(stored.version) !== version) {
         log('loadData > app version changed. resetting config');
@@ -143,7 +138,7 @@ export async function loadConfig(reset: boolean): Promise<boolean> {
   const defaults = reply.data as unknown as Config;
   data.config = defaults;
   fillAddressSettings(defaults);
-  if (defaults.load_debug_config) hooks.setDebugConfig();
+  if (defaults.load_debug_config) applyDebugConfig();
   if (reset) {
     log('loadData > resetting config due to version change to ' + version);
     defaults.version = version;
@@ -170,7 +165,7 @@ export function saveConfig(): boolean {
   } catch (e) {
     log('saveConfig: ERROR writing config to storage: ' + errorText(e));
   }
-  hooks.refreshFriendLocations();
+  configSaved.emit();
   return written;
 }
 
@@ -220,67 +215,6 @@ export function restoreConfig(old: StoredConfig): void {
   if (old.donate_msg && isSet(old.donate_msg.last_donation)) config.donate_msg.last_donation = old.donate_msg.last_donation;
   if (isPresent(old.festival_favorite_hints_shown)) config.festival_favorite_hints_shown = old.festival_favorite_hints_shown;
   if (old.geo && isPresent(old.geo.access_location)) config.geo.access_location = old.geo.access_location;
-}
-
-/** Data sets of the manual reset, in load order. */
-const MANUAL_RESET_SETS = ['config', 'language', 'bands', 'locations', 'festivals', 'merchants', 'events'];
-
-/**
- * The manual reset of the settings panel: after a yes, every data set and the defaults are
- * loaded afresh; favourites, ratings, shop categories, language and the token are kept.
- */
-export async function resetAllData(): Promise<void> {
-  const yes = await platform().bridge.confirm(termText('confirm_reset'), termText('reset_config'), [termText('yes'), termText('no')]);
-  if (!yes) return;
-  const backup = data.config;
-  state.config_backup = backup;
-  showLoader(() => {
-    void loadData(MANUAL_RESET_SETS, () => finishManualReset(backup), false, true);
-  });
-}
-
-function finishManualReset(backup: Config | null): void {
-  const config = data.config;
-  if (backup && config && backup !== config) {
-    config.favorites = backup.favorites ?? [];
-    if (isPresent(backup.favorite_artists)) config.favorite_artists = backup.favorite_artists;
-    if (isPresent(backup.favorite_merchants)) config.favorite_merchants = backup.favorite_merchants;
-    if (isPresent(backup.merch_cat)) config.merch_cat = backup.merch_cat;
-    config.language = backup.language ?? null;
-    config.fb.token = backup.fb?.token ?? null;
-    if (isPresent(backup.favorite_event_ratings)) config.favorite_event_ratings = backup.favorite_event_ratings;
-    if (isPresent(backup.favorite_artist_ratings)) config.favorite_artist_ratings = backup.favorite_artist_ratings;
-    if (isPresent(backup.favorite_merchant_ratings)) config.favorite_merchant_ratings = backup.favorite_merchant_ratings;
-    // The walk saved before the carry-over; without this the kept favourites would only reach
-    // storage with the next change.
-    saveConfig();
-  }
-  showInfoDialog(trusted(termText('config_reset')));
-  hooks.checkForUpdates();
-  hideLoader();
-}
-
-/**
- * The consistency reset, run when a favourites list is missing from the record: the defaults
- * are loaded and the surviving fields are carried over from the current record. Silent.
- */
-export function resetConfig(): void {
-  log('resetConfig');
-  const backup = data.config;
-  showLoader(() => {
-    void loadData(
-      ['config'],
-      () => {
-        if (backup && data.config && data.config !== backup) restoreConfig(backup);
-        log('resetConfigSuccess');
-        saveConfig();
-        hooks.rebuildFavoriteViews();
-        hideLoader();
-      },
-      false,
-      true,
-    );
-  });
 }
 
 /**

@@ -4,7 +4,8 @@
  */
 
 import type { Config } from './config-types';
-import type { AllLang, BandSet, EventSet, FestivalSet, LangTable, LocationSet, MerchantSet, UpdatesReply } from './records';
+import { vlm_festival_id } from './constants';
+import { isDataSetEmpty, type AllLang, type BandSet, type EventSet, type FestivalSet, type LangTable, type LocationSet, type MerchantSet, type UpdatesReply } from './records';
 
 export interface DataHolders {
   /** The configuration record; null until the loader's config step has run. */
@@ -47,8 +48,29 @@ export function resetDataHolders(): void {
   Object.assign(data, initialHolders());
 }
 
-/** The text of a term of the current language; the key itself while no terms are loaded. */
-export function termText(key: string): string {
-  const value = data.lang?.[key];
-  return typeof value === 'string' ? value : key;
+/** True when no events are loaded (the schedule is empty). */
+export function scheduleEmpty(): boolean {
+  return isDataSetEmpty(data.events);
+}
+
+/** True when no artists are loaded. */
+export function bandsEmpty(): boolean {
+  return isDataSetEmpty(data.bands);
+}
+
+/**
+ * The latest announcement date among this festival's artists (dates compare as texts); false when
+ * no artists are loaded.
+ */
+export function getLatestBandsAddedDate(): string | false {
+  const bands = data.bands;
+  if (!bands || isDataSetEmpty(bands)) return false;
+  const own = String(vlm_festival_id);
+  let latest = '';
+  for (const band of Object.values(bands)) {
+    if (Array.isArray(band.festivals) && band.festivals.includes(own) && String(band.tstamp ?? '') > latest) {
+      latest = String(band.tstamp);
+    }
+  }
+  return latest;
 }

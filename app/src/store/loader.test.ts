@@ -1,15 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { settings } from '@app/shell/settings';
-import { state } from '@app/shell/state';
+import { settings } from './settings';
+import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
-import { hooks } from './hooks';
+import { dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
 import { INVALID_USER_REPLY, loadData, saveData } from './loader';
 import type { AlertSet, UpdatesReply } from './records';
 import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, TSTAMP, WS } from './test-support';
 
 const STARTUP = ['config', 'language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events'];
+
+/** A spy that records every arrival of one data set the loader announces. */
+function arrivals(set: DataSetArrival['set']) {
+  const spy = vi.fn();
+  dataSetArrived.on((a) => {
+    if (a.set === set) spy(a);
+  });
+  return spy;
+}
 
 const BANDS = { 3: { name: 'Band', festivals: ['1'], tstamp: '2024-05-01' } };
 const EVENTS = { 10: { starttime: 1700000000, type_id: 'Concert', band_id: 3 } };
@@ -72,7 +81,7 @@ describe('the start-up walk', () => {
     expect(config.data_sources.merchants.click_path).toBe(settings.click_path);
     expect(config.spotify.link).toBe(settings.spotify_link);
     expect(fake.storage.json('vlmg_config')).toMatchObject({ version: '6.5.1' });
-    expect(state.update_in_progress).toBe(false);
+    expect(updateState.update_in_progress).toBe(false);
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -85,11 +94,8 @@ describe('the start-up walk', () => {
     stored.spotify.link = 'https://kept.example.org/artist/';
     storeConfig(fake, stored);
     storeSets();
-    const setScheduleDay = vi.fn();
-    const rebuildShops = vi.fn();
-    hooks.setScheduleDay = setScheduleDay;
-    hooks.rebuildMerchantsList = rebuildShops;
-    hooks.latestBandsAddedDate = () => '2024-05-01';
+    const eventsArrived = arrivals('events');
+    const shopsArrived = arrivals('merchants');
 
     const done = vi.fn();
     await loadData(STARTUP, done);
@@ -101,8 +107,8 @@ describe('the start-up walk', () => {
     expect([config.fb.friend_locations, config.no_vlm_bands]).toEqual([null, false]);
     expect(config.spotify.link).toBe('https://kept.example.org/artist/');
     expect(config.last_bands_added).toBe('2024-05-01');
-    expect(setScheduleDay).toHaveBeenCalledWith(true);
-    expect(rebuildShops).toHaveBeenCalledOnce();
+    expect(eventsArrived).toHaveBeenCalledWith({ set: 'events', selectToday: true });
+    expect(shopsArrived).toHaveBeenCalledOnce();
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -165,7 +171,7 @@ describe('an update walk', () => {
     const newEvents = { 11: { starttime: 1, type_id: 'Party' } };
     fake.http.respond(`${settings.data_url}events.json`, newEvents);
     const refresh = vi.fn();
-    hooks.refreshScheduleViews = refresh;
+    scheduleViewsRefresh.on(refresh);
 
     await loadData(['bands', 'events'], undefined, true);
 
@@ -186,7 +192,7 @@ describe('an update walk', () => {
 
     await loadData(['bands', 'events'], done, true);
 
-    expect(state.update_errors).toBe(true);
+    expect(updateState.update_errors).toBe(true);
     expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
     expect(fake.storage.json('vlmg_bands')).toEqual(BANDS);
     expect(data.events).toBe(EVENTS);
@@ -202,7 +208,7 @@ describe('an update walk', () => {
     await loadData(['bands', 'events'], done, true);
     expect(fake.http.requests).toEqual([]);
     expect(document.querySelector('#dlg_info .dlg-content')?.textContent).toBe('Connection to internet unavailable.');
-    expect(state.update_in_progress).toBe(false);
+    expect(updateState.update_in_progress).toBe(false);
     expect(done).not.toHaveBeenCalled();
   });
 });
@@ -218,8 +224,7 @@ describe('notifications mark the news button only when the newest id changes', (
   ])('%s', async (_case, old, reply, marks) => {
     const config = loadedStore();
     config.alerts = old;
-    const mark = vi.fn();
-    hooks.markNewsButton = mark;
+    const mark = arrivals('alerts');
     fake.http.respond(`${WS}get_alerts`, reply);
 
     await loadData(['alerts']);
@@ -243,10 +248,9 @@ describe('notifications mark the news button only when the newest id changes', (
 describe('the updates reply', () => {
   it('is held for the run, dated, handed on, and checked at the end of a normal walk', async () => {
     const config = loadedStore();
-    const received = vi.fn();
+    const received = arrivals('updates');
     const liveCheck = vi.fn();
-    hooks.updatesReceived = received;
-    hooks.checkLiveData = liveCheck;
+    liveDataCheck.provide(liveCheck);
     const reply: UpdatesReply = { active_year: '2024', data_sources: {} };
     fake.http.respond(`${WS}updates`, reply);
 
@@ -255,7 +259,7 @@ describe('the updates reply', () => {
     expect(fake.http.urls()).toEqual([`${WS}updates&tstamp=${TSTAMP}&version=6.5.1`]);
     expect(data.updates).toEqual(reply);
     expect(config.data_sources.updates.change_date).toBe(TSTAMP);
-    expect(received).toHaveBeenCalledWith(reply);
+    expect(received).toHaveBeenCalledWith({ set: 'updates', reply });
     expect(liveCheck).toHaveBeenCalledOnce();
   });
 
@@ -274,10 +278,8 @@ describe('the full notifications list', () => {
   it('replaces the notifications, rebuilds the page, and never marks the news button', async () => {
     const config = loadedStore();
     config.alerts = { 1: { action_type: 'alert' } };
-    const page = vi.fn();
-    const mark = vi.fn();
-    hooks.rebuildAlertsPage = page;
-    hooks.markNewsButton = mark;
+    const page = arrivals('all_alerts');
+    const mark = arrivals('alerts');
     const all: AlertSet = { 1: { action_type: 'alert' }, 7: { action_type: 'merch' } };
     fake.http.respond(`${WS}get_alerts`, all);
     await loadData(['all_alerts']);
@@ -302,9 +304,8 @@ describe('the cloud read', () => {
   ])('"Error: Invalid user id" %s drops the social user and stays out of sync', async (_case, reply) => {
     const config = sharing();
     const drop = vi.fn();
-    const merge = vi.fn();
-    hooks.dropSocialUser = drop;
-    hooks.mergeCloudData = merge;
+    tokenRefused.on(drop);
+    const merge = arrivals('cloud');
     fake.http.respond(`${WS}get_user_data`, reply);
 
     await loadData(['cloud']);
@@ -317,11 +318,10 @@ describe('the cloud read', () => {
 
   it('hands an object to the merge and notes the time', async () => {
     const config = sharing();
-    const merge = vi.fn();
-    hooks.mergeCloudData = merge;
+    const merge = arrivals('cloud');
     fake.http.respond(`${WS}get_user_data`, { bands: [5, 8] });
     await loadData(['cloud']);
-    expect(merge).toHaveBeenCalledWith({ bands: [5, 8] });
+    expect(merge).toHaveBeenCalledWith({ set: 'cloud', reply: { bands: [5, 8] } });
     expect(config.data_sources.cloud.change_date).toBe(TSTAMP);
     expect(fake.http.urls()[0]).toBe(`${WS}get_user_data&tstamp=${TSTAMP}&fb_token=tok&ts_settings=&ts_events=&ts_bands=&ts_merchants=&version=6.5.1`);
   });
@@ -329,7 +329,7 @@ describe('the cloud read', () => {
   it('another text is logged and drops nobody', async () => {
     sharing();
     const drop = vi.fn();
-    hooks.dropSocialUser = drop;
+    tokenRefused.on(drop);
     fake.http.respond(`${WS}get_user_data`, 'Server busy');
     await loadData(['cloud']);
     expect(drop).not.toHaveBeenCalled();
@@ -394,11 +394,11 @@ describe('bad input is logged, the previous data stay, and the walk reaches its 
     expect(lines().some((l) => l.startsWith('saveData: ERROR'))).toBe(true);
   });
 
-  it('a hook that throws does not keep the walk from its end', async () => {
+  it('a listener that throws does not keep the walk from its end', async () => {
     loadedStore();
-    hooks.rebuildLocations = () => {
-      throw new Error('venues list broke');
-    };
+    dataSetArrived.on((a) => {
+      if (a.set === 'locations') throw new Error('venues list broke');
+    });
     fake.http.respond('data/locations.json', LOCATIONS);
     fake.http.respond('data/festivals.json', FESTIVALS);
     const done = vi.fn();

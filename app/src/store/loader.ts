@@ -19,17 +19,18 @@
 import { platform } from '@app/platform';
 import type { HttpFailure, HttpResult } from '@app/platform';
 import { trusted } from '@app/platform/html';
-import { showInfoDialog } from '@app/shell/dialogs';
-import { hideLoader } from '@app/shell/loader';
-import { log } from '@app/shell/log';
-import { state } from '@app/shell/state';
+import { hideLoader } from '@app/platform/screens';
+import { log } from './log';
+import { updateState } from './status';
 import { loadConfig, saveConfig } from './config';
 import type { Config, DataSourceEntry } from './config-types';
 import { STORAGE_KEYS } from './constants';
-import { data, termText } from './data';
-import { hooks } from './hooks';
+import { data } from './data';
+import { term } from './terms';
+import { dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
+import { getLatestBandsAddedDate } from './data';
 import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
-import { scheduleEmpty } from './records';
+import { scheduleEmpty } from './data';
 import { getWebserviceUrl, nowSeconds } from './url';
 import { buildAlertsUrl, buildDataSetUrl, buildGetUserDataUrl, buildUpdatesUrl } from './webservice';
 
@@ -160,7 +161,7 @@ async function loadLanguage(step: Step): Promise<void> {
   const reply = await pending;
   if (reply.kind === 'object') {
     data.all_lang = reply.value as AllLang;
-    hooks.applyLanguageTerms();
+    dataSetArrived.emit({ set: 'language' });
   } else {
     log(`error getting language terms from '${step.url}'`);
   }
@@ -170,7 +171,7 @@ async function loadMerchCat(step: Step): Promise<void> {
   const { config } = step;
   const held = config.merch_cat && typeof config.merch_cat === 'object' ? Object.keys(config.merch_cat).length : 0;
   if (step.normal && held > 0) {
-    hooks.rebuildMerchCatMenu();
+    dataSetArrived.emit({ set: 'merch_cat', fetched: false });
     return;
   }
   const pending = fetchJson(step.url);
@@ -178,9 +179,8 @@ async function loadMerchCat(step: Step): Promise<void> {
   const reply = await pending;
   if (reply.kind === 'object') {
     config.merch_cat = reply.value as MerchCatSet;
-    hooks.rebuildMerchCatMenu();
-    if (data.merchants) hooks.rebuildMerchantsList();
     takeOverChangeDate(step);
+    dataSetArrived.emit({ set: 'merch_cat', fetched: true });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR in merch_cat: ' + shown(reply.value));
   } else {
@@ -189,127 +189,112 @@ async function loadMerchCat(step: Step): Promise<void> {
   }
 }
 
-async function loadBands(step: Step): Promise<void> {
-  const { config } = step;
-  if (step.normal) {
-    const stored = readStored<BandSet>(STORAGE_KEYS.bands, 'bands');
-    if (stored.value) {
-      data.bands = stored.value;
-      if (!config.last_bands_added) config.last_bands_added = hooks.latestBandsAddedDate();
-      return;
-    }
-  }
-  const url = buildDataSetUrl('bands', step.url);
-  const reply = await fetchJson(url);
-  if (reply.kind === 'object') {
-    data.bands = reply.value as BandSet;
-    config.last_bands_added = hooks.latestBandsAddedDate();
-    hooks.computeTopBands();
-    hooks.resetBandsList();
-    if (scheduleEmpty()) hooks.rebuildUpcomingEvents();
-    takeOverChangeDate(step);
-  } else if (reply.kind === 'other') {
-    log(`loadData: Error updating bands from '${url}': ${shown(reply.value)}`);
-  } else {
-    log('Error updating bands: ' + failureText(reply.failure));
-    state.update_errors = true;
-  }
+/** How one of the stored data sets comes into memory: storage first in normal mode, else the service. */
+interface StoredSetStep {
+  storageKey: string;
+  /** Its name in log lines. */
+  label: string;
+  put(value: object): void;
+  /** The request address (the artists add the festival's own parameters). */
+  url?(step: Step): string;
+  /** Log when storage holds no text for it at all. */
+  logMissing?: boolean;
+  /** The stored copy is in memory. */
+  fromStorage?(step: Step): void;
+  /** The service's copy is in memory; `wasEmpty` tells whether the set was empty before. */
+  fromService(step: Step, wasEmpty: boolean): void;
+  /** The log line of a reply that is no data set. */
+  notASet(url: string, reply: unknown): string;
+  /** The log line of a failed request. */
+  failed(url: string, failure: HttpFailure): string;
 }
 
-async function loadEvents(step: Step): Promise<void> {
-  if (step.normal) {
-    const stored = readStored<EventSet>(STORAGE_KEYS.events, 'events');
-    if (stored.value) {
-      data.events = stored.value;
-      hooks.setScheduleDay(true);
-      return;
-    }
-  }
-  const reply = await fetchJson(step.url);
-  if (reply.kind === 'object') {
-    const wasEmpty = scheduleEmpty();
-    data.events = reply.value as EventSet;
-    takeOverChangeDate(step);
+const failedFrom = (label: string) => (url: string, f: HttpFailure) => `Error updating ${label} from '${url}': ${failureText(f)}`;
+const notASet = (label: string) => (_url: string, v: unknown) => `loadData: Error updating ${label}: ${shown(v)}`;
+
+const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'festivals', StoredSetStep> = {
+  bands: {
+    storageKey: STORAGE_KEYS.bands,
+    label: 'bands',
+    put: (v) => (data.bands = v as BandSet),
+    url: (step) => buildDataSetUrl('bands', step.url),
+    fromStorage: ({ config }) => {
+      if (!config.last_bands_added) config.last_bands_added = getLatestBandsAddedDate();
+    },
+    fromService: ({ config }) => {
+      config.last_bands_added = getLatestBandsAddedDate();
+      dataSetArrived.emit({ set: 'bands' });
+    },
+    notASet: (url, v) => `loadData: Error updating bands from '${url}': ${shown(v)}`,
+    failed: (_url, f) => 'Error updating bands: ' + failureText(f),
+  },
+  events: {
+    storageKey: STORAGE_KEYS.events,
+    label: 'events',
+    put: (v) => (data.events = v as EventSet),
+    fromStorage: () => dataSetArrived.emit({ set: 'events', selectToday: true }),
     // Select today only for a schedule that was empty: a user who already picked a day keeps it.
-    hooks.setScheduleDay(wasEmpty);
-  } else if (reply.kind === 'other') {
-    log('loadData: Error updating events: ' + shown(reply.value));
-  } else {
-    log(`Error updating events from '${step.url}': ${failureText(reply.failure)}`);
-    state.update_errors = true;
-  }
-}
+    fromService: (_step, wasEmpty) => dataSetArrived.emit({ set: 'events', selectToday: wasEmpty }),
+    notASet: notASet('events'),
+    failed: failedFrom('events'),
+  },
+  locations: {
+    storageKey: STORAGE_KEYS.locations,
+    label: 'locations',
+    put: (v) => (data.locations = v as LocationSet),
+    fromService: ({ config }) => {
+      if (config.load_debug_config) applyDebugLocations();
+      dataSetArrived.emit({ set: 'locations' });
+    },
+    notASet: notASet('locations'),
+    failed: failedFrom('locations'),
+  },
+  merchants: {
+    storageKey: STORAGE_KEYS.merchants,
+    label: 'merchants',
+    put: (v) => (data.merchants = v as MerchantSet),
+    logMissing: true,
+    fromStorage: () => dataSetArrived.emit({ set: 'merchants' }),
+    fromService: () => dataSetArrived.emit({ set: 'merchants' }),
+    notASet: notASet('merchants'),
+    failed: failedFrom('merchants'),
+  },
+  festivals: {
+    storageKey: STORAGE_KEYS.festivals,
+    label: 'festivals',
+    put: (v) => (data.festivals = v as FestivalSet),
+    fromService: () => dataSetArrived.emit({ set: 'festivals' }),
+    notASet: notASet('festivals'),
+    failed: failedFrom('festivals'),
+  },
+};
 
-async function loadLocations(step: Step): Promise<void> {
-  if (step.normal) {
-    const stored = readStored<LocationSet>(STORAGE_KEYS.locations, 'locations');
-    if (stored.value) {
-      data.locations = stored.value;
-      return;
+/** One stored data set: from storage in normal mode when it holds a usable copy, else from the service. */
+function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
+  return async (step) => {
+    if (step.normal) {
+      const stored = readStored<object>(def.storageKey, def.label);
+      if (def.logMissing && !stored.found) log(`Error loading ${def.label} from storage`);
+      if (stored.value) {
+        def.put(stored.value);
+        def.fromStorage?.(step);
+        return;
+      }
     }
-  }
-  const reply = await fetchJson(step.url);
-  if (reply.kind === 'object') {
-    data.locations = reply.value as LocationSet;
-    if (step.config.load_debug_config) hooks.setDebugLocations();
-    hooks.rebuildLocations();
-    takeOverChangeDate(step);
-  } else if (reply.kind === 'other') {
-    log('loadData: Error updating locations: ' + shown(reply.value));
-  } else {
-    log(`Error updating locations from '${step.url}': ${failureText(reply.failure)}`);
-    state.update_errors = true;
-  }
-}
-
-function merchantsArrived(): void {
-  hooks.rebuildMerchantsList();
-  hooks.rebuildMerchantLocationMenu();
-  hooks.loadMerchantCovers();
-}
-
-async function loadMerchants(step: Step): Promise<void> {
-  if (step.normal) {
-    const stored = readStored<MerchantSet>(STORAGE_KEYS.merchants, 'merchants');
-    if (!stored.found) log('Error loading merchants from storage');
-    if (stored.value) {
-      data.merchants = stored.value;
-      merchantsArrived();
-      return;
+    const url = def.url ? def.url(step) : step.url;
+    const reply = await fetchJson(url);
+    if (reply.kind === 'object') {
+      const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
+      def.put(reply.value);
+      takeOverChangeDate(step);
+      def.fromService(step, wasEmpty);
+    } else if (reply.kind === 'other') {
+      log(def.notASet(url, reply.value));
+    } else {
+      log(def.failed(url, reply.failure));
+      updateState.update_errors = true;
     }
-  }
-  const reply = await fetchJson(step.url);
-  if (reply.kind === 'object') {
-    data.merchants = reply.value as MerchantSet;
-    merchantsArrived();
-    takeOverChangeDate(step);
-  } else if (reply.kind === 'other') {
-    log('loadData: Error updating merchants: ' + shown(reply.value));
-  } else {
-    log(`Error updating merchants from '${step.url}': ${failureText(reply.failure)}`);
-    state.update_errors = true;
-  }
-}
-
-async function loadFestivals(step: Step): Promise<void> {
-  if (step.normal) {
-    const stored = readStored<FestivalSet>(STORAGE_KEYS.festivals, 'festivals');
-    if (stored.value) {
-      data.festivals = stored.value;
-      return;
-    }
-  }
-  const reply = await fetchJson(step.url);
-  if (reply.kind === 'object') {
-    data.festivals = reply.value as FestivalSet;
-    takeOverChangeDate(step);
-    hooks.rebuildHomeFestivals();
-  } else if (reply.kind === 'other') {
-    log('loadData: Error updating festivals: ' + shown(reply.value));
-  } else {
-    log(`Error updating festivals from '${step.url}': ${failureText(reply.failure)}`);
-    state.update_errors = true;
-  }
+  };
 }
 
 async function loadUpdates(step: Step): Promise<void> {
@@ -318,7 +303,7 @@ async function loadUpdates(step: Step): Promise<void> {
     const updates = reply.value as UpdatesReply;
     data.updates = updates;
     step.config.data_sources.updates.change_date = nowSeconds();
-    hooks.updatesReceived(updates);
+    dataSetArrived.emit({ set: 'updates', reply: updates });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR getting updates: ' + shown(reply.value));
   } else {
@@ -343,9 +328,8 @@ async function loadAlerts(step: Step): Promise<void> {
     // The first reply of an installation marks nothing: everything in it would count as new.
     const oldNewest = newestAlertKey(old);
     if (oldNewest !== null && newestAlertKey(alerts) !== oldNewest) {
-      hooks.rebuildAlertsPanel();
       config.new_alerts = true;
-      hooks.markNewsButton();
+      dataSetArrived.emit({ set: 'alerts' });
     }
   } else if (reply.kind === 'other') {
     log('loadData: ERROR getting alerts: ' + shown(reply.value));
@@ -366,7 +350,7 @@ async function loadAllAlerts(step: Step): Promise<void> {
     log('received all alerts from ' + url);
     config.alerts = reply.value as AlertSet;
     config.data_sources.alerts.change_date = nowSeconds();
-    hooks.rebuildAlertsPage();
+    dataSetArrived.emit({ set: 'all_alerts' });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR getting all alerts: ' + shown(reply.value));
   } else {
@@ -392,7 +376,7 @@ async function loadCloud(step: Step): Promise<void> {
   const text = result.ok ? String(result.data) : result.text;
   if (text !== undefined && text.trim() === INVALID_USER_REPLY) {
     log('loadData / cloud: ERROR getting user data: ' + text);
-    hooks.dropSocialUser();
+    tokenRefused.emit();
     return;
   }
   if (!result.ok) {
@@ -409,7 +393,7 @@ async function loadCloud(step: Step): Promise<void> {
   if (typeof parsed === 'object' && parsed !== null) {
     log('cloud: received user data: ' + shown(parsed));
     cloud.change_date = nowSeconds();
-    hooks.mergeCloudData(parsed as CloudUserData);
+    dataSetArrived.emit({ set: 'cloud', reply: parsed as CloudUserData });
   } else {
     log('loadData / cloud: ERROR getting user data: ' + shown(parsed));
   }
@@ -418,11 +402,11 @@ async function loadCloud(step: Step): Promise<void> {
 const STEPS: Record<Exclude<DataSetName, 'config'>, (step: Step) => Promise<void>> = {
   language: loadLanguage,
   merch_cat: loadMerchCat,
-  bands: loadBands,
-  events: loadEvents,
-  locations: loadLocations,
-  merchants: loadMerchants,
-  festivals: loadFestivals,
+  bands: storedSetLoader(STORED_SETS.bands),
+  events: storedSetLoader(STORED_SETS.events),
+  locations: storedSetLoader(STORED_SETS.locations),
+  merchants: storedSetLoader(STORED_SETS.merchants),
+  festivals: storedSetLoader(STORED_SETS.festivals),
   updates: loadUpdates,
   alerts: loadAlerts,
   all_alerts: loadAllAlerts,
@@ -464,12 +448,12 @@ async function loadSet(name: string, update: boolean, reset: boolean): Promise<v
 export async function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false): Promise<void> {
   for (const name of datasets) {
     if (update && !online()) {
-      showInfoDialog(trusted(termText('no_connection')));
+      showMessage(trusted(term('no_connection', 'no_connection')));
       hideLoader();
-      state.update_in_progress = false;
+      updateState.update_in_progress = false;
       return;
     }
-    state.update_in_progress = true;
+    updateState.update_in_progress = true;
     try {
       if (name === 'config') reset = await loadConfig(reset);
       else await loadSet(name, update, reset);
@@ -490,14 +474,14 @@ function guarded(what: string, fn: () => void): void {
 }
 
 function endWalk(update: boolean, callback: (() => void) | undefined): void {
-  state.update_in_progress = false;
+  updateState.update_in_progress = false;
   if (update) {
     // A half-failed update must not replace good stored sets with what is missing now.
-    if (!state.update_errors) guarded('saveData', saveData);
-    guarded('refreshScheduleViews', () => hooks.refreshScheduleViews());
-    guarded('rebuildFavoriteViews', () => hooks.rebuildFavoriteViews());
+    if (!updateState.update_errors) guarded('saveData', saveData);
+    guarded('refreshScheduleViews', () => scheduleViewsRefresh.emit());
+    guarded('rebuildFavoriteViews', () => favoriteViewsRefresh.emit());
   } else if (data.updates) {
-    guarded('checkLiveData', () => hooks.checkLiveData());
+    guarded('checkLiveData', () => liveDataCheck());
   }
   guarded('saveConfig', () => void saveConfig());
   hideLoader();

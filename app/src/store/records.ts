@@ -5,7 +5,6 @@
  * the app, never by the web service, and are stored with their set.
  */
 
-import { data } from './data';
 
 /** A record id as it appears inside records: a number or its text. Object keys are always texts. */
 export type RecordId = number | string;
@@ -377,12 +376,3 @@ export function isDataSetEmpty(set: object | null | undefined): boolean {
   return (set as Record<string, unknown>)['0'] === 0;
 }
 
-/** True when no events are loaded (the schedule is empty). */
-export function scheduleEmpty(): boolean {
-  return isDataSetEmpty(data.events);
-}
-
-/** True when no artists are loaded. */
-export function bandsEmpty(): boolean {
-  return isDataSetEmpty(data.bands);
-}

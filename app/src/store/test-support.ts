@@ -1,19 +1,24 @@
 /**
- * Small builders for the store's tests: a fresh fake platform with the store's holders, hooks and
- * the process-wide state back at their start values, the shipped defaults (with logging on, so
+ * Small builders for the store's tests: a fresh fake platform with the store's holders, events and
+ * hooks and the process-wide state back at their start values (the store's dialogs shown by the
+ * shell's), the shipped defaults (with logging on, so
  * that tests can read the log lines from the fake console), and a tiny term file.
  */
 
 import { installFakePlatform, settle } from '@app/platform/fakes';
 import type { FakePlatform } from '@app/platform/fakes';
-import { settings } from '@app/shell/settings';
+import { settings } from './settings';
 import { resetState } from '@app/shell/state';
 import shippedDefaults from '../../public/data/config.json';
 import { fillAddressSettings } from './config';
 import type { Config } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data, resetDataHolders } from './data';
-import { resetHooks } from './hooks';
+import { resetSignals } from '@app/platform/signals';
+import { resetUpdateState } from './status';
+import { showMessage, showNotice } from './events';
+import { showInfoDialog } from '@app/shell/dialogs';
+import { showFlyout } from '@app/shell/flyout';
 import type { AllLang } from './records';
 
 /** The web-service base address requests are built with. */
@@ -48,8 +53,12 @@ export function testLangFile(): AllLang {
  */
 export function setupStore(defaults: () => Config = testDefaults): FakePlatform {
   resetDataHolders();
-  resetHooks();
+  resetSignals();
+  resetUpdateState();
   resetState();
+  // The store's messages and notices go to the shell's real dialog and flyout bar.
+  showMessage.provide((content, header) => showInfoDialog(content, header));
+  showNotice.provide((content, icon) => showFlyout(content, icon));
   const fake = installFakePlatform();
   fake.http.respond('data/config.json', () => defaults());
   fake.http.respond('data/language.json', () => testLangFile());

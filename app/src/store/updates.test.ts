@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { state } from '@app/shell/state';
+import { updateState } from '@app/store/status';
 import { data } from './data';
-import { hooks } from './hooks';
+import { connectStore } from './connect';
+import { getLatestBandsAddedDate } from './data';
 import { drain, loadedStore, logLines, setupStore, WS } from './test-support';
-import { checkForScheduleUpdates, checkForUpdates, checkLiveData, dueDataSets, getLatestBandsAddedDate, updatesReceived } from './updates';
+import { checkForScheduleUpdates, checkForUpdates, checkLiveData, dueDataSets, updatesReceived } from './updates';
 import type { Config } from './config-types';
 import type { UpdatesReply } from './records';
 
@@ -46,8 +47,7 @@ beforeEach(() => {
     new_version_info: '<p>There is a new version of VLM-Guide available.</p>',
     refresh: 'Refresh',
   });
-  hooks.checkLiveData = checkLiveData;
-  hooks.updatesReceived = updatesReceived;
+  connectStore();
 });
 
 describe('due data sets', () => {
@@ -114,7 +114,7 @@ describe('live-data check', () => {
     checkForUpdates();
     await drain();
     expect(dialogText()).toBe('');
-    expect(state.verboseUpdateResult).toBe(false);
+    expect(updateState.verboseUpdateResult).toBe(false);
   });
 
   it('keeps the stored data when a download of the update fails', async () => {

@@ -6,23 +6,15 @@
 
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { showInfoDialog } from '@app/shell/dialogs';
-import { showFlyout } from '@app/shell/flyout';
-import { hideLoader } from '@app/shell/loader';
-import { log } from '@app/shell/log';
-import { state } from '@app/shell/state';
+import { hideLoader } from '@app/platform/screens';
+import { log } from './log';
+import { updateState } from './status';
 import { resetSeasonData, saveConfig } from './config';
-import { vlm_festival_id } from './constants';
-import { data, termText } from './data';
-import { hooks } from './hooks';
+import { data } from './data';
+import { term } from './terms';
+import { homeContentChanged, newsMarkChanged, refreshFriendsData, showMessage, showNotice } from './events';
 import { loadData } from './loader';
 import { isDataSetEmpty, type PlatformUpdateInfo, type UpdatesReply } from './records';
-
-/** What the update check asks of other subsystems. */
-export const updateHooks = {
-  /** The final step of the automatic check: refresh the friends' data. */
-  refreshFriendsData: (): void => undefined,
-};
 
 let retryTimer: number | null = null;
 
@@ -44,26 +36,26 @@ export function checkForUpdates(): void {
     }, delay);
     return;
   }
-  if (state.update_in_progress) {
+  if (updateState.update_in_progress) {
     log('checkForUpdates:  Abort - update already in progress');
     return;
   }
   log('checkForUpdates');
-  void loadData(['updates', 'alerts', 'cloud'], () => updateHooks.refreshFriendsData());
+  void loadData(['updates', 'alerts', 'cloud'], () => refreshFriendsData());
 }
 
 /** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
 export function checkForScheduleUpdates(verbose: boolean): void {
   if (!platform().bridge.isOnline()) {
-    showInfoDialog(trusted(termText('no_connection')));
+    showMessage(trusted(term('no_connection', 'no_connection')));
     hideLoader();
     return;
   }
-  if (state.update_in_progress) {
+  if (updateState.update_in_progress) {
     log('checkForUpdates:  Abort - update already in progress');
     return;
   }
-  state.verboseUpdateResult = verbose;
+  updateState.verboseUpdateResult = verbose;
   void loadData(['updates']);
 }
 
@@ -85,7 +77,7 @@ export function updatesReceived(reply: UpdatesReply): void {
 /** The update notice: a term's text and, when the store link is known, a button to it. */
 function versionNotice(content: SafeHtml, updateUrl: string | undefined): SafeHtml {
   if (!updateUrl) return content;
-  return html`${content}<p class="update-link"><a href="${safeUrl(updateUrl)}" target="_blank" rel="external noopener" class="btn external">${termText('refresh')}</a></p>`;
+  return html`${content}<p class="update-link"><a href="${safeUrl(updateUrl)}" target="_blank" rel="external noopener" class="btn external">${term('refresh', 'refresh')}</a></p>`;
 }
 
 /**
@@ -98,18 +90,18 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
   log('platform config received: ' + JSON.stringify(entry));
   const appVersion = config.version;
   if (entry.version_support_from !== undefined && appVersion < entry.version_support_from) {
-    showInfoDialog(versionNotice(trusted(termText('version_outdated')), entry.update_url), termText('update_header'));
+    showMessage(versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), term('update_header', 'update_header'));
     return false;
   }
   if (entry.current_version !== undefined && entry.current_version > appVersion) {
-    showInfoDialog(versionNotice(trusted(termText('new_version_info')), entry.update_url), termText('update_header'));
+    showMessage(versionNotice(trusted(term('new_version_info', 'new_version_info')), entry.update_url), term('update_header', 'update_header'));
   } else {
     log('checkLiveData: version up to date');
   }
   const before = config.donate_msg.url;
   const show = entry.show_donate_msg === true || entry.show_donate_msg === 1 || entry.show_donate_msg === '1';
   config.donate_msg.url = show ? (entry.donate_url ?? null) : null;
-  if ((before === null || before === undefined) !== (config.donate_msg.url === null)) hooks.rebuildUpcomingEvents();
+  if ((before === null || before === undefined) !== (config.donate_msg.url === null)) homeContentChanged.emit();
   return true;
 }
 
@@ -133,7 +125,7 @@ export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: stri
     const oldDate = Number(held.change_date ?? 0);
     if (newDate > oldDate) {
       names.push(name);
-      terms.push(termText(name));
+      terms.push(term(name, name));
       log('UPDATE FOUND for ' + name + ' ( ' + newDate + ' > ' + oldDate + ' )');
     } else {
       log('no update for ' + name + ' ( ' + newDate + ' < ' + oldDate + ' )');
@@ -150,7 +142,7 @@ export function checkLiveData(): void {
   const reply = data.updates;
   const config = data.config;
   if (!reply || !config) return;
-  if (state.update_in_progress) {
+  if (updateState.update_in_progress) {
     log('checkLiveData:  Abort - update already in progress');
     return;
   }
@@ -167,38 +159,15 @@ export function checkLiveData(): void {
     }
     const due = dueDataSets(reply);
     if (due.names.length > 0) {
-      state.update_errors = false;
-      const message = due.terms.join(', ') + termText('updated_data_info');
-      void loadData(due.names, () => showFlyout(message, 'recycle'), true);
-    } else if (state.verboseUpdateResult) {
-      showInfoDialog(termText('no_updates'));
+      updateState.update_errors = false;
+      const message = due.terms.join(', ') + term('updated_data_info', 'updated_data_info');
+      void loadData(due.names, () => showNotice(message, 'recycle'), true);
+    } else if (updateState.verboseUpdateResult) {
+      showMessage(term('no_updates', 'no_updates'));
     }
   } finally {
-    state.verboseUpdateResult = false;
+    updateState.verboseUpdateResult = false;
   }
-}
-
-/** Marks the news button of every header while unread notifications exist. */
-export function setNewAlertsIcon(): void {
-  const marked = data.config?.new_alerts === true;
-  document.querySelectorAll('.btn-alerts').forEach((b) => b.classList.toggle('new-alerts', marked));
-}
-
-/**
- * The latest announcement date among this festival's artists (dates compare as texts); false when
- * no artists are loaded.
- */
-export function getLatestBandsAddedDate(): string | false {
-  const bands = data.bands;
-  if (!bands || isDataSetEmpty(bands)) return false;
-  const own = String(vlm_festival_id);
-  let latest = '';
-  for (const band of Object.values(bands)) {
-    if (Array.isArray(band.festivals) && band.festivals.includes(own) && String(band.tstamp ?? '') > latest) {
-      latest = String(band.tstamp);
-    }
-  }
-  return latest;
 }
 
 /** Saves the record after the news mark changed. */
@@ -206,5 +175,5 @@ export function clearNewAlerts(): void {
   if (!data.config) return;
   data.config.new_alerts = false;
   saveConfig();
-  setNewAlertsIcon();
+  newsMarkChanged.emit();
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '@app/shell/settings';
+import { settings } from './settings';
 import { attachParamToUrl, getWebserviceUrl } from './loader';
 import { setupStore, TSTAMP, WS } from './test-support';
 

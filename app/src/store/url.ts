@@ -5,7 +5,7 @@
  */
 
 import { platform } from '@app/platform';
-import { settings } from '@app/shell/settings';
+import { settings } from './settings';
 
 /** The current Unix time in whole seconds. */
 export function nowSeconds(): number {

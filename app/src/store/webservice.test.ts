@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '@app/shell/settings';
+import { settings } from './settings';
 import type { Config } from './config-types';
 import { loadedStore, setupStore, testDefaults, TSTAMP, WS } from './test-support';
 import * as ws from './webservice';

@@ -8,7 +8,7 @@
  * the same order, its rating (1 when it has none), URI-encoded once like every value.
  */
 
-import { settings } from '@app/shell/settings';
+import { settings } from './settings';
 import type { Config, DataSourceName, Rating, RatingMap } from './config-types';
 import { data } from './data';
 import type { RecordId } from './records';

@@ -1,5 +1,6 @@
 /** The busy indicator: one full-screen overlay with a spinner and an optional text. No nesting. */
 import { html } from '../html';
+import { platform } from '../index';
 import { fromHtml, setShown } from './dom';
 import { texts } from './texts';
 
@@ -34,4 +35,21 @@ export function hideBusy(): void {
 /** True while the overlay is shown. */
 export function isBusyShown(): boolean {
   return !!overlay?.isConnected && !overlay.hidden;
+}
+
+/** The pause between showing the busy indicator and starting its action, so that it paints first. */
+export const LOADER_DEFER_MS = 100;
+
+/**
+ * Shows the busy indicator, with `text` as its message when given, and runs `action` 100 ms later
+ * on the platform's timers. There is no nesting: one `hideLoader` hides it however often it was shown.
+ */
+export function showLoader(action?: (() => void) | null, text?: string): void {
+  showBusy(text);
+  if (action) platform().timers.setTimeout(action, LOADER_DEFER_MS);
+}
+
+/** Hides the busy indicator. */
+export function hideLoader(): void {
+  hideBusy();
 }

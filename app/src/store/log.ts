@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { data } from '@app/store/data';
+import { data } from './data';
 
 /**
  * Writes a line to the developer console: always until the configuration is loaded, afterwards only

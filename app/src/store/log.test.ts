@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
-import { data, resetDataHolders } from '@app/store/data';
-import type { Config } from '@app/store/config-types';
+import { data, resetDataHolders } from './data';
+import type { Config } from './config-types';
 import { log } from './log';
 
 let fake: FakePlatform;

@@ -8,20 +8,21 @@
  * and older records hold lists of texts; both sides are therefore compared as whole numbers, and
  * the map is read by the id's canonical text. New entries are appended as numbers.
  *
- * A rating change stores the rating, tells the cloud, rebuilds every view that shows it (through
- * `ratingHooks`) and saves the record.
+ * A rating change stores the rating, tells the cloud, tells every view that shows it (the
+ * `ratingChanged` event, then `ratingSettled` once the lists' deferred work is done) and saves
+ * the record.
  */
 
 import { platform } from '@app/platform';
-import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/shell/loader';
-import { log } from '@app/shell/log';
-import { state } from '@app/shell/state';
-import { resetConfig, saveConfig } from '@app/store/config';
-import type { Config, Rating, RatingMap } from '@app/store/config-types';
-import { vlm_festival_id } from '@app/store/constants';
-import { data } from '@app/store/data';
-import type { BandRecord, EventRecord, RecordId } from '@app/store/records';
-import { ratingHooks } from './rating-hooks';
+import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { log } from './log';
+import { saveConfig } from './config';
+import type { Config, Rating, RatingMap } from './config-types';
+import { vlm_festival_id } from './constants';
+import { data } from './data';
+import type { BandRecord, EventRecord, RecordId } from './records';
+import { ratingChanged, ratingSettled, type RatingChange } from './events';
+import { resetConfig } from './reset';
 
 /** The kinds of rated items, as the rating menus and details screens name them. */
 export type FavKind = 'band' | 'event' | 'merchant';
@@ -340,13 +341,17 @@ function afterViews(then: () => void): void {
   platform().timers.setTimeout(then, LOADER_DEFER_MS);
 }
 
-function refreshEventViews(withDetails: boolean): void {
-  if (withDetails) ratingHooks.rebuildEventDetails();
-  ratingHooks.rebuildSchedule();
-  ratingHooks.rebuildFavorites();
-  ratingHooks.rebuildFriendEvents();
+function change(kind: RatingChange['kind'], id: string, rating: Rating | null, extra: Partial<RatingChange> = {}): RatingChange {
+  return { kind, id, rating, refreshDetails: false, addToPlaylist: false, ...extra };
+}
+
+function refreshEventViews(c: RatingChange): void {
+  ratingChanged.emit(c);
   saveConfig();
-  afterViews(hideLoader);
+  afterViews(() => {
+    ratingSettled.emit(c);
+    hideLoader();
+  });
 }
 
 /**
@@ -363,10 +368,9 @@ export function addFavoriteEvent(eventId: ItemId, rating?: Rating | null): boole
   showLoader();
   const event = eventRecord(t.n);
   if (value === 0) drop(t);
-  if (value !== 0 || isRatedBand(event?.band_id, event?.featured_band_id)) store(t, value);
-  if (value > 0) ratingHooks.cloudWriteEvents(t.key, value);
-  else ratingHooks.cloudWriteEvents();
-  refreshEventViews(true);
+  const kept = value !== 0 || isRatedBand(event?.band_id, event?.featured_band_id);
+  if (kept) store(t, value);
+  refreshEventViews(change('events', t.key, kept ? value : null, { refreshDetails: true }));
   return true;
 }
 
@@ -376,8 +380,7 @@ export function removeFavoriteEvent(eventId: ItemId): boolean {
   if (!t) return false;
   showLoader();
   drop(t);
-  ratingHooks.cloudWriteEvents();
-  refreshEventViews(false);
+  refreshEventViews(change('events', t.key, null));
   return true;
 }
 
@@ -390,23 +393,11 @@ function bandRecord(key: string): BandRecord | undefined {
   return typeof band === 'object' && band !== null ? (band as BandRecord) : undefined;
 }
 
-/** The upper-case initial of the name of the artist whose details are shown, or null. */
-function currentBandInitial(): string | null {
-  const name = state.currentBand === null ? undefined : bandRecord(state.currentBand)?.name;
-  const initial = typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '';
-  return initial === '' ? null : initial;
-}
-
-function refreshBandViews(key: string): void {
+function refreshBandViews(c: RatingChange): void {
   showLoader();
-  ratingHooks.rebuildBandsList(currentBandInitial());
-  // The schedule shows every gig of the artist with the artist's rating.
-  ratingHooks.rebuildSchedule();
-  ratingHooks.rebuildFavorites();
-  ratingHooks.rebuildFriendBands();
-  ratingHooks.rebuildHomeFestivals();
+  ratingChanged.emit(c);
   afterViews(() => {
-    ratingHooks.rebuildBandDetails(key);
+    ratingSettled.emit(c);
     hideLoader();
   });
   saveConfig();
@@ -424,24 +415,17 @@ export function addFavoriteArtist(bandId: ItemId, rating?: Rating | null): boole
   if (!t) return false;
   const value = wantedRating(fn, rating);
   if (value === null) return false;
+  let addToPlaylist = false;
   if (value === 0) {
     drop(t);
-    ratingHooks.cloudWriteBands();
   } else {
     // Read before storing: only an artist that was not a favourite yet goes to the playlist.
     const previous = getArtistRating(t.n);
     store(t, value);
-    if (value > 0) {
-      ratingHooks.cloudWriteBands(t.key, value);
-      const band = bandRecord(t.key);
-      if (previous <= 0 && playsMainFestival(band) && !!band?.spotify_id && t.config.spotify?.add_new_favorites) {
-        ratingHooks.addBandToPlaylist(t.key, value);
-      }
-    } else {
-      ratingHooks.cloudWriteBands();
-    }
+    const band = bandRecord(t.key);
+    addToPlaylist = value > 0 && previous <= 0 && playsMainFestival(band) && !!band?.spotify_id && !!t.config.spotify?.add_new_favorites;
   }
-  refreshBandViews(t.key);
+  refreshBandViews(change('bands', t.key, value === 0 ? null : value, { addToPlaylist }));
   return true;
 }
 
@@ -450,18 +434,15 @@ export function removeFavoriteArtist(bandId: ItemId): boolean {
   const t = target('removeFavoriteArtist', 'favorite_artists', 'favorite_artist_ratings', bandId);
   if (!t) return false;
   drop(t);
-  ratingHooks.cloudWriteBands();
-  refreshBandViews(t.key);
+  refreshBandViews(change('bands', t.key, null));
   return true;
 }
 
-function refreshMerchantViews(key: string): void {
+function refreshMerchantViews(c: RatingChange): void {
   showLoader();
-  ratingHooks.rebuildMerchantsList();
-  ratingHooks.rebuildFavorites();
-  ratingHooks.rebuildFriendMerchants();
+  ratingChanged.emit(c);
   afterViews(() => {
-    ratingHooks.rebuildMerchantDetails(key);
+    ratingSettled.emit(c);
     hideLoader();
   });
   saveConfig();
@@ -476,9 +457,7 @@ export function addFavoriteMerchant(merchantId: ItemId, rating?: Rating | null):
   if (value === null) return false;
   if (value === 0) return removeFavoriteMerchant(t.n);
   store(t, value);
-  if (value > 0) ratingHooks.cloudWriteMerchants(t.key, value);
-  else ratingHooks.cloudWriteMerchants();
-  refreshMerchantViews(t.key);
+  refreshMerchantViews(change('merchants', t.key, value));
   return true;
 }
 
@@ -487,8 +466,7 @@ export function removeFavoriteMerchant(merchantId: ItemId): boolean {
   const t = target('removeFavoriteMerchant', 'favorite_merchants', 'favorite_merchant_ratings', merchantId);
   if (!t) return false;
   drop(t);
-  ratingHooks.cloudWriteMerchants();
-  refreshMerchantViews(t.key);
+  refreshMerchantViews(change('merchants', t.key, null));
   return true;
 }
 

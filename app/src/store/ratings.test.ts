@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { isBusyShown } from '@app/platform/screens';
-import { state } from '@app/shell/state';
-import type { Config, Rating } from '@app/store/config-types';
-import { STORAGE_KEYS } from '@app/store/constants';
-import { data } from '@app/store/data';
-import type { EventRecord } from '@app/store/records';
+import type { Config, Rating } from './config-types';
+import { STORAGE_KEYS } from './constants';
+import { data } from './data';
+import type { EventRecord } from './records';
 import { drain, loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { ratingHooks, resetRatingHooks } from './rating-hooks';
+import { ratingChanged, ratingSettled, type RatingChange } from './events';
 import {
   addFavorite,
   addFavoriteArtist,
@@ -32,7 +31,7 @@ import {
 
 let fake: FakePlatform;
 let config: Config;
-/** Every hook call, as "name(arg,arg)". */
+/** Every rating event, as "changed(kind,id,rating[,details][,playlist])" or "settled(kind,id)". */
 let calls: string[];
 
 /** Id to rating; null means listed without a stored rating (lists from before ratings had values). */
@@ -45,10 +44,15 @@ function rate(list: 'favorites' | 'favorite_artists' | 'favorite_merchants', rat
   for (const [id, r] of Object.entries(rated)) if (r !== null) config[map][id] = r;
 }
 
-function recordHooks(): void {
+function changed(c: RatingChange): string {
+  const flags = [c.refreshDetails ? ',details' : '', c.addToPlaylist ? ',playlist' : ''].join('');
+  return `changed(${c.kind},${c.id},${String(c.rating)}${flags})`;
+}
+
+function recordEvents(): void {
   calls = [];
-  const target = ratingHooks as unknown as Record<string, (...args: unknown[]) => void>;
-  for (const name of Object.keys(ratingHooks)) target[name] = (...args: unknown[]) => void calls.push(`${name}(${args.join(',')})`);
+  ratingChanged.on((c) => void calls.push(changed(c)));
+  ratingSettled.on((c) => void calls.push(`settled(${c.kind},${c.id})`));
 }
 
 function stored(): Config {
@@ -57,8 +61,7 @@ function stored(): Config {
 
 beforeEach(() => {
   fake = setupStore();
-  resetRatingHooks();
-  recordHooks();
+  recordEvents();
   document.body.innerHTML = '';
   config = loadedStore();
   data.bands = {
@@ -243,25 +246,26 @@ describe('rating an event', () => {
     expect([config.favorites, config.favorite_event_ratings]).toEqual([[50], { 50: 1 }]);
   });
 
-  it.each<[string, () => boolean, string[]]>([
-    ['a rating above 0 names the event to the cloud', () => addFavoriteEvent(51, 2), ['cloudWriteEvents(51,2)']],
-    ['an absent rating means 1', () => addFavoriteEvent('51'), ['cloudWriteEvents(51,1)']],
-    ['-1 writes the list only', () => addFavoriteEvent(51, -1), ['cloudWriteEvents()']],
-    ['0 writes the list only', () => addFavoriteEvent(51, 0), ['cloudWriteEvents()']],
-  ])('%s, then rebuilds its views and saves', (_case, change, cloud) => {
+  it.each<[string, () => boolean, string]>([
+    ['a rating above 0', () => addFavoriteEvent(51, 2), 'changed(events,51,2,details)'],
+    ['an absent rating means 1', () => addFavoriteEvent('51'), 'changed(events,51,1,details)'],
+    ['-1', () => addFavoriteEvent(51, -1), 'changed(events,51,-1,details)'],
+    ['0 of an event whose artists are unrated removes it', () => addFavoriteEvent(51, 0), 'changed(events,51,null,details)'],
+  ])('%s: tells its views with the details, saves, and settles 100 ms later', (_case, change, told) => {
     expect(change()).toBe(true);
-    expect(calls).toEqual([...cloud, 'rebuildEventDetails()', 'rebuildSchedule()', 'rebuildFavorites()', 'rebuildFriendEvents()']);
+    expect(calls).toEqual([told]);
     expect([stored().favorites, stored().favorite_event_ratings]).toEqual([config.favorites, config.favorite_event_ratings]);
     expect(isBusyShown()).toBe(true);
     fake.timers.advance(100);
     expect(isBusyShown()).toBe(false);
+    expect(calls).toEqual([told, 'settled(events,51)']);
   });
 
   it('removing an event writes the list only, rebuilds and saves', () => {
     rate('favorites', { 51: 2 });
     config.favorites.push('51'); // a stray copy must not keep it rated
     removeFavoriteEvent(51);
-    expect(calls).toEqual(['cloudWriteEvents()', 'rebuildSchedule()', 'rebuildFavorites()', 'rebuildFriendEvents()']);
+    expect(calls).toEqual(['changed(events,51,null)']);
     expect([stored().favorites, stored().favorite_event_ratings, getEventRating(51)]).toEqual([[], {}, 0]);
   });
 });
@@ -281,27 +285,16 @@ describe('rating an artist', () => {
     rate('favorite_artists', before);
     setup(config);
     addFavoriteArtist(id, rating);
-    const cloud = rating > 0 ? `cloudWriteBands(${id},${rating})` : 'cloudWriteBands()';
-    expect(calls.filter((c) => c.startsWith('cloudWriteBands') || c.startsWith('addBandToPlaylist'))).toEqual(
-      added ? [cloud, `addBandToPlaylist(${id},${rating})`] : [cloud],
-    );
+    expect(calls).toEqual([`changed(bands,${id},${rating}${added ? ',playlist' : ''})`]);
     expect([getArtistRating(id), stored().favorite_artist_ratings[String(id)]]).toEqual([rating, rating]);
   });
 
-  it('rebuilds the schedule and the artist views, and the details 100 ms later', () => {
-    state.currentBand = '2';
+  it('tells the lists at once and the details 100 ms later', () => {
     addFavoriteArtist('1', 2);
-    expect(calls).toEqual([
-      'cloudWriteBands(1,2)',
-      'addBandToPlaylist(1,2)',
-      'rebuildBandsList(N)',
-      'rebuildSchedule()',
-      'rebuildFavorites()',
-      'rebuildFriendBands()',
-      'rebuildHomeFestivals()',
-    ]);
+    expect(calls).toEqual(['changed(bands,1,2,playlist)']);
+    expect(isBusyShown()).toBe(true);
     fake.timers.advance(100);
-    expect(calls.slice(-1)).toEqual(['rebuildBandDetails(1)']);
+    expect(calls).toEqual(['changed(bands,1,2,playlist)', 'settled(bands,1)']);
     expect(isBusyShown()).toBe(false);
   });
 
@@ -311,7 +304,7 @@ describe('rating an artist', () => {
     expect(getEventRating(50)).toBe(2);
     addFavoriteArtist(1, 0);
     expect([config.favorite_artists, config.favorite_artist_ratings, getEventRating(50), isFavoriteEvent(50)]).toEqual([[2], { 2: 1 }, 0, false]);
-    expect(calls.slice(0, 2)).toEqual(['cloudWriteBands()', 'rebuildBandsList()']);
+    expect(calls).toEqual(['changed(bands,1,null)']);
     expect(stored().favorite_artists).toEqual([2]);
   });
 
@@ -319,30 +312,22 @@ describe('rating an artist', () => {
     rate('favorite_artists', { 1: 2 });
     removeFavoriteArtist('1');
     fake.timers.advance(100);
-    expect(calls).toEqual([
-      'cloudWriteBands()',
-      'rebuildBandsList()',
-      'rebuildSchedule()',
-      'rebuildFavorites()',
-      'rebuildFriendBands()',
-      'rebuildHomeFestivals()',
-      'rebuildBandDetails(1)',
-    ]);
+    expect(calls).toEqual(['changed(bands,1,null)', 'settled(bands,1)']);
     expect(config.favorite_artists).toEqual([]);
   });
 });
 
 describe('rating a shop', () => {
-  it('stores the rating, names it to the cloud, rebuilds the shop views and the details 100 ms later', () => {
+  it('stores the rating, tells the shop views at once and the details 100 ms later', () => {
     addFavoriteMerchant('8', 2);
     fake.timers.advance(100);
-    expect(calls).toEqual(['cloudWriteMerchants(8,2)', 'rebuildMerchantsList()', 'rebuildFavorites()', 'rebuildFriendMerchants()', 'rebuildMerchantDetails(8)']);
+    expect(calls).toEqual(['changed(merchants,8,2)', 'settled(merchants,8)']);
     expect([stored().favorite_merchants, stored().favorite_merchant_ratings]).toEqual([[8], { 8: 2 }]);
   });
 
   it.each<[string, Rating, string]>([
-    ['-1 is kept and writes the list only', -1, 'cloudWriteMerchants()'],
-    ['0 removes it and writes the list only', 0, 'cloudWriteMerchants()'],
+    ['-1 is kept', -1, 'changed(merchants,8,-1)'],
+    ['0 removes it', 0, 'changed(merchants,8,null)'],
   ])('%s', (_case, rating, cloud) => {
     rate('favorite_merchants', { 8: 2, 9: 1 });
     addFavoriteMerchant(8, rating);

@@ -1,0 +1,22 @@
+/**
+ * Connects the shell to the store: the dialogs and flyouts the store asks for, the terms once
+ * the term file arrived, and the news mark of the headers. `main.ts` calls it right after the
+ * store connects, before any feature.
+ */
+import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
+import { showInfoDialog } from './dialogs';
+import { headerRefresh } from './events';
+import { showFlyout } from './flyout';
+import { setNewAlertsIcon } from './header';
+import { setLanguageTerms } from './terms';
+
+export function connectShell(): void {
+  showMessage.provide((content, header) => showInfoDialog(content, header));
+  showNotice.provide((content, icon) => showFlyout(content, icon));
+  dataSetArrived.on((arrival) => {
+    if (arrival.set === 'language') setLanguageTerms();
+    else if (arrival.set === 'alerts') setNewAlertsIcon();
+  });
+  newsMarkChanged.on(setNewAlertsIcon);
+  headerRefresh.on(setNewAlertsIcon);
+}

@@ -1,0 +1,31 @@
+/**
+ * What the lists ask of the social features: which friends favour an event, their portraits,
+ * and a friend's own rating icon. The friends' data arrive with the social features, which
+ * provide these hooks; until then no friend favours anything and nothing is drawn.
+ */
+import { SafeHtml } from '@app/platform/html';
+import { createEvent, createHook } from '@app/platform/signals';
+import { data } from './data';
+
+/** The user shares favourites with friends (`fb.show_favorites`), and so sees theirs. */
+export function sharesFavorites(): boolean {
+  return data.config?.fb?.show_favorites === true;
+}
+
+/** The ids of the friends who favour the event (their own rating of it 1 or more); null for none. */
+export const fb_getEventFriends = createHook<(eventId: string) => string[] | null>('fb_getEventFriends', () => null);
+
+/** A row of small portraits of these friends, in list order. */
+export const fb_getPortraits = createHook<(friends: string[]) => SafeHtml>('fb_getPortraits', () => new SafeHtml(''));
+
+/**
+ * The icon name of a friend's rating of an item ("events", "bands", "merchants") when the friend
+ * rated it other than 0; false otherwise.
+ */
+export const getFriendRatingIcon = createHook<(kind: 'events' | 'bands' | 'merchants', itemId: string, friendId: string) => string | false>(
+  'getFriendRatingIcon',
+  () => false,
+);
+
+/** The friends' favourites and venues arrived: every view that shows friends refreshes. */
+export const friendsDataArrived = createEvent('friendsDataArrived');

@@ -1,0 +1,22 @@
+/**
+ * The store's own process-wide flags: whether a loader walk runs (so two update checks never
+ * overlap), whether the running update walk had a failed download, whether the next update check
+ * by hand reports "no updates", and the record kept while the manual reset runs.
+ */
+export interface UpdateStatus {
+  update_in_progress: boolean;
+  update_errors: boolean;
+  verboseUpdateResult: boolean;
+  config_backup: unknown;
+}
+
+function initialStatus(): UpdateStatus {
+  return { update_in_progress: false, update_errors: false, verboseUpdateResult: false, config_backup: null };
+}
+
+export const updateState: UpdateStatus = initialStatus();
+
+/** Puts the flags back to their start values (tests start each case from a fresh run). */
+export function resetUpdateState(): void {
+  Object.assign(updateState, initialStatus());
+}
