@@ -1,0 +1,52 @@
+/** Test fake of the platform's storage (see `types.ts`): the contract plus what tests need to drive it and look inside. */
+import type { KeyValueStorage } from './types';
+
+export interface FakeStorage extends KeyValueStorage {
+  /** What is stored. Tests may read and change it directly. */
+  data: Map<string, string>;
+  /** Simulates a full storage: writes return false and the previous copy stays. */
+  failWrites: boolean;
+  /** Simulates an unreadable storage: reads return null. */
+  failReads: boolean;
+  /** Keys of the writes that succeeded, in order (a key written twice shows twice). */
+  writes: string[];
+  /** Keys of the writes that failed because of `failWrites`, in order. */
+  failedWrites: string[];
+  /** Keys removed, in order. */
+  removes: string[];
+  /** The stored text parsed as JSON, or undefined when the key holds nothing. */
+  json(key: string): unknown;
+}
+
+export function createFakeStorage(initial: Record<string, string> = {}): FakeStorage {
+  const s: FakeStorage = {
+    data: new Map(Object.entries(initial)),
+    failWrites: false,
+    failReads: false,
+    writes: [],
+    failedWrites: [],
+    removes: [],
+    read(key) {
+      if (s.failReads) return null;
+      return s.data.has(key) ? (s.data.get(key) as string) : null;
+    },
+    write(key, value) {
+      if (s.failWrites) {
+        s.failedWrites.push(key);
+        return false;
+      }
+      s.data.set(key, String(value));
+      s.writes.push(key);
+      return true;
+    },
+    remove(key) {
+      s.data.delete(key);
+      s.removes.push(key);
+    },
+    json(key) {
+      const text = s.data.get(key);
+      return text === undefined ? undefined : (JSON.parse(text) as unknown);
+    },
+  };
+  return s;
+}
