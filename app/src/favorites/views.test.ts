@@ -7,7 +7,8 @@ import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { homeContentChanged } from '@app/store/events';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { getScheduleFilterChecksum, initSchedule } from '@app/schedule/schedule';
+import { initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
+import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
 import {
   collectFavoriteEvents,
@@ -16,7 +17,6 @@ import {
   initFavorites,
   installFavoritesHandlers,
   showFavoriteBands,
-  showFavoriteEvents,
   showFavoritesTab,
 } from './views';
 

@@ -15,7 +15,7 @@ import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
 import { homeContentChanged } from '@app/store/events';
 import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { initSchedule, MODE_FAVORITES } from '@app/schedule/schedule';
+import { showFavoriteEvents } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
 
@@ -147,21 +147,6 @@ export function initFavoriteBands(): void {
   }
   list.innerHTML = '';
   setFavoritesTabState('bands', bandsEmpty() ? 'nodata' : 'empty');
-}
-
-/**
- * Opens the schedule in its favourites mode: the events rated at least `rating` (1 interesting
- * and must-see, 2 must-see only), with the venue filter cleared. The mode and the least rating
- * are part of the schedule's filter fingerprint, so the schedule rebuilds its list when they
- * differ from the list shown (and a rating change since has forced a rebuild anyway); when it is
- * already the screen shown it is prepared at once.
- */
-export function showFavoriteEvents(rating: number = 1): void {
-  state.selected_event_type_id = MODE_FAVORITES;
-  state.selected_event_rating = rating;
-  state.selected_location_id = null;
-  if (getActivePage() === 'schedule') initSchedule();
-  else changeScreen('schedule');
 }
 
 /**

@@ -12,9 +12,8 @@ import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
-import { showFavoriteEvents } from '@app/favorites/views';
 import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from './event-items';
-import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFriendEvents } from './schedule';
+import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
 
 function listOf(id: string): HTMLElement | null {
   return document.getElementById(id);

@@ -8,20 +8,8 @@ import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
 import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
 import { connectSchedule } from './connect';
-import {
-  countEventsByDay,
-  currentFilters,
-  daySurvey,
-  getEventsByDay,
-  getScheduleFilterChecksum,
-  initSchedule,
-  openBandSchedule,
-  openMerchantSchedule,
-  rebuildSchedule,
-  scheduleEntries,
-  skipsEvent,
-  type ScheduleFilters,
-} from './schedule';
+import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
+import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';
 import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
 

@@ -14,7 +14,7 @@ import { data } from './data';
 import { term } from './terms';
 import { homeContentChanged, newsMarkChanged, refreshFriendsData, showMessage, showNotice } from './events';
 import { loadData } from './loader';
-import { isDataSetEmpty, type PlatformUpdateInfo, type UpdatesReply } from './records';
+import type { PlatformUpdateInfo, UpdatesReply } from './records';
 
 let retryTimer: number | null = null;
 

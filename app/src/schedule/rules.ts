@@ -1,0 +1,293 @@
+/**
+ * The schedule's rules, apart from the page: the filters and their fingerprint, which events a
+ * filter skips, the list's entries in order with their dividers, and the day survey's counts.
+ * Nothing here touches the document, so the rules read and test on their own.
+ */
+import { html } from '@app/platform/html';
+import {
+  getEventdayStartTimestamp,
+  getFestivalDay,
+  getFullHrsTimestamp,
+  getTimestampFullHours,
+  getWeekdayName,
+  scheduleDays,
+} from '@app/clock/clock';
+import { state } from '@app/shell/state';
+import { log } from '@app/store/log';
+import { data } from '@app/store/data';
+import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
+import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
+
+/** The modes of `selected_event_type_id` that are not event types. */
+export const MODE_FAVORITES = 'favorites';
+export const MODE_FRIEND_EVENTS = 'friend_events';
+export { TYPE_UNOFFICIAL };
+
+const DEFAULT_ITEM_LIMIT = 200;
+
+// ---- the filters -------------------------------------------------------------------------------
+
+/** The filter values one build of the list works with. */
+export interface ScheduleFilters {
+  /** The venue filter in force (ignored, so null, in the "friend_events" mode). */
+  location: string | null;
+  band: string | null;
+  /** An event type, "unofficial_event", "favorites", "friend_events", or null. */
+  type: string | null;
+  day: number | null;
+  merchant: string | null;
+  /** Least rating in the "favorites" mode. */
+  rating: number;
+  /** The user shares favourites with friends (and so sees theirs). */
+  sharesFavorites: boolean;
+}
+
+/** The filters as the process-wide values hold them now. */
+export function currentFilters(): ScheduleFilters {
+  const type = state.selected_event_type_id;
+  return {
+    location: type === MODE_FRIEND_EVENTS ? null : idText(state.selected_location_id),
+    band: idText(state.selected_band_id),
+    type,
+    day: state.selected_schedule_day,
+    merchant: idText(state.selected_merchant_id),
+    rating: state.selected_event_rating,
+    sharesFavorites: sharesFavorites(),
+  };
+}
+
+/**
+ * The fingerprint of the seven filter values: it differs whenever one of them differs (an id as
+ * number or as text counts as the same id), and it is never -1, the value that forces a build.
+ */
+export function getScheduleFilterChecksum(): string {
+  return JSON.stringify([
+    idText(state.selected_location_id),
+    idText(state.selected_band_id),
+    state.selected_event_type_id,
+    state.selected_schedule_day,
+    state.show_all_schedule_items,
+    idText(state.selected_merchant_id),
+    state.selected_event_rating,
+  ]);
+}
+
+function eventTypes(): readonly string[] {
+  return data.config?.event_types ?? [];
+}
+
+export function itemLimit(): number {
+  const n = Number(data.config?.schedule_item_limit);
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_ITEM_LIMIT;
+}
+
+/** The artist filter: the main artist, the one featured artist or one of a list of them (as texts). */
+export function playsInEvent(event: EventRecord, band: string): boolean {
+  if (idText(event.band_id) === band) return true;
+  const featured = event.featured_band_id;
+  if (Array.isArray(featured)) return featured.some((f) => idText(f) === band);
+  return idText(featured) === band;
+}
+
+/** What one build works out once per event and hands on to the skip rules, the divider and the row. */
+export interface EventFacts {
+  /** Start, seconds; null for none. */
+  start: number | null;
+  /** Festival day of the start; -1 without start. */
+  day: number;
+  /** The event's venue record; null when it has none or the venues do not know it. */
+  venue: LocationRecord | null;
+  /** The effective rating, once something asked for it. */
+  rating?: number;
+}
+
+/** The facts of an event (its start, when the caller has read it already). */
+function eventFacts(event: EventRecord, start: number | null = eventStart(event)): EventFacts {
+  return { start, day: start === null ? -1 : getFestivalDay(start), venue: venueOf(event.location_id) };
+}
+
+/** The event's effective rating, read at most once per build. */
+function ratingOf(id: string, facts: EventFacts): number {
+  if (facts.rating === undefined) facts.rating = getEventRating(id);
+  return facts.rating;
+}
+
+/** True when the list of these filters leaves the event out; the rules in their fixed order. */
+export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters, facts: EventFacts = eventFacts(event)): boolean {
+  if (f.band !== null && !playsInEvent(event, f.band)) return true;
+  const venue = facts.venue;
+  if (!isOn(event.virtual) && !venue) return true;
+  // An event without venue (online) passes the venue filter; a hall's event counts for its venue.
+  const location = idText(event.location_id);
+  if (f.location !== null && location !== null) {
+    if (location !== f.location && idText(venue?.pid) !== f.location) return true;
+  }
+  if (f.type !== null) {
+    if (eventTypes().includes(f.type) && event.type_id !== f.type) return true;
+    if (f.type === TYPE_UNOFFICIAL && !isOn(event.unofficial)) return true;
+  }
+  if (f.day !== null && facts.day !== f.day) return true;
+  if (f.merchant !== null && idText(event.merchant_id) !== f.merchant) return true;
+  if (f.type === MODE_FRIEND_EVENTS && f.sharesFavorites && !hasFriends(id)) return true;
+  if (f.type === MODE_FAVORITES && ratingOf(id, facts) < f.rating) return true;
+  return false;
+}
+
+function friendsOf(id: string): string[] | null {
+  const friends = fb_getEventFriends(id);
+  return friends && friends.length > 0 ? friends : null;
+}
+
+function hasFriends(id: string): boolean {
+  return friendsOf(id) !== null;
+}
+
+// ---- the rows ----------------------------------------------------------------------------------
+
+/** One entry of the built list: a divider or an event, with the key the list is sorted by. */
+export interface ScheduleEntry {
+  kind: 'divider' | 'event';
+  /** Sort key, seconds. */
+  key: number;
+  /** The divider's label, or the event's id. */
+  label: string;
+  /** Position in the walk, for a stable order among equal keys. */
+  order: number;
+  markup: string;
+}
+
+/**
+ * The group whose divider heads the event: its festival day without a day filter, else its hour;
+ * null when the list has no dividers (one day of one artist) or the event has no start.
+ */
+function dividerGroup(facts: EventFacts, f: ScheduleFilters): string | null {
+  if (facts.start === null) return null;
+  if (f.day === null) return `d${facts.day}`;
+  if (f.band !== null) return null;
+  return `h${getFullHrsTimestamp(facts.start)}`;
+}
+
+/** The divider of the group the event opens (built only for the first event of a group). */
+function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
+  let key: number;
+  let label: string;
+  if (f.day === null) {
+    key = getEventdayStartTimestamp(event);
+    label = getWeekdayName(facts.day);
+  } else {
+    // One second before the hour, so the divider sorts before an event that starts on the hour.
+    key = getFullHrsTimestamp(start) - 1;
+    label = getTimestampFullHours(start);
+  }
+  return { kind: 'divider', key, label, order, markup: html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value };
+}
+
+function venueLine(event: EventRecord, venue: LocationRecord | null, f: ScheduleFilters): string | null {
+  const parent = parentOf(venue);
+  if (f.location === null) return parent ? parent.name : (venue?.name ?? null);
+  if (parent && venue) return venue.name;
+  return event.location_info ? event.location_info : null;
+}
+
+function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
+  const rating = ratingOf(id, facts);
+  const friends = f.sharesFavorites ? friendsOf(id) : null;
+  const markup = eventRowMarkup({
+    id,
+    event,
+    day: f.day === null ? getWeekdayName(facts.day, true) : null,
+    venue: venueLine(event, facts.venue, f),
+    portraits: friends ? fb_getPortraits(friends) : null,
+    ratingIcon: ratingIconName(rating),
+    rating,
+    favorite: rating !== 0,
+  }).value;
+  return { kind: 'event', key: start, label: id, order, markup };
+}
+
+function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {
+  // A divider opens its group even when an event starts exactly at the divider's key (04:00).
+  return a.key - b.key || (a.kind === b.kind ? 0 : a.kind === 'divider' ? -1 : 1) || a.order - b.order;
+}
+
+/**
+ * The list of these filters: the events that pass, in ascending id order, each group opened by
+ * its divider, sorted by key (dividers before events of the same key, then in walk order).
+ */
+export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
+  const events = data.events;
+  const entries: ScheduleEntry[] = [];
+  if (!events) return entries;
+  const groups = new Set<string>();
+  let order = 0;
+  for (const id of Object.keys(events)) {
+    const event: unknown = events[id];
+    if (typeof event !== 'object' || event === null) continue;
+    const record = event as EventRecord;
+    const start = eventStart(record);
+    if (start === null) {
+      log(`refreshSchedule > event ${id} has no start time, left out`);
+      continue;
+    }
+    const facts = eventFacts(record, start);
+    if (skipsEvent(id, record, f, facts)) continue;
+    const group = dividerGroup(facts, f);
+    if (group !== null && !groups.has(group)) {
+      groups.add(group);
+      entries.push(dividerEntry(record, start, facts, f, order++));
+    }
+    entries.push(eventEntry(id, record, start, facts, f, order++));
+  }
+  return entries.sort(compareEntries);
+}
+
+// ---- the day survey ----------------------------------------------------------------------------
+
+/**
+ * The number of events of each festival day that pass the venue filter (that venue exactly, not
+ * its halls), the artist filter and the type filter, counted in one walk. Events whose venue is
+ * unknown count too.
+ */
+export function countEventsByDay(): Map<number, number> {
+  const counts = new Map<number, number>();
+  const events = data.events;
+  if (!events || isDataSetEmpty(events)) return counts;
+  const location = idText(state.selected_location_id);
+  const band = idText(state.selected_band_id);
+  const type = state.selected_event_type_id;
+  const types = eventTypes();
+  for (const id of Object.keys(events)) {
+    const event: unknown = events[id];
+    if (typeof event !== 'object' || event === null) continue;
+    const e = event as EventRecord;
+    const start = eventStart(e);
+    if (start === null) continue;
+    if (location !== null && idText(e.location_id) !== location) continue;
+    if (band !== null && !playsInEvent(e, band)) continue;
+    if (type !== null) {
+      if (types.includes(type) && e.type_id !== type) continue;
+      if (type === MODE_FAVORITES && !isFavoriteEvent(id)) continue;
+      if (type === TYPE_UNOFFICIAL && !isOn(e.unofficial)) continue;
+    }
+    const day = getFestivalDay(start);
+    counts.set(day, (counts.get(day) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The number of events of one festival day as the survey counts them (see `countEventsByDay`). */
+export function getEventsByDay(day: number): number {
+  return countEventsByDay().get(day) ?? 0;
+}
+
+/** The survey's days with their counts (days without events left out) and the total. */
+export function daySurvey(): { days: Array<{ day: number; count: number }>; total: number } {
+  const counts = countEventsByDay();
+  const days = scheduleDays()
+    .map((day) => ({ day, count: counts.get(day) ?? 0 }))
+    .filter((d) => d.count > 0);
+  return { days, total: days.reduce((sum, d) => sum + d.count, 0) };
+}
+
