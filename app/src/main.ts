@@ -11,10 +11,11 @@ import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
 import { createBrowserHttp } from '@app/platform/http';
 import { createBrowserPosition } from '@app/platform/position';
-import { absentSocial } from '@app/platform/social';
+import { createBrowserSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { browserTimers } from '@app/platform/timers';
 import { log } from '@app/store/log';
+import { settings } from '@app/store/settings';
 import { connectStore } from '@app/store/connect';
 import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
@@ -28,13 +29,18 @@ import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
 
+const storage = createBrowserStorage(log);
+const http = createBrowserHttp();
 installPlatform({
-  storage: createBrowserStorage(log),
-  http: createBrowserHttp(),
+  storage,
+  http,
   timers: browserTimers,
   bridge: createBrowserBridge(),
   position: createBrowserPosition(),
-  social: absentSocial,
+  social: createBrowserSocial(
+    { loginUrl: settings.social_login_url, returnUrl: settings.social_return_url, appId: settings.social_app_id, graphUrl: settings.graph_url },
+    { storage, http, timers: browserTimers },
+  ),
 });
 
 connectStore();

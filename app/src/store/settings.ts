@@ -14,6 +14,7 @@ export interface Settings {
   graph_url: string;
   graph_proxy_url: string;
   social_login_url: string;
+  social_return_url: string;
   social_app_id: string;
   google_api_key: string;
   fb_access_token: string;
@@ -51,6 +52,8 @@ export function buildSettings(origin: string, env: Env): Settings {
     graph_url: pick('VITE_GRAPH_URL', `${origin}/standins/graph/`),
     graph_proxy_url: pick('VITE_GRAPH_PROXY_URL', `${origin}/api/graph/`),
     social_login_url: pick('VITE_SOCIAL_LOGIN_URL', `${origin}/standins/social/login`),
+    // The page the login dialog returns to; it hands the token to the app's window.
+    social_return_url: pick('VITE_SOCIAL_RETURN_URL', `${origin}/standins/social/return.html`),
     social_app_id: pick('VITE_SOCIAL_APP_ID', 'vlmg-demo-app'),
     // The maps key is the only key the app holds: the maps service needs it in every image address.
     google_api_key: pick('VITE_GOOGLE_API_KEY', ''),
