@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { DEMO_START } from './tests/e2e/support';
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Playwright never downloads a browser here. */
 function chromiumPath(): string | undefined {
@@ -45,6 +46,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/main.html`,
     reuseExistingServer: false,
     timeout: 120000,
-    env: { PORT: String(port) },
+    // The demo festival's week is fixed, so the tests see the same festival on any day.
+    env: { PORT: String(port), DEMO_START },
   },
 });

@@ -1,5 +1,6 @@
 // Starts the real server for the browser tests: a fresh temporary data folder each run, the
-// built app (built here when missing) and the stand-ins for outside services.
+// built app (built here when missing) and the stand-ins for outside services. The demo festival's
+// week comes from DEMO_START, which playwright.config.ts sets from tests/e2e/support.ts.
 import { mkdtempSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

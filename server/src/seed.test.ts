@@ -4,14 +4,14 @@ import { firstDayFromDate, generateDemoFestival } from './demo/index';
 import { importSeason } from './import';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
+import { demoMoment, op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
 
 // The demo festival on first start, and a demo database carried into another festival week.
 
 const dir = tempDataDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const nextWeek = () => generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-08-06'), now: Math.floor(Date.now() / 1000) });
+const nextWeek = () => generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-08-06'), now: demoMoment(firstDayFromDate('2026-08-06')) });
 
 describe('demo data', () => {
   let server: TestServer;

@@ -10,10 +10,23 @@ import { issueDemoToken } from './standins/index';
 
 /** Builders shared by the server's tests: a real server on a free port with a temporary database. */
 
-/** The demo festival the tests run against (fixed seed and week, generated once per test file). */
+/** The first day of the demo festival the tests run against. */
+const TEST_DEMO_START = '2026-07-30';
+
+/** A moment in a demo week: the Saturday evening, 21:00 at the festival. */
+export function demoMoment(firstDay: number): number {
+  return firstDay + 2 * 86400 + 21 * 3600;
+}
+
+/**
+ * The demo festival the tests run against (generated once per test file): fixed seed and week, and
+ * generated at a fixed moment of that week, so its data (the friends' check-ins) are the same on
+ * any day the tests run.
+ */
 let demoCache: DemoFestival | null = null;
 export function testDemo(): DemoFestival {
-  demoCache ??= generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-07-30'), now: Math.floor(Date.now() / 1000) });
+  const firstDay = firstDayFromDate(TEST_DEMO_START);
+  demoCache ??= generateDemoFestival({ seed: 2026, firstDay, now: demoMoment(firstDay) });
   return demoCache;
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 /** What the tests need to know of a stored event, read from the season the app downloaded. */
 interface Gig {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 /** An event of the demo festival as the app stores it (only what these tests read). */
 interface StoredEvent {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 
 interface StoredEvent {
   starttime: number;
@@ -181,3 +181,30 @@ test.describe('schedule', () => {
     await expect(page.locator('#schedule_btn_type')).toContainText('Type');
   });
 });
+
+// Which day the schedule opens on depends on the moment the browser's clock shows.
+const moments = [
+  { when: 'the day before the festival', now: festivalTime(dayAfter(DEMO_START, -1), 12), day: null },
+  { when: 'Friday afternoon of the festival', now: festivalTime(dayAfter(DEMO_START, 1), 15), day: 'Friday' },
+  { when: 'Monday 01:30, still Sunday\'s festival day', now: festivalTime(dayAfter(DEMO_START, 4), 1, 30), day: 'Sunday' },
+  { when: 'the week after the festival', now: festivalTime(dayAfter(DEMO_START, 7), 12), day: null },
+];
+for (const { when, now, day } of moments) {
+  test.describe(`schedule on ${when}`, () => {
+    test.use({ now });
+    test(day ? `opens on ${day}` : 'opens on the day survey', async ({ page }) => {
+      await startWithSeason(page);
+      await page.click('#home_main_menu a[href="#schedule"]');
+      await expect(page.locator('#schedule')).toBeVisible();
+      if (day) {
+        await expect(page.locator('#schedule_btn_day')).toHaveClass(/ui-btn-active/);
+        await expect(page.locator('#schedule_btn_day')).toContainText(day);
+        await expect(page.locator(visibleRows).first()).toBeVisible();
+        await expect(page.locator('#dayslist')).toHaveCount(0);
+      } else {
+        await expect(page.locator('#dayslist a[data-day]')).toHaveCount(6);
+        await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
+      }
+    });
+  });
+}

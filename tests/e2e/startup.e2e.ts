@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 
 /** Records what the app hands to the system browser instead of opening it. */
 async function recordExternalOpens(page: Page): Promise<void> {

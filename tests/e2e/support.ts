@@ -1,0 +1,52 @@
+/**
+ * What every browser test imports instead of '@playwright/test':
+ *
+ *   import { expect, test } from './support';
+ *
+ * The demo festival moves with the calendar unless its week is set, and the app decides from the
+ * browser's clock whether the festival runs and which day is today. So the browser tests pin both:
+ * the server they run against serves the demo festival of the week starting `DEMO_START`
+ * (playwright.config.ts hands it to the server), and every test's browser starts at `now`, by
+ * default `BEFORE_FESTIVAL` (the Wednesday before, at noon). The browser clock then runs on as
+ * usual from that moment, timers included (`clock.install`, not a frozen time).
+ *
+ * A test that needs another moment sets it for its file or describe block:
+ *
+ *   test.use({ now: festivalTime('2026-07-31', 14) }); // Friday 14:00 at the festival
+ */
+import { test as base, expect } from '@playwright/test';
+
+/** The demo festival's first day (a Thursday); it runs six days, Thursday to Tuesday. */
+export const DEMO_START = '2026-07-30';
+
+/** The festival's clock runs at UTC+2 all year. */
+const FESTIVAL_UTC_OFFSET_HOURS = 2;
+
+/** The instant at which the festival's clock shows the given date ("YYYY-MM-DD") and time. */
+export function festivalTime(date: string, hour = 12, minute = 0): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) throw new RangeError(`festivalTime: "${date}" is not a date YYYY-MM-DD`);
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour - FESTIVAL_UTC_OFFSET_HOURS, minute));
+}
+
+/** The festival-local date `days` after `date` ("YYYY-MM-DD"). */
+export function dayAfter(date: string, days: number): string {
+  const t = festivalTime(date, 12);
+  return new Date(t.getTime() + days * 86400_000 + FESTIVAL_UTC_OFFSET_HOURS * 3600_000).toISOString().slice(0, 10);
+}
+
+/** The default moment of every test: noon on the day before the festival begins. */
+export const BEFORE_FESTIVAL = festivalTime(dayAfter(DEMO_START, -1), 12);
+
+export const test = base.extend<{ now: Date }>({
+  /** The moment the browser's clock starts at. */
+  now: [BEFORE_FESTIVAL, { option: true }],
+  context: async ({ context, now }, use) => {
+    // Installed on the context, so every page and every reload of it sees the same running clock.
+    await context.clock.install({ time: now });
+    await use(context);
+  },
+});
+
+export { expect };
+export type { Page } from '@playwright/test';
