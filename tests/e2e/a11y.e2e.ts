@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 /** Starts the app and waits until the first start has downloaded the season. */
