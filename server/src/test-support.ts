@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type StartOverrides } from './app';
 import type { Db } from './db/database';
-import { firstDayFromDate, generateDemoFestival } from './demo/index';
-import type { DemoFestival } from './demo/types';
+import type { DemoFestival } from './records';
+import { demoFestival } from './seed';
 import { loadSettings, type ServerSettings } from './settings';
 import { issueDemoToken } from './standins/index';
 
@@ -13,7 +13,7 @@ import { issueDemoToken } from './standins/index';
 /** The demo festival the tests run against (fixed seed and week, generated once per test file). */
 let demoCache: DemoFestival | null = null;
 export function testDemo(): DemoFestival {
-  demoCache ??= generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-07-30'), now: Math.floor(Date.now() / 1000) });
+  demoCache ??= demoFestival(2026, '2026-07-30', Math.floor(Date.now() / 1000));
   return demoCache;
 }
 

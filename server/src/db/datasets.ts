@@ -1,4 +1,4 @@
-import type { DataSetName } from '../demo/types';
+import type { DataSetName } from '../records';
 import type { Db } from './database';
 
 export const DATA_SET_NAMES: readonly DataSetName[] = ['bands', 'events', 'locations', 'merchants', 'festivals', 'merch_cat'];

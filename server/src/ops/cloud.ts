@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
 import { getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, noteListsSent, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
-import { dateTimeText } from '../demo/clock';
+import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import {
   must,

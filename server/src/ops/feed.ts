@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context';
 import { getAlerts } from '../db/alerts';
 import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
 import { getUser } from '../db/users';
-import type { DataSetName } from '../demo/types';
+import type { DataSetName } from '../records';
 import { ApiError } from '../errors';
 import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
 import type { OperationReply } from './reply';

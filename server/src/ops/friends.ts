@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import { recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
 import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
-import { dateTimeText } from '../demo/clock';
+import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
 import { must, parseId, readParam, requireParam, type Query } from '../validate';

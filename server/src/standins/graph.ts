@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoFestival, DemoUser, SocialPage } from '../demo/types';
+import type { DemoFestival, DemoUser, SocialPage } from '../records';
 import { hashText, pictureUrl } from './pictures';
 import { checkDemoToken, sameSecret } from './tokens';
 

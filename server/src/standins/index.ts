@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import type { DemoFestival } from '../demo/types';
+import type { DemoFestival } from '../records';
 import { registerGraph, type RecordedAppEvent } from './graph';
 import { registerMusic } from './music';
 import { registerPictures } from './pictures';

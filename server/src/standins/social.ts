@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoFestival, DemoUser, SocialPage } from '../demo/types';
-import { html, type SafeHtml } from '../html';
+import type { DemoFestival, DemoUser, SocialPage } from '../records';
+import { html, page, trustedMarkup, type SafeHtml } from '../html';
 import { pageHasCover } from './graph';
-import { page } from './html';
 import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
 
 /**
@@ -25,6 +24,21 @@ export interface SocialSettings {
 const MAX_URI = 2048;
 const MAX_STATE = 1024;
 const PORTRAIT = 96;
+
+// The plain look of the social network's own pages.
+const PAGE_STYLE = trustedMarkup(`body{font-family:system-ui,sans-serif;margin:0;background:#f0f2f5;color:#1c1e21}
+main{max-width:28rem;margin:1.5rem auto;background:#fff;border-radius:8px;padding:1rem 1.25rem;box-shadow:0 1px 3px #0002}
+h1{font-size:1.25rem;margin:0 0 .75rem}
+ul{list-style:none;padding:0;margin:0}
+li a.user{display:flex;align-items:center;gap:.75rem;padding:.5rem;border-radius:6px;color:inherit;text-decoration:none}
+li a.user:hover,li a.user:focus{background:#e7f3ff}
+img.portrait{width:48px;height:48px;border-radius:50%}
+.actions{margin-top:1rem;display:flex;justify-content:flex-end}
+.button{display:inline-block;padding:.5rem 1rem;border-radius:6px;background:#e4e6eb;color:#050505;text-decoration:none}
+.note{color:#65676b;font-size:.9rem}
+img.cover{width:100%;border-radius:6px}
+dt{font-weight:600;margin-top:.5rem}
+dd{margin:0;white-space:pre-line}`);
 
 const RETURN_PAGE = `<!doctype html>
 <html lang="en">
@@ -93,7 +107,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-frame-options', 'DENY')
-      .send(page(title, body));
+      .send(page({ title, style: PAGE_STYLE, body: html`<main>${body}</main>` }));
 
   const refuse = (reply: FastifyReply, message: string): FastifyReply =>
     htmlPage(reply, 400, 'Login refused', html`<h1>Login refused</h1><p>${message}</p>`);

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { DemoFestival } from '../demo/types';
+import type { DemoFestival } from '../records';
 import { registerStandins, type StandinSettings, type StandinState } from './index';
 import type { Raster } from './png';
 
