@@ -87,7 +87,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   registerGraphProxy(app, ctx);
   if (settings.standins) {
     if (!opts.demo) throw new Error('the stand-ins are on but no demo festival was given');
-    standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, allowedReturnOrigins: settings.allowedReturnOrigins }));
+    standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, loginReturnUrls: settings.loginReturnUrls }));
   }
   await registerAppStatic(app, settings.appDir);
   return app;

@@ -31,6 +31,12 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['ALLOWED_RETURN_ORIGINS', 'app.example.org'],
     ['ALLOWED_RETURN_ORIGINS', 'https://app.example.org,ftp://files.example.org'],
+    ['ALLOWED_RETURN_ORIGINS', 'https://app.example.org'],
+    ['LOGIN_RETURN_URLS', 'app.example.org/cb'],
+    ['LOGIN_RETURN_URLS', 'https://app.example.org/cb,ftp://files.example.org/cb'],
+    ['LOGIN_RETURN_URLS', 'https://app.example.org/cb?next=x'],
+    ['LOGIN_RETURN_URLS', 'https://app.example.org/cb#x'],
+    ['LOGIN_RETURN_URLS', 'https://user:pw@app.example.org/cb'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
@@ -38,9 +44,9 @@ describe('settings', () => {
   it.each([
     ['not given', undefined, []],
     ['blank', '  ', []],
-    ['a list with paths, blanks and repeats', ' https://app.example.org/cb , http://localhost:5173,,https://app.example.org', ['https://app.example.org', 'http://localhost:5173']],
-  ])('reads the login dialog\'s further return origins when %s', (_name, value, expected) => {
-    expect(loadSettings(value === undefined ? {} : { ALLOWED_RETURN_ORIGINS: value }).allowedReturnOrigins).toEqual(expected);
+    ['a list with blanks and repeats', ' https://app.example.org/cb , http://localhost:5173,,https://app.example.org/cb', ['https://app.example.org/cb', 'http://localhost:5173/']],
+  ])('reads the login dialog\'s further return pages when %s', (_name, value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { LOGIN_RETURN_URLS: value }).loginReturnUrls).toEqual(expected);
   });
 
   it('lets derived addresses follow the real port, and keeps given ones', () => {
@@ -53,14 +59,25 @@ describe('settings', () => {
   });
 });
 
-describe('ALLOWED_RETURN_ORIGINS', () => {
-  it('is what the login dialog of the running service accepts besides its own origin', async () => {
-    const server = await startTestServer({ env: { ALLOWED_RETURN_ORIGINS: 'http://app.test:5173' } });
+describe('LOGIN_RETURN_URLS', () => {
+  it('are the only pages the login dialog of the running service accepts besides the app\'s return page', async () => {
+    const server = await startTestServer({ env: { LOGIN_RETURN_URLS: 'http://app.test:5173/cb' } });
     try {
-      const login = (returnTo: string) => get(`${server.url}/standins/social/login`, { redirect_uri: returnTo, response_type: 'token' });
-      expect((await login('http://app.test:5173/cb')).status).toBe(200);
-      expect((await login(`${server.settings.publicUrl}/standins/social/return.html`)).status).toBe(200);
-      expect((await login('http://other.test:5173/cb')).status).toBe(400);
+      const pub = server.settings.publicUrl;
+      const accepted: [string, number][] = [
+        ['http://app.test:5173/cb', 200],
+        [`${pub}/standins/social/return.html`, 200],
+        ['http://app.test:5173/cb2', 400],
+        ['http://app.test:5173/', 400],
+        ['http://app.test:5173/cb?x=1', 400],
+        ['http://other.test:5173/cb', 400],
+        [`${pub}/main.html`, 400],
+        [`${pub}/standins/social/return.html?x=1`, 400],
+      ];
+      for (const [returnTo, status] of accepted) {
+        const r = await get(`${server.url}/standins/social/login`, { redirect_uri: returnTo, response_type: 'token' });
+        expect([returnTo, r.status]).toEqual([returnTo, status]);
+      }
     } finally {
       await server.dispose();
     }

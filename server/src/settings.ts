@@ -21,8 +21,11 @@ export interface ServerSettings {
   fbAppToken: string;
   /** Signs the emulator's access tokens. */
   emulatorSecret: string;
-  /** Further origins (besides the public address's) the login dialog may return tokens to. */
-  allowedReturnOrigins: string[];
+  /**
+   * Further exact return pages (besides the app's own, `${publicUrl}/standins/social/return.html`)
+   * the login dialog may hand tokens to.
+   */
+  loginReturnUrls: string[];
   demoSeed: number;
   /** First festival day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the current week. */
   demoStart: string | null;
@@ -70,8 +73,11 @@ function address(env: Env, name: string): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
-/** A comma-separated list of http(s) origins; a bad entry is an error. */
-function origins(env: Env, name: string): string[] {
+/**
+ * A comma-separated list of exact http(s) page addresses (no query, no fragment, no credentials);
+ * a bad entry is an error.
+ */
+function pageAddresses(env: Env, name: string): string[] {
   const v = text(env, name);
   if (v === undefined) return [];
   const out: string[] = [];
@@ -81,10 +87,13 @@ function origins(env: Env, name: string): string[] {
     try {
       u = new URL(s);
     } catch {
-      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org`);
+      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org/login-return.html`);
     }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) origin`);
-    if (!out.includes(u.origin)) out.push(u.origin);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) address`);
+    if (u.search !== '' || u.hash !== '' || s.includes('#') || u.username !== '' || u.password !== '') {
+      throw new Error(`setting ${name}: "${s}" must be a page address without query, fragment or credentials`);
+    }
+    if (!out.includes(u.href)) out.push(u.href);
   }
   return out;
 }
@@ -105,6 +114,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (demoStart !== null && !/^\d{4}-\d{2}-\d{2}$/.test(demoStart)) {
     throw new Error(`setting DEMO_START="${demoStart}" must be a date YYYY-MM-DD`);
   }
+  if (text(env, 'ALLOWED_RETURN_ORIGINS') !== undefined) {
+    // A whole origin is too wide: any page of it that forwards elsewhere would pass the token on.
+    throw new Error('setting ALLOWED_RETURN_ORIGINS is no longer read: list the exact return pages in LOGIN_RETURN_URLS');
+  }
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`setting LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
   return {
@@ -117,7 +130,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
     fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
     emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
-    allowedReturnOrigins: origins(env, 'ALLOWED_RETURN_ORIGINS'),
+    loginReturnUrls: pageAddresses(env, 'LOGIN_RETURN_URLS'),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),

@@ -35,8 +35,8 @@ export interface StandinOptions {
   settings: StandinSettings;
   /** The service's database: the music pages show users' playlists from it. Without it only the demo's playlists exist. */
   db?: Db;
-  /** Further origins the login dialog may return tokens to (the service's ALLOWED_RETURN_ORIGINS). */
-  allowedReturnOrigins: readonly string[];
+  /** Further exact pages the login dialog may return tokens to (the service's LOGIN_RETURN_URLS). */
+  loginReturnUrls: readonly string[];
 }
 
 /** What the stand-ins keep in memory for tests to read. */
@@ -48,7 +48,7 @@ export interface StandinState {
 /** Registers every stand-in route on `app`. */
 export async function registerStandins(app: FastifyInstance, opts: StandinOptions): Promise<StandinState> {
   const graph = registerGraph(app, opts.demo, opts.settings);
-  registerSocial(app, opts.demo, opts.settings, opts.allowedReturnOrigins);
+  registerSocial(app, opts.demo, opts.settings, opts.loginReturnUrls);
   registerPictures(app);
   registerStaticMap(app);
   registerMusic(app, opts.demo, opts.db ?? null);

@@ -11,9 +11,9 @@ import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
  *
  * The dialog hands the token back the way the network's browser login does: a redirect to the
  * caller's return address with `access_token`, `expires_in` and `state` in the fragment, or
- * `error=access_denied` when cancelled. Only return addresses on the server's own origin or on an
- * origin listed in the setting ALLOWED_RETURN_ORIGINS are accepted, so the dialog never hands a token to a
- * foreign site.
+ * `error=access_denied` when cancelled. Only the app's own return page (RETURN_PAGE_PATH on the
+ * server's public address) and the exact pages listed in the setting LOGIN_RETURN_URLS are
+ * accepted, so the dialog never hands a token to a foreign site.
  */
 
 export interface SocialSettings {
@@ -61,9 +61,17 @@ const RETURN_PAGE = `<!doctype html>
 </html>
 `;
 
-/** The return address when it may receive a token: http(s), no credentials, an allowed origin. */
-export function allowedReturnAddress(uri: string | null, allowedOrigins: ReadonlySet<string>): URL | null {
-  if (uri === null || uri.length > MAX_URI) return null;
+/** Path of the app's own return page, the popup's landing page served below. */
+export const RETURN_PAGE_PATH = '/standins/social/return.html';
+
+/**
+ * The return address when it may receive a token: exactly one of the allowed pages (the app's
+ * return page, or one listed in LOGIN_RETURN_URLS), without query, fragment or credentials. A
+ * whole origin is not enough: another page of it (the click counter) may forward the browser, and
+ * the browser carries the token's fragment along.
+ */
+export function allowedReturnAddress(uri: string | null, allowedPages: ReadonlySet<string>): URL | null {
+  if (uri === null || uri.length > MAX_URI || uri.includes('#')) return null;
   let u: URL;
   try {
     u = new URL(uri);
@@ -71,10 +79,8 @@ export function allowedReturnAddress(uri: string | null, allowedOrigins: Readonl
     return null;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  if (u.username !== '' || u.password !== '') return null;
-  if (!allowedOrigins.has(u.origin)) return null;
-  u.hash = '';
-  return u;
+  if (u.username !== '' || u.password !== '' || u.search !== '') return null;
+  return allowedPages.has(u.href) ? u : null;
 }
 
 function queryOf(url: string): URLSearchParams {
@@ -87,16 +93,16 @@ function portrait(src: string, alt: string): SafeHtml {
 }
 
 /** Registers the login dialog, the popup's return page and the profile pages. */
-export function registerSocial(app: FastifyInstance, demo: DemoFestival, settings: SocialSettings, extraOrigins: readonly string[]): void {
+export function registerSocial(app: FastifyInstance, demo: DemoFestival, settings: SocialSettings, extraPages: readonly string[]): void {
   const users = new Map(demo.users.map((u) => [u.fb_id, u] as const));
   const pages = new Map(Object.values(demo.pages).map((p) => [p.id, p] as const));
 
-  const allowedOrigins = (): Set<string> => {
-    const set = new Set(extraOrigins);
+  const allowedPages = (): Set<string> => {
+    const set = new Set(extraPages);
     try {
-      set.add(new URL(settings.publicUrl).origin);
+      set.add(new URL(`${settings.publicUrl.replace(/\/+$/, '')}${RETURN_PAGE_PATH}`).href);
     } catch {
-      // A public address that is not an address allows nothing of its own; the listed origins stay.
+      // A public address that is not an address allows no page of its own; the listed pages stay.
     }
     return set;
   };
@@ -116,7 +122,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
   function dialogParams(params: URLSearchParams): { returnTo: URL; state: string | null } | string {
     const uris = params.getAll('redirect_uri');
     if (uris.length !== 1) return 'The login needs exactly one return address (redirect_uri).';
-    const returnTo = allowedReturnAddress(uris[0], allowedOrigins());
+    const returnTo = allowedReturnAddress(uris[0], allowedPages());
     if (returnTo === null) return `The return address "${uris[0].slice(0, 200)}" is not allowed for this app.`;
     const state = params.get('state');
     if (state !== null && state.length > MAX_STATE) return `The state is longer than ${MAX_STATE} characters.`;
@@ -183,7 +189,7 @@ ${demo.users.length === 0 ? html`<p>There are no demo users.</p>` : ''}
     return redirectWith(reply, checked.returnTo, fragment);
   });
 
-  app.get('/standins/social/return.html', async (_req: FastifyRequest, reply: FastifyReply) =>
+  app.get(RETURN_PAGE_PATH, async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(RETURN_PAGE),
   );
 

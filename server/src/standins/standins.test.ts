@@ -76,6 +76,21 @@ describe('login dialog', () => {
     }
   });
 
+  it.each([
+    ['the click counter of its own origin', (base: string) => `${base}/api/click?url=${encodeURIComponent('http://elsewhere.test/')}&merch_id=1`],
+    ['another page of its own origin', (base: string) => `${base}/main.html`],
+    ['the return page with a query', (base: string) => `${base}/standins/social/return.html?next=x`],
+    ['the return page with a fragment', (base: string) => `${base}/standins/social/return.html#x`],
+    ['the return page in another case', (base: string) => `${base}/standins/social/RETURN.html`],
+    ['another page of a listed page\'s origin', () => 'http://app.test:5173/other'],
+  ])('accepts no return address but the app\'s page: refuses %s', async (_name, uri) => {
+    for (const step of ['login', 'login/pick', 'login/cancel']) {
+      const res = await get(`/standins/social/${step}?redirect_uri=${encodeURIComponent(uri(s.base))}&user=100001&state=x`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+    }
+  });
+
   it('refuses an unknown user', async () => {
     const res = await get(`/standins/social/login/pick?redirect_uri=${encodeURIComponent(returnTo())}&user=999`);
     expect(res.status).toBe(400);
