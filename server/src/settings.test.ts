@@ -72,6 +72,7 @@ describe('LOGIN_RETURN_URLS', () => {
         ['http://app.test:5173/cb?x=1', 400],
         ['http://other.test:5173/cb', 400],
         [`${pub}/main.html`, 400],
+        [`${pub}/api/click?url=${encodeURIComponent('http://elsewhere.test/')}&merch_id=1`, 400],
         [`${pub}/standins/social/return.html?x=1`, 400],
       ];
       for (const [returnTo, status] of accepted) {
