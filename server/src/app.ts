@@ -78,7 +78,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const graph =
-    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, cacheSeconds: settings.tokenCacheSeconds, now: clock });
+    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, appToken: () => settings.fbAppToken, cacheSeconds: settings.tokenCacheSeconds, now: clock });
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
 
   registerApi(app, ctx);

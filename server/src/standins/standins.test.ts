@@ -103,6 +103,31 @@ describe('login dialog', () => {
   });
 });
 
+describe('debug_token and revoking', () => {
+  it.each([
+    ['a valid token', () => issueDemoToken('100002', s.settings.emulatorSecret, 600), true],
+    ['an expired token', () => issueDemoToken('100002', s.settings.emulatorSecret, -5), false],
+    ['a token of another secret', () => issueDemoToken('100002', 'other-secret', 600), false],
+  ])('tells whether %s is valid and when it runs out', async (_name, token, valid) => {
+    const t = token();
+    const { status, body } = await graph(`debug_token?input_token=${encodeURIComponent(t)}`, s.settings.fbAppToken);
+    expect(status).toBe(200);
+    const data = body.data as { is_valid: boolean; expires_at?: number; user_id?: string };
+    expect(data.is_valid).toBe(valid);
+    if (valid) expect(data).toMatchObject({ expires_at: Number(t.split('.')[2]), user_id: '100002' });
+  });
+
+  it('refuses a revoked token from then on', async () => {
+    const t = issueDemoToken('100002', s.settings.emulatorSecret, 700);
+    expect((await graph('me', t)).status).toBe(200);
+    const res = await fetch(`${s.base}/standins/graph/me/permissions?access_token=${encodeURIComponent(t)}`, { method: 'DELETE' });
+    expect(await res.json()).toEqual({ success: true });
+    expect(errorCode((await graph('me', t)).body)).toBe(190);
+    const debug = await graph(`debug_token?input_token=${encodeURIComponent(t)}`, s.settings.fbAppToken);
+    expect((debug.body.data as { is_valid: boolean }).is_valid).toBe(false);
+  });
+});
+
 describe('graph identity and friends', () => {
   it('answers me with id, name and picture', async () => {
     const { status, body } = await graph('v19.0/me/?fields=name,id,picture', anna);
