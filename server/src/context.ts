@@ -1,11 +1,10 @@
 import type { Db } from './db/database';
 import { getDataSet } from './db/datasets';
-import { MAIN_FESTIVAL_ID, type DataSetName } from './records';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DataSetName } from './records';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
 
-/** Placeholder for the server's public address inside stored texts (picture and banner links). */
-export const PUBLIC_PLACEHOLDER = '###public###';
+export { PUBLIC_PLACEHOLDER } from './records';
 
 /** Everything a route needs; built once by createApp. */
 export interface ServiceContext {

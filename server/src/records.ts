@@ -96,6 +96,9 @@ export interface NoticeRecord extends Shared.AlertRecord {
 /** The id of this festival in the festivals data, which must hold it; artists' `festivals` lists hold it as text. */
 export const MAIN_FESTIVAL_ID = '1';
 
+/** Placeholder for the server's public address inside stored texts (picture and banner links). */
+export const PUBLIC_PLACEHOLDER = '###public###';
+
 export type DataSetName = 'bands' | 'events' | 'locations' | 'merchants' | 'festivals' | 'merch_cat';
 
 export interface DataSets {
@@ -194,7 +197,33 @@ const id: Rule = (v) => (isId(v) ? null : `must be an id (a whole number above 0
 const idOrNull: Rule = (v) => (v === null ? null : id(v));
 const numericText: Rule = (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? null : `must be a number written as text (got ${show(v)})`);
 const numericTextOrNull: Rule = (v) => (v === null ? null : numericText(v));
-const httpOrNull: Rule = (v) => (v === null || (typeof v === 'string' && /^https?:\/\//i.test(v)) ? null : `must be an http(s) address or null (got ${show(v)})`);
+/**
+ * What is wrong with an address, or null: it must be absolute with one of `schemes`, read as a
+ * browser reads it (leading blanks and control characters dropped), so that "javascript:" cannot
+ * hide behind a blank. Stored texts may begin with the service's own address as a placeholder.
+ */
+function addressProblem(v: string, schemes: readonly string[]): string | null {
+  const named = schemes.map((s) => s.replace(/:$/, '')).join(' or ');
+  const text = v.startsWith(PUBLIC_PLACEHOLDER) ? `http://public.invalid${v.slice(PUBLIC_PLACEHOLDER.length)}` : v;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return `must be an absolute ${named} address (got ${show(v)})`;
+  }
+  return schemes.includes(u.protocol) ? null : `must be an ${named} address, not "${u.protocol}" (got ${show(v)})`;
+}
+
+const HTTP = ['http:', 'https:'];
+/** The music service's own links ("spotify:user:...:playlist:...") besides web addresses. */
+const HTTP_OR_MUSIC = ['http:', 'https:', 'spotify:'];
+
+/** An address of the given schemes; an empty text means none. */
+const addressText = (schemes: readonly string[]): Rule => (v) =>
+  typeof v !== 'string' ? `must be a text (got ${show(v)})` : v === '' ? null : addressProblem(v, schemes);
+const addressOrNull = (schemes: readonly string[]): Rule => (v) => (v === null ? null : addressText(schemes)(v));
+const httpText = addressText(HTTP);
+const httpOrNull = addressOrNull(HTTP);
 
 const EVENT: ShapeOf<EventRecord> = {
   starttime: { rule: timestamp },
@@ -216,7 +245,7 @@ const EVENT: ShapeOf<EventRecord> = {
   language: { rule: textOrNull, optional: true },
   unofficial: { rule: flag, optional: true },
   virtual: { rule: flag, optional: true },
-  url: { rule: textOrNull, optional: true },
+  url: { rule: httpOrNull, optional: true },
   festival_id: { rule: id, optional: true },
   merchant_id: { rule: idOrNull, optional: true },
 };
@@ -263,14 +292,14 @@ const MERCHANT: ShapeOf<MerchantRecord> = {
   id: { rule: id },
   name: { rule: nonEmptyText },
   description: { rule: text },
-  url: { rule: text },
+  url: { rule: httpText },
   categories: { rule: text },
   location_id: { rule: id },
   premium: { rule: flag },
-  banner_url: { rule: textOrNull },
-  promo_img: { rule: textOrNull },
+  banner_url: { rule: httpOrNull },
+  promo_img: { rule: httpOrNull },
   promo_text: { rule: textOrNull },
-  promo_url: { rule: textOrNull },
+  promo_url: { rule: httpOrNull },
   fb_id: { rule: textOrNull },
   fb_album_id: { rule: textOrNull },
 };
@@ -280,13 +309,13 @@ const FESTIVAL: ShapeOf<FestivalRecord> = {
   name: { rule: nonEmptyText },
   name_short: { rule: textOrNull, optional: true },
   description: { rule: textOrNull },
-  url: { rule: textOrNull },
+  url: { rule: httpOrNull },
   location_town: { rule: text },
   location_lat: { rule: numericText },
   location_long: { rule: numericText },
   ts_start: { rule: timestamp },
   ts_end: { rule: timestamp },
-  banner_url: { rule: textOrNull },
+  banner_url: { rule: httpOrNull },
   fb_id: { rule: textOrNull },
   fb_album_id: { rule: textOrNull },
   spotify_playlist: { rule: textOrNull },
@@ -414,6 +443,11 @@ export function checkNotices(value: unknown, sets: Sets): { notices: NoticeRecor
       },
       problems,
     );
+    // An announcement's value is the link of its playlist.
+    if (isObject(n) && n.action_type === 'bands' && typeof n.action_value === 'string' && n.action_value !== '') {
+      const bad = addressProblem(n.action_value, HTTP_OR_MUSIC);
+      if (bad) problems.push(`${file}: record "${key}": field "action_value" ${bad}`);
+    }
     if (isObject(n) && n.action_type === 'merch' && sets.merchants && !Object.hasOwn(sets.merchants, String(n.action_id))) {
       problems.push(`${file}: record "${key}": a shop notice names shop "${String(n.action_id)}", which does not exist`);
     }
@@ -433,7 +467,7 @@ export function checkSeason(value: unknown): { season: SeasonFile | null; proble
   const problems: string[] = [];
   if (typeof value.active_year !== 'string' || !/^\d{4}$/.test(value.active_year)) problems.push(`${file}: "active_year" must be a year text like "2026"`);
   const playlist = value.vlm_playlist_url ?? null;
-  const p = httpOrNull(playlist);
+  const p = addressOrNull(HTTP_OR_MUSIC)(playlist);
   if (p) problems.push(`${file}: "vlm_playlist_url" ${p}`);
   let platforms: Record<string, PlatformEntry> | null = null;
   if (value.platform !== undefined) {
