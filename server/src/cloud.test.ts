@@ -247,6 +247,26 @@ describe("friends' data", () => {
     await op(server, 'checkout', { fb_token: friendToken });
     const after = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, user), debug: 0 })).json as Venues;
     expect(after.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).not.toContain(friend);
+    // The notice of the check-in goes with it: it would send the user to a venue the friend has left.
+    const alertsAfter = (await op(server, 'get_alerts', { fb_token: tokenFor(server, user), limit: 1000 })).json as Alerts;
+    expect(Object.values(alertsAfter).filter((a) => a.action_type === 'checkin' && a.fb_id === friend)).toEqual([]);
+  });
+
+  it("clearing a user's data removes their check-in and its notice", async () => {
+    const demo = testDemo();
+    const actor = demo.users.at(-2)!;
+    const friendOfActor = actor.friends.find((f) => demo.userData.find((d) => d.fb_id === f)?.show_favorites)!;
+    const venue = Object.keys(demo.data.locations)[0];
+    await op(server, 'checkin', { location_id: venue, fb_token: tokenFor(server, actor.fb_id) });
+    type Venues = { loc_id: string; fb_friends: { fb_id: string }[] }[];
+    const before = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, friendOfActor), debug: 0 })).json as Venues;
+    expect(before.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).toContain(actor.fb_id);
+    await op(server, 'clear_user_data', { fb_token: tokenFor(server, actor.fb_id) });
+    const seen = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, friendOfActor), debug: 0 })).json as Venues;
+    expect(seen.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).not.toContain(actor.fb_id);
+    const alerts = (await op(server, 'get_alerts', { fb_token: tokenFor(server, friendOfActor), limit: 1000 })).json as Alerts;
+    expect(Object.values(alerts).filter((a) => a.action_type === 'checkin' && a.fb_id === actor.fb_id)).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE fb_id = ?').get(actor.fb_id)).toEqual({ n: 0 });
   });
 
   it("an action reaches the actor's friends and nobody else", async () => {

@@ -1,7 +1,7 @@
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
-import { getPlaylist, setPlaylistAuth } from '../db/social';
+import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
@@ -148,16 +148,17 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
 }
 
 /**
- * Erases the user's cloud copy: the lists, their favourite notifications, and the playlist
- * authorisation (the service no longer adds tracks without the user). The playlist itself stays at
- * the music service and is still reported by the next read.
+ * Erases the user's cloud copy: the lists, their favourite notifications, their check-in (and its
+ * notice), and the playlist authorisation (the service no longer adds tracks without the user).
+ * The playlist itself stays at the music service and is still reported by the next read.
  */
 export async function clearUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
   const fbId = caller.user.id;
   ctx.db.transaction(() => {
     clearLists(ctx.db, fbId);
-    deleteActions(ctx.db, fbId, FAVORITE_ACTIONS);
+    deleteActions(ctx.db, fbId, [...FAVORITE_ACTIONS, 'checkin']);
+    deleteCheckin(ctx.db, fbId);
     setPlaylistAuth(ctx.db, fbId, null);
   })();
   return { json: { result: 'ok' } };

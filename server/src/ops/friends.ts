@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
-import { recordAction } from '../db/alerts';
+import { deleteActions, recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
 import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
 import { dateTimeText } from '../dates';
@@ -118,9 +118,12 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
   return { json: { result: 'ok', location_id: locationId, checkin_time: now } };
 }
 
-/** The user left their venue: friends no longer see them there. */
+/** The user left their venue: friends no longer see them there, nor the notice of their check-in. */
 export async function checkout(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
-  const had = deleteCheckin(ctx.db, caller.user.id);
+  const had = ctx.db.transaction(() => {
+    deleteActions(ctx.db, caller.user.id, ['checkin']);
+    return deleteCheckin(ctx.db, caller.user.id);
+  })();
   return { json: { result: 'ok', checked_out: had } };
 }
