@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, settleListenAddress } from './settings';
-import { get, startTestServer } from './test-support';
+import { get, startTestServer, testDemo, tokenFor } from './test-support';
 
 describe('settings', () => {
   it('has working defaults for a newcomer', () => {
@@ -29,6 +29,7 @@ describe('settings', () => {
     ['DEMO_START', '30.07.2026'],
     ['TOKEN_CACHE_SECONDS', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['MODE', 'staging'],
     ['ALLOWED_RETURN_ORIGINS', 'app.example.org'],
     ['ALLOWED_RETURN_ORIGINS', 'https://app.example.org,ftp://files.example.org'],
     ['ALLOWED_RETURN_ORIGINS', 'https://app.example.org'],
@@ -78,6 +79,34 @@ describe('LOGIN_RETURN_URLS', () => {
       for (const [returnTo, status] of accepted) {
         const r = await get(`${server.url}/standins/social/login`, { redirect_uri: returnTo, response_type: 'token' });
         expect([returnTo, r.status]).toEqual([returnTo, status]);
+      }
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
+describe('MODE', () => {
+  it.each([
+    ['demo', true],
+    ['test', true],
+    ['production', false],
+  ] as const)('in %s mode the stand-ins show what users viewed: %s', async (mode, shown) => {
+    const server = await startTestServer({ env: { MODE: mode } });
+    try {
+      const token = tokenFor(server, testDemo().users[0].fb_id);
+      const posted = await fetch(`${server.url}/standins/graph/app_events`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ event: 'fb_mobile_content_view', params: { fb_content_type: 'band_details', fb_content_id: 'X' }, access_token: token }),
+      });
+      expect(posted.status).toBe(200);
+      const read = await get(`${server.url}/standins/graph/_recorded_events`);
+      if (shown) expect(read.json).toEqual({ data: [expect.objectContaining({ event: 'fb_mobile_content_view', user_id: testDemo().users[0].fb_id })] });
+      else {
+        expect(read.status).toBeGreaterThanOrEqual(400);
+        expect(read.text).not.toContain('fb_mobile_content_view');
+        expect(server.standins?.appEvents).toEqual([]);
       }
     } finally {
       await server.dispose();

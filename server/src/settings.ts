@@ -15,6 +15,11 @@ export interface ServerSettings {
   publicUrl: string;
   /** Whether the stand-ins for the outside services are served under /standins. */
   standins: boolean;
+  /**
+   * What the server runs for: "demo" (a newcomer's machine), "test" (the test suites) or
+   * "production". Only demo and test show what the stand-ins recorded of users (their app events).
+   */
+  mode: ServerMode;
   /** Base address of the social network's Graph API (no trailing slash). */
   graphUrl: string;
   /** The social network's app access token; held by the server only, never sent to the app. */
@@ -41,6 +46,9 @@ export interface ServerSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+export type ServerMode = 'demo' | 'test' | 'production';
+const MODES: readonly ServerMode[] = ['demo', 'test', 'production'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -110,6 +118,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const musicGiven = address(env, 'MUSIC_URL');
   const standinsText = (text(env, 'STANDINS') ?? 'on').toLowerCase();
   if (standinsText !== 'on' && standinsText !== 'off') throw new Error(`setting STANDINS="${standinsText}" must be "on" or "off"`);
+  const mode = (text(env, 'MODE') ?? 'demo').toLowerCase();
+  if (!(MODES as readonly string[]).includes(mode)) throw new Error(`setting MODE="${mode}" must be one of ${MODES.join(', ')}`);
   const demoStart = text(env, 'DEMO_START') ?? null;
   if (demoStart !== null && !/^\d{4}-\d{2}-\d{2}$/.test(demoStart)) {
     throw new Error(`setting DEMO_START="${demoStart}" must be a date YYYY-MM-DD`);
@@ -127,6 +137,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dbFile: text(env, 'DB_FILE') ?? `${dataDir.replace(/\/+$/, '')}/vlmg.sqlite`,
     publicUrl,
     standins: standinsText === 'on',
+    mode: mode as ServerMode,
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
     fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
     emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',

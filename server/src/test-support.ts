@@ -35,7 +35,7 @@ export function tempDataDir(): string {
  */
 export async function startTestServer(opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides } = {}): Promise<TestServer> {
   const dir = opts.dir ?? tempDataDir();
-  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', APP_DIR: join(dir, 'no-app'), ...opts.env });
+  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MODE: 'test', APP_DIR: join(dir, 'no-app'), ...opts.env });
   const server = await startServer(settings, { demo: testDemo(), ...opts.overrides });
   return {
     ...server,

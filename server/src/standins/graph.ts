@@ -15,6 +15,8 @@ export interface GraphSettings {
   publicUrl: string;
   fbAppToken: string;
   emulatorSecret: string;
+  /** App events are kept and shown (`_recorded_events`) only in demo and test mode. */
+  mode: 'demo' | 'test' | 'production';
 }
 
 export interface RecordedAppEvent {
@@ -450,7 +452,7 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
     const segments = segmentsOf(req.params['*']);
     const params = queryOf(req.url);
     if (segments === null || segments.length === 0) return send(reply, graphError(2500, 'OAuthException', 'Unknown path components'));
-    if (segments.length === 1 && segments[0] === '_recorded_events') {
+    if (segments.length === 1 && segments[0] === '_recorded_events' && settings.mode !== 'production') {
       const only = params.get('event');
       return reply.send({ data: only === null ? events : events.filter((e) => e.event === only) });
     }
@@ -518,7 +520,8 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
       }
       clean[k] = v as string | number | boolean | null;
     }
-    events.push({ event: name, params: clean, user_id: userId, time: Math.floor(Date.now() / 1000) });
+    // Outside demo and test mode nothing of what users view is kept.
+    if (settings.mode !== 'production') events.push({ event: name, params: clean, user_id: userId, time: Math.floor(Date.now() / 1000) });
     if (events.length > MAX_RECORDED_EVENTS) events.splice(0, events.length - MAX_RECORDED_EVENTS);
     return reply.send({ success: true });
   });

@@ -28,6 +28,7 @@ export interface StandinSettings {
   publicUrl: string;
   fbAppToken: string;
   emulatorSecret: string;
+  mode: 'demo' | 'test' | 'production';
 }
 
 export interface StandinOptions {

@@ -124,7 +124,7 @@ export interface StandinServer {
 
 /** A bare server with only the stand-ins, listening on a free port. */
 export async function startStandins(demo: DemoFestival = demoFixture(), loginReturnUrls: string[] = ['http://app.test:5173/cb']): Promise<StandinServer> {
-  const settings: StandinSettings = { publicUrl: 'http://localhost', fbAppToken: 'test-app-token', emulatorSecret: 'test-secret' };
+  const settings: StandinSettings = { publicUrl: 'http://localhost', fbAppToken: 'test-app-token', emulatorSecret: 'test-secret', mode: 'test' };
   const app = Fastify({ logger: false });
   const state = await registerStandins(app, { demo, settings, loginReturnUrls });
   await app.listen({ port: 0, host: '127.0.0.1' });
