@@ -89,7 +89,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!opts.demo) throw new Error('the stand-ins are on but no demo festival was given');
     standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, loginReturnUrls: settings.loginReturnUrls }));
   }
-  await registerAppStatic(app, settings.appDir);
+  await registerAppStatic(app, settings);
   return app;
 }
 

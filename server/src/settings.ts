@@ -39,6 +39,11 @@ export interface ServerSettings {
   musicUrl: string;
   /** Folder of the built app. */
   appDir: string;
+  /**
+   * Origins besides this server's, the Graph API's and the music service's that the app's pages
+   * may load pictures from, frame and call (a deployment's maps and picture hosts).
+   */
+  appContentOrigins: string[];
   /** pino level of the request log ("silent" turns it off). */
   logLevel: string;
   /** Addresses that were not given and follow the listening address. */
@@ -106,6 +111,26 @@ function pageAddresses(env: Env, name: string): string[] {
   return out;
 }
 
+/** A comma-separated list of http(s) origins; a bad entry is an error. */
+function originList(env: Env, name: string): string[] {
+  const v = text(env, name);
+  if (v === undefined) return [];
+  const out: string[] = [];
+  for (const s of v.split(',').map((x) => x.trim())) {
+    if (s === '') continue;
+    let u: URL;
+    try {
+      u = new URL(s);
+    } catch {
+      throw new Error(`setting ${name}: "${s}" is not an origin like https://maps.example.org`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) origin`);
+    if (u.pathname !== '/' || u.search !== '' || u.hash !== '' || u.username !== '') throw new Error(`setting ${name}: "${s}" must be an origin alone (scheme, host, port)`);
+    if (!out.includes(u.origin)) out.push(u.origin);
+  }
+  return out;
+}
+
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Reads the settings from environment variables (see the README's table); bad values throw. */
@@ -147,6 +172,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),
     musicUrl: musicGiven ?? `${publicUrl}/standins/music`,
     appDir: text(env, 'APP_DIR') ?? resolve(repoRoot, 'dist/app'),
+    appContentOrigins: originList(env, 'APP_CONTENT_ORIGINS'),
     logLevel,
     derived: { publicUrl: publicGiven === undefined, graphUrl: graphGiven === undefined, musicUrl: musicGiven === undefined },
   };
