@@ -1,5 +1,4 @@
 import type * as Shared from '@common/records';
-import type { PlatformEntry, Season } from './db/datasets';
 
 /**
  * The record forms of the service, defined once for the service, its demo festival and its import:
@@ -91,6 +90,21 @@ export interface NoticeRecord extends Shared.AlertRecord {
   action_time: number;
   message: string;
   message_en: string;
+}
+
+/** A platform's entry of the `updates` reply, as stored. */
+export interface PlatformEntry {
+  version_support_from: string;
+  current_version: string;
+  update_url: string | null;
+  show_donate_msg: boolean;
+  donate_url: string | null;
+}
+
+/** Season facts kept in `meta`. */
+export interface Season {
+  active_year: string;
+  vlm_playlist_url: string | null;
 }
 
 /** The id of this festival in the festivals data, which must hold it; artists' `festivals` lists hold it as text. */
