@@ -9,7 +9,8 @@ import { registerStaticMap } from './staticmap';
 
 /**
  * Local stand-ins for the outside services, all under /standins/:
- * - /standins/graph/...            Graph-style API of the social-network emulator
+ * - /standins/graph/...            Graph-style API of the social-network emulator (with debug_token,
+ *   DELETE me/permissions to revoke a token, and _recorded_events in demo and test mode)
  * - /standins/social/login         login dialog; /standins/social/return.html the popup's landing page;
  *   /standins/social/<id>          profile pages of users and pages
  * - /standins/maps/staticmap       static-map images
