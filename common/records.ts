@@ -208,3 +208,75 @@ export interface UpdatesReply {
   platform?: Record<string, PlatformUpdateInfo>;
   spy_vlm_playlist_url?: string;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Friends' data (replies of the social operations of the web service)
+
+export interface FriendPicture {
+  data?: { url?: string };
+}
+
+/** A friend of the user, as `friend_data` holds it. */
+export interface FriendRecord {
+  name: string;
+  picture?: FriendPicture;
+  /** The friend's own music playlist. */
+  spotify_playlist_url?: string;
+}
+
+/** A friend as seen at a venue. */
+export interface FriendAtVenue {
+  fb_id: string;
+  name: string;
+  picture?: FriendPicture;
+  /** When the friend was seen there, Unix seconds. */
+  checkin_time?: number;
+}
+
+/** One entry of the friends' venues reply. */
+export interface FriendLocationEntry {
+  loc_id: RecordId;
+  /** Keyed by friend id, or listed. */
+  fb_friends: Record<string, FriendAtVenue> | FriendAtVenue[];
+}
+
+export type FriendLocationsReply = FriendLocationEntry[];
+
+/** Item id to friend ids. */
+export type FriendIdsByItem = Record<string, string[]>;
+
+/** Item id to (friend id to rating). */
+export type FriendRatingsByItem = Record<string, Record<string, number>>;
+
+export interface FriendFavoritesReply {
+  friends: Record<string, FriendRecord>;
+  favorites?: FriendIdsByItem;
+  bands?: FriendIdsByItem;
+  merchants?: FriendIdsByItem;
+  event_ratings?: FriendRatingsByItem;
+  band_ratings?: FriendRatingsByItem;
+  merchant_ratings?: FriendRatingsByItem;
+  /** Sent back with the next request. */
+  checksum?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cloud read reply
+
+export interface CloudUserData {
+  bands?: RecordId[];
+  band_ratings?: Record<string, number>;
+  events?: RecordId[];
+  event_ratings?: Record<string, number>;
+  merchants?: RecordId[];
+  merchant_ratings?: Record<string, number>;
+  spotify?: { playlist_id?: string | null; playlist_url?: string | null; refreshToken?: string | null };
+  /**
+   * The change date of each stored list (null: none stored). It names that version of the list: a
+   * device that merged it sends it back as `known` with its next write of the list, so that the
+   * write removes only what that version held.
+   */
+  change_dates?: Partial<Record<'events' | 'bands' | 'merchants', number | null>>;
+  /** Not used by the app. */
+  settings?: unknown;
+}

@@ -25,8 +25,17 @@ import type {
 export type {
   AlertActionType,
   AlertRecord,
+  CloudUserData,
   DataSet,
   EventRecord,
+  FriendAtVenue,
+  FriendFavoritesReply,
+  FriendIdsByItem,
+  FriendLocationEntry,
+  FriendLocationsReply,
+  FriendPicture,
+  FriendRatingsByItem,
+  FriendRecord,
   LooseFlag,
   MerchCategory,
   PlatformUpdateInfo,
@@ -115,72 +124,6 @@ export type MerchCatSet = DataSet<MerchCategory>;
 
 /** Notifications keyed by id; ids rise with time, so the greatest key is the newest. */
 export type AlertSet = DataSet<AlertRecord>;
-
-// ---------------------------------------------------------------------------------------------
-// Friends' data (replies of the social operations of the web service)
-
-export interface FriendPicture {
-  data?: { url?: string };
-}
-
-/** A friend of the user, as `friend_data` holds it. */
-export interface FriendRecord {
-  name: string;
-  picture?: FriendPicture;
-  /** The friend's own music playlist. */
-  spotify_playlist_url?: string;
-}
-
-/** A friend as seen at a venue. */
-export interface FriendAtVenue {
-  fb_id: string;
-  name: string;
-  picture?: FriendPicture;
-  /** When the friend was seen there, Unix seconds. */
-  checkin_time?: number;
-}
-
-/** One entry of the friends' venues reply. */
-export interface FriendLocationEntry {
-  loc_id: RecordId;
-  /** Keyed by friend id, or listed. */
-  fb_friends: Record<string, FriendAtVenue> | FriendAtVenue[];
-}
-
-export type FriendLocationsReply = FriendLocationEntry[];
-
-/** Item id to friend ids. */
-export type FriendIdsByItem = Record<string, string[]>;
-
-/** Item id to (friend id to rating). */
-export type FriendRatingsByItem = Record<string, Record<string, number>>;
-
-export interface FriendFavoritesReply {
-  friends: Record<string, FriendRecord>;
-  favorites?: FriendIdsByItem;
-  bands?: FriendIdsByItem;
-  merchants?: FriendIdsByItem;
-  event_ratings?: FriendRatingsByItem;
-  band_ratings?: FriendRatingsByItem;
-  merchant_ratings?: FriendRatingsByItem;
-  /** Sent back with the next request. */
-  checksum?: string;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The cloud read reply
-
-export interface CloudUserData {
-  bands?: RecordId[];
-  band_ratings?: Record<string, number>;
-  events?: RecordId[];
-  event_ratings?: Record<string, number>;
-  merchants?: RecordId[];
-  merchant_ratings?: Record<string, number>;
-  spotify?: { playlist_id?: string | null; playlist_url?: string | null; refreshToken?: string | null };
-  /** Not used by the app. */
-  settings?: unknown;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Language terms

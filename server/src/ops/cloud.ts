@@ -1,3 +1,4 @@
+import type * as Shared from '@common/records';
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
@@ -76,8 +77,8 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
   if (!caller) return { text: INVALID_USER_TEXT };
   const fbId = caller.user.id;
   return ctx.db.transaction((): OperationReply => {
-    const body: Record<string, unknown> = {};
-    const changeDates: Record<string, number | null> = {};
+    const body: Shared.CloudUserData = {};
+    const changeDates: NonNullable<Shared.CloudUserData['change_dates']> = {};
     for (const kind of LIST_KINDS) {
       const list = getList(ctx.db, fbId, kind);
       changeDates[kind] = list.changed;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { requireCaller } from '../auth';
+import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
 import { deleteActions, recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
@@ -51,7 +52,7 @@ export async function friendLocations(ctx: ServiceContext, query: Query): Promis
       checkin_time: c.checkin_time,
     });
   }
-  return { json: venues };
+  return { json: venues satisfies Shared.FriendLocationsReply };
 }
 
 const LIST_FIELDS: Record<ListKind, { list: string; ratings: string }> = {
@@ -73,7 +74,7 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
   const pictures = storedPictures(ctx, friends);
   const playlists = new Map(getPlaylists(ctx.db, ids).map((p) => [p.fb_id, p.playlist_url]));
 
-  const friendMap: Record<string, { name: string; picture: Picture; spotify_playlist_url?: string }> = {};
+  const friendMap: Record<string, Shared.FriendRecord & { picture: Picture }> = {};
   for (const f of friends) {
     const entry: (typeof friendMap)[string] = { name: f.name, picture: pictureFor(ctx, f, pictures.get(f.id) ?? null) };
     const playlist = playlists.get(f.id);
