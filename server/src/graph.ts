@@ -144,12 +144,13 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
       for (const [k, e] of cache) if (e.expires <= now) cache.delete(k);
       if (cache.size >= MAX_CACHE_ENTRIES) cache.clear();
     }
-    const entry: Entry<T> = { expires: now + Math.max(opts.cacheSeconds, 0), value: Promise.resolve(null as T) };
+    const entry = { expires: now + Math.max(opts.cacheSeconds, 0) } as Entry<T>;
     entry.value = load((instant) => {
       entry.expires = Math.min(entry.expires, instant);
     });
+    const value = entry.value;
     cache.set(key, entry);
-    entry.value.then(
+    value.then(
       (v) => {
         if (refused(v)) forget(token);
       },
@@ -160,7 +161,7 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
         if (e instanceof ApiError && e.code === 'invalid_token') forget(token);
       },
     );
-    return entry.value;
+    return value;
   }
 
   /** Drops every cached answer for the token (the network refused it). */
@@ -206,7 +207,10 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
       );
     },
     friends(token) {
-      return cached(friendsCache, token, async () => {
+      return cached(friendsCache, token, async (keepUntil) => {
+        // The friends are kept no longer than the token's owner (which ends with the token).
+        const owner = meCache.get(tokenHash(token));
+        if (owner) keepUntil(owner.expires);
         const base = opts.baseUrl();
         const origin = new URL(base).origin;
         let url: string | null = `${base}/me/friends?fields=id,name,picture&limit=5000&access_token=${encodeURIComponent(token)}`;
