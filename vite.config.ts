@@ -34,7 +34,7 @@ export default defineConfig({
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [screenIncludes()],
-  resolve: { alias: { '@app': resolve(root, 'src') } },
+  resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,

@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 const serverSrc = fileURLToPath(new URL('./server/src', import.meta.url));
+const common = fileURLToPath(new URL('./common', import.meta.url));
 
 export default defineConfig({
-  resolve: { alias: { '@app': appSrc, '@server': serverSrc } },
+  resolve: { alias: { '@app': appSrc, '@server': serverSrc, '@common': common } },
   test: {
     projects: [
       {

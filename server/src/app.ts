@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createDataSetCache, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
 import { pruneDeviceLists } from './db/users';
-import { defaultFirstDay, firstDayFromDate, generateDemoFestival } from './demo/index';
-import type { DemoFestival } from './demo/types';
+import type { DemoFestival } from './records';
 import { ApiError, errorBody } from './errors';
 import { createGraphClient, type GraphClient } from './graph';
 import { registerApi } from './routes/api';
@@ -12,7 +11,7 @@ import { registerAppStatic } from './routes/app-static';
 import { registerClick } from './routes/click';
 import { registerGraphProxy } from './routes/graph-proxy';
 import { registerPlaylist } from './routes/playlist';
-import { isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
+import { demoFor, isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
 import { settleListenAddress, type ServerSettings } from './settings';
 import { registerStandins, type StandinState } from './standins/index';
 
@@ -79,7 +78,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const graph =
-    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, cacheSeconds: settings.tokenCacheSeconds, now: clock });
+    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, appToken: () => settings.fbAppToken, cacheSeconds: settings.tokenCacheSeconds, now: clock });
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
 
   registerApi(app, ctx);
@@ -88,9 +87,9 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   registerGraphProxy(app, ctx);
   if (settings.standins) {
     if (!opts.demo) throw new Error('the stand-ins are on but no demo festival was given');
-    standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, allowedReturnOrigins: settings.allowedReturnOrigins }));
+    standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, loginReturnUrls: settings.loginReturnUrls }));
   }
-  await registerAppStatic(app, settings.appDir);
+  await registerAppStatic(app, settings);
   return app;
 }
 
@@ -111,12 +110,6 @@ export interface RunningServer {
 }
 
 const DEVICE_MEMORY_SECONDS = 180 * 86400;
-
-/** The demo festival of the settings (seed and first day), generated at `now`. */
-export function demoFor(settings: ServerSettings, now: number): DemoFestival {
-  const firstDay = settings.demoStart ? firstDayFromDate(settings.demoStart) : defaultFirstDay(new Date(now * 1000));
-  return generateDemoFestival({ seed: settings.demoSeed, firstDay, now });
-}
 
 /**
  * Opens the database (creating it), loads the demo festival into an empty one, builds the app and

@@ -55,3 +55,38 @@ describe('authenticated requests', () => {
     expect(getUser(server.db, user.fb_id)?.name).toBe(user.name);
   });
 });
+
+describe('a token the network stops accepting', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Owners are remembered for a long while: only the token's own end and a refusal may cut that short.
+    server = await startTestServer({ env: { TOKEN_CACHE_SECONDS: '3600' } });
+  });
+  afterAll(async () => {
+    await server.dispose();
+  });
+  const user = () => testDemo().users[1].fb_id;
+  const cloudRead = (token: string) => op(server, 'get_user_data', { fb_token: token, version: '6.5.1' });
+  const write = (token: string) => op(server, 'set_user_events', { event_ids: '5', event_ratings: '1', added_event_id: 0, added_event_rating: '', fb_token: token });
+
+  it('is refused the moment it runs out', async () => {
+    const token = tokenFor(server, user(), 2);
+    const expires = Number(token.split('.')[2]);
+    expect((await cloudRead(token)).json).toEqual(expect.any(Object));
+    expect((await write(token)).status).toBe(200);
+    while (Date.now() / 1000 <= expires) await new Promise((done) => setTimeout(done, 100));
+    expect((await cloudRead(token)).text).toBe('Error: Invalid user id');
+    expect((await write(token)).json).toEqual({ error: { code: 'invalid_token', message: expect.any(String) } });
+  });
+
+  it('is refused everywhere once any request was refused (a revoked login)', async () => {
+    const token = tokenFor(server, user(), 3000);
+    expect((await cloudRead(token)).json).toEqual(expect.any(Object));
+    const revoke = await fetch(`${server.url}/standins/graph/me/permissions?access_token=${encodeURIComponent(token)}`, { method: 'DELETE' });
+    expect(await revoke.json()).toEqual({ success: true });
+    // The friends' look-up asks the network anew and is refused: the remembered owner goes with it.
+    expect((await op(server, 'fb_friendLocations', { fb_token: token, debug: 0 })).status).toBe(401);
+    expect((await cloudRead(token)).text).toBe('Error: Invalid user id');
+    expect((await write(token)).status).toBe(401);
+  });
+});

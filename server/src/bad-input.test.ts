@@ -62,6 +62,7 @@ const CASES: Case[] = [
   { name: 'a fractional id', params: () => bands('1.5', '1'), status: 400, code: 'invalid_parameter' },
   { name: 'a negative added id', params: () => bands('1', '1', { added_band_id: -1 }), status: 400, code: 'invalid_parameter' },
   { name: 'an added id outside the list', params: () => bands('1', '1', { added_band_id: 2, added_band_rating: 1 }), status: 400, code: 'invalid_parameter' },
+  { name: 'a known version that is no change date', params: () => bands('1', '1', { known: '12.5' }), status: 400, code: 'invalid_parameter' },
   { name: 'fewer ratings than ids', params: () => bands('1,2', '1'), status: 400, code: 'mismatched_lists' },
   { name: 'more ratings than ids', params: () => bands('1', '1,2'), status: 400, code: 'mismatched_lists' },
   { name: 'a rating off the scale', params: () => bands('1', '3'), status: 400, code: 'invalid_parameter' },

@@ -121,6 +121,78 @@ describe('two devices of one user', () => {
   });
 });
 
+describe('a device whose read reply was lost', () => {
+  const [i1, i2, i3, i4] = bandIds.slice(20, 24);
+  type Written = { bands: number[]; change_date: number };
+  const write = async (token: string, ids: number[], known?: number) => {
+    const r = await op(server, 'set_user_bands', {
+      band_ids: ids.join(','),
+      band_ratings: ids.map(() => 1).join(','),
+      added_band_id: ids.at(-1)!,
+      added_band_rating: 1,
+      fb_token: token,
+      version: '6.5.1',
+      ...(known === undefined ? {} : { known }),
+    });
+    expect(r.status).toBe(200);
+    return r.json as Written;
+  };
+
+  // A new user: A writes [1,2]; B writes [1,2,3]; A reads but the reply never arrives; A writes [1,2,4].
+  it.each([
+    ['without a version (as the app sends today)', false],
+    ['naming the version of its last write', true],
+  ])('keeps the other device\'s item %s', async (_name, withVersion) => {
+    const user = others[3];
+    const devA = tokenFor(server, user, 4000);
+    const devB = tokenFor(server, user, 4001);
+    await op(server, 'clear_user_data', { fb_token: devA });
+    const first = await write(devA, [i1, i2], withVersion ? 0 : undefined);
+    await write(devB, [i1, i2, i3]);
+    await read(devA);
+    const last = await write(devA, [i1, i2, i4], withVersion ? first.change_date : undefined);
+    expect([...last.bands].sort()).toEqual([i1, i2, i3, i4].sort());
+  });
+
+  it('a device that merged a version removes what it held; an item added after that version stays', async () => {
+    const user = others[3];
+    const devA = tokenFor(server, user, 4002);
+    const devB = tokenFor(server, user, 4003);
+    await op(server, 'clear_user_data', { fb_token: devA });
+    await write(devB, [i1, i2, i3]);
+    const merged = (await op(server, 'get_user_data', { fb_token: devA })).json as { bands: number[]; change_dates: { bands: number } };
+    expect(merged.bands).toEqual([i1, i2, i3]);
+    await write(devB, [i1, i2, i3, i4]);
+    // A merged [1,2,3] and its user removed 2; it never saw 4.
+    const after = await write(devA, [i1, i3], merged.change_dates.bands);
+    expect(after.bands).toEqual([i1, i3, i4]);
+  });
+
+  it('two devices naming the same version and writing at once lose nothing', async () => {
+    const user = others[3];
+    const devA = tokenFor(server, user, 4004);
+    const devB = tokenFor(server, user, 4005);
+    await op(server, 'clear_user_data', { fb_token: devA });
+    const base = await write(devA, [i1, i2]);
+    await Promise.all([write(devA, [i1, i2, i3], base.change_date), write(devB, [i1, i2, i4], base.change_date)]);
+    expect([...(await read(devA)).bands!].sort()).toEqual([i1, i2, i3, i4].sort());
+  });
+
+  it('gives every write its own version, also within one second, and keeps a bounded history', async () => {
+    const user = others[3];
+    const dev = tokenFor(server, user, 4006);
+    await op(server, 'clear_user_data', { fb_token: dev });
+    const dates: number[] = [];
+    for (let n = 0; n < 55; n++) dates.push((await write(dev, [i1])).change_date);
+    expect(new Set(dates).size).toBe(dates.length);
+    const kept = server.db.prepare("SELECT COUNT(*) AS n FROM list_versions WHERE fb_id = ? AND kind = 'bands'").get(user) as { n: number };
+    expect(kept.n).toBe(50);
+    // A version no longer kept counts as none: nothing the device cannot be shown to know goes.
+    await write(tokenFor(server, user, 4007), [i1, i2]);
+    expect((await write(dev, [i1], dates[0])).bands).toEqual([i1, i2]);
+  });
+});
+
 type Alerts = Record<string, { action_type: string; action_id: number | string; action_value: unknown; fb_id?: string }>;
 
 describe("friends' data", () => {
@@ -175,6 +247,26 @@ describe("friends' data", () => {
     await op(server, 'checkout', { fb_token: friendToken });
     const after = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, user), debug: 0 })).json as Venues;
     expect(after.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).not.toContain(friend);
+    // The notice of the check-in goes with it: it would send the user to a venue the friend has left.
+    const alertsAfter = (await op(server, 'get_alerts', { fb_token: tokenFor(server, user), limit: 1000 })).json as Alerts;
+    expect(Object.values(alertsAfter).filter((a) => a.action_type === 'checkin' && a.fb_id === friend)).toEqual([]);
+  });
+
+  it("clearing a user's data removes their check-in and its notice", async () => {
+    const demo = testDemo();
+    const actor = demo.users.at(-2)!;
+    const friendOfActor = actor.friends.find((f) => demo.userData.find((d) => d.fb_id === f)?.show_favorites)!;
+    const venue = Object.keys(demo.data.locations)[0];
+    await op(server, 'checkin', { location_id: venue, fb_token: tokenFor(server, actor.fb_id) });
+    type Venues = { loc_id: string; fb_friends: { fb_id: string }[] }[];
+    const before = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, friendOfActor), debug: 0 })).json as Venues;
+    expect(before.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).toContain(actor.fb_id);
+    await op(server, 'clear_user_data', { fb_token: tokenFor(server, actor.fb_id) });
+    const seen = (await op(server, 'fb_friendLocations', { fb_token: tokenFor(server, friendOfActor), debug: 0 })).json as Venues;
+    expect(seen.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).not.toContain(actor.fb_id);
+    const alerts = (await op(server, 'get_alerts', { fb_token: tokenFor(server, friendOfActor), limit: 1000 })).json as Alerts;
+    expect(Object.values(alerts).filter((a) => a.action_type === 'checkin' && a.fb_id === actor.fb_id)).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE fb_id = ?').get(actor.fb_id)).toEqual({ n: 0 });
   });
 
   it("an action reaches the actor's friends and nobody else", async () => {

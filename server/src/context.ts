@@ -1,11 +1,10 @@
 import type { Db } from './db/database';
 import { getDataSet } from './db/datasets';
-import type { DataSetName } from './demo/types';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DataSetName } from './records';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
 
-/** Placeholder for the server's public address inside stored texts (picture and banner links). */
-export const PUBLIC_PLACEHOLDER = '###public###';
+export { PUBLIC_PLACEHOLDER } from './records';
 
 /** Everything a route needs; built once by createApp. */
 export interface ServiceContext {
@@ -40,7 +39,7 @@ export function publicize(text: string, publicUrl: string): string {
 }
 
 /** The id of the festival the app is about, as artists' `festivals` lists hold it. */
-export const MAIN_FESTIVAL_ID = '1';
+export { MAIN_FESTIVAL_ID } from './records';
 
 export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCache {
   const served = new Map<string, ServedDataSet & { publicUrl: string }>();

@@ -40,6 +40,7 @@ const graphError = (code: number) => ({ error: { message: `error ${code}`, type:
 function clientAnswering(status: number, body: unknown) {
   return createGraphClient({
     baseUrl: () => 'http://graph.test',
+    appToken: () => APP_TOKEN,
     cacheSeconds: 60,
     now: () => 1000,
     fetchFn: async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),

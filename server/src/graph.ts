@@ -4,8 +4,10 @@ import { ApiError } from './errors';
 /**
  * Who a token belongs to and who their friends are, asked of the social network's Graph API (the
  * emulator in demo mode). The service never takes a user id from the app: every `fb_token` is
- * resolved here. Answers are cached for a short while per token, and concurrent look-ups of one
- * token share one request, so requests of one device are handled in the order they came in.
+ * resolved here. Answers are cached for a short while per token, never beyond the token's own
+ * expiry (which `debug_token` tells), and concurrent look-ups of one token share one request, so
+ * requests of one device are handled in the order they came in. A token the network refuses, in
+ * any request, loses its cached answers at once.
  */
 
 export interface SocialUser {
@@ -27,6 +29,8 @@ export interface GraphClient {
 export interface GraphClientOptions {
   /** Base address of the Graph API, read at each request (it may settle after listening). */
   baseUrl: () => string;
+  /** The app access token, with which the client asks when a user token runs out (`debug_token`). */
+  appToken: () => string;
   cacheSeconds: number;
   /** Unix seconds. */
   now: () => number;
@@ -43,6 +47,9 @@ interface Entry<T> {
   expires: number;
   value: Promise<T>;
 }
+
+/** What `debug_token` says of a user token: refused, or valid until an instant (null: no expiry). */
+type TokenState = { valid: false } | { valid: true; expiresAt: number | null };
 
 const MAX_CACHE_ENTRIES = 10000;
 const MAX_FRIEND_PAGES = 20;
@@ -119,7 +126,16 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
     return { status: res.status, body };
   }
 
-  function cached<T>(cache: Map<string, Entry<T>>, token: string, load: () => Promise<T>): Promise<T> {
+  /**
+   * The cached answer for the token, or a new look-up. `load` may shorten how long its answer is
+   * kept (`keepUntil`, Unix seconds) and says through `refused` that the network refused the token.
+   */
+  function cached<T>(
+    cache: Map<string, Entry<T>>,
+    token: string,
+    load: (keepUntil: (instant: number) => void) => Promise<T>,
+    refused: (value: T) => boolean = () => false,
+  ): Promise<T> {
     const key = tokenHash(token);
     const now = opts.now();
     const hit = cache.get(key);
@@ -128,32 +144,73 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
       for (const [k, e] of cache) if (e.expires <= now) cache.delete(k);
       if (cache.size >= MAX_CACHE_ENTRIES) cache.clear();
     }
-    const value = load();
-    const entry: Entry<T> = { expires: now + Math.max(opts.cacheSeconds, 0), value };
-    // A look-up that failed is not remembered: the next request asks again.
-    value.catch(() => {
-      if (cache.get(key) === entry) cache.delete(key);
+    const entry = { expires: now + Math.max(opts.cacheSeconds, 0) } as Entry<T>;
+    entry.value = load((instant) => {
+      entry.expires = Math.min(entry.expires, instant);
     });
+    const value = entry.value;
     cache.set(key, entry);
+    value.then(
+      (v) => {
+        if (refused(v)) forget(token);
+      },
+      (e: unknown) => {
+        // A look-up that failed is not remembered: the next request asks again; a refusal
+        // drops every answer cached for the token.
+        if (cache.get(key) === entry) cache.delete(key);
+        if (e instanceof ApiError && e.code === 'invalid_token') forget(token);
+      },
+    );
     return value;
+  }
+
+  /** Drops every cached answer for the token (the network refused it). */
+  function forget(token: string): void {
+    const key = tokenHash(token);
+    meCache.delete(key);
+    friendsCache.delete(key);
+  }
+
+  /** Whether the network still accepts the user token, and until when. */
+  async function tokenState(token: string): Promise<TokenState> {
+    const url = `${opts.baseUrl()}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(opts.appToken())}`;
+    const { status, body } = await getJson(url);
+    if (status >= 400) throw graphFailure(status, body);
+    const data = (body as { data?: { is_valid?: unknown; expires_at?: unknown } } | null)?.data;
+    if (typeof data !== 'object' || data === null || typeof data.is_valid !== 'boolean') throw unavailable('the reply to "debug_token" holds no validity');
+    if (!data.is_valid) return { valid: false };
+    // 0 (or no value) means the token does not run out.
+    const at = data.expires_at;
+    return { valid: true, expiresAt: typeof at === 'number' && Number.isFinite(at) && at > 0 ? at : null };
   }
 
   return {
     me(token) {
-      return cached(meCache, token, async () => {
-        const url = `${opts.baseUrl()}/me?fields=id,name,picture&access_token=${encodeURIComponent(token)}`;
-        const { status, body } = await getJson(url);
-        if (status >= 400) {
-          if (refusesToken(status, body)) return null;
-          throw graphFailure(status, body);
-        }
-        const user = userOf(body);
-        if (!user) throw unavailable('the reply to "me" holds no user id');
-        return user;
-      });
+      return cached(
+        meCache,
+        token,
+        async (keepUntil) => {
+          const url = `${opts.baseUrl()}/me?fields=id,name,picture&access_token=${encodeURIComponent(token)}`;
+          const { status, body } = await getJson(url);
+          if (status >= 400) {
+            if (refusesToken(status, body)) return null;
+            throw graphFailure(status, body);
+          }
+          const user = userOf(body);
+          if (!user) throw unavailable('the reply to "me" holds no user id');
+          const state = await tokenState(token);
+          if (!state.valid) return null;
+          if (state.expiresAt !== null) keepUntil(state.expiresAt);
+          return user;
+        },
+        (user) => user === null,
+      );
     },
     friends(token) {
-      return cached(friendsCache, token, async () => {
+      return cached(friendsCache, token, async (keepUntil) => {
+        // The friends are kept no longer than the token's owner (which ends with the token).
+        const owner = meCache.get(tokenHash(token));
+        if (owner) keepUntil(owner.expires);
         const base = opts.baseUrl();
         const origin = new URL(base).origin;
         let url: string | null = `${base}/me/friends?fields=id,name,picture&limit=5000&access_token=${encodeURIComponent(token)}`;

@@ -1,6 +1,6 @@
 /**
- * Markup for every page the server shows: its own (the playlist pages, shell `page` below) and the
- * stand-ins' (shell in standins/html.ts).
+ * Markup for every page the server shows: its own (the playlist pages) and the stand-ins' (login
+ * dialog, profile and music pages), all built with `html` and one page shell, `page`.
  */
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -39,24 +39,41 @@ export function html(strings: TemplateStringsArray, ...values: MarkupValue[]): S
   return { safeHtml: out };
 }
 
-/** A whole small page of the service. */
-export function page(lang: string, title: string, body: SafeHtml): string {
-  const doc = html`<!doctype html>
-<html lang="${lang === 'rus' ? 'ru' : lang}">
+/** Trusted markup of our own making (a stylesheet, a fixed attribute), passed through `html` as is. */
+export function trustedMarkup(text: string): SafeHtml {
+  return { safeHtml: text };
+}
+
+export interface PageOptions {
+  /** Language code of the page's text ("rus" is written as "ru"); English when absent. */
+  lang?: string;
+  title: string;
+  /** The page's own stylesheet. */
+  style: SafeHtml;
+  body: SafeHtml;
+  /** A class of the body element (the music player's embedded look). */
+  bodyClass?: string;
+}
+
+/**
+ * The one shell of every page the server shows: the service's playlist pages and the stand-ins'
+ * login, profile and music pages. Each brings its own stylesheet and body.
+ */
+export function page(opts: PageOptions): string {
+  const lang = opts.lang === undefined ? 'en' : opts.lang === 'rus' ? 'ru' : opts.lang;
+  return html`<!doctype html>
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
+<title>${opts.title}</title>
 <style>
-body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#222}
-h1{font-size:1.4rem}
-a.button{display:inline-block;padding:.6rem 1rem;background:#1db954;color:#fff;border-radius:1.5rem;text-decoration:none}
+${opts.style}
 </style>
 </head>
-<body>
-<h1>${title}</h1>
-${body}
+<body${opts.bodyClass ? html` class="${opts.bodyClass}"` : ''}>
+${opts.body}
 </body>
-</html>`;
-  return doc.safeHtml;
+</html>
+`.safeHtml;
 }

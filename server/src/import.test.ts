@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
 import { getNotices } from './db/alerts';
 import { formatReport, importSeason } from './import';
+import { checkSeason } from './records';
 import { op, snapshot, startTestServer, testDemo, type TestServer } from './test-support';
 
 // The organiser's import: good files replace the data sets and raise their change dates; bad ones
@@ -105,7 +106,45 @@ describe('import of a season', () => {
     ['a bad season year', (f) => (f['season.json'] = { active_year: 'next' }), /^season\.json: "active_year"/],
     ['notices that are not a list', (f) => (f['notices.json'] = {}), /^notices\.json: must hold a JSON list/],
     ['a folder without data files', (f) => Object.keys(f).forEach((k) => delete f[k]), /holds none of/],
+    ...(
+      [
+        ['a shop website with the javascript scheme', 'merchants.json', '3', 'url', 'javascript:alert(1)', /not "javascript:"/],
+        ['a shop website hiding its scheme behind a blank', 'merchants.json', '3', 'url', ' javascript:alert(1)', /not "javascript:"/],
+        ['a shop website without a scheme', 'merchants.json', '3', 'url', 'www.shop.example', /absolute http or https address/],
+        ['a shop promotion link with the data scheme', 'merchants.json', '4', 'promo_url', 'data:text/html,hi', /not "data:"/],
+        ['a shop banner with the file scheme', 'merchants.json', '4', 'banner_url', 'file:///etc/passwd', /not "file:"/],
+        ['a shop promotion picture with the javascript scheme', 'merchants.json', '4', 'promo_img', 'javascript:x', /not "javascript:"/],
+        ['a festival website with the javascript scheme', 'festivals.json', '2', 'url', 'JavaScript:alert(1)', /not "javascript:"/],
+        ['a festival banner with the vbscript scheme', 'festivals.json', '2', 'banner_url', 'vbscript:x', /not "vbscript:"/],
+        ['an event link with the javascript scheme', 'events.json', '1', 'url', 'javascript:alert(1)', /not "javascript:"/],
+      ] as const
+    ).map(([name, file, key, field, value, problem]): [string, (f: Record<string, unknown>) => void, RegExp] => [
+      name,
+      (f) => {
+        const set = f[file] as Record<string, Record<string, unknown>>;
+        set[key in set ? key : firstKey(set)][field] = value;
+      },
+      new RegExp(`^${file.replace('.', '\\.')}: record "\\d+": field "${field}" must be an .*${problem.source}`),
+    ]),
+    [
+      'a festival playlist with the javascript scheme',
+      (f) => (f['season.json'] = { active_year: '2026', vlm_playlist_url: 'javascript:alert(1)' }),
+      /^season\.json: "vlm_playlist_url" must be an http or https or spotify address, not "javascript:"/,
+    ],
+    [
+      'an announcement whose playlist link has the javascript scheme',
+      (f) => {
+        const notices = f['notices.json'] as Record<string, unknown>[];
+        notices.find((n) => n.action_type === 'bands')!.action_value = 'javascript:alert(1)';
+      },
+      /^notices\.json: record "\d+": field "action_value" must be an http or https or spotify address/,
+    ],
   ];
+
+  it('accepts the music service\'s own links where a field holds a playlist link', () => {
+    expect(checkSeason({ active_year: '2026', vlm_playlist_url: 'spotify:user:vlmguide:playlist:4uLU6hMCjMI75M1A2tKUQC' }).problems).toEqual([]);
+    expect(checkSeason({ active_year: '2026', vlm_playlist_url: 'https://music.example/playlist/1' }).problems).toEqual([]);
+  });
 
   it.each(BAD)('refuses %s and changes nothing', (_name, edit, message) => {
     const before = snapshot(server.db);

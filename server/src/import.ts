@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/database';
 import { DATA_SET_NAMES, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
-import type { DataSetName, NoticeRecord } from './demo/types';
+import type { DataSetName, NoticeRecord } from './records';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
 import { replaceNotices } from './seed';
 

@@ -1,13 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { html } from './html';
 import { parseClickQuery } from './routes/click';
+import type { DemoFestival } from './records';
 import { get, op, startTestServer, testDemo, tokenFor, type TestServer } from './test-support';
 
 // The playlist endpoint, the click counter and the Graph proxy.
 
+// The click counter forwards only to a shop's or festival's own addresses: these records carry the
+// address the query-form cases below use.
+const clickTarget = 'https://shop.example/a b/ü?x=1&y=2';
+const withTargets = (): DemoFestival => {
+  const d = structuredClone(testDemo());
+  d.data.merchants['5'].url = clickTarget;
+  d.data.merchants['7'].promo_url = clickTarget;
+  d.data.merchants['9'].description = 'Boots. New: www.boots-nine.example/sale, and https://s.example/?q=a%26b too.\nSee www.boots-nine.example/.';
+  d.data.festivals['3'].url = clickTarget;
+  return d;
+};
+
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ overrides: { demo: withTargets() } });
 });
 afterAll(async () => {
   await server.dispose();
@@ -17,6 +30,7 @@ const demo = testDemo();
 // A user who shares favourites and has no playlist yet, and one of their friends.
 const owner = demo.userData.find((d) => d.show_favorites && !d.playlist)!.fb_id;
 const ownersFriend = demo.users.find((u) => u.fb_id === owner)!.friends[0];
+const bannered = (): string => Object.keys(testDemo().data.merchants).find((id) => testDemo().data.merchants[id].banner_url !== null)!;
 const spotifyBands = Object.entries(demo.data.bands)
   .filter(([, b]) => b.spotify_id && b.festivals.includes('1'))
   .map(([id]) => id);
@@ -78,7 +92,9 @@ describe('playlist endpoint', () => {
 });
 
 describe('click counter', () => {
-  const target = 'https://shop.example/a b/ü?x=1&y=2';
+  const target = clickTarget;
+  const clicks = (): number => (server.db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n;
+  const click = (query: string) => fetch(`${server.url}/api/click?${query}`, { redirect: 'manual' });
 
   it.each([
     ['the app\'s form (only blanks and non-ASCII escaped)', `url=${encodeURI(target)}&merch_id=5&platform=android`, 'merchant', 5, 'android', 0],
@@ -91,6 +107,37 @@ describe('click counter', () => {
     expect(res.headers.get('location')).toBe(new URL(target).href);
     const row = server.db.prepare('SELECT kind, item_id, target, platform, debug FROM clicks ORDER BY id DESC LIMIT 1').get();
     expect(row).toEqual({ kind, item_id: id, target: new URL(target).href, platform, debug });
+  });
+
+  it.each([
+    ['a shop\'s own website', () => testDemo().data.merchants['1'].url, 'merch_id=1'],
+    ['a festival\'s own website', () => testDemo().data.festivals['2'].url!, 'festival_id=2'],
+    ['a link in a shop\'s description', () => 'http://www.boots-nine.example/sale', 'merch_id=9'],
+    ['a bare address at the end of a line of a shop\'s description', () => 'http://www.boots-nine.example/.', 'merch_id=9'],
+    ['a shop\'s banner on the service\'s own address', () => `${server.settings.publicUrl}/standins/img/banner/merchant/${bannered()}.png`, `merch_id=${bannered()}`],
+  ])('forwards to %s', async (_name, to, idParam) => {
+    const before = clicks();
+    const res = await click(`url=${encodeURIComponent(to())}&${idParam}&platform=browser`);
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(new URL(to()).href);
+    expect(clicks()).toBe(before + 1);
+  });
+
+  it.each([
+    ['an unknown shop', `url=${encodeURIComponent(testDemo().data.merchants['1'].url)}&merch_id=99999&platform=ios`, 404, 'not_found'],
+    ['an unknown festival', `url=${encodeURIComponent(testDemo().data.festivals['2'].url!)}&festival_id=99999&platform=ios`, 404, 'not_found'],
+    ['a foreign target for a real shop', `url=${encodeURIComponent('http://elsewhere.example/')}&merch_id=1&platform=ios`, 400, 'unsupported_target'],
+    ['another shop\'s website', `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&merch_id=1&platform=ios`, 400, 'unsupported_target'],
+    ['a shop\'s site for a festival of the same id', `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&festival_id=2&platform=ios`, 400, 'unsupported_target'],
+    ['a foreign page on the shop\'s host', `url=${encodeURIComponent(`${testDemo().data.merchants['1'].url}/../elsewhere`)}x&merch_id=1&platform=ios`, 400, 'unsupported_target'],
+    ['an overlong target', `url=${encodeURIComponent(`https://shop.example/${'a'.repeat(3000)}`)}&merch_id=5&platform=ios`, 400, 'invalid_parameter'],
+  ])('refuses %s and counts nothing', async (_name, query, status, code) => {
+    const before = clicks();
+    const res = await click(query);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('location')).toBeNull();
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(clicks()).toBe(before);
   });
 
   it.each([

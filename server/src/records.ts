@@ -1,5 +1,185 @@
-import type { PlatformEntry, Season } from './db/datasets';
-import type { DataSetName, NoticeRecord } from './demo/types';
+import type * as Shared from '@common/records';
+
+/**
+ * The record forms of the service, defined once for the service, its demo festival and its import:
+ * the data sets in the exact forms the service writes (objects keyed by id, ids as texts), narrowed
+ * from the forms the app reads (common/records.ts), the organisers' notices, the social side the
+ * service and the stand-ins are seeded with, and the checks of a season's data files against them.
+ */
+
+export type Id = string;
+
+export type TransportStop = Shared.TransportStop;
+
+type Flag = boolean | 0 | 1 | '0' | '1';
+
+export interface EventRecord extends Shared.EventRecord {
+  starttime: number;
+  endtime?: number | null;
+  open_end?: Flag;
+  type_id: string;
+  band_id: number | string | null;
+  featured_band_id?: number | string | string[] | null;
+  location_id: number | string | null;
+  unofficial?: Flag;
+  virtual?: Flag;
+  festival_id?: number | string;
+  merchant_id?: number | string | null;
+}
+
+export interface BandRecord extends Shared.BandRecord {
+  country: string;
+  festivals: string[];
+  tstamp: string;
+  likes: number;
+  fb_id: string | null;
+}
+
+export interface LocationRecord extends Shared.LocationRecord {
+  address: string;
+  town: string;
+  lat: string | null;
+  long: string | null;
+  description: string | null;
+  fb_id: string | null;
+  radius: string;
+  vlm_location?: '0' | '1';
+  pid: string | null;
+  opentimes: string | null;
+  transportation: Partial<Record<Shared.TransportKind, TransportStop>>;
+}
+
+export interface MerchantRecord extends Shared.MerchantRecord {
+  id: number | string;
+  description: string;
+  url: string;
+  categories: string;
+  location_id: number | string;
+  premium: Flag;
+  banner_url: string | null;
+  promo_img: string | null;
+  promo_text: string | null;
+  promo_url: string | null;
+  fb_id: string | null;
+  fb_album_id: string | null;
+}
+
+export interface FestivalRecord extends Shared.FestivalRecord {
+  description: string | null;
+  url: string | null;
+  location_town: string;
+  location_lat: string;
+  location_long: string;
+  ts_start: number;
+  ts_end: number;
+  banner_url: string | null;
+  fb_id: string | null;
+  fb_album_id: string | null;
+  spotify_playlist: string | null;
+}
+
+/** Shop category id to its names by language code. */
+export type MerchCatRecord = Shared.MerchCategory;
+
+/** A notice of the organisers (kind alert, bands, merch); friends' actions are made by the service. */
+export interface NoticeRecord extends Shared.AlertRecord {
+  action_type: Shared.NoticeActionType;
+  action_id: number | string;
+  action_value: string | number | null;
+  action_date: string;
+  action_time: number;
+  message: string;
+  message_en: string;
+}
+
+/** A platform's entry of the `updates` reply, as stored. */
+export interface PlatformEntry {
+  version_support_from: string;
+  current_version: string;
+  update_url: string | null;
+  show_donate_msg: boolean;
+  donate_url: string | null;
+}
+
+/** Season facts kept in `meta`. */
+export interface Season {
+  active_year: string;
+  vlm_playlist_url: string | null;
+}
+
+/** The id of this festival in the festivals data, which must hold it; artists' `festivals` lists hold it as text. */
+export const MAIN_FESTIVAL_ID = '1';
+
+/** Placeholder for the server's public address inside stored texts (picture and banner links). */
+export const PUBLIC_PLACEHOLDER = '###public###';
+
+export type DataSetName = 'bands' | 'events' | 'locations' | 'merchants' | 'festivals' | 'merch_cat';
+
+export interface DataSets {
+  bands: Record<Id, BandRecord>;
+  events: Record<Id, EventRecord>;
+  locations: Record<Id, LocationRecord>;
+  merchants: Record<Id, MerchantRecord>;
+  festivals: Record<Id, FestivalRecord>;
+  merch_cat: Record<string, MerchCatRecord>;
+}
+
+/** A user of the social network; every demo user uses the app. */
+export interface DemoUser {
+  /** The social network's user id (digits, as text). */
+  fb_id: string;
+  name: string;
+  /** fb ids of this user's friends (symmetric across users). */
+  friends: string[];
+}
+
+/** What a demo user has stored in the service, as the cloud operations keep it. */
+export interface DemoUserData {
+  fb_id: string;
+  show_favorites: boolean;
+  show_location: boolean;
+  event_ratings: Record<Id, number>;
+  band_ratings: Record<Id, number>;
+  merchant_ratings: Record<Id, number>;
+  /** The venue the user last checked in at, with its time, or null. */
+  checkin: { location_id: string; time: number } | null;
+  /** The user's playlist at the music service, or null. */
+  playlist: { id: string; url: string } | null;
+}
+
+/** A page of the social network (artist, venue, shop or festival page). */
+export interface SocialPage {
+  id: string;
+  name: string;
+  kind: 'band' | 'location' | 'merchant' | 'festival';
+  /** Age-restricted pages answer only requests with a user token. */
+  restricted: boolean;
+  /** The page picture is the network's grey silhouette (no own picture). */
+  silhouette: boolean;
+  /** Description fields; any may be absent. */
+  fields: Partial<Record<'bio' | 'description' | 'about' | 'mission' | 'general_info' | 'company_overview' | 'products' | 'band_interests' | 'genre' | 'band_members' | 'influences' | 'record_label' | 'website', string>>;
+  /** Vertical offset of the cover picture, in percent. */
+  cover_offset_y: number;
+  /** Photo albums of the page by album id, each with its photo ids. */
+  albums: Record<string, string[]>;
+}
+
+export interface DemoFestival {
+  seed: number;
+  /** Unix seconds of the first festival day's 00:00 festival local time (UTC+2). */
+  firstDay: number;
+  active_year: string;
+  data: DataSets;
+  notices: NoticeRecord[];
+  /** The festival's own playlist link at the music service. */
+  vlm_playlist_url: string;
+  users: DemoUser[];
+  userData: DemoUserData[];
+  pages: Record<string, SocialPage>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Checks of the data files
 
 /**
  * Checks of the festival's data files against the record forms the app reads. Each check returns
@@ -9,6 +189,8 @@ import type { DataSetName, NoticeRecord } from './demo/types';
 
 type Rule = (v: unknown) => string | null;
 type Shape = Record<string, { rule: Rule; optional?: boolean }>;
+/** The checks of a record form: one per field of the record, no more, no fewer. */
+type ShapeOf<T> = Record<keyof T & string, { rule: Rule; optional?: boolean }>;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const show = (v: unknown): string => {
@@ -29,9 +211,35 @@ const id: Rule = (v) => (isId(v) ? null : `must be an id (a whole number above 0
 const idOrNull: Rule = (v) => (v === null ? null : id(v));
 const numericText: Rule = (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? null : `must be a number written as text (got ${show(v)})`);
 const numericTextOrNull: Rule = (v) => (v === null ? null : numericText(v));
-const httpOrNull: Rule = (v) => (v === null || (typeof v === 'string' && /^https?:\/\//i.test(v)) ? null : `must be an http(s) address or null (got ${show(v)})`);
+/**
+ * What is wrong with an address, or null: it must be absolute with one of `schemes`, read as a
+ * browser reads it (leading blanks and control characters dropped), so that "javascript:" cannot
+ * hide behind a blank. Stored texts may begin with the service's own address as a placeholder.
+ */
+function addressProblem(v: string, schemes: readonly string[]): string | null {
+  const named = schemes.map((s) => s.replace(/:$/, '')).join(' or ');
+  const text = v.startsWith(PUBLIC_PLACEHOLDER) ? `http://public.invalid${v.slice(PUBLIC_PLACEHOLDER.length)}` : v;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return `must be an absolute ${named} address (got ${show(v)})`;
+  }
+  return schemes.includes(u.protocol) ? null : `must be an ${named} address, not "${u.protocol}" (got ${show(v)})`;
+}
 
-const EVENT: Shape = {
+const HTTP = ['http:', 'https:'];
+/** The music service's own links ("spotify:user:...:playlist:...") besides web addresses. */
+const HTTP_OR_MUSIC = ['http:', 'https:', 'spotify:'];
+
+/** An address of the given schemes; an empty text means none. */
+const addressText = (schemes: readonly string[]): Rule => (v) =>
+  typeof v !== 'string' ? `must be a text (got ${show(v)})` : v === '' ? null : addressProblem(v, schemes);
+const addressOrNull = (schemes: readonly string[]): Rule => (v) => (v === null ? null : addressText(schemes)(v));
+const httpText = addressText(HTTP);
+const httpOrNull = addressOrNull(HTTP);
+
+const EVENT: ShapeOf<EventRecord> = {
   starttime: { rule: timestamp },
   endtime: { rule: timestampOrNull, optional: true },
   open_end: { rule: flag, optional: true },
@@ -51,12 +259,12 @@ const EVENT: Shape = {
   language: { rule: textOrNull, optional: true },
   unofficial: { rule: flag, optional: true },
   virtual: { rule: flag, optional: true },
-  url: { rule: textOrNull, optional: true },
+  url: { rule: httpOrNull, optional: true },
   festival_id: { rule: id, optional: true },
   merchant_id: { rule: idOrNull, optional: true },
 };
 
-const BAND: Shape = {
+const BAND: ShapeOf<BandRecord> = {
   name: { rule: nonEmptyText },
   country: { rule: text },
   festivals: { rule: (v) => (Array.isArray(v) && v.every((x) => typeof x === 'string' && isId(x)) ? null : `must be a list of festival id texts (got ${show(v)})`) },
@@ -68,7 +276,7 @@ const BAND: Shape = {
 
 const TRANSPORT_KINDS = ['tram', 'bus', 'nbus', 'train'];
 
-const LOCATION: Shape = {
+const LOCATION: ShapeOf<LocationRecord> = {
   name: { rule: nonEmptyText },
   address: { rule: text },
   town: { rule: text },
@@ -94,40 +302,40 @@ const LOCATION: Shape = {
   },
 };
 
-const MERCHANT: Shape = {
+const MERCHANT: ShapeOf<MerchantRecord> = {
   id: { rule: id },
   name: { rule: nonEmptyText },
   description: { rule: text },
-  url: { rule: text },
+  url: { rule: httpText },
   categories: { rule: text },
   location_id: { rule: id },
   premium: { rule: flag },
-  banner_url: { rule: textOrNull },
-  promo_img: { rule: textOrNull },
+  banner_url: { rule: httpOrNull },
+  promo_img: { rule: httpOrNull },
   promo_text: { rule: textOrNull },
-  promo_url: { rule: textOrNull },
+  promo_url: { rule: httpOrNull },
   fb_id: { rule: textOrNull },
   fb_album_id: { rule: textOrNull },
 };
 
-const FESTIVAL: Shape = {
+const FESTIVAL: ShapeOf<FestivalRecord> = {
   id: { rule: (v) => (typeof v === 'string' && isId(v) ? null : `must be the id as text (got ${show(v)})`) },
   name: { rule: nonEmptyText },
   name_short: { rule: textOrNull, optional: true },
   description: { rule: textOrNull },
-  url: { rule: textOrNull },
+  url: { rule: httpOrNull },
   location_town: { rule: text },
   location_lat: { rule: numericText },
   location_long: { rule: numericText },
   ts_start: { rule: timestamp },
   ts_end: { rule: timestamp },
-  banner_url: { rule: textOrNull },
+  banner_url: { rule: httpOrNull },
   fb_id: { rule: textOrNull },
   fb_album_id: { rule: textOrNull },
   spotify_playlist: { rule: textOrNull },
 };
 
-const MERCH_CAT: Shape = { de: { rule: nonEmptyText }, en: { rule: nonEmptyText }, rus: { rule: nonEmptyText } };
+const MERCH_CAT: ShapeOf<MerchCatRecord> = { de: { rule: nonEmptyText }, en: { rule: nonEmptyText }, rus: { rule: nonEmptyText } };
 
 const SHAPES: Record<DataSetName, Shape> = {
   events: EVENT,
@@ -138,8 +346,6 @@ const SHAPES: Record<DataSetName, Shape> = {
   merch_cat: MERCH_CAT,
 };
 
-/** The id of this festival in the festivals data, which must hold it. */
-export const MAIN_FESTIVAL_KEY = '1';
 
 function checkShape(file: string, key: string, record: unknown, shape: Shape, out: string[]): void {
   if (!isObject(record)) {
@@ -191,7 +397,7 @@ type Sets = Partial<Record<DataSetName, Record<string, unknown>>>;
 export function checkReferences(sets: Sets): string[] {
   const out: string[] = [];
   const festivals = sets.festivals;
-  if (festivals && !Object.hasOwn(festivals, MAIN_FESTIVAL_KEY)) out.push(`festivals.json: must hold this festival under id "${MAIN_FESTIVAL_KEY}"`);
+  if (festivals && !Object.hasOwn(festivals, MAIN_FESTIVAL_ID)) out.push(`festivals.json: must hold this festival under id "${MAIN_FESTIVAL_ID}"`);
   const has = (name: DataSetName, ref: unknown): boolean => {
     const set = sets[name];
     return set === undefined || Object.hasOwn(set, String(ref));
@@ -251,6 +457,11 @@ export function checkNotices(value: unknown, sets: Sets): { notices: NoticeRecor
       },
       problems,
     );
+    // An announcement's value is the link of its playlist.
+    if (isObject(n) && n.action_type === 'bands' && typeof n.action_value === 'string' && n.action_value !== '') {
+      const bad = addressProblem(n.action_value, HTTP_OR_MUSIC);
+      if (bad) problems.push(`${file}: record "${key}": field "action_value" ${bad}`);
+    }
     if (isObject(n) && n.action_type === 'merch' && sets.merchants && !Object.hasOwn(sets.merchants, String(n.action_id))) {
       problems.push(`${file}: record "${key}": a shop notice names shop "${String(n.action_id)}", which does not exist`);
     }
@@ -270,7 +481,7 @@ export function checkSeason(value: unknown): { season: SeasonFile | null; proble
   const problems: string[] = [];
   if (typeof value.active_year !== 'string' || !/^\d{4}$/.test(value.active_year)) problems.push(`${file}: "active_year" must be a year text like "2026"`);
   const playlist = value.vlm_playlist_url ?? null;
-  const p = httpOrNull(playlist);
+  const p = addressOrNull(HTTP_OR_MUSIC)(playlist);
   if (p) problems.push(`${file}: "vlm_playlist_url" ${p}`);
   let platforms: Record<string, PlatformEntry> | null = null;
   if (value.platform !== undefined) {

@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { getDataSet, getMeta } from './db/datasets';
-import { firstDayFromDate, generateDemoFestival } from './demo/index';
+import { firstDayFromDate } from './dates';
 import { importSeason } from './import';
+import { demoFestival } from './seed';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoMoment, op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
@@ -11,7 +12,7 @@ import { demoMoment, op, startTestServer, tempDataDir, testDemo, tokenFor, type 
 const dir = tempDataDir();
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const nextWeek = () => generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-08-06'), now: demoMoment(firstDayFromDate('2026-08-06')) });
+const nextWeek = () => demoFestival(2026, '2026-08-06', demoMoment(firstDayFromDate('2026-08-06')));
 
 describe('demo data', () => {
   let server: TestServer;

@@ -5,9 +5,25 @@ import type { Db } from './db/database';
 import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
 import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
 import { putList, setSharing, touchUser, type ListKind } from './db/users';
-import { dateTimeText } from './demo/clock';
-import type { DemoFestival, NoticeRecord } from './demo/types';
+import { dateTimeText, defaultFirstDay, firstDayFromDate } from './dates';
+import { generateDemoFestival } from './demo/index';
+import type { DemoFestival, NoticeRecord } from './records';
 import { tracksOfArtist } from './ops/playlist';
+import type { ServerSettings } from './settings';
+
+/**
+ * The one way into the demo festival: the service depends on nothing else of demo/. `start` is the
+ * first day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the week holding `now`.
+ */
+export function demoFestival(seed: number, start: string | null, now?: number): DemoFestival {
+  const firstDay = start ? firstDayFromDate(start) : defaultFirstDay(new Date((now ?? Math.floor(Date.now() / 1000)) * 1000));
+  return generateDemoFestival({ seed, firstDay, now });
+}
+
+/** The demo festival of the settings (seed and first day), generated at `now`. */
+export function demoFor(settings: ServerSettings, now: number): DemoFestival {
+  return demoFestival(settings.demoSeed, settings.demoStart, now);
+}
 
 /** The app version this server ships with; platforms start out supporting 6.0.0 and up. */
 export const APP_VERSION = '6.5.1';

@@ -15,14 +15,22 @@ export interface ServerSettings {
   publicUrl: string;
   /** Whether the stand-ins for the outside services are served under /standins. */
   standins: boolean;
+  /**
+   * What the server runs for: "demo" (a newcomer's machine), "test" (the test suites) or
+   * "production". Only demo and test show what the stand-ins recorded of users (their app events).
+   */
+  mode: ServerMode;
   /** Base address of the social network's Graph API (no trailing slash). */
   graphUrl: string;
   /** The social network's app access token; held by the server only, never sent to the app. */
   fbAppToken: string;
   /** Signs the emulator's access tokens. */
   emulatorSecret: string;
-  /** Further origins (besides the public address's) the login dialog may return tokens to. */
-  allowedReturnOrigins: string[];
+  /**
+   * Further exact return pages (besides the app's own, `${publicUrl}/standins/social/return.html`)
+   * the login dialog may hand tokens to.
+   */
+  loginReturnUrls: string[];
   demoSeed: number;
   /** First festival day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the current week. */
   demoStart: string | null;
@@ -31,6 +39,11 @@ export interface ServerSettings {
   musicUrl: string;
   /** Folder of the built app. */
   appDir: string;
+  /**
+   * Origins besides this server's, the Graph API's and the music service's that the app's pages
+   * may load pictures from, frame and call (a deployment's maps and picture hosts).
+   */
+  appContentOrigins: string[];
   /** pino level of the request log ("silent" turns it off). */
   logLevel: string;
   /** Addresses that were not given and follow the listening address. */
@@ -38,6 +51,9 @@ export interface ServerSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+export type ServerMode = 'demo' | 'test' | 'production';
+const MODES: readonly ServerMode[] = ['demo', 'test', 'production'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -70,8 +86,11 @@ function address(env: Env, name: string): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
-/** A comma-separated list of http(s) origins; a bad entry is an error. */
-function origins(env: Env, name: string): string[] {
+/**
+ * A comma-separated list of exact http(s) page addresses (no query, no fragment, no credentials);
+ * a bad entry is an error.
+ */
+function pageAddresses(env: Env, name: string): string[] {
   const v = text(env, name);
   if (v === undefined) return [];
   const out: string[] = [];
@@ -81,9 +100,32 @@ function origins(env: Env, name: string): string[] {
     try {
       u = new URL(s);
     } catch {
-      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org`);
+      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org/login-return.html`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) address`);
+    if (u.search !== '' || u.hash !== '' || s.includes('#') || u.username !== '' || u.password !== '') {
+      throw new Error(`setting ${name}: "${s}" must be a page address without query, fragment or credentials`);
+    }
+    if (!out.includes(u.href)) out.push(u.href);
+  }
+  return out;
+}
+
+/** A comma-separated list of http(s) origins; a bad entry is an error. */
+function originList(env: Env, name: string): string[] {
+  const v = text(env, name);
+  if (v === undefined) return [];
+  const out: string[] = [];
+  for (const s of v.split(',').map((x) => x.trim())) {
+    if (s === '') continue;
+    let u: URL;
+    try {
+      u = new URL(s);
+    } catch {
+      throw new Error(`setting ${name}: "${s}" is not an origin like https://maps.example.org`);
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) origin`);
+    if (u.pathname !== '/' || u.search !== '' || u.hash !== '' || u.username !== '') throw new Error(`setting ${name}: "${s}" must be an origin alone (scheme, host, port)`);
     if (!out.includes(u.origin)) out.push(u.origin);
   }
   return out;
@@ -101,9 +143,15 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const musicGiven = address(env, 'MUSIC_URL');
   const standinsText = (text(env, 'STANDINS') ?? 'on').toLowerCase();
   if (standinsText !== 'on' && standinsText !== 'off') throw new Error(`setting STANDINS="${standinsText}" must be "on" or "off"`);
+  const mode = (text(env, 'MODE') ?? 'demo').toLowerCase();
+  if (!(MODES as readonly string[]).includes(mode)) throw new Error(`setting MODE="${mode}" must be one of ${MODES.join(', ')}`);
   const demoStart = text(env, 'DEMO_START') ?? null;
   if (demoStart !== null && !/^\d{4}-\d{2}-\d{2}$/.test(demoStart)) {
     throw new Error(`setting DEMO_START="${demoStart}" must be a date YYYY-MM-DD`);
+  }
+  if (text(env, 'ALLOWED_RETURN_ORIGINS') !== undefined) {
+    // A whole origin is too wide: any page of it that forwards elsewhere would pass the token on.
+    throw new Error('setting ALLOWED_RETURN_ORIGINS is no longer read: list the exact return pages in LOGIN_RETURN_URLS');
   }
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`setting LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
@@ -114,15 +162,17 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dbFile: text(env, 'DB_FILE') ?? `${dataDir.replace(/\/+$/, '')}/vlmg.sqlite`,
     publicUrl,
     standins: standinsText === 'on',
+    mode: mode as ServerMode,
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
     fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
     emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
-    allowedReturnOrigins: origins(env, 'ALLOWED_RETURN_ORIGINS'),
+    loginReturnUrls: pageAddresses(env, 'LOGIN_RETURN_URLS'),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),
     musicUrl: musicGiven ?? `${publicUrl}/standins/music`,
     appDir: text(env, 'APP_DIR') ?? resolve(repoRoot, 'dist/app'),
+    appContentOrigins: originList(env, 'APP_CONTENT_ORIGINS'),
     logLevel,
     derived: { publicUrl: publicGiven === undefined, graphUrl: graphGiven === undefined, musicUrl: musicGiven === undefined },
   };

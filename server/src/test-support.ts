@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type StartOverrides } from './app';
 import type { Db } from './db/database';
-import { firstDayFromDate, generateDemoFestival } from './demo/index';
-import type { DemoFestival } from './demo/types';
+import type { DemoFestival } from './records';
+import { firstDayFromDate } from './dates';
+import { demoFestival } from './seed';
 import { loadSettings, type ServerSettings } from './settings';
 import { issueDemoToken } from './standins/index';
 
@@ -25,8 +26,7 @@ export function demoMoment(firstDay: number): number {
  */
 let demoCache: DemoFestival | null = null;
 export function testDemo(): DemoFestival {
-  const firstDay = firstDayFromDate(TEST_DEMO_START);
-  demoCache ??= generateDemoFestival({ seed: 2026, firstDay, now: demoMoment(firstDay) });
+  demoCache ??= demoFestival(2026, TEST_DEMO_START, demoMoment(firstDayFromDate(TEST_DEMO_START)));
   return demoCache;
 }
 
@@ -48,7 +48,7 @@ export function tempDataDir(): string {
  */
 export async function startTestServer(opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides } = {}): Promise<TestServer> {
   const dir = opts.dir ?? tempDataDir();
-  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', APP_DIR: join(dir, 'no-app'), ...opts.env });
+  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MODE: 'test', APP_DIR: join(dir, 'no-app'), ...opts.env });
   const server = await startServer(settings, { demo: testDemo(), ...opts.overrides });
   return {
     ...server,

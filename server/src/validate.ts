@@ -57,6 +57,16 @@ export function parseOptionalId(text: string | undefined, name: string): Result<
   return parseId(text, name);
 }
 
+/**
+ * A list version a device names (`known`): the change date of the list it last merged, whole
+ * seconds; absent or empty means it names none.
+ */
+export function parseOptionalVersion(text: string | undefined, name: string): Result<number | null> {
+  if (text === undefined || text === '') return ok(null);
+  if (!/^\d{1,12}$/.test(text)) return fail('invalid_parameter', `"${name}" must be the change date of a list version (whole seconds)`);
+  return ok(Number(text));
+}
+
 /** A rating of the scale; an empty value gives `null` when `allowEmpty`. */
 export function parseRating(text: string | undefined, name: string, allowEmpty: boolean): Result<number | null> {
   if (text === undefined || text === '') {

@@ -17,7 +17,9 @@ interface AxeViolation {
 
 /** Fails when the shown page breaks a WCAG 2 A/AA rule; `include` narrows the check to a part of the page. */
 export async function expectNoA11yViolations(page: Page, include?: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's protocol, not as a script element, which the app's content
+  // security policy rightly refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
     const context = selector ? { include: [selector] } : document;

@@ -1,14 +1,8 @@
+import type * as Shared from '@common/records';
 import type { Db } from './database';
 
 /** The kinds a user's action can raise; the organisers' kinds are 'alert', 'bands' and 'merch'. */
-export type FriendActionType =
-  | 'share_favorites'
-  | 'share_locations'
-  | 'add_favorite_band'
-  | 'add_favorite_event'
-  | 'add_favorite_merchant'
-  | 'checkin'
-  | 'create_playlist';
+export type FriendActionType = Shared.FriendActionType;
 
 /** Actions that tell of the user's favourites; they go when the user stops sharing favourites. */
 export const FAVORITE_ACTIONS: readonly FriendActionType[] = [
@@ -19,8 +13,8 @@ export const FAVORITE_ACTIONS: readonly FriendActionType[] = [
   'create_playlist',
 ];
 
-/** A notification as the app reads it. */
-export interface AlertRecord {
+/** A notification as the service sends it. */
+export interface AlertRecord extends Shared.AlertRecord {
   action_type: string;
   action_id: number | string;
   action_value: string | number | null;

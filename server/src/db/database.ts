@@ -120,18 +120,48 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX clicks_item ON clicks (kind, item_id);
   `,
+  // 2: list versions. A read no longer counts as what a device knows (its reply may never arrive):
+  // a device's knowledge is the version it names with its write, or else what it wrote itself.
+  `
+  -- The newest versions of each stored list, by change date (unique per list), as JSON
+  -- [[item id, rating], ...] in list order. A write naming the version its device last merged
+  -- removes only items that version held.
+  CREATE TABLE list_versions (
+    fb_id   TEXT NOT NULL REFERENCES users(fb_id) ON DELETE CASCADE,
+    kind    TEXT NOT NULL CHECK (kind IN ('events','bands','merchants')),
+    version INTEGER NOT NULL,
+    items   TEXT NOT NULL,
+    PRIMARY KEY (fb_id, kind, version)
+  ) WITHOUT ROWID;
+  INSERT INTO list_versions (fb_id, kind, version, items)
+    SELECT u.fb_id, k.kind,
+           CASE k.kind WHEN 'events' THEN u.events_changed WHEN 'bands' THEN u.bands_changed ELSE u.merchants_changed END,
+           (SELECT json_group_array(json_array(i.item_id, i.rating)) FROM
+              (SELECT item_id, rating FROM user_items WHERE fb_id = u.fb_id AND kind = k.kind ORDER BY position, item_id) i)
+    FROM users u, (SELECT 'events' AS kind UNION ALL SELECT 'bands' UNION ALL SELECT 'merchants') k
+    WHERE CASE k.kind WHEN 'events' THEN u.events_changed WHEN 'bands' THEN u.bands_changed ELSE u.merchants_changed END IS NOT NULL;
+
+  -- device_lists held what a device last sent or was sent by a read; from now on only what it
+  -- wrote itself, with the version that write produced. Rows of either origin cannot be told
+  -- apart, so they go: such a device removes nothing until its next write.
+  DELETE FROM device_lists;
+  ALTER TABLE device_lists ADD COLUMN version INTEGER;
+  `,
 ];
 
 /** The schema version this code writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the database to the current schema; refuses a database written by a newer version. */
-export function migrate(db: Db): void {
+/**
+ * Brings the database to the current schema (or to `target`, for tests of a step); refuses a
+ * database written by a newer version.
+ */
+export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema version ${current} is newer than this server's ${SCHEMA_VERSION}`);
   }
-  for (let v = current; v < SCHEMA_VERSION; v++) {
+  for (let v = current; v < Math.min(target, SCHEMA_VERSION); v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

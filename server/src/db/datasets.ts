@@ -1,4 +1,4 @@
-import type { DataSetName } from '../demo/types';
+import type { DataSetName, PlatformEntry, Season } from '../records';
 import type { Db } from './database';
 
 export const DATA_SET_NAMES: readonly DataSetName[] = ['bands', 'events', 'locations', 'merchants', 'festivals', 'merch_cat'];
@@ -9,19 +9,7 @@ export interface StoredDataSet {
   changeDate: number;
 }
 
-export interface PlatformEntry {
-  version_support_from: string;
-  current_version: string;
-  update_url: string | null;
-  show_donate_msg: boolean;
-  donate_url: string | null;
-}
-
-/** Season facts kept in `meta`. */
-export interface Season {
-  active_year: string;
-  vlm_playlist_url: string | null;
-}
+export type { PlatformEntry, Season } from '../records';
 
 /** Is `text` one of the data-set names? */
 export function isDataSetName(text: string): text is DataSetName {

@@ -78,32 +78,64 @@ export function getList(db: Db, fbId: string, kind: ListKind): StoredList {
 
 type Pairs = [number, number][];
 
-function readDeviceList(db: Db, tokenHash: string, kind: ListKind): Map<number, number> | null {
-  const row = db.prepare('SELECT items FROM device_lists WHERE token_hash = ? AND kind = ?').get(tokenHash, kind) as { items: string } | undefined;
-  if (!row) return null;
-  return new Map(JSON.parse(row.items) as Pairs);
+/** How many versions of each list are kept for devices that name the version they last merged. */
+export const LIST_VERSIONS_KEPT = 50;
+
+interface DeviceList {
+  items: Map<number, number>;
+  /** The list version the device's write produced, or null for rows written before versions were kept. */
+  version: number | null;
 }
 
-function writeDeviceList(db: Db, tokenHash: string, fbId: string, kind: ListKind, pairs: Pairs, now: number): void {
+function readDeviceList(db: Db, tokenHash: string, kind: ListKind): DeviceList | null {
+  const row = db.prepare('SELECT items, version FROM device_lists WHERE token_hash = ? AND kind = ?').get(tokenHash, kind) as
+    | { items: string; version: number | null }
+    | undefined;
+  if (!row) return null;
+  return { items: new Map(JSON.parse(row.items) as Pairs), version: row.version };
+}
+
+function writeDeviceList(db: Db, tokenHash: string, fbId: string, kind: ListKind, pairs: Pairs, version: number, now: number): void {
   db.prepare(
-    `INSERT INTO device_lists (token_hash, fb_id, kind, items, updated) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(token_hash, kind) DO UPDATE SET fb_id = excluded.fb_id, items = excluded.items, updated = excluded.updated`,
-  ).run(tokenHash, fbId, kind, JSON.stringify(pairs), now);
+    `INSERT INTO device_lists (token_hash, fb_id, kind, items, version, updated) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(token_hash, kind) DO UPDATE SET fb_id = excluded.fb_id, items = excluded.items, version = excluded.version, updated = excluded.updated`,
+  ).run(tokenHash, fbId, kind, JSON.stringify(pairs), version, now);
+}
+
+/** A kept version of the user's list, or null when it is not (or no longer) kept. */
+export function getListVersion(db: Db, fbId: string, kind: ListKind, version: number): Map<number, number> | null {
+  const row = db.prepare('SELECT items FROM list_versions WHERE fb_id = ? AND kind = ? AND version = ?').get(fbId, kind, version) as
+    | { items: string }
+    | undefined;
+  return row ? new Map(JSON.parse(row.items) as Pairs) : null;
 }
 
 /**
- * Remembers what a device was just sent: after a read, the device's list is the stored one. Kinds
- * without a stored list leave the device with nothing known, so its next write removes nothing.
+ * Stores the list as it now is under the version `version` (its change date) and keeps only the
+ * newest LIST_VERSIONS_KEPT versions.
  */
-export function noteListsSent(db: Db, fbId: string, tokenHash: string, lists: Partial<Record<ListKind, StoredList>>, now: number): void {
-  for (const kind of LIST_KINDS) {
-    const list = lists[kind];
-    if (list && list.changed !== null) {
-      writeDeviceList(db, tokenHash, fbId, kind, list.ids.map((id) => [id, list.ratings[String(id)]]), now);
-    } else {
-      db.prepare('DELETE FROM device_lists WHERE token_hash = ? AND kind = ?').run(tokenHash, kind);
-    }
-  }
+function keepVersion(db: Db, fbId: string, kind: ListKind, version: number): void {
+  const list = getList(db, fbId, kind);
+  db.prepare('INSERT OR REPLACE INTO list_versions (fb_id, kind, version, items) VALUES (?, ?, ?, ?)').run(
+    fbId,
+    kind,
+    version,
+    JSON.stringify(list.ids.map((id) => [id, list.ratings[String(id)]])),
+  );
+  db.prepare(
+    `DELETE FROM list_versions WHERE fb_id = ? AND kind = ? AND version <
+       (SELECT version FROM list_versions WHERE fb_id = ? AND kind = ? ORDER BY version DESC LIMIT 1 OFFSET ?)`,
+  ).run(fbId, kind, fbId, kind, LIST_VERSIONS_KEPT - 1);
+}
+
+/**
+ * The next change date of a list: the clock, but always above the previous one, so that a change
+ * date names one version of the list even when two writes fall into the same second.
+ */
+function nextVersion(db: Db, fbId: string, kind: ListKind, now: number): number {
+  const row = db.prepare(CHANGED_SQL[kind].get).get(fbId) as { changed: number | null } | undefined;
+  const previous = row?.changed ?? null;
+  return previous === null ? now : Math.max(now, previous + 1);
 }
 
 export interface ListWrite {
@@ -114,23 +146,41 @@ export interface ListWrite {
   ratings: number[];
   /** The item the device just rated positively, or 0. */
   addedId: number;
+  /** The change date of the list version the device last merged (`known`), or null when it names none. */
+  known: number | null;
 }
 
 /**
- * Stores a device's whole list, merged item by item with what other devices stored meanwhile. The
- * device's previous list (what it last sent or was sent) tells its own changes apart:
- * - an item it had and no longer sends was removed by it: removed;
- * - an item it sends that it did not have, or with another rating (or the just-added item): stored
+ * What the writing device provably knew of the list: the version it names, together with what it
+ * wrote itself after merging that version; without a kept version, what it last wrote itself; null
+ * when neither is there. A list the device was merely sent does not count: the reply may never
+ * have reached it.
+ */
+function deviceKnowledge(db: Db, w: ListWrite): Map<number, number> | null {
+  const own = readDeviceList(db, w.tokenHash, w.kind);
+  const version = w.known === null ? null : getListVersion(db, w.fbId, w.kind, w.known);
+  if (version === null) return own ? own.items : null;
+  const knew = new Map(version);
+  if (own && own.version !== null && w.known !== null && own.version > w.known) for (const [id, rating] of own.items) knew.set(id, rating);
+  return knew;
+}
+
+/**
+ * Stores a device's whole list, merged item by item with what other devices stored meanwhile. What
+ * the device provably knew (see `deviceKnowledge`) tells its own changes apart:
+ * - an item it knew and no longer sends was removed by it: removed;
+ * - an item it sends that it did not know, or with another rating (or the just-added item): stored
  *   with its rating;
  * - an item it sends unchanged keeps whatever is stored (another device may have re-rated or
  *   removed it);
- * - an item it never had stays as stored.
- * Without a previous list (a device the service has not seen) nothing is removed. Items keep their
- * place; new ones go to the end in the device's order. Runs in one transaction; returns the result.
+ * - an item it never knew stays as stored.
+ * Without any knowledge (a device that names no kept version and never wrote) nothing is removed.
+ * Items keep their place; new ones go to the end in the device's order. The result is a new
+ * version of the list, kept for later writes that name it. Runs in one transaction.
  */
 export function writeList(db: Db, w: ListWrite, now: number): StoredList {
   return db.transaction((): StoredList => {
-    const before = readDeviceList(db, w.tokenHash, w.kind);
+    const before = deviceKnowledge(db, w);
     const stored = db
       .prepare('SELECT item_id, rating, position FROM user_items WHERE fb_id = ? AND kind = ?')
       .all(w.fbId, w.kind) as { item_id: number; rating: number; position: number }[];
@@ -158,16 +208,19 @@ export function writeList(db: Db, w: ListWrite, now: number): StoredList {
         insert.run(w.fbId, w.kind, id, rating, nextPosition++, now);
       }
     }
-    db.prepare(CHANGED_SQL[w.kind].set).run(now, w.fbId);
+    const version = nextVersion(db, w.fbId, w.kind, now);
+    db.prepare(CHANGED_SQL[w.kind].set).run(version, w.fbId);
     db.prepare('UPDATE users SET shares_favorites = 1 WHERE fb_id = ?').run(w.fbId);
-    writeDeviceList(db, w.tokenHash, w.fbId, w.kind, [...incoming], now);
+    writeDeviceList(db, w.tokenHash, w.fbId, w.kind, [...incoming], version, now);
+    keepVersion(db, w.fbId, w.kind, version);
     return getList(db, w.fbId, w.kind);
   })();
 }
 
-/** Erases the user's stored lists and what devices knew of them; the user no longer shares favourites. */
+/** Erases the user's stored lists, their versions and what devices knew of them; the user no longer shares favourites. */
 export function clearLists(db: Db, fbId: string): void {
   db.prepare('DELETE FROM user_items WHERE fb_id = ?').run(fbId);
+  db.prepare('DELETE FROM list_versions WHERE fb_id = ?').run(fbId);
   db.prepare('DELETE FROM device_lists WHERE fb_id = ?').run(fbId);
   db.prepare('UPDATE users SET events_changed = NULL, bands_changed = NULL, merchants_changed = NULL, shares_favorites = 0 WHERE fb_id = ?').run(
     fbId,
@@ -184,7 +237,9 @@ export function putList(db: Db, fbId: string, kind: ListKind, items: [number, nu
   db.prepare('DELETE FROM user_items WHERE fb_id = ? AND kind = ?').run(fbId, kind);
   const insert = db.prepare('INSERT INTO user_items (fb_id, kind, item_id, rating, position, changed) VALUES (?, ?, ?, ?, ?, ?)');
   items.forEach(([id, rating], i) => insert.run(fbId, kind, id, rating, i, now));
-  db.prepare(CHANGED_SQL[kind].set).run(now, fbId);
+  const version = nextVersion(db, fbId, kind, now);
+  db.prepare(CHANGED_SQL[kind].set).run(version, fbId);
+  keepVersion(db, fbId, kind, version);
 }
 
 export interface FriendItem {

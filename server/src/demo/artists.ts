@@ -2,9 +2,9 @@
  * The season's artists: this festival's line-up, announced on several dates, and artists who play
  * only other festivals.
  */
-import type { BandRecord } from './types';
-import { DAY_SECONDS, dateTimeText } from './clock';
-import { base62Id, createRandom } from './random';
+import type { BandRecord } from '../records';
+import { DAY_SECONDS, dateTimeText } from '../dates';
+import { base62Id, createRandom } from '../random';
 import { ARTIST_COUNTRIES, ARTIST_COUNTRY_WEIGHTS, artistName, type ActKind } from './names';
 import { VLM_FESTIVAL_ID } from './festivals';
 

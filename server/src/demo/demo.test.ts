@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EVENT_TYPES, firstDayFromDate, generateDemoFestival, VLM_FESTIVAL_ID } from './index';
-import type { DemoFestival, EventRecord } from './types';
-import { festivalWeekday, localParts } from './clock';
+import type { DemoFestival, EventRecord } from '../records';
+import { festivalWeekday, localParts } from '../dates';
 
 const FIRST_DAY = firstDayFromDate('2026-06-04');
 const demo: DemoFestival = generateDemoFestival({ seed: 2026, firstDay: FIRST_DAY });

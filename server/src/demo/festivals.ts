@@ -2,14 +2,14 @@
  * This festival (id "1") and a dozen other festivals of the season, dated around the demo
  * festival's week.
  */
-import type { FestivalRecord } from './types';
-import { DAY_SECONDS } from './clock';
-import { base62Id, createRandom } from './random';
+import { MAIN_FESTIVAL_ID, type FestivalRecord } from '../records';
+import { DAY_SECONDS } from '../dates';
+import { base62Id, createRandom } from '../random';
 import { slug } from './names';
 import { TOWN_CENTRE, TOWN_NAME } from './town';
 
 /** The id of this festival among the festivals. */
-export const VLM_FESTIVAL_ID = '1';
+export const VLM_FESTIVAL_ID = MAIN_FESTIVAL_ID;
 export const FESTIVAL_PAGE_BASE = 301500000000000;
 export const FESTIVAL_ALBUM_BASE = 401500000000000;
 

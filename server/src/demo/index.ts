@@ -3,8 +3,8 @@
  * (users, friendships, favourites, pages and albums), generated from a seed. The same seed and first
  * day always give the same festival, byte for byte.
  */
-import type { DemoFestival, MerchCatRecord } from './types';
-import { localParts } from './clock';
+import type { DemoFestival, MerchCatRecord } from '../records';
+import { localParts } from '../dates';
 import { generateTown } from './town';
 import { generateFestivals } from './festivals';
 import { generateArtists } from './artists';
@@ -13,10 +13,10 @@ import { generateProgram } from './program';
 import { generateNotices } from './notices';
 import { demoUserData, demoUsers, socialPages } from './social';
 
-export { defaultFirstDay, firstDayFromDate } from './clock';
+export { defaultFirstDay, firstDayFromDate } from '../dates';
 export { EVENT_TYPES } from './program';
 export { VLM_FESTIVAL_ID } from './festivals';
-export type * from './types';
+export type * from '../records';
 
 export interface DemoOptions {
   seed: number;

@@ -2,7 +2,7 @@
  * Word material for invented artist names and texts. The words are chosen odd enough that the
  * combinations do not name real artists.
  */
-import type { Random } from './random';
+import type { Random } from '../random';
 
 const ADJ_EN = ['Paper', 'Hollow', 'Quiet', 'Salt', 'Amber', 'Crooked', 'Silent', 'Copper', 'Lantern', 'Weary', 'Glass', 'Ashen', 'Marble', 'Drifting', 'Tin', 'Velour', 'Brackish', 'Feral', 'Gilded', 'Sleepless', 'Woollen', 'Northern', 'Rusted', 'Tidal'];
 const NOUN_EN = ['Herons', 'Quinces', 'Lanterns', 'Thistles', 'Marrows', 'Harbours', 'Orchards', 'Kestrels', 'Cathedrals', 'Parlours', 'Comets', 'Meadows', 'Lighthouses', 'Ferries', 'Antlers', 'Sparrows', 'Bellows', 'Spindles', 'Mirrors', 'Hymnals', 'Weathervanes', 'Dunes', 'Embers', 'Cisterns'];

@@ -2,9 +2,9 @@
  * The organisers' notices of the season: news, artist announcements with their playlists, and shop
  * news. Friends' actions are not made here; the service records them as they happen.
  */
-import type { BandRecord, MerchantRecord, NoticeRecord } from './types';
-import { DAY_SECONDS, dateTimeText } from './clock';
-import { base62Id, createRandom } from './random';
+import type { BandRecord, MerchantRecord, NoticeRecord } from '../records';
+import { DAY_SECONDS, dateTimeText } from '../dates';
+import { base62Id, createRandom } from '../random';
 import type { Announcement } from './artists';
 import { VLM_FESTIVAL_ID } from './festivals';
 

@@ -2,9 +2,9 @@
  * The festival's programme: events over the six festival days at the town's venues, chosen by what
  * each venue is, plus online events, shop events and a few fixed highlights.
  */
-import type { BandRecord, EventRecord, MerchantRecord } from './types';
-import { DAY_SECONDS } from './clock';
-import { createRandom, type Random } from './random';
+import type { BandRecord, EventRecord, MerchantRecord } from '../records';
+import { DAY_SECONDS } from '../dates';
+import { createRandom, type Random } from '../random';
 import { slug, type ActKind } from './names';
 import type { VenueInfo, VenueKind } from './town';
 import { VLM_FESTIVAL_ID } from './festivals';

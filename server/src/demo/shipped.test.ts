@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { shippedDataFiles } from './shipped';
 import { generateDemoFestival } from './index';
-import { defaultFirstDay } from './clock';
+import { defaultFirstDay } from '../dates';
 
 const dataDir = fileURLToPath(new URL('../../../app/public/data/', import.meta.url));
 const read = (name: string): string => readFileSync(`${dataDir}${name}`, 'utf8');

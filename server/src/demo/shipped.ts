@@ -4,8 +4,8 @@
  * festival's dates in the shipped file are those of a fixed reference week (the app replaces the
  * record from the service at its first update check).
  */
-import type { FestivalRecord, LocationRecord } from './types';
-import { firstDayFromDate } from './clock';
+import type { FestivalRecord, LocationRecord } from '../records';
+import { firstDayFromDate } from '../dates';
 import { generateDemoFestival, VLM_FESTIVAL_ID } from './index';
 
 export const SHIPPED_SEED = 2026;

@@ -2,8 +2,8 @@
  * The festival market and the town's shops, in the nine shop categories, and the categories
  * themselves.
  */
-import type { LocationRecord, MerchCatRecord, MerchantRecord } from './types';
-import { createRandom } from './random';
+import type { LocationRecord, MerchCatRecord, MerchantRecord } from '../records';
+import { createRandom } from '../random';
 import { slug } from './names';
 import shippedCategories from '../../../app/public/data/merch_cat.json';
 

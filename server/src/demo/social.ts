@@ -3,8 +3,8 @@
  * made playlists, and the social network's pages and photo albums of artists, venues, shops and
  * festivals.
  */
-import type { BandRecord, DataSets, DemoUser, DemoUserData, SocialPage } from './types';
-import { base62Id, createRandom, type Random } from './random';
+import type { BandRecord, DataSets, DemoUser, DemoUserData, SocialPage } from '../records';
+import { base62Id, createRandom, type Random } from '../random';
 import { bandFacts, pickGenre } from './names';
 import { VLM_FESTIVAL_ID } from './festivals';
 

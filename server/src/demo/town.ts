@@ -3,8 +3,8 @@
  * transport and opening times. The town does not depend on the demo seed, so the venues file shipped
  * inside the app always equals what the service serves, whatever seed a deployment picks.
  */
-import type { LocationRecord, TransportStop } from './types';
-import { createRandom, type Random } from './random';
+import type { LocationRecord, TransportStop } from '../records';
+import { createRandom, type Random } from '../random';
 
 export const TOWN_NAME = 'Korvel';
 /** Centre of the town (the market square), decimal degrees. */

@@ -1,13 +1,15 @@
+import type * as Shared from '@common/records';
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
-import { getPlaylist, setPlaylistAuth } from '../db/social';
-import { clearLists, getList, LIST_KINDS, noteListsSent, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
-import { dateTimeText } from '../demo/clock';
+import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
+import { clearLists, getList, LIST_KINDS, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
+import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import {
   must,
   parseOptionalId,
+  parseOptionalVersion,
   parseRatedList,
   parseRating,
   readParam,
@@ -74,14 +76,11 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
   const caller = await authenticate(ctx, requireToken(query));
   if (!caller) return { text: INVALID_USER_TEXT };
   const fbId = caller.user.id;
-  const now = ctx.clock();
   return ctx.db.transaction((): OperationReply => {
-    const body: Record<string, unknown> = {};
-    const lists: Partial<Record<ListKind, StoredList>> = {};
-    const changeDates: Record<string, number | null> = {};
+    const body: Shared.CloudUserData = {};
+    const changeDates: NonNullable<Shared.CloudUserData['change_dates']> = {};
     for (const kind of LIST_KINDS) {
       const list = getList(ctx.db, fbId, kind);
-      lists[kind] = list;
       changeDates[kind] = list.changed;
       if (list.changed !== null) Object.assign(body, listFields(kind, list));
     }
@@ -89,8 +88,10 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
     if (playlist) {
       body.spotify = { playlist_id: playlist.playlist_id, playlist_url: playlist.playlist_url, refreshToken: playlist.auth_handle };
     }
+    // Each list's change date names its version: the device sends it back as `known` with its
+    // next write of that list once it has merged this reply. Nothing is noted about the device
+    // here, as this reply may never reach it.
     body.change_dates = changeDates;
-    noteListsSent(ctx.db, fbId, caller.tokenHash, lists, now);
     // Only a device that shares favourites reads the cloud.
     setSharing(ctx.db, fbId, { favorites: true });
     return { json: body };
@@ -99,7 +100,10 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
 
 /**
  * A write of one favourites list (set_user_events, set_user_bands, set_user_merchants): the
- * device's whole list, merged with what other devices stored (see `writeList`). A non-zero added
+ * device's whole list, merged with what other devices stored (see `writeList`). The optional
+ * `known` names the list version the device last merged (a `change_dates` entry of the cloud read,
+ * or the `change_date` of a write reply); only items of that version (or of the device's own
+ * writes since) that it no longer sends are removed. A non-zero added
  * id that ends up rated above 0 becomes a notification for the user's friends. The reply tells what
  * is stored now.
  */
@@ -108,6 +112,7 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
   const list = must(parseRatedList(must(requireParam(query, n.idsParam)), must(requireParam(query, n.ratingsParam)), n.idsParam, n.ratingsParam));
   const addedId = must(parseOptionalId(must(readParam(query, n.addedIdParam)), n.addedIdParam));
   must(parseRating(must(readParam(query, n.addedRatingParam)), n.addedRatingParam, true));
+  const known = must(parseOptionalVersion(must(readParam(query, 'known')), 'known'));
   if (addedId !== 0 && !list.ids.includes(addedId)) {
     throw new ApiError(400, 'invalid_parameter', `"${n.addedIdParam}" ${addedId} is not in "${n.idsParam}"`);
   }
@@ -115,7 +120,7 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
   const now = ctx.clock();
   const fbId = caller.user.id;
   const stored = ctx.db.transaction(() => {
-    const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId }, now);
+    const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId, known }, now);
     const rating = result.ratings[String(addedId)];
     if (addedId !== 0 && rating !== undefined && rating > 0) {
       recordAction(ctx.db, fbId, n.action, addedId, rating, dateTimeText(now), now);
@@ -144,16 +149,17 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
 }
 
 /**
- * Erases the user's cloud copy: the lists, their favourite notifications, and the playlist
- * authorisation (the service no longer adds tracks without the user). The playlist itself stays at
- * the music service and is still reported by the next read.
+ * Erases the user's cloud copy: the lists, their favourite notifications, their check-in (and its
+ * notice), and the playlist authorisation (the service no longer adds tracks without the user).
+ * The playlist itself stays at the music service and is still reported by the next read.
  */
 export async function clearUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
   const fbId = caller.user.id;
   ctx.db.transaction(() => {
     clearLists(ctx.db, fbId);
-    deleteActions(ctx.db, fbId, FAVORITE_ACTIONS);
+    deleteActions(ctx.db, fbId, [...FAVORITE_ACTIONS, 'checkin']);
+    deleteCheckin(ctx.db, fbId);
     setPlaylistAuth(ctx.db, fbId, null);
   })();
   return { json: { result: 'ok' } };

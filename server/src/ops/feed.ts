@@ -1,9 +1,10 @@
+import type * as Shared from '@common/records';
 import { authenticate } from '../auth';
 import type { ServiceContext } from '../context';
 import { getAlerts } from '../db/alerts';
 import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
 import { getUser } from '../db/users';
-import type { DataSetName } from '../demo/types';
+import type { DataSetName } from '../records';
 import { ApiError } from '../errors';
 import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
 import type { OperationReply } from './reply';
@@ -12,7 +13,7 @@ import type { OperationReply } from './reply';
 export function updates(ctx: ServiceContext): OperationReply {
   const dates = getChangeDates(ctx.db);
   const season = getSeason(ctx.db);
-  const data_sources: Record<string, { change_date: number; data_path: string }> = {};
+  const data_sources: Record<string, Required<Shared.UpdatesDataSource>> = {};
   for (const name of DATA_SET_NAMES) {
     const date = dates[name];
     if (date !== undefined) data_sources[name] = { change_date: date, data_path: `###data_url###${name}.json` };

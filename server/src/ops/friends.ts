@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import { requireCaller } from '../auth';
+import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
-import { recordAction } from '../db/alerts';
+import { deleteActions, recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
 import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
-import { dateTimeText } from '../demo/clock';
+import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
 import { must, parseId, readParam, requireParam, type Query } from '../validate';
@@ -51,7 +52,7 @@ export async function friendLocations(ctx: ServiceContext, query: Query): Promis
       checkin_time: c.checkin_time,
     });
   }
-  return { json: venues };
+  return { json: venues satisfies Shared.FriendLocationsReply };
 }
 
 const LIST_FIELDS: Record<ListKind, { list: string; ratings: string }> = {
@@ -73,7 +74,7 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
   const pictures = storedPictures(ctx, friends);
   const playlists = new Map(getPlaylists(ctx.db, ids).map((p) => [p.fb_id, p.playlist_url]));
 
-  const friendMap: Record<string, { name: string; picture: Picture; spotify_playlist_url?: string }> = {};
+  const friendMap: Record<string, Shared.FriendRecord & { picture: Picture }> = {};
   for (const f of friends) {
     const entry: (typeof friendMap)[string] = { name: f.name, picture: pictureFor(ctx, f, pictures.get(f.id) ?? null) };
     const playlist = playlists.get(f.id);
@@ -118,9 +119,12 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
   return { json: { result: 'ok', location_id: locationId, checkin_time: now } };
 }
 
-/** The user left their venue: friends no longer see them there. */
+/** The user left their venue: friends no longer see them there, nor the notice of their check-in. */
 export async function checkout(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
-  const had = deleteCheckin(ctx.db, caller.user.id);
+  const had = ctx.db.transaction(() => {
+    deleteActions(ctx.db, caller.user.id, ['checkin']);
+    return deleteCheckin(ctx.db, caller.user.id);
+  })();
   return { json: { result: 'ok', checked_out: had } };
 }

@@ -4,7 +4,7 @@ import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type ServiceContext } from '../co
 import { recordAction } from '../db/alerts';
 import { addPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
 import { getList } from '../db/users';
-import { dateTimeText } from '../demo/clock';
+import { dateTimeText } from '../dates';
 
 /**
  * The user's playlist at the music service. The service holds the authorisation to add tracks in

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { insertClick } from '../db/social';
-import { badRequest, type Invalid } from '../errors';
+import { ApiError, badRequest, type Invalid } from '../errors';
+import { clickTargets } from '../ops/click-targets';
 import { parseId, type Result } from '../validate';
 
 export interface ClickRequest {
@@ -13,6 +14,9 @@ export interface ClickRequest {
 }
 
 const fail = (code: Invalid['code'], message: string): Result<ClickRequest> => ({ ok: false, error: { code, message } });
+
+/** Longest target address a click may carry (and so store). */
+export const MAX_CLICK_TARGET = 2048;
 
 const TRAILING = /^(merch_id|festival_id|platform|debug)=([^&]*)$/;
 
@@ -51,6 +55,7 @@ export function parseClickQuery(rawQuery: string): Result<ClickRequest> {
     return fail('invalid_parameter', 'the target address is not properly escaped');
   }
   if (target === null || target === '') return fail('missing_parameter', 'parameter "url" is missing');
+  if (target.length > MAX_CLICK_TARGET) return fail('invalid_parameter', `the target is longer than ${MAX_CLICK_TARGET} characters`);
   let url: URL;
   try {
     url = new URL(target);
@@ -77,13 +82,21 @@ export function parseClickQuery(rawQuery: string): Result<ClickRequest> {
   };
 }
 
-/** `/api/click?url=<target>&merch_id=..|festival_id=..&platform=..[&debug=1]`: counts and forwards. */
+/**
+ * `/api/click?url=<target>&merch_id=..|festival_id=..&platform=..[&debug=1]`: counts and forwards,
+ * but only to an address of the named shop or festival (see ops/click-targets.ts). An unknown shop
+ * or festival (404) or a foreign target (400) is refused and not counted.
+ */
 export function registerClick(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/click', async (req, reply) => {
     const q = req.url.indexOf('?');
     const parsed = parseClickQuery(q < 0 ? '' : req.url.slice(q + 1));
     if (!parsed.ok) throw badRequest(parsed.error);
     const c = parsed.value;
+    const what = c.kind === 'merchant' ? 'shop' : 'festival';
+    const targets = clickTargets(ctx, c.kind, c.itemId);
+    if (targets === null) throw new ApiError(404, 'not_found', `there is no ${what} ${c.itemId}`);
+    if (!targets.has(c.target)) throw new ApiError(400, 'unsupported_target', `the target is not an address of ${what} ${c.itemId}`);
     insertClick(ctx.db, { kind: c.kind, itemId: c.itemId, target: c.target, platform: c.platform || 'unknown', debug: c.debug, time: ctx.clock() });
     return reply.header('cache-control', 'no-store').redirect(c.target, 302);
   });

@@ -3,7 +3,7 @@ import { authenticate, type Caller } from '../auth';
 import { publicize, type ServiceContext } from '../context';
 import { countPlaylistTracks, getPlaylist } from '../db/social';
 import { ApiError } from '../errors';
-import { html, page } from '../html';
+import { html, page, trustedMarkup } from '../html';
 import { addArtistTracks, bandFacts, ensurePlaylist, servedBands } from '../ops/playlist';
 import { must, parseOptionalId, parseRating, parseToken, readParam, requireParam, type Query } from '../validate';
 
@@ -54,8 +54,13 @@ function fill(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (_, k: string) => String(values[k] ?? ''));
 }
 
+const PAGE_STYLE = trustedMarkup(`body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#222}
+h1{font-size:1.4rem}
+a.button{display:inline-block;padding:.6rem 1rem;background:#1db954;color:#fff;border-radius:1.5rem;text-decoration:none}`);
+
 function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string, body: ReturnType<typeof html>): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(lang, title, body));
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page({ lang, title, style: PAGE_STYLE, body: html`<h1>${title}</h1>
+${body}` }));
 }
 
 /**

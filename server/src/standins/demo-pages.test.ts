@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstDayFromDate, generateDemoFestival } from '../demo/index';
+import { demoFestival } from '../seed';
 import { startStandins, type StandinServer } from './test-support';
 import { issueDemoToken } from './tokens';
 
@@ -7,7 +7,7 @@ import { issueDemoToken } from './tokens';
 // there, or detail screens of the demo would show no page information.
 let s: StandinServer;
 beforeAll(async () => {
-  s = await startStandins(generateDemoFestival({ seed: 2026, firstDay: firstDayFromDate('2026-06-04') }));
+  s = await startStandins(demoFestival(2026, '2026-06-04'));
 });
 afterAll(async () => {
   await s.app.close();

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoFestival, DemoUser, SocialPage } from '../demo/types';
+import type { DemoFestival, DemoUser, SocialPage } from '../records';
 import { hashText, pictureUrl } from './pictures';
 import { checkDemoToken, sameSecret } from './tokens';
 
@@ -15,6 +15,8 @@ export interface GraphSettings {
   publicUrl: string;
   fbAppToken: string;
   emulatorSecret: string;
+  /** App events are kept and shown (`_recorded_events`) only in demo and test mode. */
+  mode: 'demo' | 'test' | 'production';
 }
 
 export interface RecordedAppEvent {
@@ -37,6 +39,7 @@ interface GraphError {
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
+const MAX_REVOKED_TOKENS = 10000;
 const MAX_RECORDED_EVENTS = 1000;
 const MAX_LIST_LIMIT = 5000;
 const DEFAULT_LIST_LIMIT = 25;
@@ -246,10 +249,14 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
     };
   }
 
-  /** Who the access token belongs to; an error for a missing, forged, expired or unknown one. */
+  // Tokens whose user took the app's permissions back (DELETE me/permissions), newest last.
+  const revoked = new Set<string>();
+
+  /** Who the access token belongs to; an error for a missing, forged, expired, revoked or unknown one. */
   function authenticate(token: string | null): Caller | GraphError {
     if (token === null || token === '') return graphError(104, 'OAuthException', 'An access token is required to request this resource.');
     if (sameSecret(token, settings.fbAppToken)) return { kind: 'app' };
+    if (revoked.has(token)) return graphError(190, 'OAuthException', 'Error validating access token: The user has not authorized application.', 458);
     const check = checkDemoToken(token, settings.emulatorSecret);
     if (!check.ok && check.reason === 'expired') {
       return graphError(
@@ -263,6 +270,23 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
     const user = index.users.get(check.fbId);
     if (!user) return graphError(190, 'OAuthException', 'Error validating access token: The user has not authorized application.', 458);
     return { kind: 'user', user };
+  }
+
+  /** `debug_token`: whether a user token is valid, whose it is and when it runs out. */
+  function debugToken(input: string | null): Outcome {
+    if (input === null || input === '') return graphError(100, 'OAuthException', '(#100) The parameter input_token is required');
+    const refused = (message: string, extra: JsonObject = {}): Outcome => ({
+      json: { data: { error: { code: 190, message }, is_valid: false, scopes: [], ...extra } },
+    });
+    if (revoked.has(input)) return refused('The user has not authorized application.');
+    const check = checkDemoToken(input, settings.emulatorSecret);
+    if (!check.ok && check.reason === 'expired') return refused('Session has expired.', { expires_at: check.expires, user_id: check.fbId });
+    if (!check.ok || !index.users.has(check.fbId)) return refused('Invalid OAuth access token.');
+    return {
+      json: {
+        data: { app_id: 'vlmg', type: 'USER', application: 'VLM-Guide', expires_at: check.expires, is_valid: true, scopes: ['public_profile', 'user_friends'], user_id: check.fbId },
+      },
+    };
   }
 
   // Restricted pages (and their albums and photos) answer only requests with a user token.
@@ -428,12 +452,28 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
     const segments = segmentsOf(req.params['*']);
     const params = queryOf(req.url);
     if (segments === null || segments.length === 0) return send(reply, graphError(2500, 'OAuthException', 'Unknown path components'));
-    if (segments.length === 1 && segments[0] === '_recorded_events') {
+    if (segments.length === 1 && segments[0] === '_recorded_events' && settings.mode !== 'production') {
       const only = params.get('event');
       return reply.send({ data: only === null ? events : events.filter((e) => e.event === only) });
     }
     const caller = authenticate(tokenOf(req, params, null));
+    if (!isGraphError(caller) && segments.length === 1 && segments[0] === 'debug_token') return send(reply, debugToken(params.get('input_token')));
     return send(reply, isGraphError(caller) ? caller : get(segments, params, caller));
+  });
+
+  // The user takes the app's permissions back: the token is refused from now on.
+  app.delete('/standins/graph/*', async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const segments = segmentsOf(req.params['*']);
+    const params = queryOf(req.url);
+    const token = tokenOf(req, params, null);
+    const caller = authenticate(token);
+    if (isGraphError(caller)) return send(reply, caller);
+    if (caller.kind !== 'user' || segments === null || segments.length !== 2 || segments[1] !== 'permissions' || (segments[0] !== 'me' && segments[0] !== caller.user.fb_id)) {
+      return send(reply, graphError(100, 'OAuthException', 'Unsupported delete request.'));
+    }
+    revoked.add(token as string);
+    if (revoked.size > MAX_REVOKED_TOKENS) revoked.delete(revoked.values().next().value as string);
+    return reply.send({ success: true });
   });
 
   app.post('/standins/graph/*', async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
@@ -480,7 +520,8 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
       }
       clean[k] = v as string | number | boolean | null;
     }
-    events.push({ event: name, params: clean, user_id: userId, time: Math.floor(Date.now() / 1000) });
+    // Outside demo and test mode nothing of what users view is kept.
+    if (settings.mode !== 'production') events.push({ event: name, params: clean, user_id: userId, time: Math.floor(Date.now() / 1000) });
     if (events.length > MAX_RECORDED_EVENTS) events.splice(0, events.length - MAX_RECORDED_EVENTS);
     return reply.send({ success: true });
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import type { DemoFestival } from '../demo/types';
+import type { DemoFestival } from '../records';
 import { registerGraph, type RecordedAppEvent } from './graph';
 import { registerMusic } from './music';
 import { registerPictures } from './pictures';
@@ -9,7 +9,8 @@ import { registerStaticMap } from './staticmap';
 
 /**
  * Local stand-ins for the outside services, all under /standins/:
- * - /standins/graph/...            Graph-style API of the social-network emulator
+ * - /standins/graph/...            Graph-style API of the social-network emulator (with debug_token,
+ *   DELETE me/permissions to revoke a token, and _recorded_events in demo and test mode)
  * - /standins/social/login         login dialog; /standins/social/return.html the popup's landing page;
  *   /standins/social/<id>          profile pages of users and pages
  * - /standins/maps/staticmap       static-map images
@@ -28,6 +29,7 @@ export interface StandinSettings {
   publicUrl: string;
   fbAppToken: string;
   emulatorSecret: string;
+  mode: 'demo' | 'test' | 'production';
 }
 
 export interface StandinOptions {
@@ -35,8 +37,8 @@ export interface StandinOptions {
   settings: StandinSettings;
   /** The service's database: the music pages show users' playlists from it. Without it only the demo's playlists exist. */
   db?: Db;
-  /** Further origins the login dialog may return tokens to (the service's ALLOWED_RETURN_ORIGINS). */
-  allowedReturnOrigins: readonly string[];
+  /** Further exact pages the login dialog may return tokens to (the service's LOGIN_RETURN_URLS). */
+  loginReturnUrls: readonly string[];
 }
 
 /** What the stand-ins keep in memory for tests to read. */
@@ -48,7 +50,7 @@ export interface StandinState {
 /** Registers every stand-in route on `app`. */
 export async function registerStandins(app: FastifyInstance, opts: StandinOptions): Promise<StandinState> {
   const graph = registerGraph(app, opts.demo, opts.settings);
-  registerSocial(app, opts.demo, opts.settings, opts.allowedReturnOrigins);
+  registerSocial(app, opts.demo, opts.settings, opts.loginReturnUrls);
   registerPictures(app);
   registerStaticMap(app);
   registerMusic(app, opts.demo, opts.db ?? null);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putDataSets } from '../db/datasets';
-import type { DemoFestival } from '../demo/types';
+import type { DemoFestival } from '../records';
 import { get, op, startTestServer, testDemo, tokenFor, type TestServer } from '../test-support';
 import { escapeHtml } from '../html';
 import { trackTitles } from './music';

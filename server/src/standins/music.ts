@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { getChangeDates, getDataSet } from '../db/datasets';
-import { VLM_FESTIVAL_ID } from '../demo/festivals';
-import { createRandom } from '../demo/random';
-import type { BandRecord, DemoFestival } from '../demo/types';
-import { html, type SafeHtml } from '../html';
+import { createRandom } from '../random';
+import { MAIN_FESTIVAL_ID, type BandRecord, type DemoFestival } from '../records';
+import { html, page, type SafeHtml } from '../html';
 
 /**
  * The music service's web side in the stand-ins: playlist pages, artist pages and the embeddable
@@ -215,7 +214,7 @@ function demoPlaylists(demo: DemoFestival): Map<string, PlaylistView> {
       title: 'VLM Festival',
       byline: 'Festival playlist',
       description: null,
-      entries: entries(withMusic.filter((id) => bands[id].festivals.includes(VLM_FESTIVAL_ID))),
+      entries: entries(withMusic.filter((id) => bands[id].festivals.includes(MAIN_FESTIVAL_ID))),
       byArtist: false,
     });
   }
@@ -225,7 +224,7 @@ function demoPlaylists(demo: DemoFestival): Map<string, PlaylistView> {
     const m = PLAYLIST_LINK.exec(n.action_value);
     if (!m || out.has(m[1])) continue;
     // An announcement's playlist holds the artists of this festival announced with it.
-    const announced = withMusic.filter((id) => bands[id].tstamp === n.action_date && bands[id].festivals.includes(VLM_FESTIVAL_ID));
+    const announced = withMusic.filter((id) => bands[id].tstamp === n.action_date && bands[id].festivals.includes(MAIN_FESTIVAL_ID));
     out.set(m[1], {
       id: m[1],
       title: `Newly confirmed · ${n.action_date.slice(0, 10)}`,
@@ -314,20 +313,8 @@ body.embed .tracks li{border-color:#ffffff22;padding:.3rem 0}
 `,
 };
 
-const EMBED_CLASS: SafeHtml = { safeHtml: ' class="embed"' };
-
 function musicPage(title: string, body: SafeHtml, embed: boolean): string {
-  return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body${embed ? EMBED_CLASS : ''}><main>${body}</main></body>
-</html>
-`.safeHtml;
+  return page({ title, style: STYLE, body: html`<main>${body}</main>`, bodyClass: embed ? 'embed' : undefined });
 }
 
 /** A link to the artist's page, or its name alone when the music service has no page for it. */

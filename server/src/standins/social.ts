@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoFestival, DemoUser, SocialPage } from '../demo/types';
-import { html, type SafeHtml } from '../html';
+import type { DemoFestival, DemoUser, SocialPage } from '../records';
+import { html, page, trustedMarkup, type SafeHtml } from '../html';
 import { pageHasCover } from './graph';
-import { page } from './html';
 import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
 
 /**
@@ -12,9 +11,9 @@ import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
  *
  * The dialog hands the token back the way the network's browser login does: a redirect to the
  * caller's return address with `access_token`, `expires_in` and `state` in the fragment, or
- * `error=access_denied` when cancelled. Only return addresses on the server's own origin or on an
- * origin listed in the setting ALLOWED_RETURN_ORIGINS are accepted, so the dialog never hands a token to a
- * foreign site.
+ * `error=access_denied` when cancelled. Only the app's own return page (RETURN_PAGE_PATH on the
+ * server's public address) and the exact pages listed in the setting LOGIN_RETURN_URLS are
+ * accepted, so the dialog never hands a token to a foreign site.
  */
 
 export interface SocialSettings {
@@ -25,6 +24,21 @@ export interface SocialSettings {
 const MAX_URI = 2048;
 const MAX_STATE = 1024;
 const PORTRAIT = 96;
+
+// The plain look of the social network's own pages.
+const PAGE_STYLE = trustedMarkup(`body{font-family:system-ui,sans-serif;margin:0;background:#f0f2f5;color:#1c1e21}
+main{max-width:28rem;margin:1.5rem auto;background:#fff;border-radius:8px;padding:1rem 1.25rem;box-shadow:0 1px 3px #0002}
+h1{font-size:1.25rem;margin:0 0 .75rem}
+ul{list-style:none;padding:0;margin:0}
+li a.user{display:flex;align-items:center;gap:.75rem;padding:.5rem;border-radius:6px;color:inherit;text-decoration:none}
+li a.user:hover,li a.user:focus{background:#e7f3ff}
+img.portrait{width:48px;height:48px;border-radius:50%}
+.actions{margin-top:1rem;display:flex;justify-content:flex-end}
+.button{display:inline-block;padding:.5rem 1rem;border-radius:6px;background:#e4e6eb;color:#050505;text-decoration:none}
+.note{color:#65676b;font-size:.9rem}
+img.cover{width:100%;border-radius:6px}
+dt{font-weight:600;margin-top:.5rem}
+dd{margin:0;white-space:pre-line}`);
 
 const RETURN_PAGE = `<!doctype html>
 <html lang="en">
@@ -47,9 +61,17 @@ const RETURN_PAGE = `<!doctype html>
 </html>
 `;
 
-/** The return address when it may receive a token: http(s), no credentials, an allowed origin. */
-export function allowedReturnAddress(uri: string | null, allowedOrigins: ReadonlySet<string>): URL | null {
-  if (uri === null || uri.length > MAX_URI) return null;
+/** Path of the app's own return page, the popup's landing page served below. */
+export const RETURN_PAGE_PATH = '/standins/social/return.html';
+
+/**
+ * The return address when it may receive a token: exactly one of the allowed pages (the app's
+ * return page, or one listed in LOGIN_RETURN_URLS), without query, fragment or credentials. A
+ * whole origin is not enough: another page of it (the click counter) may forward the browser, and
+ * the browser carries the token's fragment along.
+ */
+export function allowedReturnAddress(uri: string | null, allowedPages: ReadonlySet<string>): URL | null {
+  if (uri === null || uri.length > MAX_URI || uri.includes('#')) return null;
   let u: URL;
   try {
     u = new URL(uri);
@@ -57,10 +79,8 @@ export function allowedReturnAddress(uri: string | null, allowedOrigins: Readonl
     return null;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
-  if (u.username !== '' || u.password !== '') return null;
-  if (!allowedOrigins.has(u.origin)) return null;
-  u.hash = '';
-  return u;
+  if (u.username !== '' || u.password !== '' || u.search !== '') return null;
+  return allowedPages.has(u.href) ? u : null;
 }
 
 function queryOf(url: string): URLSearchParams {
@@ -73,16 +93,16 @@ function portrait(src: string, alt: string): SafeHtml {
 }
 
 /** Registers the login dialog, the popup's return page and the profile pages. */
-export function registerSocial(app: FastifyInstance, demo: DemoFestival, settings: SocialSettings, extraOrigins: readonly string[]): void {
+export function registerSocial(app: FastifyInstance, demo: DemoFestival, settings: SocialSettings, extraPages: readonly string[]): void {
   const users = new Map(demo.users.map((u) => [u.fb_id, u] as const));
   const pages = new Map(Object.values(demo.pages).map((p) => [p.id, p] as const));
 
-  const allowedOrigins = (): Set<string> => {
-    const set = new Set(extraOrigins);
+  const allowedPages = (): Set<string> => {
+    const set = new Set(extraPages);
     try {
-      set.add(new URL(settings.publicUrl).origin);
+      set.add(new URL(`${settings.publicUrl.replace(/\/+$/, '')}${RETURN_PAGE_PATH}`).href);
     } catch {
-      // A public address that is not an address allows nothing of its own; the listed origins stay.
+      // A public address that is not an address allows no page of its own; the listed pages stay.
     }
     return set;
   };
@@ -93,7 +113,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('x-frame-options', 'DENY')
-      .send(page(title, body));
+      .send(page({ title, style: PAGE_STYLE, body: html`<main>${body}</main>` }));
 
   const refuse = (reply: FastifyReply, message: string): FastifyReply =>
     htmlPage(reply, 400, 'Login refused', html`<h1>Login refused</h1><p>${message}</p>`);
@@ -102,7 +122,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
   function dialogParams(params: URLSearchParams): { returnTo: URL; state: string | null } | string {
     const uris = params.getAll('redirect_uri');
     if (uris.length !== 1) return 'The login needs exactly one return address (redirect_uri).';
-    const returnTo = allowedReturnAddress(uris[0], allowedOrigins());
+    const returnTo = allowedReturnAddress(uris[0], allowedPages());
     if (returnTo === null) return `The return address "${uris[0].slice(0, 200)}" is not allowed for this app.`;
     const state = params.get('state');
     if (state !== null && state.length > MAX_STATE) return `The state is longer than ${MAX_STATE} characters.`;
@@ -169,7 +189,7 @@ ${demo.users.length === 0 ? html`<p>There are no demo users.</p>` : ''}
     return redirectWith(reply, checked.returnTo, fragment);
   });
 
-  app.get('/standins/social/return.html', async (_req: FastifyRequest, reply: FastifyReply) =>
+  app.get(RETURN_PAGE_PATH, async (_req: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(RETURN_PAGE),
   );
 

@@ -76,6 +76,21 @@ describe('login dialog', () => {
     }
   });
 
+  it.each([
+    ['the click counter of its own origin', (base: string) => `${base}/api/click?url=${encodeURIComponent('http://elsewhere.test/')}&merch_id=1`],
+    ['another page of its own origin', (base: string) => `${base}/main.html`],
+    ['the return page with a query', (base: string) => `${base}/standins/social/return.html?next=x`],
+    ['the return page with a fragment', (base: string) => `${base}/standins/social/return.html#x`],
+    ['the return page in another case', (base: string) => `${base}/standins/social/RETURN.html`],
+    ['another page of a listed page\'s origin', () => 'http://app.test:5173/other'],
+  ])('accepts no return address but the app\'s page: refuses %s', async (_name, uri) => {
+    for (const step of ['login', 'login/pick', 'login/cancel']) {
+      const res = await get(`/standins/social/${step}?redirect_uri=${encodeURIComponent(uri(s.base))}&user=100001&state=x`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+    }
+  });
+
   it('refuses an unknown user', async () => {
     const res = await get(`/standins/social/login/pick?redirect_uri=${encodeURIComponent(returnTo())}&user=999`);
     expect(res.status).toBe(400);
@@ -85,6 +100,31 @@ describe('login dialog', () => {
   it('serves the popup return page that posts the fragment to its own origin', async () => {
     const text = await (await get('/standins/social/return.html')).text();
     expect(text).toContain('window.opener.postMessage(fragment, location.origin)');
+  });
+});
+
+describe('debug_token and revoking', () => {
+  it.each([
+    ['a valid token', () => issueDemoToken('100002', s.settings.emulatorSecret, 600), true],
+    ['an expired token', () => issueDemoToken('100002', s.settings.emulatorSecret, -5), false],
+    ['a token of another secret', () => issueDemoToken('100002', 'other-secret', 600), false],
+  ])('tells whether %s is valid and when it runs out', async (_name, token, valid) => {
+    const t = token();
+    const { status, body } = await graph(`debug_token?input_token=${encodeURIComponent(t)}`, s.settings.fbAppToken);
+    expect(status).toBe(200);
+    const data = body.data as { is_valid: boolean; expires_at?: number; user_id?: string };
+    expect(data.is_valid).toBe(valid);
+    if (valid) expect(data).toMatchObject({ expires_at: Number(t.split('.')[2]), user_id: '100002' });
+  });
+
+  it('refuses a revoked token from then on', async () => {
+    const t = issueDemoToken('100002', s.settings.emulatorSecret, 700);
+    expect((await graph('me', t)).status).toBe(200);
+    const res = await fetch(`${s.base}/standins/graph/me/permissions?access_token=${encodeURIComponent(t)}`, { method: 'DELETE' });
+    expect(await res.json()).toEqual({ success: true });
+    expect(errorCode((await graph('me', t)).body)).toBe(190);
+    const debug = await graph(`debug_token?input_token=${encodeURIComponent(t)}`, s.settings.fbAppToken);
+    expect((debug.body.data as { is_valid: boolean }).is_valid).toBe(false);
   });
 });
 

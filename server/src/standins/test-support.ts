@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { DemoFestival } from '../demo/types';
+import type { DemoFestival } from '../records';
 import { registerStandins, type StandinSettings, type StandinState } from './index';
 import type { Raster } from './png';
 
@@ -123,10 +123,10 @@ export interface StandinServer {
 }
 
 /** A bare server with only the stand-ins, listening on a free port. */
-export async function startStandins(demo: DemoFestival = demoFixture(), allowedReturnOrigins: string[] = ['http://app.test:5173']): Promise<StandinServer> {
-  const settings: StandinSettings = { publicUrl: 'http://localhost', fbAppToken: 'test-app-token', emulatorSecret: 'test-secret' };
+export async function startStandins(demo: DemoFestival = demoFixture(), loginReturnUrls: string[] = ['http://app.test:5173/cb']): Promise<StandinServer> {
+  const settings: StandinSettings = { publicUrl: 'http://localhost', fbAppToken: 'test-app-token', emulatorSecret: 'test-secret', mode: 'test' };
   const app = Fastify({ logger: false });
-  const state = await registerStandins(app, { demo, settings, allowedReturnOrigins });
+  const state = await registerStandins(app, { demo, settings, loginReturnUrls });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (addr === null || typeof addr === 'string') throw new Error('no port');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText, defaultFirstDay, festivalWeekday, firstDayFromDate, localParts, localTimestamp } from './clock';
+import { dateTimeText, defaultFirstDay, festivalWeekday, firstDayFromDate, localParts, localTimestamp } from './dates';
 
 // 2026-06-04 00:00 at UTC+2 is 2026-06-03 22:00 UTC.
 const THU_2026_06_04 = Date.UTC(2026, 5, 3, 22, 0, 0) / 1000;

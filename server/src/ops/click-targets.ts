@@ -1,0 +1,76 @@
+import type { ServedDataSet, ServiceContext } from '../context';
+
+/**
+ * The addresses the click counter may forward to for one shop or festival: the addresses of its
+ * record and the links in its texts, found the way the app makes them clickable (web addresses and
+ * bare "www." addresses). Nothing else: the counter must not forward the browser, with whatever it
+ * carries, to a foreign site.
+ */
+
+export type ClickKind = 'merchant' | 'festival';
+
+const ADDRESS_FIELDS: Record<ClickKind, readonly string[]> = {
+  merchant: ['url', 'promo_url', 'banner_url', 'promo_img'],
+  festival: ['url', 'banner_url'],
+};
+const TEXT_FIELDS: Record<ClickKind, readonly string[]> = {
+  merchant: ['description', 'promo_text'],
+  festival: ['description'],
+};
+
+const WEB = /\bhttps?:\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
+const BARE = /(^|[^/])(www\.\S+)/g;
+
+/** The web links of a text, as the app's link maker finds them. */
+export function linksInText(text: string): string[] {
+  const out = Array.from(text.matchAll(WEB), (m) => m[0]);
+  for (const line of text.split('\n')) {
+    for (const m of line.matchAll(BARE)) {
+      let run = m[2];
+      const runEnd = (m.index ?? 0) + m[0].length;
+      // Inside a line the address ends at its last word character, as in the app.
+      if (runEnd < line.length) run = /^[\s\S]*\w/.exec(run)?.[0] ?? run;
+      out.push(`http://${run}`);
+    }
+  }
+  return out;
+}
+
+function normalized(address: string): string | null {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function targetsOf(kind: ClickKind, record: Record<string, unknown>): Set<string> {
+  const out = new Set<string>();
+  const add = (a: string) => {
+    const n = normalized(a.trim());
+    if (n !== null) out.add(n);
+  };
+  for (const f of ADDRESS_FIELDS[kind]) if (typeof record[f] === 'string') add(record[f] as string);
+  for (const f of TEXT_FIELDS[kind]) if (typeof record[f] === 'string') linksInText(record[f] as string).forEach(add);
+  return out;
+}
+
+// Per served copy of the set (a new copy comes with every change date), per record id.
+const memo = new WeakMap<ServedDataSet, Map<string, Set<string>>>();
+
+/** The addresses the counter may forward to for the shop or festival, or null when there is no such record. */
+export function clickTargets(ctx: ServiceContext, kind: ClickKind, id: number): Set<string> | null {
+  const served = ctx.dataSets.get(kind === 'merchant' ? 'merchants' : 'festivals');
+  if (!served) return null;
+  const key = String(id);
+  let byId = memo.get(served);
+  if (!byId) memo.set(served, (byId = new Map()));
+  const hit = byId.get(key);
+  if (hit) return hit;
+  const record = served.parsed()[key];
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+  const targets = targetsOf(kind, record as Record<string, unknown>);
+  byId.set(key, targets);
+  return targets;
+}

@@ -1,0 +1,38 @@
+import { expect, test, type Page } from './support';
+
+// The app under the content security policy its server sends: every screen it shows here loads
+// without the browser refusing anything (scripts, styles, pictures, frames, requests).
+
+async function recordViolations(page: Page): Promise<string[]> {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await page.exposeFunction('__cspViolation', (text: string) => refused.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspViolation: (t: string) => void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return refused;
+}
+
+test('the app runs under its content security policy', async ({ page }) => {
+  const refused = await recordViolations(page);
+  const res = await page.goto('/');
+  expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await expect(page).toHaveURL(/main\.html/);
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect
+    .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
+    .toBeGreaterThan(100);
+  // Screens with icons, flags and pictures, and the panels.
+  for (const screen of ['schedule', 'home_favorites', 'home', 'panel_alerts']) {
+    await page.evaluate((id) => (location.hash = id), screen);
+    await expect(page.locator(`#${screen}`)).toBeVisible();
+  }
+  await page.evaluate(() => (location.hash = 'event_details?currentEvent=1'));
+  await expect(page.locator('#event_details')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(refused).toEqual([]);
+});
