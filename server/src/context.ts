@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Db } from './db/database';
 import { getDataSet } from './db/datasets';
 import type { DataSetName } from './demo/types';
@@ -21,7 +24,41 @@ export interface ServedDataSet {
   changeDate: number;
   /** The JSON text with the public address filled in. */
   text: string;
+  /** The text's UTF-8 bytes, as sent. */
+  body: Buffer;
+  /** A strong entity tag of `body` (quoted); the compressed forms add their coding to it. */
+  etag: string;
+  /** The gzip and brotli forms of `body`, made once per change, off the event loop. */
+  compressed: () => Promise<CompressedForms>;
   parsed: () => Record<string, unknown>;
+}
+
+export interface CompressedForms {
+  gzip: Buffer;
+  br: Buffer;
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Compresses a served text once: gzip at its best level, brotli at its best quality (in the thread pool). */
+async function compressForms(body: Buffer): Promise<CompressedForms> {
+  const [gz, br] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ]);
+  return { gzip: gz, br };
+}
+
+/** A strong entity tag for the bytes: their SHA-256, shortened. */
+export function entityTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
 /**
@@ -49,19 +86,28 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
     const hit = served.get(key);
     if (hit && hit.changeDate === changeDate && hit.publicUrl === settings.publicUrl) return hit;
     const text = publicize(makeText(), settings.publicUrl);
+    const body = Buffer.from(text, 'utf8');
     let parsed: Record<string, unknown> | null = null;
+    let compressed: Promise<CompressedForms> | null = null;
     const entry = {
       changeDate,
       text,
+      body,
+      etag: entityTag(body),
       publicUrl: settings.publicUrl,
+      compressed: () => (compressed ??= compressForms(body)),
       parsed: () => (parsed ??= JSON.parse(text) as Record<string, unknown>),
     };
     served.set(key, entry);
+    // Started now, so the compressed forms are usually ready before the first client asks.
+    entry.compressed().catch(() => undefined);
     return entry;
   }
 
+  // Asked on every request: prepared once.
+  const changeDateQuery = db.prepare('SELECT change_date FROM datasets WHERE name = ?');
   function changeDateOf(name: DataSetName): number | null {
-    const row = db.prepare('SELECT change_date FROM datasets WHERE name = ?').get(name) as { change_date: number } | undefined;
+    const row = changeDateQuery.get(name) as { change_date: number } | undefined;
     return row ? row.change_date : null;
   }
 

@@ -30,7 +30,7 @@ export function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): O
   const other = must(readParam(query, 'otherFestivals'));
   const served = name === 'bands' && other !== '1' ? ctx.dataSets.mainFestivalBands() : ctx.dataSets.get(name);
   if (!served) throw new ApiError(404, 'not_found', `the data set "${name}" has not been loaded`);
-  return { jsonText: served.text };
+  return { dataSet: served };
 }
 
 /**

@@ -1,2 +1,7 @@
-/** What an operation answers: a value sent as JSON, a JSON text as it stands, or plain text. */
-export type OperationReply = { json: unknown } | { jsonText: string } | { text: string };
+import type { ServedDataSet } from '../context';
+
+/**
+ * What an operation answers: a value sent as JSON, plain text, or a data set as kept (sent with its
+ * entity tag and compressed forms).
+ */
+export type OperationReply = { json: unknown } | { text: string } | { dataSet: ServedDataSet };
