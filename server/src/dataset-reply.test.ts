@@ -1,13 +1,11 @@
-import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database';
 import { importSeason } from './import';
 import { acceptedCodings, matchesCurrent } from './routes/dataset-reply';
-import { op, startTestServer, testDemo, type TestServer } from './test-support';
+import { decodeBody as decode, op, rawGet, startTestServer, testDemo, type RawReply, type TestServer } from './test-support';
 
 // Data sets as the browser and a CDN see them: entity tags, 304s, compressed forms, cache policy.
 
@@ -22,33 +20,11 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  /** The bytes as they came over the wire (not decompressed). */
-  body: Buffer;
-}
-
-/** A GET with exactly the given headers; unlike fetch, nothing is added and nothing is decoded. */
+/** A GET of a path of the server with exactly the given headers. */
 function raw(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return rawGet(`${server.url}${path}`, headers);
 }
 
-function decode(r: RawReply): string {
-  const coding = r.headers['content-encoding'];
-  if (coding === 'gzip') return gunzipSync(r.body).toString('utf8');
-  if (coding === 'br') return brotliDecompressSync(r.body).toString('utf8');
-  return r.body.toString('utf8');
-}
 
 describe('a data set reply', () => {
   it('carries a strong entity tag, and one that names it gets 304 without a body, whatever the tstamp', async () => {
