@@ -112,10 +112,10 @@ export interface RunningServer {
 
 const DEVICE_MEMORY_SECONDS = 180 * 86400;
 
-/** The demo festival of the settings (seed and first day), generated at `now`. */
+/** The demo festival of the settings (seed, first day and growth), generated at `now`. */
 export function demoFor(settings: ServerSettings, now: number): DemoFestival {
   const firstDay = settings.demoStart ? firstDayFromDate(settings.demoStart) : defaultFirstDay(new Date(now * 1000));
-  return generateDemoFestival({ seed: settings.demoSeed, firstDay, now });
+  return generateDemoFestival({ seed: settings.demoSeed, firstDay, now, scale: settings.demoScale });
 }
 
 /**

@@ -35,9 +35,10 @@ export function isEmptyDatabase(db: Db): boolean {
   return sets.n === 0 && users.n === 0;
 }
 
-/** Where the stored data sets came from: the demo generator (with its seed and first day) or an import. */
+/** Where the stored data sets came from: the demo generator (with its seed, first day and growth) or an import. */
 export function demoSource(demo: DemoFestival): string {
-  return `demo:${demo.seed}:${demo.firstDay}`;
+  const scale = demo.scale ?? 1;
+  return scale === 1 ? `demo:${demo.seed}:${demo.firstDay}` : `demo:${demo.seed}:${demo.firstDay}:x${scale}`;
 }
 
 function noticeAlert(n: NoticeRecord): NewAlert {
