@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Db } from './db/database';
-import { getDataSet } from './db/datasets';
+import { getChangeDates, getDataSet, seasonStamp } from './db/datasets';
 import type { DataSetName } from './demo/types';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
@@ -104,11 +104,12 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
     return entry;
   }
 
-  // Asked on every request: prepared once.
-  const changeDateQuery = db.prepare('SELECT change_date FROM datasets WHERE name = ?');
+  // The change dates are read again only when the database may have changed.
+  let dates: { stamp: string; byName: Partial<Record<DataSetName, number>> } | null = null;
   function changeDateOf(name: DataSetName): number | null {
-    const row = changeDateQuery.get(name) as { change_date: number } | undefined;
-    return row ? row.change_date : null;
+    const stamp = seasonStamp(db);
+    if (dates === null || dates.stamp !== stamp) dates = { stamp, byName: getChangeDates(db) };
+    return dates.byName[name] ?? null;
   }
 
   return {

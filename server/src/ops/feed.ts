@@ -1,15 +1,31 @@
 import { authenticate } from '../auth';
-import type { ServiceContext } from '../context';
+import { publicize, type ServiceContext } from '../context';
 import { getAlerts } from '../db/alerts';
-import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
+import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason, seasonStamp } from '../db/datasets';
+import type { Db } from '../db/database';
 import { getUser } from '../db/users';
 import type { DataSetName } from '../demo/types';
 import { ApiError } from '../errors';
 import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
-/** The update check: the season, every data set's change date and path, platforms, the festival playlist. */
+// The update check's reply as sent, per database, while the season stamp stands.
+const updatesKept = new WeakMap<Db, { stamp: string; publicUrl: string; body: Buffer }>();
+
+/**
+ * The update check: the season, every data set's change date and path, platforms, the festival
+ * playlist. Built again only when those may have changed.
+ */
 export function updates(ctx: ServiceContext): OperationReply {
+  const stamp = seasonStamp(ctx.db);
+  const kept = updatesKept.get(ctx.db);
+  if (kept && kept.stamp === stamp && kept.publicUrl === ctx.settings.publicUrl) return { jsonBody: kept.body };
+  const body = Buffer.from(publicize(JSON.stringify(updatesBody(ctx)), ctx.settings.publicUrl), 'utf8');
+  updatesKept.set(ctx.db, { stamp, publicUrl: ctx.settings.publicUrl, body });
+  return { jsonBody: body };
+}
+
+function updatesBody(ctx: ServiceContext): Record<string, unknown> {
   const dates = getChangeDates(ctx.db);
   const season = getSeason(ctx.db);
   const data_sources: Record<string, { change_date: number; data_path: string }> = {};
@@ -19,7 +35,7 @@ export function updates(ctx: ServiceContext): OperationReply {
   }
   const body: Record<string, unknown> = { active_year: season.active_year, data_sources, platform: getPlatforms(ctx.db) };
   if (season.vlm_playlist_url) body.spy_vlm_playlist_url = season.vlm_playlist_url;
-  return { json: body };
+  return body;
 }
 
 /**

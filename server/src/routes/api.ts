@@ -32,6 +32,7 @@ export function sendReply(req: FastifyRequest, reply: FastifyReply, out: Operati
   if ('dataSet' in out) return sendDataSet(req, reply, out.dataSet);
   reply.header('cache-control', 'no-store');
   if ('text' in out) return reply.type('text/plain; charset=utf-8').send(out.text);
+  if ('jsonBody' in out) return reply.type('application/json; charset=utf-8').send(out.jsonBody);
   const text = publicize(JSON.stringify(out.json), publicUrl);
   return reply.type('application/json; charset=utf-8').send(text);
 }
