@@ -258,6 +258,9 @@ async function runScale(scale: number, index: number): Promise<Row[]> {
     const eventsPath = `/api/data/events.json?tstamp=${sources.events.change_date + 1}`;
     const plain = await get(`${base}${eventsPath}`);
     const browserAccept = { 'accept-encoding': 'gzip, deflate, br' };
+    // Right after a change a browser gets gzip until brotli at its best quality is made; a client
+    // taking brotli only waits for it.
+    await get(`${base}${eventsPath}`, { 'accept-encoding': 'br' });
     const compressed = await get(`${base}${eventsPath}`, browserAccept);
     if (plain.status !== 200 || compressed.status !== 200 || compressed.headers['content-encoding'] !== 'br') {
       throw new Error(`unexpected data-set replies: ${plain.status}, ${compressed.status} ${String(compressed.headers['content-encoding'])}`);

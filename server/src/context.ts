@@ -26,34 +26,36 @@ export interface ServedDataSet {
   text: string;
   /** The text's UTF-8 bytes, as sent. */
   body: Buffer;
+  /** The change date as an HTTP date. */
+  lastModified: string;
   /** A strong entity tag of `body` (quoted); the compressed forms add their coding to it. */
   etag: string;
-  /** The gzip and brotli forms of `body`, made once per change, off the event loop. */
-  compressed: () => Promise<CompressedForms>;
+  /** The compressed form of `body` in a coding, made once per change, off the event loop. */
+  coded: (coding: Coding) => Promise<Buffer>;
+  /** The compressed form if it is made already, else null. */
+  codedNow: (coding: Coding) => Buffer | null;
   parsed: () => Record<string, unknown>;
 }
 
-export interface CompressedForms {
-  gzip: Buffer;
-  br: Buffer;
-}
+/** The codings a data set is kept in besides its plain bytes. */
+export type Coding = 'br' | 'gzip';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
-/** Compresses a served text once: gzip at its best level, brotli at its best quality (in the thread pool). */
-async function compressForms(body: Buffer): Promise<CompressedForms> {
-  const [gz, br] = await Promise.all([
-    gzipAsync(body, { level: 9 }),
-    brotliAsync(body, {
-      params: {
-        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  ]);
-  return { gzip: gz, br };
+/**
+ * Compresses a served text in the thread pool: gzip at its best level (milliseconds), brotli at its
+ * best quality (a good part of a second for the events of the usual festival).
+ */
+function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotliAsync(body, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
 }
 
 /** A strong entity tag for the bytes: their SHA-256, shortened. */
@@ -88,19 +90,31 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
     const text = publicize(makeText(), settings.publicUrl);
     const body = Buffer.from(text, 'utf8');
     let parsed: Record<string, unknown> | null = null;
-    let compressed: Promise<CompressedForms> | null = null;
+    const pending = new Map<Coding, Promise<Buffer>>();
+    const made = new Map<Coding, Buffer>();
+    const coded = (coding: Coding): Promise<Buffer> => {
+      let p = pending.get(coding);
+      if (!p) {
+        p = compress(body, coding);
+        p.then((b) => made.set(coding, b)).catch(() => undefined);
+        pending.set(coding, p);
+      }
+      return p;
+    };
     const entry = {
       changeDate,
       text,
       body,
       etag: entityTag(body),
+      lastModified: new Date(changeDate * 1000).toUTCString(),
       publicUrl: settings.publicUrl,
-      compressed: () => (compressed ??= compressForms(body)),
+      coded,
+      codedNow: (coding: Coding) => made.get(coding) ?? null,
       parsed: () => (parsed ??= JSON.parse(text) as Record<string, unknown>),
     };
     served.set(key, entry);
     // Started now, so the compressed forms are usually ready before the first client asks.
-    entry.compressed().catch(() => undefined);
+    for (const coding of ['gzip', 'br'] as const) coded(coding).catch(() => undefined);
     return entry;
   }
 

@@ -13,6 +13,8 @@ let server: TestServer;
 let work: string;
 beforeAll(async () => {
   server = await startTestServer();
+  // A client that takes brotli only waits until it is made; after that it is there for everyone.
+  expect((await rawGet(`${server.url}/api/data/bands.json?otherFestivals=1`, { 'accept-encoding': 'br' })).headers['content-encoding']).toBe('br');
   work = mkdtempSync(join(tmpdir(), 'vlmg-dataset-reply-test-'));
 });
 afterAll(async () => {

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServedDataSet } from '../context';
+import type { Coding, ServedDataSet } from '../context';
 
 /** The codings a data set is kept in besides its plain bytes, in the order they are preferred. */
-type Coding = 'br' | 'gzip';
 const CODINGS: readonly Coding[] = ['br', 'gzip'];
 
 /**
@@ -39,6 +38,23 @@ export function acceptedCodings(header: string | undefined): Set<Coding> {
   return out;
 }
 
+// Browsers send a handful of distinct Accept-Encoding texts; each is read once.
+const codingsByHeader = new Map<string, readonly Coding[]>();
+const MAX_KEPT_HEADERS = 64;
+
+/** The accepted codings of the header, in the order they are preferred. */
+function codingsOf(header: string | undefined): readonly Coding[] {
+  if (!header) return [];
+  let out = codingsByHeader.get(header);
+  if (out === undefined) {
+    const accepted = acceptedCodings(header);
+    out = CODINGS.filter((c) => accepted.has(c));
+    if (codingsByHeader.size >= MAX_KEPT_HEADERS) codingsByHeader.clear();
+    codingsByHeader.set(header, out);
+  }
+  return out;
+}
+
 /** The entity tag of one coding of the set: the plain tag with the coding added inside the quotes. */
 export function codedTag(etag: string, coding: Coding | null): string {
   return coding === null ? etag : `${etag.slice(0, -1)}-${coding}"`;
@@ -70,20 +86,21 @@ export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, serv
   const tstamp = (req.query as Record<string, unknown>).tstamp;
   reply.header('cache-control', typeof tstamp === 'string' && tstamp === String(served.changeDate) ? IMMUTABLE : REVALIDATE);
   reply.header('vary', 'Accept-Encoding');
-  reply.header('last-modified', new Date(served.changeDate * 1000).toUTCString());
+  reply.header('last-modified', served.lastModified);
 
-  const accepted = acceptedCodings(req.headers['accept-encoding']);
-  let coding: Coding | null = null;
-  let body = served.body;
-  if (accepted.size > 0) {
+  const accepted = codingsOf(req.headers['accept-encoding']);
+  // The best form that is made already; else, right after a change, the quickest one to make
+  // (gzip takes milliseconds, brotli at its best quality longer).
+  let coding: Coding | null = accepted.find((c) => served.codedNow(c) !== null) ?? null;
+  let body = coding === null ? served.body : (served.codedNow(coding) ?? served.body);
+  if (coding === null && accepted.length > 0) {
+    const quickest = accepted.includes('gzip') ? 'gzip' : accepted[0];
     try {
-      const forms = await served.compressed();
-      coding = CODINGS.find((c) => accepted.has(c)) ?? null;
-      if (coding !== null) body = forms[coding];
+      body = await served.coded(quickest);
+      coding = quickest;
     } catch (err) {
       // The plain bytes are always right; a failed compression only costs size.
       req.log.warn({ err }, 'compressing a data set failed; sending it uncompressed');
-      coding = null;
     }
   }
   reply.header('etag', codedTag(served.etag, coding));
