@@ -7,6 +7,7 @@ import { decodeBody, rawGet, startTestServer, tempDataDir, type TestServer } fro
 // The built app's files: the build's compressed copies go to browsers that take them.
 
 const MAIN = `<!doctype html><html lang="en"><title>VLM</title>${'<section><p>Festival guide</p></section>'.repeat(200)}</html>`;
+const INDEX = '<!doctype html><meta http-equiv="refresh" content="0; url=main.html">';
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
 
 let server: TestServer;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   const dir = tempDataDir();
   const appDir = join(dir, 'app');
   mkdirSync(join(appDir, 'assets'), { recursive: true });
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><meta http-equiv="refresh" content="0; url=main.html">');
+  writeFileSync(join(appDir, 'index.html'), INDEX);
   writeFileSync(join(appDir, 'main.html'), MAIN);
   writeFileSync(join(appDir, 'assets', 'main.js'), SCRIPT);
   writeFileSync(join(appDir, 'assets', 'tiny.css'), 'p{color:#000}');
@@ -33,7 +34,8 @@ describe('the app files', () => {
     ['/main.html', '', undefined, MAIN, 'text/html'],
     ['/assets/main.js', 'gzip, deflate, br', 'br', SCRIPT, 'javascript'],
     ['/assets/main.js', 'identity', undefined, SCRIPT, 'javascript'],
-    // Too small to be worth it: sent as it is.
+    // Too small to be worth it: sent as it is, also as the folder's index.
+    ['/', 'br, gzip', undefined, INDEX, 'text/html'],
     ['/assets/tiny.css', 'br, gzip', undefined, 'p{color:#000}', 'text/css'],
   ])('%s with Accept-Encoding "%s" comes as %s', async (path, accept, coding, text, type) => {
     const r = await rawGet(`${server.url}${path}`, accept ? { 'accept-encoding': accept } : {});
