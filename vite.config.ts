@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
+import { writeCompressedCopies } from './server/src/precompress.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -28,12 +29,27 @@ function screenIncludes(): Plugin {
   };
 }
 
+/** After the build: gzip and brotli copies beside the text files, which the server sends as they are. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vlmg-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      writeCompressedCopies(outDir);
+    },
+  };
+}
+
 // The app is two documents: index.html only redirects to main.html, which holds every screen.
 export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
-  plugins: [screenIncludes()],
+  plugins: [screenIncludes(), compressedCopies()],
   resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

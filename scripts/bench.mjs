@@ -1,5 +1,6 @@
-// `npm run bench`: the schedule benchmark. Builds the bench page (app/bench/schedule.html) into a
-// temporary folder, serves it on 127.0.0.1 from a small static server, runs it in the system's
+// `npm run bench`: the schedule benchmark, then the service benchmark (server/bench/service-bench.ts,
+// which prints its own table and writes bench-results/service.json). Builds the bench page
+// (app/bench/schedule.html) into a temporary folder, serves it on 127.0.0.1 from a small static server, runs it in the system's
 // headless Chromium for each size, prints a table and writes it to bench-results/schedule.json.
 //
 // The numbers are for reading, not for passing: nothing here compares a time with a limit. The run
@@ -7,6 +8,7 @@
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
@@ -219,7 +221,16 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
-  process.exitCode = 1;
-});
+/** The service benchmark (server/bench/service-bench.ts), in its own process: it runs the server's TypeScript. */
+function runServiceBench() {
+  console.log('\nService benchmark...');
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(repo, 'server', 'bench', 'service-bench.ts')], { cwd: repo, stdio: 'inherit' });
+  if (r.status !== 0) process.exitCode = r.status ?? 1;
+}
+
+main()
+  .catch((err) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exitCode = 1;
+  })
+  .then(runServiceBench);

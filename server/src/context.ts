@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Db } from './db/database';
-import { getDataSet } from './db/datasets';
+import { getChangeDates, getDataSet, seasonStamp } from './db/datasets';
 import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DataSetName } from './records';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
@@ -20,7 +23,43 @@ export interface ServedDataSet {
   changeDate: number;
   /** The JSON text with the public address filled in. */
   text: string;
+  /** The text's UTF-8 bytes, as sent. */
+  body: Buffer;
+  /** The change date as an HTTP date. */
+  lastModified: string;
+  /** A strong entity tag of `body` (quoted); the compressed forms add their coding to it. */
+  etag: string;
+  /** The compressed form of `body` in a coding, made once per change, off the event loop. */
+  coded: (coding: Coding) => Promise<Buffer>;
+  /** The compressed form if it is made already, else null. */
+  codedNow: (coding: Coding) => Buffer | null;
   parsed: () => Record<string, unknown>;
+}
+
+/** The codings a data set is kept in besides its plain bytes. */
+export type Coding = 'br' | 'gzip';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Compresses a served text in the thread pool: gzip at its best level (milliseconds), brotli at its
+ * best quality (a good part of a second for the events of the usual festival).
+ */
+function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotliAsync(body, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/** A strong entity tag for the bytes: their SHA-256, shortened. */
+export function entityTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
 /**
@@ -48,20 +87,42 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
     const hit = served.get(key);
     if (hit && hit.changeDate === changeDate && hit.publicUrl === settings.publicUrl) return hit;
     const text = publicize(makeText(), settings.publicUrl);
+    const body = Buffer.from(text, 'utf8');
     let parsed: Record<string, unknown> | null = null;
+    const pending = new Map<Coding, Promise<Buffer>>();
+    const made = new Map<Coding, Buffer>();
+    const coded = (coding: Coding): Promise<Buffer> => {
+      let p = pending.get(coding);
+      if (!p) {
+        p = compress(body, coding);
+        p.then((b) => made.set(coding, b)).catch(() => undefined);
+        pending.set(coding, p);
+      }
+      return p;
+    };
     const entry = {
       changeDate,
       text,
+      body,
+      etag: entityTag(body),
+      lastModified: new Date(changeDate * 1000).toUTCString(),
       publicUrl: settings.publicUrl,
+      coded,
+      codedNow: (coding: Coding) => made.get(coding) ?? null,
       parsed: () => (parsed ??= JSON.parse(text) as Record<string, unknown>),
     };
     served.set(key, entry);
+    // Started now, so the compressed forms are usually ready before the first client asks.
+    for (const coding of ['gzip', 'br'] as const) coded(coding).catch(() => undefined);
     return entry;
   }
 
+  // The change dates are read again only when the database may have changed.
+  let dates: { stamp: string; byName: Partial<Record<DataSetName, number>> } | null = null;
   function changeDateOf(name: DataSetName): number | null {
-    const row = db.prepare('SELECT change_date FROM datasets WHERE name = ?').get(name) as { change_date: number } | undefined;
-    return row ? row.change_date : null;
+    const stamp = seasonStamp(db);
+    if (dates === null || dates.stamp !== stamp) dates = { stamp, byName: getChangeDates(db) };
+    return dates.byName[name] ?? null;
   }
 
   return {

@@ -168,6 +168,8 @@ export interface DemoFestival {
   seed: number;
   /** Unix seconds of the first festival day's 00:00 festival local time (UTC+2). */
   firstDay: number;
+  /** How many times its usual size the festival's events and artists are (1 when not given). */
+  scale?: number;
   active_year: string;
   data: DataSets;
   notices: NoticeRecord[];

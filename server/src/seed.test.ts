@@ -6,6 +6,11 @@ import { demoFestival } from './seed';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoMoment, op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
+import { demoFor } from './seed';
+import { openDatabase } from './db/database';
+import { ARTIST_COUNT } from './demo/artists';
+import { refreshDemoData, seedDemo } from './seed';
+import { loadSettings } from './settings';
 
 // The demo festival on first start, and a demo database carried into another festival week.
 
@@ -47,5 +52,25 @@ describe('demo data', () => {
     expect(getMeta(server.db, 'dataset_source')).toBe('import');
     expect((JSON.parse(getDataSet(server.db, 'merch_cat')!.body) as typeof cats).clothing.en).toBe('Clothes');
     await server.close();
+  });
+});
+
+describe('the DEMO_SCALE setting', () => {
+  it('grows the festival the server loads, and a demo database of another size gets the grown one', () => {
+    const now = firstDayFromDate('2026-06-04') - 86400;
+    const env = { DEMO_SEED: '2026', DEMO_START: '2026-06-04' };
+    const one = demoFor(loadSettings(env), now);
+    const two = demoFor(loadSettings({ ...env, DEMO_SCALE: '2' }), now);
+    expect(Object.keys(one.data.bands)).toHaveLength(ARTIST_COUNT);
+    expect(Object.keys(two.data.bands)).toHaveLength(2 * ARTIST_COUNT);
+    const db = openDatabase(join(dir, 'scale.sqlite'));
+    try {
+      seedDemo(db, one, now);
+      expect(refreshDemoData(db, one, now)).toBe(false);
+      expect(refreshDemoData(db, two, now)).toBe(true);
+      expect(Object.keys(JSON.parse(getDataSet(db, 'bands')!.body) as object)).toHaveLength(2 * ARTIST_COUNT);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -15,14 +15,14 @@ import type { ServerSettings } from './settings';
  * The one way into the demo festival: the service depends on nothing else of demo/. `start` is the
  * first day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the week holding `now`.
  */
-export function demoFestival(seed: number, start: string | null, now?: number): DemoFestival {
+export function demoFestival(seed: number, start: string | null, now?: number, scale?: number): DemoFestival {
   const firstDay = start ? firstDayFromDate(start) : defaultFirstDay(new Date((now ?? Math.floor(Date.now() / 1000)) * 1000));
-  return generateDemoFestival({ seed, firstDay, now });
+  return generateDemoFestival({ seed, firstDay, now, scale });
 }
 
 /** The demo festival of the settings (seed and first day), generated at `now`. */
 export function demoFor(settings: ServerSettings, now: number): DemoFestival {
-  return demoFestival(settings.demoSeed, settings.demoStart, now);
+  return demoFestival(settings.demoSeed, settings.demoStart, now, settings.demoScale);
 }
 
 /** The app version this server ships with; platforms start out supporting 6.0.0 and up. */
@@ -51,9 +51,10 @@ export function isEmptyDatabase(db: Db): boolean {
   return sets.n === 0 && users.n === 0;
 }
 
-/** Where the stored data sets came from: the demo generator (with its seed and first day) or an import. */
+/** Where the stored data sets came from: the demo generator (with its seed, first day and growth) or an import. */
 export function demoSource(demo: DemoFestival): string {
-  return `demo:${demo.seed}:${demo.firstDay}`;
+  const scale = demo.scale ?? 1;
+  return scale === 1 ? `demo:${demo.seed}:${demo.firstDay}` : `demo:${demo.seed}:${demo.firstDay}:x${scale}`;
 }
 
 function noticeAlert(n: NoticeRecord): NewAlert {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_DEMO_SCALE } from './demo/index';
 
 /**
  * Everything the service is configured with, read once from environment variables. The object is
@@ -34,6 +35,8 @@ export interface ServerSettings {
   demoSeed: number;
   /** First festival day "YYYY-MM-DD" (a Thursday), or null for the Thursday of the current week. */
   demoStart: string | null;
+  /** The demo festival grown this many times (events and artists), for measuring; 1 is its usual size. */
+  demoScale: number;
   tokenCacheSeconds: number;
   /** Base address of the music service's pages; a new playlist lives at `${musicUrl}/playlist/<id>`. */
   musicUrl: string;
@@ -169,6 +172,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     loginReturnUrls: pageAddresses(env, 'LOGIN_RETURN_URLS'),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,
+    demoScale: wholeNumber(env, 'DEMO_SCALE', 1, 1, MAX_DEMO_SCALE),
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),
     musicUrl: musicGiven ?? `${publicUrl}/standins/music`,
     appDir: text(env, 'APP_DIR') ?? resolve(repoRoot, 'dist/app'),

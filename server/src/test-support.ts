@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, type RunningServer, type StartOverrides } from './app';
 import type { Db } from './db/database';
 import type { DemoFestival } from './records';
@@ -82,6 +84,35 @@ export async function get(base: string, params: Record<string, string | number> 
   let json: unknown = undefined;
   if (type.includes('json')) json = JSON.parse(text);
   return { status: res.status, type, text, json };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as they came over the wire (not decompressed). */
+  body: Buffer;
+}
+
+/** A GET with exactly the given headers; unlike fetch, nothing is added and nothing is decoded. */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The text of a raw reply, decompressed by its Content-Encoding. */
+export function decodeBody(r: RawReply): string {
+  const coding = r.headers['content-encoding'];
+  if (coding === 'gzip') return gunzipSync(r.body).toString('utf8');
+  if (coding === 'br') return brotliDecompressSync(r.body).toString('utf8');
+  return r.body.toString('utf8');
 }
 
 /** An operation of the web service: `/api/?data=<op>&tstamp=...&...`, as the app sends it. */

@@ -35,6 +35,9 @@ test.describe('start-up', () => {
 
   test('a second start reads the stored sets and requests none of them', async ({ page }) => {
     await startApp(page);
+    // The first start's update walk downloads the season and stores it; only then is there
+    // something for a second start to read.
+    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();

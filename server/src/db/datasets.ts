@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { DataSetName, PlatformEntry, Season } from '../records';
 import type { Db } from './database';
 
@@ -10,6 +11,39 @@ export interface StoredDataSet {
 }
 
 export type { PlatformEntry, Season } from '../records';
+
+// Writes of the data sets, the season and the platforms through this module, per connection.
+const localWrites = new WeakMap<Db, number>();
+const stampMemo = new WeakMap<Db, string>();
+const versionQueries = new WeakMap<Db, Statement>();
+
+function noteWrite(db: Db): void {
+  localWrites.set(db, (localWrites.get(db) ?? 0) + 1);
+  stampMemo.delete(db);
+}
+
+/**
+ * A text that changes whenever the data sets, the season or the platforms may have changed: by a
+ * write of this connection through this module, or by a commit of another connection (SQLite's
+ * data_version; an import beside the running server). What is built from those tables can be kept
+ * while the stamp stands. The stamp is read once per turn of the event loop, so the requests that
+ * arrived together share one look at the database.
+ */
+export function seasonStamp(db: Db): string {
+  const memo = stampMemo.get(db);
+  if (memo !== undefined) return memo;
+  let query = versionQueries.get(db);
+  if (!query) {
+    query = db.prepare('PRAGMA data_version').pluck();
+    versionQueries.set(db, query);
+  }
+  const stamp = `${query.get() as number}:${localWrites.get(db) ?? 0}`;
+  stampMemo.set(db, stamp);
+  setImmediate(() => {
+    if (stampMemo.get(db) === stamp) stampMemo.delete(db);
+  });
+  return stamp;
+}
 
 /** Is `text` one of the data-set names? */
 export function isDataSetName(text: string): text is DataSetName {
@@ -43,6 +77,7 @@ export function putDataSets(db: Db, sets: Partial<Record<DataSetName, unknown>>,
     'INSERT INTO datasets (name, body, change_date) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET body = excluded.body, change_date = excluded.change_date',
   );
   const dates: Record<string, number> = {};
+  noteWrite(db);
   for (const name of DATA_SET_NAMES) {
     if (!(name in sets)) continue;
     const date = Math.max(now, (old[name] ?? 0) + 1);
@@ -59,6 +94,7 @@ export function getMeta(db: Db, key: string): string | null {
 }
 
 export function setMeta(db: Db, key: string, value: string | null): void {
+  noteWrite(db);
   if (value === null) db.prepare('DELETE FROM meta WHERE key = ?').run(key);
   else db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
@@ -96,6 +132,7 @@ export function getPlatforms(db: Db): Record<string, PlatformEntry> {
 
 /** Replaces the whole platform table. */
 export function putPlatforms(db: Db, platforms: Record<string, PlatformEntry>): void {
+  noteWrite(db);
   db.prepare('DELETE FROM platforms').run();
   const insert = db.prepare(
     'INSERT INTO platforms (name, version_support_from, current_version, update_url, show_donate_msg, donate_url) VALUES (?, ?, ?, ?, ?, ?)',

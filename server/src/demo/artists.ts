@@ -50,8 +50,11 @@ const SPECIAL_NAMES: Array<[string, ActKind, string]> = [
   ['Ünterwelt', 'band', 'D_A'],
 ];
 
-/** Artists with countries, announcement dates, likes and page and music-service ids. */
-export function generateArtists(seed: number, firstDay: number, otherFestivalIds: string[]): ArtistsResult {
+/**
+ * Artists with countries, announcement dates, likes and page and music-service ids: `count`
+ * of them (ARTIST_COUNT unless the festival is grown), the first ARTIST_COUNT always the same.
+ */
+export function generateArtists(seed: number, firstDay: number, otherFestivalIds: string[], count = ARTIST_COUNT): ArtistsResult {
   const rnd = createRandom(seed, 'artists');
   const announcements: Announcement[] = ANNOUNCEMENT_PLAN.map(([days, hour]) => {
     const time = firstDay + days * DAY_SECONDS + hour * 3600;
@@ -61,7 +64,7 @@ export function generateArtists(seed: number, firstDay: number, otherFestivalIds
   const kinds: Record<string, ActKind> = {};
   const used = new Set<string>();
 
-  for (let n = 1; n <= ARTIST_COUNT; n++) {
+  for (let n = 1; n <= count; n++) {
     const id = String(n);
     let kind: ActKind;
     let country: string;

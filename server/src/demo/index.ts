@@ -7,7 +7,7 @@ import type { DemoFestival, MerchCatRecord } from '../records';
 import { localParts } from '../dates';
 import { generateTown } from './town';
 import { generateFestivals } from './festivals';
-import { generateArtists } from './artists';
+import { ARTIST_COUNT, generateArtists } from './artists';
 import { generateShops, MERCH_CATEGORIES } from './shops';
 import { generateProgram } from './program';
 import { generateNotices } from './notices';
@@ -27,7 +27,15 @@ export interface DemoOptions {
    * hours before it, so they look recent; without it they fall on the festival's first evening.
    */
   now?: number;
+  /**
+   * Optional: grows the festival k times (events and artists; venues, shops, other festivals and
+   * users stay). 1, the default, is the usual festival, byte for byte.
+   */
+  scale?: number;
 }
+
+/** The largest growth factor the generator takes. */
+export const MAX_DEMO_SCALE = 64;
 
 /** Address of a playlist page of the music-service stand-in, before the service fills in its own address. */
 export function demoPlaylistUrl(id: string): string {
@@ -40,10 +48,12 @@ export function generateDemoFestival(opts: DemoOptions): DemoFestival {
   if (!Number.isSafeInteger(seed)) throw new RangeError(`demo seed must be a whole number, got ${String(seed)}`);
   if (!Number.isSafeInteger(firstDay)) throw new RangeError(`demo first day must be whole Unix seconds, got ${String(firstDay)}`);
   if (now !== undefined && !Number.isSafeInteger(now)) throw new RangeError(`demo time must be whole Unix seconds, got ${String(now)}`);
+  const scale = opts.scale ?? 1;
+  if (!Number.isSafeInteger(scale) || scale < 1 || scale > MAX_DEMO_SCALE) throw new RangeError(`demo scale must be a whole number from 1 to ${MAX_DEMO_SCALE}, got ${String(scale)}`);
 
   const town = generateTown();
   const fest = generateFestivals(seed, firstDay);
-  const artists = generateArtists(seed, firstDay, fest.otherIds);
+  const artists = generateArtists(seed, firstDay, fest.otherIds, ARTIST_COUNT * scale);
   const merchants = generateShops(seed, town.locations);
   const events = generateProgram({
     seed,
@@ -53,6 +63,7 @@ export function generateDemoFestival(opts: DemoOptions): DemoFestival {
     kinds: artists.kinds,
     merchants,
     otherFestivalIds: fest.otherIds,
+    rounds: scale,
   });
   const merch_cat: Record<string, MerchCatRecord> = {};
   for (const [id, names] of Object.entries(MERCH_CATEGORIES)) merch_cat[id] = { ...names };
@@ -66,6 +77,7 @@ export function generateDemoFestival(opts: DemoOptions): DemoFestival {
   return {
     seed,
     firstDay,
+    ...(scale === 1 ? {} : { scale }),
     active_year: String(localParts(firstDay).year),
     data,
     notices,

@@ -241,11 +241,17 @@ export interface ProgramInput {
   kinds: Record<string, ActKind>;
   merchants: Record<string, MerchantRecord>;
   otherFestivalIds: string[];
+  /**
+   * How many times over the venues' days, the online events and the shops' events are planned
+   * (1 unless the festival is grown); each round draws anew.
+   */
+  rounds?: number;
 }
 
 /** The events of the festival, keyed by id; ids rise with the start time. */
 export function generateProgram(input: ProgramInput): Record<string, EventRecord> {
   const { firstDay, venues, bands, kinds, merchants } = input;
+  const rounds = input.rounds ?? 1;
   const rnd = createRandom(input.seed, 'program');
   const drafts: Draft[] = [];
 
@@ -327,14 +333,16 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
   };
 
   // The regular programme, venue by venue and day by day.
-  for (let day = 0; day < FESTIVAL_DAYS; day++) {
-    const dayStart = firstDay + day * DAY_SECONDS;
-    for (const venue of venues) {
-      if (!venue.festivalVenue) continue;
-      for (const slot of planDay(rnd, venue.kind, day)) {
-        // Events without a fixed end that are not open-ended: a few concerts and readings.
-        const s = slot.duration !== null && !slot.openEnd && (slot.type === 'Concert' || slot.type === 'Reading') && rnd.chance(0.08) ? { ...slot, duration: null } : slot;
-        add(makeEvent(dayStart + s.minute * 60, s, venue));
+  for (let round = 0; round < rounds; round++) {
+    for (let day = 0; day < FESTIVAL_DAYS; day++) {
+      const dayStart = firstDay + day * DAY_SECONDS;
+      for (const venue of venues) {
+        if (!venue.festivalVenue) continue;
+        for (const slot of planDay(rnd, venue.kind, day)) {
+          // Events without a fixed end that are not open-ended: a few concerts and readings.
+          const s = slot.duration !== null && !slot.openEnd && (slot.type === 'Concert' || slot.type === 'Reading') && rnd.chance(0.08) ? { ...slot, duration: null } : slot;
+          add(makeEvent(dayStart + s.minute * 60, s, venue));
+        }
       }
     }
   }
@@ -380,29 +388,31 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
     { day: 5, hour: 21, venue: studio, withUrl: true, type: 'Concert', otherFestival: false },
     { day: 0, hour: 15, venue: cinema, withUrl: false, type: 'Other', otherFestival: false },
   ];
-  for (const o of online) {
-    const start = firstDay + o.day * DAY_SECONDS + o.hour * 3600;
-    const base = makeEvent(start, { minute: 0, duration: o.type === 'Party' ? null : 90, openEnd: o.type === 'Party', type: o.type }, o.venue);
-    let bandId = base.band_id;
-    let festivalId = VLM_FESTIVAL_ID;
-    if (o.otherFestival) {
-      // A stream from another festival: its artist may not play here at all.
-      const guests = Object.keys(bands).filter((id) => !bands[id].festivals.includes(VLM_FESTIVAL_ID) && (kinds[id] === 'band' || kinds[id] === 'solo'));
-      bandId = rnd.pick(guests);
-      festivalId = rnd.pick(bands[bandId].festivals);
+  for (let round = 0; round < rounds; round++) {
+    for (const o of online) {
+      const start = firstDay + o.day * DAY_SECONDS + o.hour * 3600;
+      const base = makeEvent(start, { minute: 0, duration: o.type === 'Party' ? null : 90, openEnd: o.type === 'Party', type: o.type }, o.venue);
+      let bandId = base.band_id;
+      let festivalId = VLM_FESTIVAL_ID;
+      if (o.otherFestival) {
+        // A stream from another festival: its artist may not play here at all.
+        const guests = Object.keys(bands).filter((id) => !bands[id].festivals.includes(VLM_FESTIVAL_ID) && (kinds[id] === 'band' || kinds[id] === 'solo'));
+        bandId = rnd.pick(guests);
+        festivalId = rnd.pick(bands[bandId].festivals);
+      }
+      const title = bandId ? bands[bandId].name : (base.description ?? 'VLM');
+      add({
+        ...base,
+        band_id: bandId,
+        featured_band_id: o.otherFestival ? null : base.featured_band_id,
+        description: o.otherFestival ? `Livestream: ${title}` : (base.description ?? `Online: ${title}`),
+        description_en: o.otherFestival ? `Live stream: ${title}` : (base.description_en ?? `Online: ${title}`),
+        virtual: true,
+        url: o.withUrl ? streamUrl(`${title}-${o.day}`) : null,
+        festival_id: festivalId,
+        unofficial: false,
+      });
     }
-    const title = bandId ? bands[bandId].name : (base.description ?? 'VLM');
-    add({
-      ...base,
-      band_id: bandId,
-      featured_band_id: o.otherFestival ? null : base.featured_band_id,
-      description: o.otherFestival ? `Livestream: ${title}` : (base.description ?? `Online: ${title}`),
-      description_en: o.otherFestival ? `Live stream: ${title}` : (base.description_en ?? `Online: ${title}`),
-      virtual: true,
-      url: o.withUrl ? streamUrl(`${title}-${o.day}`) : null,
-      festival_id: festivalId,
-      unofficial: false,
-    });
   }
 
   // Events the shops hold: sales, signings, tastings and tours.
@@ -418,23 +428,25 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
     { cat: 'masks', type: 'Shopping', title: ['Schminken und Masken', 'Make-up and masks'], hour: 15, minutes: 120 },
   ];
   const shopIds = Object.keys(merchants);
-  for (const se of shopEvents) {
-    const hosts = shopIds.filter((id) => merchants[id].categories.split(',').includes(se.cat));
-    for (const shopId of rnd.sample(hosts, se.cat === 'tour' || se.cat === 'literature' ? 3 : 2)) {
-      const shop = merchants[shopId];
-      const venue = venues.find((v) => v.id === String(shop.location_id)) ?? null;
-      const day = rnd.int(0, FESTIVAL_DAYS - 1);
-      const start = firstDay + day * DAY_SECONDS + se.hour * 3600 + rnd.pick([0, 30]) * 60;
-      const base = makeEvent(start, { minute: 0, duration: se.minutes, openEnd: false, type: se.type }, venue);
-      add({
-        ...base,
-        band_id: se.type === 'Autographs' || se.type === 'Reading' ? base.band_id : null,
-        featured_band_id: null,
-        description: `${se.title[0]}: ${shop.name}`,
-        description_en: se.title[1] === null ? null : `${se.title[1]}: ${shop.name}`,
-        merchant_id: shopId,
-        language: se.type === 'Other' ? rnd.pick(['D', 'GB']) : base.language,
-      });
+  for (let round = 0; round < rounds; round++) {
+    for (const se of shopEvents) {
+      const hosts = shopIds.filter((id) => merchants[id].categories.split(',').includes(se.cat));
+      for (const shopId of rnd.sample(hosts, se.cat === 'tour' || se.cat === 'literature' ? 3 : 2)) {
+        const shop = merchants[shopId];
+        const venue = venues.find((v) => v.id === String(shop.location_id)) ?? null;
+        const day = rnd.int(0, FESTIVAL_DAYS - 1);
+        const start = firstDay + day * DAY_SECONDS + se.hour * 3600 + rnd.pick([0, 30]) * 60;
+        const base = makeEvent(start, { minute: 0, duration: se.minutes, openEnd: false, type: se.type }, venue);
+        add({
+          ...base,
+          band_id: se.type === 'Autographs' || se.type === 'Reading' ? base.band_id : null,
+          featured_band_id: null,
+          description: `${se.title[0]}: ${shop.name}`,
+          description_en: se.title[1] === null ? null : `${se.title[1]}: ${shop.name}`,
+          merchant_id: shopId,
+          language: se.type === 'Other' ? rnd.pick(['D', 'GB']) : base.language,
+        });
+      }
     }
   }
 

@@ -1,16 +1,32 @@
 import type * as Shared from '@common/records';
 import { authenticate } from '../auth';
-import type { ServiceContext } from '../context';
+import { publicize, type ServiceContext } from '../context';
 import { getAlerts } from '../db/alerts';
-import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason } from '../db/datasets';
+import { DATA_SET_NAMES, getChangeDates, getPlatforms, getSeason, seasonStamp } from '../db/datasets';
+import type { Db } from '../db/database';
 import { getUser } from '../db/users';
 import type { DataSetName } from '../records';
 import { ApiError } from '../errors';
 import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
-/** The update check: the season, every data set's change date and path, platforms, the festival playlist. */
+// The update check's reply as sent, per database, while the season stamp stands.
+const updatesKept = new WeakMap<Db, { stamp: string; publicUrl: string; body: Buffer }>();
+
+/**
+ * The update check: the season, every data set's change date and path, platforms, the festival
+ * playlist. Built again only when those may have changed.
+ */
 export function updates(ctx: ServiceContext): OperationReply {
+  const stamp = seasonStamp(ctx.db);
+  const kept = updatesKept.get(ctx.db);
+  if (kept && kept.stamp === stamp && kept.publicUrl === ctx.settings.publicUrl) return { jsonBody: kept.body };
+  const body = Buffer.from(publicize(JSON.stringify(updatesBody(ctx)), ctx.settings.publicUrl), 'utf8');
+  updatesKept.set(ctx.db, { stamp, publicUrl: ctx.settings.publicUrl, body });
+  return { jsonBody: body };
+}
+
+function updatesBody(ctx: ServiceContext): Record<string, unknown> {
   const dates = getChangeDates(ctx.db);
   const season = getSeason(ctx.db);
   const data_sources: Record<string, Required<Shared.UpdatesDataSource>> = {};
@@ -20,7 +36,7 @@ export function updates(ctx: ServiceContext): OperationReply {
   }
   const body: Record<string, unknown> = { active_year: season.active_year, data_sources, platform: getPlatforms(ctx.db) };
   if (season.vlm_playlist_url) body.spy_vlm_playlist_url = season.vlm_playlist_url;
-  return { json: body };
+  return body;
 }
 
 /**
@@ -31,7 +47,7 @@ export function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): O
   const other = must(readParam(query, 'otherFestivals'));
   const served = name === 'bands' && other !== '1' ? ctx.dataSets.mainFestivalBands() : ctx.dataSets.get(name);
   if (!served) throw new ApiError(404, 'not_found', `the data set "${name}" has not been loaded`);
-  return { jsonText: served.text };
+  return { dataSet: served };
 }
 
 /**

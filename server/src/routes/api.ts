@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicize, type ServiceContext } from '../context';
 import { isDataSetName } from '../db/datasets';
 import { ApiError } from '../errors';
@@ -7,6 +7,7 @@ import { dataSet, getAlertsOp, updates } from '../ops/feed';
 import { checkin, checkout, friendFavorites, friendLocations } from '../ops/friends';
 import type { OperationReply } from '../ops/reply';
 import { must, requireParam, type Query } from '../validate';
+import { sendDataSet } from './dataset-reply';
 
 type Operation = (ctx: ServiceContext, query: Query) => OperationReply | Promise<OperationReply>;
 
@@ -26,11 +27,13 @@ const OPERATIONS: Record<string, Operation> = {
   checkout,
 };
 
-/** Sends an operation's reply; JSON texts get the public address filled in. */
-export function sendReply(reply: FastifyReply, out: OperationReply, publicUrl: string): FastifyReply {
+/** Sends an operation's reply; JSON texts get the public address filled in. Data sets may be cached. */
+export function sendReply(req: FastifyRequest, reply: FastifyReply, out: OperationReply, publicUrl: string): FastifyReply | Promise<FastifyReply> {
+  if ('dataSet' in out) return sendDataSet(req, reply, out.dataSet);
   reply.header('cache-control', 'no-store');
   if ('text' in out) return reply.type('text/plain; charset=utf-8').send(out.text);
-  const text = 'jsonText' in out ? out.jsonText : publicize(JSON.stringify(out.json), publicUrl);
+  if ('jsonBody' in out) return reply.type('application/json; charset=utf-8').send(out.jsonBody);
+  const text = publicize(JSON.stringify(out.json), publicUrl);
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
@@ -41,13 +44,13 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const name = must(requireParam(query, 'data'));
     const data = isDataSetName(name) ? (_: ServiceContext, q: Query) => dataSet(ctx, name, q) : Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : null;
     if (!data) throw new ApiError(400, 'unknown_operation', `there is no operation "${name.slice(0, 60)}"`);
-    return sendReply(reply, await data(ctx, query), ctx.settings.publicUrl);
+    return sendReply(req, reply, await data(ctx, query), ctx.settings.publicUrl);
   });
 
   app.get('/api/data/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
     const m = /^([a-z_]+)\.json$/.exec(file);
     if (!m || !isDataSetName(m[1])) throw new ApiError(404, 'not_found', `there is no data file "${file.slice(0, 60)}"`);
-    return sendReply(reply, dataSet(ctx, m[1], req.query as Query), ctx.settings.publicUrl);
+    return sendReply(req, reply, dataSet(ctx, m[1], req.query as Query), ctx.settings.publicUrl);
   });
 }

@@ -67,7 +67,8 @@ export function inlineScriptHashes(dir: string): string[] {
 }
 
 /**
- * The built app at "/", every file with the app's content policy, `nosniff` and no framing.
+ * The built app at "/", every file with the app's content policy, `nosniff` and no framing, and
+ * the build's gzip and brotli copies sent to browsers that take them.
  * Without a build the server still runs (the web service and the stand-ins work) and "/" says how
  * to build the app.
  */
@@ -83,6 +84,8 @@ export async function registerAppStatic(app: FastifyInstance, settings: ServerSe
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
+      // The build writes gzip and brotli copies beside its text files; browsers that take them get them.
+      preCompressed: true,
       setHeaders: (reply) => {
         reply.header('content-security-policy', policy());
         reply.header('x-content-type-options', 'nosniff');

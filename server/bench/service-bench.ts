@@ -1,0 +1,398 @@
+// The service benchmark (`npm run bench` runs it after the schedule benchmark; alone:
+// `npx tsx server/bench/service-bench.ts`). For each festival size it starts the real server
+// (`server/src/main.ts`, its own process, a fresh database, the demo festival grown DEMO_SCALE
+// times) and, beside it, a floor: a minimal Node server sending the same bytes from memory. Each
+// case runs against both in the same run, with 64 concurrent keep-alive clients (Node's http
+// client in worker threads, server/bench/load.ts), on
+// 127.0.0.1 only:
+//   events.json plain, events.json compressed (brotli, as a browser asks), updates, and an
+//   authenticated set_user_events write, whose floor is the same transaction (the same data-access
+//   functions) on the same database file without HTTP.
+// It prints a table and writes bench-results/service.json. The numbers are for reading, not for
+// passing: the run fails only when a reply is not the expected one.
+//
+// Settings (environment): BENCH_SCALES (default 1,2,4,8), BENCH_SECONDS per measured case
+// (default 4), BENCH_PORT (default 18200; the run takes two ports per size from there),
+// BENCH_LOG_LEVEL (the server's LOG_LEVEL, default warn).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { recordAction } from '../src/db/alerts';
+import { openDatabase } from '../src/db/database';
+import { writeList } from '../src/db/users';
+import { dateTimeText } from '../src/dates';
+import { demoUsers } from '../src/demo/social';
+import { tokenHash } from '../src/graph';
+import { issueDemoToken } from '../src/standins/tokens';
+import { quantile, runLoad, type LoadRequest, type LoadResult } from './load';
+
+const repo = fileURLToPath(new URL('../..', import.meta.url));
+const RESULT_FILE = join(repo, 'bench-results', 'service.json');
+const CONNECTIONS = 64;
+const LOAD_THREADS = 4;
+const WARMUP_SECONDS = 1;
+const SECONDS = wholeSetting('BENCH_SECONDS', 4, 1, 60);
+const BASE_PORT = wholeSetting('BENCH_PORT', 18200, 1024, 65000);
+const SCALES = (process.env.BENCH_SCALES ?? '1,2,4,8').split(',').map((s) => Number(s.trim()));
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
+// A fixed festival, so that runs on different days compare the same data.
+const DEMO_SEED = '2026';
+const DEMO_START = '2026-07-30';
+const SECRET = 'bench-emulator-secret';
+/** Distinct writes the write case cycles through. */
+const WRITE_VARIANTS = 256;
+/** Favourites per written list, about what a keen festival-goer rates. */
+const LIST_LENGTH = 40;
+
+function wholeSetting(name: string, fallback: number, min: number, max: number): number {
+  const v = process.env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name}="${v}" must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+if (SCALES.some((k) => !Number.isInteger(k) || k < 1 || k > 64)) throw new Error(`BENCH_SCALES="${process.env.BENCH_SCALES}" must list whole numbers from 1 to 64`);
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.setTimeout(60000, () => req.destroy(new Error(`no reply from ${url}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Starts a child process and waits until `ready()` answers true (at most two minutes). */
+async function startChild(args: string[], env: Record<string, string>, ready: () => Promise<boolean>, label: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, args, { cwd: repo, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    stderr = (stderr + d.toString()).slice(-4000);
+  });
+  let exited = false;
+  child.once('exit', () => {
+    exited = true;
+  });
+  const until = Date.now() + 120000;
+  while (Date.now() < until) {
+    if (exited) throw new Error(`${label} exited before it answered:\n${stderr}`);
+    if (await ready().catch(() => false)) return child;
+    await sleep(200);
+  }
+  child.kill('SIGTERM');
+  throw new Error(`${label} did not answer within two minutes:\n${stderr}`);
+}
+
+async function stopChild(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([gone, sleep(5000)]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+}
+
+interface Measure {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  requests: number;
+}
+
+function checked(r: LoadResult, label: string): Measure {
+  if (r.errors > 0 || r.non2xx > 0) throw new Error(`${label}: ${r.errors} failed requests, ${r.non2xx} replies other than 2xx`);
+  return { requestsPerSecond: r.requestsPerSecond, p50: r.p50, p99: r.p99, requests: r.requests };
+}
+
+/**
+ * One case against one server: a warm-up, then the measured run, with the clients spread over
+ * LOAD_THREADS threads so that the clients are not what is measured.
+ */
+async function load(base: string, requests: LoadRequest[], label: string): Promise<Measure> {
+  const options = { base, requests, connections: CONNECTIONS, threads: LOAD_THREADS };
+  await runLoad({ ...options, seconds: WARMUP_SECONDS });
+  return checked(await runLoad({ ...options, seconds: SECONDS }), label);
+}
+
+interface Row {
+  scale: number;
+  events: number;
+  artists: number;
+  case: string;
+  bytes: number;
+  service: Measure;
+  floor: Measure;
+  floorKind: string;
+  /** Service requests/s over the floor's. */
+  ratio: number;
+}
+
+/** The headers a reply of the service carried that the floor sends too (the floor adds its own length). */
+function replayHeaders(r: Raw): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary', 'last-modified']) {
+    const v = r.headers[name];
+    if (typeof v === 'string') out[name] = v;
+  }
+  return out;
+}
+
+interface WriteVariant {
+  path: string;
+  fbId: string;
+  token: string;
+  ids: number[];
+  ratings: number[];
+  addedId: number;
+}
+
+/** Lists of favourites of the demo users, each write a little different from the one before. */
+function writeVariants(eventCount: number): WriteVariant[] {
+  const users = demoUsers().map((u) => ({ fbId: u.fb_id, token: issueDemoToken(u.fb_id, SECRET, 24 * 3600) }));
+  const out: WriteVariant[] = [];
+  for (let i = 0; i < WRITE_VARIANTS; i++) {
+    const u = users[i % users.length];
+    const ids: number[] = [];
+    for (let j = 0; ids.length < LIST_LENGTH; j++) {
+      const id = 1 + ((i * 7 + j * 13) % eventCount);
+      if (!ids.includes(id)) ids.push(id);
+    }
+    const ratings = ids.map((_, j) => ((i + j) % 3) as number);
+    const addedId = ids[i % ids.length];
+    ratings[i % ids.length] = 2;
+    const q = new URLSearchParams({
+      data: 'set_user_events',
+      tstamp: '1785400000',
+      event_ids: ids.join(','),
+      event_ratings: ratings.join(','),
+      added_event_id: String(addedId),
+      added_event_rating: '2',
+      fb_token: u.token,
+    });
+    out.push({ path: `/api/?${q.toString()}`, fbId: u.fbId, token: u.token, ids, ratings, addedId });
+  }
+  return out;
+}
+
+/**
+ * The write's floor: what set_user_events does once the caller is known (the same data-access
+ * calls in one transaction), one after another on the same database file, for as long as a case.
+ */
+function writeFloor(dbFile: string, variants: WriteVariant[]): Measure {
+  const db = openDatabase(dbFile);
+  try {
+    const write = (v: WriteVariant) => {
+      const now = Math.floor(Date.now() / 1000);
+      db.transaction(() => {
+        const stored = writeList(db, { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null }, now);
+        const rating = stored.ratings[String(v.addedId)];
+        if (rating !== undefined && rating > 0) recordAction(db, v.fbId, 'add_favorite_event', v.addedId, rating, dateTimeText(now), now);
+      })();
+    };
+    const warmUntil = performance.now() + WARMUP_SECONDS * 1000;
+    let i = 0;
+    while (performance.now() < warmUntil) write(variants[i++ % variants.length]);
+    const times: number[] = [];
+    const start = performance.now();
+    const until = start + SECONDS * 1000;
+    while (performance.now() < until) {
+      const t = performance.now();
+      write(variants[i++ % variants.length]);
+      times.push(performance.now() - t);
+    }
+    const seconds = (performance.now() - start) / 1000;
+    times.sort((a, b) => a - b);
+    return { requestsPerSecond: times.length / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99), requests: times.length };
+  } finally {
+    db.close();
+  }
+}
+
+async function runScale(scale: number, index: number): Promise<Row[]> {
+  const port = BASE_PORT + index * 2;
+  const floorPort = port + 1;
+  const base = `http://127.0.0.1:${port}`;
+  const floorBase = `http://127.0.0.1:${floorPort}`;
+  const dir = mkdtempSync(join(tmpdir(), 'vlmg-service-bench-'));
+  let server: ChildProcess | null = null;
+  let floor: ChildProcess | null = null;
+  try {
+    console.log(`Starting the service with DEMO_SCALE=${scale}...`);
+    server = await startChild(
+      ['--import', 'tsx', 'server/src/main.ts'],
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dir,
+        APP_DIR: join(dir, 'no-app'),
+        DEMO_SEED,
+        DEMO_START,
+        DEMO_SCALE: String(scale),
+        EMULATOR_SECRET: SECRET,
+        LOG_LEVEL,
+      },
+      async () => (await get(`${base}/api/?data=updates`)).status === 200,
+      'the service',
+    );
+
+    const updatesPath = '/api/?data=updates&tstamp=1785400000&version=6.5.1';
+    const updates = await get(`${base}${updatesPath}`);
+    const sources = (JSON.parse(updates.body.toString('utf8')) as { data_sources: Record<string, { change_date: number }> }).data_sources;
+    // As today's app asks: a tstamp that is not the set's change date.
+    const eventsPath = `/api/data/events.json?tstamp=${sources.events.change_date + 1}`;
+    const plain = await get(`${base}${eventsPath}`);
+    const browserAccept = { 'accept-encoding': 'gzip, deflate, br' };
+    // Right after a change a browser gets gzip until brotli at its best quality is made; a client
+    // taking brotli only waits for it.
+    await get(`${base}${eventsPath}`, { 'accept-encoding': 'br' });
+    const compressed = await get(`${base}${eventsPath}`, browserAccept);
+    if (plain.status !== 200 || compressed.status !== 200 || compressed.headers['content-encoding'] !== 'br') {
+      throw new Error(`unexpected data-set replies: ${plain.status}, ${compressed.status} ${String(compressed.headers['content-encoding'])}`);
+    }
+    const events = Object.keys(JSON.parse(plain.body.toString('utf8')) as object).length;
+    const bands = await get(`${base}/api/data/bands.json?otherFestivals=1`);
+    const artists = Object.keys(JSON.parse(bands.body.toString('utf8')) as object).length;
+
+    // The floor serves exactly these bytes: with its own path per coding, as the service's reply
+    // depends on the request's Accept-Encoding and the floor only looks at the path.
+    const manifest = [
+      { path: eventsPath, body: plain },
+      { path: `${eventsPath}&coded=br`, body: compressed },
+      { path: updatesPath, body: updates },
+    ].map((m, i) => {
+      const file = join(dir, `floor-${i}.bin`);
+      writeFileSync(file, m.body.body);
+      return { path: m.path, file, headers: replayHeaders(m.body) };
+    });
+    const manifestFile = join(dir, 'floor.json');
+    writeFileSync(manifestFile, JSON.stringify(manifest));
+    floor = await startChild(
+      [join(repo, 'server', 'bench', 'floor-server.mjs'), manifestFile, String(floorPort)],
+      {},
+      async () => (await get(`${floorBase}${updatesPath}`)).status === 200,
+      'the floor server',
+    );
+
+    const rows: Row[] = [];
+    const row = (name: string, bytes: number, service: Measure, floorMeasure: Measure, floorKind: string) => {
+      rows.push({ scale, events, artists, case: name, bytes, service, floor: floorMeasure, floorKind, ratio: service.requestsPerSecond / floorMeasure.requestsPerSecond });
+    };
+
+    const reads: Array<{ name: string; service: LoadRequest; floor: LoadRequest; bytes: number }> = [
+      { name: 'events.json', service: { path: eventsPath }, floor: { path: eventsPath }, bytes: plain.body.length },
+      { name: 'events.json br', service: { path: eventsPath, headers: browserAccept }, floor: { path: `${eventsPath}&coded=br`, headers: browserAccept }, bytes: compressed.body.length },
+      { name: 'updates', service: { path: updatesPath }, floor: { path: updatesPath }, bytes: updates.body.length },
+    ];
+    for (const c of reads) {
+      console.log(`  ${c.name}...`);
+      const s = await load(base, [c.service], `service ${c.name}`);
+      const f = await load(floorBase, [c.floor], `floor ${c.name}`);
+      row(c.name, c.bytes, s, f, 'Node server, same bytes from memory');
+    }
+
+    console.log('  set_user_events...');
+    const variants = writeVariants(events);
+    const first = await get(`${base}${variants[0].path}`);
+    if (first.status !== 200 || !first.body.toString('utf8').includes('"result":"ok"')) {
+      throw new Error(`the write was refused: ${first.status} ${first.body.toString('utf8').slice(0, 200)}`);
+    }
+    const written = await load(base, variants.map((v) => ({ path: v.path })), 'service set_user_events');
+    // Writes the clients gave up on at the end may still be running; a reply to this one comes after them.
+    await get(`${base}${updatesPath}`);
+    const direct = writeFloor(join(dir, 'vlmg.sqlite'), variants);
+    row('set_user_events', first.body.length, written, direct, 'same transaction, same database, no HTTP (one at a time)');
+    return rows;
+  } finally {
+    await stopChild(floor);
+    await stopChild(server);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]): void {
+  const head = ['case', 'scale', 'events', 'artists', 'reply bytes', 'service req/s', 'p50 ms', 'p99 ms', 'floor req/s', 'p50 ms', 'p99 ms', 'ratio'];
+  const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
+  const body = rows.map((r) => [
+    r.case,
+    `${r.scale}×`,
+    String(r.events),
+    String(r.artists),
+    String(r.bytes),
+    r.service.requestsPerSecond.toFixed(0),
+    ms(r.service.p50),
+    ms(r.service.p99),
+    r.floor.requestsPerSecond.toFixed(0),
+    ms(r.floor.p50),
+    ms(r.floor.p99),
+    `${r.ratio.toFixed(2)}×`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  for (const [i, scale] of SCALES.entries()) rows.push(...(await runScale(scale, i)));
+  // Case by case, each with its sizes.
+  const order = [...new Set(rows.map((r) => r.case))];
+  rows.sort((a, b) => order.indexOf(a.case) - order.indexOf(b.case) || a.scale - b.scale);
+  console.log(
+    `\nService benchmark: Node ${process.version}, ${CONNECTIONS} concurrent keep-alive clients (Node's http client in ${LOAD_THREADS} threads), ` +
+      `${SECONDS} s per case after ${WARMUP_SECONDS} s of warm-up, server LOG_LEVEL=${LOG_LEVEL}.\n`,
+  );
+  printTable(rows);
+  console.log(
+    '\nfloor (reads): a minimal Node server answering the same path with the same bytes and headers from memory.' +
+      '\nfloor (set_user_events): the same transaction through the same data-access functions on the same database file, without HTTP, one write after another; its p50/p99 are per write, the service\'s include waiting behind the other 63 clients.' +
+      '\nratio: service requests/s over the floor\'s.',
+  );
+  mkdirSync(join(repo, 'bench-results'), { recursive: true });
+  writeFileSync(
+    RESULT_FILE,
+    JSON.stringify(
+      {
+        benchmark: 'service',
+        date: new Date().toISOString(),
+        node: process.version,
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        warmupSeconds: WARMUP_SECONDS,
+        logLevel: LOG_LEVEL,
+        demo: { seed: Number(DEMO_SEED), start: DEMO_START, scales: SCALES },
+        notes: {
+          reads: 'requests/s and latency percentiles (ms) of every reply, from 64 keep-alive clients in 4 threads, against the real server in its own process; the floor is a minimal Node http server sending the same bytes and headers from memory, measured right after it.',
+          write: 'set_user_events with a valid login of a demo user, 256 distinct writes of 40 rated events in turn; the floor runs the same transaction (writeList and recordAction) on the same database file in the benchmark process, one write at a time.',
+          ratio: 'service requests/s divided by the floor requests/s',
+        },
+        table: rows,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exitCode = 1;
+});
