@@ -67,7 +67,10 @@ describe('restoreConfig carries over what survives a version change', () => {
     ['an unasked location question keeps the current answer', (o) => (o.geo.access_location = null), (c) => c.geo.access_location, true],
     // What must come from the defaults, so that the next update check reloads every set.
     ['change dates are not carried', () => {}, (c) => c.data_sources.events.change_date, 1462119593],
-    ['season, notifications and identity are not carried', () => {}, (c) => [c.active_year, c.alerts, c.fb.user_name], ['2020', null, null]],
+    ['notifications and identity are not carried', () => {}, (c) => [c.alerts, c.fb.user_name], [null, null]],
+    // The season the kept favourites belong to: the defaults' season would start a season reset.
+    ['the season of the kept favourites', () => {}, (c) => c.active_year, '2019'],
+    ['a record without a season leaves it unknown', (o) => delete (o as Partial<Config>).active_year, (c) => c.active_year, ''],
     // A record damaged or written long ago still gives what it holds.
     ['a missing favourites list keeps the empty default', (o) => delete (o as Partial<Config>).favorites, (c) => c.favorites, []],
     ['a missing section is skipped', (o) => delete (o as Partial<Config>).fb, (c) => [c.favorites, c.fb.token], [[11, 12], null]],
