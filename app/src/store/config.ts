@@ -192,7 +192,8 @@ function isSet<T>(value: T | null | undefined | false | ''): value is T {
 /**
  * Copies the fields that survive a version change from an old record into the current one:
  * favourites, ratings, the season they belong to, language, the login token, the playlist, the
- * donation season, the festival hints and the location answer. A section missing from the old record is skipped.
+ * donation season, the festival hints and the location answer. A section missing from the old
+ * record is skipped.
  */
 export function restoreConfig(old: StoredConfig): void {
   const config = data.config;

@@ -463,8 +463,9 @@ async function loadSet(name: string, update: boolean, reset: boolean, storedReco
 /**
  * Loads the named data sets one after another (`config` first when asked for), then saves and
  * calls `callback`. `update`: fetch from the paths of the last `updates` reply and take over their
- * change dates once stored; `reset`: fetch from the configured paths, reading no storage. The returned promise
- * settles when the walk has ended (or stopped for want of a connection in update mode).
+ * change dates once stored; `reset`: fetch from the configured paths, reading no storage. The
+ * returned promise settles when the walk has ended (or stopped for want of a connection in update
+ * mode).
  */
 export function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false): Promise<void> {
   return walk(datasets, callback, update, reset, false);

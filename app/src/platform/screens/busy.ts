@@ -71,7 +71,9 @@ function labelActivity(el: HTMLElement): void {
 function ensureActivity(): HTMLElement {
   if (activity?.isConnected) return activity;
   activity = fromHtml(
-    html`<div class="ui-activity" role="status" hidden><span class="ui-activity-bar" aria-hidden="true"></span><span class="ui-activity-text"></span></div>`,
+    html`<div class="ui-activity" role="status" hidden>
+      <span class="ui-activity-bar" aria-hidden="true"></span><span class="ui-activity-text"></span>
+    </div>`,
   ) as HTMLElement;
   labelActivity(activity);
   document.body.appendChild(activity);
@@ -99,7 +101,7 @@ export function isActivityShown(): boolean {
   return !!activity?.isConnected && !activity.hidden;
 }
 
-/** Removes both marks and forgets any running work (tests start each case from a fresh document). */
+/** Removes both marks and forgets any running work (tests start each case afresh). */
 export function resetWorkingMarks(): void {
   activity?.remove();
   activity = null;
