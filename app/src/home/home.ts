@@ -1,6 +1,5 @@
 import { platform } from '@app/platform';
-import { changeScreen, isScreen } from '@app/platform/screens';
-import { showLoader } from '@app/platform/screens';
+import { changeScreen, isScreen, LOADER_DEFER_MS } from '@app/platform/screens';
 import { startupWalkEnded } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { checkForUpdates } from '@app/store/updates';
@@ -18,8 +17,8 @@ const HOME_SCREENS: Record<string, string> = {
 
 /**
  * The home set-up, the start-up walk's final step: records the device, hides the loading block,
- * marks the app as initialised, starts the update check and makes the plain home the screen the app
- * starts on.
+ * marks the app as initialised, starts the update check in the background and makes the plain home
+ * the screen the app starts on.
  */
 export function initHome(): void {
   const config = data.config;
@@ -31,7 +30,9 @@ export function initHome(): void {
   }
   showLoadingScreen(false);
   state.initialized = true;
-  showLoader(() => checkForUpdates());
+  // Deferred so that the home paints first; the check runs in the background and leaves the home
+  // usable however long the service takes.
+  platform().timers.setTimeout(checkForUpdates, LOADER_DEFER_MS);
   if (data.config) {
     data.config.home_mode = 'home';
     saveConfig();

@@ -6,11 +6,13 @@ export interface FakeStorage extends KeyValueStorage {
   data: Map<string, string>;
   /** Simulates a full storage: writes return false and the previous copy stays. */
   failWrites: boolean;
+  /** Keys whose writes fail as in a full storage (a set too big for what is left). */
+  refusedKeys: Set<string>;
   /** Simulates an unreadable storage: reads return null. */
   failReads: boolean;
   /** Keys of the writes that succeeded, in order (a key written twice shows twice). */
   writes: string[];
-  /** Keys of the writes that failed because of `failWrites`, in order. */
+  /** Keys of the writes that failed because of `failWrites` or `refusedKeys`, in order. */
   failedWrites: string[];
   /** Keys removed, in order. */
   removes: string[];
@@ -22,6 +24,7 @@ export function createFakeStorage(initial: Record<string, string> = {}): FakeSto
   const s: FakeStorage = {
     data: new Map(Object.entries(initial)),
     failWrites: false,
+    refusedKeys: new Set(),
     failReads: false,
     writes: [],
     failedWrites: [],
@@ -31,7 +34,7 @@ export function createFakeStorage(initial: Record<string, string> = {}): FakeSto
       return s.data.has(key) ? (s.data.get(key) as string) : null;
     },
     write(key, value) {
-      if (s.failWrites) {
+      if (s.failWrites || s.refusedKeys.has(key)) {
         s.failedWrites.push(key);
         return false;
       }

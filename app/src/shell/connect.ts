@@ -1,11 +1,11 @@
 /**
  * Connects the shell to the store: the dialogs and flyouts the store asks for, the terms once
- * the term file arrived, and the news mark of the headers. `main.ts` calls it right after the
- * store connects, before any feature.
+ * the term file arrived, and the news mark of the headers (also once the start-up walk has read
+ * the record). `main.ts` calls it right after the store connects, before any feature.
  */
 import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
 import { showInfoDialog } from './dialogs';
-import { headerRefresh } from './events';
+import { headerRefresh, startupWalkEnded } from './events';
 import { showFlyout } from './flyout';
 import { setNewAlertsIcon } from './header';
 import { setLanguageTerms } from './terms';
@@ -19,4 +19,6 @@ export function connectShell(): void {
   });
   newsMarkChanged.on(setNewAlertsIcon);
   headerRefresh.on(setNewAlertsIcon);
+  // The home was shown before the record was read: its mark follows the stored record at once.
+  startupWalkEnded.on(setNewAlertsIcon);
 }

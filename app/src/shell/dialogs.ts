@@ -9,15 +9,15 @@ function toMarkup(content: SafeHtml | string): string {
 
 /**
  * Opens the message dialog `dlg_info`: `header` goes into its header and `content` (markup) into
- * its content area, each only when given, so a call without a header keeps the last one.
+ * its content area. A message without a header of its own gets the dialog's plain header, never
+ * the one of the dialog shown before (a connection message under "About VLM-Guide"); content is
+ * replaced only when given.
  */
 export function showInfoDialog(content?: SafeHtml | string | null, header?: string | null): void {
   const dlg = document.getElementById('dlg_info');
   if (!dlg) return;
-  if (header !== undefined && header !== null) {
-    const h = dlg.querySelector<HTMLElement>('.dlg-title');
-    if (h) h.textContent = header;
-  }
+  const h = dlg.querySelector<HTMLElement>('.dlg-title');
+  if (h) h.textContent = header ?? term('message_header', 'Info');
   if (content !== undefined && content !== null) {
     const c = dlg.querySelector<HTMLElement>('.dlg-content');
     if (c) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { activePageId, changeScreen, createMemoryHistory, disposeScreens } from '@app/platform/screens';
+import { activePageId, changeScreen, createMemoryHistory, disposeScreens, isActivityShown, isBusyShown } from '@app/platform/screens';
 import type { FakePlatform } from '@app/platform/fakes';
 import { setupStore, testDefaults, drain, WS } from '@app/store/test-support';
 import { data } from '@app/store/data';
@@ -96,6 +96,22 @@ describe('start-up', () => {
     expect(requested.filter((u) => /data\/(config|merch_cat|bands|events|locations|festivals)\.json|data=merchants/.test(u))).toEqual([]);
     expect(requested.some((u) => u.includes('data/language.json'))).toBe(true);
     expect(data.locations).toEqual({ '1': { name: 'Stadthalle' } });
+  });
+});
+
+describe('the start-up update check', () => {
+  it('runs in the background: the home takes taps while the service has not answered', async () => {
+    let answer: (reply: object) => void = () => {};
+    fake.http.respond(WS + 'updates', () => new Promise<object>((resolve) => (answer = resolve)));
+    fake.http.respond(WS + 'get_alerts', {});
+    await start();
+    fake.timers.advance(100);
+    await drain();
+    expect(fake.http.urls().some((u) => u.includes('data=updates'))).toBe(true);
+    expect([isBusyShown(), isActivityShown()]).toEqual([false, true]);
+    answer({ data_sources: {} });
+    await drain();
+    expect([isBusyShown(), isActivityShown()]).toEqual([false, false]);
   });
 });
 

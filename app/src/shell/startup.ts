@@ -23,7 +23,7 @@ const KEPT_SCROLL_SCREENS = ['#schedule', '#bands', '#locations', '#merchants'];
  */
 export function startApp(options: { history?: HistoryPort } = {}): void {
   // Until the term file arrives, the framework's own texts are the English ones.
-  setTexts({ back: 'Back', filterPlaceholder: 'Search...', loading: 'Loading...' });
+  setTexts({ back: 'Back', filterPlaceholder: 'Search...', loading: 'Loading...', working: 'Updating data...' });
   initScreens({
     onParams: onScreenParams,
     onBeforeShow: dispatchBeforeShow,

@@ -10,7 +10,12 @@ import { log } from '@app/store/log';
 export const languageChanged = createEvent('languageChanged');
 
 function setFrameworkTexts(): void {
-  setTexts({ back: term('back', 'Back'), filterPlaceholder: term('filter', 'Search...'), loading: term('loading', 'Loading') + '...' });
+  setTexts({
+    back: term('back', 'Back'),
+    filterPlaceholder: term('filter', 'Search...'),
+    loading: term('loading', 'Loading') + '...',
+    working: term('updating_in_background', 'Updating data...'),
+  });
 }
 
 /**

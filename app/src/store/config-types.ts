@@ -241,6 +241,7 @@ export interface Config {
   favorite_merchant_ratings: RatingMap;
   /** The ten artists of this festival with most likes. */
   top_bands: BandRecord[];
+  /** The season the user's data belong to; empty until the web service names one. */
   active_year: string;
   /** Hour of festival local time at which a festival day begins, as text. */
   eventday_startinghours: string;

@@ -6,7 +6,10 @@ import { resetAllData, resetConfig } from './reset';
 import type { Config } from './config-types';
 import { data } from './data';
 import { configSaved, favoriteViewsRefresh } from './events';
-import { drain, loadedStore, logLines, setupStore, testDefaults } from './test-support';
+import { connectStore } from './connect';
+import { loadData } from './loader';
+import { checkForUpdates } from './updates';
+import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, WS } from './test-support';
 
 let fake: FakePlatform;
 
@@ -67,7 +70,10 @@ describe('restoreConfig carries over what survives a version change', () => {
     ['an unasked location question keeps the current answer', (o) => (o.geo.access_location = null), (c) => c.geo.access_location, true],
     // What must come from the defaults, so that the next update check reloads every set.
     ['change dates are not carried', () => {}, (c) => c.data_sources.events.change_date, 1462119593],
-    ['season, notifications and identity are not carried', () => {}, (c) => [c.active_year, c.alerts, c.fb.user_name], ['2020', null, null]],
+    ['notifications and identity are not carried', () => {}, (c) => [c.alerts, c.fb.user_name], [null, null]],
+    // The season the kept favourites belong to: the defaults' season would start a season reset.
+    ['the season of the kept favourites', () => {}, (c) => c.active_year, '2019'],
+    ['a record without a season leaves it unknown', (o) => delete (o as Partial<Config>).active_year, (c) => c.active_year, ''],
     // A record damaged or written long ago still gives what it holds.
     ['a missing favourites list keeps the empty default', (o) => delete (o as Partial<Config>).favorites, (c) => c.favorites, []],
     ['a missing section is skipped', (o) => delete (o as Partial<Config>).fb, (c) => [c.favorites, c.fb.token], [[11, 12], null]],
@@ -212,5 +218,81 @@ describe('resetConfig (consistency reset)', () => {
     expect(logLines(fake)).toEqual(expect.arrayContaining(['resetConfig', 'resetConfigSuccess']));
     expect(rebuild).toHaveBeenCalledOnce();
     expect(dialogText()).toBe('');
+  });
+});
+
+describe('the season of the user\'s data through a rebuild of the record', () => {
+  /** The user's record of this season, as the app wrote it after an update check. */
+  function seasonRecord(): Config {
+    const config = oldRecord();
+    config.active_year = '2026';
+    return config;
+  }
+
+  const rebuilds: Array<[string, () => Promise<void>]> = [
+    [
+      'a version change',
+      async () => {
+        storeConfig(fake, Object.assign(seasonRecord(), { version: '6.4.2' }));
+        await loadData(['config']);
+      },
+    ],
+    [
+      'a consistency reset',
+      async () => {
+        const broken = Object.assign(seasonRecord(), { version: '6.5.1' });
+        delete (broken as Partial<Config>).favorite_merchants;
+        loadedStore(broken);
+        resetConfig();
+        fake.timers.advance(100);
+        await drain();
+      },
+    ],
+    [
+      'a manual reset',
+      async () => {
+        loadedStore(Object.assign(seasonRecord(), { version: '6.5.1' }));
+        for (const file of ['bands', 'locations', 'festivals', 'events']) fake.http.respond(`data/${file}.json`, {});
+        fake.http.respond(/data=merchants/, {});
+        fake.http.respond(`${WS}updates`, { data_sources: {} });
+        await resetAllData();
+        fake.timers.advance(100);
+        await drain();
+      },
+    ],
+  ];
+
+  /** The first update check after the rebuild, with the service naming `season`. */
+  async function firstUpdateCheck(season: string): Promise<Config> {
+    fake.http.respond(`${WS}updates`, { active_year: season, data_sources: {} });
+    fake.http.respond(/data=get_alerts/, {});
+    checkForUpdates();
+    await drain();
+    return data.config as Config;
+  }
+
+  beforeEach(() => connectStore());
+
+  it.each(rebuilds)('%s keeps favourite events and their ratings through an update check of the same season', async (_name, rebuild) => {
+    await rebuild();
+    expect((data.config as Config).active_year).toBe('2026');
+    const c = await firstUpdateCheck('2026');
+    expect([c.favorites, c.favorite_event_ratings, c.active_year]).toEqual([[11, 12], { 11: 2 }, '2026']);
+    expect(logLines(fake)).not.toContain('resetSeasonData');
+  });
+
+  it.each(rebuilds)('%s still runs the season reset when the service names another season', async (_name, rebuild) => {
+    await rebuild();
+    const c = await firstUpdateCheck('2027');
+    expect([c.favorites, c.favorite_event_ratings, c.active_year]).toEqual([[], {}, '2027']);
+    expect([c.favorite_artists, c.favorite_artist_ratings]).toEqual([['3'], { 3: 1 }]);
+  });
+
+  it('a first start knows no season: it takes the service\'s over without a season reset', async () => {
+    await loadData(['config']);
+    expect((data.config as Config).active_year).toBe('');
+    const c = await firstUpdateCheck('2026');
+    expect(c.active_year).toBe('2026');
+    expect(logLines(fake)).not.toContain('resetSeasonData');
   });
 });

@@ -88,12 +88,19 @@ function readStoredConfig(): StoredConfig | null {
   }
 }
 
+/** How the loader's "config" step ended. */
+export interface ConfigLoad {
+  /** Reset mode for the rest of the walk: a version change switches it on. */
+  reset: boolean;
+  /** The record in use is the stored one (not rebuilt from the defaults). */
+  fromStorage: boolean;
+}
+
 /**
  * The loader's "config" step. Uses the stored record when it is of this app version; otherwise
  * (or in reset mode) the defaults file, carrying the surviving fields of an old record over.
- * Resolves to the reset mode for the rest of the walk: a version change switches it on.
  */
-export async function loadConfig(reset: boolean): Promise<boolean> {
+export async function loadConfig(reset: boolean): Promise<ConfigLoad> {
   let old: StoredConfig | null = null;
   if (!reset) {
     const stored = readStoredConfig();
@@ -115,7 +122,7 @@ export async function loadConfig(reset: boolean): Promise<boolean> {
       } else {
         clearRunFields(stored);
         fillAddressSettings(stored);
-        return false;
+        return { reset: false, fromStorage: true };
       }
     }
   }
@@ -131,11 +138,16 @@ export async function loadConfig(reset: boolean): Promise<boolean> {
       fillAddressSettings(old);
       data.config = old;
       log('loadData > keeping the stored config of version ' + String(old.version));
+      return { reset, fromStorage: true };
     }
-    return reset;
+    return { reset, fromStorage: false };
   }
 
   const defaults = reply.data as unknown as Config;
+  // The shipped season is no season of the user's data: the record learns its season from the
+  // web service or carries it over from the record it replaces. Kept, the shipped season would
+  // make the first update check run a season reset on favourites that belong to the current one.
+  defaults.active_year = '';
   data.config = defaults;
   fillAddressSettings(defaults);
   if (defaults.load_debug_config) applyDebugConfig();
@@ -144,7 +156,7 @@ export async function loadConfig(reset: boolean): Promise<boolean> {
     defaults.version = version;
     if (old) restoreConfig(old);
   }
-  return reset;
+  return { reset, fromStorage: false };
 }
 
 /**
@@ -179,8 +191,9 @@ function isSet<T>(value: T | null | undefined | false | ''): value is T {
 
 /**
  * Copies the fields that survive a version change from an old record into the current one:
- * favourites, ratings, language, the login token, the playlist, the donation season, the festival
- * hints and the location answer. A section missing from the old record is skipped.
+ * favourites, ratings, the season they belong to, language, the login token, the playlist, the
+ * donation season, the festival hints and the location answer. A section missing from the old
+ * record is skipped.
  */
 export function restoreConfig(old: StoredConfig): void {
   const config = data.config;
@@ -190,6 +203,9 @@ export function restoreConfig(old: StoredConfig): void {
   if (Array.isArray(old.favorites)) config.favorites = old.favorites;
   if (Array.isArray(old.favorite_artists)) config.favorite_artists = old.favorite_artists;
   config.language = old.language ?? null;
+  // The season the kept favourites and ratings belong to; a record without one leaves it unknown,
+  // so that the service's season is taken over without a season reset.
+  config.active_year = typeof old.active_year === 'string' ? old.active_year : '';
   if (Array.isArray(old.favorite_merchants)) config.favorite_merchants = old.favorite_merchants;
 
   if (old.fav_settings) {

@@ -5,7 +5,8 @@ import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
 import { dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { INVALID_USER_REPLY, loadData, saveData } from './loader';
+import { INVALID_USER_REPLY, loadData, saveAll, saveData } from './loader';
+import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
 import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, TSTAMP, WS } from './test-support';
 
@@ -201,6 +202,27 @@ describe('an update walk', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('takes over the change date only of the sets storage took; a refused set waits for a later save', async () => {
+    const config = prepare();
+    fake.http.respond(`${settings.data_url}events.json`, { 11: { starttime: 1, type_id: 'Party' } });
+    fake.storage.refusedKeys.add('vlmg_events');
+
+    await loadData(['bands', 'events'], undefined, true);
+
+    expect([config.data_sources.bands.change_date, config.data_sources.events.change_date]).toEqual([1800000001, 1462119593]);
+    const storedDates = (fake.storage.json('vlmg_config') as Config).data_sources;
+    expect([storedDates.bands.change_date, storedDates.events.change_date]).toEqual([1800000001, 1462119593]);
+    expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
+    // Held in memory, the downloaded copy is not fetched again in this run.
+    expect(dueDataSets(data.updates as UpdatesReply).names).toEqual([]);
+
+    // Storage takes the set on the next save (the app going to the background).
+    fake.storage.refusedKeys.clear();
+    saveAll();
+    expect(config.data_sources.events.change_date).toBe(1800000002);
+    expect((fake.storage.json('vlmg_config') as Config).data_sources.events.change_date).toBe(1800000002);
+  });
+
   it('without a connection stops with the message, and calls no final step', async () => {
     prepare();
     fake.bridge.online = false;
@@ -341,6 +363,38 @@ describe('the cloud read', () => {
     await loadData(['cloud']);
     expect(fake.http.requests).toEqual([]);
     expect(lines()).toContain('cloud: no sync: fb token missing or sync disabled');
+  });
+});
+
+describe('a set the stored record dates but storage does not hold is due again', () => {
+  const SERVED: UpdatesReply = { data_sources: { events: { change_date: 1800000002, data_path: '###data_url###events.json' } } };
+
+  it.each<[string, (() => void) | null]>([
+    ['missing', null],
+    ['unreadable', () => fake.storage.data.set('vlmg_events', '{"11": {"starttime"')],
+    ['no data set', () => fake.storage.data.set('vlmg_events', '"maintenance"')],
+  ])('%s in storage: its change date is dropped at start and the next check downloads it', async (_case, store) => {
+    const stored = testDefaults({ merch_cat: MERCH_CAT });
+    stored.data_sources.events.change_date = 1800000002;
+    stored.data_sources.bands.change_date = 1800000001;
+    storeConfig(fake, stored);
+    storeSets();
+    fake.storage.data.delete('vlmg_events');
+    store?.();
+    fake.http.respond('data/events.json', {});
+
+    await loadData(STARTUP);
+
+    const config = data.config as Config;
+    expect([config.data_sources.events.change_date, config.data_sources.bands.change_date]).toEqual([null, 1800000001]);
+    expect(dueDataSets(SERVED).names).toEqual(['events']);
+  });
+
+  it('a first start keeps the shipped dates of the shipped files', async () => {
+    serveAppFiles();
+    await loadData(STARTUP);
+    const config = data.config as Config;
+    expect([config.data_sources.events.change_date, config.data_sources.locations.change_date]).toEqual([1462119593, 1485788433]);
   });
 });
 

@@ -7,8 +7,9 @@
  * - normal: the stored sets (bands, events, locations, merchants, festivals) come from storage and
  *   are fetched only when storage has none; merch_cat only when the configuration has none;
  *   language, updates, alerts, all_alerts and cloud are always fetched.
- * - update: every set is fetched from the path of the last `updates` reply and its change date
- *   is taken over; storage is not read.
+ * - update: every set is fetched from the path of the last `updates` reply; storage is not read.
+ *   The server's change date of a set is taken over once the set is stored (`saveData`), so a
+ *   set the storage refused is due again at the next start.
  * - reset: every set (the configuration too) is fetched from its configured path.
  *
  * A failing request, a reply of the wrong form or an unreadable stored text is logged and the set
@@ -19,7 +20,7 @@
 import { platform } from '@app/platform';
 import type { HttpFailure, HttpResult } from '@app/platform';
 import { trusted } from '@app/platform/html';
-import { hideLoader } from '@app/platform/screens';
+import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
 import { log } from './log';
 import { updateState } from './status';
 import { loadConfig, saveConfig } from './config';
@@ -129,12 +130,26 @@ interface Step {
   reset: boolean;
   /** Neither update nor reset: stored sets come from storage. */
   normal: boolean;
+  /** The configuration in use was read from storage in this walk or an earlier one. */
+  storedRecord: boolean;
 }
 
-/** In update mode, the set's change date becomes the server copy's. */
-function takeOverChangeDate(step: Step): void {
+/** The server copy's change date, in update mode. */
+function servedChangeDate(step: Step): number | null {
   const date = step.served?.change_date;
-  if (step.update && typeof date === 'number') step.source.change_date = date;
+  return step.update && typeof date === 'number' ? date : null;
+}
+
+/** In update mode, a set kept inside the configuration takes over the server copy's change date. */
+function takeOverChangeDate(step: Step): void {
+  const date = servedChangeDate(step);
+  if (date !== null) step.source.change_date = date;
+}
+
+/** In update mode, a set with a storage key of its own waits with its change date until it is stored. */
+function noteChangeDate(step: Step): void {
+  const date = servedChangeDate(step);
+  if (date !== null) updateState.pending_change_dates[step.name] = date;
 }
 
 function online(): boolean {
@@ -280,13 +295,19 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
         def.fromStorage?.(step);
         return;
       }
+      // The record dates a copy that storage does not hold (it was refused, or is unreadable):
+      // the copy loaded instead is not that one, so the set is due at the next update check.
+      if (step.storedRecord && step.source.change_date !== null && step.source.change_date !== undefined) {
+        log(`loadData > ${def.label} missing in storage; its change date ${String(step.source.change_date)} is dropped`);
+        step.source.change_date = null;
+      }
     }
     const url = def.url ? def.url(step) : step.url;
     const reply = await fetchJson(url);
     if (reply.kind === 'object') {
       const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
       def.put(reply.value);
-      takeOverChangeDate(step);
+      noteChangeDate(step);
       def.fromService(step, wasEmpty);
     } else if (reply.kind === 'other') {
       log(def.notASet(url, reply.value));
@@ -417,7 +438,7 @@ function isStepName(name: string): name is Exclude<DataSetName, 'config'> {
   return Object.prototype.hasOwnProperty.call(STEPS, name);
 }
 
-async function loadSet(name: string, update: boolean, reset: boolean): Promise<void> {
+async function loadSet(name: string, update: boolean, reset: boolean, storedRecord: boolean): Promise<void> {
   const config = data.config;
   if (!config) {
     log(`loadData > ERROR: no configuration loaded; ${name} not loaded`);
@@ -433,7 +454,7 @@ async function loadSet(name: string, update: boolean, reset: boolean): Promise<v
   const url = getWebserviceUrl(path);
   log('loadData > loading: ' + name);
   log('loadData > datapath: ' + url);
-  await STEPS[name]({ name, config, source, served, url, update, reset, normal: !update && !reset });
+  await STEPS[name]({ name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -442,27 +463,48 @@ async function loadSet(name: string, update: boolean, reset: boolean): Promise<v
 /**
  * Loads the named data sets one after another (`config` first when asked for), then saves and
  * calls `callback`. `update`: fetch from the paths of the last `updates` reply and take over their
- * change dates; `reset`: fetch from the configured paths, reading no storage. The returned promise
- * settles when the walk has ended (or stopped for want of a connection in update mode).
+ * change dates once stored; `reset`: fetch from the configured paths, reading no storage. The
+ * returned promise settles when the walk has ended (or stopped for want of a connection in update
+ * mode).
  */
-export async function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false): Promise<void> {
+export function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false): Promise<void> {
+  return walk(datasets, callback, update, reset, false);
+}
+
+/**
+ * A walk of work in the background (the update check, its downloads): the activity mark shows
+ * while it runs, and the busy indicator, which belongs to work the user waits on, is left alone.
+ */
+export async function loadInBackground(datasets: readonly string[], callback?: () => void, update = false): Promise<void> {
+  showActivity();
+  try {
+    await walk(datasets, callback, update, false, true);
+  } finally {
+    hideActivity();
+  }
+}
+
+async function walk(datasets: readonly string[], callback: (() => void) | undefined, update: boolean, reset: boolean, background: boolean): Promise<void> {
+  // A walk without the "config" step works on the record already in memory, which was read from
+  // storage unless a walk before built it from the defaults.
+  let storedRecord = !datasets.includes('config');
   for (const name of datasets) {
     if (update && !online()) {
       showMessage(trusted(term('no_connection', 'no_connection')));
-      hideLoader();
+      if (!background) hideLoader();
       updateState.update_in_progress = false;
       return;
     }
     updateState.update_in_progress = true;
     try {
-      if (name === 'config') reset = await loadConfig(reset);
-      else await loadSet(name, update, reset);
+      if (name === 'config') ({ reset, fromStorage: storedRecord } = await loadConfig(reset));
+      else await loadSet(name, update, reset, storedRecord);
     } catch (e) {
       // A fault in a rebuild must not keep the walk from its end (and start-up from the home).
       log(`loadData > ERROR in ${name}: ${errorText(e)}`);
     }
   }
-  endWalk(update, callback);
+  endWalk(update, background, callback);
 }
 
 function guarded(what: string, fn: () => void): void {
@@ -473,7 +515,7 @@ function guarded(what: string, fn: () => void): void {
   }
 }
 
-function endWalk(update: boolean, callback: (() => void) | undefined): void {
+function endWalk(update: boolean, background: boolean, callback: (() => void) | undefined): void {
   updateState.update_in_progress = false;
   if (update) {
     // A half-failed update must not replace good stored sets with what is missing now.
@@ -484,7 +526,7 @@ function endWalk(update: boolean, callback: (() => void) | undefined): void {
     guarded('checkLiveData', () => liveDataCheck());
   }
   guarded('saveConfig', () => void saveConfig());
-  hideLoader();
+  if (!background) hideLoader();
   if (callback) guarded('callback', callback);
 }
 
@@ -493,26 +535,38 @@ function endWalk(update: boolean, callback: (() => void) | undefined): void {
 
 /**
  * Writes every loaded data set to its storage key. A write the storage refuses is logged and the
- * previous copy stays; "data saved" is logged only when every write succeeded.
+ * previous copy stays; "data saved" is logged only when every write succeeded. A set that was
+ * written takes over the change date its download brought (the caller saves the configuration
+ * afterwards); a refused one keeps the date of the copy storage still holds.
  */
 export function saveData(): boolean {
-  const sets: Array<[string, object | null]> = [
-    [STORAGE_KEYS.bands, data.bands],
-    [STORAGE_KEYS.events, data.events],
-    [STORAGE_KEYS.locations, data.locations],
-    [STORAGE_KEYS.merchants, data.merchants],
-    [STORAGE_KEYS.festivals, data.festivals],
+  const sets: Array<['bands' | 'events' | 'locations' | 'merchants' | 'festivals', object | null]> = [
+    ['bands', data.bands],
+    ['events', data.events],
+    ['locations', data.locations],
+    ['merchants', data.merchants],
+    ['festivals', data.festivals],
   ];
+  const pending = updateState.pending_change_dates;
   const failed: string[] = [];
-  for (const [key, set] of sets) {
+  for (const [name, set] of sets) {
     if (set === null || set === undefined) continue;
+    const key = STORAGE_KEYS[name];
     let written = false;
     try {
       written = platform().storage.write(key, JSON.stringify(set));
     } catch (e) {
       log(`saveData: ERROR writing ${key}: ${errorText(e)}`);
     }
-    if (!written) failed.push(key);
+    if (!written) {
+      failed.push(key);
+      continue;
+    }
+    const date = pending[name];
+    if (date !== undefined && data.config) {
+      data.config.data_sources[name].change_date = date;
+      delete pending[name];
+    }
   }
   if (failed.length > 0) {
     log('saveData: ERROR: not saved (the previous copy stays): ' + failed.join(', '));
@@ -522,8 +576,11 @@ export function saveData(): boolean {
   return true;
 }
 
-/** Saves the configuration and every data set (on pause and unload). */
+/**
+ * Saves every data set and the configuration (on pause and unload). The sets go first, so that
+ * the record written holds the change dates of exactly the sets now stored.
+ */
 export function saveAll(): void {
-  saveConfig();
   saveData();
+  saveConfig();
 }

@@ -40,6 +40,9 @@ function finishManualReset(backup: Config | null): void {
   const config = data.config;
   if (backup && config && backup !== config) {
     config.favorites = backup.favorites ?? [];
+    // The season the kept favourites belong to, so that the update check below resets them only
+    // when the service names another one.
+    if (backup.active_year) config.active_year = backup.active_year;
     if (isPresent(backup.favorite_artists)) config.favorite_artists = backup.favorite_artists;
     if (isPresent(backup.favorite_merchants)) config.favorite_merchants = backup.favorite_merchants;
     if (isPresent(backup.merch_cat)) config.merch_cat = backup.merch_cat;

@@ -6,6 +6,7 @@
  */
 
 import { installFakePlatform, settle } from '@app/platform/fakes';
+import { resetWorkingMarks } from '@app/platform/screens';
 import type { FakePlatform } from '@app/platform/fakes';
 import { settings } from './settings';
 import { resetState } from '@app/shell/state';
@@ -56,6 +57,7 @@ export function setupStore(defaults: () => Config = testDefaults): FakePlatform 
   resetSignals();
   resetUpdateState();
   resetState();
+  resetWorkingMarks();
   // The store's messages and notices go to the shell's real dialog and flyout bar.
   showMessage.provide((content, header) => showInfoDialog(content, header));
   showNotice.provide((content, icon) => showFlyout(content, icon));

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { updateState } from '@app/store/status';
+import { isActivityShown, isBusyShown, showBusy } from '@app/platform/screens';
 import { data } from './data';
 import { connectStore } from './connect';
 import { getLatestBandsAddedDate } from './data';
@@ -163,6 +164,21 @@ describe('automatic check', () => {
     fake.timers.advance(config.timeout_delay);
     await drain();
     expect(fake.http.requests.map((q) => q.url.replace(WS, '').split('&')[0])).toEqual(['updates', 'get_alerts']);
+  });
+
+  it('works in the background through its downloads, leaving the busy indicator of a wait the user asked for', async () => {
+    const r = reply();
+    r.data_sources!.events.change_date = 2_000_000_000;
+    fake.http.respond(WS + 'updates', () => r);
+    fake.http.respond(WS + 'get_alerts', {});
+    fake.http.respond(/api\/data\/events\.json/, {});
+    showBusy();
+    checkForUpdates();
+    expect(isActivityShown()).toBe(true);
+    await drain();
+    expect(fake.http.urls().some((u) => u.includes('events.json'))).toBe(true);
+    expect(config.data_sources.events.change_date).toBe(2_000_000_000);
+    expect([isActivityShown(), isBusyShown()]).toEqual([false, true]);
   });
 });
 

@@ -13,14 +13,15 @@ import { resetSeasonData, saveConfig } from './config';
 import { data } from './data';
 import { term } from './terms';
 import { homeContentChanged, newsMarkChanged, refreshFriendsData, showMessage, showNotice } from './events';
-import { loadData } from './loader';
+import { loadData, loadInBackground } from './loader';
 import type { PlatformUpdateInfo, UpdatesReply } from './records';
 
 let retryTimer: number | null = null;
 
 /**
  * The automatic check: offline it retries every `timeout_delay`; while a walk runs it gives way;
- * otherwise it loads the `updates` reply, the notifications and the cloud data.
+ * otherwise it loads the `updates` reply, the notifications and the cloud data in the background,
+ * the screen staying usable.
  */
 export function checkForUpdates(): void {
   const config = data.config;
@@ -41,7 +42,7 @@ export function checkForUpdates(): void {
     return;
   }
   log('checkForUpdates');
-  void loadData(['updates', 'alerts', 'cloud'], () => refreshFriendsData());
+  void loadInBackground(['updates', 'alerts', 'cloud'], () => refreshFriendsData());
 }
 
 /** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
@@ -66,10 +67,16 @@ export function checkForScheduleUpdates(verbose: boolean): void {
 export function updatesReceived(reply: UpdatesReply): void {
   const config = data.config;
   if (!config) return;
-  if (reply.active_year && config.active_year && reply.active_year !== config.active_year) {
-    log('loadData > season has changed. resetting season data');
-    config.active_year = reply.active_year;
-    resetSeasonData();
+  if (reply.active_year && reply.active_year !== config.active_year) {
+    // Only a season the user's data belong to is reset; a record that knows no season yet (a
+    // first start) takes the service's over as it is.
+    if (config.active_year) {
+      log('loadData > season has changed. resetting season data');
+      config.active_year = reply.active_year;
+      resetSeasonData();
+    } else {
+      config.active_year = reply.active_year;
+    }
   }
   if (reply.spy_vlm_playlist_url) config.spotify.vlm_playlist_url = reply.spy_vlm_playlist_url;
 }
@@ -122,7 +129,8 @@ export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: stri
     // A set without a change date on either side (the term file, check-in and check-out) is never due.
     if (!('change_date' in held) || served?.change_date === undefined || served.change_date === null) continue;
     const newDate = Number(served.change_date);
-    const oldDate = Number(held.change_date ?? 0);
+    // A downloaded copy waiting to be stored is the one held: it is not fetched again in this run.
+    const oldDate = Number(updateState.pending_change_dates[name] ?? held.change_date ?? 0);
     if (newDate > oldDate) {
       names.push(name);
       terms.push(term(name, name));
@@ -161,7 +169,7 @@ export function checkLiveData(): void {
     if (due.names.length > 0) {
       updateState.update_errors = false;
       const message = due.terms.join(', ') + term('updated_data_info', 'updated_data_info');
-      void loadData(due.names, () => showNotice(message, 'recycle'), true);
+      void loadInBackground(due.names, () => showNotice(message, 'recycle'), true);
     } else if (updateState.verboseUpdateResult) {
       showMessage(term('no_updates', 'no_updates'));
     }

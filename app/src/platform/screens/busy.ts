@@ -1,8 +1,14 @@
-/** The busy indicator: one full-screen overlay with a spinner and an optional text. No nesting. */
+/**
+ * The two working marks. The busy indicator is one full-screen overlay with a spinner and an
+ * optional text that takes every tap until it goes (no nesting): for work the user asked for and
+ * waits on. The activity mark is a thin bar along the top edge that takes no taps: for work in the
+ * background (update checks, their downloads), which the user may ignore; it nests, so it stays
+ * while any background work runs.
+ */
 import { html } from '../html';
 import { platform } from '../index';
 import { fromHtml, setShown } from './dom';
-import { texts } from './texts';
+import { onTextsChange, texts } from './texts';
 
 let overlay: HTMLElement | null = null;
 
@@ -52,4 +58,54 @@ export function showLoader(action?: (() => void) | null, text?: string): void {
 /** Hides the busy indicator. */
 export function hideLoader(): void {
   hideBusy();
+}
+
+let activity: HTMLElement | null = null;
+let activityCount = 0;
+
+function labelActivity(el: HTMLElement): void {
+  el.setAttribute('aria-label', texts.working);
+  (el.querySelector('.ui-activity-text') as HTMLElement).textContent = texts.working;
+}
+
+function ensureActivity(): HTMLElement {
+  if (activity?.isConnected) return activity;
+  activity = fromHtml(
+    html`<div class="ui-activity" role="status" hidden>
+      <span class="ui-activity-bar" aria-hidden="true"></span><span class="ui-activity-text"></span>
+    </div>`,
+  ) as HTMLElement;
+  labelActivity(activity);
+  document.body.appendChild(activity);
+  return activity;
+}
+
+onTextsChange(() => {
+  if (activity?.isConnected) labelActivity(activity);
+});
+
+/** Shows the activity mark for one more piece of background work. */
+export function showActivity(): void {
+  activityCount++;
+  setShown(ensureActivity(), true);
+}
+
+/** One piece of background work has ended; the mark goes with the last one. */
+export function hideActivity(): void {
+  activityCount = Math.max(0, activityCount - 1);
+  if (activityCount === 0 && activity) setShown(activity, false);
+}
+
+/** True while the activity mark is shown. */
+export function isActivityShown(): boolean {
+  return !!activity?.isConnected && !activity.hidden;
+}
+
+/** Removes both marks and forgets any running work (tests start each case afresh). */
+export function resetWorkingMarks(): void {
+  activity?.remove();
+  activity = null;
+  activityCount = 0;
+  overlay?.remove();
+  overlay = null;
 }

@@ -10,9 +10,11 @@ export interface ScreenTexts {
   filterPlaceholder: string;
   /** Text of the busy indicator when `showBusy` is called without one. */
   loading: string;
+  /** Name of the activity mark of background work. */
+  working: string;
 }
 
-export const texts: ScreenTexts = { back: '', filterPlaceholder: '', loading: '' };
+export const texts: ScreenTexts = { back: '', filterPlaceholder: '', loading: '', working: '' };
 
 const listeners: Array<() => void> = [];
 

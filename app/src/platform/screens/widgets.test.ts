@@ -5,14 +5,18 @@ import {
   filterList,
   getFilterText,
   hasIcon,
+  hideActivity,
   hideBusy,
+  isActivityShown,
   isBusyShown,
+  resetWorkingMarks,
   isCollapsed,
   onFilter,
   refreshList,
   setActiveTab,
   setIcon,
   setTexts,
+  showActivity,
   showBusy,
   type FilterResult,
 } from './index';
@@ -169,5 +173,26 @@ describe('tab bar, icons, busy indicator', () => {
     expect(document.querySelectorAll('.ui-busy')).toHaveLength(1);
     hideBusy();
     expect(isBusyShown()).toBe(false);
+  });
+
+  it('the activity mark takes no taps, is named, and stays while any background work runs', () => {
+    document.body.innerHTML = '';
+    resetWorkingMarks();
+    setTexts({ working: 'Updating data...' });
+    showActivity();
+    showActivity();
+    const mark = document.querySelector<HTMLElement>('.ui-activity')!;
+    expect([mark.getAttribute('role'), mark.getAttribute('aria-label')]).toEqual(['status', 'Updating data...']);
+    expect(isBusyShown()).toBe(false);
+    setTexts({ working: 'Daten werden aktualisiert...' });
+    expect(mark.getAttribute('aria-label')).toBe('Daten werden aktualisiert...');
+    hideActivity();
+    expect(isActivityShown()).toBe(true);
+    hideActivity();
+    expect(isActivityShown()).toBe(false);
+    // One hide too many does not keep the next piece of work from showing.
+    hideActivity();
+    showActivity();
+    expect(isActivityShown()).toBe(true);
   });
 });

@@ -1,0 +1,163 @@
+/**
+ * The update check against the real server: what the user keeps through a version change, a slow
+ * service that must not lock the screen, a storage that refuses a data set, and the news mark
+ * after a restart.
+ *
+ * The browser's clock starts the day before the demo festival (the support module's default), so
+ * every event is still to come whatever day the tests run on.
+ */
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+
+interface ServedEvent {
+  starttime: number;
+  location_id?: string | number | null;
+  virtual?: boolean | string | number | null;
+}
+
+interface Served {
+  events: Record<string, ServedEvent>;
+  season: string;
+  eventsChangeDate: number;
+}
+
+/** What the server serves now: its events, its season and the change date of its events. */
+async function served(request: APIRequestContext): Promise<Served> {
+  const events = (await (await request.get('/api/data/events.json')).json()) as Record<string, ServedEvent>;
+  const updates = (await (await request.get('/api/?data=updates&version=6.5.1')).json()) as {
+    active_year: string;
+    data_sources: Record<string, { change_date: number }>;
+  };
+  return { events, season: updates.active_year, eventsChangeDate: updates.data_sources.events.change_date };
+}
+
+/** The stored configuration record. */
+async function storedConfig(page: Page): Promise<Record<string, unknown> & { data_sources: Record<string, { change_date: number | null }> }> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null'));
+}
+
+async function storedCount(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => Object.keys(JSON.parse(localStorage.getItem(k) ?? '{}')).length, key);
+}
+
+/** Waits until the stored record dates the events as the server does: the update walk has ended. */
+async function eventsUpdated(page: Page, changeDate: number): Promise<void> {
+  await expect.poll(async () => (await storedConfig(page))?.data_sources.events.change_date, { timeout: 20000 }).toBe(changeDate);
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+}
+
+test.describe('the update check', () => {
+  test('an older stored record with favourite events keeps them and their ratings through the first online start', async ({ page, request }) => {
+    const server = await served(request);
+    const [mustSee, interesting] = Object.keys(server.events)
+      .filter((id) => server.events[id].location_id || server.events[id].virtual)
+      .slice(0, 2);
+    const defaults = await (await request.get('/data/config.json')).json();
+    const old = {
+      ...defaults,
+      version: '6.4.0',
+      active_year: server.season,
+      favorites: [Number(mustSee), Number(interesting)],
+      favorite_event_ratings: { [mustSee]: 2, [interesting]: 1 },
+    };
+    await page.addInitScript((record: string) => {
+      if (sessionStorage.getItem('old_record_stored')) return;
+      localStorage.setItem('vlmg_config', record);
+      sessionStorage.setItem('old_record_stored', '1');
+    }, JSON.stringify(old));
+
+    await home(page);
+    await eventsUpdated(page, server.eventsChangeDate);
+
+    const config = await storedConfig(page);
+    expect([config.version, config.active_year]).toEqual(['6.5.1', server.season]);
+    expect(config.favorites).toEqual([Number(mustSee), Number(interesting)]);
+    expect(config.favorite_event_ratings).toEqual({ [mustSee]: 2, [interesting]: 1 });
+    await page.evaluate(() => (location.hash = '#home_favorites'));
+    await expect(page.locator('#home_favorites')).toBeVisible();
+    const rows = page.locator('#favorites_events_list li > a[data-event-id]');
+    await expect.poll(() => rows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')).sort())).toEqual([mustSee, interesting].sort());
+  });
+
+  test('with the updates reply held back 8 s the home\'s Schedule button opens the schedule at once', async ({ page, request }) => {
+    let answered = false;
+    await page.route(
+      (url) => url.pathname === '/api/' && url.searchParams.get('data') === 'updates',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 8000));
+        answered = true;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await home(page);
+    await page.waitForRequest((r) => r.url().includes('data=updates'));
+
+    const mark = page.getByRole('status', { name: 'Updating data...' });
+    await expect(mark).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    await page.click('#home_main_menu a[href="#schedule"]');
+    await expect(page.locator('#schedule')).toBeVisible();
+    expect(answered).toBe(false);
+
+    // The mark goes once the check and its downloads are done.
+    await expect(mark).toBeHidden({ timeout: 30000 });
+    expect(answered).toBe(true);
+  });
+
+  test('events the storage refused on the first start arrive on the next start', async ({ page, request }) => {
+    const server = await served(request);
+    // In the first run of the app only, the storage is too full for the events (the largest set).
+    await page.addInitScript(() => {
+      if (!location.pathname.endsWith('main.html') || sessionStorage.getItem('events_refused')) return;
+      sessionStorage.setItem('events_refused', '1');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === window.localStorage && key === 'vlmg_events') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+
+    await home(page);
+    await expect(page.locator('#flyout .flyout-content')).toContainText('Events', { timeout: 20000 });
+    await expect.poll(() => storedCount(page, 'vlmg_bands')).toBeGreaterThan(100);
+    expect(await page.evaluate(() => localStorage.getItem('vlmg_events') === null)).toBe(true);
+    expect((await storedConfig(page)).data_sources.events.change_date).not.toBe(server.eventsChangeDate);
+
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await eventsUpdated(page, server.eventsChangeDate);
+    expect(await storedCount(page, 'vlmg_events')).toBe(Object.keys(server.events).length);
+    const close = page.locator('#flyout.open .flyout-close');
+    if (await close.isVisible()) await close.click();
+    await page.click('#home_main_menu a[href="#schedule"]');
+    await expect(page.locator('#dayslist a[data-day]').first()).toBeVisible();
+    await expectNoA11yViolations(page);
+  });
+
+  test('the news mark shows on the home right after a restart with news waiting', async ({ page, request }) => {
+    const server = await served(request);
+    await home(page);
+    await eventsUpdated(page, server.eventsChangeDate);
+    const newsButton = page.locator('#home .btn-alerts');
+    await expect(newsButton).not.toHaveClass(/new-alerts/);
+
+    // News arrived in the run before (the record is changed after the old page saved it on leaving).
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('news_waiting')) return;
+      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? 'null');
+      if (!config) return;
+      config.new_alerts = true;
+      localStorage.setItem('vlmg_config', JSON.stringify(config));
+      sessionStorage.setItem('news_waiting', '1');
+    });
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(newsButton).toHaveClass(/new-alerts/);
+  });
+});
