@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { writeCompressedCopies } from './server/src/precompress.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -44,12 +44,30 @@ function compressedCopies(): Plugin {
   };
 }
 
+/** The shipped data files that hold an empty set ("data/events.json" before a season ships with the app). */
+function shippedEmptyDataFiles(): string[] {
+  const dir = resolve(root, 'public', 'data');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .filter((f) => {
+      try {
+        const v: unknown = JSON.parse(readFileSync(resolve(dir, f), 'utf8'));
+        return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 0;
+      } catch {
+        return false;
+      }
+    })
+    .map((f) => `data/${f}`)
+    .sort();
+}
+
 // The app is two documents: index.html only redirects to main.html, which holds every screen.
 export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [screenIncludes(), compressedCopies()],
+  define: { __VLMG_SHIPPED_EMPTY__: JSON.stringify(shippedEmptyDataFiles()) },
   resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

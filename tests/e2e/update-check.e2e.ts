@@ -94,8 +94,10 @@ test.describe('the update check', () => {
         await route.continue().catch(() => undefined);
       },
     );
+    // Waited for from before the start: the request may leave before the home is shown.
+    const asked = page.waitForRequest((r) => r.url().includes('data=updates'));
     await home(page);
-    await page.waitForRequest((r) => r.url().includes('data=updates'));
+    await asked;
 
     const mark = page.getByRole('status', { name: 'Updating data...' });
     await expect(mark).toBeVisible();

@@ -6,6 +6,7 @@ import type { Config } from './config-types';
 import { data } from './data';
 import { dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
 import { INVALID_USER_REPLY, loadData, saveAll, saveData } from './loader';
+import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
 import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, TSTAMP, WS } from './test-support';
@@ -58,6 +59,50 @@ function storeSets(): void {
 }
 
 describe('the start-up walk', () => {
+  it('asks for every file and data set at once, and applies the replies in the walk order', async () => {
+    serveAppFiles();
+    // The venues answer last of all; everything after them in the walk was asked for meanwhile.
+    let answerVenues: (() => void) | null = null;
+    fake.http.respond('data/locations.json', () => new Promise((resolve) => (answerVenues = () => resolve(LOCATIONS))));
+    const arrived: string[] = [];
+    dataSetArrived.on((a) => void arrived.push(a.set));
+    const walk = loadData(STARTUP);
+    await drain();
+    expect(fake.http.urls()).toEqual([
+      'data/config.json',
+      'data/language.json',
+      'data/merch_cat.json',
+      'data/bands.json',
+      'data/locations.json',
+      'data/festivals.json',
+      `${WS}merchants&tstamp=${TSTAMP}`,
+      'data/events.json',
+    ]);
+    // Nothing after the venues is applied before them.
+    expect(arrived).toEqual(['language', 'merch_cat', 'bands']);
+    answerVenues!();
+    await walk;
+    expect(arrived).toEqual(['language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events']);
+    expect(data.festivals).toEqual(FESTIVALS);
+  });
+
+  it('takes a data file the app ships empty as an empty set without asking for it', async () => {
+    serveAppFiles();
+    shippedEmptyFiles.add('data/bands.json');
+    shippedEmptyFiles.add('data/events.json');
+    try {
+      const arrived: string[] = [];
+      dataSetArrived.on((a) => void arrived.push(a.set));
+      await loadData(STARTUP);
+      expect(fake.http.urls()).not.toContain('data/bands.json');
+      expect(fake.http.urls()).not.toContain('data/events.json');
+      expect([data.bands, data.events]).toEqual([{}, {}]);
+      expect(arrived).toContain('events');
+    } finally {
+      shippedEmptyFiles.clear();
+    }
+  });
+
   it('first start: defaults and app files, shops from the web service, then the final step', async () => {
     serveAppFiles();
     const done = vi.fn();
@@ -167,7 +212,7 @@ describe('an update walk', () => {
     return config;
   }
 
-  it('saves the downloaded sets and takes over their change dates', async () => {
+  it('saves the downloaded sets and takes over their change dates; each is asked for by its change date', async () => {
     const config = prepare();
     const newEvents = { 11: { starttime: 1, type_id: 'Party' } };
     fake.http.respond(`${settings.data_url}events.json`, newEvents);
@@ -176,9 +221,10 @@ describe('an update walk', () => {
 
     await loadData(['bands', 'events'], undefined, true);
 
+    // The same server copy has the same address, so browsers and caches may keep it.
     expect(fake.http.urls()).toEqual([
-      `${settings.data_url}bands.json?tstamp=${TSTAMP}&otherFestivals=1`,
-      `${settings.data_url}events.json?tstamp=${TSTAMP}`,
+      `${settings.data_url}bands.json?tstamp=1800000001&otherFestivals=1`,
+      `${settings.data_url}events.json?tstamp=1800000002`,
     ]);
     expect([fake.storage.json('vlmg_bands'), fake.storage.json('vlmg_events')]).toEqual([NEW_BANDS, newEvents]);
     expect([config.data_sources.bands.change_date, config.data_sources.events.change_date]).toEqual([1800000001, 1800000002]);

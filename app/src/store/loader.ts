@@ -32,7 +32,8 @@ import { dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage
 import { getLatestBandsAddedDate } from './data';
 import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
 import { scheduleEmpty } from './data';
-import { getWebserviceUrl, nowSeconds } from './url';
+import { attachParamToUrl, expandPath, getWebserviceUrl, nowSeconds } from './url';
+import { shippedEmptyFiles } from './shipped';
 import { buildAlertsUrl, buildDataSetUrl, buildGetUserDataUrl, buildUpdatesUrl } from './webservice';
 
 export { attachParamToUrl, getWebserviceUrl } from './url';
@@ -101,8 +102,7 @@ interface StoredRead<T> {
 }
 
 /** Reads a stored data set; an unparsable text (or one that is no set) is logged and counts as none. */
-function readStored<T extends object>(key: string, label: string): StoredRead<T> {
-  const text = platform().storage.read(key);
+function readStored<T extends object>(text: string | null, label: string): StoredRead<T> {
   if (text === null) return { found: false, value: null };
   try {
     const parsed: unknown = JSON.parse(text);
@@ -132,6 +132,26 @@ interface Step {
   normal: boolean;
   /** The configuration in use was read from storage in this walk or an earlier one. */
   storedRecord: boolean;
+  /** Requests of this walk started ahead of their step, by address. */
+  ahead: Map<string, Promise<Reply>>;
+  /** The set's stored text once read (null: storage holds none); undefined before it was read. */
+  storedText?: string | null;
+}
+
+/** The step's request: the reply of one started ahead of the step, else a new one. */
+function fetchFor(step: Step, url: string): Promise<Reply> {
+  const early = step.ahead.get(url);
+  if (early) {
+    step.ahead.delete(url);
+    return early;
+  }
+  return fetchJson(url);
+}
+
+/** The set's stored text, read once per step. */
+function storedTextOf(step: Step, key: string): string | null {
+  if (step.storedText === undefined) step.storedText = platform().storage.read(key);
+  return step.storedText;
 }
 
 /** The server copy's change date, in update mode. */
@@ -170,7 +190,7 @@ export function newestAlertKey(alerts: AlertSet | null | undefined): string | nu
 }
 
 async function loadLanguage(step: Step): Promise<void> {
-  const pending = fetchJson(step.url);
+  const pending = fetchFor(step, step.url);
   // The busy indicator goes as soon as the terms are asked for: the screens already show.
   hideLoader();
   const reply = await pending;
@@ -182,14 +202,19 @@ async function loadLanguage(step: Step): Promise<void> {
   }
 }
 
+/** Shop categories are held in the configuration: normal mode then fetches none. */
+function holdsMerchCat(step: Step): boolean {
+  const cats = step.config.merch_cat;
+  return step.normal && !!cats && typeof cats === 'object' && Object.keys(cats).length > 0;
+}
+
 async function loadMerchCat(step: Step): Promise<void> {
   const { config } = step;
-  const held = config.merch_cat && typeof config.merch_cat === 'object' ? Object.keys(config.merch_cat).length : 0;
-  if (step.normal && held > 0) {
+  if (holdsMerchCat(step)) {
     dataSetArrived.emit({ set: 'merch_cat', fetched: false });
     return;
   }
-  const pending = fetchJson(step.url);
+  const pending = fetchFor(step, step.url);
   hideLoader();
   const reply = await pending;
   if (reply.kind === 'object') {
@@ -284,11 +309,24 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
   },
 };
 
+/** The address a stored set's step fetches from. */
+function storedSetUrl(def: StoredSetStep, step: Step): string {
+  return def.url ? def.url(step) : step.url;
+}
+
+/**
+ * A data file the app ships empty (a season's events and artists arrive from the service): its
+ * content is known, so it is taken as an empty set without a request.
+ */
+function isShippedEmpty(url: string): boolean {
+  return !/^https?:/.test(url) && shippedEmptyFiles.has(url.split('?')[0]);
+}
+
 /** One stored data set: from storage in normal mode when it holds a usable copy, else from the service. */
 function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
   return async (step) => {
     if (step.normal) {
-      const stored = readStored<object>(def.storageKey, def.label);
+      const stored = readStored<object>(storedTextOf(step, def.storageKey), def.label);
       if (def.logMissing && !stored.found) log(`Error loading ${def.label} from storage`);
       if (stored.value) {
         def.put(stored.value);
@@ -302,8 +340,8 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
         step.source.change_date = null;
       }
     }
-    const url = def.url ? def.url(step) : step.url;
-    const reply = await fetchJson(url);
+    const url = storedSetUrl(def, step);
+    const reply: Reply = isShippedEmpty(url) ? { kind: 'object', value: {} } : await fetchFor(step, url);
     if (reply.kind === 'object') {
       const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
       def.put(reply.value);
@@ -316,6 +354,21 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
       updateState.update_errors = true;
     }
   };
+}
+
+/**
+ * The request a step will make, so that it can start ahead of the step: the data files and data
+ * sets of the walk; the other operations keep their own moment (their addresses depend on what the
+ * steps before them brought). Null when the step makes none (or reads storage first).
+ */
+function plannedRequest(step: Step): string | null {
+  if (step.name === 'language') return step.url;
+  if (step.name === 'merch_cat') return holdsMerchCat(step) ? null : step.url;
+  const def = (STORED_SETS as Record<string, StoredSetStep | undefined>)[step.name];
+  if (!def) return null;
+  if (step.normal && storedTextOf(step, def.storageKey) !== null) return null;
+  const url = storedSetUrl(def, step);
+  return isShippedEmpty(url) ? null : url;
 }
 
 async function loadUpdates(step: Step): Promise<void> {
@@ -438,23 +491,39 @@ function isStepName(name: string): name is Exclude<DataSetName, 'config'> {
   return Object.prototype.hasOwnProperty.call(STEPS, name);
 }
 
-async function loadSet(name: string, update: boolean, reset: boolean, storedRecord: boolean): Promise<void> {
+/** The step of a set for this walk, or null (logged) when the set cannot be loaded. */
+function makeStep(name: string, update: boolean, reset: boolean, storedRecord: boolean, ahead: Map<string, Promise<Reply>>): Step | null {
   const config = data.config;
   if (!config) {
     log(`loadData > ERROR: no configuration loaded; ${name} not loaded`);
-    return;
+    return null;
   }
   const source = (config.data_sources as unknown as Record<string, DataSourceEntry | undefined>)[name];
   if (!isStepName(name) || !source) {
     log('loadData > unknown data set ' + name);
-    return;
+    return null;
   }
   const served = update && !reset ? data.updates?.data_sources?.[name] : undefined;
   const path = served?.data_path || source.data_path;
-  const url = getWebserviceUrl(path);
-  log('loadData > loading: ' + name);
-  log('loadData > datapath: ' + url);
-  await STEPS[name]({ name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord });
+  const url = requestUrl(path, served, update);
+  return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead };
+}
+
+/**
+ * The request address of a data path. A download of an update names the server copy's change
+ * date as `tstamp`, so that the same copy has the same address (the service lets browsers and
+ * caches keep it); everything else attaches the current time.
+ */
+function requestUrl(path: string, served: UpdatesDataSource | undefined, update: boolean): string {
+  const date = served?.change_date;
+  if (update && typeof date === 'number') return attachParamToUrl(expandPath(path), 'tstamp', date);
+  return getWebserviceUrl(path);
+}
+
+async function runStep(step: Step): Promise<void> {
+  log('loadData > loading: ' + step.name);
+  log('loadData > datapath: ' + step.url);
+  await STEPS[step.name as Exclude<DataSetName, 'config'>](step);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -488,7 +557,23 @@ async function walk(datasets: readonly string[], callback: (() => void) | undefi
   // A walk without the "config" step works on the record already in memory, which was read from
   // storage unless a walk before built it from the defaults.
   let storedRecord = !datasets.includes('config');
-  for (const name of datasets) {
+  // Once the record is known, every request of the walk that depends on no earlier step starts at
+  // once; the steps still apply their replies one after another in the walk's order.
+  const ahead = new Map<string, Promise<Reply>>();
+  const steps = new Map<number, Step | null>();
+  let planned = false;
+  const plan = (from: number): void => {
+    planned = true;
+    for (let i = from; i < datasets.length; i++) {
+      if (datasets[i] === 'config') continue;
+      const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
+      steps.set(i, step);
+      const url = step && (!update || online()) ? plannedRequest(step) : null;
+      if (url !== null && !ahead.has(url)) ahead.set(url, fetchJson(url));
+    }
+  };
+  for (let i = 0; i < datasets.length; i++) {
+    const name = datasets[i];
     if (update && !online()) {
       showMessage(trusted(term('no_connection', 'no_connection')));
       if (!background) hideLoader();
@@ -497,8 +582,15 @@ async function walk(datasets: readonly string[], callback: (() => void) | undefi
     }
     updateState.update_in_progress = true;
     try {
-      if (name === 'config') ({ reset, fromStorage: storedRecord } = await loadConfig(reset));
-      else await loadSet(name, update, reset, storedRecord);
+      if (name === 'config') {
+        ({ reset, fromStorage: storedRecord } = await loadConfig(reset));
+        planned = false;
+        steps.clear();
+      } else {
+        if (!planned) plan(i);
+        const step = steps.get(i);
+        if (step) await runStep(step);
+      }
     } catch (e) {
       // A fault in a rebuild must not keep the walk from its end (and start-up from the home).
       log(`loadData > ERROR in ${name}: ${errorText(e)}`);

@@ -32,6 +32,10 @@ export function attachParamToUrl(path: string, name: string, value: string | num
  * answering with an old copy.
  */
 export function getWebserviceUrl(path: string): string {
-  const url = path.split('###webservice###').join(settings.webservice_url).split('###data_url###').join(settings.data_url);
-  return attachParamToUrl(url, 'tstamp', nowSeconds());
+  return attachParamToUrl(expandPath(path), 'tstamp', nowSeconds());
+}
+
+/** A data path with `###webservice###` and `###data_url###` replaced by their addresses. */
+export function expandPath(path: string): string {
+  return path.split('###webservice###').join(settings.webservice_url).split('###data_url###').join(settings.data_url);
 }
