@@ -1,0 +1,147 @@
+// The first start on a slow phone line: the built app against the real server, in the system's
+// headless Chromium with the network throttled to 1.6 Mbit/s both ways and 150 ms round trips.
+// It times the start from the address until the season's events are stored, counts the bytes that
+// crossed the line (as the browser received them, compressed where the server compressed), and
+// prints beside it the time those bytes need on that line: the floor no app can beat.
+//
+// `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
+// runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
+import { chromium } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const PORT = 18390;
+const RUNS = 3;
+const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
+const DEMO_START = '2026-07-30';
+const RESULT_FILE = join(repo, 'bench-results', 'first-start.json');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  throw new Error('bench: no Chromium found; set CHROMIUM_PATH or put `chromium` on PATH');
+}
+
+/** The real server on its own port with a fresh database, until `stop`. */
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-first-start-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server', 'src', 'main.ts')], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_START, LOG_LEVEL: 'warn' },
+  });
+  const url = `http://127.0.0.1:${PORT}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const r = await fetch(`${url}/main.html`);
+      if (r.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error('bench: the server did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    url,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One first start in a fresh browser context: seconds until the events are stored, bytes and requests. */
+async function firstStart(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const bytesPerSecond = LINE.bitsPerSecond / 8;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LINE.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  let bytes = 0;
+  let requests = 0;
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    requests++;
+  });
+  const t0 = Date.now();
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const seconds = (Date.now() - t0) / 1000;
+  await context.close();
+  return { seconds, bytes, requests };
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export async function runFirstStartBench() {
+  if (!existsSync(join(repo, 'dist', 'app', 'main.html'))) throw new Error('bench: build the app first (npm run build)');
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    // One untimed start warms the server's kept replies and compressed forms.
+    await firstStart(browser, server.url);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await firstStart(browser, server.url));
+    const seconds = median(runs.map((r) => r.seconds));
+    const bytes = median(runs.map((r) => r.bytes));
+    const requests = median(runs.map((r) => r.requests));
+    const needed = bytes / (LINE.bitsPerSecond / 8);
+    const result = {
+      line: LINE,
+      runs,
+      median: { seconds, bytes, requests },
+      bytesNeedSeconds: needed,
+      ratio: seconds / needed,
+    };
+    console.log('\nFirst start on a throttled line (1.6 Mbit/s, 150 ms round trips), until the events are stored:');
+    console.log(`  requests ${requests}, bytes on the line ${bytes.toLocaleString('en')} (median of ${RUNS})`);
+    console.log(`  time ${seconds.toFixed(2)} s; those bytes need ${needed.toFixed(2)} s on this line: ${(seconds / needed).toFixed(2)}×`);
+    mkdirSync(join(repo, 'bench-results'), { recursive: true });
+    writeFileSync(RESULT_FILE, JSON.stringify(result, null, 2) + '\n');
+    console.log(`  Written to ${RESULT_FILE.slice(repo.length)}`);
+    return result;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  runFirstStartBench().catch((err) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exitCode = 1;
+  });
+}
