@@ -192,16 +192,33 @@ export function initBandEvents(bandId: string): void {
   hideLoader();
 }
 
-function fillInfoTable(band: BandRecord): void {
+/** The description and fact rows of the page data, in the order the table shows them. */
+function pageRows(page: PageData | null): { description: SafeHtml | null; facts: SafeHtml[] } {
+  if (!page) return { description: null, facts: [] };
+  const text = pageDescription(page);
+  const description = text
+    ? html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(text))}</div></td></tr>`
+    : null;
+  const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
+  const facts: SafeHtml[] = [];
+  for (const fact of BAND_FACTS) {
+    const v = page[fact];
+    if (typeof v !== 'string' || v.trim() === '') continue;
+    const heading = typeof headings?.[fact] === 'string' ? (headings[fact] as string) : fact;
+    facts.push(html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(v))}</td></tr>`);
+  }
+  return { description, facts };
+}
+
+/** The info table: the page description, the country, the high-resonance notice, the page facts. */
+function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
   const table = byId('band_info_table');
   if (!table) return;
-  const rows: SafeHtml[] = [
-    html`<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>`,
-  ];
-  if (showsTopBandNotice(band)) {
-    rows.push(html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`);
-  }
-  table.innerHTML = html`<tbody>${rows}</tbody>`.value;
+  const { description, facts } = pageRows(page);
+  const top = showsTopBandNotice(band)
+    ? html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`
+    : null;
+  table.innerHTML = html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
 }
 
 /** The page data on the screen: the cover, the description and facts, the page link and the source line. */
@@ -220,22 +237,8 @@ function fillPageData(page: PageData): void {
     banner.replaceChildren(img);
     banner.classList.add('fb_cover');
   }
-  const table = byId<HTMLTableElement>('band_info_table')?.tBodies[0];
-  if (table) {
-    const description = pageDescription(page);
-    const rows: SafeHtml[] = [];
-    for (const fact of BAND_FACTS) {
-      const v = page[fact];
-      if (typeof v !== 'string' || v.trim() === '') continue;
-      const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
-      const heading = typeof headings?.[fact] === 'string' ? (headings[fact] as string) : fact;
-      rows.push(html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(v))}</td></tr>`);
-    }
-    if (rows.length > 0) table.insertAdjacentHTML('beforeend', html`${rows}`.value);
-    if (description) {
-      table.insertAdjacentHTML('afterbegin', html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(description))}</div></td></tr>`.value);
-    }
-  }
+  const band = bandOf(state.currentBand);
+  if (band) fillInfoTable(band, page);
   const link = typeof page.link === 'string' ? page.link : null;
   if (link) {
     const profile = (data.config?.fb?.profile_link ?? '') + String(page.id ?? '');
