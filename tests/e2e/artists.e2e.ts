@@ -207,6 +207,10 @@ test.describe('artists', () => {
     await expect(page.locator('#band_details iframe')).toHaveCount(0);
     await expect(page.locator('#band_spotify_player_section')).toBeHidden();
     await expect(page.locator('#band_spotify_link')).toBeHidden();
+
+    // An id that names no artist leads home.
+    await followLink(page, '#band_details?selected_band_id=987654');
+    await expect(page.locator('#home')).toBeVisible();
   });
 
   test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({ page, request }) => {

@@ -124,7 +124,7 @@ export function initBandsShowcase(container: HTMLElement | null, maxHeight?: num
     container.hidden = true;
     return false;
   }
-  const slides = [];
+  const slides: Array<{ source: string; link: string; caption: string }> = [];
   for (const entry of data.config?.top_bands ?? []) {
     const top = topBandRecord(entry);
     const cover = top ? coverOf(top.band) : null;
@@ -202,7 +202,7 @@ export function refreshBands(pageId: string = PAGE_ID): void {
     if (footer) footer.hidden = true;
     return;
   }
-  let view = currentView();
+  const view = currentView();
   if (view.type === 'friend_bands') {
     if (!sharesFavorites()) {
       content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show_favorites'))}</span></a>`.value;
@@ -228,7 +228,6 @@ export function refreshBands(pageId: string = PAGE_ID): void {
     log('refreshBands: no artist of this festival; showing the other festivals');
     state.selected_band_type_id = 'other_festivals';
     if (data.config) data.config.no_vlm_bands = true;
-    view = currentView();
     state.last_bands_filter_checksum = getBandsFilterChecksum();
     setViewButton();
     fillMenus();

@@ -460,8 +460,3 @@ export function postInitBandDetails(): void {
     removePlayer();
   }
 }
-
-/** Whether the details screen shows this artist now (for refreshes while it is shown). */
-export function detailsShow(bandId: string | null): boolean {
-  return bandId !== null && state.currentBand === bandId;
-}

@@ -198,7 +198,7 @@ export function initShowcase(
   container.innerHTML = '';
   if (images.length === 0) return false;
   const options = showcaseOptions(images.length, autoStart, overrides);
-  const height = Math.max(1, Math.round(maxHeight ?? Math.min(window.innerWidth || 0, window.innerHeight || 0) ?? 0)) || 360;
+  const height = Math.round(maxHeight ?? Math.min(window.innerWidth || 0, window.innerHeight || 0)) || 360;
   const label = overrides.label ?? term('gallery', 'Gallery');
   const controls =
     options.controls && images.length > 1
