@@ -61,9 +61,10 @@ async function shownNames(page: Page): Promise<string[]> {
   return page.locator('#bands_content li.band-item:not(.ui-screen-hidden) .band-name').allTextContents();
 }
 
-async function chooseView(page: Page, view: string): Promise<void> {
+async function chooseView(page: Page, view: string, checkMenu = false): Promise<void> {
   await page.click('#bands_btn_view');
   await expect(page.locator('#favMenu_bandlist')).toBeVisible();
+  if (checkMenu) await expectNoA11yViolations(page, '#favMenu_bandlist');
   await page.click(`#favMenu_bandlist a[data-bands-view="${view}"]`);
   await expect(page.locator('#favMenu_bandlist')).toBeHidden();
 }
@@ -143,7 +144,7 @@ test.describe('artists', () => {
     await expect(page.locator('#home .home-content')).toBeVisible();
     await openArtists(page);
 
-    await chooseView(page, 'must-see');
+    await chooseView(page, 'must-see', true);
     await expect(page.locator('#bands_btn_view')).toHaveClass(/ui-btn-active/);
     await expect(page.locator('#bands_btn_view')).toHaveAttribute('data-icon', 'heart');
     await expect.poll(() => shownNames(page)).toEqual([heart1[1].name, heart2[1].name].sort((a, b) => a.localeCompare(b)));

@@ -6,7 +6,7 @@
  * The list is rebuilt only when its view changed (fingerprint), when a rebuild is forced or
  * asked for (`refresh_bands`), or while the list area is empty.
  */
-import { platform } from '@app/platform';
+import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
 import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
@@ -94,10 +94,23 @@ export function getTopBands(): BandRecord[] | false {
   if (data.config) data.config.top_bands = top;
   for (const band of top) {
     if (!band.fb_data && band.fb_id && band.band_id !== undefined) {
-      artistPageHooks.fb_getBandInfo(String(band.band_id), () => refreshShowcaseWhenShown());
+      artistPageHooks.fb_getBandInfo(String(band.band_id), coverArrived);
     }
   }
   return top;
+}
+
+/** Covers arrive one by one: the slider is rebuilt once they have stopped coming for a moment. */
+const COVERS_SETTLE_MS = 400;
+let coversTimer: TimerHandle | null = null;
+
+function coverArrived(): void {
+  const timers = platform().timers;
+  timers.clearTimeout(coversTimer);
+  coversTimer = timers.setTimeout(() => {
+    coversTimer = null;
+    refreshShowcaseWhenShown();
+  }, COVERS_SETTLE_MS);
 }
 
 /** The current record of a top artist (its page data may have arrived since the list was made). */

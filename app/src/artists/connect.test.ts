@@ -4,6 +4,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { dataSetArrived } from '@app/store/events';
 import { friendsDataArrived } from '@app/store/friends';
+import { languageChanged } from '@app/shell/terms';
 import { addFavoriteArtist } from '@app/store/ratings';
 import { initBandDetails } from './band-details';
 import { initBands } from './artists';
@@ -43,5 +44,13 @@ describe('connectArtists', () => {
   it('rebuilds the list at its next showing when the friends’ data arrive', () => {
     friendsDataArrived.emit();
     expect(state.refresh_bands).toBe(true);
+  });
+
+  it('relabels the list after a language switch', () => {
+    data.lang = { ...data.lang, show_other_festivals: 'Andere Festivals zeigen' };
+    languageChanged.emit();
+    initBands();
+    fake.timers.runAll();
+    expect(document.querySelector('#bands_content [data-bands-action="other_festivals"]')?.textContent?.trim()).toBe('Andere Festivals zeigen');
   });
 });
