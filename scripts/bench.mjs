@@ -1,7 +1,9 @@
-// `npm run bench`: the schedule benchmark, then the service benchmark (server/bench/service-bench.ts,
-// which prints its own table and writes bench-results/service.json). Builds the bench page
-// (app/bench/schedule.html) into a temporary folder, serves it on 127.0.0.1 from a small static server, runs it in the system's
-// headless Chromium for each size, prints a table and writes it to bench-results/schedule.json.
+// `npm run bench`: the schedule and the artists benchmarks, then the service benchmark
+// (server/bench/service-bench.ts, which prints its own table and writes bench-results/service.json),
+// then the first start on a throttled line (scripts/bench-first-start.mjs). Builds the bench pages
+// (app/bench/schedule.html, app/bench/artists.html) into a temporary folder, serves them on
+// 127.0.0.1 from a small static server, runs each in the system's headless Chromium for each of
+// its sizes, prints a table per benchmark and writes them to bench-results/<name>.json.
 //
 // The numbers are for reading, not for passing: nothing here compares a time with a limit. The run
 // fails only when the page itself fails (a build, a crash, a list that is not the case's list).
@@ -16,6 +18,9 @@ import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [250, 1000, 4000];
+const ARTIST_SIZES = [400, 2000, 8000];
+// `npm run bench -- schedule` or `-- artists` runs one of the two.
+const ONLY = process.argv[2] ?? null;
 const RUNS = 7;
 const WARMUPS = 2;
 // The same seed every time, so that runs on different days compare the same festival.
@@ -23,6 +28,8 @@ const SEED = 20250605;
 const VIEWPORT = { width: 360, height: 640 };
 const PAGE = 'bench/schedule.html';
 const RESULT_FILE = join(repo, 'bench-results', 'schedule.json');
+const ARTISTS_PAGE = 'bench/artists.html';
+const ARTISTS_RESULT_FILE = join(repo, 'bench-results', 'artists.json');
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 function chromiumPath() {
@@ -97,8 +104,8 @@ function serve(root) {
   });
 }
 
-/** Runs one size in a fresh page: the schedule keeps its state in its modules. */
-async function runSize(browser, url, size) {
+/** Runs one size in a fresh page: the screens keep their state in their modules. */
+async function runSize(browser, url, size, entry = 'benchSchedule') {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const failures = [];
@@ -111,8 +118,8 @@ async function runSize(browser, url, size) {
   });
   try {
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.benchSchedule === 'function', null, { timeout: 30000 });
-    const result = await page.evaluate((options) => window.benchSchedule(options), { size, runs: RUNS, warmups: WARMUPS, seed: SEED });
+    await page.waitForFunction((name) => typeof window[name] === 'function', entry, { timeout: 30000 });
+    const result = await page.evaluate(({ name, options }) => window[name](options), { name: entry, options: { size, runs: RUNS, warmups: WARMUPS, seed: SEED } });
     if (failures.length > 0) throw failures[0];
     return result;
   } finally {
@@ -158,13 +165,134 @@ function printTable(rows) {
   for (const b of body) console.log(line(b));
 }
 
+/** The schedule's sizes, its table and its result file. */
+async function runSchedule(browser, origin) {
+  const results = [];
+  for (const size of SIZES) {
+    console.log(`Running ${size} events...`);
+    results.push(await runSize(browser, `${origin}/${PAGE}`, size));
+  }
+  const rows = tableRows(results);
+  console.log(
+    `\nSchedule benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+      `median of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
+  );
+  printTable(rows);
+  console.log(
+    '\nfloor: the same number of plain <li> rows (title and time) inserted with one innerHTML assignment into an empty list of the same page, with the schedule\'s content out of the layout meanwhile.' +
+      '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
+      '\nlist rows: the <li> elements of the schedule\'s list (events and dividers); shown: event rows shown after the step.',
+  );
+  mkdirSync(join(repo, 'bench-results'), { recursive: true });
+  writeFileSync(
+    RESULT_FILE,
+    JSON.stringify(
+      {
+        benchmark: 'schedule',
+        date: new Date().toISOString(),
+        browser: `Chromium ${browser.version()} (headless)`,
+        viewport: VIEWPORT,
+        runs: RUNS,
+        warmups: WARMUPS,
+        seed: SEED,
+        notes: {
+          schedule: 'initSchedule(true) with its deferred build run at once, then a layout read (offsetHeight); the keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read.',
+          floor: 'one innerHTML assignment of the same number of plain <li> rows (title and time, markup built beforehand) into an empty list inside the schedule page, with the schedule content set to display:none meanwhile, then a layout read.',
+          script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
+          allDays: '"Show All" is on, so the unfiltered list builds and shows every row instead of the day survey.',
+        },
+        table: rows,
+        sizes: results,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}\n`);
+}
+
+/** The artists table rows: one per case and size, with the ratio of the list's median to the floor's. */
+function artistRows(results) {
+  const rows = [];
+  for (const r of results) {
+    for (const c of r.cases) {
+      rows.push({
+        case: c.label,
+        artists: c.artists,
+        rows: c.rows,
+        artistRows: c.shownRows,
+        listMs: c.list.median,
+        floorMs: c.floor.median,
+        listScriptMs: c.listScript.median,
+        floorScriptMs: c.floorScript.median,
+        ratio: c.floor.median > 0 ? Math.round((c.list.median / c.floor.median) * 10) / 10 : null,
+      });
+    }
+  }
+  const order = [...new Set(rows.map((r) => r.case))];
+  return rows.sort((a, b) => order.indexOf(a.case) - order.indexOf(b.case) || a.artists - b.artists);
+}
+
+function printArtistTable(rows) {
+  const head = ['case', 'artists', 'list rows', 'artist rows', 'list ms (median)', 'floor ms (median)', 'ratio'];
+  const body = rows.map((r) => [r.case, String(r.artists), String(r.rows), String(r.artistRows), ms(r.listMs), ms(r.floorMs), r.ratio === null ? '-' : `${r.ratio.toFixed(1)}×`]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+async function runArtists(browser, origin) {
+  const results = [];
+  for (const size of ARTIST_SIZES) {
+    console.log(`Running ${size} artists...`);
+    results.push(await runSize(browser, `${origin}/${ARTISTS_PAGE}`, size, 'benchArtists'));
+  }
+  const rows = artistRows(results);
+  console.log(
+    `\nArtists benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
+      `median of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
+  );
+  printArtistTable(rows);
+  console.log(
+    '\nfloor: the same number of plain <li> rows (the name) inserted with one innerHTML assignment into an empty list of the same page, with the artists list out of the layout meanwhile.' +
+      '\nlist rows: the <li> elements of the list (artists, letter dividers, link rows); artist rows: the artists among them. About three artists in four play this festival.',
+  );
+  mkdirSync(join(repo, 'bench-results'), { recursive: true });
+  writeFileSync(
+    ARTISTS_RESULT_FILE,
+    JSON.stringify(
+      {
+        benchmark: 'artists',
+        date: new Date().toISOString(),
+        browser: `Chromium ${browser.version()} (headless)`,
+        viewport: VIEWPORT,
+        runs: RUNS,
+        warmups: WARMUPS,
+        seed: SEED,
+        notes: {
+          list: "initBands('bands', true) with its deferred build run at once, then a layout read (offsetHeight).",
+          floor: 'one innerHTML assignment of the same number of plain <li> rows (the name, markup built beforehand) into an empty list inside the artists page, with the list set to display:none meanwhile, then a layout read.',
+          script: 'listScriptMs and floorScriptMs are the parts before the layout read.',
+        },
+        table: rows,
+        sizes: results,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  console.log(`\nWritten to ${ARTISTS_RESULT_FILE.slice(repo.length)}`);
+}
+
 async function main() {
   const executablePath = chromiumPath();
   const outDir = mkdtempSync(join(tmpdir(), 'vlmg-bench-'));
   let server = null;
   let browser = null;
   try {
-    console.log('Building the bench page...');
+    console.log('Building the bench pages...');
     await buildPage(outDir);
     const served = await serve(outDir);
     server = served.server;
@@ -172,48 +300,8 @@ async function main() {
       executablePath,
       args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const results = [];
-    for (const size of SIZES) {
-      console.log(`Running ${size} events...`);
-      results.push(await runSize(browser, `${served.origin}/${PAGE}`, size));
-    }
-    const rows = tableRows(results);
-    console.log(
-      `\nSchedule benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
-        `median of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
-    );
-    printTable(rows);
-    console.log(
-      '\nfloor: the same number of plain <li> rows (title and time) inserted with one innerHTML assignment into an empty list of the same page, with the schedule\'s content out of the layout meanwhile.' +
-        '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
-        '\nlist rows: the <li> elements of the schedule\'s list (events and dividers); shown: event rows shown after the step.',
-    );
-    mkdirSync(join(repo, 'bench-results'), { recursive: true });
-    writeFileSync(
-      RESULT_FILE,
-      JSON.stringify(
-        {
-          benchmark: 'schedule',
-          date: new Date().toISOString(),
-          browser: `Chromium ${browser.version()} (headless)`,
-          viewport: VIEWPORT,
-          runs: RUNS,
-          warmups: WARMUPS,
-          seed: SEED,
-          notes: {
-            schedule: 'initSchedule(true) with its deferred build run at once, then a layout read (offsetHeight); the keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read.',
-            floor: 'one innerHTML assignment of the same number of plain <li> rows (title and time, markup built beforehand) into an empty list inside the schedule page, with the schedule content set to display:none meanwhile, then a layout read.',
-            script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
-            allDays: '"Show All" is on, so the unfiltered list builds and shows every row instead of the day survey.',
-          },
-          table: rows,
-          sizes: results,
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}`);
+    if (ONLY !== 'artists') await runSchedule(browser, served.origin);
+    if (ONLY !== 'schedule') await runArtists(browser, served.origin);
   } finally {
     await browser?.close();
     if (server) await new Promise((r) => server.close(r));
@@ -223,6 +311,7 @@ async function main() {
 
 /** The service benchmark (server/bench/service-bench.ts), in its own process: it runs the server's TypeScript. */
 function runServiceBench() {
+  if (ONLY) return;
   console.log('\nService benchmark...');
   const r = spawnSync(process.execPath, ['--import', 'tsx', join(repo, 'server', 'bench', 'service-bench.ts')], { cwd: repo, stdio: 'inherit' });
   if (r.status !== 0) process.exitCode = r.status ?? 1;
@@ -233,4 +322,19 @@ main()
     console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
     process.exitCode = 1;
   })
-  .then(runServiceBench);
+  .then(runServiceBench)
+  .then(runFirstStart)
+  .catch((err) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exitCode = 1;
+  });
+
+/** The first start on a throttled line, against the built app (built here first). */
+async function runFirstStart() {
+  if (ONLY) return;
+  console.log('\nFirst-start benchmark...');
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('bench: the app did not build');
+  const { runFirstStartBench } = await import('./bench-first-start.mjs');
+  await runFirstStartBench();
+}

@@ -1,6 +1,6 @@
-// Build of the schedule benchmark page alone (app/bench/schedule.html). It shares the app's root,
+// Build of the benchmark pages alone (app/bench/schedule.html, app/bench/artists.html). It shares the app's root,
 // alias and target with vite.config.ts, but not its inputs: the app's own build never holds the
-// bench, and this one holds nothing but the bench page and what it imports.
+// bench, and this one holds nothing but the bench pages and what they import.
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -22,7 +22,7 @@ export default defineConfig({
     // Readable stacks if the page fails; the timings do not depend on minification.
     minify: false,
     rollupOptions: {
-      input: { schedule: resolve(root, 'bench/schedule.html') },
+      input: { schedule: resolve(root, 'bench/schedule.html'), artists: resolve(root, 'bench/artists.html') },
     },
   },
 });

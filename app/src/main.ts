@@ -5,7 +5,7 @@
  * Listeners of an event run in the order they were connected, so this order is the order in
  * which the views rebuild after new data or a rating change: the store's own update rules
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
- * event details, the favourite views, and the home last (its set-up ends the start-up).
+ * event details, the favourite views, the artists, and the home last (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -25,6 +25,7 @@ import { connectClock } from '@app/clock/connect';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
+import { connectArtists } from '@app/artists/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -49,6 +50,7 @@ connectClock();
 connectSchedule();
 connectEventDetails();
 connectFavorites();
+connectArtists();
 connectHome();
 
 function start(): void {

@@ -141,6 +141,19 @@ describe('renderBandsList', () => {
     expect(Array.from(box.querySelectorAll('.ui-li-count'), (c) => c.textContent)).toEqual(['2', '2', '1']);
   });
 
+  it("counts only the friends who rated an artist 1 or more, in the friends' view and a friend's list", () => {
+    data.bands = { '1': band('Liked'), '2': band('Refused') };
+    data.config!.fb.show_favorites = true;
+    data.config!.fb.friend_bands = { '1': ['f1', 'f2'], '2': ['f1', 'f2'] };
+    data.config!.fb.friend_ratings = { events: {}, bands: { '1': { f1: 2, f2: 0 }, '2': { f1: -1, f2: 0 } }, merchants: {} };
+    render({ friends_favorites: true, hide_backlink: true });
+    expect(rowTexts()).toEqual(['Liked']);
+    expect(box.querySelector('.ui-li-count')?.textContent).toBe('1');
+    expect(render({ show_friend_bands: 'f2', hide_backlink: true })).toBe(false);
+    render({ show_friend_bands: 'f1', hide_backlink: true });
+    expect(rowTexts()).toEqual(['Liked']);
+  });
+
   it("shows a friend's artists with the friend's marks", () => {
     data.bands = { '1': band('Liked'), '2': band('Other') };
     data.config!.fb.friend_bands = { '1': ['f7'], '2': ['f8'] };

@@ -14,52 +14,17 @@ import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
-import { isTablet, removeUmlauts } from '@app/shell/text';
+import { isTablet } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
 import { bandsEmpty, data } from '@app/store/data';
 import { type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
 import { getArtistRating, ratingIconOf } from '@app/store/ratings';
 import { fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './rules';
+
+export type { BandsListOptions };
 
 export { bandsEmpty };
-
-/** What `renderBandsList` is asked to draw. Absent values take the defaults named per option. */
-export interface BandsListOptions {
-  /** Where the list is drawn; required. */
-  container: Element | null | undefined;
-  /** An event id: only that event's main and featured artists. */
-  show_event_bands?: RecordId | null;
-  /** Only artists of this festival; defaults to this festival unless `other_festivals` or `all_festivals`. Null counts as not given. */
-  festival_id?: RecordId | null;
-  /** Only artists who play some other festival; the second line names their festivals. */
-  other_festivals?: boolean;
-  /** No festival filter. */
-  all_festivals?: boolean;
-  /** Only artists announced on this date; no letter dividers. */
-  date_added?: string | null;
-  /** With `date_added`: a date divider heads the list. */
-  show_date_added?: boolean;
-  /** A friend's social-network id: only the artists this friend favours, with the friend's rating marks. */
-  show_friend_bands?: string | null;
-  /** Only artists the user rated 1 or 2. */
-  favorites?: boolean;
-  /** Only artists the user rated at least this value. */
-  rating?: number | null;
-  /** Only artists that friends favour, most friends first, with their portraits; no letter dividers. */
-  friends_favorites?: boolean;
-  /** Friends' portraits on the rows; on tablets by default. */
-  show_friends?: boolean;
-  /** Letter dividers. */
-  showSeparators?: boolean;
-  /** Most rows kept, dividers counted. */
-  maxItems?: number | null;
-  /** Appends the row "Show Other Festivals". */
-  show_other_festivals_link?: boolean;
-  /** Suppresses the row "Show All Artists". */
-  hide_backlink?: boolean;
-  /** A search field above the list. */
-  show_search?: boolean;
-}
 
 /**
  * Where the list's two link rows lead. The artists screen owns these views and connects its
@@ -133,26 +98,12 @@ export function getCountries(country: string | null | undefined): string[] {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-/** The initial under which names without a letter (digits, "_", no ASCII at all) are listed. */
-const SPECIAL_INITIAL = '0';
-
 interface Row {
   /** Sort key, in lower case (so that comparing it disregards case). */
   key: string;
   markup: SafeHtml;
   /** Friends who favour the artist (for the friends' ordering); 0 for dividers. */
   friends: number;
-}
-
-/**
- * The sort key (in lower case, as `removeUmlauts` gives it) and the initial (upper case) of a
- * name. A name with no ASCII letter or digit sorts first under " #".
- */
-function sortKeyOf(name: string): { key: string; initial: string } {
-  const key = removeUmlauts(name);
-  const first = key.charAt(0).toUpperCase();
-  const initial = first >= 'A' && first <= 'Z' ? first : SPECIAL_INITIAL;
-  return { key: key === '' ? SPECIAL_INITIAL : key, initial };
 }
 
 function idList(value: unknown): string[] {
@@ -172,12 +123,6 @@ function candidateIds(eventId: RecordId | null | undefined): string[] | null {
     ids = Object.keys(data.bands ?? {});
   }
   return ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/** The friends who favour an artist, as stored with the friends' data. */
-function bandFriends(bandId: string): string[] {
-  const list: unknown = data.config?.fb?.friend_bands?.[bandId];
-  return Array.isArray(list) ? list.map(String) : [];
 }
 
 function flagMarkup(country: string | undefined): SafeHtml | null {
@@ -274,7 +219,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     let icon: string | null = null;
     let favorite = false;
     if (friend !== null) {
-      if (!bandFriends(id).includes(String(friend))) continue;
+      if (!interestedFriends(id).includes(String(friend))) continue;
       icon = getFriendRatingIcon('bands', id, String(friend)) || null;
     } else {
       const rating = getArtistRating(id);
@@ -291,7 +236,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     if (otherFestivals) {
       secondLine = getFestivalsString(id);
     } else if (sharing && (showFriends || friendsFavorites)) {
-      const friends = bandFriends(id);
+      const friends = interestedFriends(id);
       if (friends.length > 0) {
         secondLine = fb_getPortraits(friends);
         friendCount = friends.length;
@@ -300,10 +245,10 @@ export function renderBandsList(options: BandsListOptions): boolean {
       }
     }
 
-    const { key, initial } = sortKeyOf(band.name);
+    const { key, initial } = bandSortKey(band.name);
     if (separators && !dividers.has(initial)) {
       dividers.add(initial);
-      rows.push({ key: initial.toLowerCase(), markup: dividerRow(initial === SPECIAL_INITIAL ? ' #' : initial), friends: 0 });
+      rows.push({ key: initial.toLowerCase(), markup: dividerRow(dividerText(initial)), friends: 0 });
     }
     rows.push({ key, markup: artistRow(id, band, icon, favorite, secondLine, friendCount), friends: friendCount });
     artists++;

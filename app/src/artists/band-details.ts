@@ -1,0 +1,462 @@
+/**
+ * The artist details screen (`band_details`): the cover and name, the flags and countries, the
+ * info table (page description, country, the high-resonance notice of top artists, page facts),
+ * the music-service player, the next gigs, the other festivals the artist plays, the friends who
+ * are interested, the page's source line, and the footer's "All Gigs" and rating button.
+ *
+ * Two stages: `initBandDetails` before the screen shows (everything that needs no layout) and
+ * `postInitBandDetails` once it is shown (the description's read-more and the player). The
+ * screen is one persistent piece of the document: every first stage clears what an earlier
+ * artist left, so that nothing of it shows for the next one.
+ */
+import { platform } from '@app/platform';
+import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
+import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { createHook } from '@app/platform/signals';
+import { isEventOver } from '@app/clock/clock';
+import { flagUrl } from '@app/shell/flags';
+import { state } from '@app/shell/state';
+import { lineBreaks, parseLinks } from '@app/shell/text';
+import { data, scheduleEmpty } from '@app/store/data';
+import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { log } from '@app/store/log';
+import type { BandRecord, EventRecord, PageData } from '@app/store/records';
+import { term } from '@app/store/terms';
+import { renderEventsList } from '@app/schedule/events-list';
+import { openBandSchedule } from '@app/schedule/schedule';
+import { addFavMenu, setFavButton } from '@app/favorites/menus';
+import { attendsFestival, getCountries } from './bands-list';
+import { artistPageHooks, BAND_FACTS } from './page-hooks';
+import { interestedFriends } from './rules';
+import { vlm_festival_id } from '@app/store/constants';
+
+/** Gigs the details list before "Show All". */
+const NEXT_GIGS = 3;
+
+const PAGE_ID = 'band_details';
+
+/** What the details ask of features that arrive later (the other festivals, the social features). */
+export const bandDetailsHooks = {
+  /** Draws the other festivals the artist plays into the container; true when a row was drawn. */
+  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', drawBandFestivals),
+  /** The list of these friends with their rating icons of the artist, ending with the total of interested users. */
+  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', friendsList),
+  /** Puts the page data on the screen (cover, description, facts, page link and source line). */
+  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillPageData(page)),
+};
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function show(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.hidden = !shown;
+}
+
+function bandOf(id: string | null | undefined): BandRecord | null {
+  const band: unknown = id ? data.bands?.[id] : undefined;
+  return typeof band === 'object' && band !== null ? (band as BandRecord) : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the screen shows, worked out apart from the document
+
+/** The country row: one flag per code (the whole field as alternative text), then the codes joined by " / ". */
+export function countryMarkup(country: string | null | undefined): SafeHtml {
+  const codes = getCountries(country);
+  const flags = codes.map((code) => {
+    const url = flagUrl(code);
+    // The flags are the app's own bundled pictures.
+    return url ? html`<img class="details-flag" src="${url}" alt="${String(country)}" width="20" height="15"> ` : null;
+  });
+  return html`${flags}<span class="band-countries">${codes.join(' / ')}</span>`;
+}
+
+/** True when the artist gets the high-resonance notice: a top artist in a set of at least `top_band_alert_limit` artists. */
+export function showsTopBandNotice(band: BandRecord): boolean {
+  const limit = Number(data.config?.top_band_alert_limit ?? 100);
+  return band.top_band === true && Object.keys(data.bands ?? {}).length >= limit;
+}
+
+function playsIn(event: EventRecord, bandId: string): boolean {
+  if (event.band_id !== null && event.band_id !== undefined && String(event.band_id) === bandId) return true;
+  const featured = event.featured_band_id;
+  if (Array.isArray(featured)) return featured.some((f) => String(f) === bandId);
+  return featured !== null && featured !== undefined && String(featured) === bandId;
+}
+
+/** The artist's gigs that are not over, as main or featured artist, keyed by event id. */
+export function upcomingGigs(bandId: string): Record<string, EventRecord> {
+  const out: Record<string, EventRecord> = {};
+  for (const [id, event] of Object.entries(data.events ?? {})) {
+    if (!event || typeof event !== 'object') continue;
+    if (playsIn(event, bandId) && !isEventOver(event)) out[id] = event;
+  }
+  return out;
+}
+
+/**
+ * The page's description: the longest text among the description fields (in their order; a later
+ * field wins only when strictly longer) that mentions neither "facebook" nor "impressum".
+ */
+export function pageDescription(page: PageData): string | null {
+  const fields = data.config?.fb?.desc_fields ?? [];
+  let kept: string | null = null;
+  for (const field of fields) {
+    const v = page[field];
+    if (typeof v !== 'string' || v.trim() === '' || /facebook|impressum/i.test(v)) continue;
+    if (kept === null || v.length > kept.length) kept = v;
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sections
+
+/** The other festivals the artist plays, by name and town (the festivals feature draws them with more). */
+function drawBandFestivals(container: Element, bandId: string): boolean {
+  const band = bandOf(bandId);
+  const own = String(vlm_festival_id);
+  const rows: SafeHtml[] = [];
+  for (const id of Array.isArray(band?.festivals) ? band.festivals : []) {
+    if (String(id) === own) continue;
+    const festival = data.festivals?.[String(id)];
+    if (!festival) continue;
+    rows.push(html`<li><span class="festival-name">${festival.name}</span>${festival.location_town ? html`<p class="festival-town">${festival.location_town}</p>` : null}</li>`);
+  }
+  if (rows.length === 0) return false;
+  container.innerHTML = html`<ul data-role="listview" data-icon="false" class="festivalslist">${rows}</ul>`.value;
+  enhance(container);
+  return true;
+}
+
+/** Each friend with the icon of his rating of the artist, then the total of interested users. */
+function friendsList(friends: string[], bandId: string, total: number): SafeHtml {
+  const known = data.config?.fb?.friend_data ?? {};
+  const rows = friends.map((id) => {
+    const friend = known[id];
+    const icon = getFriendRatingIcon('bands', bandId, id) || 'false';
+    const picture = friend?.picture?.data?.url;
+    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
+  });
+  const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${total} ${trusted(term('total_users_interested'))}</li>` : null;
+  return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
+}
+
+function likesOf(band: BandRecord): number {
+  const n = Number(band.likes);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function fillFriends(bandId: string, band: BandRecord): void {
+  const heading = byId('band_friends_heading');
+  const content = byId('band_friends');
+  if (!heading || !content) return;
+  if (!sharesFavorites()) {
+    heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
+    content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends band-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
+    return;
+  }
+  const friends = interestedFriends(bandId);
+  heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
+  if (friends.length === 0) {
+    content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`.value;
+    return;
+  }
+  // Rows without icon first, then by icon name: heart before star.
+  const sorted = friends
+    .map((id, i) => ({ id, i, icon: getFriendRatingIcon('bands', bandId, id) || '' }))
+    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
+    .map((f) => f.id);
+  content.innerHTML = bandDetailsHooks.fb_getBandFriendsList(sorted, bandId, likesOf(band)).value;
+}
+
+/** Fills "Next Gigs": up to three gigs that are not over, "Show All" only when there are more. */
+export function initBandEvents(bandId: string): void {
+  const list = byId('band_events');
+  const more = byId('band_events_more');
+  const showAll = byId('band_events_show_all');
+  if (!list) return;
+  if (scheduleEmpty()) {
+    list.innerHTML = html`<p class="details-note">${trusted(term('no_events'))}</p>`.value;
+    show(more, false);
+  } else {
+    const drawn = renderEventsList(list, upcomingGigs(bandId), NEXT_GIGS, showAll);
+    if (!drawn) {
+      list.innerHTML = html`<p class="details-note">${trusted(term('all_events_over'))}</p>`.value;
+      show(more, false);
+    } else {
+      show(more, true);
+    }
+  }
+  hideLoader();
+}
+
+/** The description and fact rows of the page data, in the order the table shows them. */
+function pageRows(page: PageData | null): { description: SafeHtml | null; facts: SafeHtml[] } {
+  if (!page) return { description: null, facts: [] };
+  const text = pageDescription(page);
+  const description = text
+    ? html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(text))}</div></td></tr>`
+    : null;
+  const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
+  const facts: SafeHtml[] = [];
+  for (const fact of BAND_FACTS) {
+    const v = page[fact];
+    if (typeof v !== 'string' || v.trim() === '') continue;
+    const heading = typeof headings?.[fact] === 'string' ? (headings[fact] as string) : fact;
+    facts.push(html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(v))}</td></tr>`);
+  }
+  return { description, facts };
+}
+
+/** The info table: the page description, the country, the high-resonance notice, the page facts. */
+function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
+  const table = byId('band_info_table');
+  if (!table) return;
+  const { description, facts } = pageRows(page);
+  const top = showsTopBandNotice(band)
+    ? html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`
+    : null;
+  table.innerHTML = html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
+}
+
+/** The page data on the screen: the cover, the description and facts, the page link and the source line. */
+function fillPageData(page: PageData): void {
+  const cover = (page.cover as { source?: unknown; offset_y?: unknown } | undefined) ?? undefined;
+  const banner = byId('band_fb_img_container');
+  if (banner && cover && typeof cover.source === 'string' && cover.source !== '') {
+    const img = document.createElement('img');
+    img.className = 'band-cover';
+    img.alt = '';
+    const offset = Number(cover.offset_y);
+    img.style.objectPosition = `50% ${Number.isFinite(offset) ? Math.max(0, Math.min(100, offset)) : 20}%`;
+    // Shown once loaded: a cover that does not load leaves no empty frame.
+    img.addEventListener('load', () => show(banner, true), { once: true });
+    img.src = safeUrl(cover.source);
+    banner.replaceChildren(img);
+    banner.classList.add('fb_cover');
+  }
+  const band = bandOf(state.currentBand);
+  if (band) fillInfoTable(band, page);
+  const link = typeof page.link === 'string' ? page.link : null;
+  if (link) {
+    const profile = (data.config?.fb?.profile_link ?? '') + String(page.id ?? '');
+    const fbLink = byId<HTMLAnchorElement>('band_fb_link');
+    if (fbLink) {
+      fbLink.href = safeUrl(page.id ? profile : link);
+      show(fbLink, true);
+    }
+    const source = byId('band_fb_source');
+    if (source) {
+      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      show(source, true);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The player
+
+/** The element that holds the current player frame, and the artist it plays. */
+let playerBand: string | null = null;
+
+/** Stops and removes the player (its frame goes, and with it anything it plays). */
+function removePlayer(): void {
+  const box = byId('band_spotify_player');
+  box?.replaceChildren();
+  show(byId('band_spotify_player_section'), false);
+  playerBand = null;
+}
+
+/** True when the address is of another origin than the app's own. */
+function crossOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin !== window.location.origin;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Places the music service's player for the artist: a new frame each time (the id carries the
+ * time), sandboxed so that it can never navigate the app: no top navigation; its links that open
+ * a window open outside the app. A player of the app's own origin also gets no access to the
+ * app's origin (it runs as an opaque origin).
+ */
+function placePlayer(bandId: string, spotifyId: string): void {
+  const spotify = data.config?.spotify;
+  const box = byId('band_spotify_player');
+  if (!spotify?.player || !box) return;
+  removePlayer();
+  const src = safeUrl(spotify.player + (spotify.uri_artist ?? 'spotify:artist:') + spotifyId);
+  const frame = document.createElement('iframe');
+  frame.id = `spotify_player_frame_${platform().timers.now()}`;
+  frame.className = 'band-player-frame';
+  frame.title = term('spotify_player', 'Spotify Player');
+  frame.setAttribute('frameborder', '0');
+  frame.setAttribute('allowtransparency', 'true');
+  frame.setAttribute('allow', 'encrypted-media');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  const sandbox = ['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  if (crossOrigin(src)) sandbox.push('allow-same-origin');
+  frame.setAttribute('sandbox', sandbox.join(' '));
+  frame.src = src;
+  box.appendChild(frame);
+  playerBand = bandId;
+  show(byId('band_spotify_player_section'), true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stages
+
+const wiredPages = new WeakSet<Element>();
+
+function wire(page: Element, activateFavorites: (refreshDetails: boolean) => void): void {
+  if (wiredPages.has(page)) return;
+  wiredPages.add(page);
+  page.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    if (t?.closest('#band_schedule_btn, #band_events_show_all')) {
+      e.preventDefault();
+      if (state.currentBand) openBandSchedule(state.currentBand);
+      return;
+    }
+    if (t?.closest('.band-activate-friends')) {
+      e.preventDefault();
+      activateFavorites(true);
+      return;
+    }
+    const toggle = t?.closest('.readmore-toggle');
+    if (toggle) {
+      e.preventDefault();
+      const box = byId('band_description');
+      if (box) setDescriptionCollapsed(box, !box.classList.contains('readmore-collapsed'));
+    }
+  });
+}
+
+let activate: (refreshDetails: boolean) => void = () => undefined;
+
+/** The login that switches favourites sharing on (the social features provide it). */
+export function setActivateFavorites(fn: (refreshDetails: boolean) => void): void {
+  activate = fn;
+}
+
+function goHome(line: string): boolean {
+  log(line);
+  changeScreen('home');
+  return false;
+}
+
+/**
+ * First stage of the artist details, for the given artist, else the screen parameter
+ * `selected_band_id`, else `currentBand`. Without an id, or with one that names no artist: logged,
+ * and the app goes home. False then.
+ */
+export function initBandDetails(bandId?: string | null): boolean {
+  const param = state.urlParams.selected_band_id;
+  const id = bandId ? String(bandId) : param ? String(param) : state.currentBand;
+  if (!id) return goHome('initBandDetails: band_id missing');
+  const band = bandOf(id);
+  if (!band) return goHome(`initBandDetails: ERROR no artist with id ${id}`);
+  const sameArtist = id === state.currentBand && playerBand === id;
+  state.currentBand = id;
+  const page = byId(PAGE_ID);
+  if (page) wire(page, (r) => activate(r));
+
+  // What an earlier artist left. The player stays only for the same artist (a rating or new
+  // friends' data rebuild the screen while it plays).
+  const banner = byId('band_fb_img_container');
+  if (banner) {
+    banner.replaceChildren();
+    banner.classList.remove('fb_cover', 'fb_pic');
+    show(banner, false);
+  }
+  for (const el of ['band_fb_link', 'band_spotify_link', 'band_fb_source', 'band_fb_login', 'band_events_section', 'band_festivals_section']) show(byId(el), false);
+  if (!sameArtist) removePlayer();
+
+  const info = byId('band_info_section');
+  if (info) setCollapsed(info, false);
+  const name = byId('band_name');
+  if (name) name.textContent = band.name;
+  fillInfoTable(band);
+
+  addFavMenu(byId('favMenu_band'), 'band', id);
+  setFavButton(byId('favMenuButton_band'), 'band', id);
+
+  fillFriends(id, band);
+
+  initBandEvents(id);
+  show(byId('band_events_section'), true);
+
+  const festivalsHeading = byId('band_festivals_heading');
+  if (festivalsHeading) festivalsHeading.innerHTML = trusted(term(attendsFestival(id, vlm_festival_id) ? 'other_festival_appearances' : 'festival_appearances')).value;
+  const festivals = byId('band_festivals');
+  if (festivals) {
+    festivals.replaceChildren();
+    show(byId('band_festivals_section'), bandDetailsHooks.renderBandFestivals(festivals, id));
+  }
+
+  if (band.fb_data) {
+    bandDetailsHooks.addFbDataToBandDetails(band.fb_data);
+  } else if (band.fb_id) {
+    artistPageHooks.fb_getBandInfo(id, () => {
+      const current = bandOf(id);
+      if (state.currentBand === id && current?.fb_data) {
+        bandDetailsHooks.addFbDataToBandDetails(current.fb_data);
+        collapseDescription();
+      }
+    });
+  }
+  if (page) enhance(page);
+  return true;
+}
+
+function setDescriptionCollapsed(box: HTMLElement, collapsed: boolean): void {
+  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
+  box.classList.toggle('readmore-collapsed', collapsed);
+  box.style.maxHeight = collapsed ? `${height}px` : '';
+  const toggle = box.parentElement?.querySelector<HTMLElement>('.readmore-toggle');
+  if (toggle) {
+    toggle.textContent = term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less');
+    toggle.setAttribute('aria-expanded', String(!collapsed));
+  }
+}
+
+/** The read-more collapser over the description: only a description taller than the collapsed height is cut. */
+function collapseDescription(): void {
+  const box = byId('band_description');
+  if (!box) {
+    log('postInitBandDetails: description missing');
+    return;
+  }
+  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
+  if (box.scrollHeight <= height + 24 || box.parentElement?.querySelector('.readmore-toggle')) return;
+  box.insertAdjacentHTML('afterend', html`<button type="button" class="readmore-toggle ui-btn ui-mini" aria-controls="band_description"></button>`.value);
+  setDescriptionCollapsed(box, true);
+}
+
+/** Second stage, once the screen is shown: the read-more collapser and the player. */
+export function postInitBandDetails(): void {
+  const id = state.currentBand;
+  const band = bandOf(id);
+  if (!id || !band) return;
+  collapseDescription();
+  try {
+    const link = byId<HTMLAnchorElement>('band_spotify_link');
+    if (band.spotify_id && platform().bridge.isOnline()) {
+      if (link && data.config?.spotify?.link) {
+        link.href = safeUrl(data.config.spotify.link + band.spotify_id);
+        show(link, true);
+      }
+      if (playerBand !== id) placePlayer(id, String(band.spotify_id));
+      else show(byId('band_spotify_player_section'), true);
+    } else {
+      removePlayer();
+    }
+  } catch (err) {
+    log('postInitBandDetails: ERROR placing the player: ' + String(err));
+    removePlayer();
+  }
+}
