@@ -17,7 +17,10 @@ import { delimiter, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const SIZES = [250, 1000, 4000];
+// The demo festival's size; the schedule runs at 1, 2, 4 and 8 times it.
+const DEMO_EVENTS = 530;
+const DEMO_ARTISTS = 400;
+const SCALES = [1, 2, 4, 8];
 const ARTIST_SIZES = [400, 2000, 8000];
 // `npm run bench -- schedule` or `-- artists` runs one of the two.
 const ONLY = process.argv[2] ?? null;
@@ -105,7 +108,7 @@ function serve(root) {
 }
 
 /** Runs one size in a fresh page: the screens keep their state in their modules. */
-async function runSize(browser, url, size, entry = 'benchSchedule') {
+async function runSize(browser, url, size, entry = 'benchSchedule', extra = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const failures = [];
@@ -119,7 +122,7 @@ async function runSize(browser, url, size, entry = 'benchSchedule') {
   try {
     await page.goto(url);
     await page.waitForFunction((name) => typeof window[name] === 'function', entry, { timeout: 30000 });
-    const result = await page.evaluate(({ name, options }) => window[name](options), { name: entry, options: { size, runs: RUNS, warmups: WARMUPS, seed: SEED } });
+    const result = await page.evaluate(({ name, options }) => window[name](options), { name: entry, options: { size, runs: RUNS, warmups: WARMUPS, seed: SEED, ...extra } });
     if (failures.length > 0) throw failures[0];
     return result;
   } finally {
@@ -131,22 +134,32 @@ function ms(n) {
   return n.toFixed(2);
 }
 
-/** The table rows: one per case and size, with the ratio of the schedule's median to the floor's. */
+/**
+ * The table rows: one per case and size, with the ratio of the schedule's median to the floor's
+ * and the schedule's time per event against that of the smallest size of the same case.
+ */
 function tableRows(results) {
   const rows = [];
+  const perEventAtFirst = new Map();
   for (const r of results) {
     for (const c of r.cases) {
+      const perEvent = c.schedule.median / c.events;
+      if (!perEventAtFirst.has(c.id)) perEventAtFirst.set(c.id, perEvent);
+      const first = perEventAtFirst.get(c.id);
       rows.push({
         case: c.label,
         events: c.events,
         rows: c.rows,
         shown: c.shownRows,
+        // The user's wait for a rebuild, the busy indicator's deferral included; a keystroke has none.
+        waitMs: c.wait ? c.wait.median : c.schedule.median,
         scheduleMs: c.schedule.median,
         floorMs: c.floor.median,
         // The parts before the layout read: what the script itself spent.
         scheduleScriptMs: c.scheduleScript.median,
         floorScriptMs: c.floorScript.median,
-        ratio: c.floor.median > 0 ? Math.round((c.schedule.median / c.floor.median) * 10) / 10 : null,
+        ratio: c.floor.median > 0 ? Math.round((c.schedule.median / c.floor.median) * 100) / 100 : null,
+        perEventVsFirst: first > 0 ? Math.round((perEvent / first) * 100) / 100 : null,
       });
     }
   }
@@ -156,8 +169,19 @@ function tableRows(results) {
 }
 
 function printTable(rows) {
-  const head = ['case', 'events', 'list rows', 'shown', 'schedule ms (median)', 'floor ms (median)', 'ratio'];
-  const body = rows.map((r) => [r.case, String(r.events), String(r.rows), String(r.shown), ms(r.scheduleMs), ms(r.floorMs), r.ratio === null ? '-' : `${r.ratio.toFixed(1)}×`]);
+  const head = ['case', 'events', 'list rows', 'shown', 'user waits ms', 'schedule ms', 'floor ms', 'ratio', 'per event vs 1×'];
+  const times = (n) => (n === null ? '-' : `${n.toFixed(2)}×`);
+  const body = rows.map((r) => [
+    r.case,
+    String(r.events),
+    String(r.rows),
+    String(r.shown),
+    ms(r.waitMs),
+    ms(r.scheduleMs),
+    ms(r.floorMs),
+    times(r.ratio),
+    times(r.perEventVsFirst),
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
@@ -165,21 +189,25 @@ function printTable(rows) {
   for (const b of body) console.log(line(b));
 }
 
-/** The schedule's sizes, its table and its result file. */
+/** The schedule's sizes (1, 2, 4 and 8 times the demo festival), its table and its result file. */
 async function runSchedule(browser, origin) {
   const results = [];
-  for (const size of SIZES) {
-    console.log(`Running ${size} events...`);
-    results.push(await runSize(browser, `${origin}/${PAGE}`, size));
+  for (const scale of SCALES) {
+    console.log(`Running ${DEMO_EVENTS * scale} events (${scale}× the demo festival)...`);
+    results.push(await runSize(browser, `${origin}/${PAGE}`, DEMO_EVENTS * scale, 'benchSchedule', { artists: DEMO_ARTISTS * scale }));
   }
   const rows = tableRows(results);
+  const deferMs = results[0].loaderDeferMs;
   console.log(
     `\nSchedule benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
-      `median of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
+      `medians of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
   );
   printTable(rows);
   console.log(
-    '\nfloor: the same number of plain <li> rows (title and time) inserted with one innerHTML assignment into an empty list of the same page, with the schedule\'s content out of the layout meanwhile.' +
+    `\nuser waits: a rebuild as the user waits for it, the busy indicator's ${deferMs} ms deferral included (timed apart, on the window's timers); a keystroke filters at once, so its wait is its work.` +
+      '\nschedule: the work itself, the deferred build run at once; a rebuild starts with the ratings\' id indexes cold and clears the previous list.' +
+      '\nfloor: for a rebuild, the schedule\'s own final markup put into the schedule\'s container with one innerHTML assignment (clearing the previous list there); for a keystroke, the rows it hides and shows toggled by their class.' +
+      '\nratio: schedule / floor; per event vs 1×: the schedule\'s time per event against that at the demo festival\'s size.' +
       '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
       '\nlist rows: the <li> elements of the schedule\'s list (events and dividers); shown: event rows shown after the step.',
   );
@@ -195,10 +223,13 @@ async function runSchedule(browser, origin) {
         runs: RUNS,
         warmups: WARMUPS,
         seed: SEED,
+        demo: { events: DEMO_EVENTS, artists: DEMO_ARTISTS, scales: SCALES },
         notes: {
-          schedule: 'initSchedule(true) with its deferred build run at once, then a layout read (offsetHeight); the keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read.',
-          floor: 'one innerHTML assignment of the same number of plain <li> rows (title and time, markup built beforehand) into an empty list inside the schedule page, with the schedule content set to display:none meanwhile, then a layout read.',
+          schedule: 'initSchedule(true) with the ratings\' id indexes forgotten and its deferred build run at once, then a layout read (offsetHeight); a keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read: the first after a build ("" to "a") and a later one ("a" to "an").',
+          wait: `waitMs: for a rebuild, initSchedule(true) with the busy indicator's ${deferMs} ms deferral on the window's timers, up to the layout read after the build; for a keystroke, its schedule time.`,
+          floor: 'rebuild: one innerHTML assignment of the schedule\'s final markup (read from the content it built) into the schedule\'s content container, replacing the previous list there, then a layout read; keystroke: the list\'s rows toggled by the class ui-screen-hidden to the result of the same keystroke (and the day survey hidden as it hides it), then a layout read.',
           script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
+          perEventVsFirst: 'the schedule\'s median per event against that of the same case at the smallest size.',
           allDays: '"Show All" is on, so the unfiltered list builds and shows every row instead of the day survey.',
         },
         table: rows,
@@ -208,7 +239,7 @@ async function runSchedule(browser, origin) {
       2,
     ) + '\n',
   );
-  console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}\n`);
+  console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}`);
 }
 
 /** The artists table rows: one per case and size, with the ratio of the list's median to the floor's. */

@@ -4,16 +4,23 @@
  * code, fills the data holders with a synthetic festival of the asked size, and times:
  *
  * - the forced full rebuild (`initSchedule(true)`) of the list of all days, with "Show All" on so
- *   that every row is built instead of the day survey, and of the list of one day;
- * - one keystroke in the search field of the unfiltered list in reveal mode;
+ *   that every row is built instead of the day survey, and of the list of one day; each starts
+ *   with the ratings' id indexes forgotten, as the first build after start-up does;
+ * - the first keystroke in the search field after a build of the unfiltered list in reveal mode
+ *   (every row hidden until then), and a later keystroke in the same field;
  *
- * each up to the browser's layout of the result, and beside each the floor: the same number of
- * plain `<li>` rows inserted with one `innerHTML` assignment into an empty list of the same page
- * (with the schedule's content out of the layout meanwhile, so that the floor lays out its own rows).
+ * each up to the browser's layout of the result, and beside each the floor, the least work that
+ * leaves the same document: for a rebuild, the schedule's own final markup (read from the list it
+ * built) put into the schedule's own container with one `innerHTML` assignment, which clears the
+ * previous list there as the rebuild clears it; for a keystroke, the rows the keystroke hides and
+ * shows toggled by their class (and the day survey hidden as the keystroke hides it), the result
+ * known beforehand.
  *
  * The loader defers every build by 100 ms so that the busy indicator paints first. That pause is
- * no work of the schedule, so the page runs on the platform's manual timers and fires the
- * deferred build at once, inside the timed span; everything else is the browser's own.
+ * no work of the schedule, so the timed runs use the platform's manual timers and fire the
+ * deferred build at once, inside the timed span. The user's wait is timed apart, on the window's
+ * own timers: from the rebuild's start, through the deferral and whatever the browser does in it,
+ * up to the layout of the new list.
  */
 import scheduleMarkup from '../src/schedule/schedule.html?raw';
 import shippedConfig from '../public/data/config.json';
@@ -22,8 +29,8 @@ import shippedVenues from '../public/data/locations.json';
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
 import { createFakeTimers, type FakeTimers } from '@app/platform/fakes';
+import type { TimerHandle, Timers } from '@app/platform/types';
 import { createBrowserHttp } from '@app/platform/http';
-import { html } from '@app/platform/html';
 import { createBrowserPosition } from '@app/platform/position';
 import { activePageId, createMemoryHistory, initScreens } from '@app/platform/screens';
 import { absentSocial } from '@app/platform/social';
@@ -31,6 +38,7 @@ import { createBrowserStorage } from '@app/platform/storage';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
 import { LOADER_DEFER_MS } from '@app/platform/screens';
 import { log } from '@app/store/log';
+import { forgetRatingIndexes } from '@app/store/ratings';
 import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
@@ -47,6 +55,8 @@ import '../src/styles/app.css';
 export interface BenchOptions {
   /** Number of events of the synthetic festival. */
   size: number;
+  /** Number of its artists. */
+  artists: number;
   /** Timed runs per case; the median of these is reported. */
   runs: number;
   /** Untimed runs before them (the engine compiles and the caches fill). */
@@ -65,7 +75,7 @@ export interface Timing {
 
 /** One case of one size. */
 export interface CaseResult {
-  id: 'all-days' | 'one-day' | 'keystroke';
+  id: 'all-days' | 'one-day' | 'first-keystroke' | 'keystroke';
   label: string;
   /** Events of the festival. */
   events: number;
@@ -75,6 +85,11 @@ export interface CaseResult {
   shownRows: number;
   schedule: Timing;
   floor: Timing;
+  /**
+   * The user's wait for a rebuild: the same rebuild with the busy indicator's deferral on the
+   * window's timers, up to the layout of the new list. Null for a keystroke, which filters at once.
+   */
+  wait: Timing | null;
   /** The parts of the runs above before the layout read. */
   scheduleScript: Timing;
   floorScript: Timing;
@@ -84,6 +99,8 @@ export interface CaseResult {
 export interface SizeResult {
   size: number;
   artists: number;
+  /** The busy indicator's deferral of a build, in milliseconds. */
+  loaderDeferMs: number;
   ratedArtists: number;
   ratedEvents: number;
   cases: CaseResult[];
@@ -371,9 +388,9 @@ function venuesByType(venues: LocationSet): Record<string, string[]> {
 }
 
 /** A festival of `size` events over the six days, with artists and some of the user's ratings. */
-function makeFestival(size: number, seed: number, venues: LocationSet): Festival {
+function makeFestival(size: number, artists: number, seed: number, venues: LocationSet): Festival {
   const rnd = seededRandom(seed);
-  const bandCount = Math.max(60, Math.round(size * 0.4));
+  const bandCount = Math.max(1, Math.round(artists));
   const bands: BandSet = {};
   for (let i = 1; i <= bandCount; i++) {
     const record: BandRecord = {
@@ -444,27 +461,56 @@ function makeFestival(size: number, seed: number, venues: LocationSet): Festival
 
 /** The festival day of the one-day case: Saturday, one of the fullest. */
 const ONE_DAY = 6;
-/** The search field holds SEARCH_BEFORE; the timed keystroke makes it SEARCH_AFTER. */
+/** The first keystroke makes the empty field SEARCH_BEFORE; a later one makes it SEARCH_AFTER. */
 const SEARCH_BEFORE = 'a';
 const SEARCH_AFTER = 'an';
+const HIDDEN_ROW = 'ui-screen-hidden';
 
-let timers: FakeTimers | null = null;
+let fake: FakeTimers | null = null;
+
+/**
+ * The platform's timers: the manual ones, or while `onWindowTimers` runs its step the window's
+ * own (their handles negated, so that either kind is cleared where it was set). A window timer
+ * calls `afterWindowTimer` once it has run.
+ */
+let windowTimers = false;
+let windowTimersSet = 0;
+let afterWindowTimer: (() => void) | null = null;
+
+const benchTimers: Timers = {
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    if (!windowTimers) return fake!.setTimeout(fn, ms);
+    windowTimersSet++;
+    return -window.setTimeout(() => {
+      fn();
+      afterWindowTimer?.();
+    }, ms);
+  },
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle === null || handle === undefined) return;
+    if (handle < 0) window.clearTimeout(-handle);
+    else fake!.clearTimeout(handle);
+  },
+  now(): number {
+    return fake!.now();
+  },
+};
 
 /** Mounts the screens and the data of a festival of this size, as the app has them after start-up. */
-function setUp(options: BenchOptions): { festival: Festival; floor: HTMLElement } {
+function setUp(options: BenchOptions): { festival: Festival } {
   // A few days before the festival, so that nothing is over yet.
-  timers = createFakeTimers(Date.UTC(2025, 5, 1, 10));
+  fake = createFakeTimers(Date.UTC(2025, 5, 1, 10));
   installPlatform({
     storage: createBrowserStorage(log),
     http: createBrowserHttp(),
-    timers,
+    timers: benchTimers,
     bridge: createBrowserBridge(),
     position: createBrowserPosition(),
     social: absentSocial,
   });
 
   const venues = structuredClone(shippedVenues) as LocationSet;
-  const festival = makeFestival(options.size, options.seed, venues);
+  const festival = makeFestival(options.size, options.artists, options.seed, venues);
   const config = structuredClone(shippedConfig) as unknown as Config;
   config.debug = false;
   config.language = 'en';
@@ -476,9 +522,6 @@ function setUp(options: BenchOptions): { festival: Festival; floor: HTMLElement 
   data.events = festival.events;
 
   document.body.insertAdjacentHTML('afterbegin', scheduleMarkup);
-  const main = document.querySelector<HTMLElement>('#schedule > [data-part="content"]');
-  if (!main) throw new Error('bench: the schedule markup has no content part');
-  main.insertAdjacentHTML('beforeend', '<ul id="bench_floor"></ul>');
   setLanguageTerms('en');
   connectSchedule();
   initScreens({
@@ -492,8 +535,8 @@ function setUp(options: BenchOptions): { festival: Festival; floor: HTMLElement 
     history: createMemoryHistory(),
   });
   if (activePageId() !== 'schedule') throw new Error(`bench: the schedule is not shown (${activePageId() || 'no page'})`);
-  timers.advance(LOADER_DEFER_MS);
-  return { festival, floor: document.getElementById('bench_floor')! };
+  fake.advance(LOADER_DEFER_MS);
+  return { festival };
 }
 
 /** Reading a layout value makes the browser lay out everything changed before it. */
@@ -521,11 +564,47 @@ function measure(step: () => void): Measure {
   return { total: t2 - t0, script: t1 - t0 };
 }
 
-/** The forced full rebuild, the deferred build included, up to the layout of the new list. */
+function contentEl(): HTMLElement {
+  const content = document.getElementById('schedule_content');
+  if (!content) throw new Error('bench: the schedule markup has no content container');
+  return content;
+}
+
+/** The forced full rebuild from cold rating indexes, the deferred build included, up to the layout of the new list. */
 function timeRebuild(): Measure {
   return measure(() => {
+    forgetRatingIndexes();
     initSchedule(true);
-    timers!.advance(LOADER_DEFER_MS);
+    fake!.advance(LOADER_DEFER_MS);
+  });
+}
+
+/** The same rebuild as the user waits for it: the deferral on the window's timers, up to the layout of the new list. */
+function timeWait(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    afterWindowTimer = () => {
+      afterWindowTimer = null;
+      layout();
+      resolve(performance.now() - t0);
+    };
+    windowTimers = true;
+    windowTimersSet = 0;
+    try {
+      forgetRatingIndexes();
+      initSchedule(true);
+    } finally {
+      windowTimers = false;
+    }
+    if (windowTimersSet !== 1) reject(new Error(`bench: the rebuild set ${windowTimersSet} timers instead of its deferral`));
+  });
+}
+
+/** The floor of a rebuild: the schedule's final markup into its container, over the previous list, up to the layout. */
+function timeFloorMarkup(markup: string): Measure {
+  const content = contentEl();
+  return measure(() => {
+    content.innerHTML = markup;
   });
 }
 
@@ -534,35 +613,16 @@ function typeInto(field: HTMLInputElement, text: string): void {
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-/** One keystroke in the search field, up to the layout of the rows it shows and hides. */
-function timeKeystroke(field: HTMLInputElement): Measure {
-  return measure(() => typeInto(field, SEARCH_AFTER));
-}
-
-/**
- * One `innerHTML` assignment of ready markup into the empty floor list, up to its layout. The
- * schedule's content is out of the layout meanwhile, so that the floor pays for its own rows only.
- */
-async function timeFloor(floor: HTMLElement, markup: string): Promise<Measure> {
-  const content = document.getElementById('schedule_content')!;
-  content.style.display = 'none';
-  layout();
-  await settle();
-  const m = measure(() => {
-    floor.innerHTML = markup;
-  });
-  await settle();
-  floor.innerHTML = '';
-  content.style.display = '';
-  layout();
-  await settle();
-  return m;
-}
-
 function eventsList(): HTMLElement {
   const list = document.getElementById('eventslist');
   if (!list) throw new Error('bench: the schedule built no events list');
   return list;
+}
+
+function searchField(list: HTMLElement): HTMLInputElement {
+  const field = list.previousElementSibling?.querySelector<HTMLInputElement>('input.ui-filter-input');
+  if (!field) throw new Error('bench: the list has no search field');
+  return field;
 }
 
 function listRows(list: HTMLElement): HTMLElement[] {
@@ -573,15 +633,32 @@ function shownEventRows(list: HTMLElement): number {
   return list.querySelectorAll('li.event-item:not(.ui-screen-hidden)').length;
 }
 
-/** Plain rows, one per row of the schedule's list: its title and its time, nothing else. */
-function floorMarkup(list: HTMLElement): string {
-  return listRows(list)
-    .map((li) => {
-      const title = li.querySelector('.event-title')?.textContent ?? li.textContent ?? '';
-      const time = li.querySelector('.event-time')?.textContent ?? '';
-      return html`<li><span>${title}</span> <span>${time}</span></li>`.value;
-    })
-    .join('');
+/** What a keystroke leaves: which rows (events and dividers) are hidden, and whether the day survey is. */
+interface FilterOutcome {
+  hidden: boolean[];
+  surveyHidden: boolean;
+}
+
+function filterOutcome(list: HTMLElement): FilterOutcome {
+  return {
+    hidden: listRows(list).map((li) => li.classList.contains(HIDDEN_ROW)),
+    surveyHidden: document.getElementById('dayslist')?.hidden ?? true,
+  };
+}
+
+/** The floor of a keystroke: the rows of the list hidden and shown by their class as the keystroke leaves them. */
+function timeFloorHide(list: HTMLElement, outcome: FilterOutcome): Measure {
+  const rows = listRows(list);
+  const survey = document.getElementById('dayslist');
+  if (rows.length !== outcome.hidden.length) throw new Error('bench: the floor found another list');
+  return measure(() => {
+    for (let i = 0; i < rows.length; i++) rows[i].classList.toggle(HIDDEN_ROW, outcome.hidden[i]);
+    if (survey) survey.hidden = outcome.surveyHidden;
+  });
+}
+
+function sameOutcome(a: FilterOutcome, b: FilterOutcome): boolean {
+  return a.surveyHidden === b.surveyHidden && a.hidden.length === b.hidden.length && a.hidden.every((h, i) => h === b.hidden[i]);
 }
 
 function timing(all: number[]): Timing {
@@ -608,27 +685,30 @@ function checkBuild(id: CaseResult['id'], list: HTMLElement): void {
   const survey = document.getElementById('dayslist');
   const reveal = list.getAttribute('data-filter-reveal') === 'true';
   const rows = list.querySelectorAll('li.event-item').length;
+  const keystroke = id === 'keystroke' || id === 'first-keystroke';
   if (rows === 0) throw new Error(`bench ${id}: the list has no event rows`);
-  if (id === 'keystroke' && (!reveal || !survey)) throw new Error('bench keystroke: the unfiltered list is not in reveal mode with the day survey');
-  if (id !== 'keystroke' && (reveal || survey)) throw new Error(`bench ${id}: the list is in reveal mode, its rows are not shown`);
-  if (id !== 'keystroke' && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
+  if (keystroke && (!reveal || !survey || shownEventRows(list) !== 0)) throw new Error(`bench ${id}: the unfiltered list is not in reveal mode with the day survey`);
+  if (!keystroke && (reveal || survey)) throw new Error(`bench ${id}: the list is in reveal mode, its rows are not shown`);
+  if (!keystroke && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
 }
 
 /** The runs of one case, the warm-ups left out. */
 interface Runs {
-  add(schedule: Measure, floor: Measure): void;
-  timings(): Pick<CaseResult, 'schedule' | 'floor' | 'scheduleScript' | 'floorScript'>;
+  add(schedule: Measure, floor: Measure, wait?: number): void;
+  timings(): Pick<CaseResult, 'schedule' | 'floor' | 'scheduleScript' | 'floorScript' | 'wait'>;
 }
 
 function collectRuns(warmups: number): Runs {
   const schedule: Measure[] = [];
   const floor: Measure[] = [];
+  const wait: number[] = [];
   let seen = 0;
   return {
-    add(s, f) {
+    add(s, f, w) {
       if (seen++ < warmups) return;
       schedule.push(s);
       floor.push(f);
+      if (w !== undefined) wait.push(w);
     },
     timings() {
       return {
@@ -636,12 +716,18 @@ function collectRuns(warmups: number): Runs {
         floor: timing(floor.map((m) => m.total)),
         scheduleScript: timing(schedule.map((m) => m.script)),
         floorScript: timing(floor.map((m) => m.script)),
+        wait: wait.length > 0 ? timing(wait) : null,
       };
     },
   };
 }
 
-async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
+/**
+ * A rebuild case. Each round times the schedule's rebuild, then the floor over the list it built,
+ * then the user's wait for another rebuild (which clears the floor's copy as the next round's
+ * rebuild clears the wait's list: every side clears the same list).
+ */
+async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: BenchOptions): Promise<CaseResult> {
   setFilters(id === 'one-day' ? ONE_DAY : null, id === 'all-days');
   const runs = collectRuns(options.warmups);
   let markup = '';
@@ -653,37 +739,89 @@ async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: B
     const list = eventsList();
     if (i === 0) {
       checkBuild(id, list);
-      markup = floorMarkup(list);
+      markup = contentEl().innerHTML;
       rows = listRows(list).length;
       shown = shownEventRows(list);
     }
-    runs.add(s, await timeFloor(floor, markup));
+    await settle();
+    const f = timeFloorMarkup(markup);
+    if (i === 0 && (listRows(eventsList()).length !== rows || shownEventRows(eventsList()) !== shown)) throw new Error(`bench ${id}: the floor's list is not the schedule's`);
+    await settle();
+    const w = await timeWait();
+    if (i === 0) checkBuild(id, eventsList());
+    runs.add(s, f, w);
   }
   return { id, label, events: options.size, rows, shownRows: shown, ...runs.timings() };
 }
 
-async function keystrokeCase(options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
+/** Builds the unfiltered list in reveal mode (untimed) and gives it and its search field. */
+async function revealBuild(id: 'first-keystroke' | 'keystroke'): Promise<{ list: HTMLElement; field: HTMLInputElement }> {
   setFilters(null, false);
   timeRebuild();
   const list = eventsList();
-  checkBuild('keystroke', list);
-  const field = list.previousElementSibling?.querySelector<HTMLInputElement>('input.ui-filter-input');
-  if (!field) throw new Error('bench keystroke: the list has no search field');
-  const markup = floorMarkup(list);
+  checkBuild(id, list);
+  const field = searchField(list);
+  if (field.value !== '') throw new Error(`bench ${id}: the search field of a new list is not empty`);
+  await settle();
+  return { list, field };
+}
+
+/**
+ * The first keystroke after a build: each round builds the list, times the keystroke, builds it
+ * again and times the floor on the new list.
+ */
+async function firstKeystrokeCase(options: BenchOptions): Promise<CaseResult> {
   const runs = collectRuns(options.warmups);
+  let outcome: FilterOutcome | null = null;
+  let rows = 0;
+  let shown = 0;
+  for (let i = 0; i < options.warmups + options.runs; i++) {
+    const built = await revealBuild('first-keystroke');
+    const s = measure(() => typeInto(built.field, SEARCH_BEFORE));
+    const after = filterOutcome(built.list);
+    if (outcome && !sameOutcome(outcome, after)) throw new Error('bench first-keystroke: the same keystroke left another list');
+    outcome = after;
+    rows = listRows(built.list).length;
+    shown = shownEventRows(built.list);
+    const again = await revealBuild('first-keystroke');
+    const f = timeFloorHide(again.list, outcome);
+    runs.add(s, f);
+  }
+  if (shown === 0) throw new Error(`bench first-keystroke: "${SEARCH_BEFORE}" shows no rows`);
+  return {
+    id: 'first-keystroke',
+    label: `first search keystroke "" → "${SEARCH_BEFORE}" after a build (reveal mode)`,
+    events: options.size,
+    rows,
+    shownRows: shown,
+    ...runs.timings(),
+  };
+}
+
+/** A later keystroke: each round types the first text (untimed), times the second, types the first again and times the floor. */
+async function keystrokeCase(options: BenchOptions): Promise<CaseResult> {
+  const { list, field } = await revealBuild('keystroke');
+  const runs = collectRuns(options.warmups);
+  let outcome: FilterOutcome | null = null;
   let shown = 0;
   for (let i = 0; i < options.warmups + options.runs; i++) {
     typeInto(field, SEARCH_BEFORE);
     layout();
     await settle();
-    const s = timeKeystroke(field);
+    const s = measure(() => typeInto(field, SEARCH_AFTER));
+    const after = filterOutcome(list);
+    if (outcome && !sameOutcome(outcome, after)) throw new Error('bench keystroke: the same keystroke left another list');
+    outcome = after;
     shown = shownEventRows(list);
-    runs.add(s, await timeFloor(floor, markup));
+    typeInto(field, SEARCH_BEFORE);
+    layout();
+    await settle();
+    runs.add(s, timeFloorHide(list, outcome));
   }
   if (shown === 0) throw new Error(`bench keystroke: "${SEARCH_AFTER}" shows no rows`);
   return {
     id: 'keystroke',
-    label: `search keystroke "${SEARCH_BEFORE}" → "${SEARCH_AFTER}" (reveal mode)`,
+    label: `later search keystroke "${SEARCH_BEFORE}" → "${SEARCH_AFTER}" (reveal mode)`,
     events: options.size,
     rows: listRows(list).length,
     shownRows: shown,
@@ -697,14 +835,16 @@ window.benchSchedule = async (options: BenchOptions): Promise<SizeResult> => {
   // The schedule keeps its state in its modules: one size per page load.
   if (used) throw new Error('bench: one size per page load');
   used = true;
-  const { festival, floor } = setUp(options);
+  const { festival } = setUp(options);
   const cases: CaseResult[] = [];
-  cases.push(await rebuildCase('all-days', 'full rebuild, all days ("Show All" on)', options, floor));
-  cases.push(await rebuildCase('one-day', 'full rebuild, one day (Saturday)', options, floor));
-  cases.push(await keystrokeCase(options, floor));
+  cases.push(await rebuildCase('all-days', 'full rebuild, all days ("Show All" on)', options));
+  cases.push(await rebuildCase('one-day', 'full rebuild, one day (Saturday)', options));
+  cases.push(await firstKeystrokeCase(options));
+  cases.push(await keystrokeCase(options));
   return {
     size: options.size,
     artists: Object.keys(festival.bands).length,
+    loaderDeferMs: LOADER_DEFER_MS,
     ratedArtists: festival.ratings.favorite_artists.length,
     ratedEvents: festival.ratings.favorites.length,
     cases,

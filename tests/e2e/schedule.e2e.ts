@@ -1,4 +1,5 @@
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 interface StoredEvent {
   starttime: number;
@@ -71,6 +72,41 @@ test.describe('schedule', () => {
     await expect(page.locator('#schedule_btn_day')).toContainText('Friday');
     await expect(page.locator(visibleRows).first()).toBeVisible();
     await expect(page.locator('#dayslist')).toHaveCount(0);
+  });
+
+  test('rows a search hides take no room, cannot be reached and are not shown', async ({ page }) => {
+    await startWithSeason(page);
+    await openSchedule(page);
+    const field = page.locator('#schedule .ui-filter-input');
+    await field.fill('exhibition');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    const hidden = page.locator('#eventslist > li.event-item.ui-screen-hidden');
+    expect(await hidden.count()).toBeGreaterThan(0);
+    await expect(hidden.first()).toBeHidden();
+    await expect(hidden.last()).toBeHidden();
+    // The list is as tall as its shown rows and dividers together.
+    const heights = await page.evaluate(() => {
+      const list = document.getElementById('eventslist')!;
+      let shown = 0;
+      for (const li of Array.from(list.children) as HTMLElement[]) {
+        if (!li.classList.contains('ui-screen-hidden')) shown += li.getBoundingClientRect().height;
+      }
+      return { list: list.getBoundingClientRect().height, shown };
+    });
+    expect(Math.abs(heights.list - heights.shown)).toBeLessThan(1);
+    // Tab from the field reaches the first shown row's link, not a hidden one before it.
+    await field.focus();
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-event-id') ?? null);
+    const firstShown = await page.locator(`${visibleRows} > a[data-event-id]`).first().getAttribute('data-event-id');
+    expect(focused).toBe(firstShown);
+    await expectNoA11yViolations(page);
+
+    // A later search shows rows again that the one before hid, and hides others.
+    await field.fill('lecture');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    for (const text of await page.locator(visibleRows).allTextContents()) expect(text.toLowerCase()).toContain('lecture');
+    await expect(page.locator('#eventslist > li.event-item.ui-screen-hidden').filter({ hasText: /exhibition/i }).first()).toBeHidden();
   });
 
   test('a day shows hour dividers, in time order, with the night after the evening', async ({ page }) => {

@@ -93,6 +93,15 @@ function listIndex(config: Config, key: ListKey): Set<number> {
   return ids;
 }
 
+/**
+ * Forgets the id indexes, so that the next lookup builds them anew as after start-up. Nothing in
+ * the app needs it (a change here clears them itself); the schedule benchmark starts every timed
+ * build cold with it.
+ */
+export function forgetRatingIndexes(): void {
+  indexes.clear();
+}
+
 function listed(config: Config | null | undefined, key: ListKey, n: number): boolean {
   return !!config && listIndex(config, key).has(n);
 }

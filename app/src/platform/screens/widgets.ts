@@ -203,7 +203,8 @@ function applyFilter(ul: Element): void {
     }
   }
   closeDivider();
-  // Lets a stylesheet treat a narrowed list differently (long lists drop their lazy row layout).
+  // Lets a stylesheet treat a narrowed list differently. A rule that styles the rows by this
+  // class restyles every row when the first letter is typed; the schedule's stylesheet has none.
   ul.classList.toggle('ui-filtered', needle !== '');
   const detail: FilterResult = { text, visible };
   ul.dispatchEvent(new CustomEvent<FilterResult>(FILTER_EVENT, { bubbles: true, detail }));
