@@ -95,6 +95,7 @@ test.describe('social login', () => {
     await expect(hint).toBeVisible();
     await expect(hint).toContainText('Login with Facebook');
     await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/home-login-hint.png` });
 
     const name = await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', `${SHOTS}/login-window.png`);
     const picture = page.locator('#home .btn-user.fb-user-image img.user-image');
@@ -102,6 +103,7 @@ test.describe('social login', () => {
     await expect(picture).toHaveAttribute('src', /\/standins\/img\/user\//);
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expect(hint).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/home-logged-in.png` });
     const config = await storedConfig(page);
     expect(config.fb).toMatchObject({ login: true, user_name: name, show_favorites: true });
     expect(config.fb.token).toBeTruthy();
