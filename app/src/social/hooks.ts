@@ -40,7 +40,8 @@ export function clearCloudData(): void {
 export const socialHooks = {
   /**
    * The login entry's work once the user is logged in: share favourites (and fetch the friends').
-   * Until the friends' feature provides it, sharing is switched on and saved.
+   * Until the friends' feature provides it, sharing is switched on and saved. The provider hides
+   * the busy indicator the login entry showed once its work is done.
    */
   activateFriendFavorites: createHook<() => void>('activateFriendFavorites', () => {
     const config = data.config;
@@ -49,7 +50,6 @@ export const socialHooks = {
       saveConfig();
     }
     hideLoader();
-    loginStateChanged.emit();
   }),
   /**
    * Stops sharing favourites; erases the cloud copy while the token is known (logout relies on

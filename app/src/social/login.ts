@@ -307,7 +307,11 @@ export function showActivateFavoritesDialog(refreshDetails = false): void {
   if (refreshDetails) state.fb_refresh_details = true;
   showLoader();
   closePanel();
-  const after = (): void => socialHooks.activateFriendFavorites();
+  const after = (): void => {
+    socialHooks.activateFriendFavorites();
+    // The switches and the panels show what sharing is now.
+    loginStateChanged.emit();
+  };
   // Logged in already: check the session (no login window unless it has expired).
   if (fb_isLoggedIn()) fb_execOnLogin(after);
   else if (!fb_login(after)) hideLoader();
