@@ -280,6 +280,16 @@ test.describe('settings panel', () => {
     await openSettings(page);
     await openSection(page, 'settings_social');
     await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
+    // Favourites sharing off warns first; "Cancel" leaves sharing on and the switch on.
+    await switchOf(page, 'fb_show_favorites').click();
+    await expect(page.locator('#deactivate_friend_favorites')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.click('#deactivate_friend_favorites [data-rel="back"]');
+    await expect(page.locator('#deactivate_friend_favorites')).toBeHidden();
+    expect((await storedConfig(page)).fb.show_favorites).toBe(true);
+    await openSettings(page);
+    await openSection(page, 'settings_social');
+    await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
     await switchOf(page, 'fb_show_location').click();
     const shared = page.waitForRequest((r) => r.url().includes('data=set_user_action') && r.url().includes('action_type=share_locations'));
     await page.click('#activate_friend_locations [data-share-locations-ok]');

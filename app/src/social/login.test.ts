@@ -10,7 +10,9 @@ import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import { state } from '@app/shell/state';
 import { connectSocial } from './connect';
 import { socialHooks } from './hooks';
-import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, showActivateFavoritesDialog } from './login';
+import { homeContentChanged } from '@app/store/events';
+import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, fb_simulateUser, showActivateFavoritesDialog } from './login';
+import { closeFbHint, showLoginHint } from './toolbar';
 
 let fake: FakePlatform;
 let social: FakeSocial;
@@ -288,5 +290,40 @@ describe('logout and a refused token', () => {
     expect(social.calls.some((c) => c.op === 'logout')).toBe(true);
     expect(document.querySelector('.btn-user img')).toBeNull();
     expect(data.config?.fb.show_favorites).toBe(false);
+  });
+});
+
+describe('the home login hint', () => {
+  const hint = (): HTMLElement => document.getElementById('fb_login_hint') as HTMLElement;
+
+  it.each<[string, Partial<Config['fb']>, boolean]>([
+    ['logged out', {}, true],
+    ['logged out after closing it', { show_login_hint: false }, false],
+    ['logged in', { login: true, token: 't' }, false],
+    ['with a lost token', { login: true, token: null }, true],
+  ])('%s: shown %s', (_case, fb, shown) => {
+    Object.assign(config.fb, fb);
+    showLoginHint();
+    expect(hint().hidden).toBe(!shown);
+  });
+
+  it('closing it is stored, and the main home rebuilds 100 ms later', () => {
+    let rebuilt = 0;
+    homeContentChanged.on(() => rebuilt++);
+    showLoginHint();
+    closeFbHint();
+    expect(hint().hidden).toBe(true);
+    expect(stored().fb.show_login_hint).toBe(false);
+    expect(rebuilt).toBe(0);
+    fake.timers.advance(100);
+    expect(rebuilt).toBe(1);
+  });
+});
+
+describe('a simulated user (debug)', () => {
+  it('clears the user data, stores the token and logs in sharing favourites', () => {
+    Object.assign(config.fb, { user_id: '5', friend_data: { 2: { name: 'Jonas' } } });
+    fb_simulateUser('debug-token');
+    expect(stored().fb).toMatchObject({ token: 'debug-token', login: true, show_favorites: true, user_id: null, friend_data: null });
   });
 });
