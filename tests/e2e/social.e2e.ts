@@ -169,6 +169,16 @@ test.describe('social login', () => {
     await openUserPanel(page);
     await expect(page.locator('#panel_user')).toContainText('You are logged out');
     await expect(page.locator('#panel_user #btn_fb_login')).toBeVisible();
+    await expectNoA11yViolations(page);
+
+    // Logging in again from the user panel: logged in, the panel closed, the picture back.
+    await loginWithFirstDemoUser(page, '#panel_user #btn_fb_login');
+    await expect(page.locator('#panel_user')).toBeHidden();
+    await expect(page.locator('#home .btn-user.fb-user-image img')).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    const again = (await storedConfig(page)).fb;
+    expect(again.login).toBe(true);
+    expect(again.token).toBeTruthy();
   });
 
   test('a token the service refuses logs the user out and is not sent again', async ({ page }) => {
