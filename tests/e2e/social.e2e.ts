@@ -280,7 +280,7 @@ test.describe('settings panel', () => {
     await popup.close();
     await expect(page.locator('.ui-busy')).toBeHidden();
     expect((await storedConfig(page)).fb.show_favorites).toBe(false);
-    await openSettings(page);
+    await expect(page.locator('#panel_menu')).toBeVisible();
     await expect(switchOf(page, 'fb_show_favorites')).not.toBeChecked();
 
     // Once logged in, sharing the venue is one "Ok": stored at once, the service told.

@@ -306,7 +306,8 @@ export function showActivateFavoritesDialog(refreshDetails = false): void {
   }
   if (refreshDetails) state.fb_refresh_details = true;
   showLoader();
-  closePanel();
+  // The user panel gives way to the login; the settings panel stays, its switch follows the login.
+  if (document.getElementById('panel_user')?.classList.contains('ui-shown')) closePanel();
   const after = (): void => {
     socialHooks.activateFriendFavorites();
     // The switches and the panels show what sharing is now.
