@@ -19,7 +19,7 @@ import { sendUserRequest, socialHooks } from '@app/social/hooks';
 import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
 
-/** What the panels show of features that come with their own issues (cloud, playlist, notifications). */
+/** What the panels show of features with screens of their own (cloud, playlist, notifications). */
 export const panelHooks = {
   /** Fills the notifications panel. */
   initAlertsPanel: createHook<() => void>('initAlertsPanel', () => undefined),
