@@ -46,7 +46,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/main.html`,
     reuseExistingServer: false,
     timeout: 120000,
-    // The demo festival's week is fixed, so the tests see the same festival on any day.
-    env: { PORT: String(port), DEMO_START },
+    // The demo festival's week is fixed, so the tests see the same festival on any day. The
+    // public address is the one the browser uses: the login dialog returns tokens to it only.
+    env: { PORT: String(port), DEMO_START, PUBLIC_URL: `http://127.0.0.1:${port}` },
   },
 });

@@ -5,7 +5,8 @@
  * Listeners of an event run in the order they were connected, so this order is the order in
  * which the views rebuild after new data or a rating change: the store's own update rules
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
- * event details, the favourite views, the artists, and the home last (its set-up ends the start-up).
+ * event details, the favourite views, the artists, the social login (the toolbar picture and the
+ * login hint), the panels, and the home last (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -19,13 +20,14 @@ import { settings } from '@app/store/settings';
 import { connectStore } from '@app/store/connect';
 import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
-import { showAboutDialog } from '@app/shell/dialogs';
 import { installLanguageDialog } from '@app/shell/language-dialog';
 import { connectClock } from '@app/clock/connect';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
 import { connectArtists } from '@app/artists/connect';
+import { connectSocial } from '@app/social/connect';
+import { connectOptions } from '@app/options/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -51,16 +53,14 @@ connectSchedule();
 connectEventDetails();
 connectFavorites();
 connectArtists();
+connectSocial();
+connectOptions();
 connectHome();
 
 function start(): void {
   installLanguageDialog();
   startApp();
   installHomeNavigation();
-  document.getElementById('btn_about')?.addEventListener('click', (e) => {
-    e.preventDefault();
-    showAboutDialog();
-  });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

@@ -77,10 +77,16 @@ describe('cloud round trip', () => {
 describe('two devices of one user', () => {
   const user = others[2];
   const [a1, a2, a3, x, y] = bandIds.slice(10, 15);
+  // One token per device for the whole block: a token issued again in another second would be
+  // another device to the service.
+  let devA = '';
+  let devB = '';
+  beforeAll(() => {
+    devA = tokenFor(server, user, 3600);
+    devB = tokenFor(server, user, 3601);
+  });
 
   it('lose nothing when they write at once', async () => {
-    const devA = tokenFor(server, user, 3600);
-    const devB = tokenFor(server, user, 3601);
     await op(server, 'clear_user_data', { fb_token: devA });
     await writeBands(devA, [[a1, 1], [a2, 1], [a3, 2]]);
     // Both devices have read the same list; then each adds an artist of its own at the same time.
@@ -98,8 +104,6 @@ describe('two devices of one user', () => {
   });
 
   it('still applies what a device changed: its removal stands, its stale items do not come back', async () => {
-    const devA = tokenFor(server, user, 3600);
-    const devB = tokenFor(server, user, 3601);
     // A (which read the merged list) removes a2; B, which never saw x and still holds a2, re-rates a1.
     const merged = await read(devA);
     const withoutA2 = merged.bands!.filter((id) => id !== a2).map((id): [number, number] => [id, merged.band_ratings![String(id)]]);

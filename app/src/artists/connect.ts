@@ -4,9 +4,11 @@
  * language, the friends' data). `main.ts` calls it after the favourites are connected.
  */
 import { getActivePage } from '@app/shell/dispatcher';
+import { logContentView } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
+import { data } from '@app/store/data';
 import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
 import { friendsDataArrived } from '@app/store/friends';
 import { scheduleHooks } from '@app/schedule/schedule-hooks';
@@ -49,7 +51,13 @@ export function connectArtists(): void {
     refresh: () => initBands('bands'),
   });
   registerScreen('band_details', {
-    beforeShow: () => void initBandDetails(),
+    beforeShow: () => {
+      initBandDetails();
+      // A view is reported for the screen change only, not for rebuilds after a rating.
+      const id = state.urlParams.selected_band_id;
+      const band = id !== undefined ? data.bands?.[id] : undefined;
+      if (band?.name) logContentView('band_details', band.name);
+    },
     onShow: postInitBandDetails,
   });
   bandsListHooks.showOtherFestivals.provide(selectBandsOthers);

@@ -1,0 +1,162 @@
+/**
+ * The side panels: the settings panel's switches and buttons, the user panel, and the hook that
+ * fills a panel before it opens. Every switch change is saved at once; a change that is cancelled,
+ * or whose login fails, shows the stored value again.
+ */
+import { createHook } from '@app/platform/signals';
+import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
+import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { saveConfig } from '@app/store/config';
+import { data } from '@app/store/data';
+import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
+import { sharesFavorites } from '@app/store/friends';
+import { log } from '@app/store/log';
+import { term } from '@app/store/terms';
+import { clearNewAlerts } from '@app/store/updates';
+import { buildCheckInUrl, buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
+import { closeDialog } from '@app/shell/dialogs';
+import { sendUserRequest, socialHooks } from '@app/social/hooks';
+import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
+import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
+
+/** What the panels show of features with screens of their own (cloud, playlist, notifications). */
+export const panelHooks = {
+  /** Fills the notifications panel. */
+  initAlertsPanel: createHook<() => void>('initAlertsPanel', () => undefined),
+  /** The user panel's cloud section (logged in only); null shows none. */
+  cloudStatus: createHook<() => SafeHtml | null>('cloudStatus', () => null),
+  /** The user panel's playlist section (logged in only); null shows none. */
+  playlistStatus: createHook<() => SafeHtml | null>('playlistStatus', () => null),
+};
+
+function switchesOf(root: ParentNode = document): HTMLInputElement[] {
+  return Array.from(root.querySelectorAll<HTMLInputElement>('input[data-switch]'));
+}
+
+/** Sets every switch to its stored setting; the playlist section shows only with a playlist. */
+export function initOptions(): void {
+  const config = data.config;
+  if (!config) return;
+  for (const input of switchesOf()) {
+    if (isSwitchName(input.name)) input.checked = switchValue(config, input.name);
+  }
+  const spotify = document.getElementById('settings_spotify');
+  if (spotify) spotify.hidden = !showsSpotifySection(config);
+}
+
+/** The favourites filters changed: every view that shows favourites rebuilds; friends' favourites follow. */
+function refreshFavoriteViews(): void {
+  showLoader(() => {
+    hideLoader();
+    scheduleViewsRefresh.emit();
+    favoriteViewsRefresh.emit();
+    if (sharesFavorites()) {
+      const friends = data.config?.fb.perms.friends ?? 'user_friends';
+      fb_safe_exec(() => socialHooks.refreshFriendFavorites(), [friends]);
+    }
+  });
+}
+
+/** Runs the change of one switch (the switch already shows the new value). */
+export function onSwitchChanged(name: SwitchName, on: boolean): void {
+  const config = data.config;
+  if (!config) return;
+  const effect = switchEffect(name, on);
+  if (effect.kind === 'ask') {
+    // The stored value stays until the question is answered; closing it shows that value again.
+    changeScreen(effect.dialog);
+    return;
+  }
+  if (effect.kind === 'login') {
+    showActivateFavoritesDialog(false);
+    return;
+  }
+  const token = config.fb.token;
+  applySwitch(config, name, on);
+  saveConfig();
+  log(`options: ${name} ${on ? 'on' : 'off'}`);
+  if (effect.checkout && token) sendUserRequest(buildCheckOutUrl(token), 'options / checkout');
+  if (effect.refreshFavorites) refreshFavoriteViews();
+}
+
+/** "Ok" of the venue sharing question: log in when needed, then share the venue. */
+export function activateFriendLocations(): void {
+  const share = (): void => {
+    const config = data.config;
+    if (!config) return;
+    config.geo.access_location = true;
+    config.fb.show_location = true;
+    saveConfig();
+    const token = config.fb.token;
+    if (token) {
+      sendUserRequest(buildSetUserActionUrl('share_locations', 0, token), 'options / share_locations');
+      const venue = config.geo.current_locationd_id;
+      if (venue !== null && venue !== undefined && venue !== '') sendUserRequest(buildCheckInUrl(venue, token), 'options / checkin');
+    }
+    socialHooks.refreshFriendLocations();
+    initOptions();
+  };
+  if (fb_isLoggedIn()) share();
+  else if (!fb_login(share)) initOptions();
+}
+
+let switchesInstalled = false;
+
+/** Installs one change handler for every switch of the app (once per document), then saves. */
+export function initCheckboxEvents(): void {
+  if (!switchesInstalled && typeof document !== 'undefined') {
+    switchesInstalled = true;
+    document.addEventListener('change', (e) => {
+      const input = e.target instanceof HTMLInputElement && e.target.matches('input[data-switch]') ? e.target : null;
+      if (input && isSwitchName(input.name)) onSwitchChanged(input.name, input.checked);
+    });
+  }
+  saveConfig();
+}
+
+/** Fills the user panel: the login section, then (logged in) the cloud and playlist sections. */
+export function initUserPanel(): void {
+  const body = document.getElementById('user_panel_body');
+  const fb = data.config?.fb;
+  if (!body || !fb) return;
+  let sections: SafeHtml;
+  if (fb_isLoggedIn()) {
+    const picture = fb.user_image ? safeUrl(fb.user_image) : null;
+    sections = html`<div data-role="collapsible" data-collapsed="false" class="user-section" id="user_login_section">
+        <h3><span data-icon="user"></span><span class="user-heading">${trusted(term('fb_logged_in_as', 'fb_logged_in_as'))}...</span></h3>
+        <div class="user-section-body">
+          <p class="user-identity">${picture && /^https?:/i.test(picture) ? html`<img class="user-panel-image" src="${picture}" alt="" width="64" height="64" />` : ''}${
+            fb.user_name ? html`<span class="user-name">${fb.user_name}</span>` : ''
+          }</p>
+          <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
+        </div>
+      </div>${panelHooks.cloudStatus() ?? ''}${panelHooks.playlistStatus() ?? ''}`;
+  } else {
+    sections = html`<div data-role="collapsible" data-collapsed="false" class="user-section" id="user_login_section">
+        <h3><span data-icon="delete"></span><span class="user-heading">${trusted(term('fb_logged_out', 'fb_logged_out'))}</span></h3>
+        <div class="user-section-body">
+          <div class="user-logged-out-info">${trusted(term('fb_logged_out_info'))}</div>
+          <a href="#" class="btn btn-fb-login" id="btn_fb_login" data-fb-login data-icon="fb"><span>${trusted(term('fb_login', 'fb_login'))}</span></a>
+        </div>
+      </div>`;
+  }
+  body.innerHTML = sections.value;
+  enhance(body);
+}
+
+/** Fills a panel before it opens; opening the notifications panel marks them as read. */
+export function initPanel(panelId: string): void {
+  if (panelId === 'panel_menu') initOptions();
+  else if (panelId === 'panel_user') initUserPanel();
+  else if (panelId === 'panel_alerts') {
+    panelHooks.initAlertsPanel();
+    clearNewAlerts();
+  }
+}
+
+/** "Ok" of the warning before favourites sharing is switched off. */
+export function deactivateFriendFavorites(): void {
+  socialHooks.deactivateFriendFavorites();
+  closeDialog();
+  initOptions();
+}

@@ -1,0 +1,62 @@
+/**
+ * Connects the social login: the toolbar picture before every screen and after start-up, the
+ * login hint, the buttons of the login entry, the logout dialog, a token the service refused, and
+ * the content views the screens report.
+ */
+import { closeDialog } from '@app/shell/dialogs';
+import { headerRefresh, logContentView, startupWalkEnded } from '@app/shell/events';
+import { homeContentChanged, tokenRefused } from '@app/store/events';
+import { scheduleHooks } from '@app/schedule/schedule-hooks';
+import { fb_logContentView } from './content-view';
+import { loginStateChanged } from './hooks';
+import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from './login';
+import { closeFbHint, fb_setUserIcon, showLoginHint } from './toolbar';
+import '../styles/social.css';
+
+function onClick(e: MouseEvent): void {
+  if (e.button !== 0) return;
+  const t = e.target instanceof Element ? e.target : null;
+  if (!t) return;
+  const act = (selector: string, run: () => void): boolean => {
+    if (!t.closest(selector)) return false;
+    e.preventDefault();
+    e.stopPropagation();
+    run();
+    return true;
+  };
+  // The login entry runs inside this tap's handler: the login window may only open here.
+  if (act('[data-fb-login]', () => showActivateFavoritesDialog(false))) return;
+  if (act('[data-fb-hint-close]', closeFbHint)) return;
+  if (
+    act('[data-fb-logout-ok]', () => {
+      closeDialog();
+      fb_logout();
+    })
+  )
+    return;
+  act('[data-fb-login-ok]', () => {
+    closeDialog();
+    showActivateFavoritesDialog(false);
+  });
+}
+
+let installed = false;
+
+export function connectSocial(): void {
+  logContentView.provide((type, id) => {
+    fb_logContentView(id ?? null, type);
+  });
+  scheduleHooks.showActivateFavoritesDialog.provide((refreshDetails) => showActivateFavoritesDialog(refreshDetails));
+  headerRefresh.on(fb_setUserIcon);
+  startupWalkEnded.on(() => {
+    fb_setUserIcon();
+    showLoginHint();
+  });
+  tokenRefused.on(tokenWasRefused);
+  homeContentChanged.on(() => showLoginHint());
+  loginStateChanged.on(() => showLoginHint());
+  if (!installed && typeof document !== 'undefined') {
+    installed = true;
+    document.addEventListener('click', onClick, true);
+  }
+}

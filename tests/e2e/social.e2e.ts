@@ -1,0 +1,406 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+
+/** Screenshots for looking at, kept out of git (test-results/ is ignored). */
+const SHOTS = 'test-results/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+interface StoredConfig {
+  fb: { login: boolean; token: string | null; user_id: string | null; user_name: string | null; user_image: string | null; show_favorites: boolean; show_location: boolean };
+  geo: { access_location: boolean | null };
+  fav_settings: { show_favart_concerts: boolean; show_favart_others: boolean };
+  spotify: { add_new_favorites: boolean; playlist_id: string | null };
+  favorite_artists: number[];
+  favorite_artist_ratings: Record<string, number>;
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  // The first start downloads the season (and resets the season's data) through the update check;
+  // the tests start once it has ended, so that its end does not meet what they do.
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
+    timeout: 20000,
+  });
+  await expect(page.locator('.ui-busy')).toBeHidden();
+}
+
+async function storedConfig(page: Page): Promise<StoredConfig> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null') as StoredConfig);
+}
+
+/**
+ * Restarts the app with the stored record changed as `change` says (run in the page on the stored
+ * record, after the old page saved it on leaving and before the new one reads it).
+ */
+async function restartWith(page: Page, change: string): Promise<void> {
+  await page.addInitScript((body: string) => {
+    const flag = 'config_changed:' + body;
+    if (sessionStorage.getItem(flag)) return;
+    const config = JSON.parse(localStorage.getItem('vlmg_config') ?? 'null');
+    if (!config) return;
+    new Function('config', body)(config);
+    localStorage.setItem('vlmg_config', JSON.stringify(config));
+    sessionStorage.setItem(flag, '1');
+  }, change);
+  await page.reload();
+  await expect(page.locator('#home .home-content')).toBeVisible();
+}
+
+/** Taps a login button, picks the first demo user in the login window and waits for it to close. */
+async function loginWithFirstDemoUser(page: Page, button: string, shot?: string): Promise<string> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click(button);
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  await expect(popup.locator('a.user').first()).toBeVisible();
+  if (shot) {
+    await popup.setViewportSize({ width: 360, height: 640 });
+    await expectNoA11yViolations(popup);
+    await popup.screenshot({ path: shot });
+  }
+  const name = (await popup.locator('a.user span').first().textContent()) ?? '';
+  const closed = popup.waitForEvent('close');
+  await popup.click('a.user >> nth=0');
+  await closed;
+  return name.trim();
+}
+
+async function openUserPanel(page: Page): Promise<void> {
+  await page.click('#home .btn-user');
+  await expect(page.locator('#panel_user')).toBeVisible();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click('#home .btn-menu');
+  await expect(page.locator('#panel_menu')).toBeVisible();
+}
+
+/** Opens a collapsed section of the settings panel. */
+async function openSection(page: Page, id: string): Promise<void> {
+  const section = page.locator(`#${id}`);
+  if ((await section.getAttribute('data-collapsed')) !== 'false') await section.locator('h3').click();
+  await expect(section).toHaveAttribute('data-collapsed', 'false');
+}
+
+function switchOf(page: Page, name: string) {
+  return page.locator(`#panel_menu input[name="${name}"]`);
+}
+
+test.describe('social login', () => {
+  test('the home hint opens the login window; picking a demo user shows the picture and the user; a reload keeps the login', async ({ page }) => {
+    await startApp(page);
+    const hint = page.locator('#fb_login_hint');
+    await expect(hint).toBeVisible();
+    await expect(hint).toContainText('Login with Facebook');
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/home-login-hint.png` });
+
+    const name = await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', `${SHOTS}/login-window.png`);
+    const picture = page.locator('#home .btn-user.fb-user-image img.user-image');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveAttribute('src', /\/standins\/img\/user\//);
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expect(hint).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/home-logged-in.png` });
+    const config = await storedConfig(page);
+    expect(config.fb).toMatchObject({ login: true, user_name: name, show_favorites: true });
+    expect(config.fb.token).toBeTruthy();
+
+    await openUserPanel(page);
+    await expect(page.locator('#panel_user')).toContainText('You are logged in as');
+    await expect(page.locator('#panel_user .user-name')).toHaveText(name);
+    await expect(page.locator('#panel_user .user-panel-image')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/user-panel.png` });
+
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(picture).toBeVisible();
+    await expect(hint).toBeHidden();
+    await openUserPanel(page);
+    await expect(page.locator('#panel_user .user-name')).toHaveText(name);
+  });
+
+  test('a login window that is cancelled or closed leaves no busy indicator and the user logged out', async ({ page }) => {
+    await startApp(page);
+    for (const how of ['cancel', 'close'] as const) {
+      const popupOpened = page.waitForEvent('popup');
+      await page.click('#fb_login_hint [data-fb-login]');
+      const popup = await popupOpened;
+      await popup.waitForLoadState();
+      await expect(page.locator('.ui-busy')).toBeVisible();
+      if (how === 'cancel') await popup.click('.actions a.button');
+      else await popup.close();
+      await expect(page.locator('.ui-busy')).toBeHidden();
+      await expect(page.locator('#fb_login_hint')).toBeVisible();
+      await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
+      expect((await storedConfig(page)).fb).toMatchObject({ login: false, token: null });
+    }
+  });
+
+  test('logout asks first, erases the cloud copy with the old token and removes the picture', async ({ page }) => {
+    await startApp(page);
+    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]');
+    const token = (await storedConfig(page)).fb.token!;
+    await openUserPanel(page);
+    await page.click('#btn_fb_logout');
+    await expect(page.locator('#dlg_fb_logout')).toBeVisible();
+    await expect(page.locator('#dlg_fb_logout')).toContainText('completely erased from the cloud');
+    await expectNoA11yViolations(page);
+
+    // "Cancel" keeps the login.
+    await page.click('#dlg_fb_logout [data-rel="back"]');
+    await expect(page.locator('#dlg_fb_logout')).toBeHidden();
+    expect((await storedConfig(page)).fb.token).toBe(token);
+
+    await openUserPanel(page);
+    await page.click('#btn_fb_logout');
+    const cleared = page.waitForRequest((r) => r.url().includes('data=clear_user_data'));
+    await page.click('#dlg_fb_logout [data-fb-logout-ok]');
+    const request = await cleared;
+    expect(new URL(request.url()).searchParams.get('fb_token')).toBe(token);
+    await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
+    await expect(page.locator('#home .btn-user img')).toHaveCount(0);
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    const config = await storedConfig(page);
+    expect(config.fb).toMatchObject({ login: false, token: null, user_id: null, user_name: null, user_image: null, show_favorites: false });
+    await openUserPanel(page);
+    await expect(page.locator('#panel_user')).toContainText('You are logged out');
+    await expect(page.locator('#panel_user #btn_fb_login')).toBeVisible();
+    await expectNoA11yViolations(page);
+
+    // Logging in again from the user panel: logged in, the panel closed, the picture back.
+    await loginWithFirstDemoUser(page, '#panel_user #btn_fb_login');
+    await expect(page.locator('#panel_user')).toBeHidden();
+    await expect(page.locator('#home .btn-user.fb-user-image img')).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    const again = (await storedConfig(page)).fb;
+    expect(again.login).toBe(true);
+    expect(again.token).toBeTruthy();
+  });
+
+  test('a token the service refuses logs the user out and is not sent again', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const token = new URL(r.url()).searchParams.get('fb_token') ?? new URL(r.url()).searchParams.get('access_token');
+      if (token) sent.push(token);
+    });
+    await startApp(page);
+    const refused = 'EAAB-refused-token';
+    await restartWith(
+      page,
+      `config.fb.login = true; config.fb.token = ${JSON.stringify(refused)}; config.fb.show_favorites = true;
+       config.fb.user_id = '100'; config.fb.user_name = 'Former User'; config.fb.user_image = location.origin + '/standins/img/user/100.96x96.png';`,
+    );
+    await expect.poll(async () => (await storedConfig(page)).fb.token, { timeout: 15000 }).toBeNull();
+    const config = await storedConfig(page);
+    expect(config.fb).toMatchObject({ user_id: null, user_name: null, user_image: null });
+    await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
+    await expect(page.locator('#fb_login_hint')).toBeVisible();
+    // Sent with the update check's requests until the refusal came back; never after.
+    await page.waitForTimeout(1000);
+    const timesSent = sent.filter((t) => t === refused).length;
+    expect(timesSent).toBeGreaterThan(0);
+    await page.click('#home .btn-menu');
+    await page.click('#btn_check_updates');
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await page.click('#dlg_info [data-rel="back"]').catch(() => undefined);
+
+    // Nor does the next start and its update check.
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(sent.filter((t) => t === refused).length).toBe(timesSent);
+    await openUserPanel(page);
+    await expect(page.locator('#panel_user')).toContainText('You are logged out');
+  });
+});
+
+test.describe('settings panel', () => {
+  test('each switch shows the stored setting and its change is stored at once', async ({ page }) => {
+    await startApp(page);
+    await restartWith(
+      page,
+      `config.geo.access_location = true; config.fav_settings.show_favart_concerts = false; config.fav_settings.show_favart_others = true;
+       config.spotify.playlist_id = 'pl-1'; config.spotify.add_new_favorites = false;`,
+    );
+    await openSettings(page);
+    await expect(switchOf(page, 'access_location')).toBeChecked();
+    await page.screenshot({ path: `${SHOTS}/settings-panel.png` });
+    await openSection(page, 'settings_social');
+    await openSection(page, 'settings_favorites');
+    await openSection(page, 'settings_spotify');
+    await expect(switchOf(page, 'fb_show_favorites')).not.toBeChecked();
+    await expect(switchOf(page, 'fb_show_location')).not.toBeChecked();
+    await expect(switchOf(page, 'fav_showconcerts')).not.toBeChecked();
+    await expect(switchOf(page, 'fav_showothers')).toBeChecked();
+    await expect(switchOf(page, 'fav_spotify_add-new-fav')).not.toBeChecked();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/settings-panel-sections.png` });
+
+    const cases: Array<[string, (c: StoredConfig) => boolean]> = [
+      ['access_location', (c) => c.geo.access_location === false],
+      ['fav_showothers', (c) => c.fav_settings.show_favart_others === false],
+      ['fav_spotify_add-new-fav', (c) => c.spotify.add_new_favorites === true],
+      ['fav_showconcerts', (c) => c.fav_settings.show_favart_concerts === true],
+    ];
+    for (const [name, stored] of cases) {
+      await switchOf(page, name).click();
+      await expect.poll(async () => stored(await storedConfig(page)), { message: name }).toBe(true);
+    }
+    await expect(page.locator('.ui-busy')).toBeHidden();
+
+    // Without a playlist the playlist section is not shown.
+    await restartWith(page, 'config.spotify.playlist_id = null;');
+    await openSettings(page);
+    await expect(page.locator('#settings_spotify')).toBeHidden();
+  });
+
+  test('sharing the venue asks first and "Cancel" shows the stored setting; sharing favourites without a login that fails does too', async ({ page }) => {
+    await startApp(page);
+    await openSettings(page);
+    await openSection(page, 'settings_social');
+    await switchOf(page, 'fb_show_location').click();
+    await expect(page.locator('#activate_friend_locations')).toBeVisible();
+    await expect(page.locator('#activate_friend_locations')).toContainText('VLM venue');
+    await expectNoA11yViolations(page);
+    await page.click('#activate_friend_locations [data-rel="back"]');
+    await expect(page.locator('#activate_friend_locations')).toBeHidden();
+    expect((await storedConfig(page)).fb.show_location).toBe(false);
+    await openSettings(page);
+    await expect(switchOf(page, 'fb_show_location')).not.toBeChecked();
+
+    // Switching favourites sharing on logs in; a login window closed unused leaves it off.
+    await openSection(page, 'settings_social');
+    const popupOpened = page.waitForEvent('popup');
+    await switchOf(page, 'fb_show_favorites').click();
+    const popup = await popupOpened;
+    await popup.close();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    expect((await storedConfig(page)).fb.show_favorites).toBe(false);
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    await expect(switchOf(page, 'fb_show_favorites')).not.toBeChecked();
+
+    // Once logged in, sharing the venue is one "Ok": stored at once, the service told.
+    await page.click('#panel_menu .panel-close');
+    await expect(page.locator('#panel_menu')).toBeHidden();
+    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]');
+    await openSettings(page);
+    await openSection(page, 'settings_social');
+    await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
+    // Favourites sharing off warns first; "Cancel" leaves sharing on and the switch on.
+    await switchOf(page, 'fb_show_favorites').click();
+    await expect(page.locator('#deactivate_friend_favorites')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.click('#deactivate_friend_favorites [data-rel="back"]');
+    await expect(page.locator('#deactivate_friend_favorites')).toBeHidden();
+    expect((await storedConfig(page)).fb.show_favorites).toBe(true);
+    await openSettings(page);
+    await openSection(page, 'settings_social');
+    await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
+    await switchOf(page, 'fb_show_location').click();
+    const shared = page.waitForRequest((r) => r.url().includes('data=set_user_action') && r.url().includes('action_type=share_locations'));
+    await page.click('#activate_friend_locations [data-share-locations-ok]');
+    await shared;
+    await expect.poll(async () => (await storedConfig(page)).fb.show_location).toBe(true);
+    expect((await storedConfig(page)).geo.access_location).toBe(true);
+    // Off again: the service hears of the check-out with the token.
+    await openSettings(page);
+    await openSection(page, 'settings_social');
+    await expect(switchOf(page, 'fb_show_location')).toBeChecked();
+    const token = (await storedConfig(page)).fb.token!;
+    const checkout = page.waitForRequest((r) => r.url().includes('data=checkout'));
+    await switchOf(page, 'fb_show_location').click();
+    expect(new URL((await checkout).url()).searchParams.get('fb_token')).toBe(token);
+    await expect.poll(async () => (await storedConfig(page)).fb.show_location).toBe(false);
+  });
+
+  test('"Include concerts of favorite artists" off takes the inherited concerts off the schedule and the favourites tab at once', async ({ page }) => {
+    await startApp(page);
+    type Ev = { band_id: string | null; type_id: string; location_id: string | null; virtual: boolean | null };
+    const { artist, concerts, others } = await page.evaluate(() => {
+      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, Ev>;
+      const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, unknown>;
+      const byBand = new Map<string, string[]>();
+      for (const [id, e] of Object.entries(events)) {
+        if (!e.band_id || !(e.virtual || (e.location_id && venues[e.location_id]))) continue;
+        byBand.set(e.band_id, [...(byBand.get(e.band_id) ?? []), id]);
+      }
+      for (const [band, ids] of byBand) {
+        const c = ids.filter((id) => events[id].type_id === 'Concert');
+        if (ids.length <= 4 && c.length >= 1) return { artist: band, concerts: c, others: ids.filter((id) => !c.includes(id)) };
+      }
+      throw new Error('no artist with a concert');
+    });
+    await restartWith(page, `config.favorite_artists = [${Number(artist)}]; config.favorite_artist_ratings = { '${artist}': 2 };`);
+
+    const tabRows = async (): Promise<string[]> => {
+      await page.evaluate(() => (location.hash = '#home_favorites'));
+      await page.click('#favorites_tabbar a[data-tab="schedule"]');
+      return page.locator('#favorites_events_list a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+    };
+    const scheduleRows = async (): Promise<string[]> => {
+      await page.evaluate(() => (location.hash = '#schedule'));
+      await page.click('#schedule_btn_view');
+      await page.click('#favMenu_schedule a[data-view="favorites"]');
+      await expect(page.locator('.ui-busy')).toBeHidden();
+      return page.locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+    };
+    const sorted = (ids: string[]): string[] => [...ids].sort();
+    await expect.poll(async () => sorted(await tabRows())).toEqual(sorted([...concerts, ...others]));
+    await expect.poll(async () => sorted(await scheduleRows())).toEqual(sorted([...concerts, ...others]));
+
+    // Switched off on the schedule's own settings panel: the list shown loses the concerts at once.
+    await page.click('#schedule .btn-menu');
+    await openSection(page, 'settings_favorites');
+    await switchOf(page, 'fav_showconcerts').click();
+    await page.goBack();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    const shown = page.locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]');
+    if (others.length === 0) await expect(shown).toHaveCount(0);
+    else await expect.poll(async () => sorted(await shown.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!)))).toEqual(sorted(others));
+    await expect.poll(async () => sorted(await tabRows())).toEqual(sorted(others));
+    expect((await storedConfig(page)).fav_settings.show_favart_concerts).toBe(false);
+  });
+
+  test('the language dialog relabels the settings, the user panel and the home hint', async ({ page }) => {
+    await startApp(page);
+    await openSettings(page);
+    await page.click('#btn_language');
+    await expect(page.locator('#dlg_opt_language')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.click('#dlg_opt_language [data-language="de"]');
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await expect(page.locator('#fb_login_hint .hint-title')).toHaveText('Mit Facebook anmelden');
+    await openSettings(page);
+    await expect(page.locator('#panel_menu h2')).toHaveText('Einstellungen');
+    await expect(page.locator('#settings_general h3')).toHaveText('Allgemein');
+    await page.goBack();
+    await openUserPanel(page);
+    await expect(page.locator('#panel_user h2')).toHaveText('Benutzereinstellungen');
+    await expect(page.locator('#panel_user #btn_fb_login')).toHaveText('Mit Facebook anmelden');
+  });
+});
+
+test.describe('content views', () => {
+  test('opening an artist records a content view at the social network', async ({ page, request }) => {
+    await startApp(page);
+    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}')).length > 10, null, { timeout: 20000 });
+    const [id, name] = await page.evaluate(() => {
+      const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { name: string }>;
+      const first = Object.keys(bands).find((k) => bands[k]?.name)!;
+      return [first, bands[first].name];
+    });
+    await page.evaluate((bandId) => (location.hash = `#band_details?selected_band_id=${bandId}`), id);
+    await expect(page.locator('#band_details')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const reply = await request.get('/standins/graph/_recorded_events?event=fb_mobile_content_view');
+        const events = ((await reply.json()) as { data: Array<{ params: Record<string, string> }> }).data;
+        return events.some((e) => e.params.fb_content_type === 'band_details' && e.params.fb_content_id === name);
+      })
+      .toBe(true);
+  });
+});
