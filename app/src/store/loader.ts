@@ -181,6 +181,12 @@ function alertsToken(config: Config): string | 0 {
   return config.fb.login && config.fb.token ? config.fb.token : 0;
 }
 
+/** The notifications' request: the panel's newest ones, or the page's longer list. */
+function alertsUrl(step: Step): string {
+  const limit = step.name === 'all_alerts' ? step.config.alerts_page_limit : step.config.alerts_panel_limit;
+  return buildAlertsUrl(alertsToken(step.config), limit, step.url);
+}
+
 /** The newest notification id: the greatest key in numeric order. */
 export function newestAlertKey(alerts: AlertSet | null | undefined): string | null {
   if (!alerts || typeof alerts !== 'object') return null;
@@ -363,6 +369,10 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
  */
 function plannedRequest(step: Step): string | null {
   if (step.name === 'language') return step.url;
+  if (step.name === 'updates') return buildUpdatesUrl(step.url);
+  // The notifications depend on nothing the steps before them bring (the token and the limit are
+  // the record's), so they travel together with the updates reply.
+  if (step.name === 'alerts' || step.name === 'all_alerts') return online() ? alertsUrl(step) : null;
   if (step.name === 'merch_cat') return holdsMerchCat(step) ? null : step.url;
   const def = (STORED_SETS as Record<string, StoredSetStep | undefined>)[step.name];
   if (!def) return null;
@@ -372,7 +382,7 @@ function plannedRequest(step: Step): string | null {
 }
 
 async function loadUpdates(step: Step): Promise<void> {
-  const reply = await fetchJson(buildUpdatesUrl(step.url));
+  const reply = await fetchFor(step, buildUpdatesUrl(step.url));
   if (reply.kind === 'object') {
     const updates = reply.value as UpdatesReply;
     data.updates = updates;
@@ -391,8 +401,8 @@ async function loadAlerts(step: Step): Promise<void> {
     log('ERROR getting alerts > no connection');
     return;
   }
-  const url = buildAlertsUrl(alertsToken(config), config.alerts_panel_limit, step.url);
-  const reply = await fetchJson(url);
+  const url = alertsUrl(step);
+  const reply = await fetchFor(step, url);
   if (reply.kind === 'object') {
     log('received alerts from ' + url);
     const old = config.alerts;
@@ -418,8 +428,8 @@ async function loadAllAlerts(step: Step): Promise<void> {
     log('ERROR getting all alerts > no connection');
     return;
   }
-  const url = buildAlertsUrl(alertsToken(config), config.alerts_page_limit, step.url);
-  const reply = await fetchJson(url);
+  const url = alertsUrl(step);
+  const reply = await fetchFor(step, url);
   if (reply.kind === 'object') {
     log('received all alerts from ' + url);
     config.alerts = reply.value as AlertSet;
