@@ -13,7 +13,7 @@ if (!existsSync(join(appDir, 'main.html'))) {
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 // One data folder per port, emptied at every start: a browser test that changes the server's data
-// as the organiser does (an import, tests/e2e/add-notice.ts) finds the database there.
+// as the organiser does (an import, server/src/add-notice-cli.ts) finds the database there.
 const dataDir = join(tmpdir(), `vlmg-e2e-${process.env.PORT ?? '8181'}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });

@@ -238,7 +238,7 @@ test.describe('the notifications', () => {
       message: 'Einlass am <b>Tor 3</b> ab 10 Uhr',
       message_en: 'Gate <b>3</b> opens at 10',
     };
-    execFileSync('npx', ['tsx', 'tests/e2e/add-notice.ts', JSON.stringify(notice)], {
+    execFileSync('npx', ['tsx', 'server/src/add-notice-cli.ts', JSON.stringify(notice)], {
       env: { ...process.env, DATA_DIR: SERVER_DATA_DIR },
       stdio: 'pipe',
     });

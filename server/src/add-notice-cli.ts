@@ -1,20 +1,22 @@
 /**
- * Adds one organiser's notice to the database of the browser tests' server the way the organiser
- * does: an import of notices.json (the notices held, with the new one after them) through the
- * server's own import. Run by a test as `npx tsx tests/e2e/add-notice.ts '<notice as JSON>'` with
- * DATA_DIR naming the server's data folder; prints the import's report.
+ * Adds one organiser's notice to the database the server uses (DATA_DIR / DB_FILE as for the
+ * server) the way the organiser does: an import of notices.json holding the notices kept with the
+ * new one after them, through the server's own import. Safe while the server runs; the browser
+ * tests use it to bring news to a running app.
+ *
+ *   npx tsx server/src/add-notice-cli.ts '<notice as JSON>'
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../../server/src/db/database';
-import { getNotices } from '../../server/src/db/alerts';
-import { formatReport, importSeason } from '../../server/src/import';
-import { loadSettings } from '../../server/src/settings';
+import { openDatabase } from './db/database';
+import { getNotices } from './db/alerts';
+import { formatReport, importSeason } from './import';
+import { loadSettings } from './settings';
 
 const notice = JSON.parse(process.argv[2] ?? 'null') as Record<string, unknown> | null;
 if (!notice) {
-  console.error("usage: tsx tests/e2e/add-notice.ts '<notice as JSON>'");
+  console.error("usage: tsx server/src/add-notice-cli.ts '<notice as JSON>'");
   process.exit(2);
 }
 const settings = loadSettings();
