@@ -246,6 +246,7 @@ test.describe('the notifications', () => {
     // The options panel's "Check for Updates" and a resume both run the update check.
     await pauseAndResume(page);
     await expect(news).toHaveClass(/new-alerts/, { timeout: 20000 });
+    await page.screenshot({ path: join(SHOTS, 'news-mark.png'), clip: { x: 0, y: 0, width: 360, height: 100 } });
 
     await openAlertsPanel(page);
     const first = page.locator('#panel_alerts .newslist > li').first();
@@ -291,5 +292,21 @@ test.describe('the notifications', () => {
       await shopItem.locator('a').click();
       await expect(page.locator('#merchant_details')).toBeVisible();
     }
+  });
+
+  test('"Show All" of the panel opens every notification with its date', async ({ page }) => {
+    await startApp(page);
+    const alerts = await alertsStored(page);
+    await openAlertsPanel(page);
+    await page.click('#panel_alerts .alerts-show-all a');
+    const content = page.locator('#alerts_page_content');
+    await expect(page.locator('#alerts')).toBeVisible();
+    await expect(content.locator('.newslist > li').first()).toBeVisible();
+    const key = (await content.locator('.newslist > li').first().getAttribute('data-alert-key'))!;
+    await expect(content.locator('.newslist > li').first().locator('.alert-heading')).toHaveText(new RegExp(`^${String(alerts[key].action_date)} \\| `));
+    await expect(content.locator('.alerts-show-all')).toHaveCount(0);
+    await expectNoA11yViolations(page);
+    await page.click('#alerts a[data-rel="back"]');
+    await expect(page.locator('#alerts')).toBeHidden();
   });
 });
