@@ -1,7 +1,7 @@
 // Starts the real server for the browser tests: a fresh temporary data folder each run, the
 // built app (built here when missing) and the stand-ins for outside services. The demo festival's
 // week comes from DEMO_START, which playwright.config.ts sets from tests/e2e/support.ts.
-import { mkdtempSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
@@ -12,7 +12,11 @@ if (!existsSync(join(appDir, 'main.html'))) {
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
-const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-'));
+// One data folder per port, emptied at every start: a browser test that changes the server's data
+// as the organiser does (an import, server/src/add-notice-cli.ts) finds the database there.
+const dataDir = join(tmpdir(), `vlmg-e2e-${process.env.PORT ?? '8181'}`);
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', APP_DIR: appDir },

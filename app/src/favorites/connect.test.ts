@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { favoriteViewsRefresh, homeContentChanged, ratingChanged } from '@app/store/events';
 import { loadData } from '@app/store/loader';
+import { languageChanged } from '@app/shell/terms';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
@@ -25,6 +26,8 @@ describe('the favourite views are rebuilt once per change', () => {
     ['the end of an update walk', () => loadData([], undefined, true)],
     ['a rating change', () => ratingChanged.emit({ kind: 'events', id: '1', rating: 2, refreshDetails: true, addToPlaylist: false })],
     ['the configuration reset', () => favoriteViewsRefresh.emit()],
+    // The rows carry the language's texts (weekdays, titles): they relabel with the other screens.
+    ['a language switch', () => languageChanged.emit()],
   ])('%s', async (_name, change) => {
     await change();
     expect(builds).toBe(1);

@@ -1,11 +1,16 @@
 import { platform } from '@app/platform';
-import { changeScreen, isScreen, LOADER_DEFER_MS } from '@app/platform/screens';
-import { startupWalkEnded } from '@app/shell/events';
+import { changeScreen, hideLoader, isScreen, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { appResumed, headerRefresh, panelOpening, startupWalkEnded } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
-import { checkForUpdates } from '@app/store/updates';
+import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
 import { state } from '@app/shell/state';
-import { data } from '@app/store/data';
+import { data, scheduleEmpty } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
+import { dataSetArrived, homeContentChanged } from '@app/store/events';
+import { initAlertsPage, initAlertsPanel, installAlertsHandlers } from './alerts';
+import { initFavoriteUpcomingEvents, installMainHomeHandlers } from './main-home';
+import { resetDonateHint } from './rules';
+import '../styles/home.css';
 
 /** The screen of each home mode; any other mode shows the main home. */
 const HOME_SCREENS: Record<string, string> = {
@@ -16,11 +21,14 @@ const HOME_SCREENS: Record<string, string> = {
 };
 
 /**
- * The home set-up, the start-up walk's final step: records the device, hides the loading block,
- * marks the app as initialised, starts the update check in the background and makes the plain home
- * the screen the app starts on.
+ * The home set-up, the start-up walk's final step: records the device, shows the user's login
+ * state in the headers, hides the loading block, lets the donation hint return unless the user
+ * donated this season, builds the main home, marks the app as initialised, starts the update check
+ * in the background and makes the plain home the screen the app starts on. (The favourites tabs
+ * were built just before, by their own start-up listener.)
  */
 export function initHome(): void {
+  showLoader();
   const config = data.config;
   if (config) {
     // The platform is detected once and kept; its version at every start.
@@ -28,7 +36,10 @@ export function initHome(): void {
     if (!config.device.platform) config.device.platform = device.platform;
     config.device.version = device.version;
   }
+  headerRefresh.emit();
   showLoadingScreen(false);
+  if (config) resetDonateHint(config);
+  initFavoriteUpcomingEvents();
   state.initialized = true;
   // Deferred so that the home paints first; the check runs in the background and leaves the home
   // usable however long the service takes.
@@ -37,6 +48,7 @@ export function initHome(): void {
     data.config.home_mode = 'home';
     saveConfig();
   }
+  hideLoader();
 }
 
 /**
@@ -86,7 +98,15 @@ export function showLoadingScreen(show: boolean): void {
   });
 }
 
-/** Connects the home screens: the start-up's final step and the main home's screen. */
+/** The main home follows only once built: before that its content is behind the loading block. */
+function rebuildMainHome(): void {
+  if (state.initialized) initFavoriteUpcomingEvents();
+}
+
+/**
+ * Connects the home screens and the notifications: the start-up's final step, the main home and
+ * what rebuilds it, the alerts panel and page.
+ */
 export function connectHome(): void {
   registerScreen('home', {
     beforeShow: () => {
@@ -94,5 +114,24 @@ export function connectHome(): void {
       else if (data.config && data.config.home_mode !== 'home') switchHome();
     },
   });
+  registerScreen('alerts', { onShow: () => initAlertsPage(false) });
   startupWalkEnded.on(initHome);
+  // Ratings, new data and the donation request switching on or off reach the home through here.
+  homeContentChanged.on(rebuildMainHome);
+  // Running favourites may have ended, or today's festival day changed, while the app was away.
+  appResumed.on(rebuildMainHome);
+  dataSetArrived.on((arrival) => {
+    if (arrival.set === 'alerts') initAlertsPanel();
+    else if (arrival.set === 'all_alerts') initAlertsPage(true);
+    // New artists while the schedule is empty: the latest announcements follow.
+    else if (arrival.set === 'bands' && scheduleEmpty()) rebuildMainHome();
+  });
+  panelOpening.on((id) => {
+    if (id !== 'panel_alerts') return;
+    initAlertsPanel();
+    // Looked at: the news mark goes (whoever else handles the panel's opening may have cleared it).
+    if (data.config?.new_alerts) clearNewAlerts();
+  });
+  installMainHomeHandlers();
+  installAlertsHandlers();
 }

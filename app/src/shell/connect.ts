@@ -4,6 +4,7 @@
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
 import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
+import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { headerRefresh, startupWalkEnded } from './events';
 import { showFlyout } from './flyout';
@@ -21,4 +22,5 @@ export function connectShell(): void {
   headerRefresh.on(setNewAlertsIcon);
   // The home was shown before the record was read: its mark follows the stored record at once.
   startupWalkEnded.on(setNewAlertsIcon);
+  connectDebug();
 }

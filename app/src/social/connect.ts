@@ -54,7 +54,8 @@ export function connectSocial(): void {
   });
   tokenRefused.on(tokenWasRefused);
   homeContentChanged.on(() => showLoginHint());
-  loginStateChanged.on(() => showLoginHint());
+  // A login or logout changes which block the main home shows (the login hint among them).
+  loginStateChanged.on(() => homeContentChanged.emit());
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     document.addEventListener('click', onClick, true);

@@ -51,6 +51,8 @@ import i_handshake from 'lucide-static/icons/handshake.svg?raw';
 import i_piano from 'lucide-static/icons/piano.svg?raw';
 import i_ellipsis from 'lucide-static/icons/circle-ellipsis.svg?raw';
 import i_globe from 'lucide-static/icons/globe.svg?raw';
+import i_alert from 'lucide-static/icons/circle-alert.svg?raw';
+import i_audio from 'lucide-static/icons/volume-2.svg?raw';
 
 const LUCIDE: Record<string, string> = {
   'heart': i_heart,
@@ -98,6 +100,8 @@ const LUCIDE: Record<string, string> = {
   'piano': i_piano,
   'ellipsis': i_ellipsis,
   'globe': i_globe,
+  'alert': i_alert,
+  'audio': i_audio,
 };
 
 /** Brand marks: filled paths on a 24×24 grid. */

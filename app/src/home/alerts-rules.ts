@@ -1,0 +1,192 @@
+/**
+ * The notifications' rules, apart from the document: which alerts become items, what each item
+ * shows and where it leads, their order and cut, and the look-ups by announcement date.
+ */
+import type { AlertRecord, AlertSet, RecordId } from '@app/store/records';
+
+/** Where an item leads. */
+export type AlertTarget =
+  /** A screen of the app, with the one parameter it is opened with. */
+  | { kind: 'screen'; screen: string; param: string; id: string }
+  /** The artists announced on a date. */
+  | { kind: 'bands_date'; date: string }
+  /** An address outside the app. */
+  | { kind: 'external'; url: string };
+
+/** One item of the alerts list, as data. */
+export interface AlertItem {
+  key: string;
+  /** `action_time`: the sort key, newest first. */
+  time: number;
+  kind: string;
+  icon: string;
+  /** The date prefix and the heading; empty for none. */
+  heading: string;
+  text: string;
+  /** A second, small line (the festivals an artist plays). */
+  note: string | null;
+  /** A picture address (the friend's, or the shop's), or null. */
+  picture: string | null;
+  target: AlertTarget | null;
+  /** The shop's name when tapping the item is logged as a content view. */
+  logName: string | null;
+}
+
+/** What the item rules look up; the page code fills it from the loaded data and the terms. */
+export interface AlertContext {
+  /** German texts are shown (`message` instead of `message_en`). */
+  german: boolean;
+  /** The user is logged in and shares favourites: friends' items are shown. */
+  showFriends: boolean;
+  friendName(fbId: string): string | null;
+  friendPicture(fbId: string): string | null;
+  bandName(id: string): string | null;
+  /** The festivals an artist plays when it does not play this festival, else null. */
+  bandFestivals(id: string): string | null;
+  eventTitle(id: string): string | null;
+  merchantName(id: string): string | null;
+  merchantPicture(id: string): string | null;
+  locationName(id: string): string | null;
+  /** A term's text. */
+  term(key: string): string;
+  /** The icon of a rating value, or null for none. */
+  ratingIcon(rating: number): string | null;
+}
+
+const RATING_KINDS: Record<string, { screen: string; param: string }> = {
+  add_favorite_band: { screen: 'band_details', param: 'selected_band_id' },
+  add_favorite_event: { screen: 'event_details', param: 'currentEvent' },
+  add_favorite_merchant: { screen: 'merchant_details', param: 'selected_merchant_id' },
+};
+
+function idOf(id: RecordId | null | undefined): string | null {
+  return id === null || id === undefined || id === '' ? null : String(id);
+}
+
+/** The alert's text: `message_en` unless German or when it is empty. */
+export function alertMessage(alert: AlertRecord, german: boolean): string {
+  if (!german && typeof alert.message_en === 'string' && alert.message_en !== '') return alert.message_en;
+  return typeof alert.message === 'string' ? alert.message : '';
+}
+
+function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: string, ctx: AlertContext): AlertItem | null {
+  const name = ctx.friendName(fbId);
+  if (name === null) return null;
+  const base = { key, time: Number(alert.action_time) || 0, kind: alert.action_type, heading: prefix + name, note: null, picture: ctx.friendPicture(fbId), logName: null };
+  const id = idOf(alert.action_id);
+  const friendTarget: AlertTarget = { kind: 'screen', screen: 'friend_details', param: 'friend_id', id: fbId };
+  switch (alert.action_type) {
+    case 'share_favorites':
+      return { ...base, icon: 'action', text: ctx.term('shared_his_favorites'), target: friendTarget };
+    case 'share_locations':
+      return { ...base, icon: 'action', text: ctx.term('shared_location'), target: friendTarget };
+    case 'add_favorite_band':
+    case 'add_favorite_event':
+    case 'add_favorite_merchant': {
+      if (id === null) return null;
+      const text =
+        alert.action_type === 'add_favorite_band' ? ctx.bandName(id) : alert.action_type === 'add_favorite_event' ? ctx.eventTitle(id) : ctx.merchantName(id);
+      if (text === null) return null;
+      const rating = Number(alert.action_value);
+      const icon = (alert.action_value !== null && alert.action_value !== undefined && alert.action_value !== '' && ctx.ratingIcon(rating)) || 'star';
+      const note = alert.action_type === 'add_favorite_band' ? ctx.bandFestivals(id) : null;
+      const { screen, param } = RATING_KINDS[alert.action_type];
+      return { ...base, icon, text, note, target: { kind: 'screen', screen, param, id } };
+    }
+    case 'checkin': {
+      const venue = id === null ? null : ctx.locationName(id);
+      if (venue === null || id === null) return null;
+      return { ...base, icon: 'location', text: venue, target: { kind: 'screen', screen: 'location_details', param: 'currentLocation', id } };
+    }
+    case 'create_playlist': {
+      const url = typeof alert.action_value === 'string' ? alert.action_value : '';
+      return { ...base, icon: 'spotify', text: ctx.term('spotify_playlist_created'), target: url ? { kind: 'external', url } : null };
+    }
+    default:
+      return null;
+  }
+}
+
+function noticeItem(key: string, alert: AlertRecord, prefix: string, ctx: AlertContext): AlertItem | null {
+  const time = Number(alert.action_time) || 0;
+  const text = alertMessage(alert, ctx.german);
+  const base = { key, time, kind: alert.action_type, text, note: null, picture: null, logName: null };
+  switch (alert.action_type) {
+    case 'alert':
+      return { ...base, icon: 'alert', heading: prefix + ctx.term('alert'), target: null };
+    case 'bands': {
+      const date = typeof alert.action_date === 'string' ? alert.action_date : '';
+      return { ...base, icon: 'audio', heading: prefix + ctx.term('band_alert'), target: date ? { kind: 'bands_date', date } : null };
+    }
+    case 'merch': {
+      const id = idOf(alert.action_id);
+      const name = id === null ? null : ctx.merchantName(id);
+      if (id === null || name === null) return null;
+      return {
+        ...base,
+        icon: 'shop',
+        heading: prefix,
+        picture: ctx.merchantPicture(id),
+        logName: name,
+        target: { kind: 'screen', screen: 'merchant_details', param: 'selected_merchant_id', id },
+      };
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * The items of the alerts, newest first: friends' actions only while friends are shown and the
+ * friend is known; items whose artist, event, shop or venue is not loaded, and unknown kinds, are
+ * dropped. `withDates` puts "<date> | " in front of each heading.
+ */
+export function buildAlertItems(alerts: AlertSet | null | undefined, ctx: AlertContext, withDates: boolean): AlertItem[] {
+  const items: AlertItem[] = [];
+  if (!alerts || typeof alerts !== 'object') return items;
+  let order = 0;
+  const placed: Array<{ item: AlertItem; order: number }> = [];
+  for (const key of Object.keys(alerts)) {
+    const alert = alerts[key];
+    if (!alert || typeof alert !== 'object') continue;
+    const prefix = withDates ? `${alert.action_date ?? ''} | ` : '';
+    const fbId = alert.fb_id === null || alert.fb_id === undefined || alert.fb_id === '' ? null : String(alert.fb_id);
+    let item: AlertItem | null;
+    if (fbId !== null) item = ctx.showFriends ? friendItem(key, alert, fbId, prefix, ctx) : null;
+    else item = noticeItem(key, alert, prefix, ctx);
+    if (item) placed.push({ item, order: order++ });
+  }
+  placed.sort((a, b) => b.item.time - a.item.time || a.order - b.order);
+  for (const p of placed) items.push(p.item);
+  return items;
+}
+
+/** The items kept under a limit (absent or null: all). */
+export function limitAlertItems(items: AlertItem[], limit: number | null | undefined): AlertItem[] {
+  if (limit === null || limit === undefined) return items;
+  return items.slice(0, Math.max(0, limit));
+}
+
+/**
+ * The first alert, in the container's key order, of that date (`action_date`) and, when a type is
+ * given, of that kind; null when none.
+ */
+export function getAlertByDate(alerts: AlertSet | null | undefined, date: string | null | undefined, type?: string | null): AlertRecord | null {
+  if (!alerts || typeof alerts !== 'object' || date === null || date === undefined) return null;
+  for (const key of Object.keys(alerts)) {
+    const alert = alerts[key];
+    if (!alert || typeof alert !== 'object') continue;
+    if (alert.action_date === date && (!type || alert.action_type === type)) return alert;
+  }
+  return null;
+}
+
+/**
+ * The playlist of the announcement of a date: the first "bands" alert of that date, when its
+ * value is a web address; else false (later alerts of the same date are not looked at).
+ */
+export function getDatePlaylist(alerts: AlertSet | null | undefined, date: string | null | undefined): string | false {
+  const alert = getAlertByDate(alerts, date, 'bands');
+  const value = alert?.action_value;
+  return typeof value === 'string' && /^https?:/i.test(value) ? value : false;
+}

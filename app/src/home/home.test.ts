@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '@app/platform/fakes';
+import { changeScreen, createMemoryHistory, disposeScreens, initScreens } from '@app/platform/screens';
+import { panelOpening, startupWalkEnded } from '@app/shell/events';
+import { state } from '@app/shell/state';
+import { setLanguageTerms } from '@app/shell/terms';
+import type { Config } from '@app/store/config-types';
+import { data } from '@app/store/data';
+import { dataSetArrived, homeContentChanged } from '@app/store/events';
+import type { AlertSet } from '@app/store/records';
+import { loadedStore, setupStore } from '@app/store/test-support';
+import homeMarkup from './home.html?raw';
+import alertsMarkup from './alerts.html?raw';
+import { connectHome } from './home';
+import { closeDonateHint, homeHooks, initFavoriteUpcomingEvents } from './main-home';
+import { renderAlertsList } from './alerts';
+
+let fake: FakePlatform;
+let config: Config;
+
+const HOUR = 3600;
+
+function setWindowHeight(px: number): void {
+  Object.defineProperty(window, 'innerHeight', { value: px, configurable: true });
+}
+
+const shown = (): string | null => document.querySelector('#home .home-content')!.getAttribute('data-shown-block');
+const visible = (id: string): boolean => !document.getElementById(id)!.hidden;
+
+function click(el: Element): void {
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+}
+
+const PANEL = `<div data-screen="panel" id="panel_alerts"><header data-part="header"><h2>Notifications</h2></header><div class="panel-body"></div></div>`;
+
+beforeEach(() => {
+  fake = setupStore();
+  config = loadedStore();
+  config.active_year = '2026';
+  data.lang = {
+    ...data.lang,
+    no_alerts: 'No notifications available',
+    show_all: 'Show All',
+    alert: 'Notice',
+    weekdays_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  };
+  data.all_lang = { en: data.lang };
+  const now = Math.round(fake.timers.now() / 1000);
+  data.locations = { 1: { name: 'Arena' } };
+  data.bands = {
+    7: { name: 'Mondfahrt', festivals: ['1'], tstamp: '2026-05-01' },
+    8: { name: 'Abendrot', festivals: ['1'], tstamp: '2026-06-01' },
+  };
+  data.events = {
+    50: { starttime: now + 2 * HOUR, type_id: 'Concert', band_id: '7', location_id: '1' },
+    51: { starttime: now + 3 * HOUR, type_id: 'Concert', band_id: '8', location_id: '1' },
+  };
+  document.body.innerHTML = homeMarkup + alertsMarkup + PANEL;
+  setLanguageTerms('en');
+  setWindowHeight(640);
+  connectHome();
+  initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
+  changeScreen('home');
+});
+afterEach(() => disposeScreens());
+
+describe('the main home', () => {
+  it('with the donation request active and the user logged out shows only the donation hint; closing it shows the login hint', () => {
+    config.donate_msg.url = 'https://donate.example/vlm';
+    initFavoriteUpcomingEvents();
+    expect(shown()).toBe('donate');
+    expect(document.getElementById('home_donate_cta')!.getAttribute('href')).toBe('https://donate.example/vlm');
+    expect(['home_login_hint', 'home_upcoming', 'home_announcements'].map(visible)).toEqual([false, false, false]);
+    click(document.querySelector('#home_donate_hint .home-hint-close')!);
+    fake.timers.advance(100);
+    expect([shown(), config.donate_msg.hide_msg, config.donate_msg.last_donation]).toEqual(['login', true, null]);
+  });
+
+  it('records the season when the donate button is tapped, and the start keeps the hint away', () => {
+    config.donate_msg.url = 'https://donate.example/vlm';
+    config.fb.show_login_hint = false;
+    initFavoriteUpcomingEvents();
+    click(document.getElementById('home_donate_cta')!);
+    fake.timers.advance(100);
+    expect([config.donate_msg.last_donation, shown()]).toEqual(['2026', 'announcements']);
+    startupWalkEnded.emit();
+    expect(shown()).toBe('announcements');
+  });
+
+  it('lets the donation hint return at a start when the user did not donate this season', () => {
+    config.donate_msg.url = 'https://donate.example/vlm';
+    closeDonateHint(false);
+    fake.timers.advance(100);
+    expect(shown()).toBe('login');
+    startupWalkEnded.emit();
+    expect([config.donate_msg.hide_msg, shown()]).toEqual([false, 'donate']);
+  });
+
+  it('lists the next favourite events and rebuilds on a change of the home content', () => {
+    config.fb.show_login_hint = false;
+    state.initialized = true;
+    config.favorite_artists = [7];
+    config.favorite_artist_ratings = { 7: 2 };
+    homeContentChanged.emit();
+    expect(shown()).toBe('upcoming');
+    expect(Array.from(document.querySelectorAll('#home_upcoming_list a[data-event-id]')).map((a) => a.getAttribute('data-event-id'))).toEqual(['50']);
+  });
+
+  it('shows no upcoming block in a window 200 pixels high, but the latest announcements', () => {
+    setWindowHeight(200);
+    config.fb.show_login_hint = false;
+    config.favorite_artists = [7];
+    config.favorite_artist_ratings = { 7: 2 };
+    initFavoriteUpcomingEvents();
+    expect([shown(), visible('home_upcoming'), visible('home_announcements')]).toEqual(['announcements', false, true]);
+    expect(config.last_bands_added).toBe('2026-06-01');
+    expect(document.getElementById('home_announcements_list')!.textContent).toContain('Abendrot');
+    expect(document.getElementById('home_announcements_list')!.textContent).not.toContain('Mondfahrt');
+  });
+
+  it('shows the announcement\'s playlist only when it has a web address', () => {
+    config.fb.show_login_hint = false;
+    config.alerts = { 1: { action_type: 'bands', action_date: '2026-06-01', action_value: 'https://music.example/p/9' } };
+    initFavoriteUpcomingEvents();
+    const play = document.getElementById('home_announcements_playlist')!;
+    expect([play.hidden, play.getAttribute('href')]).toEqual([false, 'https://music.example/p/9']);
+    config.alerts = { 1: { action_type: 'bands', action_date: '2026-06-01', action_value: null } };
+    initFavoriteUpcomingEvents();
+    expect(play.hidden).toBe(true);
+  });
+
+  it('asks the social login whether its hint shows', () => {
+    homeHooks.loginHintShown.provide(() => false);
+    initFavoriteUpcomingEvents();
+    expect(shown()).toBe('announcements');
+  });
+
+  it('offers the playlist only while the playlists feature can create one', () => {
+    Object.assign(config.fb, { login: true, token: 'T' });
+    config.favorite_artists = [1, 2, 3];
+    data.events = { 0: 0 } as unknown as typeof data.events;
+    initFavoriteUpcomingEvents();
+    expect([shown(), visible('home_playlist_create')]).toEqual(['playlist', false]);
+    let created = 0;
+    homeHooks.spy_createPlaylist.provide(() => void created++);
+    initFavoriteUpcomingEvents();
+    click(document.getElementById('home_playlist_create')!);
+    click(document.querySelector('#home_playlist_hint .home-hint-close')!);
+    fake.timers.advance(100);
+    expect([created, config.spotify.show_playlist_hint, shown()]).toEqual([1, false, 'announcements']);
+  });
+});
+
+describe('the alerts panel', () => {
+  function alerts(n: number): AlertSet {
+    const set: AlertSet = {};
+    for (let i = 1; i <= n; i++) set[String(i)] = { action_type: 'alert', action_time: i, action_date: 'D', message_en: `Notice ${i}` };
+    return set;
+  }
+  const rows = () => Array.from(document.querySelectorAll('#panel_alerts .newslist > li')).map((li) => li.textContent!.trim());
+
+  it.each([
+    [25, 21, 'Notice 25'],
+    [5, 6, 'Notice 5'],
+  ])('with %i alerts shows %i rows, newest first, the last "Show All"', (n, count, first) => {
+    config.alerts = alerts(n);
+    panelOpening.emit('panel_alerts');
+    const r = rows();
+    const firstText = document.querySelector('#panel_alerts .newslist > li .alert-text')!.textContent;
+    expect([r.length, firstText, r[r.length - 1]]).toEqual([count, first, 'Show All']);
+    expect(document.querySelector('#panel_alerts .alerts-show-all a')!.getAttribute('href')).toBe('#alerts');
+  });
+
+  it.each([
+    ['no alerts', null],
+    ['alerts whose items are not loaded', { 1: { action_type: 'merch', action_id: 99, action_time: 1 } }],
+  ])('says so with %s', (_what, set) => {
+    config.alerts = set as AlertSet | null;
+    panelOpening.emit('panel_alerts');
+    expect(document.querySelector('#panel_alerts .panel-body')!.textContent).toBe('No notifications available');
+  });
+
+  it('clears the news mark when it opens, and is drawn anew when new alerts arrive', () => {
+    config.alerts = alerts(2);
+    config.new_alerts = true;
+    panelOpening.emit('panel_alerts');
+    expect([config.new_alerts, JSON.parse(fake.storage.data.get('vlmg_config')!).new_alerts]).toEqual([false, false]);
+    config.alerts = alerts(3);
+    dataSetArrived.emit({ set: 'alerts' });
+    expect(rows()[0]).toContain('Notice 3');
+  });
+
+  it('shows outside texts as text and leads out of the app only through a web or music address', () => {
+    config.fb = { ...config.fb, login: true, token: 'T', show_favorites: true, friend_data: { f1: { name: '<i>Anna</i>' }, f2: { name: 'Ben' } } };
+    config.alerts = {
+      1: { action_type: 'alert', action_time: 3, message_en: '<img src=x onerror=alert(1)>' },
+      2: { action_type: 'create_playlist', action_time: 2, fb_id: 'f1', action_value: 'https://music.example/playlist/7' },
+      3: { action_type: 'create_playlist', action_time: 1, fb_id: 'f2', action_value: 'javascript:alert(1)' },
+    };
+    const box = document.createElement('div');
+    renderAlertsList(box);
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.querySelector('.alert-text')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(box.querySelector('.alert-playlist, li[data-alert-key="2"] .alert-heading')!.textContent).toBe('<i>Anna</i>');
+    expect(box.querySelector('li[data-alert-key="2"] a')!.getAttribute('href')).toBe('https://music.example/playlist/7');
+    expect(box.querySelector('li[data-alert-key="3"] a')).toBeNull();
+  });
+
+  it('puts the date in front of every item on the alerts page', () => {
+    config.alerts = { 1: { action_type: 'alert', action_time: 1, action_date: '2026-07-01', message_en: 'Hello' } };
+    changeScreen('alerts');
+    const page = document.getElementById('alerts_page_content')!;
+    renderAlertsList(page, null, true);
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('2026-07-01 | Notice');
+  });
+});
