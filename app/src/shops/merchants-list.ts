@@ -58,10 +58,11 @@ function shopRow(id: string, shop: MerchantRecord, parts: { icon: string | null;
   const classes = ['merchant-item'];
   if (parts.favorite) classes.push('favorite');
   if (parts.friends > 0) classes.push('friendlocation');
-  if (parts.thumb) classes.push('with-thumb');
+  const thumbed = parts.thumb && !!shop.fb_id;
+  if (thumbed) classes.push('with-thumb');
   const categories = parts.products ? shopCategoryKeys(shop).map((k) => categoryName(k)).join(', ') : '';
   const premium = isPremium(shop);
-  const thumb = parts.thumb && shop.fb_id ? html`<img class="ui-li-thumb merchant-thumb" src="${pagePictureUrl(String(shop.fb_id))}" alt="" loading="lazy" width="80" height="80">` : null;
+  const thumb = thumbed ? html`<img class="ui-li-thumb merchant-thumb" src="${pagePictureUrl(String(shop.fb_id))}" alt="" loading="lazy" width="80" height="80">` : null;
   return html`<li class="${classes.join(' ')}"${parts.icon ? html` data-icon="${parts.icon}"` : null} data-filtertext="${shop.name}" data-premium="${premium ? '1' : '0'}"><a href="#merchant_details?selected_merchant_id=${encodeURIComponent(id)}" data-merchant-id="${id}">${thumb}<span class="merchant-name">${shop.name}</span>${categories ? html`<p class="merchant-categories">${categories}</p>` : null}${parts.portraits && parts.friends > 0 ? html`<p class="merchant-friends">${parts.portraits}</p>` : null}${parts.friends > 0 ? html`<span class="ui-li-count">${parts.friends}</span>` : null}</a></li>`;
 }
 

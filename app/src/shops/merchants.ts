@@ -337,6 +337,7 @@ export function beforeShowMerchants(): void {
     }
   }
   logContentView('merchants');
+  addMerchantsListMenu(byId(MENU_ID));
   initMerchLocMenu();
   updateMerchCatMenu();
   initMerchants();
