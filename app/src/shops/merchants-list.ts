@@ -75,7 +75,8 @@ function message(container: Element, markup: SafeHtml): void {
 }
 
 function noSeasonData(container: Element): void {
-  const year = data.config?.active_year ? ` ${data.config.active_year}` : '';
+  // The term ends with its blank ("... for VLM ").
+  const year = data.config?.active_year ?? '';
   message(container, html`${trusted(term('no_seasondata'))}${year}`);
 }
 
