@@ -4,7 +4,7 @@ import { isBusyShown, showLoader } from '@app/platform/screens';
 import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { getBannerLink, initMerchantDetails, merchantDetailsHooks } from './merchant-details';
+import { getBannerLink, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
 import { setupShops, shop } from './test-support';
 
 let fake: FakePlatform;
@@ -138,6 +138,31 @@ describe('initMerchantDetails', () => {
     initMerchantDetails('1', true);
     initMerchantDetails('1');
     expect(views.mock.calls).toEqual([['merchant_details', 'Schwarze Spitze']]);
+  });
+
+  it('reports a followed website, promotion or store link as a shop click', () => {
+    const views = vi.fn();
+    logContentView.provide(views);
+    installMerchantClickLog();
+    // As the app's external-link rule does: the document takes the click and opens the link.
+    const rule = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    document.addEventListener('click', rule, true);
+    data.merchants!['1'].promo_url = 'https://spitze.example/festival';
+    data.merchants!['1'].promo_text = 'Sale';
+    initMerchantDetails('1');
+    for (const selector of ['.merchant-website-row a', '.merchant-promo-more', '#merchant_webstore_btn']) {
+      (el('merchant_details').querySelector(selector) as HTMLElement).click();
+    }
+    (el('merchant_name') as HTMLElement).click();
+    document.removeEventListener('click', rule, true);
+    expect(views.mock.calls).toEqual([
+      ['merchant_click', 'Schwarze Spitze'],
+      ['merchant_click', 'Schwarze Spitze'],
+      ['merchant_click', 'Schwarze Spitze'],
+    ]);
   });
 
   it('an id that names no shop: the busy indicator goes and the screen stays as it was', () => {
