@@ -9,7 +9,7 @@ import { state } from '@app/shell/state';
 import { connectFavorites } from '@app/favorites/connect';
 import { connectShops } from './connect';
 import { markVenuesWithShops } from './rules';
-import { initFavoriteMerchants, renderEventMerchants, renderLocationMerchants } from './sections';
+import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
 import { rateShops, setupShops } from './test-support';
 
 let box: HTMLElement;
@@ -33,6 +33,12 @@ describe('the shops of a venue', () => {
     expect(renderLocationMerchants(box, '1', { maxItems: 3, showAll })).toBe(true);
     expect(names()).toHaveLength(3);
     expect(names()[0]).toBe('Schwarze Spitze');
+    expect(showAll.getAttribute('href')).toBe('#merchants?loc_id=1');
+  });
+
+  it('on the home location view: alphabetical, the rows asked for', () => {
+    expect(renderHomeLocationMerchants(box, '1', { maxItems: 3, showAll })).toBe(true);
+    expect(names()).toEqual(['7 Zwerge', 'amber & co', 'Ärmelwerk']);
     expect(showAll.getAttribute('href')).toBe('#merchants?loc_id=1');
   });
 

@@ -20,6 +20,12 @@ export interface LocationMerchantsOptions {
   showAll?: Element | null;
 }
 
+/** How the rows are ordered: the venue details show premium shops first, shuffled; the home location view alphabetically. */
+interface RowOrder {
+  premiumFirst: boolean;
+  shuffle: boolean;
+}
+
 /** The address of the shops list filtered to a venue (and its halls). */
 export function merchantsOfVenueHref(locationId: string): string {
   return `#merchants?loc_id=${encodeURIComponent(locationId)}`;
@@ -32,6 +38,10 @@ export function merchantsOfVenueHref(locationId: string): string {
  * no shops (`has_merch`) or none is drawn: the caller hides its section then.
  */
 export function renderLocationMerchants(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions): boolean {
+  return drawVenueShops(container, locationId, options, { premiumFirst: true, shuffle: true });
+}
+
+function drawVenueShops(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions, order: RowOrder): boolean {
   if (!container) return false;
   const id = idText(locationId);
   const venue = venueRecord(id);
@@ -39,7 +49,7 @@ export function renderLocationMerchants(container: Element | null, locationId: s
     container.replaceChildren();
     return false;
   }
-  const drawn = renderMerchantsList({ container, location_id: id, maxItems: options.maxItems, premiumFirst: true, shuffle: true });
+  const drawn = renderMerchantsList({ container, location_id: id, maxItems: options.maxItems, ...order });
   if (!drawn) {
     container.replaceChildren();
     return false;
@@ -49,11 +59,13 @@ export function renderLocationMerchants(container: Element | null, locationId: s
 }
 
 /**
- * The shops section of the home location view: the user's current venue with the view's row
- * count. The same as a venue's shops; a name of its own so that the home's hook reads plainly.
+ * The shops section of the home location view: the shops of the user's current venue and its
+ * halls with the view's row count, in the list's own order (alphabetical, no premium ordering),
+ * with friends, categories and thumbnails; "Show All" to the venue-filtered list. False (the
+ * container emptied) as for a venue's shops.
  */
 export function renderHomeLocationMerchants(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions): boolean {
-  return renderLocationMerchants(container, locationId, options);
+  return drawVenueShops(container, locationId, options, { premiumFirst: false, shuffle: false });
 }
 
 /** The event details' shop sections: the one hosting shop, or the shops at the event's venue. */
