@@ -186,6 +186,7 @@ test.describe('shops', () => {
     await expect(page.locator('#merchant_info_table .merchant-website-row a')).toHaveText(shop.url!);
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/shop-details.png' });
+    await page.screenshot({ path: 'test-results/screens/shop-details-full.png', fullPage: true });
 
     // The shop's own site is not reached from here: the test answers for it.
     await context.route(`${shop.url}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>shop</title><h1>The shop</h1>' }));
