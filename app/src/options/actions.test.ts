@@ -81,8 +81,8 @@ describe('home actions', () => {
 describe('list actions', () => {
   it('show the busy indicator, then run the action with its value', () => {
     const got: Array<string | undefined> = [];
-    providePageAction('merch_select_products', (value) => got.push(value));
-    eventHandler_pageOptions('merch_select_products', '3');
+    providePageAction('a_later_feature_list', (value) => got.push(value));
+    eventHandler_pageOptions('a_later_feature_list', '3');
     expect(isBusyShown()).toBe(true);
     expect(got).toEqual(['3']);
   });
@@ -98,9 +98,16 @@ describe('list actions', () => {
   });
 
   it('an action has one provider: a second one, or one for an action this build knows, is an error', () => {
-    provideHomeAction('show_latest_announcements', () => undefined);
+    provideHomeAction('a_later_feature_home', () => undefined);
+    expect(() => provideHomeAction('a_later_feature_home', () => undefined)).toThrow(/provider already/);
     expect(() => provideHomeAction('show_latest_announcements', () => undefined)).toThrow(/provider already/);
     expect(() => providePageAction('fav_select_events_all', () => undefined)).toThrow(/provider already/);
+  });
+
+  it('the shops selectors set the category and the venue filter', () => {
+    eventHandler_pageOptions('merch_select_products', 'clothing');
+    eventHandler_pageOptions('merch_select_locations', '7');
+    expect([state.selected_merchant_cat_id, state.selected_merchant_loc_id]).toEqual(['clothing', '7']);
   });
 
   it('an unknown action is logged and shows no busy indicator', () => {

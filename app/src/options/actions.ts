@@ -17,6 +17,8 @@ import { setScheduleDay } from '@app/clock/clock';
 import { MODE_FRIEND_EVENTS } from '@app/schedule/rules';
 import { initSchedule, openFriendEventsSchedule, resetSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { showFavoriteBands } from '@app/favorites/views';
+import { resetBands, selectBandsOthers, showBandsByDate, showFriendBands } from '@app/artists/artists';
+import { initMerchants, initMerchShowcase, resetMerchants, showFavoriteMerchants, showFriendMerchants } from '@app/shops/merchants';
 import { socialHooks } from '@app/social/hooks';
 import { fb_safe_exec } from '@app/social/login';
 
@@ -35,6 +37,8 @@ const HOME_ACTIONS: Record<string, HomeAction> = {
     showFavoriteEvents();
   },
   show_all_favorite_bands: () => showFavoriteBands(),
+  show_all_favorite_merchants: () => showFavoriteMerchants(),
+  show_latest_announcements: () => showBandsByDate(data.config?.last_bands_added),
   show_all_friend_events: () => openFriendEventsSchedule(),
   show_all_friend_bands: () => {
     state.selected_band_type_id = 'friend_bands';
@@ -73,8 +77,28 @@ const PAGE_ACTIONS: Record<string, PageAction> = {
     state.selected_event_type_id = MODE_FRIEND_EVENTS;
     initSchedule();
   },
+  fav_select_bands_all: () => resetBands(),
   fav_select_bands_fav: () => showFavoriteBands(1),
   fav_select_bands_fav2: () => showFavoriteBands(2),
+  fav_select_bands_friends: () => showFriendBands(),
+  fav_select_bands_latest: () => showBandsByDate(data.config?.last_bands_added),
+  select_bands_others: () => selectBandsOthers(),
+  fav_select_merchants_all: () => resetMerchants(),
+  fav_select_merchants_fav: () => showFavoriteMerchants(1),
+  fav_select_merchants_fav2: () => showFavoriteMerchants(2),
+  fav_select_merchants_friends: () => showFriendMerchants(),
+  // The selectors' own values; "all" lifts the filter (the selector's label then reads the
+  // term, which the shops screen sets when it rebuilds).
+  merch_select_products: (value) => {
+    state.selected_merchant_cat_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  },
+  merch_select_locations: (value) => {
+    state.selected_merchant_loc_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  },
 };
 
 const providedHome = new Map<string, HomeAction>();

@@ -1,0 +1,98 @@
+/**
+ * Connects the shops screen and the shop details: their screens, the shop sections of the event
+ * details and of the favourites home, and every change that alters what they show (new shops,
+ * venues or categories, ratings of shops, the language, the friends' data). `main.ts` calls it
+ * after the artists are connected.
+ */
+import { getActivePage } from '@app/shell/dispatcher';
+import { registerScreen } from '@app/shell/screens';
+import { state } from '@app/shell/state';
+import { languageChanged } from '@app/shell/terms';
+import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
+import { friendsDataArrived } from '@app/store/friends';
+import { scheduleHooks } from '@app/schedule/schedule-hooks';
+import { detailsHooks } from '@app/schedule/event-details';
+import { favoriteTabHooks } from '@app/favorites/views';
+import { collapseDescription, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
+import { merchantsListHooks } from './merchants-list';
+import {
+  beforeShowMerchants,
+  forgetMerchantsChecksum,
+  getMerchantsGalleryImages,
+  initMerchants,
+  initMerchCatMenu,
+  initMerchLocMenu,
+  initMerchShowcase,
+  installMerchantsHandlers,
+  addMerchantsListMenu,
+} from './merchants';
+import { markVenuesWithShops } from './rules';
+import { initFavoriteMerchants, renderEventMerchants } from './sections';
+import '../styles/shops.css';
+
+/** The list rebuilds now while it is shown, else at its next showing. */
+function refreshList(): void {
+  state.refresh_merchants = true;
+  if (getActivePage() === 'merchants') {
+    initMerchants(true);
+    initMerchShowcase();
+  }
+}
+
+/** The details rebuild while they are shown, quietly (no content view). */
+function refreshDetails(): void {
+  if (getActivePage() === 'merchant_details') initMerchantDetails(state.selected_merchant_id);
+}
+
+export function connectShops(): void {
+  registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
+  registerScreen('merchant_details', {
+    beforeShow: () => void initMerchantDetails(null, true),
+    onShow: collapseDescription,
+  });
+  detailsHooks.renderEventMerchants.provide(renderEventMerchants);
+  favoriteTabHooks.initFavoriteMerchants.provide(initFavoriteMerchants);
+  const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
+  merchantsListHooks.showActivateFavoritesDialog.provide(activate);
+  merchantDetailsHooks.showActivateFavoritesDialog.provide(activate);
+
+  dataSetArrived.on((arrival) => {
+    if (arrival.set === 'merch_cat') {
+      initMerchCatMenu();
+    } else if (arrival.set === 'locations') {
+      markVenuesWithShops();
+      initMerchLocMenu();
+    } else if (arrival.set === 'merchants') {
+      // The venues know at once whether they have shops: their screens decide on it.
+      markVenuesWithShops();
+      initMerchLocMenu();
+      refreshList();
+      getMerchantsGalleryImages();
+    }
+  });
+  ratingChanged.on((c) => {
+    if (c.kind === 'merchants') refreshList();
+  });
+  ratingSettled.on((c) => {
+    if (c.kind === 'merchants') refreshDetails();
+  });
+  scheduleViewsRefresh.on(() => {
+    refreshList();
+    refreshDetails();
+  });
+  languageChanged.on(() => {
+    forgetMerchantsChecksum();
+    initMerchCatMenu();
+    initMerchLocMenu();
+    addMerchantsListMenu(document.getElementById('favMenu_merchlist'));
+    refreshList();
+    refreshDetails();
+  });
+  friendsDataArrived.on(() => {
+    refreshList();
+    refreshDetails();
+  });
+
+  installMerchantsHandlers();
+  installMerchantClickLog();
+}

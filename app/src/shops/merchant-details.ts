@@ -1,0 +1,419 @@
+/**
+ * The shop details screen (`merchant_details`): the banner (else the page's cover) and name, the
+ * info table (description, products, "Find us here" with the park and the hall, opening times,
+ * website), the page's photo showcase, the promotion, up to four upcoming events, the friends who
+ * favour the shop, the source line, and the footer's "Visit Store" and rating button.
+ *
+ * Every address that leaves the app for the shop (website, promotion, links in the promotion and
+ * description) goes through the click counter, and following one reports a content view. The
+ * screen is one persistent piece of the document: every build first clears what the shop shown
+ * before left.
+ */
+import { platform } from '@app/platform';
+import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
+import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { createHook } from '@app/platform/signals';
+import { isEventOver } from '@app/clock/clock';
+import { logContentView } from '@app/shell/events';
+import { state } from '@app/shell/state';
+import { lineBreaks, parseLinks } from '@app/shell/text';
+import { data, scheduleEmpty } from '@app/store/data';
+import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { log } from '@app/store/log';
+import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
+import { settings } from '@app/store/settings';
+import { term } from '@app/store/terms';
+import { buildMerchantClickLink } from '@app/store/webservice';
+import { renderEventsList } from '@app/schedule/events-list';
+import { openMerchantSchedule } from '@app/schedule/schedule';
+import { addFavMenu, setFavButton } from '@app/favorites/menus';
+import { initShowcase, stopShowcase } from '@app/artists/showcase';
+import { getMerchantCategories, shopFriends, shopOf, venueRecord } from './rules';
+
+const PAGE_ID = 'merchant_details';
+
+/** Events the details list before "Show All". */
+const UPCOMING_EVENTS = 4;
+
+const DESC_FIELDS = ['description', 'about', 'mission', 'general_info', 'company_overview', 'products'];
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function show(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.hidden = !shown;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the screen shows, worked out apart from the document
+
+/** Where "Find us here" leads and what it reads: the park with the hall in brackets, or the venue. */
+export function shopPlace(shop: MerchantRecord): { target: string; name: string; hall: string | null; opentimes: string | null } | null {
+  const id = idText(shop.location_id);
+  const venue = venueRecord(id);
+  if (!venue || id === null) return null;
+  const parentId = idText(venue.pid);
+  const parent = venueRecord(parentId);
+  const opentimes = typeof venue.opentimes === 'string' && venue.opentimes.trim() !== '' ? venue.opentimes : null;
+  if (parent && parentId !== null) return { target: parentId, name: parent.name, hall: venue.name, opentimes };
+  return { target: id, name: venue.name, hall: null, opentimes };
+}
+
+/** The click-counter address of a shop's outside address (`getBannerLink`). */
+export function getBannerLink(target: string, merchantId: string): string {
+  return buildMerchantClickLink(target, merchantId);
+}
+
+/** A link through the click counter that opens outside the app and reports the click. */
+function clickLink(target: string, merchantId: string, body: SafeHtml | string, className = ''): SafeHtml {
+  return html`<a href="${safeUrl(getBannerLink(target, merchantId))}" target="_blank" rel="external noopener" class="external merchant-click ${className}">${body}</a>`;
+}
+
+/** The events of the shop that are not over, keyed by id. */
+export function upcomingShopEvents(merchantId: string): Record<string, EventRecord> {
+  const out: Record<string, EventRecord> = {};
+  for (const [id, event] of Object.entries(data.events ?? {})) {
+    if (!event || typeof event !== 'object') continue;
+    if (idText(event.merchant_id) === merchantId && !isEventOver(event)) out[id] = event;
+  }
+  return out;
+}
+
+/** The page's description: the longest of the description fields that mentions neither "facebook" nor "impressum". */
+function pageDescription(page: PageData): string | null {
+  const configured = data.config?.fb?.desc_fields;
+  const fields = Array.isArray(configured) && configured.length > 0 ? configured : DESC_FIELDS;
+  let kept: string | null = null;
+  for (const field of fields) {
+    const v = page[field];
+    if (typeof v !== 'string' || v.trim() === '' || /facebook|impressum/i.test(v)) continue;
+    if (kept === null || v.length > kept.length) kept = v;
+  }
+  return kept;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page data
+
+async function graphGet(path: string, params: Array<[string, string]>): Promise<Record<string, unknown> | null> {
+  if (!platform().bridge.isOnline()) return null;
+  const token = data.config?.fb?.token;
+  const base = token ? settings.graph_url : settings.graph_proxy_url;
+  const all = token ? [...params, ['access_token', token] as [string, string]] : params;
+  const r = await platform().http.get({ url: base + path, params: all });
+  if (!r.ok || !r.data || typeof r.data !== 'object' || Array.isArray(r.data) || 'error' in (r.data as object)) return null;
+  return r.data as Record<string, unknown>;
+}
+
+/** Reads a shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
+function readShopPage(merchantId: string, done?: () => void): void {
+  const shop = shopOf(merchantId);
+  if (!shop?.fb_id) return;
+  const fields = [...DESC_FIELDS, 'cover', 'link', 'id'].join(',');
+  void graphGet(encodeURIComponent(String(shop.fb_id)), [['fields', fields]]).then((page) => {
+    const current = shopOf(merchantId);
+    if (!page || !current) {
+      log(`fb_getMerchantInfo: Error reading the page of shop ${merchantId}`);
+      return;
+    }
+    current.fb_data = page;
+    done?.();
+  });
+}
+
+/** Reads the photos of a shop's album for the showcase. */
+function readAlbumPhotos(albumId: string, done: (photos: unknown[]) => void): void {
+  void graphGet(`${encodeURIComponent(albumId)}/photos`, [['fields', 'images,width,height,name'], ['limit', '25']]).then((reply) => {
+    if (reply && Array.isArray(reply.data)) done(reply.data);
+  });
+}
+
+/** What the details ask of the social features: the page reader and the friends list. */
+export const merchantDetailsHooks = {
+  fb_getMerchantInfo: createHook<(merchantId: string, done?: () => void) => void>('fb_getMerchantInfo', readShopPage),
+  fb_getMerchantAlbum: createHook<(albumId: string, done: (photos: unknown[]) => void) => void>('fb_getMerchantAlbum', readAlbumPhotos),
+  /** The list of these friends with their rating icons of the shop. */
+  fb_getMerchantFriendsList: createHook<(friends: string[], merchantId: string) => SafeHtml>('fb_getMerchantFriendsList', friendsList),
+  /** The login that switches favourites sharing on. */
+  showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantDetailsActivateFavorites', () => undefined),
+};
+
+function friendsList(friends: string[], merchantId: string): SafeHtml {
+  const known = data.config?.fb?.friend_data ?? {};
+  const rows = friends.map((id) => {
+    const friend = known[id];
+    const icon = getFriendRatingIcon('merchants', merchantId, id) || 'false';
+    const picture = friend?.picture?.data?.url;
+    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
+  });
+  return html`<ul data-role="listview" class="friends-list">${rows}</ul>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sections
+
+function descriptionRow(text: string, merchantId: string): SafeHtml {
+  return html`<tr class="merchant-description-row"><td colspan="2"><div id="merchant_description" class="details-description">${lineBreaks(parseLinks(text, merchantId))}</div></td></tr>`;
+}
+
+/** The info table: description, products, "Find us here", opening times, website. */
+function fillInfoTable(id: string, shop: MerchantRecord, pageText: string | null = null): void {
+  const table = byId('merchant_info_table');
+  if (!table) return;
+  const own = typeof shop.description === 'string' && shop.description.trim() !== '' ? shop.description : null;
+  const text = own ?? pageText;
+  const place = shopPlace(shop);
+  const products = getMerchantCategories(id);
+  const placeButton = place
+    ? html`<a href="#location_details" class="ui-btn ui-mini ui-btn-inline merchant-location-btn" data-icon="location" data-location-id="${place.target}">${place.name}${place.hall ? html`<br>(${place.hall})` : null}</a>`
+    : null;
+  const url = typeof shop.url === 'string' && shop.url.trim() !== '' ? shop.url.trim() : null;
+  table.innerHTML = html`<tbody>${text ? descriptionRow(text, id) : null}${products ? html`<tr class="merchant-products-row"><th scope="row">${trusted(term('products'))}</th><td>${products}</td></tr>` : null}${placeButton ? html`<tr class="merchant-location-row"><th scope="row">${trusted(term('merchant_location'))}</th><td>${placeButton}</td></tr>` : null}${place?.opentimes ? html`<tr class="merchant-opentimes-row"><th scope="row">${trusted(term('opentimes'))}</th><td>${lineBreaks(parseLinks(place.opentimes))}</td></tr>` : null}${url ? html`<tr class="merchant-website-row"><th scope="row">${trusted(term('website'))}</th><td>${clickLink(url, id, url, 'merchant-website')}</td></tr>` : null}</tbody>`.value;
+}
+
+/** The promotion: image (linked when there is a promotion address), text with its links counted, "More". */
+function fillPromotion(id: string, shop: MerchantRecord): void {
+  const section = byId('merchant_promo_section');
+  const box = byId('merchant_promo');
+  if (!section || !box) return;
+  const img = typeof shop.promo_img === 'string' && shop.promo_img !== '' ? shop.promo_img : null;
+  const text = typeof shop.promo_text === 'string' && shop.promo_text.trim() !== '' ? shop.promo_text : null;
+  const target = typeof shop.promo_url === 'string' && shop.promo_url.trim() !== '' ? shop.promo_url.trim() : null;
+  if (!img && !text) {
+    box.replaceChildren();
+    show(section, false);
+    return;
+  }
+  const picture = img ? html`<img class="merchant-promo-img" src="${safeUrl(img)}" alt="${trusted(term('promo_header'))}">` : null;
+  const more = target ? clickLink(target, id, html`<span class="lang">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
+  box.innerHTML = html`${picture ? (target ? clickLink(target, id, picture, 'merchant-promo-link') : picture) : null}${text ? html`<p class="merchant-promo-text">${lineBreaks(parseLinks(text, id))}</p>` : null}${more}`.value;
+  show(section, true);
+}
+
+function fillFriends(id: string): void {
+  const heading = byId('merchant_friends_heading');
+  const content = byId('merchant_friends');
+  if (!heading || !content) return;
+  if (!sharesFavorites()) {
+    heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
+    content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends merchant-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
+    return;
+  }
+  const friends = shopFriends(id);
+  heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
+  if (friends.length === 0) {
+    content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`.value;
+    return;
+  }
+  const sorted = friends
+    .map((f, i) => ({ f, i, icon: getFriendRatingIcon('merchants', id, f) || '' }))
+    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
+    .map((x) => x.f);
+  content.innerHTML = merchantDetailsHooks.fb_getMerchantFriendsList(sorted, id).value;
+}
+
+/** Fills "Upcoming Events": up to four events of the shop that are not over; the section hides without any. */
+export function initMerchantEvents(merchantId: string): void {
+  const section = byId('merchant_events_section');
+  const list = byId('merchant_events');
+  const showAll = byId('merchant_events_show_all');
+  if (!section || !list) return;
+  if (scheduleEmpty()) {
+    list.replaceChildren();
+    show(section, false);
+    return;
+  }
+  const drawn = renderEventsList(list, upcomingShopEvents(merchantId), UPCOMING_EVENTS, showAll);
+  if (!drawn) list.replaceChildren();
+  show(section, !!drawn);
+}
+
+/** The page data on the screen: the cover unless the shop has a banner, the description unless it has its own, the link, the album. */
+function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
+  const banner = byId('merchant_fb_img_container');
+  const cover = page.cover as { source?: unknown } | undefined;
+  if (banner && !shop.banner_url && cover && typeof cover.source === 'string' && cover.source !== '') placeCover(banner, cover.source);
+  if (!(typeof shop.description === 'string' && shop.description.trim() !== '')) {
+    const text = pageDescription(page);
+    if (text) fillInfoTable(id, shop, text);
+  }
+  const link = typeof page.link === 'string' ? page.link : null;
+  if (link) {
+    const fbLink = byId<HTMLAnchorElement>('merchant_fb_link');
+    if (fbLink) {
+      fbLink.href = safeUrl(link);
+      show(fbLink, true);
+    }
+    const source = byId('merchant_fb_source');
+    if (source) {
+      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      show(source, true);
+    }
+  }
+  if (shop.fb_album_id) {
+    merchantDetailsHooks.fb_getMerchantAlbum(String(shop.fb_album_id), (photos) => {
+      const box = byId('merchant_showcase');
+      if (state.selected_merchant_id !== id || !box) return;
+      show(byId('merchant_showcase_section'), initShowcase(box, photos, null, false, { label: term('showcase', 'Showcase') }));
+    });
+  }
+}
+
+function placeCover(banner: HTMLElement, source: string): void {
+  const img = document.createElement('img');
+  img.className = 'merchant-cover';
+  img.alt = '';
+  img.addEventListener('load', () => show(banner, true), { once: true });
+  img.src = safeUrl(source);
+  banner.replaceChildren(img);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The build
+
+/**
+ * Builds the details of a shop: the given id, else the screen parameter `selected_merchant_id`,
+ * else the shop shown last. Without an id, or with one that names no shop, the busy indicator
+ * is hidden and the screen stays as it was (false). `screenChange` marks a build for a screen
+ * change: only that one reports a content view (a rating or friends' data rebuild quietly).
+ */
+export function initMerchantDetails(merchantId?: string | null, screenChange = false): boolean {
+  const param = state.urlParams.selected_merchant_id;
+  const id = merchantId ? String(merchantId) : param ? String(param) : shownShop;
+  const shop = shopOf(id);
+  if (!id || !shop) {
+    log(`initMerchantDetails: ${id ? `ERROR no shop with id ${id}` : 'shop id missing'}`);
+    hideLoader();
+    return false;
+  }
+  shownShop = id;
+  state.selected_merchant_id = id;
+
+  const banner = byId('merchant_fb_img_container');
+  if (banner) {
+    banner.replaceChildren();
+    show(banner, false);
+  }
+  for (const el of ['merchant_fb_link', 'merchant_fb_source', 'merchant_fb_login', 'merchant_showcase_section']) show(byId(el), false);
+  const showcase = byId('merchant_showcase');
+  if (showcase) {
+    stopShowcase(showcase);
+    showcase.replaceChildren();
+  }
+  const info = byId('merchant_info_section');
+  if (info) setCollapsed(info, false);
+  const name = byId('merchant_name');
+  if (name) name.textContent = shop.name;
+  fillInfoTable(id, shop);
+
+  addFavMenu(byId('favMenu_merchant'), 'merchant', id);
+  setFavButton(byId('favMenuButton_merch'), 'merchant', id);
+  const store = byId<HTMLAnchorElement>('merchant_webstore_btn');
+  const url = typeof shop.url === 'string' && shop.url.trim() !== '' ? shop.url.trim() : null;
+  if (store) {
+    if (url) store.href = safeUrl(getBannerLink(url, id));
+    show(store, !!url);
+  }
+  fillFriends(id);
+  if (banner && typeof shop.banner_url === 'string' && shop.banner_url !== '') placeCover(banner, shop.banner_url);
+  fillPromotion(id, shop);
+
+  if (shop.fb_data) {
+    addPageData(id, shop, shop.fb_data);
+  } else if (shop.fb_id) {
+    merchantDetailsHooks.fb_getMerchantInfo(id, () => {
+      const current = shopOf(id);
+      if (state.selected_merchant_id === id && current?.fb_data) {
+        addPageData(id, current, current.fb_data);
+        collapseDescription();
+      }
+    });
+  }
+  initMerchantEvents(id);
+  const page = byId(PAGE_ID);
+  if (page) {
+    wire(page);
+    enhance(page);
+  }
+  if (screenChange) logContentView('merchant_details', shop.name);
+  hideLoader();
+  return true;
+}
+
+/** The shop shown last (a rebuild without id shows it again). */
+let shownShop: string | null = null;
+
+function setDescriptionCollapsed(box: HTMLElement, collapsed: boolean): void {
+  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
+  box.classList.toggle('readmore-collapsed', collapsed);
+  box.style.maxHeight = collapsed ? `${height}px` : '';
+  const toggle = box.parentElement?.querySelector<HTMLElement>('.readmore-toggle');
+  if (toggle) {
+    toggle.textContent = term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less');
+    toggle.setAttribute('aria-expanded', String(!collapsed));
+  }
+}
+
+/** The read-more collapser over the description: only a description taller than the collapsed height is cut. */
+export function collapseDescription(): void {
+  const box = byId('merchant_description');
+  if (!box) return;
+  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
+  if (box.scrollHeight <= height + 24 || box.parentElement?.querySelector('.readmore-toggle')) return;
+  box.insertAdjacentHTML('afterend', html`<button type="button" class="readmore-toggle ui-btn ui-mini" aria-controls="merchant_description"></button>`.value);
+  setDescriptionCollapsed(box, true);
+}
+
+const wiredPages = new WeakSet<Element>();
+
+function wire(page: Element): void {
+  if (wiredPages.has(page)) return;
+  wiredPages.add(page);
+  page.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    const venue = t?.closest('[data-location-id]');
+    if (venue) {
+      state.currentLocation = venue.getAttribute('data-location-id');
+      return;
+    }
+    if (t?.closest('#merchant_events_show_all')) {
+      e.preventDefault();
+      if (state.selected_merchant_id) openMerchantSchedule(state.selected_merchant_id);
+      return;
+    }
+    if (t?.closest('.merchant-activate-friends')) {
+      e.preventDefault();
+      merchantDetailsHooks.showActivateFavoritesDialog(true);
+      return;
+    }
+    const toggle = t?.closest('.readmore-toggle');
+    if (toggle) {
+      e.preventDefault();
+      const box = byId('merchant_description');
+      if (box) setDescriptionCollapsed(box, !box.classList.contains('readmore-collapsed'));
+    }
+  });
+}
+
+let clicksInstalled = false;
+
+/**
+ * Reports every followed shop link (website, "Visit Store", promotion) as a content view. On the
+ * window, in the capture phase: the app's external-link rule on the document opens the link and
+ * ends the click there.
+ */
+export function installMerchantClickLog(): void {
+  if (clicksInstalled) return;
+  clicksInstalled = true;
+  window.addEventListener(
+    'click',
+    (e) => {
+      const a = e.target instanceof Element ? e.target.closest('#merchant_details a.merchant-click, #merchant_webstore_btn') : null;
+      if (!a) return;
+      const shop = shopOf(state.selected_merchant_id);
+      if (shop) logContentView('merchant_click', shop.name);
+    },
+    true,
+  );
+}
