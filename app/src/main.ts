@@ -24,6 +24,7 @@ import { connectClock } from '@app/clock/connect';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
+import { connectVenues } from '@app/venues/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -43,6 +44,7 @@ connectClock();
 connectSchedule();
 connectEventDetails();
 connectFavorites();
+connectVenues();
 connectHome();
 
 function start(): void {

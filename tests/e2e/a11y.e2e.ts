@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoA11yViolations } from './a11y';
+import { declineLocationQuestion } from './location-question';
+
+test.beforeEach(async ({ page }) => declineLocationQuestion(page));
 
 /** Starts the app and waits until the first start has downloaded the season. */
 async function startWithSeason(page: Page): Promise<void> {

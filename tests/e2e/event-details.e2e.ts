@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { declineLocationQuestion } from './location-question';
+
+test.beforeEach(async ({ page }) => declineLocationQuestion(page));
 
 /** What the tests need to know of a stored event, read from the season the app downloaded. */
 interface Gig {

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { declineLocationQuestion } from './location-question';
+
+test.beforeEach(async ({ page }) => declineLocationQuestion(page));
 
 /** An event of the demo festival as the app stores it (only what these tests read). */
 interface StoredEvent {

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { declineLocationQuestion } from './location-question';
+
+test.beforeEach(async ({ page }) => declineLocationQuestion(page));
 
 async function home(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { declineLocationQuestion } from './location-question';
+
+test.beforeEach(async ({ page }) => declineLocationQuestion(page));
 
 /** Records what the app hands to the system browser instead of opening it. */
 async function recordExternalOpens(page: Page): Promise<void> {
