@@ -64,7 +64,8 @@ let installed = false;
 export function connectVenues(): void {
   registerScreen('locations', { beforeShow: () => showLoader(() => initLocations(false)) });
   registerScreen('location_details', { beforeShow: () => void initLocationDetails(), onShow: postInitLocationDetails });
-  registerScreen('home_location', { beforeShow: showHomeLocation });
+  // The rows per section follow from the sections as displayed, so the view is built once shown.
+  registerScreen('home_location', { onShow: showHomeLocation });
 
   dataSetArrived.on((arrival) => {
     if (arrival.set === 'locations') initLocations(true);
