@@ -292,6 +292,8 @@ export function checkOut(): void {
 function openDetectedVenue(id: string): void {
   state.currentLocation = id;
   if (getActivePage() === 'location_details') {
+    // The details take the venue from the parameter of the change that showed them: that is this venue now.
+    state.urlParams = { ...state.urlParams, currentLocation: id };
     if (initLocationDetails()) postInitLocationDetails();
   } else {
     changeScreen('location_details');
