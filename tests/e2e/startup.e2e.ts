@@ -38,6 +38,11 @@ test.describe('start-up', () => {
 
   test('a second start reads the stored sets and requests none of them', async ({ page }) => {
     await startApp(page);
+    // The first start's update walk has stored the season (its change dates are the server's).
+    await page.waitForFunction(() => {
+      const sources = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').data_sources ?? {};
+      return sources.bands?.change_date > 0 && sources.events?.change_date > 1462119593;
+    }, null, { timeout: 20000 });
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();
