@@ -5,8 +5,9 @@
  * Listeners of an event run in the order they were connected, so this order is the order in
  * which the views rebuild after new data or a rating change: the store's own update rules
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
- * event details, the favourite views, the artists, the shops, the social login (the toolbar
- * picture and the login hint), the panels, and the home last (its set-up ends the start-up).
+ * event details, the favourite views, the artists, the venues (position and check-in), the
+ * shops, the social login (the toolbar picture and the login hint), the panels, and the home last
+ * (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -26,6 +27,7 @@ import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
 import { connectArtists } from '@app/artists/connect';
+import { connectVenues } from '@app/venues/connect';
 import { connectShops } from '@app/shops/connect';
 import { connectSocial } from '@app/social/connect';
 import { connectOptions } from '@app/options/connect';
@@ -54,6 +56,7 @@ connectSchedule();
 connectEventDetails();
 connectFavorites();
 connectArtists();
+connectVenues();
 connectShops();
 connectSocial();
 connectOptions();

@@ -10,11 +10,15 @@
  * default `BEFORE_FESTIVAL` (the Wednesday before, at noon). The browser clock then runs on as
  * usual from that moment, timers included (`clock.install`, not a frozen time).
  *
+ * The app's first start asks for location access; the `page` of every test answers "no" unless
+ * the test sets `test.use({ declineLocationQuestion: false })`.
+ *
  * A test that needs another moment sets it for its file or describe block:
  *
  *   test.use({ now: festivalTime('2026-07-31', 14) }); // Friday 14:00 at the festival
  */
 import { test as base, expect } from '@playwright/test';
+import { declineLocationAccess } from './location-question';
 
 /** The demo festival's first day (a Thursday); it runs six days, Thursday to Tuesday. */
 export const DEMO_START = '2026-07-30';
@@ -38,13 +42,22 @@ export function dayAfter(date: string, days: number): string {
 /** The default moment of every test: noon on the day before the festival begins. */
 export const BEFORE_FESTIVAL = festivalTime(dayAfter(DEMO_START, -1), 12);
 
-export const test = base.extend<{ now: Date }>({
+export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>({
   /** The moment the browser's clock starts at. */
   now: [BEFORE_FESTIVAL, { option: true }],
+  /**
+   * The app asks for location access at its first start, in a question over every screen; tests
+   * that are not about the position answer "no" whenever it shows (set false to answer it yourself).
+   */
+  declineLocationQuestion: [true, { option: true }],
   context: async ({ context, now }, use) => {
     // Installed on the context, so every page and every reload of it sees the same running clock.
     await context.clock.install({ time: now });
     await use(context);
+  },
+  page: async ({ page, declineLocationQuestion: decline }, use) => {
+    if (decline) await declineLocationAccess(page);
+    await use(page);
   },
 });
 

@@ -30,7 +30,14 @@ export function connectSchedule(): void {
       initSchedule();
     },
   });
-  registerScreen('dlg_location_selection', { beforeShow: initLocationSelector });
+  // However the selector closes (a choice or its cancel button), a choice of the user's own venue
+  // ends with it, so the next opening filters the schedule again.
+  registerScreen('dlg_location_selection', {
+    beforeShow: initLocationSelector,
+    beforeHide: () => {
+      state.select_home_location = false;
+    },
+  });
   registerScreen('dlg_eventtype_selection', { beforeShow: initEventTypeSelector });
   registerScreen('dlg_day_selection', { beforeShow: initDaySelector });
 

@@ -27,7 +27,8 @@ import {
   addMerchantsListMenu,
 } from './merchants';
 import { markVenuesWithShops } from './rules';
-import { initFavoriteMerchants, renderEventMerchants } from './sections';
+import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
+import { venuesHooks } from '@app/venues/hooks';
 import '../styles/shops.css';
 
 /** The list rebuilds now while it is shown, else at its next showing. */
@@ -45,6 +46,13 @@ function refreshDetails(): void {
 }
 
 export function connectShops(): void {
+  // The shops of a venue and its halls on the venue details and the home location view; their
+  // "Show All" links are the venue screens' own.
+  venuesHooks.renderLocationMerchants.provide((container, request) =>
+    request.place === 'home_location'
+      ? renderHomeLocationMerchants(container, request.location_id, { maxItems: request.maxItems })
+      : renderLocationMerchants(container, request.location_id, { maxItems: request.maxItems }),
+  );
   registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
   registerScreen('merchant_details', {
     beforeShow: () => void initMerchantDetails(null, true),

@@ -1,0 +1,32 @@
+/**
+ * What the venue screens ask of features that arrive later: the shops feature draws the shops of
+ * a venue, the social features the friends at a venue and the venue's page data. Until a feature
+ * provides its hook, its section stays hidden.
+ */
+import { createHook } from '@app/platform/signals';
+import type { LocationRecord } from '@app/store/records';
+
+export interface LocationShopsRequest {
+  location_id: string;
+  /** Most shops drawn. */
+  maxItems: number;
+  /** Where the shops are drawn: the venue details (premium shops first, shuffled) or the home location view (alphabetical). */
+  place: 'details' | 'home_location';
+}
+
+export const venuesHooks = {
+  /**
+   * Draw the shops at the venue and its halls (friends, categories and thumbnails shown, premium
+   * shops first, shuffled; `renderMerchantsList`) into the container; true when something was drawn.
+   */
+  renderLocationMerchants: createHook<(container: Element, request: LocationShopsRequest) => boolean>('renderLocationMerchants', () => false),
+  /** Draw the friends at the venue (at most `maxItems`, null for all) into the container; true when something was drawn. */
+  renderLocationFriends: createHook<(container: Element, locationId: string, maxItems: number | null) => boolean>(
+    'renderLocationFriends',
+    () => false,
+  ),
+  /** The ids of the friends last seen at the venue, for the portraits of the venues list; null for none. */
+  fb_getLocationFriends: createHook<(locationId: string) => string[] | null>('fb_getLocationFriends', () => null),
+  /** Show the venue's social-network page data on the details (cover, description, source line), or fetch it. */
+  showLocationPageData: createHook<(locationId: string, venue: LocationRecord) => void>('showLocationPageData', () => undefined),
+};

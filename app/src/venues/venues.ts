@@ -1,0 +1,272 @@
+/**
+ * The venues screen (`locations`) and the venue details (`location_details`): the alphabetical
+ * list of festival venues, and one venue with its address, description, public transport, the
+ * journey planner, the static map, its shops, its running and next events and the friends there.
+ * Also the two helpers other screens reuse: a venue's events (`initLocationEvents`) and the static
+ * map address (`getStaticMapUrl`).
+ */
+import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
+import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { getClockTimestamp, isEventOver } from '@app/clock/clock';
+import { hideFlyout } from '@app/shell/flyout';
+import { state } from '@app/shell/state';
+import { lineBreaks, removeUmlauts } from '@app/shell/text';
+import { data } from '@app/store/data';
+import { fb_getPortraits } from '@app/store/friends';
+import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
+import { settings } from '@app/store/settings';
+import { term } from '@app/store/terms';
+import { renderEventsList } from '@app/schedule/events-list';
+import { venuesHooks } from './hooks';
+import {
+  alphabeticalRows,
+  isFestivalVenue,
+  isListedVenue,
+  journeyPlannerUrl,
+  locationEventsOf,
+  mapSearchUrl,
+  mapWidth,
+  MAP_HEIGHT,
+  staticMapUrl,
+  transportTables,
+  venueIds,
+} from './rules';
+
+/** The view of the venues list that shows only venues with friends. */
+export const VIEW_FRIEND_LOCATIONS = 'friend_locations';
+
+/** Rows of events and shops on the venue details. */
+const DETAILS_ROWS = 3;
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function show(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.hidden = !shown;
+}
+
+function venueOf(id: string | null): LocationRecord | null {
+  if (id === null) return null;
+  const v = data.locations?.[id];
+  return v && typeof v === 'object' ? v : null;
+}
+
+/** Whether the user shares the venue with friends (and so sees theirs). */
+function sharesLocation(): boolean {
+  return data.config?.fb.show_location === true;
+}
+
+// ---- the venues list ----------------------------------------------------------------------------
+
+/**
+ * Builds the venues list: festival venues without parent, alphabetically with a divider per first
+ * character, with the friends there while the venue is shared. Without `refresh` a list that has
+ * content and no view chosen (or just left) stays as it is.
+ */
+export function initLocations(refresh = false): void {
+  const content = byId('locations_content');
+  if (!content) return;
+  if (!refresh && state.selected_location_type_id === null && state.previous_location_type_id === null && content.childElementCount > 0) {
+    hideLoader();
+    return;
+  }
+  const venues = data.locations;
+  if (isDataSetEmpty(venues)) {
+    content.innerHTML = html`<p class="locations-empty">${term('no_seasondata')}${data.config?.active_year ?? ''}</p>`.value;
+    hideLoader();
+    return;
+  }
+  const friendsView = state.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
+  const items: Array<{ id: string; venue: LocationRecord; friends: string[] }> = [];
+  for (const id of venueIds(venues)) {
+    const venue = venues![id];
+    if (!isListedVenue(venue)) continue;
+    let friends: string[] = [];
+    if (sharesLocation()) friends = venuesHooks.fb_getLocationFriends(id) ?? [];
+    if (friendsView && friends.length === 0) continue;
+    items.push({ id, venue, friends });
+  }
+  const rows = alphabeticalRows(items, (i) => removeUmlauts(String(i.venue.name ?? '')));
+  const markup: SafeHtml[] = rows.map((r) => {
+    if (r.kind === 'divider') return html`<li data-role="list-divider">${r.text}</li>`;
+    const { id, venue, friends } = r.item!;
+    const name = String(venue.name ?? '');
+    const portraits = friends.length > 0 ? html`<span class="location-portraits">${fb_getPortraits(friends)}</span>` : null;
+    return html`<li class="${friends.length > 0 ? 'friendlocation' : ''}" data-filtertext="${name} ${removeUmlauts(name)}"><a href="#location_details?currentLocation=${encodeURIComponent(id)}" data-location-id="${id}"><span class="location-name">${name}</span>${portraits}</a></li>`;
+  });
+  content.innerHTML = html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
+  enhance(content);
+  state.previous_location_type_id = state.selected_location_type_id;
+  state.selected_location_type_id = null;
+  hideLoader();
+}
+
+/** Clears the list view and rebuilds (the venues tab of the venues screen). */
+export function resetLocations(): void {
+  state.selected_location_type_id = null;
+  initLocations(true);
+}
+
+// ---- a venue's events ---------------------------------------------------------------------------
+
+export interface LocationEventsTargets {
+  /** The area around the "Show All" button: hidden when nothing is listed. */
+  showAllArea?: HTMLElement | null;
+  /** The "Show All" button; with `alwaysShowAll` shown whenever the area is, else only when rows were cut. */
+  showAllButton?: HTMLElement | null;
+  alwaysShowAll?: boolean;
+}
+
+/**
+ * Lists the running event (the one that started last) and the upcoming events of a venue and its
+ * halls (every venue with null) into the container, at most `maxItems` rows; sets
+ * `currentLocationEvent`. Returns the number of rows drawn.
+ */
+export function initLocationEvents(
+  locationId: string | number | null,
+  container: Element,
+  maxItems: number | null,
+  targets: LocationEventsTargets = {},
+): number {
+  state.currentLocationEvent = null;
+  const venueId = idText(locationId);
+  const { showAllArea = null, showAllButton = null, alwaysShowAll = false } = targets;
+  if (isDataSetEmpty(data.events)) {
+    container.innerHTML = html`<p class="location-events-empty">${term('no_events')}</p>`.value;
+    show(showAllArea, false);
+    hideLoader();
+    return 0;
+  }
+  const { list, running } = locationEventsOf(data.events, data.locations, venueId, getClockTimestamp(), isEventOver);
+  state.currentLocationEvent = running;
+  const drawn = renderEventsList(container, list, maxItems, alwaysShowAll ? null : showAllButton, true);
+  if (drawn === false || drawn === 0) {
+    container.innerHTML = html`<p class="location-events-empty">${term('all_events_over')}</p>`.value;
+    show(showAllArea, false);
+    hideLoader();
+    return 0;
+  }
+  show(showAllArea, true);
+  if (alwaysShowAll) show(showAllButton, true);
+  hideLoader();
+  return drawn;
+}
+
+// ---- the static map -----------------------------------------------------------------------------
+
+/**
+ * The static map image of a position: with `withRoute` and a known position of the user the way
+ * from the user (A) to it (B), else the position alone, centred at zoom 14. The width is `map_width`.
+ */
+export function getStaticMapUrl(lat: string | number | null | undefined, long: string | number | null | undefined, withRoute = true): string {
+  const geo = data.config?.geo;
+  return staticMapUrl({
+    base: geo?.gm_static_img_link ?? settings.gm_static_img_link,
+    target: { lat, long },
+    start: withRoute && geo ? geo.current_pos : null,
+    key: settings.google_api_key,
+    width: state.map_width,
+  });
+}
+
+// ---- the venue details --------------------------------------------------------------------------
+
+function transportMarkup(venue: LocationRecord): SafeHtml {
+  return joinHtml(
+    transportTables(venue.transportation).map(
+      (t) => html`<div class="transport-kind"><h4 class="transport-heading">${term(`${t.kind}_info`)}</h4><table class="transport-table"><tbody>${
+        t.station !== null ? html`<tr><th scope="row">${term('stop')}</th><td>${t.station}</td></tr>` : null
+      }<tr><th scope="row">${term('lines')}</th><td>${t.lines}</td></tr></tbody></table></div>`,
+    ),
+  );
+}
+
+function setLink(id: string, url: string): void {
+  const a = byId<HTMLAnchorElement>(id);
+  if (a) a.setAttribute('href', safeUrl(url));
+}
+
+/**
+ * First stage of the venue details, before the screen shows: takes the venue from the screen
+ * parameter `currentLocation` (or the one set), fills every element anew, and hides the flyout.
+ * Returns false for an unknown venue, which leaves the screen as it was.
+ */
+export function initLocationDetails(): boolean {
+  const param = state.urlParams.currentLocation;
+  if (param) state.currentLocation = param;
+  const id = idText(state.currentLocation);
+  const venue = venueOf(id);
+  if (!venue || id === null) return false;
+  const geo = data.config?.geo;
+
+  const screen = byId('location_details');
+  const sections = screen ? Array.from(screen.querySelectorAll<HTMLElement>('[data-role="collapsible"]')) : [];
+  if (sections[0]) setCollapsed(sections[0], false);
+  const cover = byId<HTMLImageElement>('location_cover');
+  if (cover) {
+    cover.hidden = true;
+    cover.removeAttribute('src');
+  }
+  for (const hidden of ['location_page_facts', 'location_page_link', 'location_source', 'location_login_box', 'location_page_description']) {
+    show(byId(hidden), false);
+  }
+
+  const name = byId('location_name');
+  if (name) name.textContent = String(venue.name ?? '');
+  const address = byId('location_address');
+  if (address) address.innerHTML = html`${venue.address ?? ''}<br>${venue.town ?? ''}`.value;
+  const info = byId('location_info_section');
+  if (info) setCollapsed(info, false);
+  const description = byId('location_description');
+  if (description) {
+    const text = venue.description;
+    description.innerHTML = text === null || text === undefined || String(text) === '' ? '' : lineBreaks(String(text)).value;
+  }
+  const transport = byId('location_transport');
+  if (transport) transport.innerHTML = transportMarkup(venue).value;
+
+  const planner = journeyPlannerUrl(geo?.easygo_link ?? settings.easygo_link, venue);
+  for (const link of ['location_easygo_icon', 'location_easygo_btn', 'location_easygo_footer']) setLink(link, planner);
+  setLink('location_map_link', mapSearchUrl(geo?.gm_link ?? settings.gm_link, venue));
+  const map = byId<HTMLImageElement>('location_map');
+  if (map) map.alt = `${term('open_map')}: ${String(venue.name ?? '')}`;
+
+  const friends = byId('location_friends');
+  show(byId('location_friends_section'), !!friends && venuesHooks.renderLocationFriends(friends, id, null));
+
+  const festival = isFestivalVenue(venue);
+  const eventsSection = byId('location_events_section');
+  const events = byId('location_events');
+  if (!festival || !events) {
+    show(eventsSection, false);
+  } else {
+    show(eventsSection, true);
+    initLocationEvents(id, events, DETAILS_ROWS, { showAllArea: byId('location_events_more'), showAllButton: byId('location_events_all') });
+  }
+
+  const shops = byId('location_merchants');
+  let drawn = false;
+  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: DETAILS_ROWS, place: 'details' });
+  if (drawn) setLink('location_merchants_all', `#merchants?loc_id=${encodeURIComponent(id)}`);
+  show(byId('location_merchants_section'), drawn);
+
+  show(byId('location_footer'), festival);
+  venuesHooks.showLocationPageData(id, venue);
+  if (screen) enhance(screen);
+  hideFlyout();
+  return true;
+}
+
+/** Second stage, once the details are shown: the map image at the width of its area. */
+export function postInitLocationDetails(): void {
+  const venue = venueOf(idText(state.currentLocation));
+  const map = byId<HTMLImageElement>('location_map');
+  if (!venue || !map) return;
+  const area = byId('location_map_link');
+  const content = byId('location_details')?.querySelector<HTMLElement>('[data-part="content"]');
+  state.map_width = mapWidth(area?.clientWidth ?? 0, content?.clientWidth ?? 0, typeof window === 'undefined' ? 0 : window.innerWidth);
+  map.width = state.map_width;
+  map.height = MAP_HEIGHT;
+  map.src = safeUrl(getStaticMapUrl(venue.lat, venue.long));
+}
