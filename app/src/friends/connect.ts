@@ -40,7 +40,10 @@ function onClick(e: MouseEvent): void {
   if (e.button !== 0) return;
   const t = e.target instanceof Element ? e.target : null;
   if (!t) return;
-  if (t.closest('.friends-activate')) {
+  if (t.closest('[data-friends-refresh-locations]')) {
+    e.preventDefault();
+    fb_safe_exec(() => void fb_getFriendsLocations());
+  } else if (t.closest('.friends-activate')) {
     e.preventDefault();
     showActivateFavoritesDialog(false);
   } else if (t.closest('[data-share-favorites-ok]')) {

@@ -115,3 +115,61 @@ export function renderMerchantFriends(container: Element, merchantId: string): b
   enhance(container);
   return true;
 }
+
+/** What the friends' locations tab shows. */
+export type FriendLocationsState = 'inactive' | 'nodata' | 'list';
+
+function venueFriends(entry: unknown): FriendAtVenue[] {
+  const raw: unknown = entry && typeof entry === 'object' ? (entry as { fb_friends?: unknown }).fb_friends : null;
+  const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [];
+  return list.filter((f): f is FriendAtVenue => !!f && typeof f === 'object');
+}
+
+/** Venues of the tab: the window height / 300 when taller than 540 pixels, else 1. */
+function venueLimit(): number {
+  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.max(1, h > 540 ? Math.floor(h / 300) : 0);
+}
+
+/**
+ * The friends' locations tab of the location home (`initFriendLocations`) into `container`:
+ * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint and
+ * a refresh button `[data-friends-refresh-locations]`), or the venues where friends are, most
+ * friends first, each with the friends' portraits and leading to the venue's details, and the
+ * refresh button. Venues the venues data do not hold are skipped. Returns the state drawn.
+ */
+export function renderFriendLocations(container: Element): FriendLocationsState {
+  const fb = data.config?.fb;
+  const refresh = html`<a href="#" class="ui-btn ui-mini" data-friends-refresh-locations data-icon="refresh"><span class="lang">${trusted(term('refresh'))}</span></a>`;
+  if (fb?.show_location !== true) {
+    container.innerHTML = html`<a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang">${trusted(term('show_friend_locations'))}</span></a>`.value;
+    enhance(container);
+    return 'inactive';
+  }
+  const entries: unknown[] = Array.isArray(fb.friend_locations) ? fb.friend_locations : fb.friend_locations ? Object.values(fb.friend_locations) : [];
+  const limit = venueLimit();
+  const items: Array<{ name: string; count: number; markup: SafeHtml }> = [];
+  for (const entry of entries) {
+    if (items.length >= limit) break;
+    const locId = (entry as { loc_id?: unknown } | null)?.loc_id;
+    const venue = locId !== undefined && locId !== null ? data.locations?.[String(locId)] : undefined;
+    if (!venue || typeof venue !== 'object') continue;
+    const friends = venueFriends(entry);
+    if (friends.length === 0) continue;
+    const name = String(venue.name ?? '');
+    items.push({
+      name,
+      count: friends.length,
+      markup: html`<li><a href="#location_details?currentLocation=${encodeURIComponent(String(locId))}"><span class="friend-venue-name">${name}</span>${fb_getPortraits(friends)}<span class="ui-li-count">${friends.length}</span></a></li>`,
+    });
+  }
+  if (items.length === 0) {
+    container.innerHTML = html`<p class="favorites-nodata">${trusted(term('no_friend_locations'))}</p>${refresh}`.value;
+    enhance(container);
+    return 'nodata';
+  }
+  items.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
+  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${items.map((i) => i.markup)}</ul>${refresh}`.value;
+  enhance(container);
+  return 'list';
+}

@@ -7,7 +7,7 @@ import { fb_getEventFriends, fb_getPortraits as portraitsHook } from '@app/store
 import { applyFriendFavorites, eventFriends } from '@app/store/friends-data';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import friendsMarkup from './friends.html?raw';
-import { fb_getList, fb_getPortraits, renderLocationFriends } from './lists';
+import { fb_getList, fb_getPortraits, renderFriendLocations, renderLocationFriends } from './lists';
 import { getFriendsTabState, initFriendActions, friendsHooks } from './views';
 
 let config: Config;
@@ -129,5 +129,22 @@ describe('friends lists', () => {
     expect(renderLocationFriends(box, '5')).toBe(0);
     expect(box.textContent).toContain('Which of your friends are here?');
     expect(box.querySelector('a.friends-activate-locations')).not.toBeNull();
+  });
+
+  it('the friends’ locations tab lists known venues, most friends first; unknown venues are skipped', () => {
+    const box = document.createElement('div');
+    expect(renderFriendLocations(box)).toBe('inactive');
+    config.fb.show_location = true;
+    config.fb.friend_locations = [
+      { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }] },
+      { loc_id: '99', fb_friends: [{ fb_id: 'x', name: 'Nowhere' }] },
+      { loc_id: '5', fb_friends: [{ fb_id: 'p', name: 'P' }, { fb_id: 'q', name: 'Q' }] },
+    ];
+    window.innerHeight = 1000;
+    expect(renderFriendLocations(box)).toBe('list');
+    expect(Array.from(box.querySelectorAll('.friend-venue-name'), (n) => n.textContent)).toEqual(['Park', 'Hall']);
+    expect(box.querySelector('a')!.getAttribute('href')).toBe('#location_details?currentLocation=5');
+    config.fb.friend_locations = [];
+    expect(renderFriendLocations(box)).toBe('nodata');
   });
 });
