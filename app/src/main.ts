@@ -6,8 +6,8 @@
  * which the views rebuild after new data or a rating change: the store's own update rules
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
  * event details, the favourite views, the artists, the venues (position and check-in), the
- * shops, the social login (the toolbar picture and the login hint), the panels, and the home last
- * (its set-up ends the start-up).
+ * shops, the social login (the toolbar picture and the login hint), the panels, the friends and
+ * the cloud sync, and the home last (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -31,6 +31,7 @@ import { connectVenues } from '@app/venues/connect';
 import { connectShops } from '@app/shops/connect';
 import { connectSocial } from '@app/social/connect';
 import { connectOptions } from '@app/options/connect';
+import { connectFriends } from '@app/friends/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -60,6 +61,7 @@ connectVenues();
 connectShops();
 connectSocial();
 connectOptions();
+connectFriends();
 connectHome();
 
 function start(): void {

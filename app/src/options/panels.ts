@@ -11,9 +11,10 @@ import { data } from '@app/store/data';
 import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
 import { sharesFavorites } from '@app/store/friends';
 import { log } from '@app/store/log';
+import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { term } from '@app/store/terms';
 import { clearNewAlerts } from '@app/store/updates';
-import { buildCheckInUrl, buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
+import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
 import { sendUserRequest, socialHooks } from '@app/social/hooks';
 import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
@@ -71,10 +72,20 @@ export function onSwitchChanged(name: SwitchName, on: boolean): void {
     showActivateFavoritesDialog(false);
     return;
   }
+  log(`options: ${name} ${on ? 'on' : 'off'}`);
+  // Location access and venue sharing belong to the position tracking: switched off, the watch
+  // stops; sharing ends with a check-out while the token is still known.
+  if (name === 'access_location') {
+    setLocationAccess(on);
+    return;
+  }
+  if (name === 'fb_show_location' && !on) {
+    setLocationSharing(false);
+    return;
+  }
   const token = config.fb.token;
   applySwitch(config, name, on);
   saveConfig();
-  log(`options: ${name} ${on ? 'on' : 'off'}`);
   if (effect.checkout && token) sendUserRequest(buildCheckOutUrl(token), 'options / checkout');
   if (effect.refreshFavorites) refreshFavoriteViews();
 }
@@ -84,15 +95,11 @@ export function activateFriendLocations(): void {
   const share = (): void => {
     const config = data.config;
     if (!config) return;
-    config.geo.access_location = true;
-    config.fb.show_location = true;
-    saveConfig();
+    // Sharing on first (with location access), then the check-in at the current venue, or a
+    // lookup when none is known yet.
+    setLocationSharing(true);
     const token = config.fb.token;
-    if (token) {
-      sendUserRequest(buildSetUserActionUrl('share_locations', 0, token), 'options / share_locations');
-      const venue = config.geo.current_locationd_id;
-      if (venue !== null && venue !== undefined && venue !== '') sendUserRequest(buildCheckInUrl(venue, token), 'options / checkin');
-    }
+    if (token) sendUserRequest(buildSetUserActionUrl('share_locations', 0, token), 'options / share_locations');
     socialHooks.refreshFriendLocations();
     initOptions();
   };

@@ -14,7 +14,7 @@ import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { detailsHooks } from '@app/schedule/event-details';
 import { favoriteTabHooks } from '@app/favorites/views';
 import { collapseDescription, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
-import { merchantsListHooks } from './merchants-list';
+import { merchantsListHooks, renderMerchantsList } from './merchants-list';
 import {
   beforeShowMerchants,
   forgetMerchantsChecksum,
@@ -25,10 +25,12 @@ import {
   initMerchShowcase,
   installMerchantsHandlers,
   addMerchantsListMenu,
+  showFriendMerchants,
 } from './merchants';
-import { markVenuesWithShops } from './rules';
+import { markVenuesWithShops, VIEW_FRIENDS } from './rules';
 import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
 import { venuesHooks } from '@app/venues/hooks';
+import { friendsHooks } from '@app/friends/views';
 import '../styles/shops.css';
 
 /** The list rebuilds now while it is shown, else at its next showing. */
@@ -53,6 +55,17 @@ export function connectShops(): void {
       ? renderHomeLocationMerchants(container, request.location_id, { maxItems: request.maxItems })
       : renderLocationMerchants(container, request.location_id, { maxItems: request.maxItems }),
   );
+  // The friends' screens draw their shops with the shops' list: the shops friends favour, or one
+  // friend's shops.
+  friendsHooks.renderMerchantsList.provide((o) =>
+    renderMerchantsList({
+      container: o.container,
+      type_id: o.friends_favorites ? VIEW_FRIENDS : null,
+      friend_id: o.show_friend_merchants ?? null,
+      maxItems: o.maxItems ?? null,
+    }),
+  );
+  friendsHooks.showFriendMerchants.provide(showFriendMerchants);
   registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
   registerScreen('merchant_details', {
     beforeShow: () => void initMerchantDetails(null, true),

@@ -59,6 +59,8 @@ export interface CloudSetEntry {
   /** Time of the last cloud change of that list; null or 0 = never synced on this device. */
   change_date: number | null;
   in_sync: boolean;
+  /** The service's change date of the list version this device last merged or wrote (absent: none). */
+  known?: number | null;
 }
 
 export interface CloudSource {

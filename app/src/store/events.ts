@@ -91,5 +91,11 @@ export const applyDebugLocations = createHook<() => void>('applyDebugLocations',
 /** The final step of the automatic update check: refresh the friends' data. */
 export const refreshFriendsData = createHook<() => void>('refreshFriendsData', () => undefined);
 
+/**
+ * Just before the cloud read: lists whose last write failed are written first, so that the read
+ * brings back the local change instead of overwriting it. The read waits for the returned promise.
+ */
+export const beforeCloudRead = createHook<() => Promise<void>>('beforeCloudRead', () => Promise.resolve());
+
 /** At the end of a walk that is not an update walk, with an `updates` reply held: compare and start an update walk when due. */
 export const liveDataCheck = createHook<() => void>('liveDataCheck', () => undefined);

@@ -28,7 +28,7 @@ import type { Config, DataSourceEntry } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data } from './data';
 import { term } from './terms';
-import { dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
+import { beforeCloudRead, dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
 import { getLatestBandsAddedDate } from './data';
 import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
 import { scheduleEmpty } from './data';
@@ -454,6 +454,7 @@ async function loadCloud(step: Step): Promise<void> {
     log('cloud: ERROR getting user data > no connection.');
     return;
   }
+  await beforeCloudRead();
   cloud.in_sync = false;
   // Asked for as text: the service's refusal of an unknown token is a plain text, not JSON.
   const result = await platform().http.get({ url: buildGetUserDataUrl(token, step.url), responseType: 'text' });

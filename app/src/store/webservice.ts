@@ -93,28 +93,37 @@ function setUserList(
   addedId: RecordId | null | undefined,
   addedRating: string | number,
   token: string,
+  known: number | null | undefined,
 ): string {
   const base = getWebserviceUrl(config().data_sources.cloud.set[kind].data_path);
-  return withParams(base, [
+  const params: Param[] = [
     [names.ids, listText(ids)],
     [names.ratings, ratingsText(ids, ratings)],
     [names.addedId, addedId === null || addedId === undefined || addedId === '' ? 0 : addedId],
     [names.addedRating, addedRating],
     ['fb_token', token],
     ['version', appVersion()],
-  ]);
+  ];
+  // The list version this device last merged or wrote: the service then removes what that
+  // version held and the list leaves out, and keeps what other devices added since.
+  if (known !== null && known !== undefined && known > 0) params.push(['known', known]);
+  return withParams(base, params);
 }
 
-/** `set_user_events`: the favourite events; the added id (or 0) and its rating (1 when none). */
+/**
+ * `set_user_events`: the favourite events; the added id (or 0) and its rating (1 when none); `known`
+ * the change date of the list version this device holds (left out when none).
+ */
 export function buildSetUserEventsUrl(
   ids: readonly RecordId[],
   ratings: Readonly<RatingMap> | null | undefined,
   addedId: RecordId | null | undefined,
   addedRating: Rating | null | undefined,
   token: string,
+  known?: number | null,
 ): string {
   const names = { ids: 'event_ids', ratings: 'event_ratings', addedId: 'added_event_id', addedRating: 'added_event_rating' };
-  return setUserList('events', names, ids, ratings, addedId, addedRating ?? 1, token);
+  return setUserList('events', names, ids, ratings, addedId, addedRating ?? 1, token, known);
 }
 
 /** `set_user_bands`: the favourite artists; the added id (or 0) and its rating (empty when none). */
@@ -124,9 +133,10 @@ export function buildSetUserBandsUrl(
   addedId: RecordId | null | undefined,
   addedRating: Rating | null | undefined,
   token: string,
+  known?: number | null,
 ): string {
   const names = { ids: 'band_ids', ratings: 'band_ratings', addedId: 'added_band_id', addedRating: 'added_band_rating' };
-  return setUserList('bands', names, ids, ratings, addedId, addedRating ?? '', token);
+  return setUserList('bands', names, ids, ratings, addedId, addedRating ?? '', token, known);
 }
 
 /** `set_user_merchants`: the favourite shops; the added id (or 0) and its rating (1 when none). */
@@ -136,6 +146,7 @@ export function buildSetUserMerchantsUrl(
   addedId: RecordId | null | undefined,
   addedRating: Rating | null | undefined,
   token: string,
+  known?: number | null,
 ): string {
   const names = {
     ids: 'merchant_ids',
@@ -143,7 +154,7 @@ export function buildSetUserMerchantsUrl(
     addedId: 'added_merchant_id',
     addedRating: 'added_merchant_rating',
   };
-  return setUserList('merchants', names, ids, ratings, addedId, addedRating ?? 1, token);
+  return setUserList('merchants', names, ids, ratings, addedId, addedRating ?? 1, token, known);
 }
 
 /** `set_user_action`: records a friend action such as "share_favorites" (id 0 when none). */

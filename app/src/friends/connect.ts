@@ -1,0 +1,122 @@
+/**
+ * Connects the friends' features and the cloud sync: the lookups and list builders the other
+ * screens ask for, the sharing switches of the login, the friends home and a friend's details,
+ * the cloud merge after a read and the writes after each rating change, the cloud section of the
+ * user panel. `main.ts` calls it after the social login and the panels.
+ */
+import { getActivePage } from '@app/shell/dispatcher';
+import { closeDialog } from '@app/shell/dialogs';
+import { startupWalkEnded } from '@app/shell/events';
+import { refreshScreen, registerScreen } from '@app/shell/screens';
+import { state } from '@app/shell/state';
+import { languageChanged } from '@app/shell/terms';
+import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
+import { data } from '@app/store/data';
+import { beforeCloudRead, dataSetArrived, favoriteViewsRefresh, ratingChanged, refreshFriendsData, scheduleViewsRefresh } from '@app/store/events';
+import { fb_getEventFriends, fb_getPortraits as portraitsHook, friendsDataArrived, getFriendRatingIcon } from '@app/store/friends';
+import { eventFriends, friendRatingIcon } from '@app/store/friends-data';
+import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
+import { loginStateChanged, socialHooks } from '@app/social/hooks';
+import { detailsHooks } from '@app/schedule/event-details';
+import { bandDetailsHooks } from '@app/artists/band-details';
+import { panelHooks } from '@app/options/panels';
+import { getCloudStatus } from './cloud-status';
+import { fb_getList, fb_getPortraits } from './lists';
+import { activateFriendFavorites, favoritesSharingStopped, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
+import { initFriendActions, initFriendBands, initFriendDetails, initFriendEvents, initFriendMerchants, installFriendsHome } from './views';
+import '../styles/friends.css';
+
+/** The detail screens and the schedule follow new friends' data while they are shown. */
+function refreshShownScreens(): void {
+  const active = getActivePage();
+  if (active === 'event_details' || active === 'friend_details') refreshScreen(active);
+  else if (active === 'schedule') {
+    state.last_schedule_filter_checksum = -1;
+    refreshScreen('schedule');
+  }
+}
+
+function onClick(e: MouseEvent): void {
+  if (e.button !== 0) return;
+  const t = e.target instanceof Element ? e.target : null;
+  if (!t) return;
+  if (t.closest('[data-friends-refresh-locations]')) {
+    e.preventDefault();
+    fb_safe_exec(() => void fb_getFriendsLocations());
+  } else if (t.closest('.friends-activate')) {
+    e.preventDefault();
+    showActivateFavoritesDialog(false);
+  } else if (t.closest('[data-share-favorites-ok]')) {
+    e.preventDefault();
+    // The login window (when one is needed) opens inside this tap, before the dialog closes.
+    showActivateFavoritesDialog(false);
+    closeDialog();
+  }
+}
+
+let installed = false;
+
+import { venuesHooks } from '@app/venues/hooks';
+import { fb_getLocationFriends } from '@app/store/friends-data';
+import { renderLocationFriends } from './lists';
+
+export function connectFriends(): void {
+  // The friends at a venue (its details and the current-venue block of the home location view),
+  // and their portraits in the venues list; a park counts the friends at its halls too.
+  venuesHooks.renderLocationFriends.provide((container, locationId, maxItems) => {
+    const count = renderLocationFriends(container, locationId, maxItems);
+    // Not shared yet: the section offers to share instead of counting.
+    return count > 0 || container.childElementCount > 0;
+  });
+  venuesHooks.fb_getLocationFriends.provide((locationId) => {
+    const friends = fb_getLocationFriends(locationId);
+    return friends ? friends.map((f) => String(f.fb_id)) : null;
+  });
+  fb_getEventFriends.provide(eventFriends);
+  portraitsHook.provide(fb_getPortraits);
+  getFriendRatingIcon.provide(friendRatingIcon);
+  detailsHooks.fb_getList.provide((friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
+  bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
+  panelHooks.cloudStatus.provide(getCloudStatus);
+
+  socialHooks.activateFriendFavorites.provide(activateFriendFavorites);
+  socialHooks.deactivateFriendFavorites.provide(fb_deactivateFriendFavorites);
+  socialHooks.refreshFriendLocations.provide(() => {
+    fb_safe_exec(() => void fb_getFriendsLocations(), [data.config?.fb.perms.friends ?? 'user_friends']);
+  });
+  socialHooks.refreshFriendFavorites.provide(() => void fb_getFriendsFavorites());
+  refreshFriendsData.provide(fb_updateFriendsData);
+
+  beforeCloudRead.provide(flushOutOfSyncLists);
+  dataSetArrived.on((arrival) => {
+    if (arrival.set === 'cloud') cloud_checkLiveData(arrival.reply);
+  });
+  ratingChanged.on((c) => {
+    onRatingChanged(c.kind, c.id, c.rating);
+    if (c.kind === 'events') initFriendEvents();
+    else if (c.kind === 'bands') initFriendBands();
+    else initFriendMerchants();
+  });
+
+  registerScreen('home_friends', { beforeShow: initFriendActions });
+  registerScreen('friend_details', { beforeShow: initFriendDetails });
+  startupWalkEnded.on(initFriendActions);
+  scheduleViewsRefresh.on(initFriendActions);
+  favoriteViewsRefresh.on(initFriendActions);
+  loginStateChanged.on(initFriendActions);
+  languageChanged.on(initFriendActions);
+  friendsDataArrived.on(() => {
+    initFriendActions();
+    refreshShownScreens();
+  });
+  favoritesSharingStopped.on(() => {
+    initFriendActions();
+    refreshShownScreens();
+  });
+
+  installFriendsHome();
+  if (!installed && typeof document !== 'undefined') {
+    installed = true;
+    document.addEventListener('click', onClick, true);
+  }
+}

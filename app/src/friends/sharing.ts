@@ -1,0 +1,130 @@
+/**
+ * Switching the sharing of favourites on and off, and fetching the friends' favourites and
+ * venues from the web service. Each fetch needs the token: without one it logs in first and runs
+ * again as the login's callback.
+ */
+import { platform } from '@app/platform';
+import { hideLoader, showLoader } from '@app/platform/screens';
+import { createEvent } from '@app/platform/signals';
+import { state } from '@app/shell/state';
+import { cloud_clearUserData, cloud_fullSync, cloud_setUserAction, resetCloudState } from '@app/store/cloud';
+import { saveConfig } from '@app/store/config';
+import { data } from '@app/store/data';
+import { favoriteViewsRefresh } from '@app/store/events';
+import { friendsDataArrived } from '@app/store/friends';
+import { applyFriendFavorites, checksumToSend } from '@app/store/friends-data';
+import { loadData } from '@app/store/loader';
+import { log } from '@app/store/log';
+import type { FriendLocationsReply } from '@app/store/records';
+import { buildFriendFavoritesUrl, buildFriendLocationsUrl } from '@app/store/webservice';
+import { fb_login, fb_safe_exec } from '@app/social/login';
+
+/** The friends' venues arrived (the venue screens rebuild). */
+export const friendLocationsArrived = createEvent('friendLocationsArrived');
+
+/** Favourites sharing stopped (the friends' views show their inactive state). */
+export const favoritesSharingStopped = createEvent('favoritesSharingStopped');
+
+function friendsPerm(): string[] {
+  return [data.config?.fb.perms.friends ?? 'user_friends'];
+}
+
+/** Fetches the friends' favourites; resolves when the reply is handled. */
+export async function fb_getFriendsFavorites(): Promise<void> {
+  const config = data.config;
+  if (!config) return;
+  const token = config.fb.token;
+  if (!token) {
+    hideLoader();
+    fb_login(() => void fb_getFriendsFavorites());
+    return;
+  }
+  const url = buildFriendFavoritesUrl(token, checksumToSend(config), config.debug === true);
+  const result = await platform().http.get({ url, responseType: 'json' });
+  if (!result.ok) {
+    log(`fb_getFriendsFavorites: ERROR ${result.kind} ${result.status} ${result.statusText}`.trim());
+    hideLoader();
+    return;
+  }
+  if (!applyFriendFavorites(config, result.data)) {
+    log('fb_getFriendsFavorites: ERROR the reply holds no friends');
+    hideLoader();
+    return;
+  }
+  log('fb_getFriendsFavorites: friends data received');
+  state.refresh_bands = true;
+  state.refresh_merchants = true;
+  state.last_bands_filter_checksum = -1;
+  saveConfig();
+  friendsDataArrived.emit();
+  favoriteViewsRefresh.emit();
+  state.fb_refresh_details = false;
+  hideLoader();
+}
+
+/** Fetches where the friends were last seen; `show_location` becomes true once they arrive. */
+export async function fb_getFriendsLocations(): Promise<void> {
+  const config = data.config;
+  if (!config) return;
+  const token = config.fb.token;
+  if (!token) {
+    hideLoader();
+    fb_login(() => void fb_getFriendsLocations());
+    return;
+  }
+  const result = await platform().http.get({ url: buildFriendLocationsUrl(token, config.debug === true), responseType: 'json' });
+  if (!result.ok || typeof result.data !== 'object' || result.data === null) {
+    log('fb_getFriendsLocations: ERROR ' + (result.ok ? 'the reply is no list' : `${result.kind} ${result.status}`));
+    hideLoader();
+    return;
+  }
+  config.fb.friend_locations = result.data as FriendLocationsReply;
+  config.fb.show_location = true;
+  saveConfig();
+  friendLocationsArrived.emit();
+  friendsDataArrived.emit();
+  hideLoader();
+}
+
+/** Shares favourites: the friends' favourites are fetched, the cloud synced in full, the friends told. */
+export function activateFriendFavorites(): void {
+  const config = data.config;
+  if (!config) {
+    hideLoader();
+    return;
+  }
+  showLoader();
+  config.fb.show_favorites = true;
+  saveConfig();
+  if (!fb_safe_exec(() => void fb_getFriendsFavorites(), friendsPerm())) hideLoader();
+  void cloud_fullSync();
+  void cloud_setUserAction('share_favorites');
+  // Friends' notifications show only while favourites are shared.
+  void loadData(['alerts']);
+}
+
+/** Stops sharing favourites: the cloud copy is erased (the request starts here), the views rebuild. */
+export function fb_deactivateFriendFavorites(): void {
+  const config = data.config;
+  if (!config) return;
+  config.fb.show_favorites = false;
+  resetCloudState();
+  cloud_clearUserData();
+  saveConfig();
+  state.refresh_bands = true;
+  state.last_bands_filter_checksum = -1;
+  favoritesSharingStopped.emit();
+  favoriteViewsRefresh.emit();
+}
+
+/** After each update check: the friends' venues and favourites, as far as they are shared. */
+export function fb_updateFriendsData(): void {
+  const config = data.config;
+  if (!config || !config.fb.login) return;
+  if (!config.fb.token) {
+    fb_login(fb_updateFriendsData);
+    return;
+  }
+  if (config.fb.show_location) fb_safe_exec(() => void fb_getFriendsLocations(), friendsPerm());
+  if (config.fb.show_favorites) fb_safe_exec(() => void fb_getFriendsFavorites(), friendsPerm());
+}

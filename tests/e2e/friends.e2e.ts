@@ -1,0 +1,223 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Request } from '@playwright/test';
+import { expect, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+import { declineLocationAccess } from './location-question';
+
+/** Screenshots for looking at, kept out of git (test-results/ is ignored). */
+const SHOTS = 'test-results/screens';
+mkdirSync(SHOTS, { recursive: true });
+
+interface StoredConfig {
+  fb: { token: string | null; show_favorites: boolean; show_location: boolean; friend_locations: unknown };
+  favorite_artists: number[];
+  favorite_artist_ratings: Record<string, number>;
+  data_sources: { cloud: { in_sync: boolean; set: Record<'events' | 'bands' | 'merchants', { in_sync: boolean; known?: number | null }> } };
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await expect(page.locator('.ui-busy')).toBeHidden();
+  const close = page.locator('#flyout.open .flyout-close');
+  if (await close.isVisible()) await close.click();
+}
+
+async function storedConfig(page: Page): Promise<StoredConfig> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null') as StoredConfig);
+}
+
+/** Logs in as the first demo user from the home hint (which also shares favourites). */
+async function login(page: Page): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click('#fb_login_hint [data-fb-login]');
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  const closed = popup.waitForEvent('close');
+  await popup.click('a.user >> nth=0');
+  await closed;
+  await expect(page.locator('#home .btn-user.fb-user-image')).toBeVisible();
+  await expect(page.locator('.ui-busy')).toBeHidden();
+  // The full sync has ended: the read merged and the lists were written.
+  await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.known ?? null, { timeout: 15000 }).not.toBeNull();
+}
+
+async function followLink(page: Page, target: string): Promise<void> {
+  await page.evaluate((href) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.textContent = 'link';
+    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
+    a.click();
+    a.remove();
+  }, target);
+}
+
+function isOperation(name: string): (r: Request | URL) => boolean {
+  return (r) => new URL(r instanceof URL ? r.href : r.url()).searchParams.get('data') === name;
+}
+
+async function openUserPanel(page: Page): Promise<void> {
+  await followLink(page, '#home');
+  await expect(page.locator('#home')).toBeVisible();
+  await page.click('#home .btn-user');
+  await expect(page.locator('#panel_user')).toBeVisible();
+}
+
+async function closeUserPanel(page: Page): Promise<void> {
+  await page.click('#panel_user .panel-close');
+  await expect(page.locator('#panel_user')).toBeHidden();
+}
+
+/** Rates an artist on its details screen ("2" must see, "0" no rating). */
+async function rateArtist(page: Page, bandId: string, rating: '2' | '1' | '0'): Promise<void> {
+  await followLink(page, `#band_details?selected_band_id=${bandId}`);
+  await expect(page.locator('#band_details')).toBeVisible();
+  await page.click('#favMenuButton_band');
+  await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+  await expect(page.locator('.ui-busy')).toBeHidden();
+}
+
+/** An artist of this festival the user has not rated. */
+async function unratedArtist(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { festivals?: string[] }>;
+    const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}') as { favorite_artists: number[] };
+    return Object.keys(bands).find((id) => id !== '0' && bands[id].festivals?.includes('1') && !config.favorite_artists.map(String).includes(id))!;
+  });
+}
+
+test.describe('friends and the cloud', () => {
+  test('sharing favourites: the friends home lists artists and events with portraits, a friend shows their favourites', async ({ page }) => {
+    await startApp(page);
+    await login(page);
+    await followLink(page, '#home_friends');
+    await expect(page.locator('#home_friends')).toBeVisible();
+
+    await page.click('#home_friends [data-tab="bands"]');
+    const artists = page.locator('#friend_bands_list li.band-item');
+    await expect(artists.first()).toBeVisible();
+    await expect(artists.first().locator('.friend-portrait').first()).toBeVisible();
+    const counts = (await page.locator('#friend_bands_list li.band-item .ui-li-count').allTextContents()).map(Number);
+    expect(counts.length).toBeGreaterThan(1);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/friends-home.png` });
+
+    await page.click('#home_friends [data-tab="schedule"]');
+    const events = page.locator('#friend_events_list li.event-item');
+    await expect(events.first()).toBeVisible();
+    await expect(events.first().locator('.friend-portrait').first()).toBeAttached();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/friends-home-schedule.png` });
+
+    // The first artist's details list its friends; one of them leads to the friend's details.
+    await page.click('#home_friends [data-tab="bands"]');
+    await artists.first().locator('a').click();
+    await expect(page.locator('#band_details')).toBeVisible();
+    const friend = page.locator('#band_friends a[href^="#friend_details"]').first();
+    await expect(friend).toBeVisible();
+    const name = ((await friend.locator('.friend-name').textContent()) ?? '').trim();
+    await friend.click();
+    await expect(page.locator('#friend_details')).toBeVisible();
+    await expect(page.locator('#friend_name')).toHaveText(name);
+    await expect(page.locator('#friend_bands_vlm li.band-item').first()).toBeVisible();
+    await expect(page.locator('#friend_events li.event-item').first()).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/friend-details.png` });
+  });
+
+  test('sharing the venue fetches where the friends are', async ({ page }) => {
+    await startApp(page);
+    await login(page);
+    await page.click('#home .btn-menu');
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    const section = page.locator('#settings_social');
+    if ((await section.getAttribute('data-collapsed')) !== 'false') await section.locator('h3').click();
+    const fetched = page.waitForRequest(isOperation('fb_friendLocations'));
+    await page.locator('#panel_menu input[name="fb_show_location"]').check({ force: true });
+    await expect(page.locator('#activate_friend_locations')).toBeVisible();
+    await page.click('#activate_friend_locations [data-share-locations-ok]');
+    await fetched;
+    await expect.poll(async () => (await storedConfig(page)).fb.friend_locations, { timeout: 10000 }).not.toBeNull();
+    const config = await storedConfig(page);
+    expect(config.fb.show_location).toBe(true);
+    expect(Array.isArray(config.fb.friend_locations) && config.fb.friend_locations.length).toBeGreaterThan(0);
+  });
+
+  test('a rating goes to the cloud, reaches a second device, and removing the last artist there empties it here', async ({ page, browser, now, request }) => {
+    test.setTimeout(120000);
+    await startApp(page);
+    await login(page);
+
+    // Start from an empty artists list in the cloud, as this device knows it.
+    const before = await storedConfig(page);
+    const emptied = await request.get(
+      `/api/?data=set_user_bands&band_ids=&band_ratings=&added_band_id=0&added_band_rating=&fb_token=${before.fb.token}&known=${before.data_sources.cloud.set.bands.known}`,
+    );
+    expect(emptied.ok()).toBe(true);
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect.poll(async () => (await storedConfig(page)).favorite_artists, { timeout: 15000 }).toEqual([]);
+
+    const bandId = await unratedArtist(page);
+    const written = page.waitForRequest((r) => isOperation('set_user_bands')(r) && new URL(r.url()).searchParams.get('added_band_id') === bandId);
+    await rateArtist(page, bandId, '2');
+    const write = await written;
+    expect(new URL(write.url()).searchParams.get('band_ids')).toBe(bandId);
+    await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.in_sync).toBe(true);
+    await openUserPanel(page);
+    await expect(page.locator('#user_cloud_section')).toContainText('Data in sync');
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/user-panel-in-sync.png` });
+    await closeUserPanel(page);
+
+    // A second device of the same user gets the rating once it has logged in.
+    const other: BrowserContext = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 360, height: 640 } });
+    await other.clock.install({ time: now });
+    const second = await other.newPage();
+    await declineLocationAccess(second);
+    await startApp(second);
+    await login(second);
+    await expect.poll(async () => (await storedConfig(second)).favorite_artists.map(String)).toEqual([bandId]);
+    expect((await storedConfig(second)).favorite_artist_ratings[bandId]).toBe(2);
+
+    // Removing it there (the last artist) sends the empty list; this device's next read empties its list.
+    const removed = second.waitForRequest((r) => isOperation('set_user_bands')(r) && new URL(r.url()).searchParams.get('band_ids') === '');
+    await rateArtist(second, bandId, '0');
+    await removed;
+    await expect.poll(async () => (await storedConfig(second)).data_sources.cloud.set.bands.in_sync).toBe(true);
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect.poll(async () => (await storedConfig(page)).favorite_artists, { timeout: 15000 }).toEqual([]);
+    await other.close();
+  });
+
+  test('while the service fails writes the panel says "Sync Failed"; the rating is written once it recovers', async ({ page }) => {
+    await startApp(page);
+    await login(page);
+    const bandId = await unratedArtist(page);
+    const bandWrites = isOperation('set_user_bands');
+    await page.route(bandWrites, (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+    await rateArtist(page, bandId, '2');
+    await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.in_sync).toBe(false);
+    await openUserPanel(page);
+    await page.locator('#user_cloud_section h3').click();
+    await expect(page.locator('#user_cloud_section')).toContainText('Sync Failed');
+    await expect(page.locator('#user_cloud_section')).toContainText('Favorite Artists');
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/user-panel-sync-failed.png` });
+
+    // The service is back: the next start writes the list first, then reads it back.
+    await page.unroute(bandWrites);
+    const written = page.waitForRequest((r) => isOperation('set_user_bands')(r) && new URL(r.url()).searchParams.get('band_ids')!.split(',').includes(bandId));
+    await page.reload();
+    await written;
+    await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.in_sync, { timeout: 15000 }).toBe(true);
+    await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.in_sync, { timeout: 15000 }).toBe(true);
+    expect((await storedConfig(page)).favorite_artist_ratings[bandId]).toBe(2);
+    await openUserPanel(page);
+    await expect(page.locator('#user_cloud_section')).toContainText('Data in sync');
+  });
+});
