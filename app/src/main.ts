@@ -6,7 +6,7 @@
  * which the views rebuild after new data or a rating change: the store's own update rules
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
  * event details, the favourite views, the artists, the social login (the toolbar picture and the
- * login hint), the panels, and the home last (its set-up ends the start-up).
+ * login hint), the panels, the page information, the other festivals, the playlists, and the home last (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -28,6 +28,9 @@ import { connectFavorites } from '@app/favorites/connect';
 import { connectArtists } from '@app/artists/connect';
 import { connectSocial } from '@app/social/connect';
 import { connectOptions } from '@app/options/connect';
+import { connectPages } from '@app/pages/connect';
+import { connectFestivals } from '@app/festivals/connect';
+import { connectPlaylists } from '@app/playlists/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -55,6 +58,9 @@ connectFavorites();
 connectArtists();
 connectSocial();
 connectOptions();
+connectPages();
+connectFestivals();
+connectPlaylists();
 connectHome();
 
 function start(): void {
