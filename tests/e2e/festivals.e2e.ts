@@ -184,6 +184,12 @@ test.describe('other festivals', () => {
     expect(new URL(res.headers().location).href).toBe(new URL(target.url!).href);
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/festival-details.png`, fullPage: true });
+
+    // "Show Artists" of the home view opens the artists of the other festivals.
+    await page.evaluate(() => (window.location.hash = '#home_festivals'));
+    await page.click('#home_festivals_show_lineup');
+    await expect(page.locator('#bands')).toBeVisible();
+    await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
   });
 
   test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({ page, request }) => {
