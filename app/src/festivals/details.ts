@@ -169,7 +169,9 @@ export function festivalMapUrl(lat: string, long: string, width: number): string
 /** Second stage, once shown: the map (hidden without a position) and the description's read-more. */
 export function postInitFestivalDetails(): void {
   const f = festivalOf(state.selected_festival_id);
+  // Descriptions placed before the screen was laid out are collapsed now.
   collapseText(byId('festival_description'));
+  collapseText(byId(`${FESTIVAL_PARTS.table}_description`));
   const section = byId('festival_map_section');
   if (!f || !section) return;
   if (!f.location_lat || !f.location_long) {
