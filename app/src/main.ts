@@ -7,7 +7,8 @@
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
  * event details, the favourite views, the artists, the venues (position and check-in), the
  * shops, the social login (the toolbar picture and the login hint), the panels, the friends and
- * the cloud sync, and the home last (its set-up ends the start-up).
+ * the cloud sync, the page information, the other festivals, the playlists, and the home last
+ * (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -32,6 +33,9 @@ import { connectShops } from '@app/shops/connect';
 import { connectSocial } from '@app/social/connect';
 import { connectOptions } from '@app/options/connect';
 import { connectFriends } from '@app/friends/connect';
+import { connectPages } from '@app/pages/connect';
+import { connectFestivals } from '@app/festivals/connect';
+import { connectPlaylists } from '@app/playlists/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -62,6 +66,9 @@ connectShops();
 connectSocial();
 connectOptions();
 connectFriends();
+connectPages();
+connectFestivals();
+connectPlaylists();
 connectHome();
 
 function start(): void {

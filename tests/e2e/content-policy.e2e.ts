@@ -27,12 +27,16 @@ test('the app runs under its content security policy', async ({ page }) => {
     .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
   // Screens with icons, flags and pictures, and the panels.
-  for (const screen of ['schedule', 'home_favorites', 'home', 'panel_alerts']) {
+  for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'home', 'panel_alerts']) {
     await page.evaluate((id) => (location.hash = id), screen);
     await expect(page.locator(`#${screen}`)).toBeVisible();
   }
   await page.evaluate(() => (location.hash = 'event_details?currentEvent=1'));
   await expect(page.locator('#event_details')).toBeVisible();
+  // A festival with banner, page, album and player.
+  await page.evaluate(() => (location.hash = 'festival_details?selected_festival_id=2'));
+  await expect(page.locator('#festival_details')).toBeVisible();
+  await expect(page.locator('#festival_showcase .showcase')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(refused).toEqual([]);
 });

@@ -237,6 +237,11 @@ function fillPageData(page: PageData): void {
     banner.replaceChildren(img);
     banner.classList.add('fb_cover');
   }
+  fillBandPageText(page);
+}
+
+/** The page data's texts on the screen: the description and facts, the page link and the source line. */
+export function fillBandPageText(page: PageData): void {
   const band = bandOf(state.currentBand);
   if (band) fillInfoTable(band, page);
   const link = typeof page.link === 'string' ? page.link : null;
@@ -419,7 +424,8 @@ function setDescriptionCollapsed(box: HTMLElement, collapsed: boolean): void {
   box.style.maxHeight = collapsed ? `${height}px` : '';
   const toggle = box.parentElement?.querySelector<HTMLElement>('.readmore-toggle');
   if (toggle) {
-    toggle.textContent = term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less');
+    toggle.textContent = collapsed ? '»' : '«';
+    toggle.setAttribute('aria-label', term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less'));
     toggle.setAttribute('aria-expanded', String(!collapsed));
   }
 }

@@ -1,0 +1,53 @@
+/**
+ * Connects the other festivals: the festivals screen, the festival details and the home
+ * festivals view; the artist details' festivals section; the home action "Show Artists"; and the
+ * counts of favourite artists, recomputed when the festivals or artists arrive, after every rating
+ * of an artist and with every rebuild of the views.
+ */
+import { showLoader } from '@app/platform/screens';
+import { registerScreen } from '@app/shell/screens';
+import { startupWalkEnded } from '@app/shell/events';
+import { languageChanged } from '@app/shell/terms';
+import { dataSetArrived, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
+import { bandDetailsHooks } from '@app/artists/band-details';
+import { selectBandsOthers } from '@app/artists/artists';
+import { provideHomeAction } from '@app/options/actions';
+import { initFestivalDetails, installFestivalDetailsHandlers, postInitFestivalDetails } from './details';
+import { renderFestivalsList } from './festivals-list';
+import { initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
+import '../styles/festivals.css';
+
+let installed = false;
+
+export function connectFestivals(): void {
+  registerScreen('festivals', {
+    onShow: () => showLoader(initFestivals),
+  });
+  registerScreen('festival_details', {
+    beforeShow: () => {
+      showLoader();
+      initFestivalDetails();
+    },
+    onShow: postInitFestivalDetails,
+  });
+  registerScreen('home_festivals', {
+    beforeShow: initHomeFestivals,
+  });
+  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }));
+  provideHomeAction('select_bands_others', selectBandsOthers);
+
+  startupWalkEnded.on(initHomeFestivals);
+  dataSetArrived.on((arrival) => {
+    if (arrival.set === 'festivals' || arrival.set === 'bands') initHomeFestivals();
+  });
+  ratingChanged.on((c) => {
+    if (c.kind === 'bands') initHomeFestivals();
+  });
+  scheduleViewsRefresh.on(initHomeFestivals);
+  languageChanged.on(initHomeFestivals);
+  if (!installed && typeof document !== 'undefined') {
+    installed = true;
+    installFestivalHintHandlers(document);
+    installFestivalDetailsHandlers(document);
+  }
+}

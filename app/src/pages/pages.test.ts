@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeReply, type FakePlatform } from '@app/platform/fakes';
+import { isBusyShown } from '@app/platform/screens';
+import { settings } from '@app/store/settings';
+import { data } from '@app/store/data';
+import { drain, loadedStore, setupStore, testDefaults } from '@app/store/test-support';
+import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from './pages';
+
+let fake: FakePlatform;
+const PROXY = settings.graph_proxy_url;
+
+beforeEach(() => {
+  fake = setupStore();
+  loadedStore(testDefaults());
+  data.locations = { '10': { name: 'Alpha', fb_id: '5001' }, '11': { name: 'Beta', fb_id: '5002' } } as never;
+});
+
+describe('page readers', () => {
+  it('stores a late reply on the venue it was asked for, never on the one shown since', async () => {
+    fake.http.hold();
+    fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page' });
+    fake.http.respond(`${PROXY}5002`, { id: '5002', about: 'Beta page' });
+    const filled: string[] = [];
+    fb_getLocationInfo('10', { done: () => filled.push('10') });
+    fb_getLocationInfo('11', { done: () => filled.push('11') });
+    await fake.http.release(1);
+    await drain();
+    expect(data.locations!['10'].fb_data).toMatchObject({ about: 'Alpha page' });
+    expect(data.locations!['11'].fb_data).toBeUndefined();
+    await fake.http.release();
+    await drain();
+    expect(data.locations!['11'].fb_data).toMatchObject({ about: 'Beta page' });
+    expect(filled).toEqual(['10', '11']);
+  });
+
+  it('asks once while a read is under way, and nothing without a connection', async () => {
+    fake.http.hold();
+    fake.http.respond(`${PROXY}5001`, { id: '5001' });
+    readPage('locations', '10');
+    readPage('locations', '10');
+    expect(fake.http.requestsTo(PROXY)).toHaveLength(1);
+    await fake.http.release();
+    fake.bridge.online = false;
+    readPage('locations', '11');
+    expect(fake.http.requestsTo(PROXY)).toHaveLength(1);
+  });
+
+  it.each([
+    [null, 1],
+    ['user-token', 0],
+  ])('an age-restricted page (code 100) with token %s shows the login prompt %i times', async (token, prompts) => {
+    data.config!.fb.token = token;
+    fake.http.respond(`${PROXY}5001`, fakeReply.status(400, '{"error":{"code":100,"message":"Unsupported get request."}}'));
+    fake.social.respondApi('5001', { error: { code: 100, message: 'restricted' } });
+    let shown = 0;
+    readPage('locations', '10', { restricted: () => shown++ });
+    await drain();
+    expect(shown).toBe(prompts);
+    expect(data.locations!['10'].fb_data).toBeUndefined();
+    expect(isBusyShown()).toBe(false);
+  });
+});
+
+describe('page content on the screen', () => {
+  it('escapes the description before it makes links and line breaks', () => {
+    const markup = getFbDescription({ bio: '<img src=x onerror=alert(1)> Tickets: https://t.example/a?b=1\nSee you' })!.value;
+    expect(markup).not.toContain('<img');
+    expect(markup).toContain('&lt;img');
+    expect(markup).toContain('<a href="https://t.example/a?b=1"');
+    expect(markup).toContain('<br>');
+  });
+
+  it('a cover that fails to load hides the banner and the busy indicator', () => {
+    document.body.innerHTML = '<div id="banner" hidden></div>';
+    const banner = document.getElementById('banner')!;
+    positionFbCover({ cover: { source: 'https://img.example/cover.png' } }, banner, 'Alpha');
+    expect(isBusyShown()).toBe(true);
+    banner.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(isBusyShown()).toBe(false);
+    expect(banner.hidden).toBe(true);
+    expect(banner.querySelector('img')).toBeNull();
+  });
+
+  it('a festival with its own banner and description keeps them, and still gets the page link and album', async () => {
+    document.body.innerHTML = `<div id="${FESTIVAL_PARTS.banner}" hidden></div><a id="${FESTIVAL_PARTS.fbLink}" hidden></a><p id="${FESTIVAL_PARTS.source}" hidden></p>
+      <table id="${FESTIVAL_PARTS.table}"><tbody><tr><td>own</td></tr></tbody></table><section id="${FESTIVAL_PARTS.showcase}" hidden><div class="page-showcase"></div></section>`;
+    data.festivals = {
+      '5': { id: '5', name: 'Fest', banner_url: 'https://img.example/own.png', description: 'Own text', fb_album_id: '7001', fb_data: { id: '3001', about: 'Page text', cover: { source: 'https://img.example/page.png' }, link: 'https://social.example/3001' } },
+    } as never;
+    fake.http.respond(`${PROXY}7001/photos`, { data: [{ images: [{ width: 400, height: 300, source: 'https://img.example/p1.png' }] }] });
+    addFbDataToFestivalDetails('5');
+    await drain();
+    expect(document.getElementById(FESTIVAL_PARTS.banner)!.querySelector('img')).toBeNull();
+    expect(document.getElementById(FESTIVAL_PARTS.table)!.textContent).not.toContain('Page text');
+    expect(document.getElementById(FESTIVAL_PARTS.fbLink)!.getAttribute('href')).toBe('https://social.example/3001');
+    expect(document.getElementById(FESTIVAL_PARTS.showcase!)!.hidden).toBe(false);
+    expect(document.querySelector('.page-showcase img')?.getAttribute('src')).toBe('https://img.example/p1.png');
+  });
+});

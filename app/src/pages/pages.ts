@@ -1,0 +1,567 @@
+/**
+ * Page information from the social network on the detail screens of artists, venues, shops and
+ * festivals: the page readers (each page is read once and kept as `fb_data` of the record it was
+ * asked for), the cover banner, the description and facts, the page link with its source line,
+ * album photos as a showcase, the page pictures lists use as thumbnails, and the login prompt of
+ * pages the network shows only to logged-in adults.
+ *
+ * Public reads go through the service's Graph proxy, which adds the app's token; with a user
+ * logged in, reads go through the social plug-in in the user's name.
+ */
+import { platform } from '@app/platform';
+import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
+import { enhance, hideLoader, setCollapsed, showLoader } from '@app/platform/screens';
+import { lineBreaks, parseLinks } from '@app/shell/text';
+import { data } from '@app/store/data';
+import { log } from '@app/store/log';
+import type { PageData } from '@app/store/records';
+import { settings } from '@app/store/settings';
+import { term } from '@app/store/terms';
+import { chooseImageVersion, initShowcase, type ImageVersion, type ShowcasePhoto } from '@app/artists/showcase';
+import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFacts, pageFieldsString } from './rules';
+
+export type PageKind = 'bands' | 'locations' | 'merchants' | 'festivals';
+
+type GraphReply = { ok: true; data: Record<string, unknown> } | { ok: false; code: number | null; text: string };
+
+function userToken(): string | null {
+  const token = data.config?.fb?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+function online(): boolean {
+  return platform().bridge.isOnline();
+}
+
+/** A Graph read: in the user's name through the plug-in when logged in, else through the proxy. */
+export async function graphRead(path: string, params: Array<[string, string]>): Promise<GraphReply> {
+  if (userToken() && platform().social.state === 'present') {
+    const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    const reply = await platform().social.api(query ? `${path}?${query}` : path, []);
+    if (reply && typeof reply === 'object' && !reply.error) return { ok: true, data: reply };
+    return { ok: false, code: graphErrorCode(reply), text: JSON.stringify(reply) };
+  }
+  const r = await platform().http.get({ url: settings.graph_proxy_url + path, params });
+  if (r.ok) {
+    const body = r.data;
+    if (body && typeof body === 'object' && !Array.isArray(body) && !('error' in body)) return { ok: true, data: body as Record<string, unknown> };
+    return { ok: false, code: graphErrorCode(body), text: r.text };
+  }
+  return { ok: false, code: graphErrorCode(r.text ?? ''), text: `${r.kind} ${r.status} ${r.text ?? ''}`.trim() };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page readers
+
+const READER_NAMES: Record<PageKind, string> = {
+  bands: 'fb_getBandInfo',
+  locations: 'fb_getLocationInfo',
+  merchants: 'fb_getMerchantInfo',
+  festivals: 'fb_getFestivalInfo',
+};
+
+type PageRecord = { fb_id?: string | null; fb_data?: PageData; name?: string };
+
+function recordOf(kind: PageKind, id: string): PageRecord | null {
+  const set = data[kind] as Record<string, unknown> | null | undefined;
+  const r = set?.[id];
+  return r && typeof r === 'object' ? (r as PageRecord) : null;
+}
+
+/** The `fields` of every page request (artists' pages also give their facts). */
+export function fb_getPageFieldsString(kind?: PageKind): string {
+  return pageFieldsString(data.config?.fb?.desc_fields, kind === 'bands' ? ['id', ...PAGE_FACTS] : ['id']);
+}
+
+export interface PageReadCallbacks {
+  /** The page is stored on the record; runs only then. */
+  done?: () => void;
+  /** The page is age-restricted and no user is logged in: the screen shows its login prompt. */
+  restricted?: () => void;
+}
+
+const pending = new Set<string>();
+
+/**
+ * Reads the page of a record and stores it as that record's `fb_data` (the record asked for, even
+ * when another is shown by the time the reply arrives). Nothing is asked without a connection, for
+ * a record without page, or while the same read is under way.
+ */
+export function readPage(kind: PageKind, id: string, callbacks: PageReadCallbacks = {}): void {
+  const name = READER_NAMES[kind];
+  const record = recordOf(kind, id);
+  if (!online()) {
+    hideLoader();
+    return;
+  }
+  if (!record?.fb_id) {
+    hideLoader();
+    return;
+  }
+  const key = `${kind}/${id}`;
+  if (pending.has(key)) return;
+  pending.add(key);
+  void graphRead(String(record.fb_id), [['fields', fb_getPageFieldsString(kind)]]).then((reply) => {
+    pending.delete(key);
+    if (!reply.ok) {
+      log(`${name}: Error reading the page of ${kind} ${id}: ${reply.text}`);
+      hideLoader();
+      if (needsLoginPrompt(reply.code, userToken())) callbacks.restricted?.();
+      return;
+    }
+    const current = recordOf(kind, id);
+    if (!current) {
+      hideLoader();
+      return;
+    }
+    current.fb_data = reply.data;
+    callbacks.done?.();
+  });
+}
+
+/** Reads an artist's page into its `fb_data`. */
+export function fb_getBandInfo(bandId: string, callbacks: PageReadCallbacks = {}): void {
+  readPage('bands', String(bandId), callbacks);
+}
+
+/** Reads a venue's page into that venue's `fb_data` (the venue asked for, not the one shown later). */
+export function fb_getLocationInfo(locationId: string, callbacks: PageReadCallbacks = {}): void {
+  readPage('locations', String(locationId), callbacks);
+}
+
+/** Reads a shop's page, then runs the callback with its parameter. */
+export function fb_getMerchantInfo<P>(shopId: string, callback?: (param: P) => void, param?: P, restricted?: () => void): void {
+  readPage('merchants', String(shopId), { done: callback ? () => callback(param as P) : undefined, restricted });
+}
+
+/** Reads a festival's page, then runs the callback with its parameter. */
+export function fb_getFestivalInfo<P>(festivalId: string, callback?: (param: P) => void, param?: P, restricted?: () => void): void {
+  readPage('festivals', String(festivalId), { done: callback ? () => callback(param as P) : undefined, restricted });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures, albums and photos
+
+/** The page's large picture as an image address (lists use it as a thumbnail; no request of ours). */
+export function fb_getPagePicUrl(pageId: string): string {
+  const token = userToken();
+  const id = encodeURIComponent(String(pageId));
+  if (token) return `${settings.graph_url}${id}/picture?access_token=${encodeURIComponent(token)}&type=large`;
+  return `${settings.graph_proxy_url}${id}/picture?type=large`;
+}
+
+/** The page's large picture address to the callback, unless the network marks it as a silhouette. */
+export function fb_getPagePicture<P>(pageId: string, callback: (url: string, param: P) => void, param?: P): void {
+  if (!online()) {
+    hideLoader();
+    return;
+  }
+  void graphRead(`${pageId}/picture`, [
+    ['type', 'large'],
+    ['redirect', '0'],
+  ]).then((reply) => {
+    hideLoader();
+    if (!reply.ok) {
+      log(`fb_getPagePicture: Error ${reply.text}`);
+      return;
+    }
+    const d = reply.data.data as { url?: unknown; is_silhouette?: unknown } | undefined;
+    if (!d || d.is_silhouette === true || typeof d.url !== 'string') return;
+    callback(d.url, param as P);
+  });
+}
+
+/** The version of a photo to show (the one matching its size, else the first small enough), or null. */
+export function fb_getImgFormat(photo: ShowcasePhoto): ImageVersion | null {
+  return chooseImageVersion(photo, Number(data.config?.fb?.max_img_size ?? 1000));
+}
+
+function socialUsable(): boolean {
+  return online() && (platform().social.state === 'present' || !userToken());
+}
+
+/** A photo's chosen version to the callback. */
+export function fb_getImage<P>(photoId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
+  if (!socialUsable()) {
+    hideLoader();
+    return;
+  }
+  void graphRead(String(photoId), [['fields', 'images,width,height']]).then((reply) => {
+    if (!reply.ok || !Array.isArray(reply.data.images)) {
+      log(`fb_getImage: Error ${reply.ok ? 'no images' : reply.text}`);
+      hideLoader();
+      return;
+    }
+    const version = fb_getImgFormat(reply.data as unknown as ShowcasePhoto);
+    if (version) callback(version, param as P);
+  });
+}
+
+/** The first photo of an album, its chosen version to the callback. */
+export function fb_getFirstAlbumImage<P>(albumId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
+  if (!socialUsable()) {
+    hideLoader();
+    return;
+  }
+  void graphRead(`${albumId}/photos`, [
+    ['fields', 'images'],
+    ['limit', '1'],
+  ]).then((reply) => {
+    const list = reply.ok ? (reply.data.data as unknown[] | undefined) : undefined;
+    if (!Array.isArray(list) || list.length === 0) {
+      log(`fb_getFirstAlbumImage: Error ${reply.ok ? 'no photos' : reply.text}`);
+      return;
+    }
+    const version = fb_getImgFormat(list[0] as ShowcasePhoto);
+    if (version) callback(version, param as P);
+  });
+}
+
+/** The album's cover photo (its first photo when it has no cover) to the callback. */
+export function fb_getAlbumCover<P>(albumId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
+  if (!socialUsable()) {
+    hideLoader();
+    return;
+  }
+  void graphRead(String(albumId), [['fields', 'cover_photo']]).then((reply) => {
+    if (!reply.ok) {
+      log(`fb_getAlbumCover: Error ${reply.text}`);
+      return;
+    }
+    const cover = reply.data.cover_photo as { id?: unknown } | undefined;
+    if (cover && (typeof cover.id === 'string' || typeof cover.id === 'number')) fb_getImage(String(cover.id), callback, param);
+    else fb_getFirstAlbumImage(albumId, callback, param);
+  });
+}
+
+/**
+ * Fills a photo block with the album's photos as a showcase (its `.page-showcase` element, else
+ * the block itself), expanded and shown. A restricted album without login shows the block's login
+ * prompt (`.page-login`), when it has one.
+ */
+export function fb_getAlbum(albumId: string, block: HTMLElement | null): void {
+  if (!block || !online()) return;
+  void graphRead(`${albumId}/photos`, [['fields', 'images']]).then((reply) => {
+    if (!reply.ok) {
+      log(`fb_getAlbum: Error ${reply.text}`);
+      if (needsLoginPrompt(reply.code, userToken())) {
+        const prompt = block.querySelector<HTMLElement>('.page-login');
+        if (prompt) {
+          prompt.hidden = false;
+          block.hidden = false;
+        }
+      }
+      return;
+    }
+    const photos = reply.data.data;
+    if (!Array.isArray(photos) || photos.length === 0) return;
+    block.hidden = false;
+    setCollapsed(block, false);
+    initShowcase(block.querySelector('.page-showcase') ?? block, photos, Math.min(window.innerWidth || 360, 400), false);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The cover banner
+
+/** The banner's visible height: its layout limit, else its height now. */
+function bannerHeight(banner: HTMLElement): number {
+  const max = parseFloat(getComputedStyle(banner).maxHeight);
+  if (Number.isFinite(max) && max > 0) return max;
+  return banner.clientHeight || 180;
+}
+
+/**
+ * Places the page's cover in the banner, shifted up so that its interesting part shows; without a
+ * cover, the page picture. A cover that fails to load leaves the banner hidden and the busy
+ * indicator too.
+ */
+export function positionFbCover(page: PageData, banner: HTMLElement | null, title?: string | null): void {
+  if (!banner) {
+    hideLoader();
+    return;
+  }
+  const cover = page.cover as { source?: unknown; offset_y?: unknown } | undefined;
+  if (cover && typeof cover.source === 'string' && cover.source !== '') {
+    banner.classList.add('fb_cover');
+    banner.classList.remove('fb_pic');
+    showLoader();
+    const img = document.createElement('img');
+    img.className = 'page-cover';
+    img.alt = title ?? '';
+    if (title) img.title = title;
+    img.hidden = true;
+    const offset = cover.offset_y === undefined || cover.offset_y === null ? null : Number(cover.offset_y);
+    img.addEventListener(
+      'load',
+      () => {
+        if (!img.isConnected) {
+          hideLoader();
+          return;
+        }
+        img.hidden = false;
+        banner.hidden = false;
+        const h = img.offsetHeight || img.naturalHeight;
+        const w = img.offsetWidth || img.naturalWidth;
+        const margin = coverMargin(h, w, bannerHeight(banner), offset);
+        img.style.marginTop = margin > 0 ? `-${Math.round(margin)}px` : '';
+        hideLoader();
+      },
+      { once: true },
+    );
+    img.addEventListener(
+      'error',
+      () => {
+        log('positionFbCover: Error loading the cover');
+        img.remove();
+        banner.classList.remove('fb_cover');
+        banner.hidden = true;
+        hideLoader();
+      },
+      { once: true },
+    );
+    banner.replaceChildren(img);
+    img.src = safeUrl(cover.source);
+    return;
+  }
+  if (page.picture && page.id) {
+    fb_getPagePicture(String(page.id), (url) => {
+      if (!banner.isConnected) return;
+      const img = document.createElement('img');
+      img.className = 'page-picture';
+      img.alt = title ?? '';
+      img.src = safeUrl(url);
+      banner.replaceChildren(img);
+      banner.classList.add('fb_pic');
+      banner.hidden = false;
+    });
+    return;
+  }
+  hideLoader();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+/**
+ * The page's description as markup: escaped, links made clickable (a shop's through its click
+ * counter), line breaks kept. Null when no field qualifies.
+ */
+export function getFbDescription(page: PageData | null | undefined, shopId?: string | null): SafeHtml | null {
+  const text = pageDescriptionText(page, data.config?.fb?.desc_fields);
+  if (text === null) return null;
+  return lineBreaks(parseLinks(text, shopId ?? undefined));
+}
+
+/** The fact rows of an artist's page (heading and value, links clickable). */
+export function pageFactRows(page: PageData): SafeHtml[] {
+  const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
+  return pageFacts(page, headings).map((f) => html`<tr class="page-fact-row" data-fact="${f.key}"><th scope="row">${f.heading}</th><td>${lineBreaks(parseLinks(f.value))}</td></tr>`);
+}
+
+function collapsedHeight(): number {
+  const n = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
+  return Number.isFinite(n) && n > 0 ? n : 96;
+}
+
+/** The "»"/"«" text of the collapser's links. */
+function collapseLinkText(more: boolean): string {
+  const markup = more ? data.config?.text_collapse?.moreLink : data.config?.text_collapse?.lessLink;
+  const text = typeof markup === 'string' ? new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() : '';
+  return text || (more ? '»' : '«');
+}
+
+/** Collapses or opens a box the read-more collapser manages. */
+export function setTextCollapsed(box: HTMLElement, collapsed: boolean): void {
+  box.classList.toggle('readmore-collapsed', collapsed);
+  box.style.maxHeight = collapsed ? `${collapsedHeight()}px` : '';
+  box.style.overflow = collapsed ? 'hidden' : '';
+  const toggle = box.nextElementSibling?.classList.contains('readmore-link') ? (box.nextElementSibling as HTMLElement) : null;
+  if (toggle) {
+    toggle.textContent = collapseLinkText(collapsed);
+    toggle.setAttribute('aria-expanded', String(!collapsed));
+    toggle.setAttribute('aria-label', term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less'));
+  }
+}
+
+/**
+ * The read-more collapser: a box taller than the collapsed height is cut and followed by a "»"
+ * link that opens it ("«" closes it again). Needs the box laid out (a shown screen).
+ */
+export function collapseText(box: HTMLElement | null): void {
+  if (!box || box.classList.contains('readmore-managed')) return;
+  if (box.scrollHeight <= collapsedHeight() + 24) return;
+  box.classList.add('readmore-managed');
+  const toggle = document.createElement('button');
+  toggle.type = 'button';
+  toggle.className = 'readmore-link';
+  if (box.id) toggle.setAttribute('aria-controls', box.id);
+  toggle.addEventListener('click', (e) => {
+    e.preventDefault();
+    setTextCollapsed(box, !box.classList.contains('readmore-collapsed'));
+  });
+  box.after(toggle);
+  setTextCollapsed(box, true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen fillers
+
+/** The parts of a detail screen that page information fills, by element id. */
+export interface PageScreenParts {
+  banner: string;
+  fbLink: string;
+  source: string;
+  /** The info table (artists, shops, festivals) or the description block (venues). */
+  table: string;
+  /** The photo block (shops, festivals). */
+  showcase?: string;
+  login: string;
+}
+
+export const LOCATION_PARTS: PageScreenParts = {
+  banner: 'location_fb_img_container',
+  fbLink: 'location_fb_link',
+  source: 'location_fb_source',
+  table: 'location_description',
+  login: 'location_fb_login',
+};
+
+export const MERCHANT_PARTS: PageScreenParts = {
+  banner: 'merchant_fb_img_container',
+  fbLink: 'merchant_fb_link',
+  source: 'merchant_fb_source',
+  table: 'merchant_fb_details',
+  showcase: 'merchant_showcase',
+  login: 'merchant_fb_login',
+};
+
+export const FESTIVAL_PARTS: PageScreenParts = {
+  banner: 'festival_fb_img_container',
+  fbLink: 'festival_fb_link',
+  source: 'festival_fb_source',
+  table: 'festival_fb_details',
+  showcase: 'festival_showcase',
+  login: 'festival_fb_login',
+};
+
+function el<T extends HTMLElement = HTMLElement>(id: string | undefined): T | null {
+  return id ? (document.getElementById(id) as T | null) : null;
+}
+
+/** The page link on the Facebook icon and the source line. */
+export function setPageLink(parts: PageScreenParts, href: string, text: string): void {
+  const fbLink = el<HTMLAnchorElement>(parts.fbLink);
+  if (fbLink) {
+    fbLink.href = safeUrl(href);
+    fbLink.hidden = false;
+  }
+  const source = el(parts.source);
+  if (source) {
+    source.innerHTML = html`<span>${trusted(term('fb_src'))}</span> <a href="${safeUrl(href)}" target="_blank" rel="external noopener">${text}</a>`.value;
+    source.hidden = false;
+  }
+}
+
+/** Hides what page information shows on a screen (each build of the screen starts with it). */
+export function clearPageParts(parts: PageScreenParts): void {
+  const banner = el(parts.banner);
+  if (banner) {
+    banner.replaceChildren();
+    banner.classList.remove('fb_cover', 'fb_pic');
+    banner.hidden = true;
+  }
+  for (const id of [parts.fbLink, parts.source, parts.login]) {
+    const e = el(id);
+    if (e) e.hidden = true;
+  }
+  const show = el(parts.showcase);
+  if (show) {
+    show.hidden = true;
+    const box = show.querySelector('.page-showcase');
+    if (box) box.replaceChildren();
+  }
+}
+
+/** Shows a screen's login prompt for an age-restricted page. */
+export function showPageLogin(parts: PageScreenParts): void {
+  const prompt = el(parts.login);
+  if (prompt) {
+    prompt.hidden = false;
+    enhance(prompt);
+  }
+}
+
+/** The description row of an info table, collapsed once the screen is laid out. */
+function descriptionRow(id: string, text: SafeHtml): SafeHtml {
+  return html`<tr class="page-description-row"><td colspan="2"><div id="${id}" class="details-description">${text}</div></td></tr>`;
+}
+
+type OwnedRecord = PageRecord & { banner_url?: string | null; description?: string | null; fb_album_id?: string | null };
+
+/**
+ * Shops and festivals: the stored page on their screen. The page's cover only without an own
+ * banner; its description only without an own description (first row of the facts table); the
+ * page link; the album's photos.
+ */
+function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageScreenParts): void {
+  const record = recordOf(kind, id) as OwnedRecord | null;
+  const page = record?.fb_data;
+  if (!record || !page) {
+    hideLoader();
+    return;
+  }
+  if (!record.banner_url) positionFbCover(page, el(parts.banner), record.name ?? null);
+  else hideLoader();
+  if (!record.description) {
+    const text = getFbDescription(page, kind === 'merchants' ? id : null);
+    const table = el(parts.table);
+    if (text && table) {
+      const descId = `${parts.table}_description`;
+      table.querySelector(`#${descId}`)?.closest('tr')?.remove();
+      const body = table.querySelector('tbody') ?? table;
+      body.insertAdjacentHTML('afterbegin', descriptionRow(descId, text).value);
+      table.hidden = false;
+      collapseText(el(descId));
+    }
+  }
+  if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
+  if (record.fb_album_id) fb_getAlbum(String(record.fb_album_id), el(parts.showcase));
+}
+
+/** A shop's stored page on the shop details. */
+export function addFbDataToMerchantDetails(shopId: string, parts: PageScreenParts = MERCHANT_PARTS): void {
+  fillOwnedPage('merchants', String(shopId), parts);
+}
+
+/** A festival's stored page on the festival details. */
+export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreenParts = FESTIVAL_PARTS): void {
+  fillOwnedPage('festivals', String(festivalId), parts);
+}
+
+/**
+ * A venue's page on the venue details: the cover in the banner, the description in the venue's
+ * description block (shown and collapsed), the page link and source line. Fill it only while
+ * that venue is the one shown.
+ */
+export function addFbDataToLocationDetails(page: PageData, parts: PageScreenParts = LOCATION_PARTS, title?: string | null): void {
+  showLoader();
+  positionFbCover(page, el(parts.banner), title ?? null);
+  const text = getFbDescription(page);
+  const block = el(parts.table);
+  if (text && block) {
+    block.innerHTML = text.value;
+    block.hidden = false;
+    block.classList.remove('readmore-managed');
+    block.nextElementSibling?.classList.contains('readmore-link') && block.nextElementSibling.remove();
+    collapseText(block);
+  }
+  if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
+}
+
+/** A restricted venue page: the login prompt shows and the description block hides. */
+export function showLocationPageLogin(parts: PageScreenParts = LOCATION_PARTS): void {
+  showPageLogin(parts);
+  const block = el(parts.table);
+  if (block) block.hidden = true;
+}

@@ -1,0 +1,287 @@
+import type { APIRequestContext } from '@playwright/test';
+import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+
+const SHOTS = 'test-results/screens';
+
+interface Band {
+  name: string;
+  festivals?: string[];
+  fb_id?: string | null;
+  spotify_id?: string;
+}
+
+interface Festival {
+  id: string;
+  name: string;
+  location_lat?: string | null;
+  fb_id?: string | null;
+  fb_album_id?: string | null;
+  banner_url?: string | null;
+  spotify_playlist?: string | null;
+  url?: string | null;
+  ts_start?: number;
+  ts_end?: number;
+}
+
+async function dataSet<T>(request: APIRequestContext, name: string): Promise<Record<string, T>> {
+  const res = await request.get(`/api/data/${name}.json${name === 'bands' ? '?otherFestivals=1' : ''}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, T>;
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await expect(page.locator('.ui-busy')).toBeHidden();
+  const close = page.locator('#flyout.open .flyout-close');
+  if (await close.isVisible()) await close.click();
+}
+
+/** Counts the page reads the app sends (through the proxy or in the user's name) per page id. */
+function countPageReads(page: Page): Map<string, number> {
+  const reads = new Map<string, number>();
+  page.on('request', (req) => {
+    const m = /\/(?:api|standins)\/graph\/(\d+)\?/.exec(req.url());
+    if (m && req.url().includes('fields=')) reads.set(m[1], (reads.get(m[1]) ?? 0) + 1);
+  });
+  return reads;
+}
+
+async function loginWithFirstDemoUser(page: Page, button: string, nth = 0): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click(button);
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  const closed = popup.waitForEvent('close');
+  await popup.click(`a.user >> nth=${nth}`);
+  await closed;
+  await expect(page.locator('.ui-busy')).toBeHidden();
+}
+
+/** The first artist of this festival whose page answers the public read, with its page fields. */
+async function artistWithPage(request: APIRequestContext, want: (page: Record<string, unknown>) => boolean): Promise<[string, Band]> {
+  const bands = await dataSet<Band>(request, 'bands');
+  for (const [id, band] of Object.entries(bands)) {
+    if (!band.fb_id || !band.festivals?.includes('1')) continue;
+    const res = await request.get(`/api/graph/${band.fb_id}?fields=bio,about,cover,genre,record_label,link`);
+    if (res.ok() && want((await res.json()) as Record<string, unknown>)) return [id, band];
+  }
+  throw new Error('no such artist');
+}
+
+async function restrictedArtist(request: APIRequestContext): Promise<[string, Band]> {
+  const bands = await dataSet<Band>(request, 'bands');
+  for (const [id, band] of Object.entries(bands)) {
+    if (!band.fb_id || !band.festivals?.includes('1')) continue;
+    const res = await request.get(`/api/graph/${band.fb_id}?fields=id`);
+    if (!res.ok() && ((await res.json()) as { error?: { code?: number } }).error?.code === 100) return [id, band];
+  }
+  throw new Error('no restricted artist');
+}
+
+test.describe('page information', () => {
+  test('an artist with a page shows the banner, the collapsed description and the facts; reopening reads nothing again', async ({ page, request }) => {
+    const [id] = await artistWithPage(request, (p) => !!p.cover && typeof p.bio === 'string' && (p.bio as string).length > 200 && !!p.genre);
+    const fbId = (await dataSet<Band>(request, 'bands'))[id].fb_id!;
+    const reads = countPageReads(page);
+    await startApp(page);
+    await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
+    await expect(page.locator('#band_details')).toBeVisible();
+    const banner = page.locator('#band_fb_img_container');
+    await expect(banner).toBeVisible();
+    await expect(banner.locator('img.page-cover')).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expect(page.locator('#band_description')).toHaveClass(/readmore-collapsed/);
+    const toggle = page.locator('#band_details .readmore-toggle');
+    await expect(toggle).toHaveText('»');
+    await expect(page.locator('#band_info_table th', { hasText: 'Genre' })).toBeVisible();
+    await expect(page.locator('#band_fb_source a')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/artist-details-page.png` });
+    await toggle.click();
+    await expect(page.locator('#band_description')).not.toHaveClass(/readmore-collapsed/);
+    expect(reads.get(fbId)).toBe(1);
+
+    await page.goBack();
+    await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
+    await expect(page.locator('#band_info_table th', { hasText: 'Genre' })).toBeVisible();
+    await expect(banner.locator('img.page-cover')).toBeVisible();
+    expect(reads.get(fbId)).toBe(1);
+  });
+
+  test('an age-restricted page shows the login prompt logged out and its content after the login', async ({ page, request }) => {
+    const [id] = await restrictedArtist(request);
+    await startApp(page);
+    await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
+    const prompt = page.locator('#band_fb_login');
+    await expect(prompt).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    await loginWithFirstDemoUser(page, '#band_fb_login [data-fb-login]');
+    await expect(prompt).toBeHidden();
+    await expect(page.locator('#band_fb_source a')).toBeVisible();
+    await expect(page.locator('#band_description')).toBeVisible();
+  });
+});
+
+test.describe('other festivals', () => {
+  test('the home festivals list with counts, and a festival with dates, map, line-up, player, gallery and its website through the click counter', async ({ page, request }) => {
+    const bands = await dataSet<Band>(request, 'bands');
+    const festivals = await dataSet<Festival>(request, 'festivals');
+    const target = Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url && !f.banner_url)
+      ?? Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url)!;
+    const playing = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1'));
+    expect(playing.length).toBeGreaterThan(1);
+    await startApp(page);
+    // Two favourite artists of the festival, stored before the app starts again.
+    await page.addInitScript((ids: string[]) => {
+      if (sessionStorage.getItem('rated')) return;
+      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+      config.favorite_artists = ids;
+      config.favorite_artist_ratings = Object.fromEntries(ids.map((i) => [i, 2]));
+      localStorage.setItem('vlmg_config', JSON.stringify(config));
+      sessionStorage.setItem('rated', '1');
+    }, playing.slice(0, 2).map(([id]) => id));
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await page.click('#home .home-nav-btn[data-home-mode="festivals"]');
+    await expect(page.locator('#home_festivals')).toBeVisible();
+    const rows = page.locator('#home_festivals_list li.festival-item');
+    // 640 px give four rows of 130, so three festivals.
+    await expect(rows).toHaveCount(3);
+    const first = rows.first();
+    await expect(first).toHaveClass(/fav/);
+    await expect(first.locator('.festival-name')).toHaveText(target.name);
+    await expect(first.locator('.ui-li-count')).toContainText('2');
+    await expect(page.locator('#home_festivals_show_all')).toBeVisible();
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/home-festivals.png` });
+
+    await page.click('#home_festivals_show_all');
+    await expect(page.locator('#festivals')).toBeVisible();
+    await expect(page.locator('#festivals_content li.festival-item')).toHaveCount(Object.keys(festivals).length - 1);
+    await expectNoA11yViolations(page);
+
+    await page.locator('#festivals_content li.festival-item', { hasText: target.name }).locator('a').click();
+    await expect(page.locator('#festival_details')).toBeVisible();
+    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await expect(page.locator('#festival_fb_details .festival-dates')).toContainText(' - ');
+    await expect(page.locator('#festival_map_img')).toBeVisible();
+    await expect(page.locator('#festival_map_img')).toHaveAttribute('src', /staticmap\?.*center=.*zoom=14/);
+    await expect(page.locator('#festival_bands li.band-item').first()).toBeVisible();
+    await expect(page.locator('#festival_spotify_player iframe')).toHaveAttribute('src', new RegExp(`${target.spotify_playlist}$`));
+    await expect(page.locator('#festival_showcase .showcase')).toBeVisible();
+    await expect(page.locator('#festival_fb_source a')).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    const website = page.locator('#festival_fb_details a[data-festival-website]');
+    const href = (await website.getAttribute('href')) ?? '';
+    expect(href).toContain('/api/click?url=');
+    expect(href).toContain(`festival_id=${target.id}`);
+    const res = await request.get(href, { maxRedirects: 0 });
+    expect(res.status()).toBe(302);
+    expect(new URL(res.headers().location).href).toBe(new URL(target.url!).href);
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/festival-details.png`, fullPage: true });
+
+    // "Show Artists" of the home view opens the artists of the other festivals.
+    await page.evaluate(() => (window.location.hash = '#home_festivals'));
+    await page.click('#home_festivals_show_lineup');
+    await expect(page.locator('#bands')).toBeVisible();
+    await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
+  });
+
+  test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({ page, request }) => {
+    const bands = await dataSet<Band>(request, 'bands');
+    const festivals = await dataSet<Festival>(request, 'festivals');
+    const target = Object.values(festivals).find((f) => f.id !== '1' && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1)!;
+    const ids = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1')).map(([id]) => id);
+    await startApp(page);
+    await page.click('#fb_login_hint [data-fb-hint-close]');
+    await expect(page.locator('#festival_hint')).toBeHidden();
+    const rate = async (bandId: string, rating: number): Promise<void> => {
+      await page.evaluate((i) => (window.location.hash = `#band_details?selected_band_id=${i}`), bandId);
+      await page.click('#favMenuButton_band');
+      await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+      await expect(page.locator('.ui-busy')).toBeHidden();
+      await page.evaluate(() => (window.location.hash = '#home'));
+    };
+    const hint = page.locator('#festival_hint');
+    await rate(ids[0], 2);
+    await expect(hint).toBeVisible();
+    await expect(hint.locator('strong')).toHaveText(target.name);
+    await expect(hint.locator('.hint-text')).toHaveText(/^1 /);
+    await hint.locator('[data-festival-hint-close]').click();
+    await expect(hint).toBeHidden();
+    // A second favourite two days later: the interval has not passed.
+    await page.clock.fastForward('48:00:00');
+    await rate(ids[1], 2);
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(hint).toBeHidden();
+    // Three days after the close, the festival has more favourites than then: the hint returns.
+    await page.clock.fastForward('24:00:00');
+    await rate(ids[1], 1);
+    await expect(hint).toBeVisible();
+    await expect(hint.locator('.hint-text')).toHaveText(/^2 /);
+    await expectNoA11yViolations(page);
+    await hint.locator('[data-festival-hint-show]').click();
+    await expect(page.locator('#festival_details')).toBeVisible();
+    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    const config = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}'));
+    expect(config.festival_favorite_hints_shown[target.id]).toBe(2);
+    await expect(page.locator('#festival_hint')).toBeHidden();
+    expect(config.festival_last_hint_date).toBeGreaterThan(0);
+  });
+});
+
+test.describe('playlists', () => {
+  // After the festival: the favourites' gigs are over, so no upcoming favourite takes the home's
+  // place before the playlist hint.
+  test.use({ now: festivalTime(dayAfter(DEMO_START, 7), 12) });
+  test('logged in with three favourite artists: the hint creates the playlist, the user panel then opens it, and a new favourite adds tracks', async ({ page, request }) => {
+    const bands = await dataSet<Band>(request, 'bands');
+    // Artists of this festival only: no festival hint comes before the playlist hint.
+    const mains = Object.entries(bands).filter(([, b]) => b.festivals?.length === 1 && b.festivals[0] === '1' && b.spotify_id).map(([id]) => id);
+    await startApp(page);
+    // The second demo user has no playlist yet.
+    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', 1);
+    for (const id of mains.slice(0, 3)) {
+      await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
+      await page.click('#favMenuButton_band');
+      await page.click('#favMenu_band a[data-rating="1"]');
+      await expect(page.locator('.ui-busy')).toBeHidden();
+    }
+    await page.evaluate(() => (window.location.hash = '#home'));
+    const hint = page.locator('#home_playlist_hint');
+    // A festival tip for the user's other favourites comes first; closed, the playlist hint follows.
+    const tip = page.locator('#festival_hint');
+    if (await tip.isVisible()) await tip.locator('[data-festival-hint-close]').click();
+    await expect(hint).toBeVisible();
+    await expectNoA11yViolations(page);
+    const popupOpened = page.waitForEvent('popup');
+    await hint.locator('#home_playlist_create').click();
+    const popup = await popupOpened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toContain('/api/spotify/?data=create_playlist');
+    await popup.close();
+    // The new playlist arrives with the next cloud read (here: the start's update check).
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').spotify?.playlist_id, null, { timeout: 15000 });
+    await expect(hint).toBeHidden();
+    await page.click('#home .btn-user');
+    await expect(page.locator('#panel_user #user_spotify_section')).toBeVisible();
+    await page.locator('#user_spotify_section h3').click();
+    await expect(page.locator('#btn_spotify_show')).toBeVisible();
+    await expect(page.locator('#btn_spotify_show')).toContainText('Open My Playlist');
+    await expectNoA11yViolations(page);
+    await page.keyboard.press('Escape');
+
+    const next = mains[3];
+    await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), next);
+    await page.click('#favMenuButton_band');
+    await page.click('#favMenu_band a[data-rating="2"]');
+    await expect(page.locator('#flyout.open')).toContainText('new tracks have been added to your Spotify-Playlist');
+  });
+});
