@@ -22,6 +22,9 @@ import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
 import { connectClock } from '@app/clock/connect';
+import { connectClashes } from '@app/clashes/clashes';
+import { connectChanges } from '@app/changes/changes';
+import { connectCalendar } from '@app/calendar/calendar';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
@@ -49,6 +52,9 @@ installPlatform({
 connectStore();
 connectShell();
 connectClock();
+// The clashes and the programme changes learn of new ratings and data before the lists rebuild.
+connectClashes();
+connectChanges();
 connectSchedule();
 connectEventDetails();
 connectFavorites();
@@ -56,6 +62,7 @@ connectArtists();
 connectSocial();
 connectOptions();
 connectHome();
+connectCalendar();
 
 function start(): void {
   installLanguageDialog();
