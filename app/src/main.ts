@@ -25,6 +25,7 @@ import { connectClock } from '@app/clock/connect';
 import { connectClashes } from '@app/clashes/clashes';
 import { connectChanges } from '@app/changes/changes';
 import { connectCalendar } from '@app/calendar/calendar';
+import { connectOffline } from '@app/offline/offline';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
@@ -63,6 +64,7 @@ connectSocial();
 connectOptions();
 connectHome();
 connectCalendar();
+connectOffline();
 
 function start(): void {
   installLanguageDialog();
