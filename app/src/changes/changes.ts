@@ -19,6 +19,7 @@ import { getArtistRating, getEventRating } from '@app/store/ratings';
 import { eventStart, idText, type EventRecord, type EventSet, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { detectChanges, mergeChanges, timeChanged, venueChanged } from './rules';
+import '../styles/annotations.css';
 
 function venueRecord(id: unknown): LocationRecord | null {
   const key = idText(id as string | number | null | undefined);

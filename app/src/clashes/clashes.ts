@@ -13,6 +13,7 @@ import { getEventRating } from '@app/store/ratings';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
+import '../styles/annotations.css';
 
 /** Walking speed when the configuration has none, km/h. */
 const DEFAULT_WALKING_SPEED = 4.5;
