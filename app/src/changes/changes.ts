@@ -7,6 +7,7 @@
  * cancelled favourite stays on the favourites tab, marked cancelled, until the user dismisses it.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { activePageId } from '@app/platform/screens';
 import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/clock/clock';
 import { changeRowMark, eventDetailsFilled } from '@app/shell/event-marks';
 import { startupWalkEnded } from '@app/shell/events';
@@ -136,8 +137,10 @@ function fillDetails(eventId: string): void {
     shownChange = { id: eventId, change };
     delete unseen[eventId];
     saveConfig();
-  } else if (shownChange?.id === eventId) change = shownChange.change;
-  else shownChange = null;
+  } else if (shownChange?.id === eventId && activePageId() === 'event_details') {
+    // Filled again while shown (after a rating): the note stays.
+    change = shownChange.change;
+  } else shownChange = null;
   const event = currentEvent(eventId);
   const notes = change && event ? changeNotes(change, event) : [];
   box.innerHTML = notes.length ? html`<ul class="change-list">${notes.map((n) => html`<li>${n}</li>`)}</ul>`.value : '';
