@@ -3,7 +3,11 @@
  * place: starting the app with the season downloaded, reading the stored events and venues,
  * restarting with favourites stored.
  */
-import { expect, type Page } from './support';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_START, expect, type Page } from './support';
 
 /** An event as the app stores it (only what these tests read). */
 export interface StoredEvent {
@@ -71,4 +75,57 @@ export function endOf(e: StoredEvent): number {
 export async function closeFlyout(page: Page): Promise<void> {
   const close = page.locator('#flyout.open .flyout-close');
   if (await close.isVisible()) await close.click();
+}
+
+/** A server of a test file's own: its own data folder (and app folder), so no other test sees what it changes. */
+export interface OwnServer {
+  base: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real server on `port` with a fresh data folder, serving the app from `appDir`. */
+export async function startOwnServer(port: number, appDir: string): Promise<OwnServer> {
+  const base = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-own-'));
+  // One process (node with tsx's loader), so stopping it stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_START, PUBLIC_URL: base },
+  });
+  let exited = false;
+  child.on('exit', () => (exited = true));
+  const stop = async () => {
+    if (child.exitCode === null && !exited) {
+      const stopped = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await stopped;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 120; i++) {
+    // A server that could not listen (the port taken) must not pass for this one.
+    if (exited) throw new Error(`the test's own server stopped (port ${port} taken?)`);
+    try {
+      if ((await fetch(`${base}/main.html`)).ok) return { base, dataDir, stop };
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  await stop();
+  throw new Error("the test's own server did not start");
+}
+
+/** Waits for the flyout whose text holds `text`, closing other notices that come first; returns its text. */
+export async function flyoutWith(page: Page, text: string): Promise<string> {
+  for (let i = 0; i < 4; i++) {
+    const content = page.locator('#flyout.open .flyout-content');
+    await expect(content).toBeVisible({ timeout: 15000 });
+    const shown = (await content.textContent()) ?? '';
+    if (shown.includes(text)) return shown;
+    await page.click('#flyout.open .flyout-close');
+    await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+  }
+  throw new Error(`no flyout with "${text}"`);
 }

@@ -5,58 +5,34 @@
  * Updates" the moved favourite is marked with what changed, the removed one shows as cancelled
  * until dismissed, and one flyout names both.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DEMO_START, expect, test, type Page } from './support';
+import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
-import { restartWithFavorites, SHOTS, startWithSeason, storedEvents, type StoredEvent } from './goers-support';
+import { flyoutWith, restartWithFavorites, SHOTS, startOwnServer, startWithSeason, storedEvents, type OwnServer, type StoredEvent } from './goers-support';
 
 const PORT = Number(process.env.E2E_PORT ?? 8181) + 37;
-const BASE = `http://127.0.0.1:${PORT}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-changes-'));
-let server: ChildProcess | null = null;
+let server: OwnServer | null = null;
 
-test.use({ baseURL: BASE });
+test.use({ baseURL: `http://127.0.0.1:${PORT}` });
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(90000);
 
 test.beforeAll(async () => {
-  // One process (node with tsx's loader), so stopping it stops the server.
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: resolve(process.env.APP_DIR ?? 'dist/app'), DEMO_START, PUBLIC_URL: BASE },
-  });
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  for (let i = 0; i < 120; i++) {
-    // A server that could not listen (the port taken) must not pass for this file's server.
-    if (exited) throw new Error(`the server for the programme-change tests stopped (port ${PORT} taken?)`);
-    try {
-      if ((await fetch(`${BASE}/main.html`)).ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the server for the programme-change tests did not start');
+  server = await startOwnServer(PORT, resolve(process.env.APP_DIR ?? 'dist/app'));
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const stopped = new Promise((r) => server!.once('exit', r));
-    server.kill('SIGTERM');
-    await stopped;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 /** Imports a season folder holding these events with the organiser's CLI into this file's server's database. */
 function importEvents(events: Record<string, unknown>): void {
   const folder = mkdtempSync(join(tmpdir(), 'vlmg-season-'));
   writeFileSync(join(folder, 'events.json'), JSON.stringify(events));
-  const run = spawnSync('npx', ['tsx', 'server/src/import-cli.ts', folder], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+  const run = spawnSync('npx', ['tsx', 'server/src/import-cli.ts', folder], { env: { ...process.env, DATA_DIR: server!.dataDir }, encoding: 'utf8' });
   rmSync(folder, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`import failed: ${run.stderr}`);
 }
@@ -69,19 +45,6 @@ function festivalClock(seconds: number): string {
 
 function title(e: StoredEvent): string {
   return (e.description_en || e.description || '').trim();
-}
-
-/** Waits for the flyout that names the changed favourites (other notices may come first). */
-async function changeFlyout(page: Page): Promise<string> {
-  for (let i = 0; i < 4; i++) {
-    const content = page.locator('#flyout.open .flyout-content');
-    await expect(content).toBeVisible({ timeout: 15000 });
-    const text = (await content.textContent()) ?? '';
-    if (text.includes('Programme changes to your favourites')) return text;
-    await page.click('#flyout.open .flyout-close');
-    await expect(page.locator('#flyout')).not.toHaveClass(/open/);
-  }
-  throw new Error('no flyout named the changed favourites');
 }
 
 test('an import that moves a favourite and removes another marks the first and shows the second as cancelled', async ({ page, request }) => {
@@ -104,7 +67,7 @@ test('an import that moves a favourite and removes another marks the first and s
     await page.click('#btn_check_updates');
     await expect.poll(async () => Object.keys(await storedEvents(page)).includes(removed), { timeout: 5000 }).toBe(false);
   }).toPass({ timeout: 30000 });
-  const notice = await changeFlyout(page);
+  const notice = await flyoutWith(page, 'Programme changes to your favourites');
   expect(notice).toContain(title(events[moved]));
   expect(notice).toContain(`${title(events[removed])} (cancelled)`);
 

@@ -12,7 +12,7 @@ import { term } from '@app/store/terms';
 /** The offer of a waiting version: a sticky flyout whose tap reloads into the new version. */
 export function offerNewVersion(version: WaitingVersion): void {
   showFlyout(
-    html`<span>${term('new_version_ready', 'A new version is ready.')}</span> <span class="flyout-action">${term('reload', 'Reload')}</span>`,
+    html`<span>${term('new_version_ready', 'A new version is ready.')}</span> <button type="button" class="ui-btn ui-mini flyout-action" data-take-new-version="true">${term('reload', 'Reload')}</button>`,
     'refresh',
     true,
     () => version.takeOver(),

@@ -23,14 +23,16 @@ function whenWaiting(reg: ServiceWorkerRegistration, onWaiting: (v: WaitingVersi
         worker.postMessage({ type: 'vlmg-take-over' });
       },
     });
-  // A version that waits already (found at an earlier visit), or one installing now beside a running one.
-  if (reg.waiting && navigator.serviceWorker.controller) offer(reg.waiting);
-  reg.addEventListener('updatefound', () => {
-    const installing = reg.installing;
-    if (!installing) return;
+  const track = (installing: ServiceWorker) =>
     installing.addEventListener('statechange', () => {
       if (installing.state === 'installed' && navigator.serviceWorker.controller) offer(installing);
     });
+  // A version that waits already (found at an earlier visit), one installing since before the
+  // registration answered, or one found later, each beside a running one.
+  if (reg.waiting && navigator.serviceWorker.controller) offer(reg.waiting);
+  else if (reg.installing) track(reg.installing);
+  reg.addEventListener('updatefound', () => {
+    if (reg.installing) track(reg.installing);
   });
 }
 
