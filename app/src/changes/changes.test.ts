@@ -42,7 +42,7 @@ describe('programme changes on the page', () => {
 
   it('remembers every change, marks rows and says what changed on the details', () => {
     update();
-    expect(Object.keys(unseenChanges()).sort()).toEqual(['10', '11', '12', '13', '14']);
+    expect(Object.keys(unseenChanges()).sort()).toEqual(['10', '11', '12', '14']);
     expect(changeMarkup('10')?.value).toContain('Moved');
     expect(changeMarkup('11')?.value).toContain('New venue');
     expect(changeMarkup('14')?.value).toContain('New');
@@ -57,7 +57,8 @@ describe('programme changes on the page', () => {
     update();
     expect(notices()).toEqual(['Programme changes to your favourites: Moves (changed), Is cancelled (cancelled)']);
     expect(unseenChanges()['12']).toMatchObject({ removed: true, favorite: true, title: 'Is cancelled', venue_name: 'Hall A' });
-    expect(unseenChanges()['13']).toMatchObject({ removed: true, favorite: false });
+    // A removed event that was no favourite has nowhere to show, so it is not kept.
+    expect(unseenChanges()['13']).toBeUndefined();
   });
 
   it('a move to another festival day names the days', () => {

@@ -13,6 +13,9 @@ const before = set({
   '2': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Moves' },
   '3': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Changes venue' },
   '4': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Removed' },
+  '5': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Removed, no favourite' },
+  '6': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Stays too' },
+  '7': { starttime: T, endtime: T + 3600, location_id: '5', description: 'Stays as well' },
 });
 
 const after = set({
@@ -20,14 +23,16 @@ const after = set({
   '2': { starttime: T + 5400, endtime: T + 9000, location_id: '5', description: 'Moves' },
   '3': { starttime: T, endtime: T + 3600, location_id: 6 as never, description: 'Changes venue' },
   '9': { starttime: T, location_id: '5', description: 'New' },
+  '6': before['6'],
+  '7': before['7'],
 });
 
-const facts = (_id: string, e: EventRecord) => ({ title: String(e.description), venueName: 'Hall', favorite: true });
+const facts = (_id: string, e: EventRecord) => ({ title: String(e.description), venueName: 'Hall', favorite: e.description !== 'Removed, no favourite' });
 
 describe('programme changes', () => {
   const found = detectChanges(before, after, facts, (id) => id === '2');
 
-  it('finds moved, new-venue, new and removed events and leaves the unchanged one out', () => {
+  it('finds moved, new-venue, new and removed favourites and leaves the unchanged ones and other removals out', () => {
     expect(found).toEqual({
       '2': { old_start: T, old_end: T + 3600, favorite: true },
       '3': { old_venue: '5', favorite: false },
@@ -42,9 +47,11 @@ describe('programme changes', () => {
     expect(detectChanges(b, a, facts, () => false)).toEqual({ '1': { old_start: T, old_end: T + 60, favorite: false } });
   });
 
-  it('the first programme (nothing before) brings no changes', () => {
+  it('the first programme (nothing before) and a new season (most events replaced) bring no changes', () => {
     expect(detectChanges({} as EventSet, after, facts, () => true)).toEqual({});
     expect(detectChanges(null, after, facts, () => true)).toEqual({});
+    const season = set({ '1': before['1'], '2': before['2'], '21': { starttime: T }, '22': { starttime: T }, '23': { starttime: T } });
+    expect(detectChanges(before, season, facts, () => true)).toEqual({});
   });
 
   const current = (events: EventSet) => (id: string) => (events[id] as EventRecord | undefined) ?? null;
@@ -57,9 +64,14 @@ describe('programme changes', () => {
   });
 
   it('a move back to the old time is forgotten, and so is an event added and removed again', () => {
-    const undone = set({ '1': after['1'], '2': before['2'], '3': after['3'] });
+    const undone = set({ '1': after['1'], '2': before['2'], '3': after['3'], '6': before['6'], '7': before['7'] });
     const second = detectChanges(after, undone, facts, () => true);
     const merged = mergeChanges(found, second, current(undone));
     expect(Object.keys(merged).sort()).toEqual(['3', '4']);
+  });
+
+  it('a change of an event that is gone since, without a removal to show, is dropped', () => {
+    const merged = mergeChanges({ ...found, '8': { old_venue: '5', favorite: false } }, {}, current(after));
+    expect(Object.keys(merged).sort()).toEqual(['2', '3', '4', '9']);
   });
 });

@@ -2,7 +2,10 @@
  * Programme changes, apart from the page: what an update walk changed of the events (a new start
  * or end, a new venue, new events, removed events), merged into what the user has not seen yet.
  * A change that is undone before the user saw it (moved back, added and removed again) is
- * forgotten; a second move keeps the time from before the first one.
+ * forgotten; a second move keeps the time from before the first one. Removals are kept for
+ * favourites only (they show as cancelled until dismissed; any other removed event has no place
+ * to show), and a download that replaces most of the programme (a new season) is a new
+ * programme rather than a list of changes.
  */
 import type { ProgrammeChange } from '@app/store/config-types';
 import { eventEnd, eventStart, idText, type EventRecord, type EventSet } from '@app/store/records';
@@ -39,8 +42,12 @@ export function detectChanges(
   const old = eventsOf(before);
   const now = eventsOf(after);
   const out: Record<string, ProgrammeChange> = {};
-  // Without a programme before (the first download) nothing counts as new.
+  // Without a programme before (the first download) nothing counts as new; when most of the
+  // programme was replaced (a new season) it is a new programme, not a list of changes.
   if (old.size === 0) return out;
+  let kept = 0;
+  for (const id of old.keys()) if (now.has(id)) kept++;
+  if (kept * 2 < old.size) return out;
   for (const [id, event] of now) {
     const was = old.get(id);
     if (!was) {
@@ -58,6 +65,8 @@ export function detectChanges(
   for (const [id, was] of old) {
     if (now.has(id)) continue;
     const f = facts(id, was);
+    // Only a favourite has a place where its removal shows (cancelled, until dismissed).
+    if (!f.favorite) continue;
     out[id] = { removed: true, title: f.title, start: eventStart(was), venue_name: f.venueName, favorite: f.favorite };
   }
   return out;
@@ -104,7 +113,11 @@ export function mergeChanges(
   for (const [id, change] of Object.entries(out)) {
     if (change.added || change.removed) continue;
     const event = current(id);
-    if (!event) continue;
+    if (!event) {
+      // Gone since without a removal of its own to show: nothing left to see.
+      delete out[id];
+      continue;
+    }
     const timeBack = !('old_start' in change) || (change.old_start === eventStart(event) && change.old_end === eventEnd(event));
     const venueBack = !('old_venue' in change) || change.old_venue === idText(event.location_id);
     if (timeBack && venueBack) delete out[id];
