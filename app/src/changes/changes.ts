@@ -169,7 +169,7 @@ export function renderCancelled(): void {
     const when = typeof change.start === 'number' ? timeText(change.start, true) : '';
     const where = [when, change.venue_name ?? ''].filter(Boolean).join(', ');
     return html`<li class="cancelled-item" data-cancelled-id="${id}"><span class="event-mark event-mark-cancelled">${term('change_cancelled_mark', 'Cancelled')}</span> <span class="cancelled-title">${change.title ?? id}</span>${where ? html` <span class="cancelled-when">${where}</span>` : null}
-      <button type="button" class="ui-btn ui-mini cancelled-dismiss" data-dismiss-change="${id}">${term('dismiss', 'Dismiss')}</button></li>`;
+      <button type="button" class="ui-btn ui-btn-inline ui-mini cancelled-dismiss" data-dismiss-change="${id}">${term('dismiss', 'Dismiss')}</button></li>`;
   });
   box.innerHTML = html`<h3 class="favorites-cancelled-title">${trusted(term('cancelled_favorites', 'Cancelled favourites'))}</h3><ul class="cancelled-list">${rows}</ul>`.value;
 }
