@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { writeCompressedCopies } from './server/src/precompress.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -44,6 +45,48 @@ function compressedCopies(): Plugin {
   };
 }
 
+/** Every file below `dir`, as paths relative to it with forward slashes. */
+function filesBelow(dir: string, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = resolve(dir, name);
+    return statSync(path).isDirectory() ? filesBelow(path, `${prefix}${name}/`) : [`${prefix}${name}`];
+  });
+}
+
+/**
+ * The service worker (src/offline/sw.ts) learns what to keep: every file of the build (documents,
+ * scripts, styles, pictures) and of the public folder (the shipped data files, the manifest and
+ * its icons), and a version made from all their contents, which names its cache. A build that
+ * changes any file is a new version; one that changes nothing keeps the cache.
+ */
+function serviceWorkerPrecache(): Plugin {
+  const SW_FILE = 'sw.js';
+  return {
+    name: 'vlmg-service-worker-precache',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      const files: string[] = [];
+      for (const [name, item] of Object.entries(bundle).sort(([a], [b]) => (a < b ? -1 : 1))) {
+        if (name === SW_FILE || name.endsWith('.map')) continue;
+        files.push(name);
+        hash.update(name).update(item.type === 'chunk' ? item.code : item.source);
+      }
+      const publicDir = resolve(root, 'public');
+      for (const name of filesBelow(publicDir).sort()) {
+        files.push(name);
+        hash.update(name).update(readFileSync(resolve(publicDir, name)));
+      }
+      const sw = bundle[SW_FILE];
+      if (!sw || sw.type !== 'chunk') throw new Error('service worker: sw.js missing from the build');
+      const precache = JSON.stringify({ version: hash.digest('hex').slice(0, 16), files });
+      if (!sw.code.includes('self.__VLMG_PRECACHE__')) throw new Error('service worker: precache placeholder not found');
+      sw.code = sw.code.split('self.__VLMG_PRECACHE__').join(`(${precache})`);
+    },
+  };
+}
+
 /** The shipped data files that hold an empty set ("data/events.json" before a season ships with the app). */
 function shippedEmptyDataFiles(): string[] {
   const dir = resolve(root, 'public', 'data');
@@ -66,7 +109,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
-  plugins: [screenIncludes(), compressedCopies()],
+  plugins: [screenIncludes(), serviceWorkerPrecache(), compressedCopies()],
   define: { __VLMG_SHIPPED_EMPTY__: JSON.stringify(shippedEmptyDataFiles()) },
   resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {
@@ -74,7 +117,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
-      input: { index: resolve(root, 'index.html'), main: resolve(root, 'main.html') },
+      input: { index: resolve(root, 'index.html'), main: resolve(root, 'main.html'), sw: resolve(root, 'src/offline/sw.ts') },
+      // The service worker keeps one address for all builds (the browser compares its bytes to find a new version).
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
 });

@@ -24,6 +24,10 @@ import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
 import { connectClock } from '@app/clock/connect';
+import { connectClashes } from '@app/clashes/clashes';
+import { connectChanges } from '@app/changes/changes';
+import { connectCalendar } from '@app/calendar/calendar';
+import { connectOffline } from '@app/offline/offline';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectFavorites } from '@app/favorites/connect';
@@ -57,6 +61,9 @@ installPlatform({
 connectStore();
 connectShell();
 connectClock();
+// The clashes and the programme changes learn of new ratings and data before the lists rebuild.
+connectClashes();
+connectChanges();
 connectSchedule();
 connectEventDetails();
 connectFavorites();
@@ -70,6 +77,8 @@ connectPages();
 connectFestivals();
 connectPlaylists();
 connectHome();
+connectCalendar();
+connectOffline();
 
 function start(): void {
   installLanguageDialog();

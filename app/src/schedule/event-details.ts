@@ -24,6 +24,7 @@ import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } fro
 import { fb_getEventFriends, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
 import { scheduleHooks } from './schedule-hooks';
 import { createHook } from '@app/platform/signals';
+import { eventDetailsFilled } from '@app/shell/event-marks';
 
 /** What the shops feature is asked to draw on the details: the hosting shop, or the shops at a venue. */
 export type EventShopsRequest = { merchant_id: string } | { location_id: string; maxItems: number };
@@ -373,6 +374,7 @@ export function initEventDetails(): boolean {
   setFavButton(byId('favMenuButton_event'), 'event', id);
 
   setShops(event);
+  eventDetailsFilled.emit(id);
   if (page) enhance(page);
   return true;
 }

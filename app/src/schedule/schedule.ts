@@ -23,6 +23,7 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { scheduleViewsRefresh } from '@app/store/events';
 import { idText, type RecordId } from '@app/store/records';
 import { scheduleHooks } from './schedule-hooks';
+import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from './event-items';
 import { currentFilters, daySurvey, getScheduleFilterChecksum, itemLimit, MODE_FAVORITES, MODE_FRIEND_EVENTS, scheduleEntries, type ScheduleFilters } from './rules';
 
@@ -204,6 +205,8 @@ export function initSchedule(refresh = false): void {
   const content = contentEl();
   if (!content) return;
   if (content.childElementCount > 0 && getScheduleFilterChecksum() === state.last_schedule_filter_checksum && !refresh) {
+    // The list the user left is still there, with its search text and scroll position.
+    forgetPlace();
     hideLoader();
     return;
   }
@@ -239,7 +242,9 @@ function finishBuild(f: ScheduleFilters): void {
   built.showAll = state.show_all_schedule_items;
   state.selected_band_id = null;
   state.selected_merchant_id = null;
-  scrollToTop();
+  // Back from an event whose rating made the list stale: the same row and search text, not the top.
+  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(state.last_schedule_filter_checksum));
+  if (!kept) scrollToTop();
   hideLoader();
 }
 
@@ -452,6 +457,7 @@ export function onScheduleClick(e: MouseEvent): void {
   const eventId = a.getAttribute('data-event-id');
   if (eventId !== null) {
     restoreBuiltFilters();
+    rememberPlace(a.closest('ul'), eventId, getScheduleFilterChecksum());
     state.currentEvent = eventId;
     returningFromEvent = true;
     return;

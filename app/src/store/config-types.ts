@@ -7,6 +7,25 @@
 
 import type { AlertSet, BandRecord, FriendIdsByItem, FriendLocationsReply, FriendRatingsByItem, FriendRecord, MerchCatSet, RecordId } from './records';
 
+/** What an update walk changed of one event, kept until the user has seen it. */
+export interface ProgrammeChange {
+  /** The event is new in the programme. */
+  added?: boolean;
+  /** The event was removed from the programme. */
+  removed?: boolean;
+  /** Start and end before the change (seconds), when they changed. */
+  old_start?: number | null;
+  old_end?: number | null;
+  /** The venue id before the change, when it changed. */
+  old_venue?: string | null;
+  /** What the user needs to name a removed event: its title, start and venue name. */
+  title?: string;
+  start?: number | null;
+  venue_name?: string | null;
+  /** The event was a favourite when the change was found. */
+  favorite?: boolean;
+}
+
 /** A rating value: 2 must see, 1 interesting, 0 no rating, -1 no thanks. */
 export type Rating = number;
 
@@ -249,6 +268,10 @@ export interface Config {
   eventday_startinghours: string;
   /** Minutes. */
   max_event_duration: number;
+  /** Walking pace between venues, km/h: two favourites clash when the gap between them is shorter than the walk. */
+  walking_speed: number;
+  /** Programme changes of the last update walks that the user has not seen yet, by event id. */
+  programme_changes: Record<string, ProgrammeChange>;
   schedule_item_limit: number;
   /** Weekday numbers, 0 = Sunday, in festival order. */
   schedule_days: number[];

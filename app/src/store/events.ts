@@ -7,7 +7,7 @@
 import { createEvent, createHook } from '@app/platform/signals';
 import type { SafeHtml } from '@app/platform/html';
 import type { Rating } from './config-types';
-import type { CloudUserData, UpdatesReply } from './records';
+import type { CloudUserData, EventSet, UpdatesReply } from './records';
 
 /** A data set that the loader has just put into memory, with what its listeners need to know. */
 export type DataSetArrival =
@@ -18,7 +18,14 @@ export type DataSetArrival =
   /** Artists arrived from the service (the top artists and the artists list follow). */
   | { set: 'bands' }
   /** Events arrived (from storage or the service); `selectToday` also selects today in the schedule. */
-  | { set: 'events'; selectToday: boolean }
+  | {
+      set: 'events';
+      selectToday: boolean;
+      /** Events that came from the service: the set they replaced (null when none was loaded). */
+      previous?: EventSet | null;
+      /** They came in an update walk. */
+      update?: boolean;
+    }
   /** Venues arrived from the service. */
   | { set: 'locations' }
   /** Shops arrived (from storage or the service). */

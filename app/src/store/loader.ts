@@ -248,7 +248,7 @@ interface StoredSetStep {
   /** The stored copy is in memory. */
   fromStorage?(step: Step): void;
   /** The service's copy is in memory; `wasEmpty` tells whether the set was empty before. */
-  fromService(step: Step, wasEmpty: boolean): void;
+  fromService(step: Step, wasEmpty: boolean, previous: object | null): void;
   /** The log line of a reply that is no data set. */
   notASet(url: string, reply: unknown): string;
   /** The log line of a failed request. */
@@ -280,7 +280,8 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     put: (v) => (data.events = v as EventSet),
     fromStorage: () => dataSetArrived.emit({ set: 'events', selectToday: true }),
     // Select today only for a schedule that was empty: a user who already picked a day keeps it.
-    fromService: (_step, wasEmpty) => dataSetArrived.emit({ set: 'events', selectToday: wasEmpty }),
+    fromService: (step, wasEmpty, previous) =>
+      dataSetArrived.emit({ set: 'events', selectToday: wasEmpty, previous: previous as EventSet | null, update: step.update }),
     notASet: notASet('events'),
     failed: failedFrom('events'),
   },
@@ -350,9 +351,10 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
     const reply: Reply = isShippedEmpty(url) ? { kind: 'object', value: {} } : await fetchFor(step, url);
     if (reply.kind === 'object') {
       const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
+      const previous = def.storageKey === STORAGE_KEYS.events ? data.events : null;
       def.put(reply.value);
       noteChangeDate(step);
-      def.fromService(step, wasEmpty);
+      def.fromService(step, wasEmpty, previous);
     } else if (reply.kind === 'other') {
       log(def.notASet(url, reply.value));
     } else {

@@ -1,0 +1,106 @@
+/**
+ * Calendar export: "Add to calendar" on the event details puts one event into a calendar file,
+ * the favourites tab puts every upcoming favourite event into one. The file is iCalendar
+ * (./ical.ts), offered as a download.
+ */
+import { offerDownload } from '@app/platform/download';
+import { getCurrentTimestamp, isEventOver } from '@app/clock/clock';
+import { state } from '@app/shell/state';
+import { data } from '@app/store/data';
+import { log } from '@app/store/log';
+import { getEventRating } from '@app/store/ratings';
+import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { getEventDescription, term } from '@app/store/terms';
+import { buildCalendar, type CalendarEvent } from './ical';
+
+const MIME = 'text/calendar;charset=utf-8';
+const DEFAULT_DURATION_MIN = 90;
+
+function venueRecord(id: unknown): LocationRecord | null {
+  const key = idText(id as string | number | null | undefined);
+  const v: unknown = key !== null ? data.locations?.[key] : undefined;
+  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
+}
+
+/** "Venue (Hall), Street 1, Town" from the venue (its parent for a hall) and its address. */
+export function locationText(event: EventRecord): string {
+  if (isOn(event.virtual)) return event.url ? String(event.url) : term('virtual_event', 'Online Event');
+  const venue = venueRecord(event.location_id);
+  if (!venue) return event.location_info ? String(event.location_info) : '';
+  const parent = venueRecord(venue.pid);
+  const name = parent ? `${parent.name} (${venue.name})` : venue.name;
+  const addressOf = (v: LocationRecord) => [v.address, v.town].filter((p) => p && String(p).trim() !== '').join(', ');
+  const address = addressOf(venue) || (parent ? addressOf(parent) : '');
+  return [name, address].filter(Boolean).join(', ');
+}
+
+/** The calendar entry of an event, or null without start time. */
+export function calendarEvent(id: string, event: EventRecord): CalendarEvent | null {
+  const start = eventStart(event);
+  if (start === null) return null;
+  const end = eventEnd(event);
+  const minutes = Number(data.config?.max_event_duration);
+  const fallback = start + (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_DURATION_MIN) * 60;
+  const english = data.config?.language !== 'de' && event.description_long_en ? event.description_long_en : event.description_long;
+  return {
+    id,
+    start,
+    end: end !== null && end > start && !isOn(event.open_end) ? end : fallback,
+    title: getEventDescription(event),
+    location: locationText(event),
+    description: english ? String(english) : '',
+  };
+}
+
+/** The upcoming favourite events (effective rating at least 1, not over), in start order. */
+export function upcomingFavorites(): CalendarEvent[] {
+  const events = data.events;
+  const out: CalendarEvent[] = [];
+  if (!events) return out;
+  for (const id of Object.keys(events)) {
+    const value: unknown = events[id];
+    if (typeof value !== 'object' || value === null) continue;
+    const event = value as EventRecord;
+    if (getEventRating(id) < 1 || isEventOver(event)) continue;
+    const entry = calendarEvent(id, event);
+    if (entry) out.push(entry);
+  }
+  return out.sort((a, b) => a.start - b.start || (a.id < b.id ? -1 : 1));
+}
+
+function calendarName(): string {
+  return term('calendar_name', 'VLM favourites');
+}
+
+/** Offers the calendar file of one event. */
+export function exportEvent(id: string): boolean {
+  const value: unknown = data.events?.[id];
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = calendarEvent(id, value as EventRecord);
+  if (!entry) return false;
+  offerDownload(`vlm-event-${id}.ics`, MIME, buildCalendar([entry], getCurrentTimestamp(), calendarName()));
+  return true;
+}
+
+/** Offers the calendar file of every upcoming favourite event. */
+export function exportFavorites(): number {
+  const entries = upcomingFavorites();
+  offerDownload('vlm-favorites.ics', MIME, buildCalendar(entries, getCurrentTimestamp(), calendarName()));
+  log(`calendar: exported ${entries.length} favourite events`);
+  return entries.length;
+}
+
+/** Connects the export buttons of the event details and the favourites tab. */
+export function connectCalendar(): void {
+  document.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    if (t?.closest('[data-calendar-event]')) {
+      e.preventDefault();
+      const id = idText(state.currentEvent);
+      if (id !== null) exportEvent(id);
+    } else if (t?.closest('[data-calendar-favorites]')) {
+      e.preventDefault();
+      exportFavorites();
+    }
+  });
+}

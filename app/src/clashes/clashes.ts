@@ -1,0 +1,147 @@
+/**
+ * Clash warnings on the page: which favourite events (effective rating at least 1, inherited
+ * ratings included) clash, worked out once per change of the ratings or the data and kept, since
+ * every row of every event list asks. Rows get a small mark; the event details name the events
+ * the event clashes with, each a link, and say when it is the one to give up.
+ */
+import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
+import { clashRowMark, eventDetailsFilled } from '@app/shell/event-marks';
+import { data } from '@app/store/data';
+import { configSaved, dataSetArrived, favoriteViewsRefresh, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
+import { getEventRating } from '@app/store/ratings';
+import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { getEventDescription, term } from '@app/store/terms';
+import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
+import '../styles/annotations.css';
+
+/** Walking speed when the configuration has none, km/h. */
+const DEFAULT_WALKING_SPEED = 4.5;
+/** Minutes an event without a fixed end lasts when the configuration has no `max_event_duration`. */
+const DEFAULT_DURATION_MIN = 90;
+
+function venueRecord(id: unknown): LocationRecord | null {
+  const key = idText(id as string | number | null | undefined);
+  const v: unknown = key !== null ? data.locations?.[key] : undefined;
+  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
+}
+
+function placeOf(venue: LocationRecord | null): Place | null {
+  if (!venue) return null;
+  const lat = Number(venue.lat);
+  const long = Number(venue.long);
+  if (venue.lat === null || venue.lat === undefined || venue.lat === '' || !Number.isFinite(lat) || !Number.isFinite(long)) return null;
+  if (lat === 0 && long === 0) return null;
+  return { lat, long };
+}
+
+/** The walking speed setting (km/h). */
+export function walkingSpeed(): number {
+  const v = Number(data.config?.walking_speed);
+  return Number.isFinite(v) && v > 0 ? v : DEFAULT_WALKING_SPEED;
+}
+
+/** The end the clash rule takes: the fixed end, else the start plus `max_event_duration`. */
+export function clashEnd(event: EventRecord, start: number): number {
+  const end = eventEnd(event);
+  if (end !== null && !isOn(event.open_end) && end > start) return end;
+  const minutes = Number(data.config?.max_event_duration);
+  return start + (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_DURATION_MIN) * 60;
+}
+
+/** The favourite events as the clash rule sees them. */
+export function clashCandidates(): ClashCandidate[] {
+  const events = data.events;
+  const out: ClashCandidate[] = [];
+  if (!events || !data.config) return out;
+  for (const id of Object.keys(events)) {
+    const value: unknown = events[id];
+    if (typeof value !== 'object' || value === null) continue;
+    const event = value as EventRecord;
+    const start = eventStart(event);
+    if (start === null) continue;
+    const rating = getEventRating(id);
+    if (rating < 1) continue;
+    const own = isOn(event.virtual) ? null : venueRecord(event.location_id);
+    const parent = own ? venueRecord(own.pid) : null;
+    const venueId = parent ? idText(own?.pid) : own ? idText(event.location_id) : null;
+    out.push({ id, start, end: clashEnd(event, start), rating, place: placeOf(own) ?? placeOf(parent), venue: venueId });
+  }
+  return out;
+}
+
+let cache: { events: unknown; config: unknown; locations: unknown; clashes: Map<string, Clash[]> } | null = null;
+
+/** Forgets the worked-out clashes (the ratings, the data or the settings changed). */
+export function forgetClashes(): void {
+  cache = null;
+}
+
+/** The clashes of every favourite event, worked out once per change. */
+export function currentClashes(): Map<string, Clash[]> {
+  if (cache && cache.events === data.events && cache.config === data.config && cache.locations === data.locations) return cache.clashes;
+  const clashes = findClashes(clashCandidates(), walkingSpeed());
+  cache = { events: data.events, config: data.config, locations: data.locations, clashes };
+  return clashes;
+}
+
+/** The clashes of one event (empty for none). */
+export function clashesOf(eventId: string): Clash[] {
+  return currentClashes().get(eventId) ?? [];
+}
+
+/** The row mark: "Clash", or "Clash: give up" for the one to give up. */
+export function clashMarkup(eventId: string): SafeHtml | null {
+  const clashes = currentClashes().get(eventId);
+  if (!clashes || clashes.length === 0) return null;
+  if (isToGiveUp(clashes)) return html`<span class="event-mark event-mark-clash event-mark-giveup">${term('clash_give_up', 'Clash: give up')}</span>`;
+  return html`<span class="event-mark event-mark-clash">${term('clash', 'Clash')}</span>`;
+}
+
+function otherEventText(id: string): string {
+  const value: unknown = data.events?.[id];
+  if (typeof value !== 'object' || value === null) return id;
+  const event = value as EventRecord;
+  const start = eventStart(event);
+  const when = start !== null ? `${getWeekdayName(getFestivalDay(start), true)} ${getTimestampTime(start)}` : '';
+  const venue = venueRecord(event.location_id);
+  const parent = venue ? venueRecord(venue.pid) : null;
+  const place = parent?.name ?? venue?.name ?? '';
+  return [getEventDescription(event), [when, place].filter(Boolean).join(', ')].filter(Boolean).join(' · ');
+}
+
+function reasonText(c: Clash): string {
+  if (c.kind === 'overlap') return term('clash_overlap', 'overlaps');
+  return term('clash_walk', 'only %gap% min to walk %walk% min').replace('%gap%', String(c.gapMinutes)).replace('%walk%', String(c.walkMinutes));
+}
+
+/** The details' clash section: the events this one clashes with, each a link, and the advice to give it up. */
+export function clashSectionMarkup(eventId: string): SafeHtml | null {
+  const clashes = clashesOf(eventId);
+  if (clashes.length === 0) return null;
+  const rows = clashes.map(
+    (c) => html`<li><a href="#event_details?currentEvent=${c.with}" data-clash-with="${c.with}">${otherEventText(c.with)}</a> <span class="clash-reason">(${reasonText(c)})</span></li>`,
+  );
+  const advice = isToGiveUp(clashes) ? html`<p class="clash-advice">${term('clash_give_up_info', 'A must-see clashes with this one: this is the one to give up.')}</p>` : null;
+  return html`<p class="details-notes-title">${trusted(term('clashes_with', 'Clashes with:'))}</p><ul class="clash-list">${rows}</ul>${advice}`;
+}
+
+function fillDetails(eventId: string): void {
+  const box = document.getElementById('event_clashes');
+  if (!box) return;
+  const markup = clashSectionMarkup(eventId);
+  box.innerHTML = markup ? markup.value : '';
+  box.hidden = markup === null;
+}
+
+/** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
+export function connectClashes(): void {
+  clashRowMark.provide(clashMarkup);
+  // Connected before the lists, so a list rebuilt after a change already sees the new clashes.
+  ratingChanged.on(forgetClashes);
+  dataSetArrived.on(forgetClashes);
+  scheduleViewsRefresh.on(forgetClashes);
+  favoriteViewsRefresh.on(forgetClashes);
+  configSaved.on(forgetClashes);
+  eventDetailsFilled.on(fillDetails);
+}

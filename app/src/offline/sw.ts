@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker: it keeps the app shell (the documents, scripts, styles, pictures)
+ * and the shipped data files of one build in a cache named after that build, and serves them
+ * from there, so the app starts without network from the second visit on. The web service
+ * (`/api/...`: its operations and its data sets) is never touched here: the app's own update
+ * check keeps asking the service, and keeps what it gets in its own storage.
+ *
+ * A new build installs beside the running one and waits; it takes over only when the page asks
+ * (the user agreed to reload), and then drops the caches of older builds.
+ *
+ * The build replaces `self.__VLMG_PRECACHE__` with the build's version and file list.
+ */
+export {};
+
+declare const self: ServiceWorkerGlobalScope & { __VLMG_PRECACHE__: { version: string; files: string[] } };
+
+const PRECACHE = self.__VLMG_PRECACHE__;
+const CACHE_PREFIX = 'vlmg-app-';
+const CACHE_NAME = CACHE_PREFIX + PRECACHE.version;
+/** The scope's base address ("https://host/"): the precached files are relative to it. */
+const BASE = new URL('./', self.location.href).href;
+const PRECACHED = new Set(PRECACHE.files.map((f) => new URL(f, BASE).href));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE_NAME);
+      // Fresh from the server, never from the browser's HTTP cache, so the cache holds this build.
+      await cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, BASE).href, { cache: 'reload' })));
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE_NAME).map((n) => caches.delete(n)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'vlmg-take-over') void self.skipWaiting();
+});
+
+/** The cached copy of a precached address: the scope's root and the start page stand for the main document's start. */
+function precachedKey(url: URL): string | null {
+  const href = url.origin + url.pathname;
+  if (href === BASE) return new URL('index.html', BASE).href;
+  return PRECACHED.has(href) ? href : null;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  const key = precachedKey(url);
+  // Everything else (the web service, the stand-ins, the click counter) goes to the network as if there were no worker.
+  if (key === null) return;
+  event.respondWith(
+    (async () => {
+      const cache = await caches.open(CACHE_NAME);
+      const hit = await cache.match(key);
+      if (hit) return hit;
+      return fetch(request);
+    })(),
+  );
+});

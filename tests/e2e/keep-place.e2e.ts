@@ -1,0 +1,64 @@
+/**
+ * Keeping one's place: rating an event from Saturday's list, searched by a venue's name, and
+ * going back finds the rebuilt list (the new rating's mark is there) with the search text kept
+ * and the same row in view.
+ */
+import { expect, festivalTime, dayAfter, DEMO_START, test } from './support';
+import { expectNoA11yViolations } from './a11y';
+import { closeFlyout, startWithSeason } from './goers-support';
+
+const SATURDAY = dayAfter(DEMO_START, 2);
+
+test('rating from Saturday\'s searched list and going back keeps the search text and the row in view', async ({ page }) => {
+  await startWithSeason(page);
+  await closeFlyout(page);
+  const from = festivalTime(SATURDAY, 4).getTime() / 1000;
+  const to = from + 86400;
+  // The venue with most Saturday events, and the last of them (far down the searched list).
+  const { venue, target } = await page.evaluate(
+    ({ from, to }) => {
+      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, { starttime: number; location_id?: string; virtual?: unknown }>;
+      const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string; pid?: string | null }>;
+      const byVenue = new Map<string, string[]>();
+      for (const [id, e] of Object.entries(events)) {
+        if (e.virtual || e.starttime < from || e.starttime >= to || !e.location_id || !venues[e.location_id]) continue;
+        const v = venues[e.location_id];
+        const name = v.pid && venues[v.pid] ? venues[v.pid].name : v.name;
+        byVenue.set(name, [...(byVenue.get(name) ?? []), id]);
+      }
+      const [name, ids] = [...byVenue.entries()].sort((a, b) => b[1].length - a[1].length)[0];
+      ids.sort((a, b) => events[a].starttime - events[b].starttime || Number(a) - Number(b));
+      return { venue: name, target: ids[ids.length - 1], count: ids.length };
+    },
+    { from, to },
+  );
+
+  await page.click('#home_main_menu a[href="#schedule"]');
+  await expect(page.locator('#schedule')).toBeVisible();
+  await page.click('#schedule_btn_day');
+  await page.click('#day_selection_list a[data-day="6"]');
+  await expect(page.locator('#schedule_btn_day')).toContainText('Saturday');
+  const field = page.locator('#schedule .ui-filter-input');
+  await field.fill(venue);
+  const row = page.locator(`#eventslist li.event-item:has(a[data-event-id="${target}"])`);
+  await expect(row).toBeVisible();
+  await expect(row).not.toHaveAttribute('data-rating', /.*/);
+  const visible = page.locator('#eventslist > li.event-item:not(.ui-screen-hidden)');
+  expect(await visible.count()).toBeGreaterThan(5);
+
+  await row.locator('a').click();
+  await expect(page.locator('#event_details')).toBeVisible();
+  await page.click('#favMenuButton_event');
+  await page.click('#favMenu_event a[data-rating="1"]');
+  await expect(page.locator('#favMenuButton_event')).toContainText('Interesting');
+  await page.click('#event_details [data-part="header"] [data-rel="back"]');
+
+  await expect(page.locator('#schedule')).toBeVisible();
+  // Rebuilt: the row carries its new rating, the search text is back and the row is in view.
+  await expect(row).toHaveAttribute('data-rating', '1');
+  await expect(field).toHaveValue(venue);
+  await expect(row).toBeInViewport();
+  expect(await visible.count()).toBeGreaterThan(5);
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await expectNoA11yViolations(page);
+});
