@@ -7,10 +7,11 @@
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -19,21 +20,6 @@ const RUNS = 3;
 const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
 const DEMO_START = '2026-07-30';
 const RESULT_FILE = join(repo, 'bench-results', 'first-start.json');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('bench: no Chromium found; set CHROMIUM_PATH or put `chromium` on PATH');
-}
 
 /** The real server on its own port with a fresh database, until `stop`. */
 async function startServer() {

@@ -9,11 +9,12 @@
 // fails only when the page itself fails (a build, a crash, a list that is not the case's list).
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 import { createServer } from 'node:http';
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -33,22 +34,6 @@ const PAGE = 'bench/schedule.html';
 const RESULT_FILE = join(repo, 'bench-results', 'schedule.json');
 const ARTISTS_PAGE = 'bench/artists.html';
 const ARTISTS_RESULT_FILE = join(repo, 'bench-results', 'artists.json');
-
-/** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('bench: no Chromium found; set CHROMIUM_PATH or put `chromium` on PATH');
-}
 
 async function buildPage(outDir) {
   await build({

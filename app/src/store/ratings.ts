@@ -354,7 +354,12 @@ function change(kind: RatingChange['kind'], id: string, rating: Rating | null, e
   return { kind, id, rating, refreshDetails: false, addToPlaylist: false, ...extra };
 }
 
-function refreshEventViews(c: RatingChange): void {
+/**
+ * Tells the views of a stored change: at once (`ratingChanged`), and once their deferred work is
+ * done (`ratingSettled`), when the busy indicator goes; the record is saved in between.
+ */
+function announce(c: RatingChange): void {
+  showLoader();
   ratingChanged.emit(c);
   saveConfig();
   afterViews(() => {
@@ -379,7 +384,7 @@ export function addFavoriteEvent(eventId: ItemId, rating?: Rating | null): boole
   if (value === 0) drop(t);
   const kept = value !== 0 || isRatedBand(event?.band_id, event?.featured_band_id);
   if (kept) store(t, value);
-  refreshEventViews(change('events', t.key, kept ? value : null, { refreshDetails: true }));
+  announce(change('events', t.key, kept ? value : null, { refreshDetails: true }));
   return true;
 }
 
@@ -389,7 +394,7 @@ export function removeFavoriteEvent(eventId: ItemId): boolean {
   if (!t) return false;
   showLoader();
   drop(t);
-  refreshEventViews(change('events', t.key, null));
+  announce(change('events', t.key, null));
   return true;
 }
 
@@ -400,16 +405,6 @@ function playsMainFestival(band: BandRecord | undefined): boolean {
 function bandRecord(key: string): BandRecord | undefined {
   const band: unknown = data.bands?.[key];
   return typeof band === 'object' && band !== null ? (band as BandRecord) : undefined;
-}
-
-function refreshBandViews(c: RatingChange): void {
-  showLoader();
-  ratingChanged.emit(c);
-  afterViews(() => {
-    ratingSettled.emit(c);
-    hideLoader();
-  });
-  saveConfig();
 }
 
 /**
@@ -434,7 +429,7 @@ export function addFavoriteArtist(bandId: ItemId, rating?: Rating | null): boole
     const band = bandRecord(t.key);
     addToPlaylist = value > 0 && previous <= 0 && playsMainFestival(band) && !!band?.spotify_id && !!t.config.spotify?.add_new_favorites;
   }
-  refreshBandViews(change('bands', t.key, value === 0 ? null : value, { addToPlaylist }));
+  announce(change('bands', t.key, value === 0 ? null : value, { addToPlaylist }));
   return true;
 }
 
@@ -443,18 +438,8 @@ export function removeFavoriteArtist(bandId: ItemId): boolean {
   const t = target('removeFavoriteArtist', 'favorite_artists', 'favorite_artist_ratings', bandId);
   if (!t) return false;
   drop(t);
-  refreshBandViews(change('bands', t.key, null));
+  announce(change('bands', t.key, null));
   return true;
-}
-
-function refreshMerchantViews(c: RatingChange): void {
-  showLoader();
-  ratingChanged.emit(c);
-  afterViews(() => {
-    ratingSettled.emit(c);
-    hideLoader();
-  });
-  saveConfig();
 }
 
 /** Sets the user's rating of a shop (absent means 1); rating 0 removes it. False when nothing was changed (logged). */
@@ -466,7 +451,7 @@ export function addFavoriteMerchant(merchantId: ItemId, rating?: Rating | null):
   if (value === null) return false;
   if (value === 0) return removeFavoriteMerchant(t.n);
   store(t, value);
-  refreshMerchantViews(change('merchants', t.key, value));
+  announce(change('merchants', t.key, value));
   return true;
 }
 
@@ -475,7 +460,7 @@ export function removeFavoriteMerchant(merchantId: ItemId): boolean {
   const t = target('removeFavoriteMerchant', 'favorite_merchants', 'favorite_merchant_ratings', merchantId);
   if (!t) return false;
   drop(t);
-  refreshMerchantViews(change('merchants', t.key, null));
+  announce(change('merchants', t.key, null));
   return true;
 }
 
