@@ -217,32 +217,30 @@ test.describe('venues', () => {
   test('while the venue is shared: a check-in on arrival and a check-out on leaving', async ({ browser, request, baseURL }) => {
     const s = await season(request);
     const token = await demoToken(request, baseURL!);
-    const context = await contextAt(browser, AWAY);
+    const context = await contextAt(browser, positionOf(s, PARK));
     const page = await context.newPage();
-    await startAt(page, momentAt(s, MARKT));
-    await answerConsent(page, true);
-    await seasonLoaded(page);
-    // The user logged in and shares the venue: as an earlier run stored it.
-    await page.evaluate((t) => {
-      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+    // The user logged in, allowed location access and shares the venue: as an earlier run of this
+    // version stored it (the shipped defaults with those switches), before this start.
+    await page.addInitScript((t) => {
+      if (localStorage.getItem('vlmg_config')) return;
+      const x = new XMLHttpRequest();
+      x.open('GET', 'data/config.json', false);
+      x.send();
+      const config = JSON.parse(x.responseText);
+      config.version = '6.5.1';
       config.fb.login = true;
       config.fb.token = t;
       config.fb.show_location = true;
+      config.geo.access_location = true;
       localStorage.setItem('vlmg_config', JSON.stringify(config));
+      // The social plug-in's own session of that login (without it the plug-in reports no login).
+      localStorage.setItem('vlmg_social_session', JSON.stringify({ accessToken: t, expiresAt: null }));
     }, token);
-    await page.addInitScript(() => {
-      // The page saves its record when it leaves; the stored sharing must survive that reload.
-      const stored = sessionStorage.getItem('vlmg_shared');
-      if (stored) localStorage.setItem('vlmg_config', stored);
-    });
-    await page.evaluate(() => sessionStorage.setItem('vlmg_shared', localStorage.getItem('vlmg_config') ?? ''));
     const calls: Array<{ url: string; status: number }> = [];
     page.on('response', (r) => {
       if (/data=check(in|out)/.test(r.url())) calls.push({ url: r.url(), status: r.status() });
     });
-    await context.setGeolocation(positionOf(s, PARK));
-    await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await startAt(page, momentAt(s, MARKT));
     await expect.poll(() => calls.map((c) => c.url.match(/data=(check\w+)/)?.[1]), { timeout: 15000 }).toEqual(['checkin']);
     expect(calls[0].url).toContain(`location_id=${PARK}`);
     expect(calls[0].status).toBe(200);

@@ -160,15 +160,18 @@ describe('detection and check-in', () => {
     expect(geo().manual_location).toBe(false);
   });
 
-  it('a move of less than refresh_dist metres starts no lookup', async () => {
+  it('a move of less than refresh_dist metres starts no lookup; a longer one looks up with the watch\'s own fix', async () => {
     setup(true);
     initCurrentLocation(true);
     await at(MARKT);
     const requests = fake.position.requestCount;
+    const last = (): unknown => data.config!.geo.last_pos;
     await at({ lat: MARKT.lat + 0.00003, long: MARKT.long }); // about 3 m
-    expect(fake.position.requestCount).toBe(requests);
+    expect(last()).toEqual({ lat: MARKT.lat, long: MARKT.long });
     await at({ lat: MARKT.lat + 0.0003, long: MARKT.long }); // about 33 m
-    expect(fake.position.requestCount).toBe(requests + 1);
+    expect(last()).toEqual({ lat: MARKT.lat + 0.0003, long: MARKT.long });
+    // No other fix is asked for: a browser may answer it from an older one.
+    expect(fake.position.requestCount).toBe(requests);
   });
 });
 

@@ -198,7 +198,9 @@ export function onLocationChange(p: GeoPosition): void {
   if (now.lat === last.lat && now.long === last.long) return;
   if (!isSignificantMove(last, now, c.geo.refresh_dist)) return;
   c.geo.last_pos = { lat: now.lat, long: now.long };
-  getEventLocation(true);
+  // The watch's own fix is the newest there is: the lookup uses it rather than asking for another,
+  // which a browser may answer from an older fix (the user still at the venue just left).
+  getEventLocation(false);
 }
 
 // ---- the lookup ---------------------------------------------------------------------------------
