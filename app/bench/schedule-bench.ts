@@ -43,7 +43,7 @@ import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationRecord, LocationSet } from '@app/store/records';
+import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationSet } from '@app/store/records';
 import { connectSchedule } from '@app/schedule/connect';
 import { initSchedule } from '@app/schedule/schedule';
 import '../src/styles/screens.css';

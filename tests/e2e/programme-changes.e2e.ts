@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from './support';
+import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { flyoutWith, restartWithFavorites, SHOTS, startOwnServer, startWithSeason, storedEvents, type OwnServer, type StoredEvent } from './goers-support';
 
