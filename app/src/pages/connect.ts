@@ -15,6 +15,7 @@ import { bandDetailsHooks, fillBandPageText } from '@app/artists/band-details';
 import { loginStateChanged } from '@app/social/hooks';
 import { venuesHooks } from '@app/venues/hooks';
 import { merchantDetailsHooks } from '@app/shops/merchant-details';
+import { alertsHooks } from '@app/home/alerts';
 import {
   addFbDataToLocationDetails,
   collapseText,
@@ -22,6 +23,7 @@ import {
   fb_getBandInfo,
   fb_getLocationInfo,
   fb_getMerchantInfo,
+  fb_getPagePicUrl,
   LOCATION_PARTS,
   MERCHANT_PARTS,
   positionFbCover,
@@ -55,6 +57,8 @@ export function connectPages(): void {
   });
   connectLocationPages();
   connectMerchantPages();
+  // The shops' notices show the picture of the shop's page.
+  alertsHooks.fb_getPagePicUrl.provide(fb_getPagePicUrl);
   loginStateChanged.on(() => {
     const screen = getActivePage();
     const prompt = PROMPTS[screen] ? document.getElementById(PROMPTS[screen]) : null;

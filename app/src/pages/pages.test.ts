@@ -9,6 +9,7 @@ import { venuesHooks } from '@app/venues/hooks';
 import venueMarkup from '@app/venues/venues.html?raw';
 import shopMarkup from '@app/shops/shops.html?raw';
 import { merchantDetailsHooks } from '@app/shops/merchant-details';
+import { alertContext } from '@app/home/alerts';
 import { connectPages } from './connect';
 import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from './pages';
 
@@ -167,6 +168,12 @@ describe('the venue and shop details', () => {
     await drain();
     expect(done).toBe(0);
     expect(el('merchant_fb_login').hidden).toBe(false);
+  });
+
+  it("a shop's notice shows the picture of the shop's page", () => {
+    data.merchants = { '20': { id: '20', name: 'Laden', fb_id: '6020' }, '21': { id: '21', name: 'Ohne Seite' } } as unknown as typeof data.merchants;
+    expect(alertContext().merchantPicture('20')).toBe(`${PROXY}6020/picture?type=large`);
+    expect(alertContext().merchantPicture('21')).toBeNull();
   });
 
   it("a shop's page and album photos come from the one reader", async () => {
