@@ -229,6 +229,9 @@ test.describe('venues', () => {
       config.fb.token = t;
       config.fb.show_location = true;
       localStorage.setItem('vlmg_config', JSON.stringify(config));
+      // The earlier run's login left the social plug-in's session too; without it the start-up's
+      // login check ends the login.
+      localStorage.setItem('vlmg_social_session', JSON.stringify({ accessToken: t }));
     }, token);
     await page.addInitScript(() => {
       // The page saves its record when it leaves; the stored sharing must survive that reload.
