@@ -1,16 +1,35 @@
 /**
- * Connects page information: the artist details' page reader and filler, and, after a login,
- * the detail screens that showed the login prompt of an age-restricted page are built again (the
- * page is now read in the user's name).
+ * Connects page information: the page readers and fillers of the artist, venue and shop details
+ * (every page is read here and kept on its record, so reopened details ask nothing), and, after a
+ * login, the detail screens that showed the login prompt of an age-restricted page are built
+ * again (the page is now read in the user's name).
  */
 import { getActivePage } from '@app/shell/dispatcher';
 import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
+import { hideLoader, showLoader } from '@app/platform/screens';
 import { data } from '@app/store/data';
+import { idText } from '@app/store/records';
 import { artistPageHooks } from '@app/artists/page-hooks';
 import { bandDetailsHooks, fillBandPageText } from '@app/artists/band-details';
 import { loginStateChanged } from '@app/social/hooks';
-import { fb_getBandInfo, positionFbCover } from './pages';
+import { venuesHooks } from '@app/venues/hooks';
+import { merchantDetailsHooks } from '@app/shops/merchant-details';
+import { alertsHooks } from '@app/home/alerts';
+import {
+  addFbDataToLocationDetails,
+  collapseText,
+  fb_getAlbumPhotos,
+  fb_getBandInfo,
+  fb_getLocationInfo,
+  fb_getMerchantInfo,
+  fb_getPagePicUrl,
+  LOCATION_PARTS,
+  MERCHANT_PARTS,
+  positionFbCover,
+  showLocationPageLogin,
+  showPageLogin,
+} from './pages';
 import '../styles/pages.css';
 
 /** Detail screens whose login prompt a login answers, with the prompt's element id. */
@@ -36,9 +55,51 @@ export function connectPages(): void {
     positionFbCover(page, document.getElementById('band_fb_img_container'), band?.name ?? null);
     fillBandPageText(page);
   });
+  connectLocationPages();
+  connectMerchantPages();
+  // The shops' notices show the picture of the shop's page.
+  alertsHooks.fb_getPagePicUrl.provide(fb_getPagePicUrl);
   loginStateChanged.on(() => {
     const screen = getActivePage();
     const prompt = PROMPTS[screen] ? document.getElementById(PROMPTS[screen]) : null;
     if (prompt && !prompt.hidden && data.config?.fb?.token) refreshScreen(screen);
+  });
+}
+
+/** The venue details: the stored page, else the page read (with the busy indicator) and then shown. */
+function connectLocationPages(): void {
+  venuesHooks.showLocationPageData.provide((locationId, venue) => {
+    const id = String(locationId);
+    if (venue.fb_data) {
+      addFbDataToLocationDetails(venue.fb_data, LOCATION_PARTS, venue.name);
+      return;
+    }
+    if (!venue.fb_id) return;
+    showLoader();
+    fb_getLocationInfo(id, {
+      done: () => {
+        const page = data.locations?.[id]?.fb_data;
+        // The reply stays on the venue it was asked for; only that venue's details show it.
+        if (page && idText(state.currentLocation) === id) addFbDataToLocationDetails(page, LOCATION_PARTS, data.locations?.[id]?.name ?? null);
+        else hideLoader();
+      },
+      restricted: () => {
+        if (idText(state.currentLocation) === id) showLocationPageLogin(LOCATION_PARTS);
+      },
+    });
+  });
+  // A description placed before the screen was laid out is collapsed once it shows.
+  venuesHooks.collapseLocationPageText.provide(() => collapseText(document.getElementById(LOCATION_PARTS.table)));
+}
+
+/** The shop details: their page and album reads, and the login prompt of a restricted page or album. */
+function connectMerchantPages(): void {
+  const prompt = (id: string) => () => {
+    if (state.selected_merchant_id === id) showPageLogin(MERCHANT_PARTS);
+  };
+  merchantDetailsHooks.fb_getMerchantInfo.provide((merchantId, done) => fb_getMerchantInfo(String(merchantId), done, undefined, prompt(String(merchantId))));
+  merchantDetailsHooks.fb_getMerchantAlbum.provide((albumId, done) => {
+    const shopId = state.selected_merchant_id;
+    fb_getAlbumPhotos(albumId, done, shopId ? prompt(shopId) : undefined);
   });
 }

@@ -4,6 +4,13 @@ import { isBusyShown } from '@app/platform/screens';
 import { settings } from '@app/store/settings';
 import { data } from '@app/store/data';
 import { drain, loadedStore, setupStore, testDefaults } from '@app/store/test-support';
+import { state } from '@app/shell/state';
+import { venuesHooks } from '@app/venues/hooks';
+import venueMarkup from '@app/venues/venues.html?raw';
+import shopMarkup from '@app/shops/shops.html?raw';
+import { merchantDetailsHooks } from '@app/shops/merchant-details';
+import { alertContext } from '@app/home/alerts';
+import { connectPages } from './connect';
 import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from './pages';
 
 let fake: FakePlatform;
@@ -95,5 +102,91 @@ describe('page content on the screen', () => {
     expect(document.getElementById(FESTIVAL_PARTS.fbLink)!.getAttribute('href')).toBe('https://social.example/3001');
     expect(document.getElementById(FESTIVAL_PARTS.showcase!)!.hidden).toBe(false);
     expect(document.querySelector('.page-showcase img')?.getAttribute('src')).toBe('https://img.example/p1.png');
+  });
+});
+
+describe('the venue and shop details', () => {
+  const el = (id: string): HTMLElement => document.getElementById(id)!;
+  const RESTRICTED = fakeReply.status(400, '{"error":{"code":100,"message":"Unsupported get request."}}');
+
+  beforeEach(() => {
+    connectPages();
+    document.body.innerHTML = venueMarkup + shopMarkup;
+    for (const id of ['location_page_description', 'location_fb_source', 'location_fb_login', 'merchant_fb_login']) el(id).hidden = true;
+    el('location_description').textContent = 'Own venue text';
+  });
+
+  it('a venue page is read once: shown in the page box (the own description stays), then reused', async () => {
+    fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page', link: 'https://social.example/5001' });
+    state.currentLocation = '10';
+    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    await drain();
+    expect(el('location_page_description').textContent).toBe('Alpha page');
+    expect(el('location_page_description').hidden).toBe(false);
+    expect(el('location_description').textContent).toBe('Own venue text');
+    expect(el('location_fb_source').querySelector('a')?.getAttribute('href')).toBe('https://social.example/5001');
+    expect(isBusyShown()).toBe(false);
+    el('location_page_description').replaceChildren();
+    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    expect(el('location_page_description').textContent).toBe('Alpha page');
+    expect(fake.http.requestsTo(PROXY)).toHaveLength(1);
+  });
+
+  it('a reply that arrives after another venue opened is kept on its venue, not shown on the other', async () => {
+    fake.http.hold();
+    fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page' });
+    state.currentLocation = '10';
+    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    state.currentLocation = '11';
+    await fake.http.release();
+    await drain();
+    expect(data.locations!['10'].fb_data).toMatchObject({ about: 'Alpha page' });
+    expect(el('location_page_description').textContent).toBe('');
+    expect(isBusyShown()).toBe(false);
+  });
+
+  it('an age-restricted venue page shows the prompt and keeps the page box hidden', async () => {
+    fake.http.respond(`${PROXY}5001`, RESTRICTED);
+    state.currentLocation = '10';
+    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    await drain();
+    expect(el('location_fb_login').hidden).toBe(false);
+    expect(el('location_page_description').hidden).toBe(true);
+    expect(isBusyShown()).toBe(false);
+  });
+
+  it.each([
+    ['page', (done: () => void) => merchantDetailsHooks.fb_getMerchantInfo('20', done)],
+    ['album', (done: () => void) => merchantDetailsHooks.fb_getMerchantAlbum('7020', done)],
+  ])('an age-restricted shop %s shows the shop\'s prompt while the shop is shown', async (_what, read) => {
+    data.merchants = { '20': { id: '20', name: 'Tabakladen', fb_id: '6020', fb_album_id: '7020' } } as unknown as typeof data.merchants;
+    fake.http.respond(`${PROXY}6020`, RESTRICTED);
+    fake.http.respond(`${PROXY}7020/photos`, RESTRICTED);
+    state.selected_merchant_id = '20';
+    let done = 0;
+    read(() => done++);
+    await drain();
+    expect(done).toBe(0);
+    expect(el('merchant_fb_login').hidden).toBe(false);
+  });
+
+  it("a shop's notice shows the picture of the shop's page", () => {
+    data.merchants = { '20': { id: '20', name: 'Laden', fb_id: '6020' }, '21': { id: '21', name: 'Ohne Seite' } } as unknown as typeof data.merchants;
+    expect(alertContext().merchantPicture('20')).toBe(`${PROXY}6020/picture?type=large`);
+    expect(alertContext().merchantPicture('21')).toBeNull();
+  });
+
+  it("a shop's page and album photos come from the one reader", async () => {
+    data.merchants = { '20': { id: '20', name: 'Laden', fb_id: '6020' } } as unknown as typeof data.merchants;
+    fake.http.respond(`${PROXY}6020`, { id: '6020', about: 'Shop page' });
+    fake.http.respond(`${PROXY}7020/photos`, { data: [{ images: [{ width: 400, height: 300, source: 'https://img.example/p1.png' }] }] });
+    let stored = false;
+    let photos: unknown[] = [];
+    merchantDetailsHooks.fb_getMerchantInfo('20', () => (stored = true));
+    merchantDetailsHooks.fb_getMerchantAlbum('7020', (p) => (photos = p));
+    await drain();
+    expect(stored).toBe(true);
+    expect(data.merchants!['20'].fb_data).toMatchObject({ about: 'Shop page' });
+    expect(photos).toHaveLength(1);
   });
 });

@@ -235,30 +235,44 @@ export function fb_getAlbumCover<P>(albumId: string, callback: (version: ImageVe
 }
 
 /**
+ * Reads the photos of an album (their image versions); `done` gets a list that is not empty. An
+ * album the network shows only to logged-in adults, with nobody logged in, runs `restricted`.
+ */
+export function fb_getAlbumPhotos(albumId: string, done: (photos: unknown[]) => void, restricted?: () => void): void {
+  if (!online()) return;
+  void graphRead(`${albumId}/photos`, [['fields', 'images']]).then((reply) => {
+    if (!reply.ok) {
+      log(`fb_getAlbum: Error ${reply.text}`);
+      if (needsLoginPrompt(reply.code, userToken())) restricted?.();
+      return;
+    }
+    const photos = reply.data.data;
+    if (Array.isArray(photos) && photos.length > 0) done(photos);
+  });
+}
+
+/**
  * Fills a photo block with the album's photos as a showcase (its `.page-showcase` element, else
  * the block itself), expanded and shown. A restricted album without login shows the block's login
  * prompt (`.page-login`), when it has one.
  */
 export function fb_getAlbum(albumId: string, block: HTMLElement | null): void {
-  if (!block || !online()) return;
-  void graphRead(`${albumId}/photos`, [['fields', 'images']]).then((reply) => {
-    if (!reply.ok) {
-      log(`fb_getAlbum: Error ${reply.text}`);
-      if (needsLoginPrompt(reply.code, userToken())) {
-        const prompt = block.querySelector<HTMLElement>('.page-login');
-        if (prompt) {
-          prompt.hidden = false;
-          block.hidden = false;
-        }
+  if (!block) return;
+  fb_getAlbumPhotos(
+    albumId,
+    (photos) => {
+      block.hidden = false;
+      setCollapsed(block, false);
+      initShowcase(block.querySelector('.page-showcase') ?? block, photos, Math.min(window.innerWidth || 360, 400), false);
+    },
+    () => {
+      const prompt = block.querySelector<HTMLElement>('.page-login');
+      if (prompt) {
+        prompt.hidden = false;
+        block.hidden = false;
       }
-      return;
-    }
-    const photos = reply.data.data;
-    if (!Array.isArray(photos) || photos.length === 0) return;
-    block.hidden = false;
-    setCollapsed(block, false);
-    initShowcase(block.querySelector('.page-showcase') ?? block, photos, Math.min(window.innerWidth || 360, 400), false);
-  });
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -423,7 +437,8 @@ export const LOCATION_PARTS: PageScreenParts = {
   banner: 'location_fb_img_container',
   fbLink: 'location_fb_link',
   source: 'location_fb_source',
-  table: 'location_description',
+  // The page's own box at the top of the venue info; the record's description stays below the address.
+  table: 'location_page_description',
   login: 'location_fb_login',
 };
 

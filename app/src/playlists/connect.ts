@@ -11,7 +11,7 @@ import { panelHooks } from '@app/options/panels';
 import { loginStateChanged } from '@app/social/hooks';
 import { festivalsHooks, getFestivalHint, showFestivalHint } from '@app/festivals/festivals';
 import { homeHooks } from '@app/home/main-home';
-import { addPlaylistMenu, getSpotifyStatus, installPlaylistHandlers, playlistHooks, spy_addBandToPlaylist, spy_createPlaylist, takeCloudPlaylist } from './playlists';
+import { addPlaylistMenu, getSpotifyStatus, installPlaylistHandlers, spy_addBandToPlaylist, spy_createPlaylist, takeCloudPlaylist } from './playlists';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -29,9 +29,8 @@ let installed = false;
 export function connectPlaylists(): void {
   panelHooks.playlistStatus.provide(getSpotifyStatus);
   artistsHooks.addPlaylistMenu.provide(addPlaylistMenu);
-  // A closed hint or a new playlist: the home chooses its block anew.
+  // A closed festival hint: the home chooses its block anew.
   festivalsHooks.rebuildHomeContent.provide(() => homeContentChanged.emit());
-  playlistHooks.rebuildHomeContent.provide(() => homeContentChanged.emit());
   homeHooks.getFestivalHint.provide(() => {
     const id = getFestivalHint();
     return id ? { id } : false;

@@ -2,12 +2,11 @@
  * The user's playlist at the music service, made and grown by the web service's playlist
  * endpoint (the app never talks to the music service itself): creating it in the system browser,
  * adding the tracks of a newly favoured artist, the user panel's playlist block, the artists
- * list's playlist menu, the playlist of an announcement, and the home's playlist hint.
+ * list's playlist menu and the playlist of an announcement.
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
@@ -18,12 +17,7 @@ import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice
 import type { CloudUserData } from '@app/store/records';
 import type { Rating } from '@app/store/config-types';
 import { fb_isLoggedIn } from '@app/social/login';
-import { addedTracks, datePlaylist, playlistHintDue } from './rules';
-
-export const playlistHooks = {
-  /** The home rebuilds its upcoming favourites (the home provides it); runs after the hint closed. */
-  rebuildHomeContent: createHook<() => void>('playlists.rebuildHomeContent', () => undefined),
-};
+import { addedTracks, datePlaylist } from './rules';
 
 function spotify() {
   return data.config?.spotify ?? null;
@@ -151,38 +145,7 @@ export function addPlaylistMenu(popup: Element, button: Element): boolean {
   return true;
 }
 
-/** True when the home is to show the playlist hint. */
-export function spotifyHintDue(): boolean {
-  const s = spotify();
-  if (!s) return false;
-  return playlistHintDue({
-    loggedIn: fb_isLoggedIn(),
-    showHint: s.show_playlist_hint !== false,
-    playlistId: s.playlist_id,
-    favoriteCount: favoriteCount(),
-    neededCount: Number(s.show_playlist_fav_count ?? 3),
-  });
-}
-
-/** Fills a hint box with the playlist hint (heading with close, text, "Create Playlist"). */
-export function fillSpotifyHint(box: HTMLElement): void {
-  box.innerHTML = html`<div class="hint-header"><h2 class="hint-title">${trusted(term('spotify_playlist_header'))}</h2><a href="#" class="hint-close" data-spotify-hint-close data-icon="delete" data-iconpos="notext" aria-label="${term('close', 'Close')}"></a></div><p class="hint-text">${trusted(
-    term('spotify_playlist_txt'),
-  )}</p><a href="#" class="ui-btn" data-spotify-create data-icon="spotify"><span>${trusted(term('spotify_playlist_cta_create'))}</span></a>`.value;
-  enhance(box);
-}
-
-/** Dismisses the home playlist hint for good; the home rebuilds. */
-export function closeSpotifyHint(): void {
-  const s = spotify();
-  if (s) {
-    s.show_playlist_hint = false;
-    saveConfig();
-  }
-  playlistHooks.rebuildHomeContent();
-}
-
-/** Taps on "Create Playlist" anywhere, the hint's close, and the menu's entries (which close the menu). */
+/** Taps on "Create Playlist" anywhere and on the menu's entries (which close the menu). */
 export function installPlaylistHandlers(doc: Document = document): void {
   doc.addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;
@@ -190,9 +153,6 @@ export function installPlaylistHandlers(doc: Document = document): void {
     if (t.closest('[data-spotify-create]')) {
       e.preventDefault();
       spy_createPlaylist();
-    } else if (t.closest('[data-spotify-hint-close]')) {
-      e.preventDefault();
-      closeSpotifyHint();
     }
     if (t.closest('[data-playlist-entry]')) closePopup();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addedTracks, datePlaylist, playlistHintDue } from './rules';
+import { addedTracks, datePlaylist } from './rules';
 
 describe('announcement playlist', () => {
   const alerts = {
@@ -18,17 +18,7 @@ describe('announcement playlist', () => {
   });
 });
 
-describe('playlist hint and replies', () => {
-  const base = { loggedIn: true, showHint: true, playlistId: null, favoriteCount: 3, neededCount: 3 };
-  it.each([
-    [{}, true],
-    [{ loggedIn: false }, false],
-    [{ showHint: false }, false],
-    [{ playlistId: 'p1' }, false],
-    [{ favoriteCount: 2 }, false],
-  ])('%o: %s', (change, due) => {
-    expect(playlistHintDue({ ...base, ...change })).toBe(due);
-  });
+describe('playlist replies', () => {
   it.each([
     ['4', 4],
     [' 2\n', 2],

@@ -20,19 +20,6 @@ export function datePlaylist(alerts: Record<string, AlertRecord | undefined> | R
   return false;
 }
 
-export interface PlaylistHintInput {
-  loggedIn: boolean;
-  showHint: boolean;
-  playlistId: string | null | undefined;
-  favoriteCount: number;
-  neededCount: number;
-}
-
-/** The home playlist hint: logged in, not dismissed, no playlist yet, enough favourite artists. */
-export function playlistHintDue(i: PlaylistHintInput): boolean {
-  return i.loggedIn && i.showHint && !i.playlistId && i.favoriteCount >= i.neededCount;
-}
-
 /** A background `add_artist` reply: the number of tracks added, or null when it is none (the authorisation is gone). */
 export function addedTracks(reply: string): number | null {
   const n = Number(String(reply).trim());

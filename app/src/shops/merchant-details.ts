@@ -9,7 +9,6 @@
  * screen is one persistent piece of the document: every build first clears what the shop shown
  * before left.
  */
-import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
@@ -21,21 +20,19 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
 import { log } from '@app/store/log';
 import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
-import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { buildMerchantClickLink } from '@app/store/webservice';
 import { renderEventsList } from '@app/schedule/events-list';
 import { openMerchantSchedule } from '@app/schedule/schedule';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { initShowcase, stopShowcase } from '@app/artists/showcase';
+import { pageDescriptionText } from '@app/pages/rules';
 import { getMerchantCategories, shopFriends, shopOf, venueRecord } from './rules';
 
 const PAGE_ID = 'merchant_details';
 
 /** Events the details list before "Show All". */
 const UPCOMING_EVENTS = 4;
-
-const DESC_FIELDS = ['description', 'about', 'mission', 'general_info', 'company_overview', 'products'];
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -80,59 +77,19 @@ export function upcomingShopEvents(merchantId: string): Record<string, EventReco
   return out;
 }
 
-/** The page's description: the longest of the description fields that mentions neither "facebook" nor "impressum". */
-function pageDescription(page: PageData): string | null {
-  const configured = data.config?.fb?.desc_fields;
-  const fields = Array.isArray(configured) && configured.length > 0 ? configured : DESC_FIELDS;
-  let kept: string | null = null;
-  for (const field of fields) {
-    const v = page[field];
-    if (typeof v !== 'string' || v.trim() === '' || /facebook|impressum/i.test(v)) continue;
-    if (kept === null || v.length > kept.length) kept = v;
-  }
-  return kept;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Page data
 
-async function graphGet(path: string, params: Array<[string, string]>): Promise<Record<string, unknown> | null> {
-  if (!platform().bridge.isOnline()) return null;
-  const token = data.config?.fb?.token;
-  const base = token ? settings.graph_url : settings.graph_proxy_url;
-  const all = token ? [...params, ['access_token', token] as [string, string]] : params;
-  const r = await platform().http.get({ url: base + path, params: all });
-  if (!r.ok || !r.data || typeof r.data !== 'object' || Array.isArray(r.data) || 'error' in (r.data as object)) return null;
-  return r.data as Record<string, unknown>;
-}
-
-/** Reads a shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
-function readShopPage(merchantId: string, done?: () => void): void {
-  const shop = shopOf(merchantId);
-  if (!shop?.fb_id) return;
-  const fields = [...DESC_FIELDS, 'cover', 'link', 'id'].join(',');
-  void graphGet(encodeURIComponent(String(shop.fb_id)), [['fields', fields]]).then((page) => {
-    const current = shopOf(merchantId);
-    if (!page || !current) {
-      log(`fb_getMerchantInfo: Error reading the page of shop ${merchantId}`);
-      return;
-    }
-    current.fb_data = page;
-    done?.();
-  });
-}
-
-/** Reads the photos of a shop's album for the showcase. */
-function readAlbumPhotos(albumId: string, done: (photos: unknown[]) => void): void {
-  void graphGet(`${encodeURIComponent(albumId)}/photos`, [['fields', 'images,width,height,name'], ['limit', '25']]).then((reply) => {
-    if (reply && Array.isArray(reply.data)) done(reply.data);
-  });
-}
-
-/** What the details ask of the social features: the page reader and the friends list. */
+/**
+ * What the details ask of the social features: the page reader and the album's photos (the page
+ * information provides both; until then the details show the shop's own record only) and the
+ * friends list.
+ */
 export const merchantDetailsHooks = {
-  fb_getMerchantInfo: createHook<(merchantId: string, done?: () => void) => void>('fb_getMerchantInfo', readShopPage),
-  fb_getMerchantAlbum: createHook<(albumId: string, done: (photos: unknown[]) => void) => void>('fb_getMerchantAlbum', readAlbumPhotos),
+  /** Reads the shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
+  fb_getMerchantInfo: createHook<(merchantId: string, done?: () => void) => void>('fb_getMerchantInfo', () => undefined),
+  /** Reads the photos of the shop's album; `done` gets them when there are any. */
+  fb_getMerchantAlbum: createHook<(albumId: string, done: (photos: unknown[]) => void) => void>('fb_getMerchantAlbum', () => undefined),
   /** The list of these friends with their rating icons of the shop. */
   fb_getMerchantFriendsList: createHook<(friends: string[], merchantId: string) => SafeHtml>('fb_getMerchantFriendsList', friendsList),
   /** The login that switches favourites sharing on. */
@@ -235,7 +192,7 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
   const cover = page.cover as { source?: unknown } | undefined;
   if (banner && !shop.banner_url && cover && typeof cover.source === 'string' && cover.source !== '') placeCover(banner, cover.source);
   if (!(typeof shop.description === 'string' && shop.description.trim() !== '')) {
-    const text = pageDescription(page);
+    const text = pageDescriptionText(page, data.config?.fb?.desc_fields);
     if (text) fillInfoTable(id, shop, text);
   }
   const link = typeof page.link === 'string' ? page.link : null;
@@ -253,11 +210,16 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
   }
   if (shop.fb_album_id) {
     merchantDetailsHooks.fb_getMerchantAlbum(String(shop.fb_album_id), (photos) => {
-      const box = byId('merchant_showcase');
+      const box = showcaseBox();
       if (state.selected_merchant_id !== id || !box) return;
-      show(byId('merchant_showcase_section'), initShowcase(box, photos, null, false, { label: term('showcase', 'Showcase') }));
+      show(byId('merchant_showcase'), initShowcase(box, photos, null, false, { label: term('showcase', 'Showcase') }));
     });
   }
+}
+
+/** The slider of the photo block. */
+function showcaseBox(): HTMLElement | null {
+  return byId('merchant_showcase')?.querySelector<HTMLElement>('.page-showcase') ?? null;
 }
 
 function placeCover(banner: HTMLElement, source: string): void {
@@ -295,8 +257,8 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
     banner.replaceChildren();
     show(banner, false);
   }
-  for (const el of ['merchant_fb_link', 'merchant_fb_source', 'merchant_fb_login', 'merchant_showcase_section']) show(byId(el), false);
-  const showcase = byId('merchant_showcase');
+  for (const el of ['merchant_fb_link', 'merchant_fb_source', 'merchant_fb_login', 'merchant_showcase']) show(byId(el), false);
+  const showcase = showcaseBox();
   if (showcase) {
     stopShowcase(showcase);
     showcase.replaceChildren();

@@ -29,4 +29,6 @@ export const venuesHooks = {
   fb_getLocationFriends: createHook<(locationId: string) => string[] | null>('fb_getLocationFriends', () => null),
   /** Show the venue's social-network page data on the details (cover, description, source line), or fetch it. */
   showLocationPageData: createHook<(locationId: string, venue: LocationRecord) => void>('showLocationPageData', () => undefined),
+  /** Once the details show: collapse the page description with the read-more collapser. */
+  collapseLocationPageText: createHook<() => void>('collapseLocationPageText', () => undefined),
 };

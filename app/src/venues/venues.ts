@@ -203,12 +203,22 @@ export function initLocationDetails(): boolean {
   const screen = byId('location_details');
   const sections = screen ? Array.from(screen.querySelectorAll<HTMLElement>('[data-role="collapsible"]')) : [];
   if (sections[0]) setCollapsed(sections[0], false);
-  const cover = byId<HTMLImageElement>('location_cover');
+  // The page banner, link, source line, login prompt and description of the venue shown before.
+  const cover = byId('location_fb_img_container');
   if (cover) {
     cover.hidden = true;
-    cover.removeAttribute('src');
+    cover.replaceChildren();
+    cover.classList.remove('fb_cover', 'fb_pic');
   }
-  for (const hidden of ['location_page_facts', 'location_page_link', 'location_source', 'location_login_box', 'location_page_description']) {
+  const pageText = byId('location_page_description');
+  if (pageText) {
+    pageText.replaceChildren();
+    pageText.classList.remove('readmore-managed', 'readmore-collapsed');
+    pageText.style.maxHeight = '';
+    pageText.style.overflow = '';
+    if (pageText.nextElementSibling?.classList.contains('readmore-link')) pageText.nextElementSibling.remove();
+  }
+  for (const hidden of ['location_page_facts', 'location_fb_link', 'location_fb_source', 'location_fb_login', 'location_page_description']) {
     show(byId(hidden), false);
   }
 
@@ -258,8 +268,9 @@ export function initLocationDetails(): boolean {
   return true;
 }
 
-/** Second stage, once the details are shown: the map image at the width of its area. */
+/** Second stage, once the details are shown: the page description collapsed, the map image at the width of its area. */
 export function postInitLocationDetails(): void {
+  venuesHooks.collapseLocationPageText();
   const venue = venueOf(idText(state.currentLocation));
   const map = byId<HTMLImageElement>('location_map');
   if (!venue || !map) return;

@@ -1,0 +1,169 @@
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+
+interface Venue {
+  name: string;
+  fb_id?: string | null;
+}
+
+interface Shop {
+  name: string;
+  fb_id?: string | null;
+  fb_album_id?: string | null;
+}
+
+async function dataSet<T>(request: APIRequestContext, name: string): Promise<Record<string, T>> {
+  const res = await request.get(`/api/data/${name}.json`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Record<string, T>;
+}
+
+/** The public read of a page: its fields, or the error code the network answers with. */
+async function readPage(request: APIRequestContext, fbId: string): Promise<{ page: Record<string, unknown> | null; code: number | null }> {
+  const res = await request.get(`/api/graph/${fbId}?fields=about,description,cover,link`);
+  const body = (await res.json()) as Record<string, unknown> & { error?: { code?: number } };
+  if (res.ok() && !body.error) return { page: body, code: null };
+  return { page: null, code: body.error?.code ?? null };
+}
+
+/** The first record of a set whose page read answers as `want` asks. */
+async function withPage<T extends { fb_id?: string | null }>(
+  request: APIRequestContext,
+  set: Record<string, T>,
+  want: (read: { page: Record<string, unknown> | null; code: number | null }, record: T) => boolean,
+): Promise<[string, T]> {
+  for (const [id, record] of Object.entries(set)) {
+    if (!record.fb_id) continue;
+    if (want(await readPage(request, record.fb_id), record)) return [id, record];
+  }
+  throw new Error('no such record in the demo data');
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await expect(page.locator('.ui-busy')).toBeHidden();
+  const close = page.locator('#flyout.open .flyout-close');
+  if (await close.isVisible()) await close.click();
+}
+
+/** Counts the page reads the app sends (through the proxy or in the user's name) per page id. */
+function countPageReads(page: Page): Map<string, number> {
+  const reads = new Map<string, number>();
+  page.on('request', (req) => {
+    const m = /\/(?:api|standins)\/graph\/(\d+)\?/.exec(req.url());
+    if (m && req.url().includes('fields=')) reads.set(m[1], (reads.get(m[1]) ?? 0) + 1);
+  });
+  return reads;
+}
+
+async function loginWithFirstDemoUser(page: Page, button: string): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click(button);
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  const closed = popup.waitForEvent('close');
+  await popup.click('a.user >> nth=0');
+  await closed;
+  await expect(page.locator('.ui-busy')).toBeHidden();
+}
+
+async function openVenue(page: Page, id: string): Promise<void> {
+  await page.evaluate((venueId) => (window.location.hash = `#location_details?currentLocation=${venueId}`), id);
+  await expect(page.locator('#location_details')).toBeVisible();
+}
+
+async function openShop(page: Page, id: string): Promise<void> {
+  await page.evaluate((shopId) => (window.location.hash = `#merchant_details?selected_merchant_id=${shopId}`), id);
+  await expect(page.locator('#merchant_details')).toBeVisible();
+}
+
+test.describe('page information on the venue and shop details', () => {
+  test('a venue page shows its banner, description and source line; reopening the venue reads nothing again', async ({ page, request }) => {
+    const venues = await dataSet<Venue>(request, 'locations');
+    const [id, venue] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && !!r.page.link && !!r.page.cover);
+    const reads = countPageReads(page);
+    await startApp(page);
+    await openVenue(page, id);
+    await expect(page.locator('#location_name')).toHaveText(venue.name);
+    await expect(page.locator('#location_fb_img_container img.page-cover')).toBeVisible();
+    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expect(page.locator('#location_page_description')).not.toBeEmpty();
+    await expect(page.locator('#location_fb_source a')).toBeVisible();
+    await expect(page.locator('#location_fb_link')).toBeVisible();
+    await expect(page.locator('#location_fb_login')).toBeHidden();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    expect(reads.get(venue.fb_id!)).toBe(1);
+
+    await page.goBack();
+    await expect(page.locator('#location_details')).toBeHidden();
+    await openVenue(page, id);
+    await expect(page.locator('#location_fb_source a')).toBeVisible();
+    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expect(page.locator('#location_fb_img_container img.page-cover')).toBeVisible();
+    expect(reads.get(venue.fb_id!)).toBe(1);
+  });
+
+  test('an age-restricted venue page shows the login prompt logged out and its content after the login', async ({ page, request }) => {
+    const venues = await dataSet<Venue>(request, 'locations');
+    const [id] = await withPage(request, venues, (r) => r.code === 100);
+    await startApp(page);
+    await openVenue(page, id);
+    const prompt = page.locator('#location_fb_login');
+    await expect(prompt).toBeVisible();
+    await expect(page.locator('#location_page_description')).toBeHidden();
+    await expect(page.locator('#location_fb_source')).toBeHidden();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+
+    await loginWithFirstDemoUser(page, '#location_fb_login [data-fb-login]');
+    await expect(prompt).toBeHidden();
+    await expect(page.locator('#location_fb_source a')).toBeVisible();
+    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expectNoA11yViolations(page);
+  });
+
+  test("a shop's album shows as a showcase; reopening the shop reads its page nothing again", async ({ page, request }) => {
+    const shops = await dataSet<Shop>(request, 'merchants');
+    const [id, shop] = await withPage(request, shops, (r, s) => !!r.page && !!s.fb_album_id);
+    const reads = countPageReads(page);
+    await startApp(page);
+    await openShop(page, id);
+    await expect(page.locator('#merchant_name')).toHaveText(shop.name);
+    const showcase = page.locator('#merchant_showcase');
+    await expect(showcase).toBeVisible();
+    await expect(showcase.locator('.page-showcase img').first()).toBeVisible();
+    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
+    await expect(page.locator('#merchant_fb_login')).toBeHidden();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    expect(reads.get(shop.fb_id!)).toBe(1);
+
+    await page.goBack();
+    await expect(page.locator('#merchant_details')).toBeHidden();
+    await openShop(page, id);
+    await expect(showcase.locator('.page-showcase img').first()).toBeVisible();
+    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
+    expect(reads.get(shop.fb_id!)).toBe(1);
+  });
+
+  test('an age-restricted shop page shows the shop\'s login prompt logged out and its page after the login', async ({ page, request }) => {
+    const shops = await dataSet<Shop>(request, 'merchants');
+    const [id] = await withPage(request, shops, (r) => r.code === 100);
+    await startApp(page);
+    await openShop(page, id);
+    const prompt = page.locator('#merchant_fb_login');
+    await expect(prompt).toBeVisible();
+    await expect(page.locator('#merchant_fb_source')).toBeHidden();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+
+    await loginWithFirstDemoUser(page, '#merchant_fb_login [data-fb-login]');
+    await expect(prompt).toBeHidden();
+    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
+    await expectNoA11yViolations(page);
+  });
+});
