@@ -6,6 +6,9 @@
 import { createHook } from '@app/platform/signals';
 import type { LocationRecord } from '@app/store/records';
 
+/** What the friends' locations tab of the home location screen shows. */
+export type FriendLocationsTabState = 'inactive' | 'nodata' | 'list';
+
 export interface LocationShopsRequest {
   location_id: string;
   /** Most shops drawn. */
@@ -27,6 +30,12 @@ export const venuesHooks = {
   ),
   /** The ids of the friends last seen at the venue, for the portraits of the venues list; null for none. */
   fb_getLocationFriends: createHook<(locationId: string) => string[] | null>('fb_getLocationFriends', () => null),
+  /**
+   * Draw the friends' locations tab of the home location screen into the container: the question
+   * to share the venue ('inactive'), the hint that no friend was seen ('nodata') or the venues where
+   * friends are ('list'). Null when nothing was drawn.
+   */
+  renderFriendLocations: createHook<(container: Element) => FriendLocationsTabState | null>('renderFriendLocations', () => null),
   /** Show the venue's social-network page data on the details (cover, description, source line), or fetch it. */
   showLocationPageData: createHook<(locationId: string, venue: LocationRecord) => void>('showLocationPageData', () => undefined),
 };

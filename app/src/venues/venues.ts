@@ -187,6 +187,16 @@ function setLink(id: string, url: string): void {
   if (a) a.setAttribute('href', safeUrl(url));
 }
 
+/** The venue the details screen was last built for. */
+let detailsLocationId: string | null = null;
+
+/** The friends section of the venue details, all friends there (drawn again when friends' venues arrive). */
+export function initLocationDetailsFriends(): void {
+  const friends = byId('location_friends');
+  const id = detailsLocationId;
+  show(byId('location_friends_section'), !!friends && id !== null && venuesHooks.renderLocationFriends(friends, id, null));
+}
+
 /**
  * First stage of the venue details, before the screen shows: takes the venue from the screen
  * parameter `currentLocation` (or the one set), fills every element anew, and hides the flyout.
@@ -232,8 +242,8 @@ export function initLocationDetails(): boolean {
   const map = byId<HTMLImageElement>('location_map');
   if (map) map.alt = `${term('open_map')}: ${String(venue.name ?? '')}`;
 
-  const friends = byId('location_friends');
-  show(byId('location_friends_section'), !!friends && venuesHooks.renderLocationFriends(friends, id, null));
+  detailsLocationId = id;
+  initLocationDetailsFriends();
 
   const festival = isFestivalVenue(venue);
   const eventsSection = byId('location_events_section');
