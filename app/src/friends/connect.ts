@@ -69,10 +69,7 @@ export function connectFriends(): void {
   });
   venuesHooks.renderFriendLocations.provide(renderFriendLocations);
   friendLocationsArrived.on(refreshFriendVenueViews);
-  venuesHooks.fb_getLocationFriends.provide((locationId) => {
-    const friends = fb_getLocationFriends(locationId);
-    return friends ? friends.map((f) => String(f.fb_id)) : null;
-  });
+  venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
   fb_getEventFriends.provide(eventFriends);
   portraitsHook.provide(fb_getPortraits);
   getFriendRatingIcon.provide(friendRatingIcon);

@@ -9,7 +9,7 @@ import { data } from '@app/store/data';
 import type { LocationSet } from '@app/store/records';
 import { venuesHooks, type FriendLocationsTabState } from './hooks';
 import { initFriendLocations, onHomeLocationTabClick, refreshFriendVenueViews, resetHomeLocationTabs, showHomeLocationTab } from './home-tabs';
-import { initLocationDetails } from './venues';
+import { initLocationDetails, initLocations } from './venues';
 
 const places: LocationSet = {
   '1': { name: 'Großer Markt', lat: '48.3', long: '10.9' },
@@ -56,18 +56,15 @@ describe('the tabs of the home location screen', () => {
     expect(hidden('friend_locations_show_all_entry')).toBe(!showAll);
   });
 
-  it('new friends’ venues redraw the friends tab and the friends of the venue the details were built for', () => {
+  it('new friends’ venues redraw the friends of the venue the details were built for, and the venues list at its next show', () => {
     const drawnFor: string[] = [];
-    let friendsTabDrawn = 0;
-    venuesHooks.renderFriendLocations.provide(() => {
-      friendsTabDrawn++;
-      return 'list';
-    });
     venuesHooks.renderLocationFriends.provide((container, id) => {
       drawnFor.push(id);
       container.textContent = `friends at ${id}`;
       return true;
     });
+    initLocations(true);
+    document.getElementById('locations_content')!.innerHTML = '<p>old list</p>';
     initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
     changeScreen('location_details');
     state.urlParams = { currentLocation: '2' };
@@ -75,9 +72,11 @@ describe('the tabs of the home location screen', () => {
     // Something else changed the venue selection meanwhile (the home location view sets the user's venue).
     state.currentLocation = '1';
     refreshFriendVenueViews();
-    expect(friendsTabDrawn).toBe(1);
     // Once when the details were built, once more for the new venues: both for the venue shown.
     expect(drawnFor).toEqual(['2', '2']);
     expect(hidden('location_friends_section')).toBe(false);
+    expect(document.getElementById('locations_content')!.textContent).toBe('old list');
+    initLocations(false);
+    expect(document.querySelectorAll('#locations_list li a[data-location-id]')).toHaveLength(2);
   });
 });

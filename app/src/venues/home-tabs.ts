@@ -7,11 +7,9 @@
  */
 import { setActiveTab } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { data } from '@app/store/data';
-import { idText } from '@app/store/records';
 import { venuesHooks, type FriendLocationsTabState } from './hooks';
-import { initCurrentLocation } from './tracking';
-import { initLocationDetailsFriends, initLocations } from './venues';
+import { initHomeLocationFriends } from './tracking';
+import { initLocationDetailsFriends, initLocations, markLocationsStale } from './venues';
 
 export type HomeLocationTab = 'location' | 'friends';
 
@@ -55,15 +53,19 @@ export function initFriendLocations(): FriendLocationsTabState | null {
 }
 
 /**
- * New friends' venues arrived: the venues list (portraits), the home location screen (the friends
- * at the user's venue and the friends' locations tab) and the friends section of the venue
- * details on screen are drawn again.
+ * New friends' venues arrived: the venues list (portraits), the friends' locations tab, the friends
+ * at the user's venue on the home location screen and the friends section of the venue details
+ * follow.
  */
 export function refreshFriendVenueViews(): void {
-  initLocations(true);
-  if (idText(data.config?.geo.current_locationd_id) !== null) initCurrentLocation(false);
-  initFriendLocations();
-  if (getActivePage() === 'location_details') initLocationDetailsFriends();
+  // Screens not on view are drawn at their next show: the venues list marked for it, the home
+  // location view built anew on every show.
+  const active = getActivePage();
+  if (active === 'locations') initLocations(true);
+  else markLocationsStale();
+  if (active === PAGE_ID) initHomeLocationFriends();
+  else if (active === 'location_details') initLocationDetailsFriends();
+  // The friends' locations tab follows every save, the one that stored these venues included.
 }
 
 /** A tap on a tab of the home location screen; true when it was one. */
