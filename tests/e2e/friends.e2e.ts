@@ -88,6 +88,26 @@ async function unratedArtist(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Where the first demo user's friends who share their venue were last seen (server/src/demo/social.ts,
+ * demo seed 2026): one friend each, Mira Sokolova in the Gewölbekeller, a hall of Schloss Korvel.
+ */
+const FRIEND_VENUES = ['Zirkuszelt auf der Festwiese', 'Gewölbekeller', 'Seebühne', 'Messepark Korvel', 'Lindenhof', 'Universität, Aula'];
+/** The same in the venues list, which names a hall's venue (Schloss Korvel) instead, alphabetically. */
+const LISTED_FRIEND_VENUES = ['Lindenhof', 'Messepark Korvel', 'Schloss Korvel', 'Seebühne', 'Universität, Aula', 'Zirkuszelt auf der Festwiese'];
+
+/** Answers the venue sharing question that `opener` (an inactive friends block) opens, and waits for the friends' venues. */
+async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Promise<void> {
+  const fetched = page.waitForResponse((r) => isOperation('fb_friendLocations')(r.request()));
+  await opener.click();
+  await expect(page.locator('#activate_friend_locations')).toBeVisible();
+  await expectNoA11yViolations(page);
+  await page.click('#activate_friend_locations [data-share-locations-ok]');
+  await fetched;
+  await expect(page.locator('#activate_friend_locations')).toBeHidden();
+  await expect(page.locator('.ui-busy')).toBeHidden();
+}
+
 test.describe('friends and the cloud', () => {
   test('sharing favourites: the friends home lists artists and events with portraits, a friend shows their favourites', async ({ page }) => {
     await startApp(page);
@@ -144,6 +164,98 @@ test.describe('friends and the cloud', () => {
     const config = await storedConfig(page);
     expect(config.fb.show_location).toBe(true);
     expect(Array.isArray(config.fb.friend_locations) && config.fb.friend_locations.length).toBeGreaterThan(0);
+  });
+
+  test('sharing the venue from the home location screen: its friends tab lists the friends at their venues, "Show All" the venues list of them', async ({ page }) => {
+    await startApp(page);
+    await login(page);
+    await followLink(page, '#home_location');
+    await expect(page.locator('#home_location')).toBeVisible();
+    await expect(page.locator('#home_location_tab_location')).toBeVisible();
+    await page.click('#home_location_tabbar [data-tab="friends"]');
+    const tab = page.locator('#home_location_tab_friends');
+    await expect(page.locator('#home_location_tab_location')).toBeHidden();
+    await expect(page.locator('#home_location_tabbar [data-tab="friends"]')).toHaveAttribute('aria-current', 'true');
+    // Not shared yet: the question only, no menu.
+    const share = tab.locator('a.friends-activate-locations');
+    await expect(share).toHaveText("Show my friends' locations");
+    await expect(page.locator('#home_friend_locations_more')).toBeHidden();
+    await expectNoA11yViolations(page);
+
+    await shareVenue(page, share);
+    // A window 640 pixels high lists two venues: the first two of the reply, each with one friend.
+    const rows = tab.locator('ul.friend-locations > li');
+    await expect(rows).toHaveCount(2);
+    for (const row of await rows.all()) {
+      expect(FRIEND_VENUES).toContain(((await row.locator('.friend-venue-name').textContent()) ?? '').trim());
+      await expect(row.locator('.friend-portrait')).toHaveCount(1);
+      await expect(row.locator('a')).toHaveAttribute('href', /^#location_details\?currentLocation=\d+$/);
+    }
+    await expect(share).toHaveCount(0);
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/home-location-friends.png` });
+
+    // The menu: refresh asks the service again; "Show All" opens the venues where friends are.
+    await page.click('#home_friend_locations_more');
+    await expect(page.locator('#friend_locations_options')).toBeVisible();
+    await expect(page.locator('#friend_locations_show_all_entry')).toBeVisible();
+    await expectNoA11yViolations(page);
+    const refetched = page.waitForRequest(isOperation('fb_friendLocations'));
+    await page.click('#friend_locations_options [data-home-action="refresh_friend_locations"]');
+    await refetched;
+    await expect(page.locator('#friend_locations_options')).toBeHidden();
+    await expect(rows).toHaveCount(2);
+    await page.click('#home_friend_locations_more');
+    await page.click('#friend_locations_options [data-home-action="show_all_friend_locations"]');
+    await expect(page.locator('#locations')).toBeVisible();
+    const listed = page.locator('#locations_list li.friendlocation');
+    await expect(listed).toHaveCount(LISTED_FRIEND_VENUES.length);
+    expect((await listed.locator('.location-name').allTextContents()).map((t) => t.trim())).toEqual(LISTED_FRIEND_VENUES);
+    await expect(page.locator('#locations_list li:not([data-role="list-divider"]):not(.friendlocation)')).toHaveCount(0);
+    await expect(listed.first().locator('.friend-portrait')).toHaveCount(1);
+    await expectNoA11yViolations(page);
+
+    // A venue of the tab leads to its details, which count the friend there.
+    await followLink(page, '#home_location');
+    await expect(tab).toBeVisible();
+    const name = ((await rows.first().locator('.friend-venue-name').textContent()) ?? '').trim();
+    await rows.first().locator('a').click();
+    await expect(page.locator('#location_details')).toBeVisible();
+    await expect(page.locator('#location_name')).toHaveText(name);
+    await expect(page.locator('#location_friends h3')).toHaveText('1 of your friends are there');
+  });
+
+  test("a venue's details say how many friends are there, a hall's friends counting for its venue", async ({ page }) => {
+    await startApp(page);
+    await login(page);
+    // Before sharing the section asks; sharing from there draws the friends on the details shown.
+    await followLink(page, '#location_details?currentLocation=14');
+    await expect(page.locator('#location_name')).toHaveText('Schloss Korvel');
+    const friends = page.locator('#location_friends');
+    await expect(friends.locator('h3')).toHaveText('Which of your friends are here?');
+    await expectNoA11yViolations(page);
+    await shareVenue(page, friends.locator('a.friends-activate-locations'));
+    await expect(page.locator('#location_details')).toBeVisible();
+
+    const cases = [
+      { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends are there', names: ['Mira Sokolova'] },
+      { id: '56', venue: 'Seebühne', heading: '1 of your friends are there', names: ['Aylin Demir'] },
+      { id: '1', venue: 'Großer Markt', heading: '0 of your friends are there', names: [] },
+    ];
+    for (const c of cases) {
+      if (c.id !== '14') await followLink(page, `#location_details?currentLocation=${c.id}`);
+      await expect(page.locator('#location_name')).toHaveText(c.venue);
+      await expect(friends.locator('h3')).toHaveText(c.heading);
+      expect((await friends.locator('.friend-name').allTextContents()).map((t) => t.trim())).toEqual(c.names);
+      if (c.names.length > 0) {
+        await expect(friends.locator('.friend-checkin')).toHaveText(/^\d{1,2}:\d\d$/);
+        await expect(friends.locator('a[href^="#friend_details?friend_id="]')).toHaveCount(c.names.length);
+      } else {
+        await expect(friends).toContainText('None of your friends are here.');
+      }
+      await expectNoA11yViolations(page);
+    }
+    await page.screenshot({ path: `${SHOTS}/venue-friends.png` });
   });
 
   test('a rating goes to the cloud, reaches a second device, and removing the last artist there empties it here', async ({ page, browser, now, request }) => {

@@ -40,10 +40,7 @@ function onClick(e: MouseEvent): void {
   if (e.button !== 0) return;
   const t = e.target instanceof Element ? e.target : null;
   if (!t) return;
-  if (t.closest('[data-friends-refresh-locations]')) {
-    e.preventDefault();
-    fb_safe_exec(() => void fb_getFriendsLocations());
-  } else if (t.closest('.friends-activate')) {
+  if (t.closest('.friends-activate')) {
     e.preventDefault();
     showActivateFavoritesDialog(false);
   } else if (t.closest('[data-share-favorites-ok]')) {
@@ -57,8 +54,10 @@ function onClick(e: MouseEvent): void {
 let installed = false;
 
 import { venuesHooks } from '@app/venues/hooks';
+import { refreshFriendVenueViews } from '@app/venues/home-tabs';
 import { fb_getLocationFriends } from '@app/store/friends-data';
-import { renderLocationFriends } from './lists';
+import { renderFriendLocations, renderLocationFriends } from './lists';
+import { friendLocationsArrived } from './sharing';
 
 export function connectFriends(): void {
   // The friends at a venue (its details and the current-venue block of the home location view),
@@ -68,10 +67,9 @@ export function connectFriends(): void {
     // Not shared yet: the section offers to share instead of counting.
     return count > 0 || container.childElementCount > 0;
   });
-  venuesHooks.fb_getLocationFriends.provide((locationId) => {
-    const friends = fb_getLocationFriends(locationId);
-    return friends ? friends.map((f) => String(f.fb_id)) : null;
-  });
+  venuesHooks.renderFriendLocations.provide(renderFriendLocations);
+  friendLocationsArrived.on(refreshFriendVenueViews);
+  venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
   fb_getEventFriends.provide(eventFriends);
   portraitsHook.provide(fb_getPortraits);
   getFriendRatingIcon.provide(friendRatingIcon);

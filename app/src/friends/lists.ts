@@ -133,14 +133,13 @@ function venueLimit(): number {
 
 /**
  * The friends' locations tab of the location home (`initFriendLocations`) into `container`:
- * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint and
- * a refresh button `[data-friends-refresh-locations]`), or the venues where friends are, most
- * friends first, each with the friends' portraits and leading to the venue's details, and the
- * refresh button. Venues the venues data do not hold are skipped. Returns the state drawn.
+ * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint), or
+ * the venues where friends are, most friends first, each with the friends' portraits and leading
+ * to the venue's details. Venues the venues data do not hold are skipped; the tab's own menu
+ * (home location screen) offers the refresh. Returns the state drawn.
  */
 export function renderFriendLocations(container: Element): FriendLocationsState {
   const fb = data.config?.fb;
-  const refresh = html`<a href="#" class="ui-btn ui-mini" data-friends-refresh-locations data-icon="refresh"><span class="lang">${trusted(term('refresh'))}</span></a>`;
   if (fb?.show_location !== true) {
     container.innerHTML = html`<a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang">${trusted(term('show_friend_locations'))}</span></a>`.value;
     enhance(container);
@@ -164,12 +163,12 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     });
   }
   if (items.length === 0) {
-    container.innerHTML = html`<p class="favorites-nodata">${trusted(term('no_friend_locations'))}</p>${refresh}`.value;
+    container.innerHTML = html`<p class="favorites-nodata">${trusted(term('no_friend_locations'))}</p>`.value;
     enhance(container);
     return 'nodata';
   }
   items.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
-  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${items.map((i) => i.markup)}</ul>${refresh}`.value;
+  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${items.map((i) => i.markup)}</ul>`.value;
   enhance(container);
   return 'list';
 }

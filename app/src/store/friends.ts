@@ -6,6 +6,7 @@
 import { SafeHtml } from '@app/platform/html';
 import { createEvent, createHook } from '@app/platform/signals';
 import { data } from './data';
+import type { FriendAtVenue } from './records';
 
 /** The user shares favourites with friends (`fb.show_favorites`), and so sees theirs. */
 export function sharesFavorites(): boolean {
@@ -15,8 +16,8 @@ export function sharesFavorites(): boolean {
 /** The ids of the friends who favour the event (their own rating of it 1 or more); null for none. */
 export const fb_getEventFriends = createHook<(eventId: string) => string[] | null>('fb_getEventFriends', () => null);
 
-/** A row of small portraits of these friends, in list order. */
-export const fb_getPortraits = createHook<(friends: string[]) => SafeHtml>('fb_getPortraits', () => new SafeHtml(''));
+/** A row of small portraits of these friends (ids, or the friends' own records at a venue), in list order. */
+export const fb_getPortraits = createHook<(friends: ReadonlyArray<string | FriendAtVenue>) => SafeHtml>('fb_getPortraits', () => new SafeHtml(''));
 
 /**
  * The icon name of a friend's rating of an item ("events", "bands", "merchants") when the friend

@@ -4,7 +4,7 @@ import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, scheduleViewsRefresh } from '@app/store/events';
+import { configSaved, dataSetArrived, scheduleViewsRefresh } from '@app/store/events';
 import { openLocationSchedule } from '@app/schedule/schedule';
 import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import {
@@ -17,6 +17,7 @@ import {
   showHomeLocation,
   showLocationInfo,
 } from './tracking';
+import { getHomeLocationTab, initFriendLocations, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations, postInitLocationDetails, resetLocations } from './venues';
 import '../styles/venues.css';
 
@@ -37,6 +38,10 @@ const ACTIONS: Record<string, () => void> = {
 function onClick(e: MouseEvent): void {
   if (e.button !== 0) return;
   const t = e.target instanceof Element ? e.target : null;
+  if (t && onHomeLocationTabClick(t)) {
+    e.preventDefault();
+    return;
+  }
   const el = t?.closest<HTMLElement>('[data-venue-action], [data-location-id]');
   if (!el) return;
   const action = el.getAttribute('data-venue-action');
@@ -65,15 +70,24 @@ export function connectVenues(): void {
   registerScreen('locations', { beforeShow: () => showLoader(() => initLocations(false)) });
   registerScreen('location_details', { beforeShow: () => void initLocationDetails(), onShow: postInitLocationDetails });
   // The rows per section follow from the sections as displayed, so the view is built once shown.
-  registerScreen('home_location', { onShow: showHomeLocation });
+  registerScreen('home_location', {
+    beforeShow: () => {
+      initFriendLocations();
+      showHomeLocationTab(getHomeLocationTab());
+    },
+    onShow: showHomeLocation,
+  });
 
   dataSetArrived.on((arrival) => {
     if (arrival.set === 'locations') initLocations(true);
   });
   scheduleViewsRefresh.on(() => initCurrentLocation(true));
   // Texts built in code (the search field's placeholder, the transport headings) follow the language.
+  // Sharing switched on or off, a logout, friends' venues forgotten: every save draws the friends' locations tab again.
+  configSaved.on(initFriendLocations);
   languageChanged.on(() => {
     initLocations(true);
+    initFriendLocations();
     if (getActivePage() === 'location_details' && initLocationDetails()) postInitLocationDetails();
   });
   startupWalkEnded.on(() => initCurrentLocation(true));

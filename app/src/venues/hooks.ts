@@ -4,7 +4,10 @@
  * provides its hook, its section stays hidden.
  */
 import { createHook } from '@app/platform/signals';
-import type { LocationRecord } from '@app/store/records';
+import type { FriendAtVenue, LocationRecord } from '@app/store/records';
+
+/** What the friends' locations tab of the home location screen shows. */
+export type FriendLocationsTabState = 'inactive' | 'nodata' | 'list';
 
 export interface LocationShopsRequest {
   location_id: string;
@@ -25,8 +28,17 @@ export const venuesHooks = {
     'renderLocationFriends',
     () => false,
   ),
-  /** The ids of the friends last seen at the venue, for the portraits of the venues list; null for none. */
-  fb_getLocationFriends: createHook<(locationId: string) => string[] | null>('fb_getLocationFriends', () => null),
+  /**
+   * The friends last seen at the venue, as the friends' venues name them (with name and picture, so
+   * the portraits of the venues list need no friends' favourites); null for none.
+   */
+  fb_getLocationFriends: createHook<(locationId: string) => FriendAtVenue[] | null>('fb_getLocationFriends', () => null),
+  /**
+   * Draw the friends' locations tab of the home location screen into the container: the question
+   * to share the venue ('inactive'), the hint that no friend was seen ('nodata') or the venues where
+   * friends are ('list'). Null when nothing was drawn.
+   */
+  renderFriendLocations: createHook<(container: Element) => FriendLocationsTabState | null>('renderFriendLocations', () => null),
   /** Show the venue's social-network page data on the details (cover, description, source line), or fetch it. */
   showLocationPageData: createHook<(locationId: string, venue: LocationRecord) => void>('showLocationPageData', () => undefined),
   /** Once the details show: collapse the page description with the read-more collapser. */

@@ -356,8 +356,7 @@ export function initCurrentLocation(refresh = false): void {
     }
   }
 
-  const friends = byId('home_location_friends');
-  show(byId('home_location_friends_section'), !!friends && venuesHooks.renderLocationFriends(friends, id, rows));
+  initHomeLocationFriends(id, rows);
 
   const shops = byId('home_location_merchants');
   let drawn = false;
@@ -365,6 +364,12 @@ export function initCurrentLocation(refresh = false): void {
   if (drawn) byId('home_location_merchants_all')?.setAttribute('href', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('home_location_merchants_section'), drawn);
   hideLoader();
+}
+
+/** The friends at the user's venue in the home location view (drawn again when friends' venues arrive). */
+export function initHomeLocationFriends(id = idText(config()?.geo.current_locationd_id), rows = getPageAccordeonItemCount('home_location')): void {
+  const friends = byId('home_location_friends');
+  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && venuesHooks.renderLocationFriends(friends, id, rows));
 }
 
 /** Shows the "unknown" block and the main menu of the home location view. */

@@ -7,8 +7,11 @@ import { state } from '@app/shell/state';
 import { fillAddressSettings } from '@app/store/config';
 import { data } from '@app/store/data';
 import type { EventSet, LocationSet } from '@app/store/records';
+import { fb_getPortraits as portraitsHook } from '@app/store/friends';
+import { fb_getLocationFriends } from '@app/store/friends-data';
+import { fb_getPortraits } from '@app/friends/lists';
 import { venuesHooks } from './hooks';
-import { initLocationDetails, initLocations, postInitLocationDetails } from './venues';
+import { initLocationDetails, initLocations, postInitLocationDetails, VIEW_FRIEND_LOCATIONS } from './venues';
 
 const places: LocationSet = {
   '1': {
@@ -54,6 +57,24 @@ describe('the venues list', () => {
     );
     expect(items).toEqual(['[ #]', 'Алиса', '[A]', 'Atelier', '[G]', 'Großer Markt', '[M]', 'Messepark']);
     expect(document.querySelector('#locations_list a[data-location-id="1"]')?.getAttribute('href')).toBe('#location_details?currentLocation=1');
+  });
+
+  it('while the venue is shared: the portraits of the friends there (a hall counts for its venue), also without friends’ favourites', () => {
+    venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
+    portraitsHook.provide(fb_getPortraits);
+    const fb = data.config!.fb;
+    fb.show_location = true;
+    fb.friend_data = null;
+    fb.friend_locations = [{ loc_id: '3', fb_friends: [{ fb_id: 'm', name: 'Mira', picture: { data: { url: 'https://pics.example/m.jpg' } }, checkin_time: 1 }] }];
+    state.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
+    initLocations(true);
+    const rows = Array.from(document.querySelectorAll('#locations_list > li:not([data-role="list-divider"])'));
+    expect(rows.map((li) => [li.querySelector('.location-name')?.textContent, li.classList.contains('friendlocation')])).toEqual([['Messepark', true]]);
+    expect(rows[0].querySelector('img.friend-portrait')?.getAttribute('alt')).toBe('Mira');
+    // The friends' view lasts one build: the next lists every venue again.
+    initLocations(false);
+    expect(document.querySelectorAll('#locations_list li.friendlocation')).toHaveLength(1);
+    expect(document.querySelectorAll('#locations_list > li:not([data-role="list-divider"])').length).toBeGreaterThan(1);
   });
 
   it('says there are no data yet for an empty venues set', () => {

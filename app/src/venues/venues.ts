@@ -13,7 +13,7 @@ import { state } from '@app/shell/state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { fb_getPortraits } from '@app/store/friends';
-import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
+import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/schedule/events-list';
@@ -59,6 +59,9 @@ function sharesLocation(): boolean {
 
 // ---- the venues list ----------------------------------------------------------------------------
 
+/** The list shows data that changed since it was built. */
+let locationsStale = false;
+
 /**
  * Builds the venues list: festival venues without parent, alphabetically with a divider per first
  * character, with the friends there while the venue is shared. Without `refresh` a list that has
@@ -67,7 +70,7 @@ function sharesLocation(): boolean {
 export function initLocations(refresh = false): void {
   const content = byId('locations_content');
   if (!content) return;
-  if (!refresh && state.selected_location_type_id === null && state.previous_location_type_id === null && content.childElementCount > 0) {
+  if (!refresh && !locationsStale && state.selected_location_type_id === null && state.previous_location_type_id === null && content.childElementCount > 0) {
     hideLoader();
     return;
   }
@@ -78,11 +81,11 @@ export function initLocations(refresh = false): void {
     return;
   }
   const friendsView = state.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
-  const items: Array<{ id: string; venue: LocationRecord; friends: string[] }> = [];
+  const items: Array<{ id: string; venue: LocationRecord; friends: FriendAtVenue[] }> = [];
   for (const id of venueIds(venues)) {
     const venue = venues![id];
     if (!isListedVenue(venue)) continue;
-    let friends: string[] = [];
+    let friends: FriendAtVenue[] = [];
     if (sharesLocation()) friends = venuesHooks.fb_getLocationFriends(id) ?? [];
     if (friendsView && friends.length === 0) continue;
     items.push({ id, venue, friends });
@@ -99,7 +102,13 @@ export function initLocations(refresh = false): void {
   enhance(content);
   state.previous_location_type_id = state.selected_location_type_id;
   state.selected_location_type_id = null;
+  locationsStale = false;
   hideLoader();
+}
+
+/** The venues list is rebuilt at its next show (new friends' venues while it is not on screen). */
+export function markLocationsStale(): void {
+  locationsStale = true;
 }
 
 /** Clears the list view and rebuilds (the venues tab of the venues screen). */
@@ -187,6 +196,16 @@ function setLink(id: string, url: string): void {
   if (a) a.setAttribute('href', safeUrl(url));
 }
 
+/** The venue the details screen was last built for. */
+let detailsLocationId: string | null = null;
+
+/** The friends section of the venue details, all friends there (drawn again when friends' venues arrive). */
+export function initLocationDetailsFriends(): void {
+  const friends = byId('location_friends');
+  const id = detailsLocationId;
+  show(byId('location_friends_section'), !!friends && id !== null && venuesHooks.renderLocationFriends(friends, id, null));
+}
+
 /**
  * First stage of the venue details, before the screen shows: takes the venue from the screen
  * parameter `currentLocation` (or the one set), fills every element anew, and hides the flyout.
@@ -242,8 +261,8 @@ export function initLocationDetails(): boolean {
   const map = byId<HTMLImageElement>('location_map');
   if (map) map.alt = `${term('open_map')}: ${String(venue.name ?? '')}`;
 
-  const friends = byId('location_friends');
-  show(byId('location_friends_section'), !!friends && venuesHooks.renderLocationFriends(friends, id, null));
+  detailsLocationId = id;
+  initLocationDetailsFriends();
 
   const festival = isFestivalVenue(venue);
   const eventsSection = byId('location_events_section');
