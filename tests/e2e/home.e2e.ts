@@ -180,8 +180,9 @@ test.describe('the main home', () => {
       const nowS = now.getTime() / 1000;
       const events = await servedEvents(request);
       const plain = plainEvents(events);
+      // Running now and still ten minutes on: the browser's clock runs on while the test does.
       const running = plain
-        .filter((id) => events[id].starttime < nowS && !isOver(events[id], nowS))
+        .filter((id) => events[id].starttime < nowS && !isOver(events[id], nowS + 600))
         .sort((a, b) => events[a].starttime - events[b].starttime);
       const laterOnes = plain.filter((id) => events[id].starttime > nowS + 1800).sort((a, b) => events[a].starttime - events[b].starttime);
       expect(running.length).toBeGreaterThan(1);
@@ -220,10 +221,13 @@ test.describe('the notifications', () => {
   test('a notice the organiser adds marks the news button after an update check; the panel lists it and clears the mark', async ({ page }) => {
     await startApp(page);
     await alertsStored(page);
+    // The first start's update walk has ended (a check while one runs gives way to it).
+    await eventsStored(page);
     const news = page.locator('#home .btn-alerts');
     await expect(news).not.toHaveClass(/new-alerts/);
 
-    const time = Math.floor(BEFORE_FESTIVAL.getTime() / 1000) + 60;
+    // Newer than every notice an earlier run may have added to the same server.
+    const time = Math.floor(BEFORE_FESTIVAL.getTime() / 1000) + 60 + (Math.floor(Date.now() / 1000) % 3000);
     const notice = {
       action_type: 'alert',
       action_id: 0,
