@@ -9,6 +9,7 @@
  * screen is one persistent piece of the document: every first stage clears what an earlier
  * artist left, so that nothing of it shows for the next one.
  */
+import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
@@ -18,8 +19,11 @@ import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
-import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { getFriendRatingIcon } from '@app/store/friends';
 import { log } from '@app/store/log';
+import { addReadMore, flipReadMore } from '@app/shell/read-more';
+import { createPlayerFrame } from '@app/shell/player-frame';
+import { pageDescriptionText } from '@app/pages/rules';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/schedule/events-list';
@@ -95,21 +99,6 @@ export function upcomingGigs(bandId: string): Record<string, EventRecord> {
   return out;
 }
 
-/**
- * The page's description: the longest text among the description fields (in their order; a later
- * field wins only when strictly longer) that mentions neither "facebook" nor "impressum".
- */
-export function pageDescription(page: PageData): string | null {
-  const fields = data.config?.fb?.desc_fields ?? [];
-  let kept: string | null = null;
-  for (const field of fields) {
-    const v = page[field];
-    if (typeof v !== 'string' || v.trim() === '' || /facebook|impressum/i.test(v)) continue;
-    if (kept === null || v.length > kept.length) kept = v;
-  }
-  return kept;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The sections
 
@@ -152,23 +141,16 @@ function fillFriends(bandId: string, band: BandRecord): void {
   const heading = byId('band_friends_heading');
   const content = byId('band_friends');
   if (!heading || !content) return;
-  if (!sharesFavorites()) {
-    heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
-    content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends band-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
-    return;
-  }
-  const friends = interestedFriends(bandId);
-  heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
-  if (friends.length === 0) {
-    content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`.value;
-    return;
-  }
-  // Rows without icon first, then by icon name: heart before star.
-  const sorted = friends
-    .map((id, i) => ({ id, i, icon: getFriendRatingIcon('bands', bandId, id) || '' }))
-    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
-    .map((f) => f.id);
-  content.innerHTML = bandDetailsHooks.fb_getBandFriendsList(sorted, bandId, likesOf(band)).value;
+  fillFriendsSection({
+    heading,
+    content,
+    kind: 'bands',
+    itemId: bandId,
+    activateClass: 'band-activate-friends',
+    friends: () => interestedFriends(bandId),
+    emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`,
+    list: (sorted) => bandDetailsHooks.fb_getBandFriendsList(sorted, bandId, likesOf(band)),
+  });
 }
 
 /** Fills "Next Gigs": up to three gigs that are not over, "Show All" only when there are more. */
@@ -195,7 +177,7 @@ export function initBandEvents(bandId: string): void {
 /** The description and fact rows of the page data, in the order the table shows them. */
 function pageRows(page: PageData | null): { description: SafeHtml | null; facts: SafeHtml[] } {
   if (!page) return { description: null, facts: [] };
-  const text = pageDescription(page);
+  const text = pageDescriptionText(page, data.config?.fb?.desc_fields);
   const description = text
     ? html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(text))}</div></td></tr>`
     : null;
@@ -275,14 +257,6 @@ function removePlayer(): void {
 }
 
 /** True when the address is of another origin than the app's own. */
-function crossOrigin(url: string): boolean {
-  try {
-    return new URL(url, window.location.href).origin !== window.location.origin;
-  } catch {
-    return true;
-  }
-}
-
 /**
  * Places the music service's player for the artist: a new frame each time (the id carries the
  * time), sandboxed so that it can never navigate the app: no top navigation; its links that open
@@ -295,18 +269,7 @@ function placePlayer(bandId: string, spotifyId: string): void {
   if (!spotify?.player || !box) return;
   removePlayer();
   const src = safeUrl(spotify.player + (spotify.uri_artist ?? 'spotify:artist:') + spotifyId);
-  const frame = document.createElement('iframe');
-  frame.id = `spotify_player_frame_${platform().timers.now()}`;
-  frame.className = 'band-player-frame';
-  frame.title = term('spotify_player', 'Spotify Player');
-  frame.setAttribute('frameborder', '0');
-  frame.setAttribute('allowtransparency', 'true');
-  frame.setAttribute('allow', 'encrypted-media');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
-  const sandbox = ['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  if (crossOrigin(src)) sandbox.push('allow-same-origin');
-  frame.setAttribute('sandbox', sandbox.join(' '));
-  frame.src = src;
+  const frame = createPlayerFrame(src);
   box.appendChild(frame);
   playerBand = bandId;
   show(byId('band_spotify_player_section'), true);
@@ -336,7 +299,7 @@ function wire(page: Element, activateFavorites: (refreshDetails: boolean) => voi
     if (toggle) {
       e.preventDefault();
       const box = byId('band_description');
-      if (box) setDescriptionCollapsed(box, !box.classList.contains('readmore-collapsed'));
+      if (box) flipReadMore(box, 'arrows');
     }
   });
 }
@@ -418,18 +381,6 @@ export function initBandDetails(bandId?: string | null): boolean {
   return true;
 }
 
-function setDescriptionCollapsed(box: HTMLElement, collapsed: boolean): void {
-  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  box.classList.toggle('readmore-collapsed', collapsed);
-  box.style.maxHeight = collapsed ? `${height}px` : '';
-  const toggle = box.parentElement?.querySelector<HTMLElement>('.readmore-toggle');
-  if (toggle) {
-    toggle.textContent = collapsed ? '»' : '«';
-    toggle.setAttribute('aria-label', term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less'));
-    toggle.setAttribute('aria-expanded', String(!collapsed));
-  }
-}
-
 /** The read-more collapser over the description: only a description taller than the collapsed height is cut. */
 function collapseDescription(): void {
   const box = byId('band_description');
@@ -437,10 +388,7 @@ function collapseDescription(): void {
     log('postInitBandDetails: description missing');
     return;
   }
-  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  if (box.scrollHeight <= height + 24 || box.parentElement?.querySelector('.readmore-toggle')) return;
-  box.insertAdjacentHTML('afterend', html`<button type="button" class="readmore-toggle ui-btn ui-mini" aria-controls="band_description"></button>`.value);
-  setDescriptionCollapsed(box, true);
+  addReadMore(box, 'arrows');
 }
 
 /** Second stage, once the screen is shown: the read-more collapser and the player. */

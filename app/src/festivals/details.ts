@@ -6,6 +6,7 @@
  * The screen is one persistent piece of the document: every build clears what an earlier
  * festival left.
  */
+import { createPlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
@@ -54,22 +55,8 @@ function placePlayer(playlist: string): void {
   const spotify = data.config?.spotify;
   const box = byId('festival_spotify_player');
   if (!spotify?.player || !box) return;
-  const frame = document.createElement('iframe');
-  frame.id = `spotify_player_frame_${platform().timers.now()}`;
-  frame.className = 'band-player-frame';
-  frame.title = term('spotify_player', 'Spotify Player');
-  frame.setAttribute('frameborder', '0');
-  frame.setAttribute('allowtransparency', 'true');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
   const src = safeUrl(spotify.player + (spotify.uri_playlist ?? '') + playlist);
-  const sandbox = ['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  try {
-    if (new URL(src, window.location.href).origin !== window.location.origin) sandbox.push('allow-same-origin');
-  } catch {
-    // An unreadable address gets no access to any origin.
-  }
-  frame.setAttribute('sandbox', sandbox.join(' '));
-  frame.src = src;
+  const frame = createPlayerFrame(src);
   box.replaceChildren(frame);
   show(byId('festival_spotify_player_section'), true);
 }

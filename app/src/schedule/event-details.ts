@@ -8,6 +8,7 @@
  * event may change (text, visibility, target, icon) for each event, so that nothing of the event
  * shown before remains.
  */
+import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
 import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
@@ -21,7 +22,7 @@ import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app
 import { renderBandsList } from '@app/artists/bands-list';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
-import { fb_getEventFriends, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
 import { scheduleHooks } from './schedule-hooks';
 import { createHook } from '@app/platform/signals';
 import { eventDetailsFilled } from '@app/shell/event-marks';
@@ -158,11 +159,6 @@ export function eventShopsRequest(event: EventRecord): EventShopsRequest | null 
 // ---------------------------------------------------------------------------------------------
 // The friends section
 
-/** The icon name of a friend's rating of the event, or "" for none (sorts first). */
-function friendIcon(itemId: string, friendId: string): string {
-  return getFriendRatingIcon('events', itemId, friendId) || '';
-}
-
 /** The friends list: each friend's portrait and name, leading to the friend, marked with the friend's rating. */
 function friendsList(friends: string[], kind: 'events', itemId: string, total: number): SafeHtml {
   const known = data.config?.fb?.friend_data ?? {};
@@ -180,22 +176,15 @@ function fillFriends(eventId: string): void {
   const heading = byId('event_friends_heading');
   const content = byId('event_friends');
   if (!heading || !content) return;
-  if (!sharesFavorites()) {
-    heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
-    content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
-    return;
-  }
-  const friends = fb_getEventFriends(eventId) ?? [];
-  heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
-  if (friends.length === 0) {
-    content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`.value;
-    return;
-  }
-  const sorted = friends
-    .map((id, i) => ({ id, i, icon: friendIcon(eventId, id) }))
-    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
-    .map((f) => f.id);
-  content.innerHTML = detailsHooks.fb_getList(sorted, false, 'events', eventId, 0).value;
+  fillFriendsSection({
+    heading,
+    content,
+    kind: 'events',
+    itemId: eventId,
+    friends: () => fb_getEventFriends(eventId) ?? [],
+    emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`,
+    list: (sorted) => detailsHooks.fb_getList(sorted, false, 'events', eventId, 0),
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -9,6 +9,7 @@
  * screen is one persistent piece of the document: every build first clears what the shop shown
  * before left.
  */
+import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
@@ -17,8 +18,9 @@ import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
-import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { getFriendRatingIcon } from '@app/store/friends';
 import { log } from '@app/store/log';
+import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildMerchantClickLink } from '@app/store/webservice';
@@ -152,22 +154,16 @@ function fillFriends(id: string): void {
   const heading = byId('merchant_friends_heading');
   const content = byId('merchant_friends');
   if (!heading || !content) return;
-  if (!sharesFavorites()) {
-    heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
-    content.innerHTML = html`<a href="#" class="ui-btn details-activate-friends merchant-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
-    return;
-  }
-  const friends = shopFriends(id);
-  heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
-  if (friends.length === 0) {
-    content.innerHTML = html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`.value;
-    return;
-  }
-  const sorted = friends
-    .map((f, i) => ({ f, i, icon: getFriendRatingIcon('merchants', id, f) || '' }))
-    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
-    .map((x) => x.f);
-  content.innerHTML = merchantDetailsHooks.fb_getMerchantFriendsList(sorted, id).value;
+  fillFriendsSection({
+    heading,
+    content,
+    kind: 'merchants',
+    itemId: id,
+    activateClass: 'merchant-activate-friends',
+    friends: () => shopFriends(id),
+    emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`,
+    list: (sorted) => merchantDetailsHooks.fb_getMerchantFriendsList(sorted, id),
+  });
 }
 
 /** Fills "Upcoming Events": up to four events of the shop that are not over; the section hides without any. */
@@ -306,25 +302,11 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
 /** The shop shown last (a rebuild without id shows it again). */
 let shownShop: string | null = null;
 
-function setDescriptionCollapsed(box: HTMLElement, collapsed: boolean): void {
-  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  box.classList.toggle('readmore-collapsed', collapsed);
-  box.style.maxHeight = collapsed ? `${height}px` : '';
-  const toggle = box.parentElement?.querySelector<HTMLElement>('.readmore-toggle');
-  if (toggle) {
-    toggle.textContent = term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less');
-    toggle.setAttribute('aria-expanded', String(!collapsed));
-  }
-}
-
 /** The read-more collapser over the description: only a description taller than the collapsed height is cut. */
 export function collapseDescription(): void {
   const box = byId('merchant_description');
   if (!box) return;
-  const height = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  if (box.scrollHeight <= height + 24 || box.parentElement?.querySelector('.readmore-toggle')) return;
-  box.insertAdjacentHTML('afterend', html`<button type="button" class="readmore-toggle ui-btn ui-mini" aria-controls="merchant_description"></button>`.value);
-  setDescriptionCollapsed(box, true);
+  addReadMore(box, 'words');
 }
 
 const wiredPages = new WeakSet<Element>();
@@ -353,7 +335,7 @@ function wire(page: Element): void {
     if (toggle) {
       e.preventDefault();
       const box = byId('merchant_description');
-      if (box) setDescriptionCollapsed(box, !box.classList.contains('readmore-collapsed'));
+      if (box) flipReadMore(box, 'words');
     }
   });
 }

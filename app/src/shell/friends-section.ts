@@ -1,0 +1,44 @@
+/**
+ * The friends section of the detail screens (event, artist, shop): while the user does not share
+ * favourites, the heading says so and a button offers sharing; otherwise the heading counts the
+ * friends interested, and their list follows — friends without a rating icon first, then by icon
+ * name (heart before star), else in the given order — or a note when there are none.
+ */
+import { html, trusted, type SafeHtml } from '@app/platform/html';
+import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { term } from '@app/store/terms';
+
+export interface FriendsSectionOptions {
+  heading: HTMLElement;
+  content: HTMLElement;
+  kind: 'events' | 'bands' | 'merchants';
+  itemId: string;
+  /** Further classes of the sharing button (beside `details-activate-friends`). */
+  activateClass?: string;
+  /** The friends interested (asked for only while favourites are shared). */
+  friends: () => string[];
+  /** What shows when no friend is interested. */
+  emptyNote: () => SafeHtml;
+  /** The list of the friends, in the order given. */
+  list: (sorted: string[]) => SafeHtml;
+}
+
+export function fillFriendsSection(o: FriendsSectionOptions): void {
+  if (!sharesFavorites()) {
+    o.heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
+    const classes = ['ui-btn', 'details-activate-friends', ...(o.activateClass ? [o.activateClass] : [])].join(' ');
+    o.content.innerHTML = html`<a href="#" class="${classes}" data-icon="friends"><span class="lang">${trusted(term('show'))}</span></a>`.value;
+    return;
+  }
+  const friends = o.friends();
+  o.heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
+  if (friends.length === 0) {
+    o.content.innerHTML = o.emptyNote().value;
+    return;
+  }
+  const sorted = friends
+    .map((id, i) => ({ id, i, icon: getFriendRatingIcon(o.kind, o.itemId, id) || '' }))
+    .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
+    .map((f) => f.id);
+  o.content.innerHTML = o.list(sorted).value;
+}
