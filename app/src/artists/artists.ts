@@ -94,7 +94,7 @@ export function getTopBands(): BandRecord[] | false {
   if (data.config) data.config.top_bands = top;
   for (const band of top) {
     if (!band.fb_data && band.fb_id && band.band_id !== undefined) {
-      artistPageHooks.fb_getBandInfo(String(band.band_id), coverArrived);
+      artistPageHooks.fb_getBandInfo(String(band.band_id), coverArrived, true);
     }
   }
   return top;

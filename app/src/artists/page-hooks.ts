@@ -24,8 +24,11 @@ export function bandPageFields(): string {
 
 const pending = new Set<string>();
 
-/** Reads the page of an artist and stores it as the artist's `fb_data`; `done` runs when it is stored. */
-function readBandPage(bandId: string, done?: () => void): void {
+/**
+ * Reads the page of an artist and stores it as the artist's `fb_data`; `done` runs when it is
+ * stored. `background`: a read nobody waits on, which gives way to the app's data.
+ */
+function readBandPage(bandId: string, done?: () => void, background = false): void {
   const band = data.bands?.[bandId];
   if (!band || typeof band !== 'object' || !band.fb_id || pending.has(bandId)) return;
   if (!platform().bridge.isOnline()) return;
@@ -35,7 +38,7 @@ function readBandPage(bandId: string, done?: () => void): void {
   if (token) params.push(['access_token', token]);
   pending.add(bandId);
   void platform()
-    .http.get({ url: base + encodeURIComponent(String(band.fb_id)), params })
+    .http.get({ url: base + encodeURIComponent(String(band.fb_id)), params, background })
     .then((r) => {
       pending.delete(bandId);
       if (!r.ok) {
@@ -55,6 +58,9 @@ function readBandPage(bandId: string, done?: () => void): void {
 }
 
 export const artistPageHooks = {
-  /** Reads an artist's page into its `fb_data`; `done` runs once it is stored (not on failure). */
-  fb_getBandInfo: createHook<(bandId: string, done?: () => void) => void>('fb_getBandInfo', readBandPage),
+  /**
+   * Reads an artist's page into its `fb_data`; `done` runs once it is stored (not on failure);
+   * `background` for reads nobody waits on.
+   */
+  fb_getBandInfo: createHook<(bandId: string, done?: () => void, background?: boolean) => void>('fb_getBandInfo', readBandPage),
 };

@@ -41,9 +41,10 @@ const PROMPTS: Record<string, string> = {
 };
 
 export function connectPages(): void {
-  artistPageHooks.fb_getBandInfo.provide((bandId, done) =>
+  artistPageHooks.fb_getBandInfo.provide((bandId, done, background) =>
     fb_getBandInfo(bandId, {
       done,
+      background,
       restricted: () => {
         const prompt = document.getElementById('band_fb_login');
         if (prompt && state.currentBand === String(bandId)) prompt.hidden = false;

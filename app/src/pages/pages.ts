@@ -33,15 +33,18 @@ function online(): boolean {
   return platform().bridge.isOnline();
 }
 
-/** A Graph read: in the user's name through the plug-in when logged in, else through the proxy. */
-export async function graphRead(path: string, params: Array<[string, string]>): Promise<GraphReply> {
+/**
+ * A Graph read: in the user's name through the plug-in when logged in, else through the proxy
+ * (`background`: a read nobody waits on, which gives way to the app's data).
+ */
+export async function graphRead(path: string, params: Array<[string, string]>, background = false): Promise<GraphReply> {
   if (userToken() && platform().social.state === 'present') {
     const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
     const reply = await platform().social.api(query ? `${path}?${query}` : path, []);
     if (reply && typeof reply === 'object' && !reply.error) return { ok: true, data: reply };
     return { ok: false, code: graphErrorCode(reply), text: JSON.stringify(reply) };
   }
-  const r = await platform().http.get({ url: settings.graph_proxy_url + path, params });
+  const r = await platform().http.get({ url: settings.graph_proxy_url + path, params, background });
   if (r.ok) {
     const body = r.data;
     if (body && typeof body === 'object' && !Array.isArray(body) && !('error' in body)) return { ok: true, data: body as Record<string, unknown> };
@@ -78,6 +81,8 @@ export interface PageReadCallbacks {
   done?: () => void;
   /** The page is age-restricted and no user is logged in: the screen shows its login prompt. */
   restricted?: () => void;
+  /** A read nobody waits on (pages read in bulk): it gives way to the app's data. */
+  background?: boolean;
 }
 
 const pending = new Set<string>();
@@ -101,7 +106,7 @@ export function readPage(kind: PageKind, id: string, callbacks: PageReadCallback
   const key = `${kind}/${id}`;
   if (pending.has(key)) return;
   pending.add(key);
-  void graphRead(String(record.fb_id), [['fields', fb_getPageFieldsString(kind)]]).then((reply) => {
+  void graphRead(String(record.fb_id), [['fields', fb_getPageFieldsString(kind)]], callbacks.background).then((reply) => {
     pending.delete(key);
     if (!reply.ok) {
       log(`${name}: Error reading the page of ${kind} ${id}: ${reply.text}`);

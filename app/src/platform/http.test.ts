@@ -131,3 +131,68 @@ describe('browser http', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('background requests', () => {
+  /** A fetch whose replies the test releases by address. */
+  function heldFetch() {
+    const sent: string[] = [];
+    const release = new Map<string, () => void>();
+    const fetchFn: typeof fetch = (input) =>
+      new Promise<Response>((resolve) => {
+        const url = String(input);
+        sent.push(url);
+        release.set(url, () => resolve(new Response('{}')));
+      });
+    return { sent, fetchFn, answer: (url: string) => release.get(url)!() };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('wait while another request is in flight, then go in order, at most four at a time', async () => {
+    const { sent, fetchFn, answer } = heldFetch();
+    const http = createBrowserHttp(fetchFn);
+    const data = http.get({ url: 'data' });
+    const pictures = ['p1', 'p2', 'p3', 'p4', 'p5'].map((url) => http.get({ url, background: true }));
+    await flush();
+    expect(sent).toEqual(['data']);
+    // A request asked for while pictures wait still goes at once.
+    const more = http.get({ url: 'more' });
+    await flush();
+    expect(sent).toEqual(['data', 'more']);
+    answer('data');
+    await data;
+    await flush();
+    expect(sent).toEqual(['data', 'more']);
+    answer('more');
+    await more;
+    await flush();
+    expect(sent).toEqual(['data', 'more', 'p1', 'p2', 'p3', 'p4']);
+    answer('p2');
+    await flush();
+    expect(sent.at(-1)).toBe('p5');
+    for (const url of ['p1', 'p3', 'p4', 'p5']) answer(url);
+    expect((await Promise.all(pictures)).every((r) => r.ok)).toBe(true);
+  });
+
+  it('go at once when nothing else is in flight; a failed request frees its place', async () => {
+    const http = createBrowserHttp(async (input) => {
+      if (String(input) === 'down') throw new TypeError('Failed to fetch');
+      return new Response('{}');
+    });
+    expect(await http.get({ url: 'down' })).toMatchObject({ ok: false, kind: 'network' });
+    expect(await http.get({ url: 'picture', background: true })).toMatchObject({ ok: true });
+  });
+
+  it('start their time-out when they are sent, not while they wait', async () => {
+    const { sent, fetchFn, answer } = heldFetch();
+    const http = createBrowserHttp(fetchFn);
+    const data = http.get({ url: 'data' });
+    const picture = http.get({ url: 'picture', background: true, timeoutMs: 20 });
+    await new Promise((r) => setTimeout(r, 40));
+    answer('data');
+    await data;
+    await flush();
+    expect(sent).toEqual(['data', 'picture']);
+    answer('picture');
+    expect(await picture).toMatchObject({ ok: true });
+  });
+});

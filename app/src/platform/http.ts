@@ -32,65 +32,108 @@ function reasonOf(e: unknown): string {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** Background requests in flight at once, at most: the browser keeps six connections to a host. */
+export const BACKGROUND_AT_ONCE = 4;
+
 /**
- * GET requests over `fetch`. The time-out covers the whole exchange, body included; it aborts the
- * request and also wins a race against it, so a fetch that ignores its abort signal cannot hang the
- * caller. Never rejects.
+ * The order of requests: a background request waits while any other request is in flight (or
+ * while `BACKGROUND_AT_ONCE` background ones are), then goes in the order it was asked for.
  */
-export function createBrowserHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): Http {
+function createGate() {
+  let foreground = 0;
+  let background = 0;
+  const waiting: Array<() => void> = [];
+  const pump = (): void => {
+    while (foreground === 0 && background < BACKGROUND_AT_ONCE && waiting.length > 0) {
+      background++;
+      waiting.shift()!();
+    }
+  };
   return {
-    async get(request: HttpRequest): Promise<HttpResult> {
-      const url = buildUrl(request.url, request.params);
-      const responseType = request.responseType ?? 'json';
-      const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-      const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let expired = false;
-      const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
-        timer = setTimeout(() => {
-          // Settle the race first: abort() rejects the fetch synchronously, and that rejection
-          // must not pass for a network failure.
-          expired = true;
-          resolve(TIMED_OUT);
-          controller.abort();
-        }, timeoutMs);
-      });
-      const timeoutFailure = (status: number) => failure('timeout', status, `timeout after ${timeoutMs} ms`);
-
+    async run<T>(isBackground: boolean, send: () => Promise<T>): Promise<T> {
+      if (isBackground) {
+        await new Promise<void>((go) => {
+          waiting.push(go);
+          pump();
+        });
+      } else {
+        foreground++;
+      }
       try {
-        let response: Response | typeof TIMED_OUT;
-        try {
-          response = await Promise.race([
-            fetchFn(url, { method: 'GET', cache: 'no-store', signal: controller.signal }),
-            timedOut,
-          ]);
-        } catch (e) {
-          if (expired) return timeoutFailure(0);
-          return failure('network', 0, reasonOf(e));
-        }
-        if (response === TIMED_OUT) return timeoutFailure(0);
-
-        const status = response.status;
-        const statusText = response.statusText ?? '';
-        let text: string | typeof TIMED_OUT;
-        try {
-          text = await Promise.race([response.text(), timedOut]);
-        } catch (e) {
-          if (expired) return timeoutFailure(status);
-          return failure('network', status, reasonOf(e));
-        }
-        if (text === TIMED_OUT) return timeoutFailure(status);
-
-        if (status < 200 || status > 299) return failure('status', status, statusText, text);
-        if (responseType === 'text') return { ok: true, status, data: text, text };
-        try {
-          return { ok: true, status, data: JSON.parse(text) as unknown, text };
-        } catch {
-          return failure('parse', status, statusText || 'body is not JSON', text);
-        }
+        return await send();
       } finally {
-        clearTimeout(timer);
+        if (isBackground) background--;
+        else foreground--;
+        pump();
       }
     },
   };
+}
+
+/**
+ * GET requests over `fetch`. The time-out covers the whole exchange, body included; it aborts the
+ * request and also wins a race against it, so a fetch that ignores its abort signal cannot hang the
+ * caller. Background requests give way to the others (`HttpRequest.background`). Never rejects.
+ */
+export function createBrowserHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): Http {
+  const gate = createGate();
+  return {
+    get(request: HttpRequest): Promise<HttpResult> {
+      return gate.run(request.background === true, () => send(fetchFn, request));
+    },
+  };
+}
+
+async function send(fetchFn: typeof fetch, request: HttpRequest): Promise<HttpResult> {
+  const url = buildUrl(request.url, request.params);
+  const responseType = request.responseType ?? 'json';
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expired = false;
+  const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      // Settle the race first: abort() rejects the fetch synchronously, and that rejection
+      // must not pass for a network failure.
+      expired = true;
+      resolve(TIMED_OUT);
+      controller.abort();
+    }, timeoutMs);
+  });
+  const timeoutFailure = (status: number) => failure('timeout', status, `timeout after ${timeoutMs} ms`);
+
+  try {
+    let response: Response | typeof TIMED_OUT;
+    try {
+      response = await Promise.race([
+        fetchFn(url, { method: 'GET', cache: 'no-store', signal: controller.signal }),
+        timedOut,
+      ]);
+    } catch (e) {
+      if (expired) return timeoutFailure(0);
+      return failure('network', 0, reasonOf(e));
+    }
+    if (response === TIMED_OUT) return timeoutFailure(0);
+
+    const status = response.status;
+    const statusText = response.statusText ?? '';
+    let text: string | typeof TIMED_OUT;
+    try {
+      text = await Promise.race([response.text(), timedOut]);
+    } catch (e) {
+      if (expired) return timeoutFailure(status);
+      return failure('network', status, reasonOf(e));
+    }
+    if (text === TIMED_OUT) return timeoutFailure(status);
+
+    if (status < 200 || status > 299) return failure('status', status, statusText, text);
+    if (responseType === 'text') return { ok: true, status, data: text, text };
+    try {
+      return { ok: true, status, data: JSON.parse(text) as unknown, text };
+    } catch {
+      return failure('parse', status, statusText || 'body is not JSON', text);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -28,8 +28,13 @@ export interface HttpRequest {
   params?: QueryParams;
   /** 'json' parses the body; a body that is no JSON fails with kind 'parse'. Default 'json'. */
   responseType?: HttpResponseType;
-  /** Default 60000 ms. */
+  /** Default 60000 ms; a background request's time-out starts when it is sent. */
   timeoutMs?: number;
+  /**
+   * Work nobody waits on (pictures and page texts read in bulk): it gives way to every other
+   * request, so that the app's data never queue behind it for the browser's few connections.
+   */
+  background?: boolean;
 }
 
 export interface HttpSuccess {

@@ -251,11 +251,12 @@ interface AlbumReply {
   cover_photo?: { id?: unknown };
 }
 
+/** A Graph read for the slider: nobody waits on it, so it gives way to the app's data. */
 async function graphGet(path: string, params: Array<[string, string]>): Promise<Record<string, unknown> | null> {
   const token = data.config?.fb?.token;
   const base = token ? settings.graph_url : settings.graph_proxy_url;
   const all = token ? [...params, ['access_token', token] as [string, string]] : params;
-  const r = await platform().http.get({ url: base + path, params: all });
+  const r = await platform().http.get({ url: base + path, params: all, background: true });
   if (!r.ok || !r.data || typeof r.data !== 'object' || Array.isArray(r.data) || 'error' in (r.data as object)) return null;
   return r.data as Record<string, unknown>;
 }
