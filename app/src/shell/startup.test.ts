@@ -118,6 +118,9 @@ describe('the start-up update check', () => {
 describe('lifecycle', () => {
   it('neither checks for updates on resume nor saves on pause while a login is in progress', async () => {
     await start();
+    // The start-up check takes the replies sent with the start-up walk; a later one asks afresh.
+    fake.timers.advance(100);
+    await drain();
     const checks = () => fake.http.urls().filter((u) => u.includes('data=updates')).length;
     const checksBefore = checks();
     state.fb_login_in_progress = true;

@@ -4,7 +4,7 @@ import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
 import { appPaused, appResumed, deviceStarting, panelOpening, startupWalkEnded } from './events';
-import { checkForUpdates } from '@app/store/updates';
+import { checkForUpdates, UPDATE_CHECK_SETS } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
 import { showLoader } from '@app/platform/screens';
 import { log } from '@app/store/log';
@@ -65,11 +65,15 @@ export function onDeviceReady(): void {
   init_device();
 }
 
-/** The device-dependent start: settings handlers, status bar, then the start-up data walk. */
+/**
+ * The device-dependent start: settings handlers, status bar, then the start-up data walk. The
+ * update check that follows the home has its requests sent with the walk's, so that its replies
+ * are there when it runs.
+ */
 export function init_device(): void {
   deviceStarting.emit();
   platform().bridge.showStatusBar();
-  showLoader(() => loadData(STARTUP_DATASETS, () => startupWalkEnded.emit()));
+  showLoader(() => loadData(STARTUP_DATASETS, () => startupWalkEnded.emit(), false, false, { sendAhead: UPDATE_CHECK_SETS }));
 }
 
 /** The app comes back to the foreground. */

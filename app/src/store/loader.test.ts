@@ -5,7 +5,7 @@ import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
 import { dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { INVALID_USER_REPLY, loadData, saveAll, saveData } from './loader';
+import { INVALID_USER_REPLY, loadData, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
@@ -190,6 +190,58 @@ describe('the start-up walk', () => {
     fake.http.respond(WS, {});
     await loadData(['bands']);
     expect(fake.http.urls()).toEqual([`${WS}bands&tstamp=${TSTAMP}&otherFestivals=1`]);
+  });
+});
+
+describe('requests sent ahead of the update check', () => {
+  const CHECK = ['updates', 'alerts', 'cloud'];
+  const UPDATES: UpdatesReply = { active_year: '2024', data_sources: {} };
+  const ALERTS: AlertSet = { 7: { action_type: 'alert' } };
+  const checkRequests = () => fake.http.urls().filter((u) => /data=(updates|get_alerts)/.test(u));
+
+  async function startSendingAhead(): Promise<void> {
+    serveAppFiles();
+    fake.http.respond(`${WS}updates`, UPDATES);
+    fake.http.respond(`${WS}get_alerts`, ALERTS);
+    await loadData(STARTUP, undefined, false, false, { sendAhead: CHECK });
+  }
+
+  it('go with the start-up walk; the check applies their replies at its own moment and asks again for none', async () => {
+    const received = arrivals('updates');
+    await startSendingAhead();
+    expect(checkRequests()).toEqual([`${WS}updates&tstamp=${TSTAMP}&version=6.5.1`, `${WS}get_alerts&tstamp=${TSTAMP}&fb_token=0&limit=20`]);
+    // The start-up walk itself applies nothing of them.
+    expect([data.updates, received.mock.calls.length]).toEqual([null, 0]);
+    fake.timers.advance(100);
+    await loadData(CHECK);
+    expect(checkRequests()).toHaveLength(2);
+    expect(data.updates).toEqual(UPDATES);
+    expect(data.config?.alerts).toEqual(ALERTS);
+    expect(received).toHaveBeenCalledOnce();
+    // Taken once: the next check asks afresh.
+    await loadData(CHECK);
+    expect(checkRequests()).toHaveLength(4);
+  });
+
+  it.each<[string, { failFirst?: boolean; between?: () => void }, string[]]>([
+    ['a reply sent ahead that failed', { failFirst: true }, ['updates']],
+    ['a login since (the notifications are asked with the token)', { between: () => Object.assign(data.config!.fb, { login: true, token: 'tok' }) }, ['get_alerts']],
+    ['replies sent too long ago', { between: () => fake.timers.advance(SENT_AHEAD_KEPT_MS + 1) }, ['updates', 'get_alerts']],
+  ])('%s: the check asks afresh', async (_name, { failFirst, between }, asked) => {
+    if (failFirst) {
+      serveAppFiles();
+      fake.http.respond(`${WS}updates`, UPDATES);
+      fake.http.respond(`${WS}get_alerts`, ALERTS);
+      fake.http.respond(`${WS}updates`, 'network').remaining = 1;
+      await loadData(STARTUP, undefined, false, false, { sendAhead: CHECK });
+    } else {
+      await startSendingAhead();
+    }
+    between?.();
+    const before = checkRequests().length;
+    await loadData(CHECK);
+    expect(checkRequests().slice(before).map((u) => /data=(\w+)/.exec(u)![1])).toEqual(asked);
+    expect([data.updates, data.config?.alerts]).toEqual([UPDATES, ALERTS]);
   });
 });
 

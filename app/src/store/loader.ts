@@ -18,6 +18,7 @@
  */
 
 import { platform } from '@app/platform';
+import { onSignalsReset } from '@app/platform/signals';
 import type { HttpFailure, HttpResult } from '@app/platform';
 import { trusted } from '@app/platform/html';
 import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
@@ -540,7 +541,66 @@ async function runStep(step: Step): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Requests sent ahead of their walk
+
+/** How long a reply sent ahead waits for its walk: after that the walk asks afresh. */
+export const SENT_AHEAD_KEPT_MS = 30000;
+
+interface SentAhead {
+  /** The address without its time stamp. */
+  key: string;
+  reply: Promise<Reply>;
+  at: number;
+}
+
+/** By step name: requests of a walk still to come, sent with an earlier one (see `WalkOptions.sendAhead`). */
+const sentAhead = new Map<string, SentAhead>();
+onSignalsReset(() => sentAhead.clear());
+
+/** The address without its `tstamp`: a request sent ahead stands for the same one asked a moment later. */
+function withoutTimeStamp(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const kept = url
+    .slice(at + 1)
+    .split('&')
+    .filter((p) => !p.startsWith('tstamp='));
+  return url.slice(0, at) + (kept.length > 0 ? '?' + kept.join('&') : '');
+}
+
+/** Sends the requests of the named steps as a normal walk would make them, for a walk to come. */
+function sendAheadOf(names: readonly string[], storedRecord: boolean): void {
+  if (!online()) return;
+  const now = platform().timers.now();
+  for (const name of names) {
+    const step = makeStep(name, false, false, storedRecord, new Map());
+    const url = step ? plannedRequest(step) : null;
+    if (url !== null) sentAhead.set(name, { key: withoutTimeStamp(url), reply: fetchJson(url), at: now });
+  }
+}
+
+/**
+ * The reply sent ahead for this step's request, taken once; null when none was sent, it was sent
+ * for another address or too long ago. One that failed is asked again.
+ */
+function takeSentAhead(name: string, url: string): Promise<Reply> | null {
+  const early = sentAhead.get(name);
+  if (!early) return null;
+  sentAhead.delete(name);
+  if (early.key !== withoutTimeStamp(url) || platform().timers.now() - early.at > SENT_AHEAD_KEPT_MS) return null;
+  return early.reply.then((reply) => (reply.kind === 'failure' ? fetchJson(url) : reply));
+}
+
+// ---------------------------------------------------------------------------------------------
 // The walk
+
+export interface WalkOptions {
+  /**
+   * Steps of the walk that follows this one (in normal mode): their requests are sent together
+   * with this walk's own, and that walk applies the replies at its own moment.
+   */
+  sendAhead?: readonly string[];
+}
 
 /**
  * Loads the named data sets one after another (`config` first when asked for), then saves and
@@ -549,8 +609,8 @@ async function runStep(step: Step): Promise<void> {
  * returned promise settles when the walk has ended (or stopped for want of a connection in update
  * mode).
  */
-export function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false): Promise<void> {
-  return walk(datasets, callback, update, reset, false);
+export function loadData(datasets: readonly string[], callback?: () => void, update = false, reset = false, options: WalkOptions = {}): Promise<void> {
+  return walk(datasets, callback, update, reset, false, options);
 }
 
 /**
@@ -560,13 +620,20 @@ export function loadData(datasets: readonly string[], callback?: () => void, upd
 export async function loadInBackground(datasets: readonly string[], callback?: () => void, update = false): Promise<void> {
   showActivity();
   try {
-    await walk(datasets, callback, update, false, true);
+    await walk(datasets, callback, update, false, true, {});
   } finally {
     hideActivity();
   }
 }
 
-async function walk(datasets: readonly string[], callback: (() => void) | undefined, update: boolean, reset: boolean, background: boolean): Promise<void> {
+async function walk(
+  datasets: readonly string[],
+  callback: (() => void) | undefined,
+  update: boolean,
+  reset: boolean,
+  background: boolean,
+  options: WalkOptions,
+): Promise<void> {
   // A walk without the "config" step works on the record already in memory, which was read from
   // storage unless a walk before built it from the defaults.
   let storedRecord = !datasets.includes('config');
@@ -582,8 +649,9 @@ async function walk(datasets: readonly string[], callback: (() => void) | undefi
       const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
       steps.set(i, step);
       const url = step && (!update || online()) ? plannedRequest(step) : null;
-      if (url !== null && !ahead.has(url)) ahead.set(url, fetchJson(url));
+      if (url !== null && !ahead.has(url)) ahead.set(url, takeSentAhead(datasets[i], url) ?? fetchJson(url));
     }
+    if (options.sendAhead) sendAheadOf(options.sendAhead, storedRecord);
   };
   for (let i = 0; i < datasets.length; i++) {
     const name = datasets[i];

@@ -18,6 +18,9 @@ import type { PlatformUpdateInfo, UpdatesReply } from './records';
 
 let retryTimer: number | null = null;
 
+/** What the automatic check loads, in this order; the start-up walk sends its requests ahead. */
+export const UPDATE_CHECK_SETS = ['updates', 'alerts', 'cloud'] as const;
+
 /**
  * The automatic check: offline it retries every `timeout_delay`; while a walk runs it gives way;
  * otherwise it loads the `updates` reply, the notifications and the cloud data in the background,
@@ -42,7 +45,7 @@ export function checkForUpdates(): void {
     return;
   }
   log('checkForUpdates');
-  void loadInBackground(['updates', 'alerts', 'cloud'], () => refreshFriendsData());
+  void loadInBackground(UPDATE_CHECK_SETS, () => refreshFriendsData());
 }
 
 /** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
