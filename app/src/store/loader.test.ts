@@ -223,6 +223,42 @@ describe('requests sent ahead of the update check', () => {
     expect(checkRequests()).toHaveLength(4);
   });
 
+  describe('the downloads the early updates reply makes due', () => {
+    const DATED: UpdatesReply = {
+      data_sources: {
+        bands: { change_date: 1800000001, data_path: '###data_url###bands.json' },
+        events: { change_date: 1800000002, data_path: '###data_url###events.json' },
+      },
+    };
+    const NEW_EVENTS = { 11: { starttime: 1, type_id: 'Party' } };
+    const downloads = () => fake.http.urls().filter((u) => u.startsWith(settings.data_url));
+
+    async function start(reply: UpdatesReply): Promise<void> {
+      serveAppFiles();
+      fake.http.respond(`${WS}updates`, reply);
+      fake.http.respond(`${WS}get_alerts`, ALERTS);
+      fake.http.respond(`${settings.data_url}bands.json`, BANDS);
+      fake.http.respond(`${settings.data_url}events.json`, NEW_EVENTS);
+      await loadData(STARTUP, undefined, false, false, { sendAhead: CHECK });
+      await drain();
+    }
+
+    it('go as soon as it arrives; the update walk takes them and asks again for none', async () => {
+      await start(DATED);
+      const expected = [`${settings.data_url}bands.json?tstamp=1800000001&otherFestivals=1`, `${settings.data_url}events.json?tstamp=1800000002`];
+      expect(downloads()).toEqual(expected);
+      await loadData(CHECK);
+      await loadData(['bands', 'events'], undefined, true);
+      expect(downloads()).toEqual(expected);
+      expect([data.events, fake.storage.json('vlmg_events'), data.config?.data_sources.events.change_date]).toEqual([NEW_EVENTS, NEW_EVENTS, 1800000002]);
+    });
+
+    it('none goes when the reply no longer supports this app version', async () => {
+      await start({ ...DATED, platform: { [fake.bridge.device().platform]: { version_support_from: '99' } } });
+      expect(downloads()).toEqual([]);
+    });
+  });
+
   it.each<[string, { failFirst?: boolean; between?: () => void }, string[]]>([
     ['a reply sent ahead that failed', { failFirst: true }, ['updates']],
     ['a login since (the notifications are asked with the token)', { between: () => Object.assign(data.config!.fb, { login: true, token: 'tok' }) }, ['get_alerts']],

@@ -35,6 +35,7 @@ import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, 
 import { scheduleEmpty } from './data';
 import { attachParamToUrl, expandPath, getWebserviceUrl, nowSeconds } from './url';
 import { shippedEmptyFiles } from './shipped';
+import { compareDataSets, versionUnsupported } from './due';
 import { buildAlertsUrl, buildDataSetUrl, buildGetUserDataUrl, buildUpdatesUrl } from './webservice';
 
 export { attachParamToUrl, getWebserviceUrl } from './url';
@@ -506,7 +507,14 @@ function isStepName(name: string): name is Exclude<DataSetName, 'config'> {
 }
 
 /** The step of a set for this walk, or null (logged) when the set cannot be loaded. */
-function makeStep(name: string, update: boolean, reset: boolean, storedRecord: boolean, ahead: Map<string, Promise<Reply>>): Step | null {
+function makeStep(
+  name: string,
+  update: boolean,
+  reset: boolean,
+  storedRecord: boolean,
+  ahead: Map<string, Promise<Reply>>,
+  reply: UpdatesReply | null = data.updates,
+): Step | null {
   const config = data.config;
   if (!config) {
     log(`loadData > ERROR: no configuration loaded; ${name} not loaded`);
@@ -517,7 +525,7 @@ function makeStep(name: string, update: boolean, reset: boolean, storedRecord: b
     log('loadData > unknown data set ' + name);
     return null;
   }
-  const served = update && !reset ? data.updates?.data_sources?.[name] : undefined;
+  const served = update && !reset ? reply?.data_sources?.[name] : undefined;
   const path = served?.data_path || source.data_path;
   const url = requestUrl(path, served, update);
   return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead };
@@ -543,19 +551,23 @@ async function runStep(step: Step): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Requests sent ahead of their walk
 
-/** How long a reply sent ahead waits for its walk: after that the walk asks afresh. */
+/** How long a reply sent ahead waits for its walk: after that it is dropped and the walk asks afresh. */
 export const SENT_AHEAD_KEPT_MS = 30000;
 
 interface SentAhead {
-  /** The address without its time stamp. */
-  key: string;
+  url: string;
   reply: Promise<Reply>;
   at: number;
 }
 
-/** By step name: requests of a walk still to come, sent with an earlier one (see `WalkOptions.sendAhead`). */
+/**
+ * Requests of a walk still to come, sent with an earlier one (see `WalkOptions.sendAhead`), by
+ * mode and step name.
+ */
 const sentAhead = new Map<string, SentAhead>();
 onSignalsReset(() => sentAhead.clear());
+
+const sentAheadKey = (name: string, update: boolean): string => (update ? 'update:' : 'normal:') + name;
 
 /** The address without its `tstamp`: a request sent ahead stands for the same one asked a moment later. */
 function withoutTimeStamp(url: string): string {
@@ -568,26 +580,62 @@ function withoutTimeStamp(url: string): string {
   return url.slice(0, at) + (kept.length > 0 ? '?' + kept.join('&') : '');
 }
 
-/** Sends the requests of the named steps as a normal walk would make them, for a walk to come. */
+function sendAheadRequest(name: string, url: string, update: boolean): Promise<Reply> {
+  const key = sentAheadKey(name, update);
+  const entry: SentAhead = { url, reply: fetchJson(url), at: platform().timers.now() };
+  sentAhead.set(key, entry);
+  // A reply nobody took is not held on to.
+  platform().timers.setTimeout(() => {
+    if (sentAhead.get(key) === entry) sentAhead.delete(key);
+  }, SENT_AHEAD_KEPT_MS);
+  return entry.reply;
+}
+
+/**
+ * Sends the requests of the named steps as a normal walk would make them, for a walk to come. When
+ * the `updates` reply among them arrives, the downloads it makes due go at once as well.
+ */
 function sendAheadOf(names: readonly string[], storedRecord: boolean): void {
   if (!online()) return;
-  const now = platform().timers.now();
   for (const name of names) {
     const step = makeStep(name, false, false, storedRecord, new Map());
     const url = step ? plannedRequest(step) : null;
-    if (url !== null) sentAhead.set(name, { key: withoutTimeStamp(url), reply: fetchJson(url), at: now });
+    if (url === null) continue;
+    const reply = sendAheadRequest(name, url, false);
+    if (name === 'updates') void reply.then((r) => (r.kind === 'object' ? sendDownloadsAhead(r.value as UpdatesReply) : undefined));
   }
 }
 
 /**
- * The reply sent ahead for this step's request, taken once; null when none was sent, it was sent
- * for another address or too long ago. One that failed is asked again.
+ * The downloads the update walk of this reply will make, sent now: the sets due against the record
+ * as it is (a set that becomes due later is fetched by the walk itself); none when the reply no
+ * longer supports this app version.
  */
-function takeSentAhead(name: string, url: string): Promise<Reply> | null {
-  const early = sentAhead.get(name);
+function sendDownloadsAhead(reply: UpdatesReply): void {
+  const config = data.config;
+  if (!config || !online()) return;
+  // The record learns its platform when the home is built; the check that follows asks with it.
+  const platformName = config.device.platform || platform().bridge.device().platform;
+  if (platformName && versionUnsupported(reply.platform?.[platformName], config.version)) return;
+  for (const c of compareDataSets(reply, config, updateState.pending_change_dates)) {
+    if (c.kind !== 'due') continue;
+    const step = makeStep(c.name, true, false, true, new Map(), reply);
+    const url = step ? plannedRequest(step) : null;
+    if (url !== null) sendAheadRequest(c.name, url, true);
+  }
+}
+
+/**
+ * The reply sent ahead for this step's request, taken once; null when none was sent or it was
+ * sent for another address (a download: another copy). One that failed is asked again.
+ */
+function takeSentAhead(name: string, url: string, update: boolean): Promise<Reply> | null {
+  const key = sentAheadKey(name, update);
+  const early = sentAhead.get(key);
   if (!early) return null;
-  sentAhead.delete(name);
-  if (early.key !== withoutTimeStamp(url) || platform().timers.now() - early.at > SENT_AHEAD_KEPT_MS) return null;
+  sentAhead.delete(key);
+  const same = update ? early.url === url : withoutTimeStamp(early.url) === withoutTimeStamp(url);
+  if (!same || platform().timers.now() - early.at > SENT_AHEAD_KEPT_MS) return null;
   return early.reply.then((reply) => (reply.kind === 'failure' ? fetchJson(url) : reply));
 }
 
@@ -649,7 +697,7 @@ async function walk(
       const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
       steps.set(i, step);
       const url = step && (!update || online()) ? plannedRequest(step) : null;
-      if (url !== null && !ahead.has(url)) ahead.set(url, takeSentAhead(datasets[i], url) ?? fetchJson(url));
+      if (url !== null && !ahead.has(url)) ahead.set(url, takeSentAhead(datasets[i], url, update) ?? fetchJson(url));
     }
     if (options.sendAhead) sendAheadOf(options.sendAhead, storedRecord);
   };

@@ -14,6 +14,7 @@ import { data } from './data';
 import { term } from './terms';
 import { homeContentChanged, newsMarkChanged, refreshFriendsData, showMessage, showNotice } from './events';
 import { loadData, loadInBackground } from './loader';
+import { compareDataSets, versionUnsupported } from './due';
 import type { PlatformUpdateInfo, UpdatesReply } from './records';
 
 let retryTimer: number | null = null;
@@ -99,7 +100,7 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
   if (!config) return true;
   log('platform config received: ' + JSON.stringify(entry));
   const appVersion = config.version;
-  if (entry.version_support_from !== undefined && appVersion < entry.version_support_from) {
+  if (versionUnsupported(entry, appVersion)) {
     showMessage(versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), term('update_header', 'update_header'));
     return false;
   }
@@ -121,25 +122,15 @@ export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: stri
   const names: string[] = [];
   const terms: string[] = [];
   if (!config) return { names, terms };
-  const known = config.data_sources as unknown as Record<string, { change_date?: number | null } | undefined>;
-  for (const name of Object.keys(reply.data_sources ?? {})) {
-    const served = reply.data_sources?.[name];
-    const held = known[name];
-    if (!held) {
-      log('unknown data source ' + name);
-      continue;
-    }
-    // A set without a change date on either side (the term file, check-in and check-out) is never due.
-    if (!('change_date' in held) || served?.change_date === undefined || served.change_date === null) continue;
-    const newDate = Number(served.change_date);
-    // A downloaded copy waiting to be stored is the one held: it is not fetched again in this run.
-    const oldDate = Number(updateState.pending_change_dates[name] ?? held.change_date ?? 0);
-    if (newDate > oldDate) {
-      names.push(name);
-      terms.push(term(name, name));
-      log('UPDATE FOUND for ' + name + ' ( ' + newDate + ' > ' + oldDate + ' )');
-    } else {
-      log('no update for ' + name + ' ( ' + newDate + ' < ' + oldDate + ' )');
+  for (const c of compareDataSets(reply, config, updateState.pending_change_dates)) {
+    if (c.kind === 'unknown') {
+      log('unknown data source ' + c.name);
+    } else if (c.kind === 'due') {
+      names.push(c.name);
+      terms.push(term(c.name, c.name));
+      log('UPDATE FOUND for ' + c.name + ' ( ' + c.newDate + ' > ' + c.oldDate + ' )');
+    } else if (c.kind === 'current') {
+      log('no update for ' + c.name + ' ( ' + c.newDate + ' < ' + c.oldDate + ' )');
     }
   }
   return { names, terms };
