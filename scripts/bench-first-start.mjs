@@ -71,6 +71,13 @@ async function firstStart(browser, url) {
     bytes += e.encodedDataLength;
     requests++;
   });
+  // The line's emulation holds for the page only: what the service worker fetches (its copy of the
+  // app) would share the line too, so the bench counts what it asks for before the events are stored.
+  let workerRequests = 0;
+  let done = false;
+  context.on('request', (r) => {
+    if (!done && r.serviceWorker()) workerRequests++;
+  });
   const t0 = Date.now();
   await page.goto(`${url}/`);
   await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
@@ -78,8 +85,9 @@ async function firstStart(browser, url) {
     polling: 50,
   });
   const seconds = (Date.now() - t0) / 1000;
+  done = true;
   await context.close();
-  return { seconds, bytes, requests };
+  return { seconds, bytes, requests, workerRequests };
 }
 
 function median(values) {
@@ -104,17 +112,20 @@ export async function runFirstStartBench() {
     const seconds = median(runs.map((r) => r.seconds));
     const bytes = median(runs.map((r) => r.bytes));
     const requests = median(runs.map((r) => r.requests));
+    const workerRequests = Math.max(...runs.map((r) => r.workerRequests));
     const needed = bytes / (LINE.bitsPerSecond / 8);
     const result = {
       line: LINE,
       runs,
       median: { seconds, bytes, requests },
+      workerRequestsBeforeEvents: workerRequests,
       bytesNeedSeconds: needed,
       ratio: seconds / needed,
     };
     console.log('\nFirst start on a throttled line (1.6 Mbit/s, 150 ms round trips), until the events are stored:');
     console.log(`  requests ${requests}, bytes on the line ${bytes.toLocaleString('en')} (median of ${RUNS})`);
     console.log(`  time ${seconds.toFixed(2)} s; those bytes need ${needed.toFixed(2)} s on this line: ${(seconds / needed).toFixed(2)}×`);
+    console.log(`  service worker requests before the events were stored: ${workerRequests} (most of any run)`);
     mkdirSync(join(repo, 'bench-results'), { recursive: true });
     writeFileSync(RESULT_FILE, JSON.stringify(result, null, 2) + '\n');
     console.log(`  Written to ${RESULT_FILE.slice(repo.length)}`);

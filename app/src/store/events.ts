@@ -58,6 +58,12 @@ export const tokenRefused = createEvent('tokenRefused');
 /** The news mark (`new_alerts`) was set or cleared: the header buttons follow. */
 export const newsMarkChanged = createEvent('newsMarkChanged');
 
+/**
+ * The last background walk has ended (the update check with the downloads it started): the app
+ * is not waiting on the network for its data.
+ */
+export const backgroundWalksEnded = createEvent('backgroundWalksEnded');
+
 /** The configuration record was written; what depends on its switches may follow. */
 export const configSaved = createEvent('configSaved');
 

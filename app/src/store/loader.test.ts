@@ -4,8 +4,8 @@ import { settings } from './settings';
 import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
-import { dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { INVALID_USER_REPLY, loadData, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
+import { backgroundWalksEnded, dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
+import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
@@ -366,6 +366,24 @@ describe('an update walk', () => {
     expect(document.querySelector('#dlg_info .dlg-content')?.textContent).toBe('Connection to internet unavailable.');
     expect(updateState.update_in_progress).toBe(false);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('background walks', () => {
+  it('announce their end once, when the downloads the check started have ended too', async () => {
+    loadedStore();
+    fake.http.respond(`${WS}updates`, { data_sources: {} });
+    fake.http.respond(`${settings.data_url}events.json`, EVENTS);
+    let downloads: Promise<void> | null = null;
+    liveDataCheck.provide(() => {
+      data.updates = { data_sources: { events: { change_date: 1800000002, data_path: '###data_url###events.json' } } };
+      downloads = loadInBackground(['events'], undefined, true);
+    });
+    const ended = vi.fn();
+    backgroundWalksEnded.on(() => ended(data.events));
+    await loadInBackground(['updates']);
+    await downloads;
+    expect(ended.mock.calls).toEqual([[EVENTS]]);
   });
 });
 

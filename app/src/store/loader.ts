@@ -29,7 +29,7 @@ import type { Config, DataSourceEntry } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data } from './data';
 import { term } from './terms';
-import { beforeCloudRead, dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
+import { backgroundWalksEnded, beforeCloudRead, dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
 import { getLatestBandsAddedDate } from './data';
 import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
 import { scheduleEmpty } from './data';
@@ -661,18 +661,26 @@ export function loadData(datasets: readonly string[], callback?: () => void, upd
   return walk(datasets, callback, update, reset, false, options);
 }
 
+/** Background walks under way (see `backgroundWalksEnded`). */
+let backgroundWalks = 0;
+onSignalsReset(() => (backgroundWalks = 0));
+
 /**
  * A walk of work in the background (the update check, its downloads): the activity mark shows
  * while it runs, and the busy indicator, which belongs to work the user waits on, is left alone.
  */
 export async function loadInBackground(datasets: readonly string[], callback?: () => void, update = false): Promise<void> {
   showActivity();
+  backgroundWalks++;
   try {
     await walk(datasets, callback, update, false, true, {});
   } finally {
     hideActivity();
+    // A walk started by the one ending (the downloads of an update check) is counted already.
+    if (--backgroundWalks === 0) backgroundWalksEnded.emit();
   }
 }
+
 
 async function walk(
   datasets: readonly string[],
