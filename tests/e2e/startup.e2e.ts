@@ -42,10 +42,11 @@ test.describe('start-up', () => {
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();
     await expect(page.locator('#home .home-content')).toBeVisible();
-    const storedSetRequests = requested.filter((u) =>
-      /data\/(bands|events|locations|festivals)\.json|data=merchants|merch_cat\.json|config\.json/.test(u),
-    );
+    const storedSetRequests = requested.filter((u) => /data\/(bands|events|locations|festivals)\.json|data=merchants|merch_cat\.json/.test(u));
     expect(storedSetRequests).toEqual([]);
+    // The defaults file goes only as the page's preload (a first start waits for it); the app
+    // does not ask for it again.
+    expect(requested.filter((u) => u.includes('config.json')).length).toBeLessThanOrEqual(1);
   });
 });
 
