@@ -173,6 +173,23 @@ describe('background requests', () => {
     expect((await Promise.all(pictures)).every((r) => r.ok)).toBe(true);
   });
 
+  it('let a request asked for in answer to the last reply go first', async () => {
+    const { sent, fetchFn, answer } = heldFetch();
+    const http = createBrowserHttp(fetchFn);
+    const followUp = http.get({ url: 'updates' }).then(() => http.get({ url: 'download' }));
+    const picture = http.get({ url: 'picture', background: true });
+    await flush();
+    answer('updates');
+    await flush();
+    expect(sent).toEqual(['updates', 'download']);
+    answer('download');
+    await followUp;
+    await flush();
+    expect(sent).toEqual(['updates', 'download', 'picture']);
+    answer('picture');
+    expect(await picture).toMatchObject({ ok: true });
+  });
+
   it('go at once when nothing else is in flight; a failed request frees its place', async () => {
     const http = createBrowserHttp(async (input) => {
       if (String(input) === 'down') throw new TypeError('Failed to fetch');

@@ -36,8 +36,9 @@ const TIMED_OUT = Symbol('timed out');
 export const BACKGROUND_AT_ONCE = 4;
 
 /**
- * The order of requests: a background request waits while any other request is in flight (or
- * while `BACKGROUND_AT_ONCE` background ones are), then goes in the order it was asked for.
+ * The order of requests: a background request waits while any other request is in flight (and
+ * until the handling of the last one's reply has asked for what it needs next), or while
+ * `BACKGROUND_AT_ONCE` background ones are; then they go in the order they were asked for.
  */
 function createGate() {
   let foreground = 0;
@@ -62,9 +63,14 @@ function createGate() {
       try {
         return await send();
       } finally {
-        if (isBackground) background--;
-        else foreground--;
-        pump();
+        if (isBackground) {
+          background--;
+          pump();
+        } else if (--foreground === 0 && waiting.length > 0) {
+          // After the reply's own handling, which may ask for more (the downloads an updates
+          // reply makes due): those go first.
+          setTimeout(pump, 0);
+        }
       }
     },
   };
