@@ -142,6 +142,28 @@ test.describe('the update check', () => {
     await expectNoA11yViolations(page);
   });
 
+  test('a first start asks once for each reply and data set, and the pictures only after the data', async ({ page, request }) => {
+    const server = await served(request);
+    // What crossed the line, in order: "sent <address>" and "done <address>".
+    const line: string[] = [];
+    const address = (url: string) => new URL(url).pathname + new URL(url).search;
+    page.on('request', (r) => void line.push('sent ' + address(r.url())));
+    page.on('requestfinished', (r) => void line.push('done ' + address(r.url())));
+    await home(page);
+    await eventsUpdated(page, server.eventsChangeDate);
+    await expect.poll(() => line.some((e) => e.startsWith('sent /api/graph/'))).toBe(true);
+    const count = (pattern: RegExp) => line.filter((e) => e.startsWith('sent ') && pattern.test(e)).length;
+    // The update check's replies went with the start-up walk and were not asked for again.
+    expect([count(/data=updates/), count(/data=get_alerts/)]).toEqual([1, 1]);
+    for (const set of ['bands', 'events', 'locations', 'merchants', 'festivals', 'merch_cat']) {
+      expect(count(new RegExp(`^sent /api/data/${set}\\.json`)), set).toBe(1);
+    }
+    // The shops' album covers and the top artists' pages wait until every data set has arrived.
+    const firstPicture = line.findIndex((e) => e.startsWith('sent /api/graph/'));
+    const lastData = line.findLastIndex((e) => e.startsWith('done /api/data/'));
+    expect(firstPicture).toBeGreaterThan(lastData);
+  });
+
   test('the news mark shows on the home right after a restart with news waiting', async ({ page, request }) => {
     const server = await served(request);
     await home(page);
