@@ -160,7 +160,7 @@ test.describe('the update check', () => {
     }
     // The shops' album covers and the top artists' pages wait until every data set has arrived.
     const firstPicture = line.findIndex((e) => e.startsWith('sent /api/graph/'));
-    const lastData = line.findLastIndex((e) => e.startsWith('done /api/data/'));
+    const lastData = line.map((e) => e.startsWith('done /api/data/')).lastIndexOf(true);
     expect(firstPicture).toBeGreaterThan(lastData);
   });
 
