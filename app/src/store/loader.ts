@@ -15,6 +15,11 @@
  * A failing request, a reply of the wrong form or an unreadable stored text is logged and the set
  * keeps its previous value; the walk always goes on to its end, so start-up always reaches its
  * final step.
+ *
+ * A walk's requests travel together, its replies are applied in its order. A walk may also send
+ * the requests of the walk that follows it (`WalkOptions.sendAhead`: the start-up walk those of
+ * the update check, and the downloads the `updates` reply makes due), which that walk then takes
+ * instead of asking again.
  */
 
 import { platform } from '@app/platform';
@@ -680,7 +685,6 @@ export async function loadInBackground(datasets: readonly string[], callback?: (
     if (--backgroundWalks === 0) backgroundWalksEnded.emit();
   }
 }
-
 
 async function walk(
   datasets: readonly string[],
