@@ -682,7 +682,7 @@ export async function loadInBackground(datasets: readonly string[], callback?: (
   } finally {
     hideActivity();
     // A walk started by the one ending (the downloads of an update check) is counted already.
-    if (--backgroundWalks === 0) backgroundWalksEnded.emit();
+    if (--backgroundWalks === 0) guarded('backgroundWalksEnded', () => backgroundWalksEnded.emit());
   }
 }
 
