@@ -17,6 +17,11 @@ async function startWithSeason(page: Page): Promise<void> {
   await expect
     .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
+  // The notice of the download slides in over the footer (the rating button) and then lifts it:
+  // closed first, as in the other screens' tests, so that no tap lands on it or in the shift.
+  const close = page.locator('#flyout.open .flyout-close');
+  if (await close.isVisible()) await close.click();
+  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
 }
 
 /**
