@@ -33,6 +33,7 @@ import { data } from '@app/store/data';
 import type { AllLang, BandRecord, BandSet } from '@app/store/records';
 import { connectArtists } from '@app/artists/connect';
 import { initBands } from '@app/artists/artists';
+import { layout, measure, seededRandom, settle, timing, type Measure, type Timing } from './measure';
 import '../src/styles/screens.css';
 import '../src/styles/app.css';
 // The artist rows' look comes with the event details, which this page does not mount.
@@ -44,13 +45,6 @@ export interface BenchOptions {
   runs: number;
   warmups: number;
   seed: number;
-}
-
-export interface Timing {
-  median: number;
-  min: number;
-  max: number;
-  runs: number[];
 }
 
 export interface CaseResult {
@@ -81,18 +75,6 @@ declare global {
 }
 
 // ---- the synthetic line-up ---------------------------------------------------------------------
-
-/** A small seeded generator (mulberry32): the same seed gives the same line-up. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = ['Anna', 'Björn', 'Céline', 'Dmitri', 'Élodie', 'Finn', 'Greta', 'Håkon', 'Ines', 'Jonas', 'Katja', 'Lasse', 'Mira', 'Nils', 'Øyvind', 'Paula'];
 const WORDS = ['Lanterns', 'Orchid', 'Cathedral', 'Ravens', 'Echo', 'Machine', 'Tides', 'Garden', 'Mirrors', 'Veil', 'Signal', 'Choir', 'Harbour', 'Wolves', 'Ruins', 'Static'];
@@ -176,28 +158,6 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
   return { ratedArtists: lineup.ratings.favorite_artists.length, floor: document.getElementById('bench_floor')! };
 }
 
-function layout(): void {
-  void document.body.offsetHeight;
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-interface Measure {
-  total: number;
-  script: number;
-}
-
-function measure(step: () => void): Measure {
-  const t0 = performance.now();
-  step();
-  const t1 = performance.now();
-  layout();
-  const t2 = performance.now();
-  return { total: t2 - t0, script: t1 - t0 };
-}
-
 /** The forced full rebuild, the deferred build included, up to the layout of the new list. */
 function timeRebuild(): Measure {
   return measure(() => {
@@ -237,14 +197,6 @@ function floorMarkup(list: HTMLElement): string {
   return listRows(list)
     .map((li) => html`<li>${(li.querySelector('.band-name') ?? li).textContent ?? ''}</li>`.value)
     .join('');
-}
-
-function timing(all: number[]): Timing {
-  const sorted = [...all].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  const round = (n: number): number => Math.round(n * 1000) / 1000;
-  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: all.map(round) };
 }
 
 async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {

@@ -46,6 +46,7 @@ import { data } from '@app/store/data';
 import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationSet } from '@app/store/records';
 import { connectSchedule } from '@app/schedule/connect';
 import { initSchedule } from '@app/schedule/schedule';
+import { layout, measure, seededRandom, settle, timing, type Measure, type Timing } from './measure';
 import '../src/styles/screens.css';
 import '../src/styles/app.css';
 
@@ -63,14 +64,6 @@ export interface BenchOptions {
   warmups: number;
   /** Seed of the festival generator, so that runs compare. */
   seed: number;
-}
-
-/** The timings of one side of a case, in milliseconds. */
-export interface Timing {
-  median: number;
-  min: number;
-  max: number;
-  runs: number[];
 }
 
 /** One case of one size. */
@@ -114,18 +107,6 @@ declare global {
 }
 
 // ---- the synthetic festival --------------------------------------------------------------------
-
-/** A small seeded generator (mulberry32): the same seed gives the same festival. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Random = () => number;
 
@@ -539,31 +520,6 @@ function setUp(options: BenchOptions): { festival: Festival } {
   return { festival };
 }
 
-/** Reading a layout value makes the browser lay out everything changed before it. */
-function layout(): void {
-  void document.body.offsetHeight;
-}
-
-/** Lets the browser paint and settle between runs, so that no run pays for the one before. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-/** A timed step: all of it, and the part before the layout read (the script's own work). */
-interface Measure {
-  total: number;
-  script: number;
-}
-
-function measure(step: () => void): Measure {
-  const t0 = performance.now();
-  step();
-  const t1 = performance.now();
-  layout();
-  const t2 = performance.now();
-  return { total: t2 - t0, script: t1 - t0 };
-}
-
 function contentEl(): HTMLElement {
   const content = document.getElementById('schedule_content');
   if (!content) throw new Error('bench: the schedule markup has no content container');
@@ -659,14 +615,6 @@ function timeFloorHide(list: HTMLElement, outcome: FilterOutcome): Measure {
 
 function sameOutcome(a: FilterOutcome, b: FilterOutcome): boolean {
   return a.surveyHidden === b.surveyHidden && a.hidden.length === b.hidden.length && a.hidden.every((h, i) => h === b.hidden[i]);
-}
-
-function timing(all: number[]): Timing {
-  const sorted = [...all].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  const round = (n: number): number => Math.round(n * 1000) / 1000;
-  return { median: round(median), min: round(sorted[0]), max: round(sorted[sorted.length - 1]), runs: all.map(round) };
 }
 
 /** Sets the filters of a case: no venue, artist, type or shop; this day and "Show All" flag. */
