@@ -22,7 +22,7 @@ export interface Random {
 }
 
 /** FNV-1a over the text, so that every section of the generator can draw from its own stream. */
-function hashText(text: string): number {
+export function hashText(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

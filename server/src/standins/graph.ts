@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoFestival, DemoUser, SocialPage } from '../records';
-import { hashText, pictureUrl } from './pictures';
+import { hashText } from '../random';
+import { pictureUrl } from './pictures';
 import { checkDemoToken, sameSecret } from './tokens';
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createByteCache } from './lru';
+import { hashText } from '../random';
 import {
   createRaster,
   encodePng,
@@ -46,18 +47,9 @@ export function pictureUrl(publicUrl: string, style: PictureStyle, key: string, 
   return `${publicUrl}/standins/img/${style}/${key}.${width}x${height}.png`;
 }
 
-/** FNV-1a hash of a text: the seed of a picture. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
 
 /** A small seeded generator of numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createByteCache } from './lru';
-import { hashText } from './pictures';
+import { hashText } from '../random';
 import {
   createRaster,
   drawGlyph,
