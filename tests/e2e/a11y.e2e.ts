@@ -1,17 +1,6 @@
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
-
-/** Starts the app and waits until the first start has downloaded the season. */
-async function startWithSeason(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 20000,
-  });
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
-}
+import { startWithSeason } from './app-support';
 
 test.describe('accessibility of the screens built so far', () => {
   test('home, schedule, a day of the schedule, event details, the rating menu and the favourites home', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { followLink, startWithSeason } from './app-support';
 
 /** An artist as the service sends it (only what these tests read). */
 interface Band {
@@ -28,21 +29,6 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
   return (await res.json()) as Record<string, T>;
 }
 
-/**
- * Starts the app and waits until the first start has downloaded the season. The browser's clock
- * starts the day before the festival (the support module's default): every gig is still to come.
- */
-async function startWithSeason(page: Page, _request?: APIRequestContext): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 20000,
-  });
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
-}
-
 async function openArtists(page: Page): Promise<void> {
   await page.click('#home_main_menu a[href="#bands"]');
   await expect(page.locator('#bands')).toBeVisible();
@@ -62,25 +48,13 @@ async function chooseView(page: Page, view: string, checkMenu = false): Promise<
   await expect(page.locator('#favMenu_bandlist')).toBeHidden();
 }
 
-/** Opens a screen through a link of the page, as any list or notice of the app does. */
-async function followLink(page: Page, target: string): Promise<void> {
-  await page.evaluate((href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = 'link';
-    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
-    a.click();
-    a.remove();
-  }, target);
-}
-
 function ownLineup(bands: Record<string, Band>): Array<[string, Band]> {
   return Object.entries(bands).filter(([, b]) => b.festivals?.includes('1'));
 }
 
 test.describe('artists', () => {
   test('the line-up A to Z with dividers and flags; typing narrows it; the screens pass the accessibility check', async ({ page, request }) => {
-    await startWithSeason(page, request);
+    await startWithSeason(page);
     await openArtists(page);
     const bands = await dataSet<Band>(request, 'bands');
     const own = ownLineup(bands);
@@ -118,7 +92,7 @@ test.describe('artists', () => {
   });
 
   test('"Show must-see" lists only must-see artists and marks the footer button; other festivals and back; the latest announced', async ({ page, request }) => {
-    await startWithSeason(page, request);
+    await startWithSeason(page);
     const bands = await dataSet<Band>(request, 'bands');
     const own = ownLineup(bands);
     const [heart1, heart2, star] = [own[3], own[40], own[80]];
@@ -168,7 +142,7 @@ test.describe('artists', () => {
   });
 
   test('the top-artist slider opens an artist; artist A with player, then B without shows no player', async ({ page, request }) => {
-    await startWithSeason(page, request);
+    await startWithSeason(page);
     const bands = await dataSet<Band>(request, 'bands');
     await openArtists(page);
     const slide = page.locator('#bands_showcase .showcase-slide:not([inert]) a.showcase-link');
@@ -208,7 +182,7 @@ test.describe('artists', () => {
   });
 
   test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({ page, request }) => {
-    await startWithSeason(page, request);
+    await startWithSeason(page);
     const events = await dataSet<Gig>(request, 'events');
     const bands = await dataSet<Band>(request, 'bands');
     const venues = await dataSet<unknown>(request, 'locations');

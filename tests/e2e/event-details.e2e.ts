@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support';
+import { followLink, startWithSeason } from './app-support';
 
 /** What the tests need to know of a stored event, read from the season the app downloaded. */
 interface Gig {
@@ -8,20 +9,6 @@ interface Gig {
   title: string;
   parent: string;
   stage: string;
-}
-
-/** Starts the app and waits until the first start has downloaded the season. */
-async function startWithSeason(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await expect
-    .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
-    .toBeGreaterThan(100);
-  // The notice of the download slides in over the footer (the rating button) and then lifts it:
-  // closed first, as in the other screens' tests, so that no tap lands on it or in the shift.
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
 }
 
 /**
@@ -50,18 +37,6 @@ async function findGig(page: Page): Promise<Gig & { otherGigs: string[] }> {
     }
     throw new Error('the demo festival has no concert at a stage by an artist with several gigs');
   });
-}
-
-/** Opens a screen through a link of the page, as any list or notice of the app does. */
-async function followLink(page: Page, target: string): Promise<void> {
-  await page.evaluate((href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = 'link';
-    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
-    a.click();
-    a.remove();
-  }, target);
 }
 
 async function storedConfig(page: Page): Promise<{ favorites: number[]; favorite_event_ratings: Record<string, number> }> {

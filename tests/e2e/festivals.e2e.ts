@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { countPageReads, startWithSeason } from './app-support';
 
 const SHOTS = 'test-results/screens';
 
@@ -28,25 +29,6 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
   const res = await request.get(`/api/data/${name}.json${name === 'bands' ? '?otherFestivals=1' : ''}`);
   expect(res.ok()).toBe(true);
   return (await res.json()) as Record<string, T>;
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
-  await expect(page.locator('.ui-busy')).toBeHidden();
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-}
-
-/** Counts the page reads the app sends (through the proxy or in the user's name) per page id. */
-function countPageReads(page: Page): Map<string, number> {
-  const reads = new Map<string, number>();
-  page.on('request', (req) => {
-    const m = /\/(?:api|standins)\/graph\/(\d+)\?/.exec(req.url());
-    if (m && req.url().includes('fields=')) reads.set(m[1], (reads.get(m[1]) ?? 0) + 1);
-  });
-  return reads;
 }
 
 async function loginWithFirstDemoUser(page: Page, button: string, nth = 0): Promise<void> {
@@ -86,7 +68,7 @@ test.describe('page information', () => {
     const [id] = await artistWithPage(request, (p) => !!p.cover && typeof p.bio === 'string' && (p.bio as string).length > 200 && !!p.genre);
     const fbId = (await dataSet<Band>(request, 'bands'))[id].fb_id!;
     const reads = countPageReads(page);
-    await startApp(page);
+    await startWithSeason(page);
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
     await expect(page.locator('#band_details')).toBeVisible();
     const banner = page.locator('#band_fb_img_container');
@@ -113,7 +95,7 @@ test.describe('page information', () => {
 
   test('an age-restricted page shows the login prompt logged out and its content after the login', async ({ page, request }) => {
     const [id] = await restrictedArtist(request);
-    await startApp(page);
+    await startWithSeason(page);
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
     const prompt = page.locator('#band_fb_login');
     await expect(prompt).toBeVisible();
@@ -134,7 +116,7 @@ test.describe('other festivals', () => {
       ?? Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url)!;
     const playing = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1'));
     expect(playing.length).toBeGreaterThan(1);
-    await startApp(page);
+    await startWithSeason(page);
     // Two favourite artists of the festival, stored before the app starts again.
     await page.addInitScript((ids: string[]) => {
       if (sessionStorage.getItem('rated')) return;
@@ -197,7 +179,7 @@ test.describe('other festivals', () => {
     const festivals = await dataSet<Festival>(request, 'festivals');
     const target = Object.values(festivals).find((f) => f.id !== '1' && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1)!;
     const ids = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1')).map(([id]) => id);
-    await startApp(page);
+    await startWithSeason(page);
     await page.click('#fb_login_hint [data-fb-hint-close]');
     await expect(page.locator('#festival_hint')).toBeHidden();
     const rate = async (bandId: string, rating: number): Promise<void> => {
@@ -243,7 +225,7 @@ test.describe('playlists', () => {
     const bands = await dataSet<Band>(request, 'bands');
     // Artists of this festival only: no festival hint comes before the playlist hint.
     const mains = Object.entries(bands).filter(([, b]) => b.festivals?.length === 1 && b.festivals[0] === '1' && b.spotify_id).map(([id]) => id);
-    await startApp(page);
+    await startWithSeason(page);
     // The second demo user has no playlist yet.
     await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', 1);
     for (const id of mains.slice(0, 3)) {

@@ -3,6 +3,7 @@ import type { BrowserContext, Request } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { declineLocationAccess } from './location-question';
+import { followLink, startWithSeason } from './app-support';
 
 /** Screenshots for looking at, kept out of git (test-results/ is ignored). */
 const SHOTS = 'test-results/screens';
@@ -13,15 +14,6 @@ interface StoredConfig {
   favorite_artists: number[];
   favorite_artist_ratings: Record<string, number>;
   data_sources: { cloud: { in_sync: boolean; set: Record<'events' | 'bands' | 'merchants', { in_sync: boolean; known?: number | null }> } };
-}
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
-  await expect(page.locator('.ui-busy')).toBeHidden();
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
 }
 
 async function storedConfig(page: Page): Promise<StoredConfig> {
@@ -41,17 +33,6 @@ async function login(page: Page): Promise<void> {
   await expect(page.locator('.ui-busy')).toBeHidden();
   // The full sync has ended: the read merged and the lists were written.
   await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.known ?? null, { timeout: 15000 }).not.toBeNull();
-}
-
-async function followLink(page: Page, target: string): Promise<void> {
-  await page.evaluate((href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = 'link';
-    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
-    a.click();
-    a.remove();
-  }, target);
 }
 
 function isOperation(name: string): (r: Request | URL) => boolean {
@@ -110,7 +91,7 @@ async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Prom
 
 test.describe('friends and the cloud', () => {
   test('sharing favourites: the friends home lists artists and events with portraits, a friend shows their favourites', async ({ page }) => {
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
     await followLink(page, '#home_friends');
     await expect(page.locator('#home_friends')).toBeVisible();
@@ -149,7 +130,7 @@ test.describe('friends and the cloud', () => {
   });
 
   test('sharing the venue fetches where the friends are', async ({ page }) => {
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
     await page.click('#home .btn-menu');
     await expect(page.locator('#panel_menu')).toBeVisible();
@@ -167,7 +148,7 @@ test.describe('friends and the cloud', () => {
   });
 
   test('sharing the venue from the home location screen: its friends tab lists the friends at their venues, "Show All" the venues list of them', async ({ page }) => {
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
     await followLink(page, '#home_location');
     await expect(page.locator('#home_location')).toBeVisible();
@@ -226,7 +207,7 @@ test.describe('friends and the cloud', () => {
   });
 
   test("a venue's details say how many friends are there, a hall's friends counting for its venue", async ({ page }) => {
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
     // Before sharing the section asks; sharing from there draws the friends on the details shown.
     await followLink(page, '#location_details?currentLocation=14');
@@ -260,7 +241,7 @@ test.describe('friends and the cloud', () => {
 
   test('a rating goes to the cloud, reaches a second device, and removing the last artist there empties it here', async ({ page, browser, now, request }) => {
     test.setTimeout(120000);
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
 
     // Start from an empty artists list in the cloud, as this device knows it.
@@ -290,7 +271,7 @@ test.describe('friends and the cloud', () => {
     await other.clock.install({ time: now });
     const second = await other.newPage();
     await declineLocationAccess(second);
-    await startApp(second);
+    await startWithSeason(second);
     await login(second);
     await expect.poll(async () => (await storedConfig(second)).favorite_artists.map(String)).toEqual([bandId]);
     expect((await storedConfig(second)).favorite_artist_ratings[bandId]).toBe(2);
@@ -307,7 +288,7 @@ test.describe('friends and the cloud', () => {
   });
 
   test('while the service fails writes the panel says "Sync Failed"; the rating is written once it recovers', async ({ page }) => {
-    await startApp(page);
+    await startWithSeason(page);
     await login(page);
     const bandId = await unratedArtist(page);
     const bandWrites = isOperation('set_user_bands');

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { countPageReads, startWithSeason } from './app-support';
 
 interface Venue {
   name: string;
@@ -40,25 +41,6 @@ async function withPage<T extends { fb_id?: string | null }>(
   throw new Error('no such record in the demo data');
 }
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
-  await expect(page.locator('.ui-busy')).toBeHidden();
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-}
-
-/** Counts the page reads the app sends (through the proxy or in the user's name) per page id. */
-function countPageReads(page: Page): Map<string, number> {
-  const reads = new Map<string, number>();
-  page.on('request', (req) => {
-    const m = /\/(?:api|standins)\/graph\/(\d+)\?/.exec(req.url());
-    if (m && req.url().includes('fields=')) reads.set(m[1], (reads.get(m[1]) ?? 0) + 1);
-  });
-  return reads;
-}
-
 async function loginWithFirstDemoUser(page: Page, button: string): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await page.click(button);
@@ -85,7 +67,7 @@ test.describe('page information on the venue and shop details', () => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id, venue] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && !!r.page.link && !!r.page.cover);
     const reads = countPageReads(page);
-    await startApp(page);
+    await startWithSeason(page);
     await openVenue(page, id);
     await expect(page.locator('#location_name')).toHaveText(venue.name);
     await expect(page.locator('#location_fb_img_container img.page-cover')).toBeVisible();
@@ -110,7 +92,7 @@ test.describe('page information on the venue and shop details', () => {
   test('an age-restricted venue page shows the login prompt logged out and its content after the login', async ({ page, request }) => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id] = await withPage(request, venues, (r) => r.code === 100);
-    await startApp(page);
+    await startWithSeason(page);
     await openVenue(page, id);
     const prompt = page.locator('#location_fb_login');
     await expect(prompt).toBeVisible();
@@ -130,7 +112,7 @@ test.describe('page information on the venue and shop details', () => {
     const shops = await dataSet<Shop>(request, 'merchants');
     const [id, shop] = await withPage(request, shops, (r, s) => !!r.page && !!s.fb_album_id);
     const reads = countPageReads(page);
-    await startApp(page);
+    await startWithSeason(page);
     await openShop(page, id);
     await expect(page.locator('#merchant_name')).toHaveText(shop.name);
     const showcase = page.locator('#merchant_showcase');
@@ -153,7 +135,7 @@ test.describe('page information on the venue and shop details', () => {
   test('an age-restricted shop page shows the shop\'s login prompt logged out and its page after the login', async ({ page, request }) => {
     const shops = await dataSet<Shop>(request, 'merchants');
     const [id] = await withPage(request, shops, (r) => r.code === 100);
-    await startApp(page);
+    await startWithSeason(page);
     await openShop(page, id);
     const prompt = page.locator('#merchant_fb_login');
     await expect(prompt).toBeVisible();

@@ -1,5 +1,6 @@
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { startWithSeason } from './app-support';
 
 interface StoredEvent {
   starttime: number;
@@ -12,19 +13,6 @@ interface StoredVenue {
   name: string;
   pid?: string | number | null;
   vlm_location?: string;
-}
-
-/** Starts the app and waits until the first start has downloaded the season. */
-async function startWithSeason(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 20000,
-  });
-  // The notice of the download covers the footer for a few seconds.
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
 }
 
 /** Opens the schedule from the home menu, on all days. */

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { followLink, startWithSeason } from './app-support';
 
 /** A shop as the service sends it (only what these tests read). */
 interface Shop {
@@ -30,16 +31,6 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
   return (await res.json()) as Record<string, T>;
 }
 
-/** Starts the app and waits until the first start has downloaded the season (the day before the festival). */
-async function startWithSeason(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
-  const close = page.locator('#flyout.open .flyout-close');
-  if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
-}
-
 async function openShops(page: Page): Promise<void> {
   await page.click('#home_main_menu a[href="#merchants"]');
   await expect(page.locator('#merchants')).toBeVisible();
@@ -49,18 +40,6 @@ async function openShops(page: Page): Promise<void> {
 /** The names of the shop rows shown, in order. */
 async function shownNames(page: Page): Promise<string[]> {
   return page.locator('#merchants_content li.merchant-item:not(.ui-screen-hidden) .merchant-name').allTextContents();
-}
-
-/** Opens a screen through a link of the page, as any list or notice of the app does. */
-async function followLink(page: Page, target: string): Promise<void> {
-  await page.evaluate((href) => {
-    const a = document.createElement('a');
-    a.href = href;
-    a.textContent = 'link';
-    document.querySelector('[data-screen="page"].ui-shown main')?.appendChild(a);
-    a.click();
-    a.remove();
-  }, target);
 }
 
 /** The rows of the list as texts: "|X" for a divider, else the shop's name. */
