@@ -11,6 +11,7 @@ import { saveConfig } from '@app/store/config';
 import type { FbSettings } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
+import { resetUserFields } from '@app/store/friends';
 import { term } from '@app/store/terms';
 import { buildCheckOutUrl } from '@app/store/webservice';
 import { state } from '@app/shell/state';
@@ -22,7 +23,6 @@ import {
   isTokenError,
   newAttempt,
   replyToken,
-  resetUserFields,
   statusCountsAsLoggedIn,
   takeRelogin,
   type LoginAttempt,

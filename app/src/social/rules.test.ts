@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import shippedDefaults from '../../public/data/config.json';
 import type { Config, FbSettings } from '@app/store/config-types';
+import { resetUserFields } from '@app/store/friends';
 import {
   contentViewEvent,
   type ContentViewContext,
@@ -12,7 +13,6 @@ import {
   newAttempt,
   replyToken,
   reportsContentView,
-  resetUserFields,
   statusCountsAsLoggedIn,
   takeRelogin,
 } from './rules';

@@ -80,26 +80,6 @@ export function identityOf(reply: SocialApiReply): UserIdentity | null {
   return { id: String(id), name, picture: url };
 }
 
-/**
- * Forgets the token, the user's identity and every friends' datum. The friends' data checksum goes
- * with the lists: kept, the next login would send it and the service would answer "unchanged", so
- * the lists just cleared would never come back. Login, sharing switches, the hint, the user's own
- * favourites and the playlist stay.
- */
-export function resetUserFields(fb: FbSettings): void {
-  fb.token = null;
-  fb.user_id = null;
-  fb.user_name = null;
-  fb.user_image = null;
-  fb.friend_locations = null;
-  fb.friend_favorites = null;
-  fb.friend_bands = null;
-  fb.friend_merchants = null;
-  fb.friend_data = null;
-  fb.friend_data_checksum = null;
-  fb.friend_ratings = { events: {}, bands: {}, merchants: {} };
-}
-
 /** What decides whether a content view is reported. */
 export interface ContentViewContext {
   pluginPresent: boolean;

@@ -6,6 +6,7 @@
 import { SafeHtml } from '@app/platform/html';
 import { createEvent, createHook } from '@app/platform/signals';
 import { data } from './data';
+import type { FbSettings } from './config-types';
 import type { FriendAtVenue } from './records';
 
 /** The user shares favourites with friends (`fb.show_favorites`), and so sees theirs. */
@@ -30,3 +31,23 @@ export const getFriendRatingIcon = createHook<(kind: 'events' | 'bands' | 'merch
 
 /** The friends' favourites and venues arrived: every view that shows friends refreshes. */
 export const friendsDataArrived = createEvent('friendsDataArrived');
+
+/**
+ * Forgets the token, the user's identity and every friends' datum. The friends' data checksum goes
+ * with the lists: kept, the next login would send it and the service would answer "unchanged", so
+ * the lists just cleared would never come back. Login, sharing switches, the hint, the user's own
+ * favourites and the playlist stay.
+ */
+export function resetUserFields(fb: FbSettings): void {
+  fb.token = null;
+  fb.user_id = null;
+  fb.user_name = null;
+  fb.user_image = null;
+  fb.friend_locations = null;
+  fb.friend_favorites = null;
+  fb.friend_bands = null;
+  fb.friend_merchants = null;
+  fb.friend_data = null;
+  fb.friend_data_checksum = null;
+  fb.friend_ratings = { events: {}, bands: {}, merchants: {} };
+}
