@@ -45,9 +45,11 @@ describe('debug mode', () => {
 
   it('forgets the user, and simulates another one', () => {
     Object.assign(config, { favorites: [1], favorite_artists: [2], favorite_event_ratings: { 1: 2 }, favorite_artist_ratings: { 2: 1 } });
-    Object.assign(config.fb, { login: true, token: 'old', show_favorites: true, show_location: true, user_id: 'u1', user_name: 'Ann' });
+    Object.assign(config.fb, { login: true, token: 'old', show_favorites: true, show_location: true, user_id: 'u1', user_name: 'Ann', friend_data_checksum: 'abc' });
     config.data_sources.cloud.set.bands.change_date = 123;
     resetUserData();
+    // The friends' checksum goes with their lists, or the next login would never bring them back.
+    expect([config.fb.friend_data, config.fb.friend_data_checksum]).toEqual([null, null]);
     expect([config.favorites, config.favorite_artists, config.favorite_event_ratings, config.favorite_artist_ratings]).toEqual([[], [], {}, {}]);
     expect([config.fb.login, config.fb.show_favorites, config.fb.show_location, config.fb.token, config.fb.user_id]).toEqual([false, false, false, null, null]);
     expect(config.data_sources.cloud.set.bands.change_date).toBe(0);
