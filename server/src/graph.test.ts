@@ -150,3 +150,54 @@ describe('Graph proxy and the app token', () => {
     expect(scrubToken(text, APP_TOKEN)).toBe(expected);
   });
 });
+
+describe('Who a token belongs to', () => {
+  /** A client whose "me" is answered only once `debug_token` has been asked too. */
+  function clientWith(me: () => Response, debug: () => Response) {
+    const asked: string[] = [];
+    let debugAsked: () => void = () => undefined;
+    const debugSeen = new Promise<void>((done) => (debugAsked = done));
+    const client = createGraphClient({
+      baseUrl: () => 'http://graph.test',
+      appToken: () => APP_TOKEN,
+      cacheSeconds: 60,
+      now: () => 1000,
+      fetchFn: async (input) => {
+        const path = new URL(String(input)).pathname;
+        asked.push(path);
+        if (path === '/debug_token') {
+          debugAsked();
+          return debug();
+        }
+        // "me" is answered only when the other question is out too: a client that asks one
+        // after the other gets an outage instead.
+        const together = await Promise.race([debugSeen.then(() => true), new Promise<boolean>((done) => setTimeout(() => done(false), 1000))]);
+        return together ? me() : new Response('', { status: 503 });
+      },
+    });
+    return { client, asked };
+  }
+  const json = (status: number, body: unknown) => () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  const USER = { id: '100001', name: 'Ada', picture: { data: { url: 'http://graph.test/p.png' } } };
+
+  it('asks "me" and "debug_token" together', async () => {
+    const { client, asked } = clientWith(json(200, USER), json(200, { data: { is_valid: true, expires_at: 5000 } }));
+    await expect(client.me('t')).resolves.toEqual({ id: '100001', name: 'Ada', pictureUrl: 'http://graph.test/p.png' });
+    expect(asked.slice().sort()).toEqual(['/debug_token', '/me']);
+  });
+
+  it.each([
+    ['says the token is invalid', json(200, { data: { is_valid: false } })],
+    ['fails', json(400, graphError(4))],
+  ])('a token "me" refuses is refused whatever "debug_token" says, even when it %s', async (_name, debug) => {
+    const { client } = clientWith(json(400, graphError(190)), debug);
+    await expect(client.me('t')).resolves.toBeNull();
+  });
+
+  it('a token "me" accepts is still refused when "debug_token" says it is invalid, and a failing "debug_token" is a 502', async () => {
+    const refused = clientWith(json(200, USER), json(200, { data: { is_valid: false } }));
+    await expect(refused.client.me('t')).resolves.toBeNull();
+    const failing = clientWith(json(200, USER), json(400, graphError(4)));
+    expect(await failure(failing.client.me('t'))).toEqual({ status: 502, code: 'graph_unavailable' });
+  });
+});

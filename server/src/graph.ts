@@ -191,6 +191,10 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
         token,
         async (keepUntil) => {
           const url = `${opts.baseUrl()}/me?fields=id,name,picture&access_token=${encodeURIComponent(token)}`;
+          // Both questions go out together; what `debug_token` says counts only once "me" has
+          // accepted the token (its failure is otherwise left unheard).
+          const pendingState = tokenState(token);
+          pendingState.catch(() => undefined);
           const { status, body } = await getJson(url);
           if (status >= 400) {
             if (refusesToken(status, body)) return null;
@@ -198,7 +202,7 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
           }
           const user = userOf(body);
           if (!user) throw unavailable('the reply to "me" holds no user id');
-          const state = await tokenState(token);
+          const state = await pendingState;
           if (!state.valid) return null;
           if (state.expiresAt !== null) keepUntil(state.expiresAt);
           return user;
