@@ -111,17 +111,11 @@ export function getListVersion(db: Db, fbId: string, kind: ListKind, version: nu
 }
 
 /**
- * Stores the list as it now is under the version `version` (its change date) and keeps only the
- * newest LIST_VERSIONS_KEPT versions.
+ * Stores the list as it now is (`items`, its items and ratings in their order) under the version
+ * `version` (its change date) and keeps only the newest LIST_VERSIONS_KEPT versions.
  */
-function keepVersion(db: Db, fbId: string, kind: ListKind, version: number): void {
-  const list = getList(db, fbId, kind);
-  db.prepare('INSERT OR REPLACE INTO list_versions (fb_id, kind, version, items) VALUES (?, ?, ?, ?)').run(
-    fbId,
-    kind,
-    version,
-    JSON.stringify(list.ids.map((id) => [id, list.ratings[String(id)]])),
-  );
+function keepVersion(db: Db, fbId: string, kind: ListKind, version: number, items: Pairs): void {
+  db.prepare('INSERT OR REPLACE INTO list_versions (fb_id, kind, version, items) VALUES (?, ?, ?, ?)').run(fbId, kind, version, JSON.stringify(items));
   db.prepare(
     `DELETE FROM list_versions WHERE fb_id = ? AND kind = ? AND version <
        (SELECT version FROM list_versions WHERE fb_id = ? AND kind = ? ORDER BY version DESC LIMIT 1 OFFSET ?)`,
@@ -212,8 +206,9 @@ export function writeList(db: Db, w: ListWrite, now: number): StoredList {
     db.prepare(CHANGED_SQL[w.kind].set).run(version, w.fbId);
     db.prepare('UPDATE users SET shares_favorites = 1 WHERE fb_id = ?').run(w.fbId);
     writeDeviceList(db, w.tokenHash, w.fbId, w.kind, [...incoming], version, now);
-    keepVersion(db, w.fbId, w.kind, version);
-    return getList(db, w.fbId, w.kind);
+    const list = getList(db, w.fbId, w.kind);
+    keepVersion(db, w.fbId, w.kind, version, list.ids.map((id) => [id, list.ratings[String(id)]]));
+    return list;
   })();
 }
 
@@ -239,7 +234,8 @@ export function putList(db: Db, fbId: string, kind: ListKind, items: [number, nu
   items.forEach(([id, rating], i) => insert.run(fbId, kind, id, rating, i, now));
   const version = nextVersion(db, fbId, kind, now);
   db.prepare(CHANGED_SQL[kind].set).run(version, fbId);
-  keepVersion(db, fbId, kind, version);
+  // The list now holds exactly `items`, in their order.
+  keepVersion(db, fbId, kind, version, items);
 }
 
 export interface FriendItem {
