@@ -21,9 +21,7 @@ export interface ServiceContext {
 
 export interface ServedDataSet {
   changeDate: number;
-  /** The JSON text with the public address filled in. */
-  text: string;
-  /** The text's UTF-8 bytes, as sent. */
+  /** The JSON text with the public address filled in, as UTF-8 bytes, as sent. */
   body: Buffer;
   /** The change date as an HTTP date. */
   lastModified: string;
@@ -86,8 +84,8 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
   function build(key: string, changeDate: number, makeText: () => string): ServedDataSet {
     const hit = served.get(key);
     if (hit && hit.changeDate === changeDate && hit.publicUrl === settings.publicUrl) return hit;
-    const text = publicize(makeText(), settings.publicUrl);
-    const body = Buffer.from(text, 'utf8');
+    // Only the bytes are kept: the text is read again from them when it is first parsed.
+    const body = Buffer.from(publicize(makeText(), settings.publicUrl), 'utf8');
     let parsed: Record<string, unknown> | null = null;
     const pending = new Map<Coding, Promise<Buffer>>();
     const made = new Map<Coding, Buffer>();
@@ -102,14 +100,13 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
     };
     const entry = {
       changeDate,
-      text,
       body,
       etag: entityTag(body),
       lastModified: new Date(changeDate * 1000).toUTCString(),
       publicUrl: settings.publicUrl,
       coded,
       codedNow: (coding: Coding) => made.get(coding) ?? null,
-      parsed: () => (parsed ??= JSON.parse(text) as Record<string, unknown>),
+      parsed: () => (parsed ??= JSON.parse(body.toString('utf8')) as Record<string, unknown>),
     };
     served.set(key, entry);
     // Started now, so the compressed forms are usually ready before the first client asks.
