@@ -16,7 +16,6 @@
 // BENCH_LOG_LEVEL (the server's LOG_LEVEL, default warn).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +23,11 @@ import { recordAction } from '../src/db/alerts';
 import { openDatabase } from '../src/db/database';
 import { writeList } from '../src/db/users';
 import { dateTimeText } from '../src/dates';
+import { MAX_DEMO_SCALE } from '../src/demo/index';
 import { demoUsers } from '../src/demo/social';
 import { tokenHash } from '../src/graph';
 import { issueDemoToken } from '../src/standins/tokens';
+import { rawGet, type RawReply } from '../src/test-support';
 import { quantile, runLoad, type LoadRequest, type LoadResult } from './load';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -55,27 +56,12 @@ function wholeSetting(name: string, fallback: number, min: number, max: number):
   return n;
 }
 
-if (SCALES.some((k) => !Number.isInteger(k) || k < 1 || k > 64)) throw new Error(`BENCH_SCALES="${process.env.BENCH_SCALES}" must list whole numbers from 1 to 64`);
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
+if (SCALES.some((k) => !Number.isInteger(k) || k < 1 || k > MAX_DEMO_SCALE)) {
+  throw new Error(`BENCH_SCALES="${process.env.BENCH_SCALES}" must list whole numbers from 1 to ${MAX_DEMO_SCALE}`);
 }
 
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.setTimeout(60000, () => req.destroy(new Error(`no reply from ${url}`)));
-    req.on('error', reject);
-    req.end();
-  });
-}
+/** A GET with exactly the given headers, waiting at most a minute for the server. */
+const get = (url: string, headers: Record<string, string> = {}): Promise<RawReply> => rawGet(url, headers, 60000);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -144,7 +130,7 @@ interface Row {
 }
 
 /** The headers a reply of the service carried that the floor sends too (the floor adds its own length). */
-function replayHeaders(r: Raw): Record<string, string> {
+function replayHeaders(r: RawReply): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary', 'last-modified']) {
     const v = r.headers[name];

@@ -93,8 +93,11 @@ export interface RawReply {
   body: Buffer;
 }
 
-/** A GET with exactly the given headers; unlike fetch, nothing is added and nothing is decoded. */
-export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
+/**
+ * A GET with exactly the given headers; unlike fetch, nothing is added and nothing is decoded. With
+ * `timeoutMs`, a request whose connection stays silent that long fails.
+ */
+export function rawGet(url: string, headers: Record<string, string> = {}, timeoutMs?: number): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -102,6 +105,7 @@ export function rawGet(url: string, headers: Record<string, string> = {}): Promi
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
       res.on('error', reject);
     });
+    if (timeoutMs !== undefined) req.setTimeout(timeoutMs, () => req.destroy(new Error(`no reply from ${url}`)));
     req.on('error', reject);
     req.end();
   });
