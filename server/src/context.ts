@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { brotliCompress, gzip } from 'node:zlib';
 import type { Db } from './db/database';
 import { getChangeDates, getDataSet, seasonStamp } from './db/datasets';
+import { brotliOptions, GZIP_OPTIONS } from './precompress';
 import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DataSetName } from './records';
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
@@ -45,14 +46,7 @@ const brotliAsync = promisify(brotliCompress);
  * best quality (a good part of a second for the events of the usual festival).
  */
 function compress(body: Buffer, coding: Coding): Promise<Buffer> {
-  if (coding === 'gzip') return gzipAsync(body, { level: 9 });
-  return brotliAsync(body, {
-    params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+  return coding === 'gzip' ? gzipAsync(body, GZIP_OPTIONS) : brotliAsync(body, brotliOptions(body.length));
 }
 
 /** A strong entity tag for the bytes: their SHA-256, shortened. */
