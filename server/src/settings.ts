@@ -89,11 +89,19 @@ function address(env: Env, name: string): string | undefined {
   return v.replace(/\/+$/, '');
 }
 
-/**
- * A comma-separated list of exact http(s) page addresses (no query, no fragment, no credentials);
- * a bad entry is an error.
- */
-function pageAddresses(env: Env, name: string): string[] {
+interface AddressKind {
+  /** What an entry is, in errors: "address" or "origin". */
+  noun: string;
+  /** A good entry, shown when one is no address at all. */
+  example: string;
+  /** Why an http(s) entry is not taken (the rest of the error), or null when it is. */
+  fault: (u: URL, entry: string) => string | null;
+  /** The entry as kept (an entry is kept once). */
+  key: (u: URL) => string;
+}
+
+/** A comma-separated list of http(s) addresses of one kind; a bad entry is an error. */
+function addressList(env: Env, name: string, kind: AddressKind): string[] {
   const v = text(env, name);
   if (v === undefined) return [];
   const out: string[] = [];
@@ -103,36 +111,35 @@ function pageAddresses(env: Env, name: string): string[] {
     try {
       u = new URL(s);
     } catch {
-      throw new Error(`setting ${name}: "${s}" is not an address like https://app.example.org/login-return.html`);
+      throw new Error(`setting ${name}: "${s}" is not an ${kind.noun} like ${kind.example}`);
     }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) address`);
-    if (u.search !== '' || u.hash !== '' || s.includes('#') || u.username !== '' || u.password !== '') {
-      throw new Error(`setting ${name}: "${s}" must be a page address without query, fragment or credentials`);
-    }
-    if (!out.includes(u.href)) out.push(u.href);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) ${kind.noun}`);
+    const fault = kind.fault(u, s);
+    if (fault !== null) throw new Error(`setting ${name}: "${s}" ${fault}`);
+    const key = kind.key(u);
+    if (!out.includes(key)) out.push(key);
   }
   return out;
 }
 
-/** A comma-separated list of http(s) origins; a bad entry is an error. */
-function originList(env: Env, name: string): string[] {
-  const v = text(env, name);
-  if (v === undefined) return [];
-  const out: string[] = [];
-  for (const s of v.split(',').map((x) => x.trim())) {
-    if (s === '') continue;
-    let u: URL;
-    try {
-      u = new URL(s);
-    } catch {
-      throw new Error(`setting ${name}: "${s}" is not an origin like https://maps.example.org`);
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`setting ${name}: "${s}" is not an http(s) origin`);
-    if (u.pathname !== '/' || u.search !== '' || u.hash !== '' || u.username !== '') throw new Error(`setting ${name}: "${s}" must be an origin alone (scheme, host, port)`);
-    if (!out.includes(u.origin)) out.push(u.origin);
-  }
-  return out;
-}
+/** Exact page addresses: no query, no fragment, no credentials. */
+const PAGE_ADDRESS: AddressKind = {
+  noun: 'address',
+  example: 'https://app.example.org/login-return.html',
+  fault: (u, s) =>
+    u.search !== '' || u.hash !== '' || s.includes('#') || u.username !== '' || u.password !== ''
+      ? 'must be a page address without query, fragment or credentials'
+      : null,
+  key: (u) => u.href,
+};
+
+/** Origins alone: scheme, host and port. */
+const ORIGIN: AddressKind = {
+  noun: 'origin',
+  example: 'https://maps.example.org',
+  fault: (u) => (u.pathname !== '/' || u.search !== '' || u.hash !== '' || u.username !== '' ? 'must be an origin alone (scheme, host, port)' : null),
+  key: (u) => u.origin,
+};
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -169,14 +176,14 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
     fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
     emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
-    loginReturnUrls: pageAddresses(env, 'LOGIN_RETURN_URLS'),
+    loginReturnUrls: addressList(env, 'LOGIN_RETURN_URLS', PAGE_ADDRESS),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,
     demoScale: wholeNumber(env, 'DEMO_SCALE', 1, 1, MAX_DEMO_SCALE),
     tokenCacheSeconds: wholeNumber(env, 'TOKEN_CACHE_SECONDS', 60, 0, 86400),
     musicUrl: musicGiven ?? `${publicUrl}/standins/music`,
     appDir: text(env, 'APP_DIR') ?? resolve(repoRoot, 'dist/app'),
-    appContentOrigins: originList(env, 'APP_CONTENT_ORIGINS'),
+    appContentOrigins: addressList(env, 'APP_CONTENT_ORIGINS', ORIGIN),
     logLevel,
     derived: { publicUrl: publicGiven === undefined, graphUrl: graphGiven === undefined, musicUrl: musicGiven === undefined },
   };
