@@ -76,8 +76,16 @@ export async function registerAppStatic(app: FastifyInstance, settings: ServerSe
   const appDir = settings.appDir;
   if (existsSync(join(appDir, 'index.html'))) {
     const scriptHashes = inlineScriptHashes(appDir);
-    // Read per response: with port 0 the derived addresses settle only after listening.
-    const policy = () => contentPolicy({ graphUrl: settings.graphUrl, musicUrl: settings.musicUrl, contentOrigins: settings.appContentOrigins, scriptHashes });
+    // The addresses are read per response (with port 0 the derived ones settle only after
+    // listening); the policy is built again only when they changed.
+    let made: { graphUrl: string; musicUrl: string; policy: string } | null = null;
+    const policy = (): string => {
+      const { graphUrl, musicUrl } = settings;
+      if (made === null || made.graphUrl !== graphUrl || made.musicUrl !== musicUrl) {
+        made = { graphUrl, musicUrl, policy: contentPolicy({ graphUrl, musicUrl, contentOrigins: settings.appContentOrigins, scriptHashes }) };
+      }
+      return made.policy;
+    };
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
