@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entityTag, type ServedDataSet } from './context';
 import { openDatabase } from './db/database';
 import { importSeason } from './import';
-import { acceptedCodings, matchesCurrent } from './routes/dataset-reply';
+import { acceptedCodings, matchesCurrent, sendDataSet } from './routes/dataset-reply';
 import { decodeBody as decode, op, rawGet, startTestServer, testDemo, type RawReply, type TestServer } from './test-support';
 
 // Data sets as the browser and a CDN see them: entity tags, 304s, compressed forms, cache policy.
@@ -128,5 +130,37 @@ describe('Accept-Encoding and If-None-Match', () => {
     ['"ab"', false],
   ])('%s names "abc": %s', (header, expected) => {
     expect(matchesCurrent(header, '"abc"')).toBe(expected);
+  });
+});
+
+describe('right after a change', () => {
+  it('a request naming the current tag gets its 304 without waiting for the compressed form', async () => {
+    // A set whose compressed forms are not made yet and will not be for a long while.
+    const body = Buffer.from('{"1":{"name":"A"}}', 'utf8');
+    const served: ServedDataSet = {
+      changeDate: 1000,
+      body,
+      lastModified: new Date(1000 * 1000).toUTCString(),
+      etag: entityTag(body),
+      coded: () => new Promise<Buffer>(() => undefined),
+      codedNow: () => null,
+      parsed: () => JSON.parse(body.toString('utf8')) as Record<string, unknown>,
+    };
+    const app = Fastify();
+    app.get('/set', (req, reply) => sendDataSet(req, reply, served));
+    try {
+      for (const [accept, tag] of [
+        ['gzip, br', `${served.etag.slice(0, -1)}-gzip"`],
+        ['br', `${served.etag.slice(0, -1)}-br"`],
+        ['identity', served.etag],
+      ]) {
+        const r = await app.inject({ url: '/set', headers: { 'accept-encoding': accept, 'if-none-match': served.etag } });
+        expect(r.statusCode, accept).toBe(304);
+        expect(r.headers.etag, accept).toBe(tag);
+        expect(r.body).toBe('');
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

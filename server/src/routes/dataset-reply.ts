@@ -92,9 +92,15 @@ export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, serv
   // The best form that is made already; else, right after a change, the quickest one to make
   // (gzip takes milliseconds, brotli at its best quality longer).
   let coding: Coding | null = accepted.find((c) => served.codedNow(c) !== null) ?? null;
+  const quickest: Coding | null = coding === null && accepted.length > 0 ? (accepted.includes('gzip') ? 'gzip' : accepted[0]) : null;
+  if (matchesCurrent(req.headers['if-none-match'], served.etag)) {
+    // A 304 carries no body, so it does not wait for one to be compressed: its tag names the
+    // form a whole reply would bring.
+    reply.header('etag', codedTag(served.etag, coding ?? quickest));
+    return reply.code(304).send();
+  }
   let body = coding === null ? served.body : (served.codedNow(coding) ?? served.body);
-  if (coding === null && accepted.length > 0) {
-    const quickest = accepted.includes('gzip') ? 'gzip' : accepted[0];
+  if (quickest !== null) {
     try {
       body = await served.coded(quickest);
       coding = quickest;
@@ -104,7 +110,6 @@ export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, serv
     }
   }
   reply.header('etag', codedTag(served.etag, coding));
-  if (matchesCurrent(req.headers['if-none-match'], served.etag)) return reply.code(304).send();
   if (coding !== null) reply.header('content-encoding', coding);
   return reply.type('application/json; charset=utf-8').send(body);
 }
