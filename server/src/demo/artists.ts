@@ -2,11 +2,10 @@
  * The season's artists: this festival's line-up, announced on several dates, and artists who play
  * only other festivals.
  */
-import type { BandRecord } from '../records';
+import { MAIN_FESTIVAL_ID, type BandRecord } from '../records';
 import { DAY_SECONDS, dateTimeText } from '../dates';
 import { base62Id, createRandom } from '../random';
 import { ARTIST_COUNTRIES, ARTIST_COUNTRY_WEIGHTS, artistName, type ActKind } from './names';
-import { VLM_FESTIVAL_ID } from './festivals';
 
 export const BAND_PAGE_BASE = 101500000000000;
 export const ARTIST_COUNT = 400;
@@ -90,7 +89,7 @@ export function generateArtists(seed: number, firstDay: number, otherFestivalIds
     // Readings and stage shows belong to this festival; music acts also tour the others.
     const playsHere = kind === 'author' || kind === 'performer' || rnd.chance(0.83);
     const festivals: string[] = [];
-    if (playsHere) festivals.push(VLM_FESTIVAL_ID);
+    if (playsHere) festivals.push(MAIN_FESTIVAL_ID);
     const touring = !playsHere || (kind !== 'author' && kind !== 'performer' && rnd.chance(0.45));
     if (touring) {
       const others = rnd.sample(otherFestivalIds, rnd.weighted([1, 2, 3], [50, 35, 15]));

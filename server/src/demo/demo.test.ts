@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EVENT_TYPES, firstDayFromDate, generateDemoFestival, VLM_FESTIVAL_ID } from './index';
-import type { DemoFestival, EventRecord } from '../records';
+import { EVENT_TYPES, firstDayFromDate, generateDemoFestival } from './index';
+import { MAIN_FESTIVAL_ID, type DemoFestival, type EventRecord } from '../records';
 import { festivalWeekday, localParts } from '../dates';
 
 const FIRST_DAY = firstDayFromDate('2026-06-04');
@@ -226,12 +226,12 @@ describe('references', () => {
   it('only online events bring artists from other festivals, and name that festival', () => {
     for (const [id, e] of eventList) {
       const artists = [e.band_id, ...featuredIds(e)].filter((a): a is string => a !== null).map((a) => bands[a]);
-      const allHere = artists.every((b) => b.festivals.includes(VLM_FESTIVAL_ID));
+      const allHere = artists.every((b) => b.festivals.includes(MAIN_FESTIVAL_ID));
       if (!allHere) {
         expect(e.virtual, `event ${id}`).toBe(true);
         expect(artists.every((b) => b.festivals.includes(String(e.festival_id))), `event ${id} festival`).toBe(true);
       } else {
-        expect(e.festival_id, `event ${id}`).toBe(VLM_FESTIVAL_ID);
+        expect(e.festival_id, `event ${id}`).toBe(MAIN_FESTIVAL_ID);
       }
     }
   });
@@ -308,7 +308,7 @@ describe('what the demo must show', () => {
     ['online with a link at a venue', (e) => e.virtual === true && e.url !== null && e.location_id !== null],
     ['online without a link or venue', (e) => e.virtual === true && e.url === null && e.location_id === null],
     ['online without a link at a venue', (e) => e.virtual === true && e.url === null && e.location_id !== null],
-    ['online from another festival', (e) => e.virtual === true && e.festival_id !== VLM_FESTIVAL_ID],
+    ['online from another festival', (e) => e.virtual === true && e.festival_id !== MAIN_FESTIVAL_ID],
     ['one featured artist', (e) => typeof e.featured_band_id === 'string'],
     ['several featured artists', (e) => Array.isArray(e.featured_band_id) && e.featured_band_id.length > 1],
     ['held by a shop', (e) => e.merchant_id !== null],
@@ -328,9 +328,9 @@ describe('what the demo must show', () => {
 
   it('artists: own line-up and other festivals, several announcements, countries, likes, ids', () => {
     const list = Object.values(bands);
-    const here = list.filter((b) => b.festivals.includes(VLM_FESTIVAL_ID));
+    const here = list.filter((b) => b.festivals.includes(MAIN_FESTIVAL_ID));
     expect(here.length).toBeGreaterThanOrEqual(300);
-    expect(list.filter((b) => !b.festivals.includes(VLM_FESTIVAL_ID)).length).toBeGreaterThanOrEqual(20);
+    expect(list.filter((b) => !b.festivals.includes(MAIN_FESTIVAL_ID)).length).toBeGreaterThanOrEqual(20);
     expect(here.filter((b) => b.festivals.length > 1).length).toBeGreaterThanOrEqual(50);
     expect(new Set(here.map((b) => b.tstamp)).size).toBeGreaterThanOrEqual(5);
     expect(list.some((b) => b.country === 'D_A' || /_/.test(b.country))).toBe(true);
@@ -342,7 +342,7 @@ describe('what the demo must show', () => {
     for (const id of Object.keys(festivals)) expect(list.filter((b) => b.festivals.includes(id)).length, `festival ${id}`).toBeGreaterThanOrEqual(10);
     // Most of the line-up has a gig.
     const playing = new Set(eventList.flatMap(([, e]) => [e.band_id, ...featuredOf(e)]).filter((x): x is string => x !== null));
-    const hereIds = Object.keys(bands).filter((id) => bands[id].festivals.includes(VLM_FESTIVAL_ID));
+    const hereIds = Object.keys(bands).filter((id) => bands[id].festivals.includes(MAIN_FESTIVAL_ID));
     expect(hereIds.filter((id) => playing.has(id)).length).toBeGreaterThan(hereIds.length * 0.8);
   });
 
@@ -394,7 +394,7 @@ describe('what the demo must show', () => {
     const bandNotices = demo.notices.filter((n) => n.action_type === 'bands');
     expect(bandNotices.length).toBeGreaterThanOrEqual(5);
     for (const n of bandNotices) {
-      expect(Object.values(bands).some((b) => b.tstamp === n.action_date && b.festivals.includes(VLM_FESTIVAL_ID)), n.action_date).toBe(true);
+      expect(Object.values(bands).some((b) => b.tstamp === n.action_date && b.festivals.includes(MAIN_FESTIVAL_ID)), n.action_date).toBe(true);
       expect(n.action_value === null || /^###public###\/standins\/music\/playlist\/[0-9A-Za-z]{22}$/.test(String(n.action_value))).toBe(true);
     }
     expect(bandNotices.filter((n) => n.action_value !== null).length).toBeGreaterThan(3);

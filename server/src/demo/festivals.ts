@@ -8,8 +8,6 @@ import { base62Id, createRandom } from '../random';
 import { slug } from './names';
 import { TOWN_CENTRE, TOWN_NAME } from './town';
 
-/** The id of this festival among the festivals. */
-export const VLM_FESTIVAL_ID = MAIN_FESTIVAL_ID;
 export const FESTIVAL_PAGE_BASE = 301500000000000;
 export const FESTIVAL_ALBUM_BASE = 401500000000000;
 
@@ -57,8 +55,8 @@ export function generateFestivals(seed: number, firstDay: number): FestivalsResu
   const rnd = createRandom(seed, 'festivals');
   const vlmPlaylistId = base62Id(rnd);
   const festivals: Record<string, FestivalRecord> = {};
-  festivals[VLM_FESTIVAL_ID] = {
-    id: VLM_FESTIVAL_ID,
+  festivals[MAIN_FESTIVAL_ID] = {
+    id: MAIN_FESTIVAL_ID,
     name: 'VLM Festival',
     name_short: 'VLM',
     description:

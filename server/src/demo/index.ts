@@ -15,7 +15,6 @@ import { demoUserData, demoUsers, socialPages } from './social';
 
 export { defaultFirstDay, firstDayFromDate } from '../dates';
 export { EVENT_TYPES } from './program';
-export { VLM_FESTIVAL_ID } from './festivals';
 export type * from '../records';
 
 export interface DemoOptions {

@@ -2,11 +2,10 @@
  * The organisers' notices of the season: news, artist announcements with their playlists, and shop
  * news. Friends' actions are not made here; the service records them as they happen.
  */
-import type { BandRecord, MerchantRecord, NoticeRecord } from '../records';
+import { MAIN_FESTIVAL_ID, type BandRecord, type MerchantRecord, type NoticeRecord } from '../records';
 import { DAY_SECONDS, dateTimeText } from '../dates';
 import { base62Id, createRandom } from '../random';
 import type { Announcement } from './artists';
-import { VLM_FESTIVAL_ID } from './festivals';
 
 const NEWS: Array<{ days: number; hour: number; de: string; en: string }> = [
   { days: -120, hour: 9, de: 'Der Vorverkauf für das VLM Festival hat begonnen!', en: 'Tickets for the VLM Festival are on sale now!' },
@@ -55,7 +54,7 @@ export function generateNotices(input: NoticesInput): NoticeRecord[] {
 
   announcements.forEach((a, i) => {
     const announced = Object.keys(bands)
-      .filter((id) => bands[id].tstamp === a.tstamp && bands[id].festivals.includes(VLM_FESTIVAL_ID))
+      .filter((id) => bands[id].tstamp === a.tstamp && bands[id].festivals.includes(MAIN_FESTIVAL_ID))
       .sort((x, y) => bands[y].likes - bands[x].likes || Number(x) - Number(y));
     if (announced.length === 0) return;
     const names = announced.slice(0, 3).map((id) => bands[id].name);

@@ -2,12 +2,11 @@
  * The festival's programme: events over the six festival days at the town's venues, chosen by what
  * each venue is, plus online events, shop events and a few fixed highlights.
  */
-import type { BandRecord, EventRecord, MerchantRecord } from '../records';
+import { MAIN_FESTIVAL_ID, type BandRecord, type EventRecord, type MerchantRecord } from '../records';
 import { DAY_SECONDS } from '../dates';
 import { createRandom, type Random } from '../random';
 import { slug, type ActKind } from './names';
 import type { VenueInfo, VenueKind } from './town';
-import { VLM_FESTIVAL_ID } from './festivals';
 
 /** The event types of the app's configuration, in its order. */
 export const EVENT_TYPES = ['Concert', 'Party', 'Show', 'Reading', 'Exhibition', 'Movie', 'Autographs', 'Shopping', 'Meeting', 'Classical', 'Other'] as const;
@@ -258,10 +257,10 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
   // Every artist of the line-up gets a turn before anyone plays twice.
   const pools = new Map<ActKind, { ids: string[]; next: number }>();
   for (const kind of ['band', 'solo', 'dj', 'ensemble', 'author', 'performer'] as ActKind[]) {
-    const ids = Object.keys(bands).filter((id) => kinds[id] === kind && bands[id].festivals.includes(VLM_FESTIVAL_ID));
+    const ids = Object.keys(bands).filter((id) => kinds[id] === kind && bands[id].festivals.includes(MAIN_FESTIVAL_ID));
     pools.set(kind, { ids: rnd.shuffle(ids), next: 0 });
   }
-  const vlmArtists = Object.keys(bands).filter((id) => bands[id].festivals.includes(VLM_FESTIVAL_ID));
+  const vlmArtists = Object.keys(bands).filter((id) => bands[id].festivals.includes(MAIN_FESTIVAL_ID));
   const takeArtist = (type: EventType): string | null => {
     const prefs = ACTS_FOR[type];
     if (!prefs) return null;
@@ -326,7 +325,7 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
       unofficial: rnd.chance(unofficialShare(type)),
       virtual: false,
       url: null,
-      festival_id: VLM_FESTIVAL_ID,
+      festival_id: MAIN_FESTIVAL_ID,
       merchant_id: null,
       ...extra,
     };
@@ -393,10 +392,10 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
       const start = firstDay + o.day * DAY_SECONDS + o.hour * 3600;
       const base = makeEvent(start, { minute: 0, duration: o.type === 'Party' ? null : 90, openEnd: o.type === 'Party', type: o.type }, o.venue);
       let bandId = base.band_id;
-      let festivalId = VLM_FESTIVAL_ID;
+      let festivalId = MAIN_FESTIVAL_ID;
       if (o.otherFestival) {
         // A stream from another festival: its artist may not play here at all.
-        const guests = Object.keys(bands).filter((id) => !bands[id].festivals.includes(VLM_FESTIVAL_ID) && (kinds[id] === 'band' || kinds[id] === 'solo'));
+        const guests = Object.keys(bands).filter((id) => !bands[id].festivals.includes(MAIN_FESTIVAL_ID) && (kinds[id] === 'band' || kinds[id] === 'solo'));
         bandId = rnd.pick(guests);
         festivalId = rnd.pick(bands[bandId].festivals);
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ARTIST_COUNT } from './artists';
-import { firstDayFromDate, generateDemoFestival, VLM_FESTIVAL_ID } from './index';
-import type { DemoFestival } from '../records';
+import { firstDayFromDate, generateDemoFestival } from './index';
+import { MAIN_FESTIVAL_ID, type DemoFestival } from '../records';
 
 // The grown demo festival the benchmarks measure: k times the events and artists, as consistent
 // as the usual one.
@@ -42,7 +42,7 @@ describe('a grown demo festival', () => {
     }
     // The new artists play too.
     const playing = new Set(Object.values(grown.data.events).map((e) => e.band_id));
-    const newVlmArtists = Object.keys(bands).filter((id) => Number(id) > ARTIST_COUNT && bands[id].festivals.includes(VLM_FESTIVAL_ID));
+    const newVlmArtists = Object.keys(bands).filter((id) => Number(id) > ARTIST_COUNT && bands[id].festivals.includes(MAIN_FESTIVAL_ID));
     expect(newVlmArtists.filter((id) => playing.has(id)).length).toBeGreaterThan(newVlmArtists.length / 2);
   });
 

@@ -4,9 +4,9 @@
  * festival's dates in the shipped file are those of a fixed reference week (the app replaces the
  * record from the service at its first update check).
  */
-import type { FestivalRecord, LocationRecord } from '../records';
+import { MAIN_FESTIVAL_ID, type FestivalRecord, type LocationRecord } from '../records';
 import { firstDayFromDate } from '../dates';
-import { generateDemoFestival, VLM_FESTIVAL_ID } from './index';
+import { generateDemoFestival } from './index';
 
 export const SHIPPED_SEED = 2026;
 export const SHIPPED_FESTIVAL_START = '2026-06-04';
@@ -22,6 +22,6 @@ const asFile = (value: unknown): string => `${JSON.stringify(value, null, 2)}\n`
 export function shippedDataFiles(): ShippedFiles {
   const demo = generateDemoFestival({ seed: SHIPPED_SEED, firstDay: firstDayFromDate(SHIPPED_FESTIVAL_START) });
   const locations: Record<string, LocationRecord> = demo.data.locations;
-  const festivals: Record<string, FestivalRecord> = { [VLM_FESTIVAL_ID]: demo.data.festivals[VLM_FESTIVAL_ID] };
+  const festivals: Record<string, FestivalRecord> = { [MAIN_FESTIVAL_ID]: demo.data.festivals[MAIN_FESTIVAL_ID] };
   return { 'locations.json': asFile(locations), 'festivals.json': asFile(festivals) };
 }

@@ -3,10 +3,9 @@
  * made playlists, and the social network's pages and photo albums of artists, venues, shops and
  * festivals.
  */
-import type { BandRecord, DataSets, DemoUser, DemoUserData, SocialPage } from '../records';
+import { MAIN_FESTIVAL_ID, type BandRecord, type DataSets, type DemoUser, type DemoUserData, type SocialPage } from '../records';
 import { base62Id, createRandom, type Random } from '../random';
 import { bandFacts, pickGenre } from './names';
-import { VLM_FESTIVAL_ID } from './festivals';
 
 export const USER_ID_BASE = 100004210000000;
 export const BAND_ALBUM_BASE = 421500000000000;
@@ -55,9 +54,9 @@ function rate(rnd: Random, ids: string[]): Record<string, number> {
 export function demoUserData(input: SocialInput, users: DemoUser[]): DemoUserData[] {
   const rnd = createRandom(input.seed, 'users');
   const { bands, events, locations, merchants } = input.data;
-  const vlmArtists = Object.keys(bands).filter((id) => bands[id].festivals.includes(VLM_FESTIVAL_ID));
+  const vlmArtists = Object.keys(bands).filter((id) => bands[id].festivals.includes(MAIN_FESTIVAL_ID));
   const popular = vlmArtists.slice().sort((a, b) => bands[b].likes - bands[a].likes || Number(a) - Number(b)).slice(0, 40);
-  const elsewhere = Object.keys(bands).filter((id) => !bands[id].festivals.includes(VLM_FESTIVAL_ID));
+  const elsewhere = Object.keys(bands).filter((id) => !bands[id].festivals.includes(MAIN_FESTIVAL_ID));
   const eventIds = Object.keys(events);
   const popularEvents = eventIds.filter((id) => {
     const b = events[id].band_id;
