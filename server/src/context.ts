@@ -8,8 +8,6 @@ import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DataSetName } from './record
 import type { GraphClient } from './graph';
 import type { ServerSettings } from './settings';
 
-export { PUBLIC_PLACEHOLDER } from './records';
-
 /** Everything a route needs; built once by createApp. */
 export interface ServiceContext {
   db: Db;
@@ -68,9 +66,6 @@ export interface DataSetCache {
 export function publicize(text: string, publicUrl: string): string {
   return text.includes(PUBLIC_PLACEHOLDER) ? text.split(PUBLIC_PLACEHOLDER).join(publicUrl) : text;
 }
-
-/** The id of the festival the app is about, as artists' `festivals` lists hold it. */
-export { MAIN_FESTIVAL_ID } from './records';
 
 export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCache {
   const served = new Map<string, ServedDataSet & { publicUrl: string }>();

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from './context';
 import { deleteAlert, getNotices, insertAlert, type NewAlert } from './db/alerts';
 import type { Db } from './db/database';
 import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
@@ -7,7 +6,7 @@ import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
 import { putList, setSharing, touchUser, type ListKind } from './db/users';
 import { dateTimeText, defaultFirstDay, firstDayFromDate } from './dates';
 import { generateDemoFestival } from './demo/index';
-import type { DemoFestival, NoticeRecord } from './records';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type DemoFestival, type NoticeRecord } from './records';
 import { tracksOfArtist } from './ops/playlist';
 import type { ServerSettings } from './settings';
 

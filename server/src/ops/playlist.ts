@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../auth';
-import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER, type ServiceContext } from '../context';
+import type { ServiceContext } from '../context';
+import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from '../records';
 import { recordAction } from '../db/alerts';
 import { addPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
 import { getList } from '../db/users';
