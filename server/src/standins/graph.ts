@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoFestival, DemoUser, SocialPage } from '../records';
 import { hashText } from '../random';
+import type { ServerMode } from '../settings';
 import { pictureUrl } from './pictures';
 import { checkDemoToken, sameSecret } from './tokens';
 
@@ -17,7 +18,7 @@ export interface GraphSettings {
   fbAppToken: string;
   emulatorSecret: string;
   /** App events are kept and shown (`_recorded_events`) only in demo and test mode. */
-  mode: 'demo' | 'test' | 'production';
+  mode: ServerMode;
 }
 
 export interface RecordedAppEvent {

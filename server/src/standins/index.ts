@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { DemoFestival } from '../records';
+import type { ServerMode } from '../settings';
 import { registerGraph, type RecordedAppEvent } from './graph';
 import { registerMusic } from './music';
 import { registerPictures } from './pictures';
@@ -29,7 +30,7 @@ export interface StandinSettings {
   publicUrl: string;
   fbAppToken: string;
   emulatorSecret: string;
-  mode: 'demo' | 'test' | 'production';
+  mode: ServerMode;
 }
 
 export interface StandinOptions {
