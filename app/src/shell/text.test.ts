@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LINK_CASES } from '@common/link-cases';
 import { parseLinks, removeUmlauts, lineBreaks } from './text';
 import { data } from '@app/store/data';
 import type { Config } from '@app/store/config-types';
@@ -58,6 +59,14 @@ describe('parseLinks', () => {
       ['http://svc.example/api/click?url=' + encodeURIComponent('http://www.shop.example') + '&merch_id=12&platform=android&debug=1', 'www.shop.example'],
       ['mailto:mail@shop.com', 'mail@shop.com'],
     ]);
+  });
+});
+
+describe('the web links of a text', () => {
+  // The click counter forwards to exactly these links of a shop's texts (server/src/click-links.test.ts).
+  it.each(LINK_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const web = links(parseLinks(c.text).value).filter(([href]) => !href.startsWith('mailto:'));
+    expect(web.map(([href]) => href)).toEqual(c.links);
   });
 });
 

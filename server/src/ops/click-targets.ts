@@ -1,10 +1,11 @@
+import { webLinks } from '../../../common/links';
 import type { ServedDataSet, ServiceContext } from '../context';
 
 /**
  * The addresses the click counter may forward to for one shop or festival: the addresses of its
- * record and the links in its texts, found the way the app makes them clickable (web addresses and
- * bare "www." addresses). Nothing else: the counter must not forward the browser, with whatever it
- * carries, to a foreign site.
+ * record and the web links in its texts, found by the very code with which the app makes them
+ * clickable (common/links.ts), http(s) addresses only. Nothing else: the counter must not forward
+ * the browser, with whatever it carries, to a foreign site.
  */
 
 export type ClickKind = 'merchant' | 'festival';
@@ -17,24 +18,6 @@ const TEXT_FIELDS: Record<ClickKind, readonly string[]> = {
   merchant: ['description', 'promo_text'],
   festival: ['description'],
 };
-
-const WEB = /\bhttps?:\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
-const BARE = /(^|[^/])(www\.\S+)/g;
-
-/** The web links of a text, as the app's link maker finds them. */
-export function linksInText(text: string): string[] {
-  const out = Array.from(text.matchAll(WEB), (m) => m[0]);
-  for (const line of text.split('\n')) {
-    for (const m of line.matchAll(BARE)) {
-      let run = m[2];
-      const runEnd = (m.index ?? 0) + m[0].length;
-      // Inside a line the address ends at its last word character, as in the app.
-      if (runEnd < line.length) run = /^[\s\S]*\w/.exec(run)?.[0] ?? run;
-      out.push(`http://${run}`);
-    }
-  }
-  return out;
-}
 
 function normalized(address: string): string | null {
   try {
@@ -52,7 +35,7 @@ function targetsOf(kind: ClickKind, record: Record<string, unknown>): Set<string
     if (n !== null) out.add(n);
   };
   for (const f of ADDRESS_FIELDS[kind]) if (typeof record[f] === 'string') add(record[f] as string);
-  for (const f of TEXT_FIELDS[kind]) if (typeof record[f] === 'string') linksInText(record[f] as string).forEach(add);
+  for (const f of TEXT_FIELDS[kind]) if (typeof record[f] === 'string') webLinks(record[f] as string).forEach(add);
   return out;
 }
 
