@@ -7,16 +7,13 @@ import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
-import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { isFavoriteEvent } from '@app/store/ratings';
-import { festivalIsOver, getClockTimestamp, isEventOver, setScheduleDay } from '@app/clock/clock';
+import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/clock/clock';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { showFavoriteEvents } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
-import { showBandsByDate } from '@app/artists/artists';
 import { getDatePlaylist } from './alerts-rules';
 import {
   chooseHomeBlock,
@@ -169,58 +166,4 @@ export function closeDonateHint(cta_clicked = false): void {
   dismissDonateHint(config, cta_clicked);
   saveConfig();
   rebuildSoon();
-}
-
-/** "Show All" of the upcoming favourites: the schedule's favourites, on today while the festival runs. */
-export function showUpcomingFavoriteEvents(): void {
-  state.selected_schedule_day = null;
-  setScheduleDay(true);
-  showFavoriteEvents();
-}
-
-/** "Show All" of the latest announcements: the artists of that date. */
-export function showLatestAnnouncements(): void {
-  showBandsByDate(data.config?.last_bands_added || null);
-}
-
-/** The main home's own taps: Show All, the hints' buttons. */
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t?.closest('#home')) return;
-  const action = t.closest('[data-home-action]')?.getAttribute('data-home-action');
-  if (!action) return;
-  // The donate button is an outside link: the external-link rule opens it after this records it.
-  if (action !== 'donate') e.preventDefault();
-  switch (action) {
-    case 'show_upcoming_favorite_events':
-      showUpcomingFavoriteEvents();
-      break;
-    case 'show_latest_announcements':
-      showLatestAnnouncements();
-      break;
-    case 'close_spotify_hint':
-      closeSpotifyHint();
-      break;
-    case 'create_playlist':
-      homeHooks.spy_createPlaylist();
-      break;
-    case 'close_donate_hint':
-      closeDonateHint(false);
-      break;
-    case 'donate':
-      closeDonateHint(true);
-      break;
-  }
-}
-
-let installed = false;
-
-/**
- * Takes over the main home's taps. Listens in the capture phase so that the donate button is
- * recorded before the external-link rule (installed later) takes the click over.
- */
-export function installMainHomeHandlers(): void {
-  if (installed) return;
-  document.addEventListener('click', onClick, true);
-  installed = true;
 }
