@@ -133,10 +133,16 @@ describe('the main home', () => {
     expect(play.hidden).toBe(true);
   });
 
-  it('asks the social login whether its hint shows', () => {
-    homeHooks.loginHintShown.provide(() => false);
+  it.each<[string, (c: Config) => void, boolean]>([
+    ['logged out with the hint on', () => undefined, true],
+    ['logged out with the hint closed', (c) => (c.fb.show_login_hint = false), false],
+    ['logged in', (c) => Object.assign(c.fb, { login: true, token: 'T' }), false],
+    ['with a login whose token was lost', (c) => Object.assign(c.fb, { login: true, token: null }), true],
+  ])('asks the social login whether its hint shows: %s: %s', (_what, patch, hint) => {
+    patch(config);
     initFavoriteUpcomingEvents();
-    expect(shown()).toBe('announcements');
+    expect(shown() === 'login').toBe(hint);
+    if (!hint) expect(shown()).toBe('announcements');
   });
 
   it('offers the playlist only while the playlists feature can create one', () => {

@@ -14,13 +14,13 @@ import { isFavoriteEvent } from '@app/store/ratings';
 import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/clock/clock';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
 import { renderBandsList } from '@app/artists/bands-list';
+import { loginHintWanted } from '@app/social/toolbar';
 import { getDatePlaylist } from './alerts-rules';
 import {
   chooseHomeBlock,
   collectUpcomingFavorites,
   dismissDonateHint,
   donateHintApplies,
-  loginHintApplies,
   playlistHintApplies,
   upcomingLimit,
   type HomeBlock,
@@ -33,8 +33,6 @@ export type FestivalHint = { id: string } & Record<string, unknown>;
 
 /** What the main home asks of the features that own a hint. */
 export const homeHooks = {
-  /** Whether the login hint is to show (the social login owns the hint and its close rule). */
-  loginHintShown: createHook<() => boolean>('loginHintShown', () => loginHintApplies(data.config)),
   /** The festival to suggest, or false (the other festivals own the hint). */
   getFestivalHint: createHook<() => FestivalHint | false>('getFestivalHint', () => false),
   /** Shows the festival hint for the festival found. */
@@ -112,7 +110,7 @@ export function initFavoriteUpcomingEvents(): void {
     for (const id of Object.values(BLOCK_IDS)) setShown(id, false);
     setShown(PLAY_ALL_ID, false);
     const donate = donateHintApplies(config);
-    const login = !donate && homeHooks.loginHintShown();
+    const login = !donate && loginHintWanted();
     const festival = !donate && !login ? homeHooks.getFestivalHint() : false;
     const upcomingRows = donate || login || festival ? 0 : renderUpcoming();
     const block = chooseHomeBlock({
