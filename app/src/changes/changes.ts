@@ -59,8 +59,10 @@ function wasFavorite(id: string, event: EventRecord): boolean {
 }
 
 /**
- * Takes the changes from `previous` to the events now loaded into the unseen ones, saves the
- * record and, when a favourite changed or was cancelled, shows one flyout that names them.
+ * Takes the changes from `previous` to the events now loaded into the unseen ones and, when a
+ * favourite changed or was cancelled, shows one flyout that names them. The update walk's end
+ * saves the record (with its new events) and rebuilds the favourite views, the cancelled block
+ * among them.
  */
 export function noteProgrammeChanges(previous: EventSet | null | undefined): void {
   const config = data.config;
@@ -75,7 +77,6 @@ export function noteProgrammeChanges(previous: EventSet | null | undefined): voi
   if (ids.length === 0) return;
   config.programme_changes = mergeChanges(unseenChanges(), found, currentEvent);
   log(`programme changes: ${ids.length} events changed`);
-  saveConfig();
   const favorites = ids.filter((id) => found[id].favorite && !found[id].added);
   if (favorites.length === 0) return;
   const names = favorites.map((id) => {
@@ -187,9 +188,7 @@ export function dismissChange(id: string): void {
 export function connectChanges(): void {
   changeRowMark.provide(changeMarkup);
   dataSetArrived.on((arrival) => {
-    if (arrival.set !== 'events' || !arrival.update) return;
-    noteProgrammeChanges(arrival.previous);
-    renderCancelled();
+    if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
   });
   eventDetailsFilled.on(fillDetails);
   startupWalkEnded.on(renderCancelled);
