@@ -17,22 +17,17 @@ import { data } from '@app/store/data';
 import { dataSetArrived, favoriteViewsRefresh, showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { getArtistRating, getEventRating } from '@app/store/ratings';
-import { eventStart, idText, type EventRecord, type EventSet, type LocationRecord } from '@app/store/records';
+import { eventStart, type EventRecord, type EventSet, type RecordId } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
+import { parentOf, venueOf } from '@app/schedule/event-items';
 import { detectChanges, mergeChanges, timeChanged, venueChanged } from './rules';
 import '../styles/annotations.css';
 
-function venueRecord(id: unknown): LocationRecord | null {
-  const key = idText(id as string | number | null | undefined);
-  const v: unknown = key !== null ? data.locations?.[key] : undefined;
-  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
-}
-
 /** The venue's name as the lists show it: the parent venue for a hall. */
-function venueName(id: unknown): string | null {
-  const venue = venueRecord(id);
+function venueName(id: RecordId | null | undefined): string | null {
+  const venue = venueOf(id);
   if (!venue) return null;
-  const parent = venueRecord(venue.pid);
+  const parent = parentOf(venue);
   return parent ? `${parent.name} (${venue.name})` : venue.name;
 }
 
