@@ -130,7 +130,7 @@ export function connectHome(): void {
   panelOpening.on((id) => {
     if (id !== 'panel_alerts') return;
     initAlertsPanel();
-    // Looked at: the news mark goes (whoever else handles the panel's opening may have cleared it).
+    // Looked at: the news mark goes.
     if (data.config?.new_alerts) clearNewAlerts();
   });
   // The main home's hint buttons; its "Show All" links are actions the table knows by itself.
