@@ -19,7 +19,7 @@ import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
-import { getFriendRatingIcon } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
@@ -124,7 +124,7 @@ function friendsList(friends: string[], bandId: string, total: number): SafeHtml
   const known = data.config?.fb?.friend_data ?? {};
   const rows = friends.map((id) => {
     const friend = known[id];
-    const icon = getFriendRatingIcon('bands', bandId, id) || 'false';
+    const icon = friendRatingIcon('bands', bandId, id) || 'false';
     const picture = friend?.picture?.data?.url;
     return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
   });

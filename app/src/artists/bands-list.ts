@@ -19,7 +19,8 @@ import { vlm_festival_id } from '@app/store/constants';
 import { bandsEmpty, data } from '@app/store/data';
 import { type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
 import { getArtistRating, ratingIconOf } from '@app/store/ratings';
-import { fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './rules';
 
 export type { BandsListOptions };
@@ -220,7 +221,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     let favorite = false;
     if (friend !== null) {
       if (!interestedFriends(id).includes(String(friend))) continue;
-      icon = getFriendRatingIcon('bands', id, String(friend)) || null;
+      icon = friendRatingIcon('bands', id, String(friend)) || null;
     } else {
       const rating = getArtistRating(id);
       if (rating !== 0) {

@@ -4,30 +4,24 @@
  * (./ical.ts), offered as a download.
  */
 import { offerDownload } from '@app/platform/download';
-import { getCurrentTimestamp, isEventOver } from '@app/clock/clock';
+import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/clock/clock';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { getEventRating } from '@app/store/ratings';
-import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
+import { parentOf, venueOf } from '@app/schedule/event-items';
 import { buildCalendar, type CalendarEvent } from './ical';
 
 const MIME = 'text/calendar;charset=utf-8';
-const DEFAULT_DURATION_MIN = 90;
-
-function venueRecord(id: unknown): LocationRecord | null {
-  const key = idText(id as string | number | null | undefined);
-  const v: unknown = key !== null ? data.locations?.[key] : undefined;
-  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
-}
 
 /** "Venue (Hall), Street 1, Town" from the venue (its parent for a hall) and its address. */
 export function locationText(event: EventRecord): string {
   if (isOn(event.virtual)) return event.url ? String(event.url) : term('virtual_event', 'Online Event');
-  const venue = venueRecord(event.location_id);
+  const venue = venueOf(event.location_id);
   if (!venue) return event.location_info ? String(event.location_info) : '';
-  const parent = venueRecord(venue.pid);
+  const parent = parentOf(venue);
   const name = parent ? `${parent.name} (${venue.name})` : venue.name;
   const addressOf = (v: LocationRecord) => [v.address, v.town].filter((p) => p && String(p).trim() !== '').join(', ');
   const address = addressOf(venue) || (parent ? addressOf(parent) : '');
@@ -38,14 +32,11 @@ export function locationText(event: EventRecord): string {
 export function calendarEvent(id: string, event: EventRecord): CalendarEvent | null {
   const start = eventStart(event);
   if (start === null) return null;
-  const end = eventEnd(event);
-  const minutes = Number(data.config?.max_event_duration);
-  const fallback = start + (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_DURATION_MIN) * 60;
   const english = data.config?.language !== 'de' && event.description_long_en ? event.description_long_en : event.description_long;
   return {
     id,
     start,
-    end: end !== null && end > start && !isOn(event.open_end) ? end : fallback,
+    end: assumedEnd(event, start),
     title: getEventDescription(event),
     location: locationText(event),
     description: english ? String(english) : '',

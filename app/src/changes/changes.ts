@@ -17,22 +17,17 @@ import { data } from '@app/store/data';
 import { dataSetArrived, favoriteViewsRefresh, showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { getArtistRating, getEventRating } from '@app/store/ratings';
-import { eventStart, idText, type EventRecord, type EventSet, type LocationRecord } from '@app/store/records';
+import { eventStart, type EventRecord, type EventSet, type RecordId } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
+import { parentOf, venueOf } from '@app/schedule/event-items';
 import { detectChanges, mergeChanges, timeChanged, venueChanged } from './rules';
 import '../styles/annotations.css';
 
-function venueRecord(id: unknown): LocationRecord | null {
-  const key = idText(id as string | number | null | undefined);
-  const v: unknown = key !== null ? data.locations?.[key] : undefined;
-  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
-}
-
 /** The venue's name as the lists show it: the parent venue for a hall. */
-function venueName(id: unknown): string | null {
-  const venue = venueRecord(id);
+function venueName(id: RecordId | null | undefined): string | null {
+  const venue = venueOf(id);
   if (!venue) return null;
-  const parent = venueRecord(venue.pid);
+  const parent = parentOf(venue);
   return parent ? `${parent.name} (${venue.name})` : venue.name;
 }
 
@@ -59,8 +54,10 @@ function wasFavorite(id: string, event: EventRecord): boolean {
 }
 
 /**
- * Takes the changes from `previous` to the events now loaded into the unseen ones, saves the
- * record and, when a favourite changed or was cancelled, shows one flyout that names them.
+ * Takes the changes from `previous` to the events now loaded into the unseen ones and, when a
+ * favourite changed or was cancelled, shows one flyout that names them. The update walk's end
+ * saves the record (with its new events) and rebuilds the favourite views, the cancelled block
+ * among them.
  */
 export function noteProgrammeChanges(previous: EventSet | null | undefined): void {
   const config = data.config;
@@ -75,7 +72,6 @@ export function noteProgrammeChanges(previous: EventSet | null | undefined): voi
   if (ids.length === 0) return;
   config.programme_changes = mergeChanges(unseenChanges(), found, currentEvent);
   log(`programme changes: ${ids.length} events changed`);
-  saveConfig();
   const favorites = ids.filter((id) => found[id].favorite && !found[id].added);
   if (favorites.length === 0) return;
   const names = favorites.map((id) => {
@@ -187,9 +183,7 @@ export function dismissChange(id: string): void {
 export function connectChanges(): void {
   changeRowMark.provide(changeMarkup);
   dataSetArrived.on((arrival) => {
-    if (arrival.set !== 'events' || !arrival.update) return;
-    noteProgrammeChanges(arrival.previous);
-    renderCancelled();
+    if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
   });
   eventDetailsFilled.on(fillDetails);
   startupWalkEnded.on(renderCancelled);

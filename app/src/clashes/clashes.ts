@@ -5,26 +5,19 @@
  * the event clashes with, each a link, and say when it is the one to give up.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
+import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
 import { clashRowMark, eventDetailsFilled } from '@app/shell/event-marks';
 import { data } from '@app/store/data';
 import { configSaved, dataSetArrived, favoriteViewsRefresh, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
 import { getEventRating } from '@app/store/ratings';
-import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
+import { parentOf, venueOf } from '@app/schedule/event-items';
 import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
 import '../styles/annotations.css';
 
 /** Walking speed when the configuration has none, km/h. */
 const DEFAULT_WALKING_SPEED = 4.5;
-/** Minutes an event without a fixed end lasts when the configuration has no `max_event_duration`. */
-const DEFAULT_DURATION_MIN = 90;
-
-function venueRecord(id: unknown): LocationRecord | null {
-  const key = idText(id as string | number | null | undefined);
-  const v: unknown = key !== null ? data.locations?.[key] : undefined;
-  return typeof v === 'object' && v !== null ? (v as LocationRecord) : null;
-}
 
 function placeOf(venue: LocationRecord | null): Place | null {
   if (!venue) return null;
@@ -41,14 +34,6 @@ export function walkingSpeed(): number {
   return Number.isFinite(v) && v > 0 ? v : DEFAULT_WALKING_SPEED;
 }
 
-/** The end the clash rule takes: the fixed end, else the start plus `max_event_duration`. */
-export function clashEnd(event: EventRecord, start: number): number {
-  const end = eventEnd(event);
-  if (end !== null && !isOn(event.open_end) && end > start) return end;
-  const minutes = Number(data.config?.max_event_duration);
-  return start + (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_DURATION_MIN) * 60;
-}
-
 /** The favourite events as the clash rule sees them. */
 export function clashCandidates(): ClashCandidate[] {
   const events = data.events;
@@ -62,10 +47,10 @@ export function clashCandidates(): ClashCandidate[] {
     if (start === null) continue;
     const rating = getEventRating(id);
     if (rating < 1) continue;
-    const own = isOn(event.virtual) ? null : venueRecord(event.location_id);
-    const parent = own ? venueRecord(own.pid) : null;
+    const own = isOn(event.virtual) ? null : venueOf(event.location_id);
+    const parent = parentOf(own);
     const venueId = parent ? idText(own?.pid) : own ? idText(event.location_id) : null;
-    out.push({ id, start, end: clashEnd(event, start), rating, place: placeOf(own) ?? placeOf(parent), venue: venueId });
+    out.push({ id, start, end: assumedEnd(event, start), rating, place: placeOf(own) ?? placeOf(parent), venue: venueId });
   }
   return out;
 }
@@ -104,8 +89,8 @@ function otherEventText(id: string): string {
   const event = value as EventRecord;
   const start = eventStart(event);
   const when = start !== null ? `${getWeekdayName(getFestivalDay(start), true)} ${getTimestampTime(start)}` : '';
-  const venue = venueRecord(event.location_id);
-  const parent = venue ? venueRecord(venue.pid) : null;
+  const venue = venueOf(event.location_id);
+  const parent = parentOf(venue);
   const place = parent?.name ?? venue?.name ?? '';
   return [getEventDescription(event), [when, place].filter(Boolean).join(', ')].filter(Boolean).join(' · ');
 }

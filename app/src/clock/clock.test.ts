@@ -7,6 +7,7 @@ import type { Config } from '@app/store/config-types';
 import { data, resetDataHolders } from '@app/store/data';
 import type { EventRecord, EventSet, LangTable } from '@app/store/records';
 import {
+  assumedEnd,
   festivalHasStarted,
   festivalIsOver,
   getCurrentTime,
@@ -420,6 +421,21 @@ describe('dates and times in the phone\'s zone', () => {
     const localDate = new Date(Date.UTC(part('year'), part('month') - 1, part('day')));
     expect(getTimestampDate(ts, true)).toBe(localDate.toLocaleDateString(undefined, { timeZone: 'UTC' }));
     expect(getTimestampTime(ts, true)).toBe(`${part('hour')}:${String(part('minute')).padStart(2, '0')}`);
+  });
+});
+
+describe('the end an event is taken to have', () => {
+  const S = fest('2025-05-30 21:00');
+  it.each<[string, Partial<EventRecord>, Partial<Config>, number]>([
+    ['its fixed end', { endtime: S + 3600 }, {}, S + 3600],
+    ['with an open end: start plus the configured duration', { endtime: S + 3600, open_end: '1' }, { max_event_duration: 45 }, S + 45 * 60],
+    ['with an end not after the start: start plus the duration', { endtime: S }, {}, S + 90 * 60],
+    ['without end: start plus the configured duration', {}, { max_event_duration: 30 }, S + 30 * 60],
+    ['without end and a duration of 0: 90 minutes', {}, { max_event_duration: 0 }, S + 90 * 60],
+    ['without end and no usable duration: 90 minutes', {}, { max_event_duration: 'x' as never }, S + 90 * 60],
+  ])('%s', (_what, fields, settings, end) => {
+    data.config = config(settings);
+    expect(assumedEnd(ev({ starttime: S, ...fields }), S)).toBe(end);
   });
 });
 

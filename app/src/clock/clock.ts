@@ -74,6 +74,18 @@ function maxEventDuration(): number {
   return raw !== null && raw !== '' && Number.isFinite(minutes) ? minutes : DEFAULT_MAX_EVENT_DURATION;
 }
 
+/**
+ * The end an event is taken to have where a length is needed (a calendar entry, the clash rule):
+ * its fixed end when it has one after `start` and no open end, else `start` plus
+ * `max_event_duration` minutes (90 unless the setting is a number above 0).
+ */
+export function assumedEnd(event: EventRecord, start: number): number {
+  const end = eventEnd(event);
+  if (end !== null && end > start && !isOn(event.open_end)) return end;
+  const minutes = Number(data.config?.max_event_duration);
+  return start + (Number.isFinite(minutes) && minutes > 0 ? minutes : DEFAULT_MAX_EVENT_DURATION) * 60;
+}
+
 /** The debug "now" when debug mode is on and `debug_timestamp` is set, else null. */
 function debugTimestamp(): number | null {
   const config = data.config;

@@ -13,8 +13,8 @@ import { languageChanged } from '@app/shell/terms';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
 import { beforeCloudRead, dataSetArrived, favoriteViewsRefresh, ratingChanged, refreshFriendsData, scheduleViewsRefresh } from '@app/store/events';
-import { fb_getEventFriends, fb_getPortraits as portraitsHook, friendsDataArrived, getFriendRatingIcon } from '@app/store/friends';
-import { eventFriends, friendRatingIcon } from '@app/store/friends-data';
+import { fb_getEventFriends, fb_getPortraits as portraitsHook, friendsDataArrived } from '@app/store/friends';
+import { eventFriends } from '@app/store/friends-data';
 import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { loginStateChanged, socialHooks } from '@app/social/hooks';
 import { detailsHooks } from '@app/schedule/event-details';
@@ -72,7 +72,6 @@ export function connectFriends(): void {
   venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
   fb_getEventFriends.provide(eventFriends);
   portraitsHook.provide(fb_getPortraits);
-  getFriendRatingIcon.provide(friendRatingIcon);
   detailsHooks.fb_getList.provide((friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
   bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
   panelHooks.cloudStatus.provide(getCloudStatus);

@@ -16,8 +16,8 @@ import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
 import { attendsFestival, getFestivalsString } from '@app/artists/bands-list';
 import { showBandsByDate } from '@app/artists/artists';
+import { isLoggedIn } from '@app/social/rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';
-import { isLoggedIn } from './rules';
 
 const PANEL_ID = 'panel_alerts';
 const PAGE_ID = 'alerts';
@@ -39,7 +39,7 @@ export function alertContext(): AlertContext {
   const friends = config?.fb?.friend_data ?? null;
   return {
     german: config?.language === 'de',
-    showFriends: !!config && config.fb.login === true && config.fb.show_favorites === true && isLoggedIn(config),
+    showFriends: !!config && config.fb.show_favorites === true && isLoggedIn(config.fb),
     friendName: (id) => {
       const name = friends?.[id]?.name;
       return typeof name === 'string' ? name : null;

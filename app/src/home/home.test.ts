@@ -8,7 +8,9 @@ import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { dataSetArrived, homeContentChanged } from '@app/store/events';
 import type { AlertSet } from '@app/store/records';
-import { loadedStore, setupStore } from '@app/store/test-support';
+import { loadedStore, logLines, setupStore } from '@app/store/test-support';
+import { installActionLinks } from '@app/options/actions';
+import { installExternalLinkRule } from '@app/shell/links';
 import homeMarkup from './home.html?raw';
 import alertsMarkup from './alerts.html?raw';
 import { connectHome } from './home';
@@ -59,6 +61,8 @@ beforeEach(() => {
   setLanguageTerms('en');
   setWindowHeight(640);
   connectHome();
+  // The app's one handler of the home actions' taps (the options feature installs it).
+  installActionLinks();
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home');
 });
@@ -129,10 +133,16 @@ describe('the main home', () => {
     expect(play.hidden).toBe(true);
   });
 
-  it('asks the social login whether its hint shows', () => {
-    homeHooks.loginHintShown.provide(() => false);
+  it.each<[string, (c: Config) => void, boolean]>([
+    ['logged out with the hint on', () => undefined, true],
+    ['logged out with the hint closed', (c) => (c.fb.show_login_hint = false), false],
+    ['logged in', (c) => Object.assign(c.fb, { login: true, token: 'T' }), false],
+    ['with a login whose token was lost', (c) => Object.assign(c.fb, { login: true, token: null }), true],
+  ])('asks the social login whether its hint shows: %s: %s', (_what, patch, hint) => {
+    patch(config);
     initFavoriteUpcomingEvents();
-    expect(shown()).toBe('announcements');
+    expect(shown() === 'login').toBe(hint);
+    if (!hint) expect(shown()).toBe('announcements');
   });
 
   it('offers the playlist only while the playlists feature can create one', () => {
@@ -148,6 +158,59 @@ describe('the main home', () => {
     click(document.querySelector('#home_playlist_hint .home-hint-close')!);
     fake.timers.advance(100);
     expect([created, config.spotify.show_playlist_hint, shown()]).toEqual([1, false, 'announcements']);
+  });
+});
+
+describe('the main home\'s taps', () => {
+  type Counted = 'selected_bands_date' | 'selected_event_rating';
+
+  /** Counts the writes to a field of the process-wide selections (each run of an action writes it once). */
+  function countWrites(key: Counted): { writes: () => number; restore: () => void } {
+    let value = state[key];
+    let writes = 0;
+    Object.defineProperty(state, key, {
+      configurable: true,
+      enumerable: true,
+      get: () => value,
+      set: (v) => {
+        writes++;
+        value = v;
+      },
+    });
+    return {
+      writes: () => writes,
+      restore: () => Object.defineProperty(state, key, { configurable: true, enumerable: true, writable: true, value }),
+    };
+  }
+
+  it.each<[string, Counted]>([
+    ['home_announcements_show_all', 'selected_bands_date'],
+    ['home_upcoming_show_all', 'selected_event_rating'],
+  ])('a tap on %s runs its action once', (id, key) => {
+    document.body.insertAdjacentHTML('beforeend', '<div data-screen="page" id="bands"></div><div data-screen="page" id="schedule"></div>');
+    const counted = countWrites(key);
+    try {
+      click(document.getElementById(id)!);
+      expect(counted.writes()).toBe(1);
+    } finally {
+      counted.restore();
+    }
+  });
+
+  it('each hint button runs its action once and no tap is an unknown action', () => {
+    config.donate_msg.url = 'https://donate.example/vlm';
+    let created = 0;
+    homeHooks.spy_createPlaylist.provide(() => void created++);
+    initFavoriteUpcomingEvents();
+    click(document.getElementById('home_playlist_create')!);
+    click(document.querySelector('#home_playlist_hint .home-hint-close')!);
+    click(document.querySelector('#home_donate_hint .home-hint-close')!);
+    expect([created, config.spotify.show_playlist_hint, config.donate_msg.hide_msg, config.donate_msg.last_donation]).toEqual([1, false, true, null]);
+    // The donate button records the season and, as an outside link, opens the donation page.
+    installExternalLinkRule();
+    click(document.getElementById('home_donate_cta')!);
+    expect([config.donate_msg.last_donation, fake.bridge.opened]).toEqual(['2026', ['https://donate.example/vlm']]);
+    expect(logLines(fake).filter((line) => line.includes('ERROR'))).toEqual([]);
   });
 });
 

@@ -7,8 +7,9 @@ import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
 import { dataSetArrived, homeContentChanged } from '@app/store/events';
+import { provideHomeAction } from '@app/options/actions';
 import { initAlertsPage, initAlertsPanel, installAlertsHandlers } from './alerts';
-import { initFavoriteUpcomingEvents, installMainHomeHandlers } from './main-home';
+import { closeDonateHint, closeSpotifyHint, homeHooks, initFavoriteUpcomingEvents } from './main-home';
 import { resetDonateHint } from './rules';
 import '../styles/home.css';
 
@@ -104,8 +105,8 @@ function rebuildMainHome(): void {
 }
 
 /**
- * Connects the home screens and the notifications: the start-up's final step, the main home and
- * what rebuilds it, the alerts panel and page.
+ * Connects the home screens and the notifications: the start-up's final step, the main home, what
+ * rebuilds it and its hints' actions, the alerts panel and page.
  */
 export function connectHome(): void {
   registerScreen('home', {
@@ -129,9 +130,14 @@ export function connectHome(): void {
   panelOpening.on((id) => {
     if (id !== 'panel_alerts') return;
     initAlertsPanel();
-    // Looked at: the news mark goes (whoever else handles the panel's opening may have cleared it).
+    // Looked at: the news mark goes.
     if (data.config?.new_alerts) clearNewAlerts();
   });
-  installMainHomeHandlers();
+  // The main home's hint buttons; its "Show All" links are actions the table knows by itself.
+  // The donate button is an outside link as well: the external-link rule opens it.
+  provideHomeAction('close_spotify_hint', closeSpotifyHint);
+  provideHomeAction('create_playlist', () => homeHooks.spy_createPlaylist());
+  provideHomeAction('close_donate_hint', () => closeDonateHint(false));
+  provideHomeAction('donate', () => closeDonateHint(true));
   installAlertsHandlers();
 }

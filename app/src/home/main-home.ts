@@ -7,23 +7,20 @@ import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
-import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { isFavoriteEvent } from '@app/store/ratings';
-import { festivalIsOver, getClockTimestamp, isEventOver, setScheduleDay } from '@app/clock/clock';
+import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/clock/clock';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { showFavoriteEvents } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
-import { showBandsByDate } from '@app/artists/artists';
+import { loginHintWanted } from '@app/social/toolbar';
 import { getDatePlaylist } from './alerts-rules';
 import {
   chooseHomeBlock,
   collectUpcomingFavorites,
   dismissDonateHint,
   donateHintApplies,
-  loginHintApplies,
   playlistHintApplies,
   upcomingLimit,
   type HomeBlock,
@@ -36,8 +33,6 @@ export type FestivalHint = { id: string } & Record<string, unknown>;
 
 /** What the main home asks of the features that own a hint. */
 export const homeHooks = {
-  /** Whether the login hint is to show (the social login owns the hint and its close rule). */
-  loginHintShown: createHook<() => boolean>('loginHintShown', () => loginHintApplies(data.config)),
   /** The festival to suggest, or false (the other festivals own the hint). */
   getFestivalHint: createHook<() => FestivalHint | false>('getFestivalHint', () => false),
   /** Shows the festival hint for the festival found. */
@@ -115,7 +110,7 @@ export function initFavoriteUpcomingEvents(): void {
     for (const id of Object.values(BLOCK_IDS)) setShown(id, false);
     setShown(PLAY_ALL_ID, false);
     const donate = donateHintApplies(config);
-    const login = !donate && homeHooks.loginHintShown();
+    const login = !donate && loginHintWanted();
     const festival = !donate && !login ? homeHooks.getFestivalHint() : false;
     const upcomingRows = donate || login || festival ? 0 : renderUpcoming();
     const block = chooseHomeBlock({
@@ -169,58 +164,4 @@ export function closeDonateHint(cta_clicked = false): void {
   dismissDonateHint(config, cta_clicked);
   saveConfig();
   rebuildSoon();
-}
-
-/** "Show All" of the upcoming favourites: the schedule's favourites, on today while the festival runs. */
-export function showUpcomingFavoriteEvents(): void {
-  state.selected_schedule_day = null;
-  setScheduleDay(true);
-  showFavoriteEvents();
-}
-
-/** "Show All" of the latest announcements: the artists of that date. */
-export function showLatestAnnouncements(): void {
-  showBandsByDate(data.config?.last_bands_added || null);
-}
-
-/** The main home's own taps: Show All, the hints' buttons. */
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t?.closest('#home')) return;
-  const action = t.closest('[data-home-action]')?.getAttribute('data-home-action');
-  if (!action) return;
-  // The donate button is an outside link: the external-link rule opens it after this records it.
-  if (action !== 'donate') e.preventDefault();
-  switch (action) {
-    case 'show_upcoming_favorite_events':
-      showUpcomingFavoriteEvents();
-      break;
-    case 'show_latest_announcements':
-      showLatestAnnouncements();
-      break;
-    case 'close_spotify_hint':
-      closeSpotifyHint();
-      break;
-    case 'create_playlist':
-      homeHooks.spy_createPlaylist();
-      break;
-    case 'close_donate_hint':
-      closeDonateHint(false);
-      break;
-    case 'donate':
-      closeDonateHint(true);
-      break;
-  }
-}
-
-let installed = false;
-
-/**
- * Takes over the main home's taps. Listens in the capture phase so that the donate button is
- * recorded before the external-link rule (installed later) takes the click over.
- */
-export function installMainHomeHandlers(): void {
-  if (installed) return;
-  document.addEventListener('click', onClick, true);
-  installed = true;
 }

@@ -8,7 +8,6 @@ import {
   dismissDonateHint,
   donateHintApplies,
   hasDonated,
-  loginHintApplies,
   playlistHintApplies,
   resetDonateHint,
   upcomingLimit,
@@ -98,15 +97,6 @@ describe('the main home block', () => {
 });
 
 describe('the hints', () => {
-  it.each<[string, (c: Config) => void, boolean]>([
-    ['logged out with the hint on', () => undefined, true],
-    ['logged out with the hint closed', (c) => (c.fb.show_login_hint = false), false],
-    ['logged in', (c) => Object.assign(c.fb, { login: true, token: 'T' }), false],
-    ['with a login whose token was lost', (c) => Object.assign(c.fb, { login: true, token: null }), true],
-  ])('the login hint shows %s: %s', (_what, patch, shown) => {
-    expect(loginHintApplies(config(patch))).toBe(shown);
-  });
-
   const loggedIn = (c: Config) => Object.assign(c.fb, { login: true, token: 'T' });
   it.each<[string, (c: Config) => void, boolean]>([
     ['logged in with three rated artists', (c) => (loggedIn(c), (c.favorite_artists = [1, 2, 3])), true],

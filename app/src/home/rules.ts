@@ -4,6 +4,7 @@
  */
 import type { Config } from '@app/store/config-types';
 import { eventStart, type EventRecord } from '@app/store/records';
+import { isLoggedIn } from '@app/social/rules';
 
 /**
  * The next favourite events, keyed by id: every favourite event that has not started yet, and of
@@ -73,16 +74,6 @@ export function upcomingLimit(pageListItemCount: number): number {
   return Math.max(0, pageListItemCount - 1);
 }
 
-/** The user is logged in with the social network: `login` on and a token held. */
-export function isLoggedIn(config: Config | null | undefined): boolean {
-  return config?.fb?.login === true && config.fb.token !== null && config.fb.token !== undefined && config.fb.token !== '';
-}
-
-/** The login hint's own rule: logged out and the hint not closed. */
-export function loginHintApplies(config: Config | null | undefined): boolean {
-  return !!config && !isLoggedIn(config) && config.fb.show_login_hint !== false;
-}
-
 /** The user tapped the donate button in this season. */
 export function hasDonated(config: Config | null | undefined): boolean {
   const donate = config?.donate_msg;
@@ -111,7 +102,7 @@ export function dismissDonateHint(config: Config, ctaClicked: boolean): void {
  * `show_playlist_fav_count` rated artists (whatever their rating).
  */
 export function playlistHintApplies(config: Config | null | undefined): boolean {
-  if (!config || !isLoggedIn(config)) return false;
+  if (!config || !isLoggedIn(config.fb)) return false;
   const spotify = config.spotify;
   if (spotify.show_playlist_hint === false || spotify.playlist_id) return false;
   const rated = Array.isArray(config.favorite_artists) ? config.favorite_artists.length : 0;

@@ -212,14 +212,3 @@ describe('the user panel', () => {
     expect(document.getElementById('user_panel_body')!.textContent).toContain('You are logged out');
   });
 });
-
-describe('the notifications panel', () => {
-  it('opening it clears the news mark and stores that', () => {
-    config.new_alerts = true;
-    let filled = 0;
-    panelHooks.initAlertsPanel.provide(() => filled++);
-    openPanel('panel_alerts');
-    expect(filled).toBe(1);
-    expect(stored().new_alerts).toBe(false);
-  });
-});

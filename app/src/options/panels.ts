@@ -1,6 +1,6 @@
 /**
- * The side panels: the settings panel's switches and buttons, the user panel, and the hook that
- * fills a panel before it opens. Every switch change is saved at once; a change that is cancelled,
+ * The side panels: the settings panel's switches and buttons, the user panel, and their filling
+ * before they open. Every switch change is saved at once; a change that is cancelled,
  * or whose login fails, shows the stored value again.
  */
 import { createHook } from '@app/platform/signals';
@@ -13,17 +13,14 @@ import { sharesFavorites } from '@app/store/friends';
 import { log } from '@app/store/log';
 import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { term } from '@app/store/terms';
-import { clearNewAlerts } from '@app/store/updates';
 import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
 import { sendUserRequest, socialHooks } from '@app/social/hooks';
 import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
 
-/** What the panels show of features with screens of their own (cloud, playlist, notifications). */
+/** What the user panel shows of features with screens of their own (cloud, playlist). */
 export const panelHooks = {
-  /** Fills the notifications panel. */
-  initAlertsPanel: createHook<() => void>('initAlertsPanel', () => undefined),
   /** The user panel's cloud section (logged in only); null shows none. */
   cloudStatus: createHook<() => SafeHtml | null>('cloudStatus', () => null),
   /** The user panel's playlist section (logged in only); null shows none. */
@@ -151,14 +148,10 @@ export function initUserPanel(): void {
   enhance(body);
 }
 
-/** Fills a panel before it opens; opening the notifications panel marks them as read. */
+/** Fills the settings or the user panel before it opens (the home fills the notifications panel). */
 export function initPanel(panelId: string): void {
   if (panelId === 'panel_menu') initOptions();
   else if (panelId === 'panel_user') initUserPanel();
-  else if (panelId === 'panel_alerts') {
-    panelHooks.initAlertsPanel();
-    clearNewAlerts();
-  }
 }
 
 /** "Ok" of the warning before favourites sharing is switched off. */

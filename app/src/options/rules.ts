@@ -34,11 +34,6 @@ export function switchValue(config: Config, name: SwitchName): boolean {
   }
 }
 
-/** Every switch with the value it shows. */
-export function switchValues(config: Config): Record<SwitchName, boolean> {
-  return Object.fromEntries(SWITCH_NAMES.map((n) => [n, switchValue(config, n)])) as Record<SwitchName, boolean>;
-}
-
 export function isSwitchName(name: string): name is SwitchName {
   return (SWITCH_NAMES as readonly string[]).includes(name);
 }

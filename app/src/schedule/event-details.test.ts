@@ -6,7 +6,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventRecord, LocationSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
-import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
+import { fb_getEventFriends } from '@app/store/friends';
 import { resetSignals } from '@app/platform/signals';
 import { scheduleHooks } from './schedule-hooks';
 import {
@@ -255,7 +255,8 @@ describe('the friends section', () => {
     data.config!.fb.show_favorites = true;
     data.config!.fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cy' } };
     fb_getEventFriends.provide(() => ['a', 'b', 'c']);
-    getFriendRatingIcon.provide((_kind, _item, friend) => ({ a: 'star', b: 'heart', c: 'star' })[friend] ?? false);
+    // The friends' own ratings of the event: 1 shows a star, 2 a heart.
+    data.config!.fb.friend_ratings = { events: { '1': { a: 1, b: 2, c: 1 } }, bands: {}, merchants: {} };
     showEvent('1');
     expect(text('event_friends_heading')).toBe('3 friends are interested');
     expect(Array.from(el('event_friends').querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual(['Bob', 'Ann', 'Cy']);

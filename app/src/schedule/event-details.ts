@@ -22,7 +22,8 @@ import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app
 import { renderBandsList } from '@app/artists/bands-list';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
-import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
+import { fb_getEventFriends } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { scheduleHooks } from './schedule-hooks';
 import { createHook } from '@app/platform/signals';
 import { eventDetailsFilled } from '@app/shell/event-marks';
@@ -164,7 +165,7 @@ function friendsList(friends: string[], kind: 'events', itemId: string, total: n
   const known = data.config?.fb?.friend_data ?? {};
   const rows = friends.map((id) => {
     const friend = known[id];
-    const icon = getFriendRatingIcon(kind, itemId, id) || 'false';
+    const icon = friendRatingIcon(kind, itemId, id) || 'false';
     const picture = friend?.picture?.data?.url;
     return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
   });

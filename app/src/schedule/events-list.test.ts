@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventSet } from '@app/store/records';
-import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
+import { data } from '@app/store/data';
 import { getPageAccordeonItemCount, getPageListItemCount, renderEventsList } from './events-list';
 import { at, ev, FRI, SAT, setupSchedule } from './test-support';
 
@@ -87,7 +87,8 @@ describe('renderEventsList', () => {
 
   it('shows a friend\'s rating marks instead of the user\'s, never highlighted', () => {
     setupSchedule({}, { favorites: [1, 2], favorite_event_ratings: { '1': 2, '2': 2 } });
-    getFriendRatingIcon.provide((_kind, id) => (id === '1' ? 'heart' : false));
+    // The friend rated event 1 must-see (a heart) and did not rate event 2.
+    data.config!.fb.friend_ratings = { events: { '1': { 'friend-9': 2 } }, bands: {}, merchants: {} };
     renderEventsList(container, { '1': ev(at(FRI, 20)), '2': ev(at(FRI, 21)) }, null, null, false, true, 'friend-9');
     const items = Array.from(container.querySelectorAll('li.event-item'));
     expect(items.map((li) => li.querySelector('.ui-li-rowicon')?.getAttribute('data-icon-name') ?? null)).toEqual(['heart', null]);

@@ -9,7 +9,8 @@ import { getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { isTablet } from '@app/shell/text';
 import { eventStart, type EventRecord } from '@app/store/records';
 import { getEventRating } from '@app/store/ratings';
-import { fb_getEventFriends, fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { eventRowMarkup, parentOf, prepareEventIcons, ratingIconName, venueOf, type EventRowParts } from './event-items';
 
 /** Events keyed by id, or a sparse list indexed by id. */
@@ -107,7 +108,7 @@ export function renderEventsList(
     let rating = 0;
     let favorite = false;
     if (fb_id) {
-      ratingIcon = getFriendRatingIcon('events', id, fb_id) || null;
+      ratingIcon = friendRatingIcon('events', id, fb_id) || null;
     } else {
       rating = getEventRating(id);
       ratingIcon = ratingIconName(rating);

@@ -6,7 +6,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
-import { fb_getEventFriends, getFriendRatingIcon } from '@app/store/friends';
+import { fb_getEventFriends } from '@app/store/friends';
 import { connectSchedule } from './connect';
 import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
 import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';

@@ -12,7 +12,6 @@ import { data } from '@app/store/data';
 import { applyDebugConfig, applyDebugLocations, favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
 import { resetUserFields } from '@app/store/friends';
 import { log } from '@app/store/log';
-import { forgetRatingIndexes } from '@app/store/ratings';
 import type { BandSet, EventSet, LocationSet } from '@app/store/records';
 import { expandPath } from '@app/store/url';
 
@@ -63,7 +62,6 @@ export function resetUserData(): void {
   fb.show_favorites = false;
   fb.show_location = false;
   resetUserFields(fb);
-  forgetRatingIndexes();
   saveConfig();
   scheduleViewsRefresh.emit();
   favoriteViewsRefresh.emit();

@@ -5,7 +5,8 @@
  * name (heart before star), else in the given order — or a note when there are none.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { term } from '@app/store/terms';
 
 export interface FriendsSectionOptions {
@@ -37,7 +38,7 @@ export function fillFriendsSection(o: FriendsSectionOptions): void {
     return;
   }
   const sorted = friends
-    .map((id, i) => ({ id, i, icon: getFriendRatingIcon(o.kind, o.itemId, id) || '' }))
+    .map((id, i) => ({ id, i, icon: friendRatingIcon(o.kind, o.itemId, id) || '' }))
     .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
     .map((f) => f.id);
   o.content.innerHTML = o.list(sorted).value;

@@ -14,7 +14,8 @@ import { enhance, hideLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
-import { fb_getPortraits, getFriendRatingIcon, sharesFavorites } from '@app/store/friends';
+import { fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { friendRatingIcon } from '@app/store/friends-data';
 import { log } from '@app/store/log';
 import { getMerchantRating, ratingIconOf } from '@app/store/ratings';
 import type { MerchantRecord } from '@app/store/records';
@@ -166,7 +167,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     let favorite = false;
     if (friend !== null) {
       if (!shopFriends(id).includes(String(friend))) continue;
-      icon = getFriendRatingIcon('merchants', id, String(friend)) || null;
+      icon = friendRatingIcon('merchants', id, String(friend)) || null;
     } else {
       const own = getMerchantRating(id);
       if (own !== 0) {

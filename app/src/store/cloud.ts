@@ -16,7 +16,6 @@ import { saveConfig } from './config';
 import type { CloudSetEntry, Config, Rating, RatingMap } from './config-types';
 import { data } from './data';
 import { favoriteViewsRefresh, scheduleViewsRefresh } from './events';
-import { forgetRatingIndexes } from './ratings';
 import { loadData } from './loader';
 import { log } from './log';
 import type { CloudUserData, RecordId } from './records';
@@ -146,18 +145,6 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
   log(`${n.what}: ERROR ${result.kind} ${result.status} ${result.statusText}`.trim());
 }
 
-export function cloud_setUserEvents(addedId?: RecordId | null, rating?: Rating | null): Promise<void> {
-  return writeList('events', addedId, rating);
-}
-
-export function cloud_setUserBands(addedId?: RecordId | null, rating?: Rating | null): Promise<void> {
-  return writeList('bands', addedId, rating);
-}
-
-export function cloud_setUserMerchants(addedId?: RecordId | null, rating?: Rating | null): Promise<void> {
-  return writeList('merchants', addedId, rating);
-}
-
 /** A rating changed: its list goes to the cloud, naming the item when it is now rated above 0. */
 export function onRatingChanged(kind: CloudList, id: RecordId, rating: Rating | null): void {
   if (rating !== null && rating > 0) void writeList(kind, id, rating);
@@ -233,7 +220,6 @@ export function cloud_checkLiveData(reply: CloudUserData | null | undefined): bo
   for (const kind of CLOUD_LISTS) {
     if (mergeList(config, kind, reply, now)) rebuild = true;
   }
-  if (rebuild) forgetRatingIndexes();
   const s = reply.spotify;
   if (s && typeof s === 'object') {
     const hadPlaylist = !!config.spotify.playlist_id;

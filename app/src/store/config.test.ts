@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { updateState } from '@app/store/status';
 import { resetSeasonData, restoreConfig, saveConfig } from './config';
 import { resetAllData, resetConfig } from './reset';
 import type { Config } from './config-types';
@@ -177,7 +176,6 @@ describe('resetAllData (manual reset)', () => {
 
     const c = data.config as Config;
     expect(c).not.toBe(before);
-    expect(updateState.config_backup).toBe(before);
     expect([c.favorites, c.favorite_artists, c.favorite_merchants]).toEqual([[11, 12], ['3'], [7]]);
     expect([c.favorite_event_ratings, c.favorite_artist_ratings, c.favorite_merchant_ratings]).toEqual([{ 11: 2 }, { 3: 1 }, { 7: -1 }]);
     expect(c.merch_cat).toEqual(before.merch_cat);

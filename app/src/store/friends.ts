@@ -1,7 +1,8 @@
 /**
- * What the lists ask of the social features: which friends favour an event, their portraits,
- * and a friend's own rating icon. The friends' data arrive with the social features, which
- * provide these hooks; until then no friend favours anything and nothing is drawn.
+ * What the lists ask of the social features: which friends favour an event and their portraits.
+ * The friends' data arrive with the social features, which provide these hooks; until then no
+ * friend favours anything and nothing is drawn. (A friend's own rating icon is read straight from
+ * the record: `friendRatingIcon` in friends-data.ts.)
  */
 import { SafeHtml } from '@app/platform/html';
 import { createEvent, createHook } from '@app/platform/signals';
@@ -19,15 +20,6 @@ export const fb_getEventFriends = createHook<(eventId: string) => string[] | nul
 
 /** A row of small portraits of these friends (ids, or the friends' own records at a venue), in list order. */
 export const fb_getPortraits = createHook<(friends: ReadonlyArray<string | FriendAtVenue>) => SafeHtml>('fb_getPortraits', () => new SafeHtml(''));
-
-/**
- * The icon name of a friend's rating of an item ("events", "bands", "merchants") when the friend
- * rated it other than 0; false otherwise.
- */
-export const getFriendRatingIcon = createHook<(kind: 'events' | 'bands' | 'merchants', itemId: string, friendId: string) => string | false>(
-  'getFriendRatingIcon',
-  () => false,
-);
 
 /** The friends' favourites and venues arrived: every view that shows friends refreshes. */
 export const friendsDataArrived = createEvent('friendsDataArrived');

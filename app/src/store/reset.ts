@@ -11,7 +11,6 @@ import { data } from './data';
 import { favoriteViewsRefresh, showMessage } from './events';
 import { loadData } from './loader';
 import { log } from './log';
-import { updateState } from './status';
 import { term } from './terms';
 import { checkForUpdates } from './updates';
 
@@ -30,7 +29,6 @@ export async function resetAllData(): Promise<void> {
   const yes = await platform().bridge.confirm(term('confirm_reset', 'confirm_reset'), term('reset_config', 'reset_config'), [term('yes', 'yes'), term('no', 'no')]);
   if (!yes) return;
   const backup = data.config;
-  updateState.config_backup = backup;
   showLoader(() => {
     void loadData(MANUAL_RESET_SETS, () => finishManualReset(backup), false, true);
   });

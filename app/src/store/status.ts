@@ -1,14 +1,12 @@
 /**
  * The store's own process-wide flags: whether a loader walk runs (so two update checks never
  * overlap), whether the running update walk had a failed download, whether the next update check
- * by hand reports "no updates", the record kept while the manual reset runs, and the change dates
- * of downloaded sets still waiting to be stored.
+ * by hand reports "no updates", and the change dates of downloaded sets still waiting to be stored.
  */
 export interface UpdateStatus {
   update_in_progress: boolean;
   update_errors: boolean;
   verboseUpdateResult: boolean;
-  config_backup: unknown;
   /**
    * The server's change dates of the sets an update walk downloaded that are not stored yet, by
    * set name. A date moves into the configuration only once its set was written to storage.
@@ -17,7 +15,7 @@ export interface UpdateStatus {
 }
 
 function initialStatus(): UpdateStatus {
-  return { update_in_progress: false, update_errors: false, verboseUpdateResult: false, config_backup: null, pending_change_dates: {} };
+  return { update_in_progress: false, update_errors: false, verboseUpdateResult: false, pending_change_dates: {} };
 }
 
 export const updateState: UpdateStatus = initialStatus();
