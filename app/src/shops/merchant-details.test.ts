@@ -177,6 +177,17 @@ describe('initMerchantDetails', () => {
     expect(state.selected_merchant_id).toBe('1');
   });
 
+  it('the friends section counts and lists only the friends who favour the shop, not those who rated it "no thanks"', () => {
+    const fb = data.config!.fb;
+    fb.show_favorites = true;
+    fb.friend_merchants = { '1': ['f1', 'f2'] };
+    fb.friend_ratings.merchants = { '1': { f1: 1, f2: -1 } };
+    fb.friend_data = { f1: { id: 'f1', name: 'Anna' }, f2: { id: 'f2', name: 'Ben' } } as never;
+    initMerchantDetails('1');
+    expect(el('merchant_friends_heading').textContent).toBe('1 friends are interested');
+    expect(Array.from(el('merchant_friends').querySelectorAll('li')).map((li) => li.textContent)).toEqual(['Anna']);
+  });
+
   it('takes the screen parameter', () => {
     state.urlParams = { selected_merchant_id: '3' };
     expect(initMerchantDetails()).toBe(true);

@@ -134,6 +134,22 @@ describe('filters and views', () => {
     expect(box.querySelector('li.friendlocation .ui-li-count')?.textContent).toBe('2');
   });
 
+  it('a friend who rated a shop 0 or "no thanks" does not count for it: neither in the friends\' view, nor on the rows, nor in a friend\'s shops', () => {
+    data.config!.fb.show_favorites = true;
+    data.config!.fb.token = 'token';
+    data.config!.fb.login = true;
+    data.config!.fb.friend_merchants = { '3': ['f1', 'f2'], '5': ['f2'], '2': ['f1'] };
+    data.config!.fb.friend_ratings.merchants = { '3': { f1: 2, f2: -1 }, '5': { f2: 0 }, '2': { f1: 1 } };
+    expect(render({ type_id: 'friend_favorites' })).toBe(true);
+    expect(names()).toEqual(['Ärmelwerk', 'Burgladen']);
+    expect(Array.from(box.querySelectorAll('li.friendlocation .ui-li-count')).map((c) => c.textContent)).toEqual(['1', '1']);
+    render();
+    const amber = Array.from(box.querySelectorAll('li.merchant-item')).find((li) => li.querySelector('.merchant-name')?.textContent === 'amber & co')!;
+    expect(amber.classList.contains('friendlocation')).toBe(false);
+    render({ friend_id: 'f2' });
+    expect(box.textContent).toBe('No favorites yet.');
+  });
+
   it.each([
     [{}, null, 'No data available yet for VLM 2026'],
     [{}, { '0': 0 }, 'No data available yet for VLM 2026'],

@@ -153,8 +153,8 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     }
     let portraits: SafeHtml | null = null;
     let friendCount = 0;
+    const friends = shopFriends(id);
     if (sharing && (showFriends || friendsView)) {
-      const friends = shopFriends(id);
       if (friends.length > 0) {
         portraits = fb_getPortraits(friends);
         friendCount = friends.length;
@@ -165,7 +165,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     let icon: string | null = null;
     let favorite = false;
     if (friend !== null) {
-      if (!shopFriends(id).includes(String(friend))) continue;
+      if (!friends.includes(String(friend))) continue;
       icon = getFriendRatingIcon('merchants', id, String(friend)) || null;
     } else {
       const own = getMerchantRating(id);
