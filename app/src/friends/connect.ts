@@ -19,6 +19,7 @@ import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { loginStateChanged, socialHooks } from '@app/social/hooks';
 import { detailsHooks } from '@app/schedule/event-details';
 import { bandDetailsHooks } from '@app/artists/band-details';
+import { merchantDetailsHooks } from '@app/shops/merchant-details';
 import { panelHooks } from '@app/options/panels';
 import { getCloudStatus } from './cloud-status';
 import { fb_getList, fb_getPortraits } from './lists';
@@ -75,6 +76,7 @@ export function connectFriends(): void {
   getFriendRatingIcon.provide(friendRatingIcon);
   detailsHooks.fb_getList.provide((friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
   bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
+  merchantDetailsHooks.fb_getMerchantFriendsList.provide((friends, merchantId) => fb_getList(friends, false, 'merchants', merchantId));
   panelHooks.cloudStatus.provide(getCloudStatus);
 
   socialHooks.activateFriendFavorites.provide(activateFriendFavorites);

@@ -188,6 +188,20 @@ describe('initMerchantDetails', () => {
     expect(Array.from(el('merchant_friends').querySelectorAll('li')).map((li) => li.textContent)).toEqual(['Anna']);
   });
 
+  it('the friends list leads to each friend by his id as one parameter value and shows only http(s) portraits', () => {
+    const fb = data.config!.fb;
+    fb.show_favorites = true;
+    fb.friend_merchants = { '1': ['a&b#c', 'f2'] };
+    fb.friend_data = {
+      'a&b#c': { id: 'a&b#c', name: 'Anna', picture: { data: { url: '//elsewhere.example/anna.png' } } },
+      f2: { id: 'f2', name: 'Ben', picture: { data: { url: 'https://pics.example/ben.png' } } },
+    } as never;
+    initMerchantDetails('1');
+    const links = Array.from(el('merchant_friends').querySelectorAll('a'));
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['#friend_details?friend_id=a%26b%23c', '#friend_details?friend_id=f2']);
+    expect(links.map((a) => a.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://pics.example/ben.png']);
+  });
+
   it('takes the screen parameter', () => {
     state.urlParams = { selected_merchant_id: '3' };
     expect(initMerchantDetails()).toBe(true);
