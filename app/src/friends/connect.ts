@@ -8,7 +8,6 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { closeDialog } from '@app/shell/dialogs';
 import { startupWalkEnded } from '@app/shell/events';
 import { refreshScreen, registerScreen } from '@app/shell/screens';
-import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
@@ -27,14 +26,10 @@ import { activateFriendFavorites, favoritesSharingStopped, fb_deactivateFriendFa
 import { initFriendActions, initFriendBands, initFriendDetails, initFriendEvents, initFriendMerchants, installFriendsHome } from './views';
 import '../styles/friends.css';
 
-/** The detail screens and the schedule follow new friends' data while they are shown. */
+/** The event's and the friend's details follow new friends' data while they are shown. */
 function refreshShownScreens(): void {
   const active = getActivePage();
   if (active === 'event_details' || active === 'friend_details') refreshScreen(active);
-  else if (active === 'schedule') {
-    state.last_schedule_filter_checksum = -1;
-    refreshScreen('schedule');
-  }
 }
 
 function onClick(e: MouseEvent): void {
