@@ -8,7 +8,7 @@ import { enhance } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { data } from '@app/store/data';
 import { sharesFavorites } from '@app/store/friends';
-import { fb_getLocationFriends, fb_getMerchantFriends, friendRatingIcon, friendRecord, type FriendKind } from '@app/store/friends-data';
+import { fb_getLocationFriends, fb_getMerchantFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
 import type { FriendAtVenue } from '@app/store/records';
 import { term } from '@app/store/terms';
 
@@ -119,12 +119,6 @@ export function renderMerchantFriends(container: Element, merchantId: string): b
 /** What the friends' locations tab shows. */
 export type FriendLocationsState = 'inactive' | 'nodata' | 'list';
 
-function venueFriends(entry: unknown): FriendAtVenue[] {
-  const raw: unknown = entry && typeof entry === 'object' ? (entry as { fb_friends?: unknown }).fb_friends : null;
-  const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [];
-  return list.filter((f): f is FriendAtVenue => !!f && typeof f === 'object');
-}
-
 /** Venues of the tab: the window height / 300 when taller than 540 pixels, else 1. */
 function venueLimit(): number {
   const h = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -134,9 +128,10 @@ function venueLimit(): number {
 /**
  * The friends' locations tab of the location home (`initFriendLocations`) into `container`:
  * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint), or
- * the venues where friends are, most friends first, each with the friends' portraits and leading
- * to the venue's details. Venues the venues data do not hold are skipped; the tab's own menu
- * (home location screen) offers the refresh. Returns the state drawn.
+ * the venues where friends are, most friends first and as many as the window has room for, each
+ * with the friends' portraits and leading to the venue's details. Venues the venues data do not
+ * hold are skipped; the tab's own menu (home location screen) offers the refresh. Returns the
+ * state drawn.
  */
 export function renderFriendLocations(container: Element): FriendLocationsState {
   const fb = data.config?.fb;
@@ -145,15 +140,12 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     enhance(container);
     return 'inactive';
   }
-  const entries: unknown[] = Array.isArray(fb.friend_locations) ? fb.friend_locations : fb.friend_locations ? Object.values(fb.friend_locations) : [];
-  const limit = venueLimit();
   const items: Array<{ name: string; count: number; markup: SafeHtml }> = [];
-  for (const entry of entries) {
-    if (items.length >= limit) break;
+  for (const entry of venueEntries()) {
     const locId = (entry as { loc_id?: unknown } | null)?.loc_id;
     const venue = locId !== undefined && locId !== null ? data.locations?.[String(locId)] : undefined;
     if (!venue || typeof venue !== 'object') continue;
-    const friends = venueFriends(entry);
+    const friends = friendsOfEntry(entry);
     if (friends.length === 0) continue;
     const name = String(venue.name ?? '');
     items.push({
@@ -168,7 +160,8 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     return 'nodata';
   }
   items.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
-  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${items.map((i) => i.markup)}</ul>`.value;
+  const kept = items.slice(0, venueLimit());
+  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${kept.map((i) => i.markup)}</ul>`.value;
   enhance(container);
   return 'list';
 }
