@@ -22,7 +22,7 @@ import { merchantDetailsHooks } from '@app/shops/merchant-details';
 import { panelHooks } from '@app/options/panels';
 import { getCloudStatus } from './cloud-status';
 import { fb_getList, fb_getPortraits } from './lists';
-import { activateFriendFavorites, favoritesSharingStopped, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
+import { activateFriendFavorites, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
 import { initFriendActions, initFriendBands, initFriendDetails, initFriendEvents, initFriendMerchants, installFriendsHome } from './views';
 import '../styles/friends.css';
 
@@ -101,10 +101,6 @@ export function connectFriends(): void {
   loginStateChanged.on(initFriendActions);
   languageChanged.on(initFriendActions);
   friendsDataArrived.on(() => {
-    initFriendActions();
-    refreshShownScreens();
-  });
-  favoritesSharingStopped.on(() => {
     initFriendActions();
     refreshShownScreens();
   });

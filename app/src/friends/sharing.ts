@@ -22,9 +22,6 @@ import { fb_login, fb_safe_exec } from '@app/social/login';
 /** The friends' venues arrived (the venue screens rebuild). */
 export const friendLocationsArrived = createEvent('friendLocationsArrived');
 
-/** Favourites sharing stopped (the friends' views show their inactive state). */
-export const favoritesSharingStopped = createEvent('favoritesSharingStopped');
-
 function friendsPerm(): string[] {
   return [data.config?.fb.perms.friends ?? 'user_friends'];
 }
@@ -52,9 +49,6 @@ export async function fb_getFriendsFavorites(): Promise<void> {
     return;
   }
   log('fb_getFriendsFavorites: friends data received');
-  state.refresh_bands = true;
-  state.refresh_merchants = true;
-  state.last_bands_filter_checksum = -1;
   saveConfig();
   friendsDataArrived.emit();
   favoriteViewsRefresh.emit();
@@ -111,9 +105,8 @@ export function fb_deactivateFriendFavorites(): void {
   resetCloudState();
   cloud_clearUserData();
   saveConfig();
-  state.refresh_bands = true;
-  state.last_bands_filter_checksum = -1;
-  favoritesSharingStopped.emit();
+  // Every view that shows friends redraws, now without them.
+  friendsDataArrived.emit();
   favoriteViewsRefresh.emit();
 }
 
