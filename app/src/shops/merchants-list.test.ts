@@ -68,14 +68,6 @@ describe('the full list', () => {
     expect(box.querySelector('img[onerror]')).toBeNull();
     expect(names()).toContain('<img src=x onerror=alert(1)>Evil');
   });
-
-  it('marks the venues that have shops: a hall\'s park, not the hall', () => {
-    delete data.locations!['1'].has_merch;
-    render({ cat_id: 'tour' });
-    expect(data.locations!['1'].has_merch).toBe(true);
-    expect(data.locations!['2'].has_merch).toBeUndefined();
-    expect(data.locations!['9'].has_merch).toBe(true);
-  });
 });
 
 describe('filters and views', () => {

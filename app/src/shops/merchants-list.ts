@@ -4,9 +4,8 @@
  * friends' favourites, a friend's shops, the shops of a venue (premium first, shuffled) and the
  * one shop of an event are all drawn by `renderMerchantsList`.
  *
- * The list is built as one piece of markup and inserted once. While it renders, every venue
- * with shops is marked `has_merch`, and a full list keeps each shop's `is_visible` (what the
- * slider of the shops screen shows).
+ * The list is built as one piece of markup and inserted once. A full list keeps each shop's
+ * `is_visible` (what the slider of the shops screen shows).
  */
 import { platform } from '@app/platform';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
@@ -26,7 +25,6 @@ import {
   dividerKey,
   hasFriendShopData,
   inCategory,
-  markVenuesWithShops,
   merchantsEmpty,
   orderRows,
   shopCategoryKeys,
@@ -135,7 +133,6 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     return false;
   }
 
-  markVenuesWithShops();
   const ids = Object.keys(data.merchants ?? {}).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
   if (options.shuffle) shuffleArray(ids);
   const dividers = full && friend === null && !friendsView;

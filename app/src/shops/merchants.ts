@@ -25,7 +25,6 @@ import {
   ALL,
   CITY,
   categoryName,
-  markVenuesWithShops,
   merchantsEmpty,
   merchantsFilterChecksum,
   merchantsFooterState,
@@ -85,7 +84,6 @@ export function initMerchCatMenu(): void {
 export function initMerchLocMenu(): void {
   const select = byId<HTMLSelectElement>(LOC_SELECT_ID);
   if (!select) return;
-  markVenuesWithShops();
   const options = venueMenuOptions();
   select.innerHTML = html`${options.map((o) => html`<option value="${o.value}">${o.term ? trusted(term(o.term)) : o.name}</option>`)}`.value;
   const loc = state.selected_merchant_loc_id;
