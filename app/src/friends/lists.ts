@@ -1,14 +1,13 @@
 /**
  * The friends' list builders other screens use: a row of portraits, the list of friends with
- * their rating icons or check-in times, the friends at a venue and the friends of a shop.
+ * their rating icons or check-in times, the friends at a venue and the friends' venues.
  * Names and addresses come from the social network and are escaped; portraits only from http(s)
  * addresses.
  */
 import { enhance } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { data } from '@app/store/data';
-import { sharesFavorites } from '@app/store/friends';
-import { fb_getLocationFriends, fb_getMerchantFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
+import { fb_getLocationFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
 import type { FriendAtVenue } from '@app/store/records';
 import { term } from '@app/store/terms';
 
@@ -101,19 +100,6 @@ export function renderLocationFriends(container: Element, locationId: string, ma
   container.innerHTML = html`<h3 class="friends-heading">${friends.length}${trusted(term('friends_at_location'))}</h3>${fb_getList(kept, true)}`.value;
   enhance(container);
   return friends.length;
-}
-
-/**
- * The friends who favour a shop into `container`, with their rating icons of it; nothing drawn
- * (false) while favourites are not shared or no friend favours it.
- */
-export function renderMerchantFriends(container: Element, merchantId: string): boolean {
-  if (!sharesFavorites()) return false;
-  const friends = fb_getMerchantFriends(merchantId);
-  if (!friends) return false;
-  container.innerHTML = fb_getList(friends, false, 'merchants', merchantId).value;
-  enhance(container);
-  return true;
 }
 
 /** What the friends' locations tab shows. */

@@ -8,7 +8,7 @@ import { applyFriendFavorites, eventFriends } from '@app/store/friends-data';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import friendsMarkup from './friends.html?raw';
 import { fb_getList, fb_getPortraits, renderFriendLocations, renderLocationFriends } from './lists';
-import { getFriendsTabState, initFriendActions, friendsHooks } from './views';
+import { initFriendActions, friendsHooks } from './views';
 
 let config: Config;
 
@@ -44,6 +44,13 @@ beforeEach(() => {
   changeScreen('home_friends');
 });
 afterEach(() => disposeScreens());
+
+/** The state a tab of the friends home shows, or null before it was built. */
+function getFriendsTabState(tab: 'bands' | 'schedule' | 'merchants'): string | null {
+  const panel = document.querySelector(`#home_friends [data-tab-panel="${tab}"]`);
+  const shown = Array.from(panel?.querySelectorAll<HTMLElement>('[data-friends-state]') ?? []).find((el) => !el.hidden);
+  return shown?.getAttribute('data-friends-state') ?? null;
+}
 
 function share(): void {
   config.fb.show_favorites = true;
