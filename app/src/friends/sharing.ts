@@ -6,7 +6,6 @@
 import { platform } from '@app/platform';
 import { hideLoader, showLoader } from '@app/platform/screens';
 import { createEvent } from '@app/platform/signals';
-import { state } from '@app/shell/state';
 import { cloud_clearUserData, cloud_fullSync, cloud_setUserAction, resetCloudState } from '@app/store/cloud';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
@@ -52,7 +51,6 @@ export async function fb_getFriendsFavorites(): Promise<void> {
   saveConfig();
   friendsDataArrived.emit();
   favoriteViewsRefresh.emit();
-  state.fb_refresh_details = false;
   hideLoader();
 }
 

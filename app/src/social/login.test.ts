@@ -217,7 +217,6 @@ describe('the login entry', () => {
 
   it('logs in, then switches favourites sharing on and saves (until the friends feature provides its own)', async () => {
     showActivateFavoritesDialog(true);
-    expect(state.fb_refresh_details).toBe(true);
     await settle();
     expect(stored().fb).toMatchObject({ login: true, show_favorites: true });
     expect(isBusyShown()).toBe(false);

@@ -288,9 +288,10 @@ export function tokenWasRefused(): void {
 
 /**
  * The login entry (the "Login with Facebook" buttons and the favourites sharing switch): logs in,
- * then shares favourites. Runs inside the tap's handler, so the login window may open.
+ * then shares favourites. Runs inside the tap's handler, so the login window may open. The detail
+ * screens need nothing from it: they redraw on the friends' data that sharing brings.
  */
-export function showActivateFavoritesDialog(refreshDetails = false): void {
+export function showActivateFavoritesDialog(_refreshDetails = false): void {
   const { bridge } = platform();
   if (!bridge.isOnline()) {
     void bridge.alert(term('no_connection', 'no_connection'));
@@ -304,7 +305,6 @@ export function showActivateFavoritesDialog(refreshDetails = false): void {
     loginStateChanged.emit();
     return;
   }
-  if (refreshDetails) state.fb_refresh_details = true;
   showLoader();
   // The user panel gives way to the login; the settings panel stays, its switch follows the login.
   if (document.getElementById('panel_user')?.classList.contains('ui-shown')) closePanel();
