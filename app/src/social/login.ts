@@ -139,11 +139,6 @@ export function fb_login(callback?: Callback, perms?: string[]): boolean {
   return login(callback, perms, newAttempt());
 }
 
-/** Logs in again (the same as `fb_login`). */
-export function fb_relogin(callback: Callback, perms?: string[]): boolean {
-  return login(callback, perms, newAttempt());
-}
-
 /** Checks the login status; logs in when needed, then the callback. */
 export function fb_execOnLogin(callback?: Callback, perms?: string[]): void {
   const attempt = newAttempt();
@@ -316,17 +311,4 @@ export function showActivateFavoritesDialog(_refreshDetails = false): void {
   // Logged in already: check the session (no login window unless it has expired).
   if (fb_isLoggedIn()) fb_execOnLogin(after);
   else if (!fb_login(after)) hideLoader();
-}
-
-/** Debug only: all user data cleared, the given token stored, logged in and sharing favourites. */
-export function fb_simulateUser(token: string): void {
-  const f = fb();
-  if (!f) return;
-  resetUserFields(f);
-  f.token = token;
-  f.login = true;
-  f.show_favorites = true;
-  saveConfig();
-  fb_setUserIcon();
-  loginStateChanged.emit();
 }
