@@ -8,7 +8,6 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { closeDialog } from '@app/shell/dialogs';
 import { startupWalkEnded } from '@app/shell/events';
 import { refreshScreen, registerScreen } from '@app/shell/screens';
-import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
@@ -19,21 +18,18 @@ import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { loginStateChanged, socialHooks } from '@app/social/hooks';
 import { detailsHooks } from '@app/schedule/event-details';
 import { bandDetailsHooks } from '@app/artists/band-details';
+import { merchantDetailsHooks } from '@app/shops/merchant-details';
 import { panelHooks } from '@app/options/panels';
 import { getCloudStatus } from './cloud-status';
 import { fb_getList, fb_getPortraits } from './lists';
-import { activateFriendFavorites, favoritesSharingStopped, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
+import { activateFriendFavorites, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
 import { initFriendActions, initFriendBands, initFriendDetails, initFriendEvents, initFriendMerchants, installFriendsHome } from './views';
 import '../styles/friends.css';
 
-/** The detail screens and the schedule follow new friends' data while they are shown. */
+/** The event's and the friend's details follow new friends' data while they are shown. */
 function refreshShownScreens(): void {
   const active = getActivePage();
   if (active === 'event_details' || active === 'friend_details') refreshScreen(active);
-  else if (active === 'schedule') {
-    state.last_schedule_filter_checksum = -1;
-    refreshScreen('schedule');
-  }
 }
 
 function onClick(e: MouseEvent): void {
@@ -74,6 +70,7 @@ export function connectFriends(): void {
   portraitsHook.provide(fb_getPortraits);
   detailsHooks.fb_getList.provide((friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
   bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
+  merchantDetailsHooks.fb_getMerchantFriendsList.provide((friends, merchantId) => fb_getList(friends, false, 'merchants', merchantId));
   panelHooks.cloudStatus.provide(getCloudStatus);
 
   socialHooks.activateFriendFavorites.provide(activateFriendFavorites);
@@ -103,10 +100,6 @@ export function connectFriends(): void {
   loginStateChanged.on(initFriendActions);
   languageChanged.on(initFriendActions);
   friendsDataArrived.on(() => {
-    initFriendActions();
-    refreshShownScreens();
-  });
-  favoritesSharingStopped.on(() => {
     initFriendActions();
     refreshShownScreens();
   });

@@ -1,14 +1,13 @@
 /**
  * The friends' list builders other screens use: a row of portraits, the list of friends with
- * their rating icons or check-in times, the friends at a venue and the friends of a shop.
+ * their rating icons or check-in times, the friends at a venue and the friends' venues.
  * Names and addresses come from the social network and are escaped; portraits only from http(s)
  * addresses.
  */
 import { enhance } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { data } from '@app/store/data';
-import { sharesFavorites } from '@app/store/friends';
-import { fb_getLocationFriends, fb_getMerchantFriends, friendRatingIcon, friendRecord, type FriendKind } from '@app/store/friends-data';
+import { fb_getLocationFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
 import type { FriendAtVenue } from '@app/store/records';
 import { term } from '@app/store/terms';
 
@@ -103,27 +102,8 @@ export function renderLocationFriends(container: Element, locationId: string, ma
   return friends.length;
 }
 
-/**
- * The friends who favour a shop into `container`, with their rating icons of it; nothing drawn
- * (false) while favourites are not shared or no friend favours it.
- */
-export function renderMerchantFriends(container: Element, merchantId: string): boolean {
-  if (!sharesFavorites()) return false;
-  const friends = fb_getMerchantFriends(merchantId);
-  if (!friends) return false;
-  container.innerHTML = fb_getList(friends, false, 'merchants', merchantId).value;
-  enhance(container);
-  return true;
-}
-
 /** What the friends' locations tab shows. */
 export type FriendLocationsState = 'inactive' | 'nodata' | 'list';
-
-function venueFriends(entry: unknown): FriendAtVenue[] {
-  const raw: unknown = entry && typeof entry === 'object' ? (entry as { fb_friends?: unknown }).fb_friends : null;
-  const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [];
-  return list.filter((f): f is FriendAtVenue => !!f && typeof f === 'object');
-}
 
 /** Venues of the tab: the window height / 300 when taller than 540 pixels, else 1. */
 function venueLimit(): number {
@@ -134,9 +114,10 @@ function venueLimit(): number {
 /**
  * The friends' locations tab of the location home (`initFriendLocations`) into `container`:
  * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint), or
- * the venues where friends are, most friends first, each with the friends' portraits and leading
- * to the venue's details. Venues the venues data do not hold are skipped; the tab's own menu
- * (home location screen) offers the refresh. Returns the state drawn.
+ * the venues where friends are, most friends first and as many as the window has room for, each
+ * with the friends' portraits and leading to the venue's details. Venues the venues data do not
+ * hold are skipped; the tab's own menu (home location screen) offers the refresh. Returns the
+ * state drawn.
  */
 export function renderFriendLocations(container: Element): FriendLocationsState {
   const fb = data.config?.fb;
@@ -145,15 +126,12 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     enhance(container);
     return 'inactive';
   }
-  const entries: unknown[] = Array.isArray(fb.friend_locations) ? fb.friend_locations : fb.friend_locations ? Object.values(fb.friend_locations) : [];
-  const limit = venueLimit();
   const items: Array<{ name: string; count: number; markup: SafeHtml }> = [];
-  for (const entry of entries) {
-    if (items.length >= limit) break;
+  for (const entry of venueEntries()) {
     const locId = (entry as { loc_id?: unknown } | null)?.loc_id;
     const venue = locId !== undefined && locId !== null ? data.locations?.[String(locId)] : undefined;
     if (!venue || typeof venue !== 'object') continue;
-    const friends = venueFriends(entry);
+    const friends = friendsOfEntry(entry);
     if (friends.length === 0) continue;
     const name = String(venue.name ?? '');
     items.push({
@@ -168,7 +146,8 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     return 'nodata';
   }
   items.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
-  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${items.map((i) => i.markup)}</ul>`.value;
+  const kept = items.slice(0, venueLimit());
+  container.innerHTML = html`<ul data-role="listview" class="friend-locations">${kept.map((i) => i.markup)}</ul>`.value;
   enhance(container);
   return 'list';
 }

@@ -6,7 +6,6 @@
 import { platform } from '@app/platform';
 import { hideLoader, showLoader } from '@app/platform/screens';
 import { createEvent } from '@app/platform/signals';
-import { state } from '@app/shell/state';
 import { cloud_clearUserData, cloud_fullSync, cloud_setUserAction, resetCloudState } from '@app/store/cloud';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
@@ -21,9 +20,6 @@ import { fb_login, fb_safe_exec } from '@app/social/login';
 
 /** The friends' venues arrived (the venue screens rebuild). */
 export const friendLocationsArrived = createEvent('friendLocationsArrived');
-
-/** Favourites sharing stopped (the friends' views show their inactive state). */
-export const favoritesSharingStopped = createEvent('favoritesSharingStopped');
 
 function friendsPerm(): string[] {
   return [data.config?.fb.perms.friends ?? 'user_friends'];
@@ -52,13 +48,9 @@ export async function fb_getFriendsFavorites(): Promise<void> {
     return;
   }
   log('fb_getFriendsFavorites: friends data received');
-  state.refresh_bands = true;
-  state.refresh_merchants = true;
-  state.last_bands_filter_checksum = -1;
   saveConfig();
   friendsDataArrived.emit();
   favoriteViewsRefresh.emit();
-  state.fb_refresh_details = false;
   hideLoader();
 }
 
@@ -111,9 +103,8 @@ export function fb_deactivateFriendFavorites(): void {
   resetCloudState();
   cloud_clearUserData();
   saveConfig();
-  state.refresh_bands = true;
-  state.last_bands_filter_checksum = -1;
-  favoritesSharingStopped.emit();
+  // Every view that shows friends redraws, now without them.
+  friendsDataArrived.emit();
   favoriteViewsRefresh.emit();
 }
 

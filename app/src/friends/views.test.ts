@@ -8,7 +8,7 @@ import { applyFriendFavorites, eventFriends } from '@app/store/friends-data';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import friendsMarkup from './friends.html?raw';
 import { fb_getList, fb_getPortraits, renderFriendLocations, renderLocationFriends } from './lists';
-import { getFriendsTabState, initFriendActions, friendsHooks } from './views';
+import { initFriendActions, friendsHooks } from './views';
 
 let config: Config;
 
@@ -44,6 +44,13 @@ beforeEach(() => {
   changeScreen('home_friends');
 });
 afterEach(() => disposeScreens());
+
+/** The state a tab of the friends home shows, or null before it was built. */
+function getFriendsTabState(tab: 'bands' | 'schedule' | 'merchants'): string | null {
+  const panel = document.querySelector(`#home_friends [data-tab-panel="${tab}"]`);
+  const shown = Array.from(panel?.querySelectorAll<HTMLElement>('[data-friends-state]') ?? []).find((el) => !el.hidden);
+  return shown?.getAttribute('data-friends-state') ?? null;
+}
 
 function share(): void {
   config.fb.show_favorites = true;
@@ -146,5 +153,21 @@ describe('friends lists', () => {
     expect(box.querySelector('a')!.getAttribute('href')).toBe('#location_details?currentLocation=5');
     config.fb.friend_locations = [];
     expect(renderFriendLocations(box)).toBe('nodata');
+  });
+
+  it('the friends’ locations tab keeps the venues with most friends when it cuts, and counts only friends with an id', () => {
+    data.locations = { ...data.locations, 7: { name: 'Zelt', pid: null } } as unknown as typeof data.locations;
+    config.fb.show_location = true;
+    config.fb.friend_locations = [
+      { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }] },
+      { loc_id: '7', fb_friends: [{ fb_id: 'z', name: 'Z' }] },
+      { loc_id: '5', fb_friends: [{ fb_id: 'p', name: 'P' }, { fb_id: 'q', name: 'Q' }, { name: 'No id' }] },
+    ] as never;
+    // 600 pixels: room for two venues.
+    window.innerHeight = 600;
+    const box = document.createElement('div');
+    expect(renderFriendLocations(box)).toBe('list');
+    expect(Array.from(box.querySelectorAll('.friend-venue-name'), (n) => n.textContent)).toEqual(['Park', 'Hall']);
+    expect(Array.from(box.querySelectorAll('.ui-li-count'), (n) => n.textContent)).toEqual(['2', '1']);
   });
 });

@@ -60,13 +60,6 @@ export function setFriendsTabState(tab: FriendsTab, shown: FriendsTabState): voi
   for (const el of Array.from(panel.querySelectorAll<HTMLElement>('[data-friends-state]'))) el.hidden = el.getAttribute('data-friends-state') !== shown;
 }
 
-/** The state a tab shows, or null before it was built. */
-export function getFriendsTabState(tab: FriendsTab): FriendsTabState | null {
-  const shown = Array.from(tabPanel(tab)?.querySelectorAll<HTMLElement>('[data-friends-state]') ?? []).find((el) => !el.hidden);
-  const v = shown?.getAttribute('data-friends-state');
-  return v === 'inactive' || v === 'nodata' || v === 'list' ? v : null;
-}
-
 export function showFriendsTab(tab: FriendsTab): void {
   const home = page();
   if (!home || !tabPanel(tab)) return;

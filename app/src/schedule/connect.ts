@@ -3,6 +3,7 @@ import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
 import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
+import { friendsDataArrived } from '@app/store/friends';
 import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
 import {
   forgetSelectorTexts,
@@ -46,6 +47,8 @@ export function connectSchedule(): void {
   ratingChanged.on((c) => {
     if (c.kind === 'events' || c.kind === 'bands') rebuildSchedule();
   });
+  // The rows carry the friends' portraits: new friends' data rebuild the list shown, else the next one.
+  friendsDataArrived.on(rebuildSchedule);
   languageChanged.on(() => {
     forgetSelectorTexts();
     resetSchedule();

@@ -6,7 +6,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
-import { fb_getEventFriends } from '@app/store/friends';
+import { fb_getEventFriends, friendsDataArrived } from '@app/store/friends';
 import { connectSchedule } from './connect';
 import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
 import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';
@@ -360,5 +360,23 @@ describe("the addresses of an artist's or a shop's events", () => {
     expect(currentFilters()).toMatchObject({ ...filter, day: null, location: null, type: null });
     fake.timers.advance(100);
     expect(rows().map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(ids);
+  });
+});
+
+describe("new friends' data", () => {
+  beforeEach(() => {
+    fake = setupSchedule({ '1': ev(at(FRI, 20)), '2': ev(at(FRI, 21)) }, { schedule_item_limit: 50 });
+    data.config!.fb.show_favorites = true;
+    mount();
+    connectSchedule();
+  });
+
+  it('arriving while the schedule is hidden: its next showing draws the friends on the rows', () => {
+    build();
+    expect(rows().filter((r) => r.classList.contains('friends'))).toHaveLength(0);
+    fb_getEventFriends.provide((id) => (id === '2' ? ['f1'] : null));
+    friendsDataArrived.emit();
+    build();
+    expect(rows().filter((r) => r.classList.contains('friends')).map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(['2']);
   });
 });

@@ -57,7 +57,6 @@ export interface AppState {
   flyout_msg: FlyoutEntry[];
   storePosition: Record<string, number>;
   fb_login_in_progress: boolean;
-  fb_refresh_details: boolean;
 }
 
 /** The values at the start of a run. */
@@ -101,7 +100,6 @@ export function initialState(): AppState {
     flyout_msg: [],
     storePosition: {},
             fb_login_in_progress: false,
-    fb_refresh_details: false,
   };
 }
 

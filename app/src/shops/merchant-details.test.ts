@@ -177,6 +177,31 @@ describe('initMerchantDetails', () => {
     expect(state.selected_merchant_id).toBe('1');
   });
 
+  it('the friends section counts and lists only the friends who favour the shop, not those who rated it "no thanks"', () => {
+    const fb = data.config!.fb;
+    fb.show_favorites = true;
+    fb.friend_merchants = { '1': ['f1', 'f2'] };
+    fb.friend_ratings.merchants = { '1': { f1: 1, f2: -1 } };
+    fb.friend_data = { f1: { id: 'f1', name: 'Anna' }, f2: { id: 'f2', name: 'Ben' } } as never;
+    initMerchantDetails('1');
+    expect(el('merchant_friends_heading').textContent).toBe('1 friends are interested');
+    expect(Array.from(el('merchant_friends').querySelectorAll('li')).map((li) => li.textContent)).toEqual(['Anna']);
+  });
+
+  it('the friends list leads to each friend by his id as one parameter value and shows only http(s) portraits', () => {
+    const fb = data.config!.fb;
+    fb.show_favorites = true;
+    fb.friend_merchants = { '1': ['a&b#c', 'f2'] };
+    fb.friend_data = {
+      'a&b#c': { id: 'a&b#c', name: 'Anna', picture: { data: { url: '//elsewhere.example/anna.png' } } },
+      f2: { id: 'f2', name: 'Ben', picture: { data: { url: 'https://pics.example/ben.png' } } },
+    } as never;
+    initMerchantDetails('1');
+    const links = Array.from(el('merchant_friends').querySelectorAll('a'));
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['#friend_details?friend_id=a%26b%23c', '#friend_details?friend_id=f2']);
+    expect(links.map((a) => a.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://pics.example/ben.png']);
+  });
+
   it('takes the screen parameter', () => {
     state.urlParams = { selected_merchant_id: '3' };
     expect(initMerchantDetails()).toBe(true);

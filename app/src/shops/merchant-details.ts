@@ -98,13 +98,15 @@ export const merchantDetailsHooks = {
   showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantDetailsActivateFavorites', () => undefined),
 };
 
+/** Each friend with the icon of his rating of the shop; a portrait only from an http(s) address. */
 function friendsList(friends: string[], merchantId: string): SafeHtml {
   const known = data.config?.fb?.friend_data ?? {};
   const rows = friends.map((id) => {
     const friend = known[id];
     const icon = friendRatingIcon('merchants', merchantId, id) || 'false';
-    const picture = friend?.picture?.data?.url;
-    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
+    const url: unknown = friend?.picture?.data?.url;
+    const picture = typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
+    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${encodeURIComponent(id)}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
   });
   return html`<ul data-role="listview" class="friends-list">${rows}</ul>`;
 }

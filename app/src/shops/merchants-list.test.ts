@@ -68,14 +68,6 @@ describe('the full list', () => {
     expect(box.querySelector('img[onerror]')).toBeNull();
     expect(names()).toContain('<img src=x onerror=alert(1)>Evil');
   });
-
-  it('marks the venues that have shops: a hall\'s park, not the hall', () => {
-    delete data.locations!['1'].has_merch;
-    render({ cat_id: 'tour' });
-    expect(data.locations!['1'].has_merch).toBe(true);
-    expect(data.locations!['2'].has_merch).toBeUndefined();
-    expect(data.locations!['9'].has_merch).toBe(true);
-  });
 });
 
 describe('filters and views', () => {
@@ -132,6 +124,22 @@ describe('filters and views', () => {
     expect(render({ type_id: 'friend_favorites' })).toBe(true);
     expect(names()).toEqual(['amber & co', 'Burgladen']);
     expect(box.querySelector('li.friendlocation .ui-li-count')?.textContent).toBe('2');
+  });
+
+  it('a friend who rated a shop 0 or "no thanks" does not count for it: neither in the friends\' view, nor on the rows, nor in a friend\'s shops', () => {
+    data.config!.fb.show_favorites = true;
+    data.config!.fb.token = 'token';
+    data.config!.fb.login = true;
+    data.config!.fb.friend_merchants = { '3': ['f1', 'f2'], '5': ['f2'], '2': ['f1'] };
+    data.config!.fb.friend_ratings.merchants = { '3': { f1: 2, f2: -1 }, '5': { f2: 0 }, '2': { f1: 1 } };
+    expect(render({ type_id: 'friend_favorites' })).toBe(true);
+    expect(names()).toEqual(['Ärmelwerk', 'Burgladen']);
+    expect(Array.from(box.querySelectorAll('li.friendlocation .ui-li-count')).map((c) => c.textContent)).toEqual(['1', '1']);
+    render();
+    const amber = Array.from(box.querySelectorAll('li.merchant-item')).find((li) => li.querySelector('.merchant-name')?.textContent === 'amber & co')!;
+    expect(amber.classList.contains('friendlocation')).toBe(false);
+    render({ friend_id: 'f2' });
+    expect(box.textContent).toBe('No favorites yet.');
   });
 
   it.each([

@@ -4,9 +4,8 @@
  * friends' favourites, a friend's shops, the shops of a venue (premium first, shuffled) and the
  * one shop of an event are all drawn by `renderMerchantsList`.
  *
- * The list is built as one piece of markup and inserted once. While it renders, every venue
- * with shops is marked `has_merch`, and a full list keeps each shop's `is_visible` (what the
- * slider of the shops screen shows).
+ * The list is built as one piece of markup and inserted once. A full list keeps each shop's
+ * `is_visible` (what the slider of the shops screen shows).
  */
 import { platform } from '@app/platform';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
@@ -27,7 +26,6 @@ import {
   dividerKey,
   hasFriendShopData,
   inCategory,
-  markVenuesWithShops,
   merchantsEmpty,
   orderRows,
   shopCategoryKeys,
@@ -136,7 +134,6 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     return false;
   }
 
-  markVenuesWithShops();
   const ids = Object.keys(data.merchants ?? {}).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
   if (options.shuffle) shuffleArray(ids);
   const dividers = full && friend === null && !friendsView;
@@ -154,8 +151,8 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     }
     let portraits: SafeHtml | null = null;
     let friendCount = 0;
+    const friends = shopFriends(id);
     if (sharing && (showFriends || friendsView)) {
-      const friends = shopFriends(id);
       if (friends.length > 0) {
         portraits = fb_getPortraits(friends);
         friendCount = friends.length;
@@ -166,7 +163,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     let icon: string | null = null;
     let favorite = false;
     if (friend !== null) {
-      if (!shopFriends(id).includes(String(friend))) continue;
+      if (!friends.includes(String(friend))) continue;
       icon = friendRatingIcon('merchants', id, String(friend)) || null;
     } else {
       const own = getMerchantRating(id);

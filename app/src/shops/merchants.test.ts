@@ -135,6 +135,10 @@ describe('the album covers', () => {
     expect(render).toHaveBeenCalledTimes(1);
     render.mockRestore();
     expect(data.merchants!['3'].cover_img?.source).toBe('https://img.example/p13.jpg');
+    // Nobody waits on the covers: every read of them gives way to the app's data.
+    const reads = fake.http.requestsTo(settings.graph_proxy_url);
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.every((r) => r.request.background === true)).toBe(true);
     const sources = Array.from(el('merchants_showcase').querySelectorAll('img'), (i) => i.getAttribute('src')).sort();
     expect(sources).toEqual(['https://img.example/old.jpg', 'https://img.example/p11.jpg', 'https://img.example/p12.jpg', 'https://img.example/p13.jpg']);
     expect(first!.isConnected).toBe(false);

@@ -17,15 +17,14 @@ import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { CoverImage, MerchantRecord } from '@app/store/records';
-import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/artists/showcase';
+import { graphRead } from '@app/pages/pages';
 import { merchantsListHooks, renderMerchantsList } from './merchants-list';
 import {
   ALL,
   CITY,
   categoryName,
-  markVenuesWithShops,
   merchantsEmpty,
   merchantsFilterChecksum,
   merchantsFooterState,
@@ -85,7 +84,6 @@ export function initMerchCatMenu(): void {
 export function initMerchLocMenu(): void {
   const select = byId<HTMLSelectElement>(LOC_SELECT_ID);
   if (!select) return;
-  markVenuesWithShops();
   const options = venueMenuOptions();
   select.innerHTML = html`${options.map((o) => html`<option value="${o.value}">${o.term ? trusted(term(o.term)) : o.name}</option>`)}`.value;
   const loc = state.selected_merchant_loc_id;
@@ -252,25 +250,21 @@ interface AlbumReply {
 }
 
 /** A Graph read for the slider: nobody waits on it, so it gives way to the app's data. */
-async function graphGet(path: string, params: Array<[string, string]>): Promise<Record<string, unknown> | null> {
-  const token = data.config?.fb?.token;
-  const base = token ? settings.graph_url : settings.graph_proxy_url;
-  const all = token ? [...params, ['access_token', token] as [string, string]] : params;
-  const r = await platform().http.get({ url: base + path, params: all, background: true });
-  if (!r.ok || !r.data || typeof r.data !== 'object' || Array.isArray(r.data) || 'error' in (r.data as object)) return null;
-  return r.data as Record<string, unknown>;
+async function backgroundRead(path: string, params: Array<[string, string]>): Promise<Record<string, unknown> | null> {
+  const reply = await graphRead(path, params, true);
+  return reply.ok ? reply.data : null;
 }
 
 /** The cover of an album: its cover photo, else its first photo, in the version to show. */
 async function albumCover(albumId: string): Promise<CoverImage | null> {
-  const album = (await graphGet(encodeURIComponent(albumId), [['fields', 'cover_photo']])) as AlbumReply | null;
+  const album = (await backgroundRead(encodeURIComponent(albumId), [['fields', 'cover_photo']])) as AlbumReply | null;
   if (!album) return null;
   const coverId = album.cover_photo && typeof album.cover_photo.id === 'string' ? album.cover_photo.id : null;
   let photo: ShowcasePhoto | null = null;
   if (coverId) {
-    photo = (await graphGet(encodeURIComponent(coverId), [['fields', 'images,width,height']])) as ShowcasePhoto | null;
+    photo = (await backgroundRead(encodeURIComponent(coverId), [['fields', 'images,width,height']])) as ShowcasePhoto | null;
   } else {
-    const list = await graphGet(`${encodeURIComponent(albumId)}/photos`, [['fields', 'images,width,height'], ['limit', '1']]);
+    const list = await backgroundRead(`${encodeURIComponent(albumId)}/photos`, [['fields', 'images,width,height'], ['limit', '1']]);
     const first = Array.isArray(list?.data) ? (list.data[0] as ShowcasePhoto | undefined) : undefined;
     photo = first ?? null;
   }

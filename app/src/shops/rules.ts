@@ -6,6 +6,7 @@
  */
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
+import { fb_getMerchantFriends } from '@app/store/friends-data';
 import { idText, isDataSetEmpty, type LocationRecord, type LocationSet, type MerchantRecord, type MerchantSet, type RecordId } from '@app/store/records';
 
 /** What `renderMerchantsList` is asked to draw. Absent values take the defaults named per option. */
@@ -289,10 +290,12 @@ export const MERCHANTS_MENU: readonly MerchantsMenuEntry[] = [
 // ---------------------------------------------------------------------------------------------
 // Friends
 
-/** The friends who favour a shop (those the friends' data list for it); empty while nothing is known. */
+/**
+ * The friends who favour a shop (listed for it with a rating of 1 or more, or without a rating);
+ * empty while nothing is known.
+ */
 export function shopFriends(merchantId: string): string[] {
-  const list: unknown = data.config?.fb?.friend_merchants?.[merchantId];
-  return Array.isArray(list) ? list.map(String) : [];
+  return fb_getMerchantFriends(merchantId) ?? [];
 }
 
 /** True when friends' shop data are there at all. */

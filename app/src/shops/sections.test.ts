@@ -13,7 +13,6 @@ import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchant
 import { rateShops, setupShops } from './test-support';
 
 let box: HTMLElement;
-let showAll: HTMLElement;
 
 function names(container: Element = box): string[] {
   return Array.from(container.querySelectorAll('li.merchant-item .merchant-name'), (n) => n.textContent ?? '');
@@ -21,25 +20,22 @@ function names(container: Element = box): string[] {
 
 beforeEach(() => {
   setupShops();
-  document.body.insertAdjacentHTML('beforeend', '<div id="box"><p>before</p></div><a id="all" href="#merchants">Show All</a>');
+  document.body.insertAdjacentHTML('beforeend', '<div id="box"><p>before</p></div>');
   document.body.insertAdjacentHTML('beforeend', favoritesMarkup.replace(/<!-- include: [^>]*-->/g, ''));
   box = document.getElementById('box')!;
-  showAll = document.getElementById('all')!;
   markVenuesWithShops();
 });
 
 describe('the shops of a venue', () => {
-  it('lists the park\'s and its halls\' shops, premium first, at most the rows asked for, and points "Show All" to the venue-filtered list', () => {
-    expect(renderLocationMerchants(box, '1', { maxItems: 3, showAll })).toBe(true);
+  it('lists the park\'s and its halls\' shops, premium first, at most the rows asked for', () => {
+    expect(renderLocationMerchants(box, '1', { maxItems: 3 })).toBe(true);
     expect(names()).toHaveLength(3);
     expect(names()[0]).toBe('Schwarze Spitze');
-    expect(showAll.getAttribute('href')).toBe('#merchants?loc_id=1');
   });
 
   it('on the home location view: alphabetical, the rows asked for', () => {
-    expect(renderHomeLocationMerchants(box, '1', { maxItems: 3, showAll })).toBe(true);
+    expect(renderHomeLocationMerchants(box, '1', { maxItems: 3 })).toBe(true);
     expect(names()).toEqual(['7 Zwerge', 'amber & co', 'Ärmelwerk']);
-    expect(showAll.getAttribute('href')).toBe('#merchants?loc_id=1');
   });
 
   it.each([
@@ -48,9 +44,8 @@ describe('the shops of a venue', () => {
     ['an unknown venue', '404'],
     ['no venue', null],
   ])('draws nothing for %s and empties the container', (_what, id) => {
-    expect(renderLocationMerchants(box, id, { maxItems: 3, showAll })).toBe(false);
+    expect(renderLocationMerchants(box, id, { maxItems: 3 })).toBe(false);
     expect(box.childElementCount).toBe(0);
-    expect(showAll.getAttribute('href')).toBe('#merchants');
   });
 });
 

@@ -16,8 +16,6 @@ import { merchantsEmpty, venueRecord } from './rules';
 export interface LocationMerchantsOptions {
   /** Most rows (the venue details show 3, the home location view its row count). */
   maxItems: number;
-  /** The section's "Show All" link: pointed to the shops list filtered to the venue. */
-  showAll?: Element | null;
 }
 
 /** How the rows are ordered: the venue details show premium shops first, shuffled; the home location view alphabetically. */
@@ -26,16 +24,11 @@ interface RowOrder {
   shuffle: boolean;
 }
 
-/** The address of the shops list filtered to a venue (and its halls). */
-export function merchantsOfVenueHref(locationId: string): string {
-  return `#merchants?loc_id=${encodeURIComponent(locationId)}`;
-}
-
 /**
  * Draws the shops of a venue and its halls into `container`: at most `maxItems` rows, premium
- * shops first, in random order, with friends, categories and thumbnails; points `showAll` to the
- * venue-filtered shops list. False, with the container emptied, when the venue is unknown, has
- * no shops (`has_merch`) or none is drawn: the caller hides its section then.
+ * shops first, in random order, with friends, categories and thumbnails. False, with the
+ * container emptied, when the venue is unknown, has no shops (`has_merch`) or none is drawn: the
+ * caller hides its section then. The callers point their own "Show All" to the venue's shops.
  */
 export function renderLocationMerchants(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions): boolean {
   return drawVenueShops(container, locationId, options, { premiumFirst: true, shuffle: true });
@@ -54,15 +47,13 @@ function drawVenueShops(container: Element | null, locationId: string | number |
     container.replaceChildren();
     return false;
   }
-  options.showAll?.setAttribute('href', merchantsOfVenueHref(id));
   return true;
 }
 
 /**
  * The shops section of the home location view: the shops of the user's current venue and its
  * halls with the view's row count, in the list's own order (alphabetical, no premium ordering),
- * with friends, categories and thumbnails; "Show All" to the venue-filtered list. False (the
- * container emptied) as for a venue's shops.
+ * with friends, categories and thumbnails. False (the container emptied) as for a venue's shops.
  */
 export function renderHomeLocationMerchants(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions): boolean {
   return drawVenueShops(container, locationId, options, { premiumFirst: false, shuffle: false });

@@ -8,6 +8,7 @@ import { data } from '@app/store/data';
 import { forgetRatingIndexes } from '@app/store/ratings';
 import type { LocationSet, MerchantRecord, MerchantSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
+import { markVenuesWithShops } from './rules';
 import markup from './shops.html?raw';
 
 export const shopTerms = {
@@ -87,6 +88,8 @@ export function setupShops(set: MerchantSet = shops()): FakePlatform {
   data.all_lang = { en: data.lang };
   data.locations = venues();
   data.merchants = set;
+  // As the shops' arrival does in the app.
+  markVenuesWithShops();
   document.body.innerHTML = markup.replace(/<!-- include: [^>]*-->/g, '');
   return fake;
 }

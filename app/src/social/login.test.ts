@@ -11,7 +11,7 @@ import { state } from '@app/shell/state';
 import { connectSocial } from './connect';
 import { socialHooks } from './hooks';
 import { homeContentChanged } from '@app/store/events';
-import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, fb_simulateUser, showActivateFavoritesDialog } from './login';
+import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, showActivateFavoritesDialog } from './login';
 import { closeFbHint, showLoginHint } from './toolbar';
 
 let fake: FakePlatform;
@@ -217,7 +217,6 @@ describe('the login entry', () => {
 
   it('logs in, then switches favourites sharing on and saves (until the friends feature provides its own)', async () => {
     showActivateFavoritesDialog(true);
-    expect(state.fb_refresh_details).toBe(true);
     await settle();
     expect(stored().fb).toMatchObject({ login: true, show_favorites: true });
     expect(isBusyShown()).toBe(false);
@@ -317,13 +316,5 @@ describe('the home login hint', () => {
     expect(rebuilt).toBe(0);
     fake.timers.advance(100);
     expect(rebuilt).toBe(1);
-  });
-});
-
-describe('a simulated user (debug)', () => {
-  it('clears the user data, stores the token and logs in sharing favourites', () => {
-    Object.assign(config.fb, { user_id: '5', friend_data: { 2: { name: 'Jonas' } } });
-    fb_simulateUser('debug-token');
-    expect(stored().fb).toMatchObject({ token: 'debug-token', login: true, show_favorites: true, user_id: null, friend_data: null });
   });
 });

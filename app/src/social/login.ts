@@ -139,11 +139,6 @@ export function fb_login(callback?: Callback, perms?: string[]): boolean {
   return login(callback, perms, newAttempt());
 }
 
-/** Logs in again (the same as `fb_login`). */
-export function fb_relogin(callback: Callback, perms?: string[]): boolean {
-  return login(callback, perms, newAttempt());
-}
-
 /** Checks the login status; logs in when needed, then the callback. */
 export function fb_execOnLogin(callback?: Callback, perms?: string[]): void {
   const attempt = newAttempt();
@@ -288,9 +283,10 @@ export function tokenWasRefused(): void {
 
 /**
  * The login entry (the "Login with Facebook" buttons and the favourites sharing switch): logs in,
- * then shares favourites. Runs inside the tap's handler, so the login window may open.
+ * then shares favourites. Runs inside the tap's handler, so the login window may open. The detail
+ * screens need nothing from it: they redraw on the friends' data that sharing brings.
  */
-export function showActivateFavoritesDialog(refreshDetails = false): void {
+export function showActivateFavoritesDialog(_refreshDetails = false): void {
   const { bridge } = platform();
   if (!bridge.isOnline()) {
     void bridge.alert(term('no_connection', 'no_connection'));
@@ -304,7 +300,6 @@ export function showActivateFavoritesDialog(refreshDetails = false): void {
     loginStateChanged.emit();
     return;
   }
-  if (refreshDetails) state.fb_refresh_details = true;
   showLoader();
   // The user panel gives way to the login; the settings panel stays, its switch follows the login.
   if (document.getElementById('panel_user')?.classList.contains('ui-shown')) closePanel();
@@ -316,17 +311,4 @@ export function showActivateFavoritesDialog(refreshDetails = false): void {
   // Logged in already: check the session (no login window unless it has expired).
   if (fb_isLoggedIn()) fb_execOnLogin(after);
   else if (!fb_login(after)) hideLoader();
-}
-
-/** Debug only: all user data cleared, the given token stored, logged in and sharing favourites. */
-export function fb_simulateUser(token: string): void {
-  const f = fb();
-  if (!f) return;
-  resetUserFields(f);
-  f.token = token;
-  f.login = true;
-  f.show_favorites = true;
-  saveConfig();
-  fb_setUserIcon();
-  loginStateChanged.emit();
 }

@@ -53,14 +53,16 @@ export function fb_getMerchantFriends(merchantId: RecordId): string[] | null {
   return favouringFriends(fb()?.friend_merchants, 'merchants', merchantId);
 }
 
-function friendsOfEntry(entry: unknown): FriendAtVenue[] {
+/** The friends of one entry of the friends' venues (`fb_friends`, a list or an object of them), those with an id. */
+export function friendsOfEntry(entry: unknown): FriendAtVenue[] {
   if (!entry || typeof entry !== 'object') return [];
   const raw: unknown = (entry as { fb_friends?: unknown }).fb_friends;
   const list = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? Object.values(raw) : [];
   return list.filter((x): x is FriendAtVenue => !!x && typeof x === 'object' && typeof (x as FriendAtVenue).fb_id !== 'undefined');
 }
 
-function venueEntries(): unknown[] {
+/** The entries of the friends' venues (`friend_locations`, a list or an object of them). */
+export function venueEntries(): unknown[] {
   const locations: unknown = fb()?.friend_locations;
   if (Array.isArray(locations)) return locations;
   if (locations && typeof locations === 'object') return Object.values(locations);

@@ -62,6 +62,15 @@ function onClick(e: MouseEvent): void {
 let installed = false;
 
 /**
+ * The friends' locations tab follows a change while its screen is shown; each showing builds it
+ * anyway. Sharing switched on or off, a login or logout, the friends' venues stored or forgotten:
+ * each saves the configuration.
+ */
+function refreshFriendLocationsTab(): void {
+  if (getActivePage() === 'home_location') initFriendLocations();
+}
+
+/**
  * Connects the venues: the venues list, the venue details and the home location screen, the
  * position lookups at start, after new data and across pause and resume, and the venue selector's
  * choice of the user's own venue.
@@ -82,12 +91,11 @@ export function connectVenues(): void {
     if (arrival.set === 'locations') initLocations(true);
   });
   scheduleViewsRefresh.on(() => initCurrentLocation(true));
+  configSaved.on(refreshFriendLocationsTab);
   // Texts built in code (the search field's placeholder, the transport headings) follow the language.
-  // Sharing switched on or off, a logout, friends' venues forgotten: every save draws the friends' locations tab again.
-  configSaved.on(initFriendLocations);
   languageChanged.on(() => {
     initLocations(true);
-    initFriendLocations();
+    refreshFriendLocationsTab();
     if (getActivePage() === 'location_details' && initLocationDetails()) postInitLocationDetails();
   });
   startupWalkEnded.on(() => initCurrentLocation(true));

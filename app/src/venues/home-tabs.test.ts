@@ -10,6 +10,8 @@ import type { LocationSet } from '@app/store/records';
 import { venuesHooks, type FriendLocationsTabState } from './hooks';
 import { initFriendLocations, onHomeLocationTabClick, refreshFriendVenueViews, resetHomeLocationTabs, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations } from './venues';
+import { connectVenues } from './connect';
+import { configSaved } from '@app/store/events';
 
 const places: LocationSet = {
   '1': { name: 'Großer Markt', lat: '48.3', long: '10.9' },
@@ -78,5 +80,21 @@ describe('the tabs of the home location screen', () => {
     expect(document.getElementById('locations_content')!.textContent).toBe('old list');
     initLocations(false);
     expect(document.querySelectorAll('#locations_list li a[data-location-id]')).toHaveLength(2);
+  });
+
+  it('a save redraws the friends\' locations tab only while its screen is shown', () => {
+    let drawn = 0;
+    venuesHooks.renderFriendLocations.provide(() => {
+      drawn++;
+      return 'nodata';
+    });
+    connectVenues();
+    initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
+    changeScreen('locations');
+    configSaved.emit();
+    expect(drawn).toBe(0);
+    changeScreen('home_location');
+    configSaved.emit();
+    expect(drawn).toBe(1);
   });
 });

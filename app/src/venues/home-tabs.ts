@@ -65,7 +65,7 @@ export function refreshFriendVenueViews(): void {
   else markLocationsStale();
   if (active === PAGE_ID) initHomeLocationFriends();
   else if (active === 'location_details') initLocationDetailsFriends();
-  // The friends' locations tab follows every save, the one that stored these venues included.
+  // The friends' locations tab follows the save that stored these venues (while it is shown).
 }
 
 /** A tap on a tab of the home location screen; true when it was one. */
