@@ -23,15 +23,16 @@ import { getFriendRatingIcon } from '@app/store/friends';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
-import { pageDescriptionText } from '@app/pages/rules';
+import { pageDescriptionText, pageFacts } from '@app/pages/rules';
+import { playsInEvent } from '@app/schedule/rules';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/schedule/events-list';
 import { openBandSchedule } from '@app/schedule/schedule';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { attendsFestival, getCountries } from './bands-list';
-import { artistPageHooks, BAND_FACTS } from './page-hooks';
-import { interestedFriends } from './rules';
+import { artistPageHooks } from './page-hooks';
+import { interestedFriends, likesOf } from './rules';
 import { vlm_festival_id } from '@app/store/constants';
 
 /** Gigs the details list before "Show All". */
@@ -82,19 +83,12 @@ export function showsTopBandNotice(band: BandRecord): boolean {
   return band.top_band === true && Object.keys(data.bands ?? {}).length >= limit;
 }
 
-function playsIn(event: EventRecord, bandId: string): boolean {
-  if (event.band_id !== null && event.band_id !== undefined && String(event.band_id) === bandId) return true;
-  const featured = event.featured_band_id;
-  if (Array.isArray(featured)) return featured.some((f) => String(f) === bandId);
-  return featured !== null && featured !== undefined && String(featured) === bandId;
-}
-
 /** The artist's gigs that are not over, as main or featured artist, keyed by event id. */
 export function upcomingGigs(bandId: string): Record<string, EventRecord> {
   const out: Record<string, EventRecord> = {};
   for (const [id, event] of Object.entries(data.events ?? {})) {
     if (!event || typeof event !== 'object') continue;
-    if (playsIn(event, bandId) && !isEventOver(event)) out[id] = event;
+    if (playsInEvent(event, bandId) && !isEventOver(event)) out[id] = event;
   }
   return out;
 }
@@ -130,11 +124,6 @@ function friendsList(friends: string[], bandId: string, total: number): SafeHtml
   });
   const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${total} ${trusted(term('total_users_interested'))}</li>` : null;
   return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
-}
-
-function likesOf(band: BandRecord): number {
-  const n = Number(band.likes);
-  return Number.isFinite(n) ? n : 0;
 }
 
 function fillFriends(bandId: string, band: BandRecord): void {
@@ -182,13 +171,9 @@ function pageRows(page: PageData | null): { description: SafeHtml | null; facts:
     ? html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(text))}</div></td></tr>`
     : null;
   const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
-  const facts: SafeHtml[] = [];
-  for (const fact of BAND_FACTS) {
-    const v = page[fact];
-    if (typeof v !== 'string' || v.trim() === '') continue;
-    const heading = typeof headings?.[fact] === 'string' ? (headings[fact] as string) : fact;
-    facts.push(html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(v))}</td></tr>`);
-  }
+  const facts = pageFacts(page, headings).map(
+    ({ heading, value }) => html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(value))}</td></tr>`,
+  );
   return { description, facts };
 }
 
@@ -256,7 +241,6 @@ function removePlayer(): void {
   playerBand = null;
 }
 
-/** True when the address is of another origin than the app's own. */
 /**
  * Places the music service's player for the artist: a new frame each time (the id carries the
  * time), sandboxed so that it can never navigate the app: no top navigation; its links that open

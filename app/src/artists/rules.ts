@@ -194,7 +194,8 @@ export function bandsMenuEntries(view: BandsView, noVlmBands: boolean): BandsMen
 export const TOP_BAND_MARKS = 20;
 export const TOP_BANDS_KEPT = 10;
 
-function likesOf(band: BandRecord): number {
+/** The artist's likes on its page (0 when unknown). */
+export function likesOf(band: BandRecord): number {
   const n = Number(band.likes);
   return Number.isFinite(n) ? n : 0;
 }
