@@ -332,7 +332,8 @@ export function initBandDetails(bandId?: string | null): boolean {
   if (info) setCollapsed(info, false);
   const name = byId('band_name');
   if (name) name.textContent = band.name;
-  fillInfoTable(band);
+  // With a stored page, the page's fill below builds the table (with the page's rows) once.
+  if (!band.fb_data) fillInfoTable(band);
 
   addFavMenu(byId('favMenu_band'), 'band', id);
   setFavButton(byId('favMenuButton_band'), 'band', id);
