@@ -216,10 +216,13 @@ export function renderBandsList(options: BandsListOptions): boolean {
     }
     if (dateAdded !== null && band.tstamp !== dateAdded) continue;
 
+    // The interested friends are looked up once per row, and only when the row needs them.
+    let interested: string[] | null = null;
+    const friendsOfRow = (): string[] => (interested ??= interestedFriends(id));
     let icon: string | null = null;
     let favorite = false;
     if (friend !== null) {
-      if (!interestedFriends(id).includes(String(friend))) continue;
+      if (!friendsOfRow().includes(String(friend))) continue;
       icon = getFriendRatingIcon('bands', id, String(friend)) || null;
     } else {
       const rating = getArtistRating(id);
@@ -236,7 +239,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     if (otherFestivals) {
       secondLine = getFestivalsString(id);
     } else if (sharing && (showFriends || friendsFavorites)) {
-      const friends = interestedFriends(id);
+      const friends = friendsOfRow();
       if (friends.length > 0) {
         secondLine = fb_getPortraits(friends);
         friendCount = friends.length;

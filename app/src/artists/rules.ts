@@ -79,8 +79,6 @@ export function bandInitial(bandId: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------------
 // The views of the artists screen
 
-export type BandsViewType = 'favorites' | 'friend_bands' | 'other_festivals';
-
 /** What selects a view: the type, the announcement date and the least rating of the favourites view. */
 export interface BandsView {
   type: string | null;
