@@ -18,7 +18,7 @@ import type { PageData } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { chooseImageVersion, initShowcase, type ImageVersion, type ShowcasePhoto } from '@app/artists/showcase';
-import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFacts, pageFieldsString } from './rules';
+import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFieldsString } from './rules';
 
 export type PageKind = 'bands' | 'locations' | 'merchants' | 'festivals';
 
@@ -372,12 +372,6 @@ export function getFbDescription(page: PageData | null | undefined, shopId?: str
   return lineBreaks(parseLinks(text, shopId ?? undefined));
 }
 
-/** The fact rows of an artist's page (heading and value, links clickable). */
-export function pageFactRows(page: PageData): SafeHtml[] {
-  const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
-  return pageFacts(page, headings).map((f) => html`<tr class="page-fact-row" data-fact="${f.key}"><th scope="row">${f.heading}</th><td>${lineBreaks(parseLinks(f.value))}</td></tr>`);
-}
-
 function collapsedHeight(): number {
   const n = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
   return Number.isFinite(n) && n > 0 ? n : 96;
@@ -520,12 +514,13 @@ function descriptionRow(id: string, text: SafeHtml): SafeHtml {
 type OwnedRecord = PageRecord & { banner_url?: string | null; description?: string | null; fb_album_id?: string | null };
 
 /**
- * Shops and festivals: the stored page on their screen. The page's cover only without an own
+ * A festival's stored page on the festival details. The page's cover only without an own
  * banner; its description only without an own description (first row of the facts table); the
  * page link; the album's photos.
  */
-function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageScreenParts): void {
-  const record = recordOf(kind, id) as OwnedRecord | null;
+export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreenParts = FESTIVAL_PARTS): void {
+  const id = String(festivalId);
+  const record = recordOf('festivals', id) as OwnedRecord | null;
   const page = record?.fb_data;
   if (!record || !page) {
     hideLoader();
@@ -534,7 +529,7 @@ function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageS
   if (!record.banner_url) positionFbCover(page, el(parts.banner), record.name ?? null);
   else hideLoader();
   if (!record.description) {
-    const text = getFbDescription(page, kind === 'merchants' ? id : null);
+    const text = getFbDescription(page);
     const table = el(parts.table);
     if (text && table) {
       const descId = `${parts.table}_description`;
@@ -547,16 +542,6 @@ function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageS
   }
   if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
   if (record.fb_album_id) fb_getAlbum(String(record.fb_album_id), el(parts.showcase));
-}
-
-/** A shop's stored page on the shop details. */
-export function addFbDataToMerchantDetails(shopId: string, parts: PageScreenParts = MERCHANT_PARTS): void {
-  fillOwnedPage('merchants', String(shopId), parts);
-}
-
-/** A festival's stored page on the festival details. */
-export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreenParts = FESTIVAL_PARTS): void {
-  fillOwnedPage('festivals', String(festivalId), parts);
 }
 
 /**
