@@ -507,7 +507,7 @@ export function showPageLogin(parts: PageScreenParts): void {
 }
 
 /** The description row of an info table, collapsed once the screen is laid out. */
-function descriptionRow(id: string, text: SafeHtml): SafeHtml {
+export function descriptionRow(id: string, text: SafeHtml): SafeHtml {
   return html`<tr class="page-description-row"><td colspan="2"><div id="${id}" class="details-description">${text}</div></td></tr>`;
 }
 
