@@ -23,7 +23,7 @@ import { renderBandsList } from '@app/artists/bands-list';
 import {
   addFbDataToFestivalDetails,
   clearPageParts,
-  collapseText,
+  collapsePageText,
   descriptionRow,
   FESTIVAL_PARTS,
   fb_getFestivalInfo,
@@ -156,8 +156,8 @@ export function festivalMapUrl(lat: string, long: string, width: number): string
 export function postInitFestivalDetails(): void {
   const f = festivalOf(state.selected_festival_id);
   // Descriptions placed before the screen was laid out are collapsed now.
-  collapseText(byId('festival_description'));
-  collapseText(byId(`${FESTIVAL_PARTS.table}_description`));
+  collapsePageText(byId('festival_description'));
+  collapsePageText(byId(`${FESTIVAL_PARTS.table}_description`));
   const section = byId('festival_map_section');
   if (!f || !section) return;
   if (!f.location_lat || !f.location_long) {

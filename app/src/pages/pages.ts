@@ -11,6 +11,7 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed, showLoader } from '@app/platform/screens';
+import { addReadMore, flipReadMore, removeReadMore } from '@app/shell/read-more';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -372,49 +373,19 @@ export function getFbDescription(page: PageData | null | undefined, shopId?: str
   return lineBreaks(parseLinks(text, shopId ?? undefined));
 }
 
-function collapsedHeight(): number {
-  const n = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  return Number.isFinite(n) && n > 0 ? n : 96;
-}
-
-/** The "»"/"«" text of the collapser's links. */
-function collapseLinkText(more: boolean): string {
-  const markup = more ? data.config?.text_collapse?.moreLink : data.config?.text_collapse?.lessLink;
-  const text = typeof markup === 'string' ? new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() : '';
-  return text || (more ? '»' : '«');
-}
-
-/** Collapses or opens a box the read-more collapser manages. */
-export function setTextCollapsed(box: HTMLElement, collapsed: boolean): void {
-  box.classList.toggle('readmore-collapsed', collapsed);
-  box.style.maxHeight = collapsed ? `${collapsedHeight()}px` : '';
-  box.style.overflow = collapsed ? 'hidden' : '';
-  const toggle = box.nextElementSibling?.classList.contains('readmore-link') ? (box.nextElementSibling as HTMLElement) : null;
-  if (toggle) {
-    toggle.textContent = collapseLinkText(collapsed);
-    toggle.setAttribute('aria-expanded', String(!collapsed));
-    toggle.setAttribute('aria-label', term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less'));
-  }
-}
-
 /**
- * The read-more collapser: a box taller than the collapsed height is cut and followed by a "»"
- * link that opens it ("«" closes it again). Needs the box laid out (a shown screen).
+ * The read-more collapser over a page text of the venue and festival details: a text taller than
+ * the collapsed height is cut, with a "»"/"«" toggle after it that opens and cuts it. Needs the
+ * box laid out (a shown screen); a box that has its toggle already is left as it is.
  */
-export function collapseText(box: HTMLElement | null): void {
-  if (!box || box.classList.contains('readmore-managed')) return;
-  if (box.scrollHeight <= collapsedHeight() + 24) return;
-  box.classList.add('readmore-managed');
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
-  toggle.className = 'readmore-link';
-  if (box.id) toggle.setAttribute('aria-controls', box.id);
-  toggle.addEventListener('click', (e) => {
+export function collapsePageText(box: HTMLElement | null): void {
+  if (!box || box.parentElement?.querySelector('.readmore-toggle')) return;
+  addReadMore(box, 'arrows');
+  const toggle = box.parentElement?.querySelector('.readmore-toggle');
+  toggle?.addEventListener('click', (e) => {
     e.preventDefault();
-    setTextCollapsed(box, !box.classList.contains('readmore-collapsed'));
+    flipReadMore(box, 'arrows');
   });
-  box.after(toggle);
-  setTextCollapsed(box, true);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -537,7 +508,7 @@ export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreen
       const body = table.querySelector('tbody') ?? table;
       body.insertAdjacentHTML('afterbegin', descriptionRow(descId, text).value);
       table.hidden = false;
-      collapseText(el(descId));
+      collapsePageText(el(descId));
     }
   }
   if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
@@ -555,11 +526,10 @@ export function addFbDataToLocationDetails(page: PageData, parts: PageScreenPart
   const text = getFbDescription(page);
   const block = el(parts.table);
   if (text && block) {
+    removeReadMore(block);
     block.innerHTML = text.value;
     block.hidden = false;
-    block.classList.remove('readmore-managed');
-    block.nextElementSibling?.classList.contains('readmore-link') && block.nextElementSibling.remove();
-    collapseText(block);
+    collapsePageText(block);
   }
   if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
 }
