@@ -19,7 +19,6 @@ import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
-import { getFriendRatingIcon } from '@app/store/friends';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
@@ -40,14 +39,17 @@ const NEXT_GIGS = 3;
 
 const PAGE_ID = 'band_details';
 
-/** What the details ask of features that arrive later (the other festivals, the social features). */
+/**
+ * What the details ask of the features connected after them (the festivals, the friends, the
+ * page information). Without them: no festivals section, no friends list, the page's texts only.
+ */
 export const bandDetailsHooks = {
   /** Draws the other festivals the artist plays into the container; true when a row was drawn. */
-  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', drawBandFestivals),
+  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', () => false),
   /** The list of these friends with their rating icons of the artist, ending with the total of interested users. */
-  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', friendsList),
+  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', () => html``),
   /** Puts the page data on the screen (cover, description, facts, page link and source line). */
-  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillPageData(page)),
+  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillBandPageText(page)),
 };
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -95,36 +97,6 @@ export function upcomingGigs(bandId: string): Record<string, EventRecord> {
 
 // ---------------------------------------------------------------------------------------------
 // The sections
-
-/** The other festivals the artist plays, by name and town (the festivals feature draws them with more). */
-function drawBandFestivals(container: Element, bandId: string): boolean {
-  const band = bandOf(bandId);
-  const own = String(vlm_festival_id);
-  const rows: SafeHtml[] = [];
-  for (const id of Array.isArray(band?.festivals) ? band.festivals : []) {
-    if (String(id) === own) continue;
-    const festival = data.festivals?.[String(id)];
-    if (!festival) continue;
-    rows.push(html`<li><span class="festival-name">${festival.name}</span>${festival.location_town ? html`<p class="festival-town">${festival.location_town}</p>` : null}</li>`);
-  }
-  if (rows.length === 0) return false;
-  container.innerHTML = html`<ul data-role="listview" data-icon="false" class="festivalslist">${rows}</ul>`.value;
-  enhance(container);
-  return true;
-}
-
-/** Each friend with the icon of his rating of the artist, then the total of interested users. */
-function friendsList(friends: string[], bandId: string, total: number): SafeHtml {
-  const known = data.config?.fb?.friend_data ?? {};
-  const rows = friends.map((id) => {
-    const friend = known[id];
-    const icon = getFriendRatingIcon('bands', bandId, id) || 'false';
-    const picture = friend?.picture?.data?.url;
-    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
-  });
-  const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${total} ${trusted(term('total_users_interested'))}</li>` : null;
-  return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
-}
 
 function fillFriends(bandId: string, band: BandRecord): void {
   const heading = byId('band_friends_heading');
@@ -186,25 +158,6 @@ function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
     ? html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`
     : null;
   table.innerHTML = html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
-}
-
-/** The page data on the screen: the cover, the description and facts, the page link and the source line. */
-function fillPageData(page: PageData): void {
-  const cover = (page.cover as { source?: unknown; offset_y?: unknown } | undefined) ?? undefined;
-  const banner = byId('band_fb_img_container');
-  if (banner && cover && typeof cover.source === 'string' && cover.source !== '') {
-    const img = document.createElement('img');
-    img.className = 'band-cover';
-    img.alt = '';
-    const offset = Number(cover.offset_y);
-    img.style.objectPosition = `50% ${Number.isFinite(offset) ? Math.max(0, Math.min(100, offset)) : 20}%`;
-    // Shown once loaded: a cover that does not load leaves no empty frame.
-    img.addEventListener('load', () => show(banner, true), { once: true });
-    img.src = safeUrl(cover.source);
-    banner.replaceChildren(img);
-    banner.classList.add('fb_cover');
-  }
-  fillBandPageText(page);
 }
 
 /** The page data's texts on the screen: the description and facts, the page link and the source line. */

@@ -8,11 +8,10 @@
  * list (a divider's key is its initial, so it lands right before the names it heads).
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance } from '@app/platform/screens';
+import { enhance } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
-import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
 import { isTablet } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
@@ -27,25 +26,14 @@ export type { BandsListOptions };
 export { bandsEmpty };
 
 /**
- * Where the list's two link rows lead. The artists screen owns these views and connects its
- * `select_bands_others` and `resetBands`; until then the rows set the view state and open the
- * artists screen, which builds itself for that state when it shows.
+ * Where the list's two link rows lead: the artists screen owns these views and connects its
+ * `selectBandsOthers` and `resetBands` (without it the rows do nothing).
  */
 export const bandsListHooks = {
   /** "Show Other Festivals": the other-festivals view of the artists screen. */
-  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => {
-    state.selected_band_type_id = 'other_festivals';
-    state.selected_bands_date = null;
-    changeScreen('bands');
-  }),
+  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => undefined),
   /** "Show All Artists": back to the unfiltered artists list. */
-  resetBands: createHook<() => void>('resetBands', () => {
-    state.selected_band_type_id = null;
-    state.selected_bands_date = null;
-    state.refresh_bands = true;
-    state.last_bands_filter_checksum = -1;
-    changeScreen('bands');
-  }),
+  resetBands: createHook<() => void>('resetBands', () => undefined),
 };
 
 // ---------------------------------------------------------------------------------------------
