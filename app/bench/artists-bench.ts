@@ -161,7 +161,7 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
 /** The forced full rebuild, the deferred build included, up to the layout of the new list. */
 function timeRebuild(): Measure {
   return measure(() => {
-    initBands('bands', true);
+    initBands(true);
     timers!.advance(LOADER_DEFER_MS);
   });
 }

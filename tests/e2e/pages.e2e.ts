@@ -89,6 +89,45 @@ test.describe('page information on the venue and shop details', () => {
     expect(reads.get(venue.fb_id!)).toBe(1);
   });
 
+  test('a venue page description taller than the collapsed height is cut behind "»"; the toggle opens and cuts it, another venue starts without it', async ({ page, request }) => {
+    const venues = await dataSet<Venue>(request, 'locations');
+    const [id] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && (r.page.about as string).length > 60);
+    const [otherId] = await withPage(request, venues, (r, v) => !!r.page && typeof r.page.about === 'string' && v !== venues[id]);
+    await startWithSeason(page);
+    // A collapsed height of a line, so that the demo's short descriptions are cut.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('collapse_set')) return;
+      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+      config.text_collapse = { ...(config.text_collapse ?? {}), collapsedHeight: 4 };
+      localStorage.setItem('vlmg_config', JSON.stringify(config));
+      sessionStorage.setItem('collapse_set', '1');
+    });
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await openVenue(page, id);
+    const text = page.locator('#location_page_description');
+    const toggle = page.locator('#location_details .readmore-toggle');
+    await expect(text).toBeVisible();
+    await expect(text).toHaveClass(/readmore-collapsed/);
+    await expect(toggle).toHaveText('»');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expectNoA11yViolations(page);
+    await toggle.click();
+    await expect(text).not.toHaveClass(/readmore-collapsed/);
+    await expect(toggle).toHaveText('«');
+    await toggle.click();
+    await expect(text).toHaveClass(/readmore-collapsed/);
+    await expect(toggle).toHaveCount(1);
+
+    await page.goBack();
+    await expect(page.locator('#location_details')).toBeHidden();
+    await openVenue(page, otherId);
+    await expect(page.locator('#location_page_description')).toBeVisible();
+    // One toggle for the description shown, never one left over from the venue before.
+    await expect(toggle).toHaveCount(1);
+    await expect(toggle).toHaveText('»');
+  });
+
   test('an age-restricted venue page shows the login prompt logged out and its content after the login', async ({ page, request }) => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id] = await withPage(request, venues, (r) => r.code === 100);

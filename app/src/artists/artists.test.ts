@@ -107,7 +107,7 @@ describe('initBands', () => {
     initBands();
     fake.timers.runAll();
     const rebuilt = content().firstElementChild;
-    initBands('bands', 'H');
+    initBands('H');
     fake.timers.runAll();
     expect(content().firstElementChild).not.toBe(rebuilt);
   });

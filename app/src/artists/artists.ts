@@ -181,7 +181,7 @@ function setViewButton(): void {
  * the unfiltered view, and rebuilds the list (with busy indicator) when the view changed, when
  * `force` is given, when `refresh_bands` is set or while the list is empty.
  */
-export function initBands(pageId: string = PAGE_ID, force?: unknown): void {
+export function initBands(force?: unknown): void {
   setViewButton();
   const content = byId(CONTENT_ID);
   const forced = force !== undefined && force !== null && force !== '' && force !== false;
@@ -190,7 +190,7 @@ export function initBands(pageId: string = PAGE_ID, force?: unknown): void {
     return;
   }
   showLoader(() => {
-    refreshBands(pageId);
+    refreshBands();
     hideLoader();
   });
 }
@@ -200,12 +200,12 @@ function showText(content: HTMLElement, termKey: string, extra = ''): void {
 }
 
 /** Builds the list of the artists screen for the current view. */
-export function refreshBands(pageId: string = PAGE_ID): void {
+export function refreshBands(): void {
   const content = byId(CONTENT_ID);
-  const footer = byId(pageId)?.querySelector<HTMLElement>('[data-part="footer"]') ?? null;
+  const footer = byId(PAGE_ID)?.querySelector<HTMLElement>('[data-part="footer"]') ?? null;
   if (!content) return;
   state.last_bands_filter_checksum = getBandsFilterChecksum();
-  if (getActivePage() === pageId) window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+  if (getActivePage() === PAGE_ID) window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
   if (footer) footer.hidden = false;
   fillMenus();
   state.refresh_bands = false;
@@ -267,8 +267,8 @@ export function addBandsListMenu(popup: Element | null): void {
 }
 
 /** Opens the artists screen, or builds it at once when it is shown. */
-function openBands(allowSameScreen = false): void {
-  if (getActivePage() === PAGE_ID && !allowSameScreen) initBands(PAGE_ID);
+function openBands(): void {
+  if (getActivePage() === PAGE_ID) initBands();
   else changeScreen(PAGE_ID);
 }
 
@@ -279,7 +279,7 @@ export function resetBands(): void {
   state.refresh_bands = true;
   state.last_bands_filter_checksum = -1;
   byId(VIEW_BUTTON_ID)?.classList.remove('ui-btn-active');
-  if (getActivePage() === PAGE_ID) showLoader(() => initBands(PAGE_ID));
+  if (getActivePage() === PAGE_ID) showLoader(() => initBands());
   else changeScreen(PAGE_ID);
 }
 
@@ -294,8 +294,7 @@ export function showFriendBands(): void {
 export function showBandsByDate(date: string | false | null | undefined): void {
   state.selected_band_type_id = null;
   state.selected_bands_date = date ? String(date) : null;
-  if (getActivePage() === PAGE_ID) initBands(PAGE_ID);
-  else changeScreen(PAGE_ID);
+  openBands();
 }
 
 /** The other festivals' artists. */

@@ -4,8 +4,10 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { BandSet, EventSet } from '@app/store/records';
 import { logLines } from '@app/store/test-support';
-import { initBandDetails, postInitBandDetails } from './band-details';
-import { artistPageHooks } from './page-hooks';
+import { fb_getList } from '@app/friends/lists';
+import { renderFestivalsList } from '@app/festivals/festivals-list';
+import { connectPages } from '@app/pages/connect';
+import { bandDetailsHooks, initBandDetails, postInitBandDetails } from './band-details';
 import { band, setupArtists } from './test-support';
 
 let fake: FakePlatform;
@@ -23,7 +25,11 @@ function setup(bands: BandSet, events: EventSet = { '900': gig('99', 1) }): void
   data.events = events;
   data.config!.spotify.player = 'https://music.example/embed?uri=';
   data.config!.spotify.link = 'https://music.example/artist/';
-  artistPageHooks.fb_getBandInfo.provide(() => undefined);
+  // The pieces the app connects to the details: the festivals list, the friends list and the
+  // page information (the artists here have a stored page or none, so nothing is read).
+  connectPages();
+  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
+  bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
 }
 
 describe('initBandDetails', () => {
@@ -110,7 +116,8 @@ describe('initBandDetails', () => {
     fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cid' } };
     initBandDetails('1');
     expect(el('band_friends_heading').textContent).toBe('1 friends are interested');
-    expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual(['Ann', '42 total users interested']);
+    // Each friend's row by the friend's name (the list also shows a portrait), then the total.
+    expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => (li.querySelector('.friend-name') ?? li).textContent?.trim())).toEqual(['Ann', '42 total users interested']);
 
     fb.friend_bands = { '1': ['b'] };
     initBandDetails('1');

@@ -19,19 +19,19 @@ import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
-import { friendRatingIcon } from '@app/store/friends-data';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
-import { pageDescriptionText } from '@app/pages/rules';
+import { pageDescriptionText, pageFacts } from '@app/pages/rules';
+import { playsInEvent } from '@app/schedule/rules';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/schedule/events-list';
 import { openBandSchedule } from '@app/schedule/schedule';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { attendsFestival, getCountries } from './bands-list';
-import { artistPageHooks, BAND_FACTS } from './page-hooks';
-import { interestedFriends } from './rules';
+import { artistPageHooks } from './page-hooks';
+import { interestedFriends, likesOf } from './rules';
 import { vlm_festival_id } from '@app/store/constants';
 
 /** Gigs the details list before "Show All". */
@@ -39,14 +39,17 @@ const NEXT_GIGS = 3;
 
 const PAGE_ID = 'band_details';
 
-/** What the details ask of features that arrive later (the other festivals, the social features). */
+/**
+ * What the details ask of the features connected after them (the festivals, the friends, the
+ * page information). Without them: no festivals section, no friends list, the page's texts only.
+ */
 export const bandDetailsHooks = {
   /** Draws the other festivals the artist plays into the container; true when a row was drawn. */
-  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', drawBandFestivals),
+  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', () => false),
   /** The list of these friends with their rating icons of the artist, ending with the total of interested users. */
-  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', friendsList),
+  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', () => html``),
   /** Puts the page data on the screen (cover, description, facts, page link and source line). */
-  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillPageData(page)),
+  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillBandPageText(page)),
 };
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -82,60 +85,18 @@ export function showsTopBandNotice(band: BandRecord): boolean {
   return band.top_band === true && Object.keys(data.bands ?? {}).length >= limit;
 }
 
-function playsIn(event: EventRecord, bandId: string): boolean {
-  if (event.band_id !== null && event.band_id !== undefined && String(event.band_id) === bandId) return true;
-  const featured = event.featured_band_id;
-  if (Array.isArray(featured)) return featured.some((f) => String(f) === bandId);
-  return featured !== null && featured !== undefined && String(featured) === bandId;
-}
-
 /** The artist's gigs that are not over, as main or featured artist, keyed by event id. */
 export function upcomingGigs(bandId: string): Record<string, EventRecord> {
   const out: Record<string, EventRecord> = {};
   for (const [id, event] of Object.entries(data.events ?? {})) {
     if (!event || typeof event !== 'object') continue;
-    if (playsIn(event, bandId) && !isEventOver(event)) out[id] = event;
+    if (playsInEvent(event, bandId) && !isEventOver(event)) out[id] = event;
   }
   return out;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The sections
-
-/** The other festivals the artist plays, by name and town (the festivals feature draws them with more). */
-function drawBandFestivals(container: Element, bandId: string): boolean {
-  const band = bandOf(bandId);
-  const own = String(vlm_festival_id);
-  const rows: SafeHtml[] = [];
-  for (const id of Array.isArray(band?.festivals) ? band.festivals : []) {
-    if (String(id) === own) continue;
-    const festival = data.festivals?.[String(id)];
-    if (!festival) continue;
-    rows.push(html`<li><span class="festival-name">${festival.name}</span>${festival.location_town ? html`<p class="festival-town">${festival.location_town}</p>` : null}</li>`);
-  }
-  if (rows.length === 0) return false;
-  container.innerHTML = html`<ul data-role="listview" data-icon="false" class="festivalslist">${rows}</ul>`.value;
-  enhance(container);
-  return true;
-}
-
-/** Each friend with the icon of his rating of the artist, then the total of interested users. */
-function friendsList(friends: string[], bandId: string, total: number): SafeHtml {
-  const known = data.config?.fb?.friend_data ?? {};
-  const rows = friends.map((id) => {
-    const friend = known[id];
-    const icon = friendRatingIcon('bands', bandId, id) || 'false';
-    const picture = friend?.picture?.data?.url;
-    return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
-  });
-  const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${total} ${trusted(term('total_users_interested'))}</li>` : null;
-  return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
-}
-
-function likesOf(band: BandRecord): number {
-  const n = Number(band.likes);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function fillFriends(bandId: string, band: BandRecord): void {
   const heading = byId('band_friends_heading');
@@ -182,13 +143,9 @@ function pageRows(page: PageData | null): { description: SafeHtml | null; facts:
     ? html`<tr class="band-description-row"><td colspan="2"><div id="band_description" class="details-description">${lineBreaks(parseLinks(text))}</div></td></tr>`
     : null;
   const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
-  const facts: SafeHtml[] = [];
-  for (const fact of BAND_FACTS) {
-    const v = page[fact];
-    if (typeof v !== 'string' || v.trim() === '') continue;
-    const heading = typeof headings?.[fact] === 'string' ? (headings[fact] as string) : fact;
-    facts.push(html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(v))}</td></tr>`);
-  }
+  const facts = pageFacts(page, headings).map(
+    ({ heading, value }) => html`<tr class="band-fact-row"><th scope="row">${heading}</th><td>${lineBreaks(parseLinks(value))}</td></tr>`,
+  );
   return { description, facts };
 }
 
@@ -201,25 +158,6 @@ function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
     ? html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`
     : null;
   table.innerHTML = html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
-}
-
-/** The page data on the screen: the cover, the description and facts, the page link and the source line. */
-function fillPageData(page: PageData): void {
-  const cover = (page.cover as { source?: unknown; offset_y?: unknown } | undefined) ?? undefined;
-  const banner = byId('band_fb_img_container');
-  if (banner && cover && typeof cover.source === 'string' && cover.source !== '') {
-    const img = document.createElement('img');
-    img.className = 'band-cover';
-    img.alt = '';
-    const offset = Number(cover.offset_y);
-    img.style.objectPosition = `50% ${Number.isFinite(offset) ? Math.max(0, Math.min(100, offset)) : 20}%`;
-    // Shown once loaded: a cover that does not load leaves no empty frame.
-    img.addEventListener('load', () => show(banner, true), { once: true });
-    img.src = safeUrl(cover.source);
-    banner.replaceChildren(img);
-    banner.classList.add('fb_cover');
-  }
-  fillBandPageText(page);
 }
 
 /** The page data's texts on the screen: the description and facts, the page link and the source line. */
@@ -256,7 +194,6 @@ function removePlayer(): void {
   playerBand = null;
 }
 
-/** True when the address is of another origin than the app's own. */
 /**
  * Places the music service's player for the artist: a new frame each time (the id carries the
  * time), sandboxed so that it can never navigate the app: no top navigation; its links that open
@@ -348,7 +285,8 @@ export function initBandDetails(bandId?: string | null): boolean {
   if (info) setCollapsed(info, false);
   const name = byId('band_name');
   if (name) name.textContent = band.name;
-  fillInfoTable(band);
+  // With a stored page, the page's fill below builds the table (with the page's rows) once.
+  if (!band.fb_data) fillInfoTable(band);
 
   addFavMenu(byId('favMenu_band'), 'band', id);
   setFavButton(byId('favMenuButton_band'), 'band', id);

@@ -8,11 +8,10 @@
  * list (a divider's key is its initial, so it lands right before the names it heads).
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance } from '@app/platform/screens';
+import { enhance } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
-import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
 import { isTablet } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
@@ -28,25 +27,14 @@ export type { BandsListOptions };
 export { bandsEmpty };
 
 /**
- * Where the list's two link rows lead. The artists screen owns these views and connects its
- * `select_bands_others` and `resetBands`; until then the rows set the view state and open the
- * artists screen, which builds itself for that state when it shows.
+ * Where the list's two link rows lead: the artists screen owns these views and connects its
+ * `selectBandsOthers` and `resetBands` (without it the rows do nothing).
  */
 export const bandsListHooks = {
   /** "Show Other Festivals": the other-festivals view of the artists screen. */
-  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => {
-    state.selected_band_type_id = 'other_festivals';
-    state.selected_bands_date = null;
-    changeScreen('bands');
-  }),
+  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => undefined),
   /** "Show All Artists": back to the unfiltered artists list. */
-  resetBands: createHook<() => void>('resetBands', () => {
-    state.selected_band_type_id = null;
-    state.selected_bands_date = null;
-    state.refresh_bands = true;
-    state.last_bands_filter_checksum = -1;
-    changeScreen('bands');
-  }),
+  resetBands: createHook<() => void>('resetBands', () => undefined),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -217,10 +205,13 @@ export function renderBandsList(options: BandsListOptions): boolean {
     }
     if (dateAdded !== null && band.tstamp !== dateAdded) continue;
 
+    // The interested friends are looked up once per row, and only when the row needs them.
+    let interested: string[] | null = null;
+    const friendsOfRow = (): string[] => (interested ??= interestedFriends(id));
     let icon: string | null = null;
     let favorite = false;
     if (friend !== null) {
-      if (!interestedFriends(id).includes(String(friend))) continue;
+      if (!friendsOfRow().includes(String(friend))) continue;
       icon = friendRatingIcon('bands', id, String(friend)) || null;
     } else {
       const rating = getArtistRating(id);
@@ -237,7 +228,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     if (otherFestivals) {
       secondLine = getFestivalsString(id);
     } else if (sharing && (showFriends || friendsFavorites)) {
-      const friends = interestedFriends(id);
+      const friends = friendsOfRow();
       if (friends.length > 0) {
         secondLine = fb_getPortraits(friends);
         friendCount = friends.length;

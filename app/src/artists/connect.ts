@@ -32,7 +32,7 @@ function scrollToInitial(): void {
 /** The list rebuilds at its next showing, or now while it is shown. */
 function refreshList(): void {
   state.refresh_bands = true;
-  if (getActivePage() === 'bands') initBands('bands');
+  if (getActivePage() === 'bands') initBands();
 }
 
 /** The details rebuild while they are shown (or when they show the artist in question). */
@@ -46,9 +46,9 @@ function refreshDetails(bandId?: string): void {
 
 export function connectArtists(): void {
   registerScreen('bands', {
-    beforeShow: () => initBands('bands'),
+    beforeShow: () => initBands(),
     onShow: scrollToInitial,
-    refresh: () => initBands('bands'),
+    refresh: () => initBands(),
   });
   registerScreen('band_details', {
     beforeShow: () => {
@@ -74,7 +74,7 @@ export function connectArtists(): void {
     if (c.kind !== 'bands') return;
     const initial = bandInitial(state.currentBand);
     pendingInitial = initial;
-    initBands('bands', initial || true);
+    initBands(initial || true);
   });
   ratingSettled.on((c) => {
     if (c.kind === 'bands') refreshDetails(c.id);

@@ -79,8 +79,6 @@ export function bandInitial(bandId: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------------
 // The views of the artists screen
 
-export type BandsViewType = 'favorites' | 'friend_bands' | 'other_festivals';
-
 /** What selects a view: the type, the announcement date and the least rating of the favourites view. */
 export interface BandsView {
   type: string | null;
@@ -194,7 +192,8 @@ export function bandsMenuEntries(view: BandsView, noVlmBands: boolean): BandsMen
 export const TOP_BAND_MARKS = 20;
 export const TOP_BANDS_KEPT = 10;
 
-function likesOf(band: BandRecord): number {
+/** The artist's likes on its page (0 when unknown). */
+export function likesOf(band: BandRecord): number {
   const n = Number(band.likes);
   return Number.isFinite(n) ? n : 0;
 }

@@ -5,6 +5,7 @@
  * of an artist and with every rebuild of the views.
  */
 import { showLoader } from '@app/platform/screens';
+import { getActivePage } from '@app/shell/dispatcher';
 import { registerScreen } from '@app/shell/screens';
 import { startupWalkEnded } from '@app/shell/events';
 import { languageChanged } from '@app/shell/terms';
@@ -14,7 +15,7 @@ import { selectBandsOthers } from '@app/artists/artists';
 import { provideHomeAction } from '@app/options/actions';
 import { initFestivalDetails, installFestivalDetailsHandlers, postInitFestivalDetails } from './details';
 import { renderFestivalsList } from './festivals-list';
-import { initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
+import { countFavoriteArtists, initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
 import '../styles/festivals.css';
 
 let installed = false;
@@ -33,18 +34,24 @@ export function connectFestivals(): void {
   registerScreen('home_festivals', {
     beforeShow: initHomeFestivals,
   });
-  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }));
+  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
   provideHomeAction('select_bands_others', selectBandsOthers);
 
-  startupWalkEnded.on(initHomeFestivals);
+  // The festival hint needs the counts; the home festivals view is drawn by its showing (and
+  // again here only while it is shown).
+  const recount = (): void => {
+    if (getActivePage() === 'home_festivals') initHomeFestivals();
+    else countFavoriteArtists();
+  };
+  startupWalkEnded.on(recount);
   dataSetArrived.on((arrival) => {
-    if (arrival.set === 'festivals' || arrival.set === 'bands') initHomeFestivals();
+    if (arrival.set === 'festivals' || arrival.set === 'bands') recount();
   });
   ratingChanged.on((c) => {
-    if (c.kind === 'bands') initHomeFestivals();
+    if (c.kind === 'bands') recount();
   });
-  scheduleViewsRefresh.on(initHomeFestivals);
-  languageChanged.on(initHomeFestivals);
+  scheduleViewsRefresh.on(recount);
+  languageChanged.on(recount);
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     installFestivalHintHandlers(document);

@@ -23,7 +23,8 @@ import { renderBandsList } from '@app/artists/bands-list';
 import {
   addFbDataToFestivalDetails,
   clearPageParts,
-  collapseText,
+  collapsePageText,
+  descriptionRow,
   FESTIVAL_PARTS,
   fb_getFestivalInfo,
   positionFbCover,
@@ -86,9 +87,7 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
   const start = f.ts_start ? getTimestampDate(Number(f.ts_start)) : '';
   const end = f.ts_end ? getTimestampDate(Number(f.ts_end)) : null;
   const link = f.url ? getFestivalLink(f.url, id) : null;
-  const description = f.description
-    ? html`<tr class="page-description-row"><td colspan="2"><div id="festival_description" class="details-description">${lineBreaks(parseLinks(f.description))}</div></td></tr>`
-    : null;
+  const description = f.description ? descriptionRow('festival_description', lineBreaks(parseLinks(f.description))) : null;
   const table = byId('festival_fb_details');
   if (table) {
     table.innerHTML = html`<tbody>${description}<tr><th scope="row">${trusted(term('date'))}</th><td class="festival-dates">${festivalDateLine(start, end)}</td></tr><tr><th scope="row">${trusted(
@@ -157,8 +156,8 @@ export function festivalMapUrl(lat: string, long: string, width: number): string
 export function postInitFestivalDetails(): void {
   const f = festivalOf(state.selected_festival_id);
   // Descriptions placed before the screen was laid out are collapsed now.
-  collapseText(byId('festival_description'));
-  collapseText(byId(`${FESTIVAL_PARTS.table}_description`));
+  collapsePageText(byId('festival_description'));
+  collapsePageText(byId(`${FESTIVAL_PARTS.table}_description`));
   const section = byId('festival_map_section');
   if (!f || !section) return;
   if (!f.location_lat || !f.location_long) {

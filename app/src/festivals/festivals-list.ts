@@ -61,23 +61,25 @@ function favoritesLine(ids: readonly string[]): SafeHtml | null {
 
 type Row = FestivalRow & { markup: SafeHtml };
 
-/** The number of rows the last call drew and how many there were before the cut. */
-export const lastRender = { drawn: 0, available: 0 };
+/** What a drawing of the list drew: its rows, and how many rows there were before the cut. */
+export interface FestivalsDrawn {
+  drawn: number;
+  available: number;
+}
 
 /**
- * Draws the festivals into `options.container` as a list view; true when a row was drawn, false
- * otherwise (the container then stays as it was).
+ * Draws the festivals into `options.container` as a list view. Without a festival to list
+ * nothing is drawn (`drawn` 0) and the container stays as it was.
  */
-export function renderFestivalsList(options: FestivalsListOptions): boolean {
-  lastRender.drawn = 0;
-  lastRender.available = 0;
+export function renderFestivalsList(options: FestivalsListOptions): FestivalsDrawn {
+  const none = { drawn: 0, available: 0 };
   const container = options.container;
   if (!container) {
     log('renderFestivalsList: ERROR container not defined');
-    return false;
+    return none;
   }
   const set = festivalsSet();
-  if (!set) return false;
+  if (!set) return none;
   const band = options.band_id !== null && options.band_id !== undefined ? data.bands?.[String(options.band_id)] : undefined;
   const playing = band && typeof band === 'object' && Array.isArray(band.festivals) ? band.festivals.map(String) : null;
   const showFav = options.show_favorite_artists === true;
@@ -97,11 +99,9 @@ export function renderFestivalsList(options: FestivalsListOptions): boolean {
     const markup = html`<li class="festival-item${fav ? ' fav' : ''}" data-festival-id="${id}"><a href="#festival_details?selected_festival_id=${id}">${thumb}<h3 class="festival-name">${f.name}</h3><p class="festival-where">${f.location_town ?? ''}, ${dates}</p>${fav ? favoritesLine(favorites) : null}${fav ? html`<span class="ui-li-count" aria-label="${count}">★ ${count}</span>` : null}</a></li>`;
     rows.push({ id, key: bandSortKey(f.name).key, count, markup });
   }
-  if (rows.length === 0) return false;
+  if (rows.length === 0) return none;
   const kept = orderFestivalRows(rows, showFav, options.maxItems);
-  lastRender.available = rows.length;
-  lastRender.drawn = kept.length;
   container.innerHTML = html`<ul data-role="listview" class="festivalslist">${kept.map((r) => r.markup)}</ul>`.value;
   enhance(container);
-  return kept.length > 0;
+  return { drawn: kept.length, available: rows.length };
 }

@@ -37,7 +37,7 @@ describe('festivals list and home view', () => {
   it('orders by favourite count and shows thumbnails only online', () => {
     initHomeFestivals();
     const box = document.createElement('div');
-    expect(renderFestivalsList({ container: box, show_favorite_artists: true })).toBe(true);
+    expect(renderFestivalsList({ container: box, show_favorite_artists: true })).toEqual({ drawn: 3, available: 3 });
     const rows = [...box.querySelectorAll('li.festival-item')];
     expect(rows.map((r) => r.getAttribute('data-festival-id'))).toEqual(['3', '4', '2']);
     expect(rows[0].classList.contains('fav')).toBe(true);

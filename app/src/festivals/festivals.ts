@@ -15,7 +15,7 @@ import { term } from '@app/store/terms';
 import { vlm_festival_id } from '@app/store/constants';
 import { getPageListItemCount } from '@app/schedule/events-list';
 import { fb_getFestivalInfo } from '@app/pages/pages';
-import { festivalOf, festivalsSet, lastRender, renderFestivalsList } from './festivals-list';
+import { festivalOf, festivalsSet, renderFestivalsList } from './festivals-list';
 import { chooseFestivalHint, favoriteArtistsOf, festivalHintText, homeShowAll } from './rules';
 
 export const festivalsHooks = {
@@ -32,7 +32,7 @@ export function initFestivals(): void {
   const content = byId('festivals_content');
   const empty = byId('festivals_empty');
   if (!content) return;
-  const drawn = renderFestivalsList({ container: content, show_favorite_artists: true });
+  const drawn = renderFestivalsList({ container: content, show_favorite_artists: true }).drawn > 0;
   if (!drawn) content.replaceChildren();
   if (empty) empty.hidden = drawn;
   hideLoader();
@@ -56,10 +56,11 @@ export function initHomeFestivals(): void {
   const empty = byId('home_festivals_empty');
   const showAll = byId('home_festivals_show_all');
   if (!list) return;
-  const drawn = renderFestivalsList({ container: list, show_favorite_artists: true, maxItems: getPageListItemCount() });
+  const shown = renderFestivalsList({ container: list, show_favorite_artists: true, maxItems: getPageListItemCount() });
+  const drawn = shown.drawn > 0;
   if (!drawn) list.replaceChildren();
   if (empty) empty.hidden = drawn;
-  if (showAll) showAll.hidden = !drawn || !homeShowAll(lastRender.drawn, lastRender.available);
+  if (showAll) showAll.hidden = !drawn || !homeShowAll(shown.drawn, shown.available);
 }
 
 // ---------------------------------------------------------------------------------------------

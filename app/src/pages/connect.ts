@@ -18,7 +18,7 @@ import { merchantDetailsHooks } from '@app/shops/merchant-details';
 import { alertsHooks } from '@app/home/alerts';
 import {
   addFbDataToLocationDetails,
-  collapseText,
+  collapsePageText,
   fb_getAlbumPhotos,
   fb_getBandInfo,
   fb_getLocationInfo,
@@ -90,7 +90,7 @@ function connectLocationPages(): void {
     });
   });
   // A description placed before the screen was laid out is collapsed once it shows.
-  venuesHooks.collapseLocationPageText.provide(() => collapseText(document.getElementById(LOCATION_PARTS.table)));
+  venuesHooks.collapseLocationPageText.provide(() => collapsePageText(document.getElementById(LOCATION_PARTS.table)));
 }
 
 /** The shop details: their page and album reads, and the login prompt of a restricted page or album. */

@@ -11,6 +11,7 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed, showLoader } from '@app/platform/screens';
+import { addReadMore, flipReadMore, removeReadMore } from '@app/shell/read-more';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -18,7 +19,7 @@ import type { PageData } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { chooseImageVersion, initShowcase, type ImageVersion, type ShowcasePhoto } from '@app/artists/showcase';
-import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFacts, pageFieldsString } from './rules';
+import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFieldsString } from './rules';
 
 export type PageKind = 'bands' | 'locations' | 'merchants' | 'festivals';
 
@@ -372,55 +373,19 @@ export function getFbDescription(page: PageData | null | undefined, shopId?: str
   return lineBreaks(parseLinks(text, shopId ?? undefined));
 }
 
-/** The fact rows of an artist's page (heading and value, links clickable). */
-export function pageFactRows(page: PageData): SafeHtml[] {
-  const headings = data.lang?.fb_band_details as Record<string, unknown> | undefined;
-  return pageFacts(page, headings).map((f) => html`<tr class="page-fact-row" data-fact="${f.key}"><th scope="row">${f.heading}</th><td>${lineBreaks(parseLinks(f.value))}</td></tr>`);
-}
-
-function collapsedHeight(): number {
-  const n = Number(data.config?.text_collapse?.collapsedHeight ?? 96);
-  return Number.isFinite(n) && n > 0 ? n : 96;
-}
-
-/** The "»"/"«" text of the collapser's links. */
-function collapseLinkText(more: boolean): string {
-  const markup = more ? data.config?.text_collapse?.moreLink : data.config?.text_collapse?.lessLink;
-  const text = typeof markup === 'string' ? new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() : '';
-  return text || (more ? '»' : '«');
-}
-
-/** Collapses or opens a box the read-more collapser manages. */
-export function setTextCollapsed(box: HTMLElement, collapsed: boolean): void {
-  box.classList.toggle('readmore-collapsed', collapsed);
-  box.style.maxHeight = collapsed ? `${collapsedHeight()}px` : '';
-  box.style.overflow = collapsed ? 'hidden' : '';
-  const toggle = box.nextElementSibling?.classList.contains('readmore-link') ? (box.nextElementSibling as HTMLElement) : null;
-  if (toggle) {
-    toggle.textContent = collapseLinkText(collapsed);
-    toggle.setAttribute('aria-expanded', String(!collapsed));
-    toggle.setAttribute('aria-label', term(collapsed ? 'show_more' : 'show_less', collapsed ? 'Show more' : 'Show less'));
-  }
-}
-
 /**
- * The read-more collapser: a box taller than the collapsed height is cut and followed by a "»"
- * link that opens it ("«" closes it again). Needs the box laid out (a shown screen).
+ * The read-more collapser over a page text of the venue and festival details: a text taller than
+ * the collapsed height is cut, with a "»"/"«" toggle after it that opens and cuts it. Needs the
+ * box laid out (a shown screen); a box that has its toggle already is left as it is.
  */
-export function collapseText(box: HTMLElement | null): void {
-  if (!box || box.classList.contains('readmore-managed')) return;
-  if (box.scrollHeight <= collapsedHeight() + 24) return;
-  box.classList.add('readmore-managed');
-  const toggle = document.createElement('button');
-  toggle.type = 'button';
-  toggle.className = 'readmore-link';
-  if (box.id) toggle.setAttribute('aria-controls', box.id);
-  toggle.addEventListener('click', (e) => {
+export function collapsePageText(box: HTMLElement | null): void {
+  if (!box || box.parentElement?.querySelector('.readmore-toggle')) return;
+  addReadMore(box, 'arrows');
+  const toggle = box.parentElement?.querySelector('.readmore-toggle');
+  toggle?.addEventListener('click', (e) => {
     e.preventDefault();
-    setTextCollapsed(box, !box.classList.contains('readmore-collapsed'));
+    flipReadMore(box, 'arrows');
   });
-  box.after(toggle);
-  setTextCollapsed(box, true);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -513,19 +478,20 @@ export function showPageLogin(parts: PageScreenParts): void {
 }
 
 /** The description row of an info table, collapsed once the screen is laid out. */
-function descriptionRow(id: string, text: SafeHtml): SafeHtml {
+export function descriptionRow(id: string, text: SafeHtml): SafeHtml {
   return html`<tr class="page-description-row"><td colspan="2"><div id="${id}" class="details-description">${text}</div></td></tr>`;
 }
 
 type OwnedRecord = PageRecord & { banner_url?: string | null; description?: string | null; fb_album_id?: string | null };
 
 /**
- * Shops and festivals: the stored page on their screen. The page's cover only without an own
+ * A festival's stored page on the festival details. The page's cover only without an own
  * banner; its description only without an own description (first row of the facts table); the
  * page link; the album's photos.
  */
-function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageScreenParts): void {
-  const record = recordOf(kind, id) as OwnedRecord | null;
+export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreenParts = FESTIVAL_PARTS): void {
+  const id = String(festivalId);
+  const record = recordOf('festivals', id) as OwnedRecord | null;
   const page = record?.fb_data;
   if (!record || !page) {
     hideLoader();
@@ -534,7 +500,7 @@ function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageS
   if (!record.banner_url) positionFbCover(page, el(parts.banner), record.name ?? null);
   else hideLoader();
   if (!record.description) {
-    const text = getFbDescription(page, kind === 'merchants' ? id : null);
+    const text = getFbDescription(page);
     const table = el(parts.table);
     if (text && table) {
       const descId = `${parts.table}_description`;
@@ -542,21 +508,11 @@ function fillOwnedPage(kind: 'merchants' | 'festivals', id: string, parts: PageS
       const body = table.querySelector('tbody') ?? table;
       body.insertAdjacentHTML('afterbegin', descriptionRow(descId, text).value);
       table.hidden = false;
-      collapseText(el(descId));
+      collapsePageText(el(descId));
     }
   }
   if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
   if (record.fb_album_id) fb_getAlbum(String(record.fb_album_id), el(parts.showcase));
-}
-
-/** A shop's stored page on the shop details. */
-export function addFbDataToMerchantDetails(shopId: string, parts: PageScreenParts = MERCHANT_PARTS): void {
-  fillOwnedPage('merchants', String(shopId), parts);
-}
-
-/** A festival's stored page on the festival details. */
-export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreenParts = FESTIVAL_PARTS): void {
-  fillOwnedPage('festivals', String(festivalId), parts);
 }
 
 /**
@@ -570,11 +526,10 @@ export function addFbDataToLocationDetails(page: PageData, parts: PageScreenPart
   const text = getFbDescription(page);
   const block = el(parts.table);
   if (text && block) {
+    removeReadMore(block);
     block.innerHTML = text.value;
     block.hidden = false;
-    block.classList.remove('readmore-managed');
-    block.nextElementSibling?.classList.contains('readmore-link') && block.nextElementSibling.remove();
-    collapseText(block);
+    collapsePageText(block);
   }
   if (typeof page.link === 'string' && page.link !== '') setPageLink(parts, page.link, page.link);
 }

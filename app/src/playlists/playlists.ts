@@ -17,7 +17,8 @@ import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice
 import type { CloudUserData } from '@app/store/records';
 import type { Rating } from '@app/store/config-types';
 import { fb_isLoggedIn } from '@app/social/login';
-import { addedTracks, datePlaylist } from './rules';
+import { addedTracks } from './rules';
+import { getDatePlaylist as alertsDatePlaylist } from '@app/home/alerts-rules';
 
 function spotify() {
   return data.config?.spotify ?? null;
@@ -103,7 +104,7 @@ function favoriteCount(): number {
 
 /** The playlist address of the announcement of a date, or false. */
 export function getDatePlaylist(date: string | null | undefined): string | false {
-  return datePlaylist(data.config?.alerts as never, date);
+  return alertsDatePlaylist(data.config?.alerts, date);
 }
 
 /** The user panel's playlist block, or null (logged out, or neither a playlist nor a favourite artist). */

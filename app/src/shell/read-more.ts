@@ -1,8 +1,8 @@
 /**
  * The read-more collapser of the detail screens' descriptions: a text taller than the configured
  * collapsed height (`text_collapse.collapsedHeight`) is cut, with a toggle after it. The artist
- * details label the toggle "»"/"«" (with the terms as its accessible name), the shop details with
- * the terms themselves.
+ * details (and the venue and festival details) label the toggle "»"/"«" (with the terms as its
+ * accessible name), the shop details with the terms themselves.
  */
 import { html } from '@app/platform/html';
 import { data } from '@app/store/data';
@@ -40,4 +40,11 @@ export function addReadMore(box: HTMLElement, label: ReadMoreLabel): void {
 /** A tap on the toggle: opens a cut text, cuts an open one. */
 export function flipReadMore(box: HTMLElement, label: ReadMoreLabel): void {
   setReadMoreCollapsed(box, !box.classList.contains('readmore-collapsed'), label);
+}
+
+/** Takes the collapser off a box before it gets another text: the toggle goes, the text is whole. */
+export function removeReadMore(box: HTMLElement): void {
+  box.classList.remove('readmore-collapsed');
+  box.style.maxHeight = '';
+  box.parentElement?.querySelector('.readmore-toggle')?.remove();
 }

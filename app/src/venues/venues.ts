@@ -9,6 +9,7 @@ import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { getClockTimestamp, isEventOver } from '@app/clock/clock';
 import { hideFlyout } from '@app/shell/flyout';
+import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
@@ -231,11 +232,8 @@ export function initLocationDetails(): boolean {
   }
   const pageText = byId('location_page_description');
   if (pageText) {
+    removeReadMore(pageText);
     pageText.replaceChildren();
-    pageText.classList.remove('readmore-managed', 'readmore-collapsed');
-    pageText.style.maxHeight = '';
-    pageText.style.overflow = '';
-    if (pageText.nextElementSibling?.classList.contains('readmore-link')) pageText.nextElementSibling.remove();
   }
   for (const hidden of ['location_page_facts', 'location_fb_link', 'location_fb_source', 'location_fb_login', 'location_page_description']) {
     show(byId(hidden), false);
