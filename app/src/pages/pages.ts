@@ -18,7 +18,7 @@ import { log } from '@app/store/log';
 import type { PageData } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
-import { chooseImageVersion, initShowcase, type ImageVersion, type ShowcasePhoto } from '@app/artists/showcase';
+import { initShowcase } from '@app/artists/showcase';
 import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFieldsString } from './rules';
 
 export type PageKind = 'bands' | 'locations' | 'merchants' | 'festivals';
@@ -174,69 +174,6 @@ export function fb_getPagePicture<P>(pageId: string, callback: (url: string, par
     const d = reply.data.data as { url?: unknown; is_silhouette?: unknown } | undefined;
     if (!d || d.is_silhouette === true || typeof d.url !== 'string') return;
     callback(d.url, param as P);
-  });
-}
-
-/** The version of a photo to show (the one matching its size, else the first small enough), or null. */
-export function fb_getImgFormat(photo: ShowcasePhoto): ImageVersion | null {
-  return chooseImageVersion(photo, Number(data.config?.fb?.max_img_size ?? 1000));
-}
-
-function socialUsable(): boolean {
-  return online() && (platform().social.state === 'present' || !userToken());
-}
-
-/** A photo's chosen version to the callback. */
-export function fb_getImage<P>(photoId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
-  if (!socialUsable()) {
-    hideLoader();
-    return;
-  }
-  void graphRead(String(photoId), [['fields', 'images,width,height']]).then((reply) => {
-    if (!reply.ok || !Array.isArray(reply.data.images)) {
-      log(`fb_getImage: Error ${reply.ok ? 'no images' : reply.text}`);
-      hideLoader();
-      return;
-    }
-    const version = fb_getImgFormat(reply.data as unknown as ShowcasePhoto);
-    if (version) callback(version, param as P);
-  });
-}
-
-/** The first photo of an album, its chosen version to the callback. */
-export function fb_getFirstAlbumImage<P>(albumId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
-  if (!socialUsable()) {
-    hideLoader();
-    return;
-  }
-  void graphRead(`${albumId}/photos`, [
-    ['fields', 'images'],
-    ['limit', '1'],
-  ]).then((reply) => {
-    const list = reply.ok ? (reply.data.data as unknown[] | undefined) : undefined;
-    if (!Array.isArray(list) || list.length === 0) {
-      log(`fb_getFirstAlbumImage: Error ${reply.ok ? 'no photos' : reply.text}`);
-      return;
-    }
-    const version = fb_getImgFormat(list[0] as ShowcasePhoto);
-    if (version) callback(version, param as P);
-  });
-}
-
-/** The album's cover photo (its first photo when it has no cover) to the callback. */
-export function fb_getAlbumCover<P>(albumId: string, callback: (version: ImageVersion, param: P) => void, param?: P): void {
-  if (!socialUsable()) {
-    hideLoader();
-    return;
-  }
-  void graphRead(String(albumId), [['fields', 'cover_photo']]).then((reply) => {
-    if (!reply.ok) {
-      log(`fb_getAlbumCover: Error ${reply.text}`);
-      return;
-    }
-    const cover = reply.data.cover_photo as { id?: unknown } | undefined;
-    if (cover && (typeof cover.id === 'string' || typeof cover.id === 'number')) fb_getImage(String(cover.id), callback, param);
-    else fb_getFirstAlbumImage(albumId, callback, param);
   });
 }
 
