@@ -281,6 +281,32 @@ describe('requests sent ahead of the update check', () => {
   });
 });
 
+describe('a request sent ahead that timed out', () => {
+  it('is the step\'s failure: the check logs it, asks no second time, ends, and the next check runs', async () => {
+    const { isActivityShown } = await import('@app/platform/screens');
+    serveAppFiles();
+    fake.http.respond(`${WS}get_alerts`, { 7: { action_type: 'alert' } });
+    // Routes answer newest first: the first request times out, the ones after it are answered.
+    fake.http.respond(`${WS}updates`, { active_year: '2024', data_sources: {} });
+    fake.http.respond(`${WS}updates`, 'timeout').remaining = 1;
+    await loadData(STARTUP, undefined, false, false, { sendAhead: ['updates', 'alerts', 'cloud'] });
+    const asked = () => fake.http.urls().filter((u) => u.includes('data=updates')).length;
+    expect(asked()).toBe(1);
+
+    const check = loadInBackground(['updates', 'alerts', 'cloud']);
+    expect(isActivityShown()).toBe(true);
+    await check;
+    expect(asked()).toBe(1);
+    expect(lines()).toContain('ERROR getting updates > no connection');
+    expect([updateState.update_in_progress, isActivityShown(), data.updates]).toEqual([false, false, null]);
+
+    // The next check is not turned away, and asks afresh.
+    await loadInBackground(['updates', 'alerts', 'cloud']);
+    expect(asked()).toBe(2);
+    expect(data.updates).toEqual({ active_year: '2024', data_sources: {} });
+  });
+});
+
 describe('an update walk', () => {
   const NEW_BANDS = { 3: { name: 'Band' }, 4: { name: 'New' } };
 

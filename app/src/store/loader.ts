@@ -632,7 +632,9 @@ function sendDownloadsAhead(reply: UpdatesReply): void {
 
 /**
  * The reply sent ahead for this step's request, taken once; null when none was sent or it was
- * sent for another address (a download: another copy). One that failed is asked again.
+ * sent for another address (a download: another copy). One that failed is asked again, unless it
+ * timed out: that request has had its whole minute, and asking again would hold the walk (and
+ * every update check after it) for another one.
  */
 function takeSentAhead(name: string, url: string, update: boolean): Promise<Reply> | null {
   const key = sentAheadKey(name, update);
@@ -641,7 +643,7 @@ function takeSentAhead(name: string, url: string, update: boolean): Promise<Repl
   sentAhead.delete(key);
   const same = update ? early.url === url : withoutTimeStamp(early.url) === withoutTimeStamp(url);
   if (!same || platform().timers.now() - early.at > SENT_AHEAD_KEPT_MS) return null;
-  return early.reply.then((reply) => (reply.kind === 'failure' ? fetchJson(url) : reply));
+  return early.reply.then((reply) => (reply.kind === 'failure' && reply.failure.kind !== 'timeout' ? fetchJson(url) : reply));
 }
 
 // ---------------------------------------------------------------------------------------------
