@@ -445,6 +445,43 @@ describe('notifications mark the news button only when the newest id changes', (
   });
 });
 
+describe('a notifications reply that is not of the service\'s form', () => {
+  const previous: AlertSet = { 4: { action_type: 'alert', message: 'Gate 3 opens at 10' } };
+
+  it.each<[string, string | number | null | object]>([
+    ['an empty list', []],
+    ['a list of records', [{ action_type: 'alert' }]],
+    ['a number', 5],
+    ['a text', 'maintenance'],
+    ['null', null],
+    ['an object of numbers', { 9: 1 }],
+    ['an object with a list in it', { 9: { action_type: 'alert' }, 10: [] }],
+  ])('%s is logged and the previous notices stay (panel and page)', async (_case, reply) => {
+    for (const [set, line] of [
+      ['alerts', 'loadData: ERROR getting alerts: '],
+      ['all_alerts', 'loadData: ERROR getting all alerts: '],
+    ] as const) {
+      const config = loadedStore();
+      config.alerts = structuredClone(previous);
+      config.data_sources.alerts.change_date = 1;
+      const arrived = vi.fn();
+      dataSetArrived.on(arrived);
+      fake.http.respond(`${WS}get_alerts`, typeof reply === 'string' ? JSON.stringify(reply) : reply);
+      await loadData([set]);
+      expect([config.alerts, config.data_sources.alerts.change_date, config.new_alerts, arrived.mock.calls.length], set).toEqual([previous, 1, false, 0]);
+      expect(lines().some((l) => l.startsWith(line)), set).toBe(true);
+    }
+  });
+
+  it('an empty object is the form: there are no notices now', async () => {
+    const config = loadedStore();
+    config.alerts = structuredClone(previous);
+    fake.http.respond(`${WS}get_alerts`, {});
+    await loadData(['all_alerts']);
+    expect(config.alerts).toEqual({});
+  });
+});
+
 describe('the updates reply', () => {
   it('is held for the run, dated, handed on, and checked at the end of a normal walk', async () => {
     const config = loadedStore();
