@@ -293,6 +293,36 @@ test.describe('the notifications', () => {
     }
   });
 
+  test('a notifications reply of the wrong form (a list) leaves the notices the panel shows', async ({ page }) => {
+    await startApp(page);
+    await alertsStored(page);
+    await eventsStored(page);
+    const mark = page.getByRole('status', { name: 'Updating data...' });
+    await expect(mark).toBeHidden({ timeout: 20000 });
+    await openAlertsPanel(page);
+    const items = page.locator('#panel_alerts .newslist > li');
+    const before = await items.allTextContents();
+    expect(before.length).toBeGreaterThan(1);
+    await page.click('#panel_alerts .panel-close');
+    await expect(page.locator('#panel_alerts')).toBeHidden();
+
+    // The service answers valid JSON, but a list instead of the notifications keyed by id.
+    await page.route(
+      (url) => url.pathname === '/api/' && url.searchParams.get('data') === 'get_alerts',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
+    const answered = page.waitForResponse((r) => r.url().includes('data=get_alerts'));
+    await pauseAndResume(page);
+    await answered;
+    await expect(mark).toBeHidden();
+
+    await openAlertsPanel(page);
+    await expect(items).toHaveText(before);
+    await expect(page.locator('#panel_alerts')).not.toContainText('No notifications available');
+    expect(Object.keys((await storedConfig(page)).alerts ?? {}).length).toBeGreaterThan(0);
+    await expectNoA11yViolations(page);
+  });
+
   test('"Show All" of the panel opens every notification with its date', async ({ page }) => {
     await startApp(page);
     const alerts = await alertsStored(page);

@@ -89,6 +89,44 @@ test.describe('page information on the venue and shop details', () => {
     expect(reads.get(venue.fb_id!)).toBe(1);
   });
 
+  test('a venue page that is slow to come never locks the details: they are usable at once and the page fills in when it arrives', async ({ page, request }) => {
+    const venues = await dataSet<Venue>(request, 'locations');
+    const [id, venue] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && !!r.page.link);
+    await startWithSeason(page);
+    // The social network holds the page back until the test lets it go.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((go) => (release = go));
+    await page.route(
+      (url) => url.pathname === `/api/graph/${venue.fb_id}` && url.searchParams.has('fields'),
+      async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    const asked = page.waitForRequest((r) => r.url().includes(`/api/graph/${venue.fb_id}?`));
+    await openVenue(page, id);
+    await asked;
+    await expect(page.locator('#location_name')).toHaveText(venue.name);
+    await expect(page.getByRole('status', { name: 'Updating data...' })).toBeVisible();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expect(page.locator('#location_fb_source')).toBeHidden();
+    await expectNoA11yViolations(page);
+
+    // Usable meanwhile: a section folds and opens again under the user's taps.
+    const events = page.locator('#location_events_section');
+    await events.locator('h3').click({ timeout: 3000 });
+    await expect(events).toHaveAttribute('data-collapsed', 'true');
+    await events.locator('h3').click({ timeout: 3000 });
+    await expect(events).toHaveAttribute('data-collapsed', 'false');
+
+    release();
+    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expect(page.locator('#location_page_description')).not.toBeEmpty();
+    await expect(page.locator('#location_fb_source a')).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Updating data...' })).toBeHidden();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+  });
+
   test('a venue page description taller than the collapsed height is cut behind "»"; the toggle opens and cuts it, another venue starts without it', async ({ page, request }) => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && (r.page.about as string).length > 60);

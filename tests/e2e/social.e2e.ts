@@ -130,7 +130,8 @@ test.describe('social login', () => {
       await page.click('#fb_login_hint [data-fb-login]');
       const popup = await popupOpened;
       await popup.waitForLoadState();
-      await expect(page.locator('.ui-busy')).toBeVisible();
+      // Waiting for the other window never locks the app.
+      await expect(page.locator('.ui-busy')).toBeHidden();
       if (how === 'cancel') await popup.click('.actions a.button');
       else await popup.close();
       await expect(page.locator('.ui-busy')).toBeHidden();
@@ -138,6 +139,38 @@ test.describe('social login', () => {
       await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
       expect((await storedConfig(page)).fb).toMatchObject({ login: false, token: null });
     }
+  });
+
+  test('logged out, "Who\'s interested? → Show" opens the login window and the app stays usable while it waits; closing it changes nothing', async ({ page }) => {
+    await startApp(page);
+    const before = (await storedConfig(page)).fb;
+    const eventId = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}'))[0]);
+    await page.evaluate((id) => (location.hash = `#event_details?currentEvent=${id}`), eventId);
+    const details = page.locator('#event_details');
+    await expect(details).toBeVisible();
+    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
+
+    const popupOpened = page.waitForEvent('popup');
+    await details.locator('.details-activate-friends').click();
+    const popup = await popupOpened;
+    await popup.waitForLoadState();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+
+    // The window is ignored: the user goes on in the app, which takes the taps.
+    await details.locator('#favMenuButton_event').click({ timeout: 3000 });
+    await expect(page.locator('#favMenu_event')).toBeVisible();
+    await page.locator('#favMenu_event a[data-rating="1"]').click({ timeout: 3000 });
+    await expect(details.locator('#favMenuButton_event')).toHaveText('Interesting');
+
+    // Closed at last without a login: logged out as before, nothing shared, nothing locked.
+    await popup.close();
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
+    await expect(details.locator('.details-activate-friends')).toBeVisible();
+    const after = (await storedConfig(page)).fb;
+    expect(after).toEqual(before);
+    expect(after).toMatchObject({ login: false, token: null, show_favorites: false });
   });
 
   test('logout asks first, erases the cloud copy with the old token and removes the picture', async ({ page }) => {

@@ -46,6 +46,17 @@ async function eventsUpdated(page: Page, changeDate: number): Promise<void> {
   await expect.poll(async () => (await storedConfig(page))?.data_sources.events.change_date, { timeout: 20000 }).toBe(changeDate);
 }
 
+/** The app goes to the background and comes back: the automatic update check runs. */
+async function pauseAndResume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 async function home(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#home .home-content')).toBeVisible();
@@ -110,6 +121,43 @@ test.describe('the update check', () => {
     // The mark goes once the check and its downloads are done.
     await expect(mark).toBeHidden({ timeout: 30000 });
     expect(answered).toBe(true);
+  });
+
+  test('an updates request that is never answered ends after its minute, and the next check runs', async ({ page, request }) => {
+    const server = await served(request);
+    await home(page);
+    await eventsUpdated(page, server.eventsChangeDate);
+    // Full logging from the next start on, so that the check's log lines reach the console.
+    await page.addInitScript(() => {
+      const text = localStorage.getItem('vlmg_config');
+      if (text) localStorage.setItem('vlmg_config', JSON.stringify({ ...JSON.parse(text), debug: true }));
+    });
+    const logged: string[] = [];
+    page.on('console', (m) => void logged.push(m.text()));
+    // The connection hangs: the updates request is never answered (nor refused).
+    let asked = 0;
+    await page.route(
+      (url) => url.pathname === '/api/' && url.searchParams.get('data') === 'updates',
+      () => void asked++,
+    );
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect.poll(() => logged.includes('checkForUpdates')).toBe(true);
+    const mark = page.getByRole('status', { name: 'Updating data...' });
+    await expect(mark).toBeVisible();
+    expect(asked).toBe(1);
+
+    await page.clock.fastForward(61000);
+    await expect(mark).toBeHidden();
+    expect(logged).toContain('ERROR getting updates > no connection');
+    expect(asked).toBe(1);
+
+    // Back from the background: the check runs again instead of giving way to the hung one.
+    await pauseAndResume(page);
+    await expect.poll(() => asked).toBe(2);
+    expect(logged.filter((l) => l.includes('Abort - update already in progress'))).toEqual([]);
+    await expect(mark).toBeVisible();
+    await expectNoA11yViolations(page);
   });
 
   test('events the storage refused on the first start arrive on the next start', async ({ page, request }) => {

@@ -127,9 +127,7 @@ export function showFestivalHint(id: string, box: HTMLElement | null = byId('fes
   enhance(box);
   box.hidden = false;
   if (content.pageMissing) {
-    showLoader();
     fb_getFestivalInfo(id, () => {
-      hideLoader();
       if (box.getAttribute('data-festival-id') === id && !box.hidden) showFestivalHint(id, box);
     });
   }

@@ -7,7 +7,6 @@
 import { getActivePage } from '@app/shell/dispatcher';
 import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { hideLoader, showLoader } from '@app/platform/screens';
 import { data } from '@app/store/data';
 import { idText } from '@app/store/records';
 import { artistPageHooks } from '@app/artists/page-hooks';
@@ -67,7 +66,7 @@ export function connectPages(): void {
   });
 }
 
-/** The venue details: the stored page, else the page read (with the busy indicator) and then shown. */
+/** The venue details: the stored page, else the page read in the background and shown when it arrives. */
 function connectLocationPages(): void {
   venuesHooks.showLocationPageData.provide((locationId, venue) => {
     const id = String(locationId);
@@ -76,13 +75,11 @@ function connectLocationPages(): void {
       return;
     }
     if (!venue.fb_id) return;
-    showLoader();
     fb_getLocationInfo(id, {
       done: () => {
         const page = data.locations?.[id]?.fb_data;
         // The reply stays on the venue it was asked for; only that venue's details show it.
         if (page && idText(state.currentLocation) === id) addFbDataToLocationDetails(page, LOCATION_PARTS, data.locations?.[id]?.name ?? null);
-        else hideLoader();
       },
       restricted: () => {
         if (idText(state.currentLocation) === id) showLocationPageLogin(LOCATION_PARTS);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeReply, type FakePlatform } from '@app/platform/fakes';
-import { isBusyShown } from '@app/platform/screens';
+import { isActivityShown, isBusyShown } from '@app/platform/screens';
 import { settings } from '@app/store/settings';
 import { data } from '@app/store/data';
 import { drain, loadedStore, setupStore, testDefaults } from '@app/store/test-support';
@@ -23,6 +23,20 @@ beforeEach(() => {
 });
 
 describe('page readers', () => {
+  it.each<[string, object | 'timeout']>([
+    ['a page', { id: '5001', about: 'Alpha page' }],
+    ['an error reply', { error: { code: 4, message: 'slow down' } }],
+    ['no reply within the time-out', 'timeout'],
+  ])('read in the background: the activity mark while waiting (never the busy indicator), gone with %s', async (_case, reply) => {
+    fake.http.hold();
+    fake.http.respond(`${PROXY}5001`, reply);
+    fb_getLocationInfo('10');
+    expect([isActivityShown(), isBusyShown()]).toEqual([true, false]);
+    await fake.http.release();
+    await drain();
+    expect([isActivityShown(), isBusyShown()]).toEqual([false, false]);
+  });
+
   it('stores a late reply on the venue it was asked for, never on the one shown since', async () => {
     fake.http.hold();
     fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page' });
@@ -77,11 +91,11 @@ describe('page content on the screen', () => {
     expect(markup).toContain('<br>');
   });
 
-  it('a cover that fails to load hides the banner and the busy indicator', () => {
+  it('a cover loads without locking the screen; one that fails to load hides the banner', () => {
     document.body.innerHTML = '<div id="banner" hidden></div>';
     const banner = document.getElementById('banner')!;
     positionFbCover({ cover: { source: 'https://img.example/cover.png' } }, banner, 'Alpha');
-    expect(isBusyShown()).toBe(true);
+    expect(isBusyShown()).toBe(false);
     banner.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(isBusyShown()).toBe(false);
     expect(banner.hidden).toBe(true);

@@ -10,7 +10,7 @@
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed, showLoader } from '@app/platform/screens';
+import { enhance, hideActivity, setCollapsed, showActivity } from '@app/platform/screens';
 import { addReadMore, flipReadMore, removeReadMore } from '@app/shell/read-more';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
@@ -36,9 +36,20 @@ function online(): boolean {
 
 /**
  * A Graph read: in the user's name through the plug-in when logged in, else through the proxy
- * (`background`: a read nobody waits on, which gives way to the app's data).
+ * (`background`: a read nobody waits on, which gives way to the app's data). Page information
+ * only adds to a screen that is usable without it, so a read shows the activity mark while it
+ * runs and never the busy indicator, which would lock the screen for as long as the network takes.
  */
 export async function graphRead(path: string, params: Array<[string, string]>, background = false): Promise<GraphReply> {
+  showActivity();
+  try {
+    return await readGraph(path, params, background);
+  } finally {
+    hideActivity();
+  }
+}
+
+async function readGraph(path: string, params: Array<[string, string]>, background: boolean): Promise<GraphReply> {
   if (userToken() && platform().social.state === 'present') {
     const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
     const reply = await platform().social.api(query ? `${path}?${query}` : path, []);
@@ -96,14 +107,7 @@ const pending = new Set<string>();
 export function readPage(kind: PageKind, id: string, callbacks: PageReadCallbacks = {}): void {
   const name = READER_NAMES[kind];
   const record = recordOf(kind, id);
-  if (!online()) {
-    hideLoader();
-    return;
-  }
-  if (!record?.fb_id) {
-    hideLoader();
-    return;
-  }
+  if (!online() || !record?.fb_id) return;
   const key = `${kind}/${id}`;
   if (pending.has(key)) return;
   pending.add(key);
@@ -111,15 +115,11 @@ export function readPage(kind: PageKind, id: string, callbacks: PageReadCallback
     pending.delete(key);
     if (!reply.ok) {
       log(`${name}: Error reading the page of ${kind} ${id}: ${reply.text}`);
-      hideLoader();
       if (needsLoginPrompt(reply.code, userToken())) callbacks.restricted?.();
       return;
     }
     const current = recordOf(kind, id);
-    if (!current) {
-      hideLoader();
-      return;
-    }
+    if (!current) return;
     current.fb_data = reply.data;
     callbacks.done?.();
   });
@@ -158,15 +158,11 @@ export function fb_getPagePicUrl(pageId: string): string {
 
 /** The page's large picture address to the callback, unless the network marks it as a silhouette. */
 export function fb_getPagePicture<P>(pageId: string, callback: (url: string, param: P) => void, param?: P): void {
-  if (!online()) {
-    hideLoader();
-    return;
-  }
+  if (!online()) return;
   void graphRead(`${pageId}/picture`, [
     ['type', 'large'],
     ['redirect', '0'],
   ]).then((reply) => {
-    hideLoader();
     if (!reply.ok) {
       log(`fb_getPagePicture: Error ${reply.text}`);
       return;
@@ -230,19 +226,15 @@ function bannerHeight(banner: HTMLElement): number {
 
 /**
  * Places the page's cover in the banner, shifted up so that its interesting part shows; without a
- * cover, the page picture. A cover that fails to load leaves the banner hidden and the busy
- * indicator too.
+ * cover, the page picture. The banner shows once the image has loaded (the screen is usable
+ * meanwhile); a cover that fails to load leaves it hidden.
  */
 export function positionFbCover(page: PageData, banner: HTMLElement | null, title?: string | null): void {
-  if (!banner) {
-    hideLoader();
-    return;
-  }
+  if (!banner) return;
   const cover = page.cover as { source?: unknown; offset_y?: unknown } | undefined;
   if (cover && typeof cover.source === 'string' && cover.source !== '') {
     banner.classList.add('fb_cover');
     banner.classList.remove('fb_pic');
-    showLoader();
     const img = document.createElement('img');
     img.className = 'page-cover';
     img.alt = title ?? '';
@@ -252,17 +244,13 @@ export function positionFbCover(page: PageData, banner: HTMLElement | null, titl
     img.addEventListener(
       'load',
       () => {
-        if (!img.isConnected) {
-          hideLoader();
-          return;
-        }
+        if (!img.isConnected) return;
         img.hidden = false;
         banner.hidden = false;
         const h = img.offsetHeight || img.naturalHeight;
         const w = img.offsetWidth || img.naturalWidth;
         const margin = coverMargin(h, w, bannerHeight(banner), offset);
         img.style.marginTop = margin > 0 ? `-${Math.round(margin)}px` : '';
-        hideLoader();
       },
       { once: true },
     );
@@ -273,7 +261,6 @@ export function positionFbCover(page: PageData, banner: HTMLElement | null, titl
         img.remove();
         banner.classList.remove('fb_cover');
         banner.hidden = true;
-        hideLoader();
       },
       { once: true },
     );
@@ -292,9 +279,7 @@ export function positionFbCover(page: PageData, banner: HTMLElement | null, titl
       banner.classList.add('fb_pic');
       banner.hidden = false;
     });
-    return;
   }
-  hideLoader();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -430,12 +415,8 @@ export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreen
   const id = String(festivalId);
   const record = recordOf('festivals', id) as OwnedRecord | null;
   const page = record?.fb_data;
-  if (!record || !page) {
-    hideLoader();
-    return;
-  }
+  if (!record || !page) return;
   if (!record.banner_url) positionFbCover(page, el(parts.banner), record.name ?? null);
-  else hideLoader();
   if (!record.description) {
     const text = getFbDescription(page);
     const table = el(parts.table);
@@ -458,7 +439,6 @@ export function addFbDataToFestivalDetails(festivalId: string, parts: PageScreen
  * that venue is the one shown.
  */
 export function addFbDataToLocationDetails(page: PageData, parts: PageScreenParts = LOCATION_PARTS, title?: string | null): void {
-  showLoader();
   positionFbCover(page, el(parts.banner), title ?? null);
   const text = getFbDescription(page);
   const block = el(parts.table);

@@ -102,7 +102,8 @@ describe('logging in', () => {
     let ran = 0;
     socialHooks.activateFriendFavorites.provide(() => ran++);
     showActivateFavoritesDialog();
-    expect(isBusyShown()).toBe(true);
+    // The login window is open: the app is not locked behind the busy indicator meanwhile.
+    expect(isBusyShown()).toBe(false);
     await settle();
     expect(ran).toBe(0);
     expect(stored().fb).toMatchObject({ login: false, token: null });
@@ -220,6 +221,32 @@ describe('the login entry', () => {
     await settle();
     expect(stored().fb).toMatchObject({ login: true, show_favorites: true });
     expect(isBusyShown()).toBe(false);
+  });
+
+  it('a login window left unanswered never shows the busy indicator, whoever showed it, and changes nothing', async () => {
+    let answer: (reply: { status: string }) => void = () => undefined;
+    social.login = (permissions) => {
+      social.calls.push({ op: 'login', args: [permissions] });
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const before = structuredClone(config.fb);
+    let activated = 0;
+    socialHooks.activateFriendFavorites.provide(() => activated++);
+    showActivateFavoritesDialog(true);
+    expect([logins(), isBusyShown()]).toEqual([1, false]);
+    // Work that had shown the indicator gives way to the window too (a friends' fetch without token).
+    const { showLoader } = await import('@app/platform/screens');
+    showLoader();
+    fb_login();
+    expect([logins(), isBusyShown()]).toEqual([2, false]);
+    await settle();
+    expect(config.fb).toEqual(before);
+
+    // Closed without an answer: still logged out, nothing shared, nothing locked.
+    answer({ status: 'unknown' });
+    await settle();
+    expect([activated, isBusyShown(), state.fb_login_in_progress]).toEqual([0, false, false]);
+    expect(config.fb).toEqual(before);
   });
 
   it('when logged in already, checks the session instead of opening the login window', async () => {

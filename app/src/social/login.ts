@@ -87,6 +87,9 @@ function login(callback: Callback, perms: string[] | undefined, attempt: LoginAt
   }
   const permissions = perms ?? defaultPerms();
   state.fb_login_in_progress = true;
+  // The login window is another window: the user may ignore it, close it or come back without
+  // an answer, so the app never waits for it behind the busy indicator (whoever showed it).
+  hideLoader();
   let pending: Promise<SocialLoginReply>;
   try {
     // Called at once, inside the tap that asked for it: the browser's plug-in opens its popup here.
@@ -300,7 +303,7 @@ export function showActivateFavoritesDialog(_refreshDetails = false): void {
     loginStateChanged.emit();
     return;
   }
-  showLoader();
+  // No busy indicator: the login window may never answer, and the app stays usable meanwhile.
   // The user panel gives way to the login; the settings panel stays, its switch follows the login.
   if (document.getElementById('panel_user')?.classList.contains('ui-shown')) closePanel();
   const after = (): void => {

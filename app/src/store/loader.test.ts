@@ -281,6 +281,32 @@ describe('requests sent ahead of the update check', () => {
   });
 });
 
+describe('a request sent ahead that timed out', () => {
+  it('is the step\'s failure: the check logs it, asks no second time, ends, and the next check runs', async () => {
+    const { isActivityShown } = await import('@app/platform/screens');
+    serveAppFiles();
+    fake.http.respond(`${WS}get_alerts`, { 7: { action_type: 'alert' } });
+    // Routes answer newest first: the first request times out, the ones after it are answered.
+    fake.http.respond(`${WS}updates`, { active_year: '2024', data_sources: {} });
+    fake.http.respond(`${WS}updates`, 'timeout').remaining = 1;
+    await loadData(STARTUP, undefined, false, false, { sendAhead: ['updates', 'alerts', 'cloud'] });
+    const asked = () => fake.http.urls().filter((u) => u.includes('data=updates')).length;
+    expect(asked()).toBe(1);
+
+    const check = loadInBackground(['updates', 'alerts', 'cloud']);
+    expect(isActivityShown()).toBe(true);
+    await check;
+    expect(asked()).toBe(1);
+    expect(lines()).toContain('ERROR getting updates > no connection');
+    expect([updateState.update_in_progress, isActivityShown(), data.updates]).toEqual([false, false, null]);
+
+    // The next check is not turned away, and asks afresh.
+    await loadInBackground(['updates', 'alerts', 'cloud']);
+    expect(asked()).toBe(2);
+    expect(data.updates).toEqual({ active_year: '2024', data_sources: {} });
+  });
+});
+
 describe('an update walk', () => {
   const NEW_BANDS = { 3: { name: 'Band' }, 4: { name: 'New' } };
 
@@ -416,6 +442,43 @@ describe('notifications mark the news button only when the newest id changes', (
     config.fb.login = true;
     await loadData(['alerts']);
     expect(fake.http.urls()).toEqual([`${WS}get_alerts&tstamp=${TSTAMP}&fb_token=0&limit=20`, `${WS}get_alerts&tstamp=${TSTAMP}&fb_token=tok&limit=20`]);
+  });
+});
+
+describe('a notifications reply that is not of the service\'s form', () => {
+  const previous: AlertSet = { 4: { action_type: 'alert', message: 'Gate 3 opens at 10' } };
+
+  it.each<[string, string | number | null | object]>([
+    ['an empty list', []],
+    ['a list of records', [{ action_type: 'alert' }]],
+    ['a number', 5],
+    ['a text', 'maintenance'],
+    ['null', null],
+    ['an object of numbers', { 9: 1 }],
+    ['an object with a list in it', { 9: { action_type: 'alert' }, 10: [] }],
+  ])('%s is logged and the previous notices stay (panel and page)', async (_case, reply) => {
+    for (const [set, line] of [
+      ['alerts', 'loadData: ERROR getting alerts: '],
+      ['all_alerts', 'loadData: ERROR getting all alerts: '],
+    ] as const) {
+      const config = loadedStore();
+      config.alerts = structuredClone(previous);
+      config.data_sources.alerts.change_date = 1;
+      const arrived = vi.fn();
+      dataSetArrived.on(arrived);
+      fake.http.respond(`${WS}get_alerts`, typeof reply === 'string' ? JSON.stringify(reply) : reply);
+      await loadData([set]);
+      expect([config.alerts, config.data_sources.alerts.change_date, config.new_alerts, arrived.mock.calls.length], set).toEqual([previous, 1, false, 0]);
+      expect(lines().some((l) => l.startsWith(line)), set).toBe(true);
+    }
+  });
+
+  it('an empty object is the form: there are no notices now', async () => {
+    const config = loadedStore();
+    config.alerts = structuredClone(previous);
+    fake.http.respond(`${WS}get_alerts`, {});
+    await loadData(['all_alerts']);
+    expect(config.alerts).toEqual({});
   });
 });
 

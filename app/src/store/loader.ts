@@ -194,6 +194,16 @@ function alertsUrl(step: Step): string {
   return buildAlertsUrl(alertsToken(step.config), limit, step.url);
 }
 
+/**
+ * A notifications reply of the service's form: an object of notification records keyed by their
+ * ids (empty when there are none). A list, or an object holding anything but records, is not one:
+ * taken over, it would replace the notices the user has with nothing to show.
+ */
+export function isAlertSet(value: unknown): value is AlertSet {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((v) => typeof v === 'object' && v !== null && !Array.isArray(v));
+}
+
 /** The newest notification id: the greatest key in numeric order. */
 export function newestAlertKey(alerts: AlertSet | null | undefined): string | null {
   if (!alerts || typeof alerts !== 'object') return null;
@@ -412,10 +422,10 @@ async function loadAlerts(step: Step): Promise<void> {
   }
   const url = alertsUrl(step);
   const reply = await fetchFor(step, url);
-  if (reply.kind === 'object') {
+  if (reply.kind === 'object' && isAlertSet(reply.value)) {
     log('received alerts from ' + url);
     const old = config.alerts;
-    const alerts = reply.value as AlertSet;
+    const alerts = reply.value;
     config.alerts = alerts;
     config.data_sources.alerts.change_date = nowSeconds();
     // The first reply of an installation marks nothing: everything in it would count as new.
@@ -424,7 +434,7 @@ async function loadAlerts(step: Step): Promise<void> {
       config.new_alerts = true;
       dataSetArrived.emit({ set: 'alerts' });
     }
-  } else if (reply.kind === 'other') {
+  } else if (reply.kind !== 'failure') {
     log('loadData: ERROR getting alerts: ' + shown(reply.value));
   } else {
     log('ERROR getting alerts ' + reply.failure.statusText);
@@ -439,12 +449,12 @@ async function loadAllAlerts(step: Step): Promise<void> {
   }
   const url = alertsUrl(step);
   const reply = await fetchFor(step, url);
-  if (reply.kind === 'object') {
+  if (reply.kind === 'object' && isAlertSet(reply.value)) {
     log('received all alerts from ' + url);
-    config.alerts = reply.value as AlertSet;
+    config.alerts = reply.value;
     config.data_sources.alerts.change_date = nowSeconds();
     dataSetArrived.emit({ set: 'all_alerts' });
-  } else if (reply.kind === 'other') {
+  } else if (reply.kind !== 'failure') {
     log('loadData: ERROR getting all alerts: ' + shown(reply.value));
   } else {
     log('ERROR getting all alerts ' + reply.failure.statusText);
@@ -632,7 +642,9 @@ function sendDownloadsAhead(reply: UpdatesReply): void {
 
 /**
  * The reply sent ahead for this step's request, taken once; null when none was sent or it was
- * sent for another address (a download: another copy). One that failed is asked again.
+ * sent for another address (a download: another copy). One that failed is asked again, unless it
+ * timed out: that request has had its whole minute, and asking again would hold the walk (and
+ * every update check after it) for another one.
  */
 function takeSentAhead(name: string, url: string, update: boolean): Promise<Reply> | null {
   const key = sentAheadKey(name, update);
@@ -641,7 +653,7 @@ function takeSentAhead(name: string, url: string, update: boolean): Promise<Repl
   sentAhead.delete(key);
   const same = update ? early.url === url : withoutTimeStamp(early.url) === withoutTimeStamp(url);
   if (!same || platform().timers.now() - early.at > SENT_AHEAD_KEPT_MS) return null;
-  return early.reply.then((reply) => (reply.kind === 'failure' ? fetchJson(url) : reply));
+  return early.reply.then((reply) => (reply.kind === 'failure' && reply.failure.kind !== 'timeout' ? fetchJson(url) : reply));
 }
 
 // ---------------------------------------------------------------------------------------------
