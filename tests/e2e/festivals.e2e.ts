@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
-import { countPageReads, startWithSeason } from './app-support';
+import { countPageReads, followLink, startWithSeason } from './app-support';
 
 const SHOTS = 'test-results/screens';
 
@@ -172,6 +172,33 @@ test.describe('other festivals', () => {
     await page.click('#home_festivals_show_lineup');
     await expect(page.locator('#bands')).toBeVisible();
     await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
+  });
+
+  test('following a festival\'s website, from its row and from the footer button, is reported as a "festival_click" view', async ({ page, request }) => {
+    const festivals = await dataSet<Festival>(request, 'festivals');
+    const target = Object.values(festivals).find((f) => f.id !== '1' && f.url)!;
+    const clicks = async (): Promise<number> => {
+      const reply = await request.get('/standins/graph/_recorded_events?event=fb_mobile_content_view');
+      const events = ((await reply.json()) as { data: Array<{ params: Record<string, string> }> }).data;
+      return events.filter((e) => e.params.fb_content_type === 'festival_click' && e.params.fb_content_id === target.name).length;
+    };
+    const before = await clicks();
+    await startWithSeason(page);
+    await followLink(page, `#festival_details?selected_festival_id=${target.id}`);
+    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    const follow = async (selector: string): Promise<void> => {
+      const popup = page.waitForEvent('popup');
+      await page.click(selector);
+      await (await popup).close();
+    };
+    await follow('#festival_fb_details a[data-festival-website]');
+    await expect.poll(clicks).toBe(before + 1);
+    await follow('#festival_website_btn');
+    await expect.poll(clicks).toBe(before + 2);
+    // The click leaves the app on the festival's details.
+    await expect(page.locator('#festival_details')).toBeVisible();
   });
 
   test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({ page, request }) => {

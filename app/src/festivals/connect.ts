@@ -55,6 +55,6 @@ export function connectFestivals(): void {
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     installFestivalHintHandlers(document);
-    installFestivalDetailsHandlers(document);
+    installFestivalDetailsHandlers(window);
   }
 }
