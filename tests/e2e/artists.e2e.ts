@@ -176,9 +176,11 @@ test.describe('artists', () => {
     await expect(page.locator('#band_spotify_player_section')).toBeHidden();
     await expect(page.locator('#band_spotify_link')).toBeHidden();
 
-    // An id that names no artist leads home.
+    // An id that names no artist says so and leaves the artist shown before on screen.
     await followLink(page, '#band_details?selected_band_id=987654');
-    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#flyout.open .flyout-content')).toHaveText('Not found: this entry does not exist (any more).');
+    await expect(page.locator('#band_details')).toBeVisible();
+    await expect(page.locator('#band_name')).toHaveText(without[1].name);
   });
 
   test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({ page, request }) => {

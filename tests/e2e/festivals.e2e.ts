@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
-import { countPageReads, startWithSeason } from './app-support';
+import { countPageReads, followLink, startWithSeason } from './app-support';
 
 const SHOTS = 'test-results/screens';
 
@@ -174,10 +174,41 @@ test.describe('other festivals', () => {
     await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
   });
 
+  test('following a festival\'s website, from its row and from the footer button, is reported as a "festival_click" view', async ({ page, request }) => {
+    const festivals = await dataSet<Festival>(request, 'festivals');
+    const target = Object.values(festivals).find((f) => f.id !== '1' && f.url)!;
+    const clicks = async (): Promise<number> => {
+      const reply = await request.get('/standins/graph/_recorded_events?event=fb_mobile_content_view');
+      const events = ((await reply.json()) as { data: Array<{ params: Record<string, string> }> }).data;
+      return events.filter((e) => e.params.fb_content_type === 'festival_click' && e.params.fb_content_id === target.name).length;
+    };
+    const before = await clicks();
+    await startWithSeason(page);
+    await followLink(page, `#festival_details?selected_festival_id=${target.id}`);
+    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await expect(page.locator('.ui-busy')).toBeHidden();
+    await expectNoA11yViolations(page);
+    const follow = async (selector: string): Promise<void> => {
+      const popup = page.waitForEvent('popup');
+      await page.click(selector);
+      await (await popup).close();
+    };
+    await follow('#festival_fb_details a[data-festival-website]');
+    await expect.poll(clicks).toBe(before + 1);
+    await follow('#festival_website_btn');
+    await expect.poll(clicks).toBe(before + 2);
+    // The click leaves the app on the festival's details.
+    await expect(page.locator('#festival_details')).toBeVisible();
+  });
+
   test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({ page, request }) => {
     const bands = await dataSet<Band>(request, 'bands');
     const festivals = await dataSet<Festival>(request, 'festivals');
-    const target = Object.values(festivals).find((f) => f.id !== '1' && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1)!;
+    // A festival still to come three days on (one that is over is never suggested).
+    const stillOn = festivalTime(DEMO_START, 0).getTime() / 1000 + 3 * 86400;
+    const target = Object.values(festivals).find(
+      (f) => f.id !== '1' && (f.ts_end ?? 0) > stillOn && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1,
+    )!;
     const ids = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1')).map(([id]) => id);
     await startWithSeason(page);
     await page.click('#fb_login_hint [data-fb-hint-close]');
@@ -214,6 +245,84 @@ test.describe('other festivals', () => {
     expect(config.festival_favorite_hints_shown[target.id]).toBe(2);
     await expect(page.locator('#festival_hint')).toBeHidden();
     expect(config.festival_last_hint_date).toBeGreaterThan(0);
+  });
+});
+
+test.describe('festivals that are over', () => {
+  /** Whether a festival's last day lies before the browser's default moment (the day before the demo festival). */
+  const over = (f: Festival): boolean => (f.ts_end ?? f.ts_start ?? 0) < festivalTime(DEMO_START, 0).getTime() / 1000 - 86400;
+
+  test('the tip never names a festival that is over; the lists show the coming festivals first and mark the past ones', async ({ page, request }) => {
+    const bands = await dataSet<Band>(request, 'bands');
+    const festivals = await dataSet<Festival>(request, 'festivals');
+    const others = Object.values(festivals).filter((f) => f.id !== '1');
+    const pastIds = new Set(others.filter(over).map((f) => f.id));
+    expect(pastIds.size).toBeGreaterThan(0);
+    expect(pastIds.size).toBeLessThan(others.length);
+    const playsComing = (b: Band) => (b.festivals ?? []).some((id) => id !== '1' && !pastIds.has(id));
+    const playsPast = (b: Band) => (b.festivals ?? []).some((id) => pastIds.has(id));
+    // Three favourites who play only a past festival (besides this one), and one who plays one
+    // coming festival only: the past festival has the most favourites, the coming one is named.
+    const past = [...pastIds].find((id) => Object.values(bands).filter((b) => b.festivals?.includes(id) && !playsComing(b)).length >= 3)!;
+    const pastFans = Object.entries(bands).filter(([, b]) => b.festivals?.includes(past) && !playsComing(b)).slice(0, 3).map(([id]) => id);
+    const [comingFan, fan] = Object.entries(bands).find(([, b]) => !playsPast(b) && (b.festivals ?? []).filter((id) => id !== '1').length === 1)!;
+    const coming = festivals[fan.festivals!.find((id) => id !== '1')!];
+    const favourites = [...pastFans, comingFan];
+    await startWithSeason(page);
+    await page.addInitScript((ids: string[]) => {
+      if (sessionStorage.getItem('rated')) return;
+      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+      config.favorite_artists = ids;
+      config.favorite_artist_ratings = Object.fromEntries(ids.map((i) => [i, 2]));
+      localStorage.setItem('vlmg_config', JSON.stringify(config));
+      sessionStorage.setItem('rated', '1');
+    }, favourites);
+    await page.reload();
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    const loginHint = page.locator('#fb_login_hint [data-fb-hint-close]');
+    if (await loginHint.isVisible()) await loginHint.click();
+    const hint = page.locator('#festival_hint');
+    await expect(hint).toBeVisible();
+    await expect(hint.locator('strong')).toHaveText(coming.name);
+    await expect(hint.locator('.hint-text')).toHaveText(/^1 /);
+
+    // The festivals list: every coming festival before every past one, and only the past ones marked.
+    await followLink(page, '#festivals');
+    const rows = page.locator('#festivals_content li.festival-item');
+    await expect(rows).toHaveCount(others.length);
+    const ids = await rows.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-festival-id') ?? ''));
+    const firstPast = ids.findIndex((id) => pastIds.has(id));
+    expect(ids.slice(firstPast).every((id) => pastIds.has(id))).toBe(true);
+    expect(firstPast).toBe(others.length - pastIds.size);
+    await expect(page.locator('#festivals_content li.festival-past')).toHaveCount(pastIds.size);
+    await expect(page.locator('#festivals_content li:not(.festival-past) .festival-past-mark')).toHaveCount(0);
+    const pastRow = page.locator(`#festivals_content li[data-festival-id="${past}"]`);
+    await expect(pastRow.locator('.festival-past-mark')).toHaveText('Over');
+    // The favourites still count there, but after the coming festivals.
+    await expect(pastRow.locator('.ui-li-count')).toContainText('3');
+    await expectNoA11yViolations(page);
+    await page.screenshot({ path: `${SHOTS}/festivals-past.png`, fullPage: true });
+
+    // An artist's other festivals: the coming ones first, the past ones marked.
+    const [bandId, band] = Object.entries(bands).find(([, b]) => playsPast(b) && playsComing(b))!;
+    await followLink(page, `#band_details?selected_band_id=${bandId}`);
+    const own = page.locator('#band_festivals li.festival-item');
+    await expect(own).toHaveCount(band.festivals!.filter((id) => id !== '1').length);
+    const ownIds = await own.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-festival-id') ?? ''));
+    const ownPast = ownIds.findIndex((id) => pastIds.has(id));
+    expect(ownPast).toBeGreaterThan(0);
+    expect(ownIds.slice(ownPast).every((id) => pastIds.has(id))).toBe(true);
+    await expect(page.locator('#band_festivals li.festival-past .festival-past-mark').first()).toHaveText('Over');
+    await expectNoA11yViolations(page);
+
+    // In German the mark says so too.
+    await page.click('#band_details .btn-menu');
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    await page.click('#btn_language');
+    await page.click('#dlg_opt_language [data-language="de"]');
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await followLink(page, '#festivals');
+    await expect(pastRow.locator('.festival-past-mark')).toHaveText('Vorbei');
   });
 });
 

@@ -78,15 +78,24 @@ const FRIEND_VENUES = ['Zirkuszelt auf der Festwiese', 'Gewölbekeller', 'Seebü
 const LISTED_FRIEND_VENUES = ['Lindenhof', 'Messepark Korvel', 'Schloss Korvel', 'Seebühne', 'Universität, Aula', 'Zirkuszelt auf der Festwiese'];
 
 /** Answers the venue sharing question that `opener` (an inactive friends block) opens, and waits for the friends' venues. */
-async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Promise<void> {
+async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Promise<Array<{ loc_id: string }>> {
   const fetched = page.waitForResponse((r) => isOperation('fb_friendLocations')(r.request()));
   await opener.click();
   await expect(page.locator('#activate_friend_locations')).toBeVisible();
   await expectNoA11yViolations(page);
   await page.click('#activate_friend_locations [data-share-locations-ok]');
-  await fetched;
+  const reply = (await (await fetched).json()) as Array<{ loc_id: string }>;
   await expect(page.locator('#activate_friend_locations')).toBeHidden();
   await expect(page.locator('.ui-busy')).toBeHidden();
+  return reply;
+}
+
+/** The names of venues by id, as the app stored them. */
+async function venueNames(page: Page, ids: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string }>;
+    return wanted.map((id) => venues[id]?.name ?? '');
+  }, ids);
 }
 
 test.describe('friends and the cloud', () => {
@@ -163,10 +172,15 @@ test.describe('friends and the cloud', () => {
     await expect(page.locator('#home_friend_locations_more')).toBeHidden();
     await expectNoA11yViolations(page);
 
-    await shareVenue(page, share);
-    // A window 640 pixels high lists two venues: the first two of the reply, each with one friend.
+    const reply = await shareVenue(page, share);
+    // A window 640 pixels high lists two venues: the first two of the reply (the friends seen
+    // last), each with one friend, then in name order.
     const rows = tab.locator('ul.friend-locations > li');
     await expect(rows).toHaveCount(2);
+    const newest = await venueNames(page, reply.slice(0, 2).map((v) => String(v.loc_id)));
+    // The demo's sightings make the cut matter: the alphabet's first two are not the newest two.
+    expect(newest).not.toEqual((await venueNames(page, reply.map((v) => String(v.loc_id)))).sort((a, b) => a.localeCompare(b)).slice(0, 2));
+    expect((await rows.locator('.friend-venue-name').allTextContents()).map((t) => t.trim())).toEqual(newest.sort((a, b) => a.localeCompare(b)));
     for (const row of await rows.all()) {
       expect(FRIEND_VENUES).toContain(((await row.locator('.friend-venue-name').textContent()) ?? '').trim());
       await expect(row.locator('.friend-portrait')).toHaveCount(1);

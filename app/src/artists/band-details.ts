@@ -12,7 +12,7 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { isEventOver } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
@@ -249,23 +249,22 @@ export function setActivateFavorites(fn: (refreshDetails: boolean) => void): voi
   activate = fn;
 }
 
-function goHome(line: string): boolean {
+function missing(line: string): boolean {
   log(line);
-  changeScreen('home');
   return false;
 }
 
 /**
  * First stage of the artist details, for the given artist, else the screen parameter
  * `selected_band_id`, else `currentBand`. Without an id, or with one that names no artist: logged,
- * and the app goes home. False then.
+ * nothing changes, and false.
  */
 export function initBandDetails(bandId?: string | null): boolean {
   const param = state.urlParams.selected_band_id;
   const id = bandId ? String(bandId) : param ? String(param) : state.currentBand;
-  if (!id) return goHome('initBandDetails: band_id missing');
+  if (!id) return missing('initBandDetails: band_id missing');
   const band = bandOf(id);
-  if (!band) return goHome(`initBandDetails: ERROR no artist with id ${id}`);
+  if (!band) return missing(`initBandDetails: ERROR no artist with id ${id}`);
   const sameArtist = id === state.currentBand && playerBand === id;
   state.currentBand = id;
   const page = byId(PAGE_ID);

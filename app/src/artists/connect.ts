@@ -5,6 +5,7 @@
  */
 import { getActivePage } from '@app/shell/dispatcher';
 import { logContentView } from '@app/shell/events';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
@@ -41,7 +42,9 @@ function refreshDetails(bandId?: string): void {
     if (bandId && bandId === state.currentBand) initBandDetails(bandId);
     return;
   }
+  // An artist gone from new data is left as an unknown link is.
   if (initBandDetails(state.currentBand)) postInitBandDetails();
+  else leaveUnknownRecord('band_details', state.currentBand);
 }
 
 export function connectArtists(): void {
@@ -52,7 +55,7 @@ export function connectArtists(): void {
   });
   registerScreen('band_details', {
     beforeShow: () => {
-      initBandDetails();
+      if (!initBandDetails()) return leaveUnknownRecord('band_details', state.urlParams.selected_band_id);
       // A view is reported for the screen change only, not for rebuilds after a rating.
       const id = state.urlParams.selected_band_id;
       const band = id !== undefined ? data.bands?.[id] : undefined;

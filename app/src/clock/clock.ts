@@ -104,7 +104,7 @@ function festivalDate(timestamp: number): Date {
 }
 
 /** Number of the festival-local calendar date of an instant (days since 1970-01-01). */
-function festivalDateNumber(timestamp: number): number {
+export function festivalDateNumber(timestamp: number): number {
   return Math.floor((timestamp + FESTIVAL_UTC_OFFSET_SECONDS) / SECONDS_PER_DAY);
 }
 

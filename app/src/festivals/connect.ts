@@ -6,7 +6,9 @@
  */
 import { showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
+import { state } from '@app/shell/state';
 import { startupWalkEnded } from '@app/shell/events';
 import { languageChanged } from '@app/shell/terms';
 import { dataSetArrived, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
@@ -27,7 +29,7 @@ export function connectFestivals(): void {
   registerScreen('festival_details', {
     beforeShow: () => {
       showLoader();
-      initFestivalDetails();
+      if (!initFestivalDetails()) leaveUnknownRecord('festival_details', state.urlParams.selected_festival_id);
     },
     onShow: postInitFestivalDetails,
   });
@@ -55,6 +57,6 @@ export function connectFestivals(): void {
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     installFestivalHintHandlers(document);
-    installFestivalDetailsHandlers(document);
+    installFestivalDetailsHandlers(window);
   }
 }

@@ -175,12 +175,20 @@ export function postInitFestivalDetails(): void {
   if (link) link.href = safeUrl(`${data.config?.geo?.gm_link || settings.gm_link}${f.location_lat}+${f.location_long}`);
 }
 
-/** A tap on the website (row or footer button) is reported as a content view. */
-export function installFestivalDetailsHandlers(doc: Document = document): void {
-  doc.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
-    const f = festivalOf(state.selected_festival_id);
-    if (f) logContentView('festival_click', f.name);
-  });
+/**
+ * A tap on the website (row or footer button) is reported as a content view. On the window, in
+ * the capture phase: the app's external-link rule on the document opens the link and ends the
+ * click there, so a listener on the document's bubble phase never hears of it.
+ */
+export function installFestivalDetailsHandlers(win: Window = window): void {
+  win.addEventListener(
+    'click',
+    (e) => {
+      const t = e.target instanceof Element ? e.target : null;
+      if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
+      const f = festivalOf(state.selected_festival_id);
+      if (f) logContentView('festival_click', f.name);
+    },
+    true,
+  );
 }

@@ -1,12 +1,13 @@
 /**
  * The festivals list (`renderFestivalsList`): the other festivals of the season, each with its
  * page picture, town and dates, and, when asked, the user's favourite artists who play there
- * (count bubble, a line of names, order by count). This festival itself is never listed.
+ * (count bubble, a line of names, order by count). The coming festivals come first; past ones
+ * follow, marked as over. This festival itself is never listed.
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
-import { getTimestampDate } from '@app/clock/clock';
+import { getClockTimestamp, getTimestampDate } from '@app/clock/clock';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { FestivalRecord, RecordId } from '@app/store/records';
@@ -14,7 +15,8 @@ import { getArtistRating } from '@app/store/ratings';
 import { vlm_festival_id } from '@app/store/constants';
 import { bandSortKey } from '@app/artists/rules';
 import { fb_getPagePicUrl } from '@app/pages/pages';
-import { orderFestivalRows, type FestivalRow } from './rules';
+import { term } from '@app/store/terms';
+import { festivalHasEnded, orderFestivalRows, type FestivalRow } from './rules';
 
 export interface FestivalsListOptions {
   container: Element | null;
@@ -84,6 +86,7 @@ export function renderFestivalsList(options: FestivalsListOptions): FestivalsDra
   const playing = band && typeof band === 'object' && Array.isArray(band.festivals) ? band.festivals.map(String) : null;
   const showFav = options.show_favorite_artists === true;
   const online = platform().bridge.isOnline();
+  const now = getClockTimestamp();
   const rows: Row[] = [];
   const ids = Object.keys(set).sort((a, b) => Number(a) - Number(b));
   for (const id of ids) {
@@ -96,8 +99,11 @@ export function renderFestivalsList(options: FestivalsListOptions): FestivalsDra
     const thumb = online && f.fb_id ? html`<img class="ui-li-thumb festival-thumb" src="${safeUrl(fb_getPagePicUrl(String(f.fb_id)))}" alt="" width="80" height="80" loading="lazy">` : null;
     const dates = `${f.ts_start ? getTimestampDate(Number(f.ts_start)) : ''} - ${f.ts_end ? getTimestampDate(Number(f.ts_end)) : ''}`;
     const fav = count > 0;
-    const markup = html`<li class="festival-item${fav ? ' fav' : ''}" data-festival-id="${id}"><a href="#festival_details?selected_festival_id=${id}">${thumb}<h3 class="festival-name">${f.name}</h3><p class="festival-where">${f.location_town ?? ''}, ${dates}</p>${fav ? favoritesLine(favorites) : null}${fav ? html`<span class="ui-li-count" aria-label="${count}">★ ${count}</span>` : null}</a></li>`;
-    rows.push({ id, key: bandSortKey(f.name).key, count, markup });
+    const past = festivalHasEnded(f, now);
+    // The mark is text of its own, so it is seen and read out, not only a paler row.
+    const pastMark = past ? html`<span class="festival-past-mark">${term('festival_past', 'Over')}</span> ` : null;
+    const markup = html`<li class="festival-item${fav ? ' fav' : ''}${past ? ' festival-past' : ''}" data-festival-id="${id}"><a href="#festival_details?selected_festival_id=${id}">${thumb}<h3 class="festival-name">${f.name}</h3><p class="festival-where">${pastMark}${f.location_town ?? ''}, ${dates}</p>${fav ? favoritesLine(favorites) : null}${fav ? html`<span class="ui-li-count" aria-label="${count}">★ ${count}</span>` : null}</a></li>`;
+    rows.push({ id, key: bandSortKey(f.name).key, count, past, markup });
   }
   if (rows.length === 0) return none;
   const kept = orderFestivalRows(rows, showFav, options.maxItems);

@@ -12,7 +12,8 @@ let fake: FakePlatform;
 const NOW = 1_790_000_000;
 
 function festival(id: string, name: string, extra = {}) {
-  return { id, name, location_town: 'Town', ts_start: NOW, ts_end: NOW + 86400, ...extra };
+  // Running through the ten days the cases move the clock on.
+  return { id, name, location_town: 'Town', ts_start: NOW, ts_end: NOW + 10 * 86400, ...extra };
 }
 
 beforeEach(() => {
@@ -75,6 +76,13 @@ describe('festival hint', () => {
     expect(data.config!.festival_last_hint_date).toBe(NOW);
     fake.timers.setNow((NOW + 3 * 86400) * 1000);
     // Festival 4 has one favourite and was never hinted.
+    expect(getFestivalHint()).toBe('4');
+  });
+
+  it('passes over a festival that is over, however many favourites play there', () => {
+    initHomeFestivals();
+    expect(getFestivalHint()).toBe('3');
+    Object.assign(data.festivals['3'], { ts_start: NOW - 20 * 86400, ts_end: NOW - 18 * 86400 });
     expect(getFestivalHint()).toBe('4');
   });
 

@@ -16,7 +16,7 @@ import { vlm_festival_id } from '@app/store/constants';
 import { getPageListItemCount } from '@app/schedule/events-list';
 import { fb_getFestivalInfo } from '@app/pages/pages';
 import { festivalOf, festivalsSet, renderFestivalsList } from './festivals-list';
-import { chooseFestivalHint, favoriteArtistsOf, festivalHintText, homeShowAll } from './rules';
+import { chooseFestivalHint, favoriteArtistsOf, festivalHasEnded, festivalHintText, homeShowAll } from './rules';
 
 export const festivalsHooks = {
   /** The home rebuilds its upcoming favourites (the home provides it); runs after a hint closed. */
@@ -71,13 +71,14 @@ export function getFestivalHint(): string | false {
   const config = data.config;
   const set = festivalsSet();
   if (!config || !set) return false;
+  const now = getClockTimestamp();
   const counts = Object.entries(set)
     .filter(([, f]) => f && typeof f === 'object')
-    .map(([id, f]) => ({ id, count: Array.isArray(f.favorite_artists) ? f.favorite_artists.length : 0 }));
+    .map(([id, f]) => ({ id, count: Array.isArray(f.favorite_artists) ? f.favorite_artists.length : 0, ended: festivalHasEnded(f, now) }));
   const choice = chooseFestivalHint(
     counts,
     { lastHintDate: config.festival_last_hint_date, interval: Number(config.festival_hint_interval ?? 259200), shown: config.festival_favorite_hints_shown },
-    getClockTimestamp(),
+    now,
     vlm_festival_id,
   );
   if (choice.id === false) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseFestivalHint, favoriteArtistsOf, festivalDateLine, festivalHintText, homeShowAll, orderFestivalRows } from './rules';
+import { chooseFestivalHint, favoriteArtistsOf, festivalDateLine, festivalHasEnded, festivalHintText, homeShowAll, orderFestivalRows } from './rules';
 
 const DAY = 86400;
 const INTERVAL = 3 * DAY;
@@ -35,6 +35,14 @@ describe('festival hint', () => {
     expect(choice).toEqual({ id: '4', count: 2 });
   });
 
+  it.each([
+    ['the ended festival with most favourites is passed over for a coming one', [{ id: '2', count: 5, ended: true }, { id: '3', count: 2 }], '3'],
+    ['only ended festivals: none', [{ id: '2', count: 5, ended: true }], false],
+    ['a coming one with fewer favourites wins over an ended one with the lower id', [{ id: '2', count: 2, ended: true }, { id: '4', count: 1, ended: false }], '4'],
+  ])('never suggests a festival that is over: %s', (_name, list, expected) => {
+    expect(chooseFestivalHint(list, { lastHintDate: null, interval: INTERVAL, shown: {} }, NOW, 1).id).toBe(expected);
+  });
+
   it('says why there is none: the interval, or no candidate', () => {
     expect(chooseFestivalHint(counts, { lastHintDate: NOW - 10, interval: INTERVAL, shown: {} }, NOW, 1)).toEqual({ id: false, reason: 'interval' });
     expect(chooseFestivalHint([{ id: '2', count: 0 }], { lastHintDate: null, interval: INTERVAL, shown: {} }, NOW, 1)).toEqual({ id: false, reason: 'none' });
@@ -57,6 +65,18 @@ describe('festivals list', () => {
     expect(orderFestivalRows(rows, false).map((r) => r.id)).toEqual(['3', '4', '2', '5']);
     expect(orderFestivalRows(rows, true).map((r) => r.id)).toEqual(['5', '4', '2', '3']);
   });
+  it('puts the coming festivals first, each part in its own order, and cuts after that', () => {
+    const mixed = [
+      { id: '2', key: 'cfest', count: 1 },
+      { id: '3', key: 'afest', count: 0, past: true },
+      { id: '4', key: 'bfest', count: 1 },
+      { id: '5', key: 'dfest', count: 3, past: true },
+      { id: '6', key: 'efest', count: 0 },
+    ];
+    expect(orderFestivalRows(mixed, false).map((r) => r.id)).toEqual(['4', '2', '6', '3', '5']);
+    expect(orderFestivalRows(mixed, true).map((r) => r.id)).toEqual(['4', '2', '6', '5', '3']);
+    expect(orderFestivalRows(mixed, true, 3).map((r) => r.id)).toEqual(['4', '2']);
+  });
   it('keeps one row fewer than the limit: 4 gives three', () => {
     expect(orderFestivalRows(rows, true, 4)).toHaveLength(3);
     expect(orderFestivalRows(rows, true, 1)).toHaveLength(0);
@@ -73,5 +93,21 @@ describe('festivals list', () => {
   it('joins different start and end dates; one date shows once', () => {
     expect(festivalDateLine('7/3/2026', '7/5/2026')).toBe('7/3/2026 - 7/5/2026');
     expect(festivalDateLine('7/3/2026', '7/3/2026')).toBe('7/3/2026');
+  });
+});
+
+describe('a festival that is over', () => {
+  // 2026-07-30 00:00 at the festival (UTC+2), a Thursday.
+  const THU = Date.UTC(2026, 6, 29, 22) / 1000;
+  const at = (days: number, hour: number) => THU + days * DAY + hour * 3600;
+  it.each([
+    ['runs on its last day, late in the evening', { ts_start: THU, ts_end: at(2, 0) }, at(2, 23), false],
+    ['is over on the day after its last day', { ts_start: THU, ts_end: at(2, 0) }, at(3, 0) + 60, true],
+    ['has not begun yet', { ts_start: at(10, 0), ts_end: at(12, 0) }, at(0, 12), false],
+    ['of one day: over the next day', { ts_start: THU, ts_end: THU }, at(1, 9), true],
+    ['without an end: its start counts', { ts_start: THU }, at(1, 9), true],
+    ['without dates: never over', {}, at(100, 0), false],
+  ])('%s', (_name, festival, now, expected) => {
+    expect(festivalHasEnded(festival, now)).toBe(expected);
   });
 });

@@ -4,7 +4,19 @@
  * the date line of the details and when the home list offers "Show All".
  */
 import { escapeHtml } from '@app/platform/html';
+import { festivalDateNumber } from '@app/clock/clock';
 import type { RecordId } from '@app/store/records';
+
+/**
+ * Whether a festival is over at the instant `now` (seconds): its last day (`ts_end`, else
+ * `ts_start`) is a festival-local date before today's. A festival on its last day still runs;
+ * one without dates is never taken for over.
+ */
+export function festivalHasEnded(festival: { ts_start?: unknown; ts_end?: unknown }, now: number): boolean {
+  const last = Number(festival.ts_end) || Number(festival.ts_start);
+  if (!Number.isFinite(last) || last <= 0) return false;
+  return festivalDateNumber(last) < festivalDateNumber(now);
+}
 
 /**
  * The ids of the favourite artists (in the order of the user's list) that exist, are rated above
@@ -35,15 +47,19 @@ export interface FestivalRow {
   key: string;
   /** Favourite artists playing there. */
   count: number;
+  /** The festival is over. */
+  past?: boolean;
 }
 
 /**
- * The rows in list order: by sort key, and with the favourites shown by count, highest first,
- * alphabetical within equal counts; with `maxItems`, the first `maxItems` − 1 rows.
+ * The rows in list order: the coming festivals before the past ones; within each, by sort key,
+ * and with the favourites shown by count, highest first, alphabetical within equal counts; with
+ * `maxItems`, the first `maxItems` − 1 rows.
  */
 export function orderFestivalRows<T extends FestivalRow>(rows: readonly T[], showFavorites: boolean, maxItems?: number | null): T[] {
   const out = rows.slice().sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   if (showFavorites) out.sort((a, b) => b.count - a.count);
+  out.sort((a, b) => Number(a.past === true) - Number(b.past === true));
   if (maxItems !== undefined && maxItems !== null && maxItems > 0) return out.slice(0, Math.max(0, maxItems - 1));
   return out;
 }
@@ -61,12 +77,12 @@ export type HintChoice = { id: string; count: number } | { id: false; reason: 'i
 
 /**
  * The festival for the home hint: none while less than the interval has passed since the last
- * close; else, in ascending id order (this festival excepted), the festival with most favourite
- * artists (the lower id among equals) whose hint was never closed or which has more favourites
- * now than at its last close.
+ * close; else, in ascending id order (this festival and festivals that are over excepted), the
+ * festival with most favourite artists (the lower id among equals) whose hint was never closed or
+ * which has more favourites now than at its last close.
  */
 export function chooseFestivalHint(
-  counts: ReadonlyArray<{ id: string; count: number }>,
+  counts: ReadonlyArray<{ id: string; count: number; ended?: boolean }>,
   hint: HintState,
   now: number,
   ownId: RecordId,
@@ -76,11 +92,12 @@ export function chooseFestivalHint(
   const ordered = counts.slice().sort((a, b) => Number(a.id) - Number(b.id));
   let best: { id: string; count: number } | null = null;
   for (const f of ordered) {
-    if (String(f.id) === String(ownId)) continue;
+    if (String(f.id) === String(ownId) || f.ended === true) continue;
     const before = hint.shown?.[f.id];
     const fresh = before === undefined || before === null || Number(before) < f.count;
     if (f.count > (best?.count ?? 0) && fresh) best = f;
   }
+  // A festival that is over is never suggested.
   return best ? { id: best.id, count: best.count } : { id: false, reason: 'none' };
 }
 

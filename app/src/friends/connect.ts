@@ -7,7 +7,9 @@
 import { getActivePage } from '@app/shell/dispatcher';
 import { closeDialog } from '@app/shell/dialogs';
 import { startupWalkEnded } from '@app/shell/events';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { refreshScreen, registerScreen } from '@app/shell/screens';
+import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
@@ -93,7 +95,11 @@ export function connectFriends(): void {
   });
 
   registerScreen('home_friends', { beforeShow: initFriendActions });
-  registerScreen('friend_details', { beforeShow: initFriendDetails });
+  registerScreen('friend_details', {
+    beforeShow: () => {
+      if (!initFriendDetails()) leaveUnknownRecord('friend_details', state.urlParams.friend_id);
+    },
+  });
   startupWalkEnded.on(initFriendActions);
   scheduleViewsRefresh.on(initFriendActions);
   favoriteViewsRefresh.on(initFriendActions);

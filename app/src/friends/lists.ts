@@ -10,6 +10,7 @@ import { data } from '@app/store/data';
 import { fb_getLocationFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
 import type { FriendAtVenue } from '@app/store/records';
 import { term } from '@app/store/terms';
+import { keepFriendVenues } from './rules';
 
 /** A friend as the lists draw it. */
 interface ShownFriend {
@@ -114,7 +115,8 @@ function venueLimit(): number {
 /**
  * The friends' locations tab of the location home (`initFriendLocations`) into `container`:
  * inactive (a button `.friends-activate-locations` to the sharing question), no data (a hint), or
- * the venues where friends are, most friends first and as many as the window has room for, each
+ * the venues where friends were seen last, as many as the window has room for (newest first, as
+ * the service sends them), then most friends first, each
  * with the friends' portraits and leading to the venue's details. Venues the venues data do not
  * hold are skipped; the tab's own menu (home location screen) offers the refresh. Returns the
  * state drawn.
@@ -145,8 +147,7 @@ export function renderFriendLocations(container: Element): FriendLocationsState 
     enhance(container);
     return 'nodata';
   }
-  items.sort((a, b) => b.count - a.count || a.name.localeCompare(b.name));
-  const kept = items.slice(0, venueLimit());
+  const kept = keepFriendVenues(items, venueLimit());
   container.innerHTML = html`<ul data-role="listview" class="friend-locations">${kept.map((i) => i.markup)}</ul>`.value;
   enhance(container);
   return 'list';

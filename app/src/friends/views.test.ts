@@ -155,19 +155,19 @@ describe('friends lists', () => {
     expect(renderFriendLocations(box)).toBe('nodata');
   });
 
-  it('the friends’ locations tab keeps the venues with most friends when it cuts, and counts only friends with an id', () => {
+  it('the friends’ locations tab cuts to the first venues of the reply before it sorts, and counts only friends with an id', () => {
     data.locations = { ...data.locations, 7: { name: 'Zelt', pid: null } } as unknown as typeof data.locations;
     config.fb.show_location = true;
     config.fb.friend_locations = [
-      { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }] },
       { loc_id: '7', fb_friends: [{ fb_id: 'z', name: 'Z' }] },
       { loc_id: '5', fb_friends: [{ fb_id: 'p', name: 'P' }, { fb_id: 'q', name: 'Q' }, { name: 'No id' }] },
+      { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }, { fb_id: 'i', name: 'I' }, { fb_id: 'j', name: 'J' }] },
     ] as never;
-    // 600 pixels: room for two venues.
+    // 600 pixels: room for two venues, the two seen last; the older Hall stays out despite its three friends.
     window.innerHeight = 600;
     const box = document.createElement('div');
     expect(renderFriendLocations(box)).toBe('list');
-    expect(Array.from(box.querySelectorAll('.friend-venue-name'), (n) => n.textContent)).toEqual(['Park', 'Hall']);
+    expect(Array.from(box.querySelectorAll('.friend-venue-name'), (n) => n.textContent)).toEqual(['Park', 'Zelt']);
     expect(Array.from(box.querySelectorAll('.ui-li-count'), (n) => n.textContent)).toEqual(['2', '1']);
   });
 });

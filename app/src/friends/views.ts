@@ -163,13 +163,13 @@ function fillBlock(id: string, drawn: boolean): void {
   if (!drawn) box.innerHTML = html`<p class="details-note">${trusted(term('no_friend_favorites'))}</p>`.value;
 }
 
-/** A friend's details: name, portrait, profile and playlist links, the friend's events, artists and shops. */
-export function initFriendDetails(): void {
+/** A friend's details: name, portrait, profile and playlist links, the friend's events, artists and shops. False (nothing changed) for an unknown friend. */
+export function initFriendDetails(): boolean {
   const friendId = state.urlParams.friend_id;
   const friend = friendId ? friendRecord(friendId) : null;
   if (!friendId || !friend) {
     hideLoader();
-    return;
+    return false;
   }
   const head = document.getElementById('friend_head');
   if (head) {
@@ -194,6 +194,7 @@ export function initFriendDetails(): void {
     if (section) section.hidden = !drawn;
   }
   hideLoader();
+  return true;
 }
 
 function onClick(e: MouseEvent): void {

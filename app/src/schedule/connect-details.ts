@@ -1,5 +1,7 @@
 import { getActivePage } from '@app/shell/dispatcher';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
+import { state } from '@app/shell/state';
 import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
 import { initEventDetails } from './event-details';
 import '../styles/details.css';
@@ -11,7 +13,11 @@ function refreshShownDetails(): void {
 
 /** Connects the event details: its screen, new data and the rating of an event from its menu. */
 export function connectEventDetails(): void {
-  registerScreen('event_details', { beforeShow: () => void initEventDetails() });
+  registerScreen('event_details', {
+    beforeShow: () => {
+      if (!initEventDetails()) leaveUnknownRecord('event_details', state.urlParams.currentEvent);
+    },
+  });
   // A rating from the details' own menu: the rating button, the menu and the marks change.
   ratingChanged.on((c) => {
     if (c.kind === 'events' && c.refreshDetails) initEventDetails();

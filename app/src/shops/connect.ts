@@ -5,6 +5,7 @@
  * after the artists are connected.
  */
 import { getActivePage } from '@app/shell/dispatcher';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { languageChanged } from '@app/shell/terms';
@@ -68,7 +69,9 @@ export function connectShops(): void {
   friendsHooks.showFriendMerchants.provide(showFriendMerchants);
   registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
   registerScreen('merchant_details', {
-    beforeShow: () => void initMerchantDetails(null, true),
+    beforeShow: () => {
+      if (!initMerchantDetails(null, true)) leaveUnknownRecord('merchant_details', state.urlParams.selected_merchant_id);
+    },
     onShow: collapseDescription,
   });
   detailsHooks.renderEventMerchants.provide(renderEventMerchants);

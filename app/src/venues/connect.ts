@@ -1,5 +1,6 @@
 import { closePopup, showLoader } from '@app/platform/screens';
 import { appPaused, appResumed, startupWalkEnded } from '@app/shell/events';
+import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
@@ -77,7 +78,12 @@ function refreshFriendLocationsTab(): void {
  */
 export function connectVenues(): void {
   registerScreen('locations', { beforeShow: () => showLoader(() => initLocations(false)) });
-  registerScreen('location_details', { beforeShow: () => void initLocationDetails(), onShow: postInitLocationDetails });
+  registerScreen('location_details', {
+    beforeShow: () => {
+      if (!initLocationDetails()) leaveUnknownRecord('location_details', state.urlParams.currentLocation);
+    },
+    onShow: postInitLocationDetails,
+  });
   // The rows per section follow from the sections as displayed, so the view is built once shown.
   registerScreen('home_location', {
     beforeShow: () => {

@@ -214,10 +214,10 @@ export function initLocationDetailsFriends(): void {
  */
 export function initLocationDetails(): boolean {
   const param = state.urlParams.currentLocation;
-  if (param) state.currentLocation = param;
-  const id = idText(state.currentLocation);
+  const id = param ? param : idText(state.currentLocation);
   const venue = venueOf(id);
   if (!venue || id === null) return false;
+  state.currentLocation = id;
   const geo = data.config?.geo;
 
   const screen = byId('location_details');

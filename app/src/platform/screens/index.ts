@@ -18,6 +18,7 @@ export {
   disposeScreens,
   changeScreen,
   back,
+  canGoBack,
   activeScreenId,
   activePageId,
   isScreen,

@@ -3,6 +3,7 @@ import {
   activePageId,
   activeScreenId,
   back,
+  canGoBack,
   changeScreen,
   closePopup,
   createMemoryHistory,
@@ -144,6 +145,24 @@ describe('changeScreen', () => {
     expect(log.slice(-2)).toEqual(['beforeshow dlg_info', 'show dlg_info']);
     expect(activeScreenId()).toBe('dlg_info');
     expect(h.entries.map((e) => e.url)).toEqual(['#home', '#dlg_info']);
+  });
+
+  it('a before-show handler that goes back refuses the change: the page before stays, with its params, and leaves no entry', () => {
+    const h = createMemoryHistory();
+    initScreens(handlers({
+      history: h,
+      onBeforeShow: (id) => { log.push(`beforeshow ${id}`); if (id === 'dlg_info') back(); },
+    }));
+    expect(canGoBack()).toBe(false);
+    changeScreen('schedule?x=1');
+    expect(canGoBack()).toBe(true);
+    log = [];
+    changeScreen('dlg_info');
+    h.settle();
+    expect(log).not.toContain('show dlg_info');
+    expect(log.slice(-4)).toEqual(['params {"x":"1"}', 'beforehide schedule', 'beforeshow schedule', 'show schedule']);
+    expect([activeScreenId(), shown('dlg_info')]).toEqual(['schedule', false]);
+    expect(h.entries.slice(0, h.index + 1).map((e) => e.url)).toEqual(['#home', '#schedule?x=1']);
   });
 
   it('reports a failing handler and still shows the screen', () => {

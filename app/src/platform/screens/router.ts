@@ -376,6 +376,11 @@ export function back(): void {
   applyEntry(stack[pos]);
 }
 
+/** True when the app's own history holds an entry before the current one (so `back()` stays in the app). */
+export function canGoBack(): boolean {
+  return !!opts && pos > 0;
+}
+
 function openOverlay(kind: 'panel' | 'popup', id: string): void {
   if (!opts || screenKind(id) !== kind) return;
   const el = byId(id)!;
