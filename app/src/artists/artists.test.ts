@@ -3,9 +3,9 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { BandSet } from '@app/store/records';
-import { artistPageHooks } from './page-hooks';
 import { getTopBands, initBands, initBandsShowcase, refreshBands } from './artists';
 import { band, setupArtists } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -129,7 +129,7 @@ describe('top artists', () => {
     bands['5'].fb_data = { cover: { source: 'https://img.example/5.jpg' } };
     fake = setupArtists(bands);
     asked = [];
-    artistPageHooks.fb_getBandInfo.provide((id) => void asked.push(id));
+    provide('fb_getBandInfo', (id) => void asked.push(id));
   });
 
   it('marks twenty of this festival, keeps ten in order and asks for the pages of those without page data', () => {

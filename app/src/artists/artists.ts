@@ -9,7 +9,6 @@
 import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
 import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { isTablet } from '@app/shell/text';
@@ -19,7 +18,6 @@ import type { BandRecord } from '@app/store/records';
 import { sharesFavorites } from '@app/store/friends';
 import { term } from '@app/store/terms';
 import { renderBandsList } from './bands-list';
-import { artistPageHooks } from './page-hooks';
 import {
   bandsFilterChecksum,
   bandsMenuEntries,
@@ -35,6 +33,7 @@ import {
   type BandsView,
 } from './rules';
 import { initShowcase, stopShowcase } from './showcase';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'bands';
 const CONTENT_ID = 'bands_content';
@@ -43,15 +42,6 @@ const VIEW_BUTTON_ID = 'bands_btn_view';
 const PLAYLIST_BUTTON_ID = 'bands_btn_playlist';
 const MENU_ID = 'favMenu_bandlist';
 const PLAYLIST_MENU_ID = 'playlist_menu';
-
-/** What the screen asks of features that arrive later (the playlists, the social login). */
-export const artistsHooks = {
-  /** Fills the playlist menu; false (and the button hidden) when it has no entry. */
-  addPlaylistMenu: createHook<(popup: Element, button: Element) => boolean>('addPlaylistMenu', (_popup, button) => {
-    (button as HTMLElement).hidden = true;
-    return false;
-  }),
-};
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -94,7 +84,7 @@ export function getTopBands(): BandRecord[] | false {
   if (data.config) data.config.top_bands = top;
   for (const band of top) {
     if (!band.fb_data && band.fb_id && band.band_id !== undefined) {
-      artistPageHooks.fb_getBandInfo(String(band.band_id), coverArrived, true);
+      ask('fb_getBandInfo', String(band.band_id), coverArrived, true);
     }
   }
   return top;
@@ -253,7 +243,7 @@ function fillMenus(): void {
   addBandsListMenu(byId(MENU_ID));
   const popup = byId(PLAYLIST_MENU_ID);
   const button = byId(PLAYLIST_BUTTON_ID);
-  if (popup && button) artistsHooks.addPlaylistMenu(popup, button);
+  if (popup && button) ask('addPlaylistMenu', popup, button);
 }
 
 /** Fills the view menu of the artists screen. */

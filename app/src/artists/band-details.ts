@@ -13,7 +13,6 @@ import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { isEventOver } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
@@ -30,27 +29,14 @@ import { renderEventsList } from '@app/schedule/events-list';
 import { openBandSchedule } from '@app/schedule/schedule';
 import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { attendsFestival, getCountries } from './bands-list';
-import { artistPageHooks } from './page-hooks';
 import { interestedFriends, likesOf } from './rules';
 import { vlm_festival_id } from '@app/store/constants';
+import { ask } from '@app/store/catalogue';
 
 /** Gigs the details list before "Show All". */
 const NEXT_GIGS = 3;
 
 const PAGE_ID = 'band_details';
-
-/**
- * What the details ask of the features connected after them (the festivals, the friends, the
- * page information). Without them: no festivals section, no friends list, the page's texts only.
- */
-export const bandDetailsHooks = {
-  /** Draws the other festivals the artist plays into the container; true when a row was drawn. */
-  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', () => false),
-  /** The list of these friends with their rating icons of the artist, ending with the total of interested users. */
-  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', () => html``),
-  /** Puts the page data on the screen (cover, description, facts, page link and source line). */
-  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillBandPageText(page)),
-};
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -110,7 +96,7 @@ function fillFriends(bandId: string, band: BandRecord): void {
     activateClass: 'band-activate-friends',
     friends: () => interestedFriends(bandId),
     emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`,
-    list: (sorted) => bandDetailsHooks.fb_getBandFriendsList(sorted, bandId, likesOf(band)),
+    list: (sorted) => ask('fb_getBandFriendsList', sorted, bandId, likesOf(band)) ?? html``,
   });
 }
 
@@ -301,16 +287,16 @@ export function initBandDetails(bandId?: string | null): boolean {
   const festivals = byId('band_festivals');
   if (festivals) {
     festivals.replaceChildren();
-    show(byId('band_festivals_section'), bandDetailsHooks.renderBandFestivals(festivals, id));
+    show(byId('band_festivals_section'), ask('renderBandFestivals', festivals, id));
   }
 
   if (band.fb_data) {
-    bandDetailsHooks.addFbDataToBandDetails(band.fb_data);
+    if (!ask('addFbDataToBandDetails', band.fb_data)) fillBandPageText(band.fb_data);
   } else if (band.fb_id) {
-    artistPageHooks.fb_getBandInfo(id, () => {
+    ask('fb_getBandInfo', id, () => {
       const current = bandOf(id);
       if (state.currentBand === id && current?.fb_data) {
-        bandDetailsHooks.addFbDataToBandDetails(current.fb_data);
+        if (!ask('addFbDataToBandDetails', current.fb_data)) fillBandPageText(current.fb_data);
         collapseDescription();
       }
     });

@@ -9,7 +9,6 @@
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { term } from '@app/store/terms';
@@ -18,24 +17,14 @@ import { vlm_festival_id } from '@app/store/constants';
 import { bandsEmpty, data } from '@app/store/data';
 import { type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
 import { getArtistRating, ratingIconOf } from '@app/store/ratings';
-import { fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './rules';
+import { ask } from '@app/store/catalogue';
 
 export type { BandsListOptions };
 
 export { bandsEmpty };
-
-/**
- * Where the list's two link rows lead: the artists screen owns these views and connects its
- * `selectBandsOthers` and `resetBands` (without it the rows do nothing).
- */
-export const bandsListHooks = {
-  /** "Show Other Festivals": the other-festivals view of the artists screen. */
-  showOtherFestivals: createHook<() => void>('showOtherFestivals', () => undefined),
-  /** "Show All Artists": back to the unfiltered artists list. */
-  resetBands: createHook<() => void>('resetBands', () => undefined),
-};
 
 // ---------------------------------------------------------------------------------------------
 // Helpers about an artist
@@ -154,8 +143,8 @@ function delegateLinkRows(doc: Document): void {
     const link = e.target instanceof Element ? e.target.closest('a[data-bands-action]') : null;
     if (!link) return;
     e.preventDefault();
-    if (link.getAttribute('data-bands-action') === 'other_festivals') bandsListHooks.showOtherFestivals();
-    else bandsListHooks.resetBands();
+    if (link.getAttribute('data-bands-action') === 'other_festivals') ask('showOtherFestivals');
+    else ask('resetBands');
   });
 }
 
@@ -230,7 +219,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     } else if (sharing && (showFriends || friendsFavorites)) {
       const friends = friendsOfRow();
       if (friends.length > 0) {
-        secondLine = fb_getPortraits(friends);
+        secondLine = ask('fb_getPortraits', friends);
         friendCount = friends.length;
       } else if (friendsFavorites) {
         continue;

@@ -4,20 +4,15 @@
  * language, the friends' data). `main.ts` calls it after the favourites are connected.
  */
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
 import { data } from '@app/store/data';
-import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
-import { bandsListHooks } from './bands-list';
 import { bandInitial, dividerText } from './rules';
 import '../styles/artists.css';
+import { ask, on, provide } from '@app/store/catalogue';
 
 /** The letter the list is to show when it comes back after a rating ("" for none). */
 let pendingInitial = '';
@@ -59,45 +54,45 @@ export function connectArtists(): void {
       // A view is reported for the screen change only, not for rebuilds after a rating.
       const id = state.urlParams.selected_band_id;
       const band = id !== undefined ? data.bands?.[id] : undefined;
-      if (band?.name) logContentView('band_details', band.name);
+      if (band?.name) ask('logContentView', 'band_details', band.name);
     },
     onShow: postInitBandDetails,
   });
-  bandsListHooks.showOtherFestivals.provide(selectBandsOthers);
-  bandsListHooks.resetBands.provide(resetBands);
+  provide('showOtherFestivals', selectBandsOthers);
+  provide('resetBands', resetBands);
 
   // A download of the artists: the top artists are marked anew and the list follows.
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set !== 'bands') return;
     getTopBands();
     refreshList();
   });
   // A rating of an artist: the list rebuilds and comes back at the initial of the artist shown.
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind !== 'bands') return;
     const initial = bandInitial(state.currentBand);
     pendingInitial = initial;
     initBands(initial || true);
   });
-  ratingSettled.on((c) => {
+  on('ratingSettled', (c) => {
     if (c.kind === 'bands') refreshDetails(c.id);
   });
   // New data or ratings from the cloud.
-  scheduleViewsRefresh.on(() => {
+  on('scheduleViewsRefresh', () => {
     refreshList();
     if (getActivePage() === 'band_details') refreshDetails();
   });
-  languageChanged.on(() => {
+  on('languageChanged', () => {
     state.last_bands_filter_checksum = -1;
     refreshList();
     refreshDetails();
   });
-  friendsDataArrived.on(() => {
+  on('friendsDataArrived', () => {
     refreshList();
     refreshDetails();
   });
 
-  const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
+  const activate = (r: boolean): void => ask('showActivateFavoritesDialog', r);
   setActivateFavorites(activate);
   installBandsHandlers(activate);
 }

@@ -6,15 +6,14 @@
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
-import { clashRowMark, eventDetailsFilled } from '@app/shell/event-marks';
 import { data } from '@app/store/data';
-import { configSaved, dataSetArrived, favoriteViewsRefresh, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { parentOf, venueOf } from '@app/schedule/event-items';
 import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
 import '../styles/annotations.css';
+import { on, provide } from '@app/store/catalogue';
 
 /** Walking speed when the configuration has none, km/h. */
 const DEFAULT_WALKING_SPEED = 4.5;
@@ -121,12 +120,12 @@ function fillDetails(eventId: string): void {
 
 /** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
 export function connectClashes(): void {
-  clashRowMark.provide(clashMarkup);
+  provide('clashRowMark', clashMarkup);
   // Connected before the lists, so a list rebuilt after a change already sees the new clashes.
-  ratingChanged.on(forgetClashes);
-  dataSetArrived.on(forgetClashes);
-  scheduleViewsRefresh.on(forgetClashes);
-  favoriteViewsRefresh.on(forgetClashes);
-  configSaved.on(forgetClashes);
-  eventDetailsFilled.on(fillDetails);
+  on('ratingChanged', forgetClashes);
+  on('dataSetArrived', forgetClashes);
+  on('scheduleViewsRefresh', forgetClashes);
+  on('favoriteViewsRefresh', forgetClashes);
+  on('configSaved', forgetClashes);
+  on('eventDetailsFilled', fillDetails);
 }

@@ -6,28 +6,9 @@ import { resetState, state } from '@app/shell/state';
 import type { Config } from '@app/store/config-types';
 import { data, resetDataHolders } from '@app/store/data';
 import type { EventRecord, EventSet, LangTable } from '@app/store/records';
-import {
-  assumedEnd,
-  festivalHasStarted,
-  festivalIsOver,
-  getCurrentTime,
-  getCurrentTimestamp,
-  getEventDay,
-  getEventdayStartTimestamp,
-  getFestivalDay,
-  getFirstEvent,
-  getFullHrsTimestamp,
-  getKorvelTime,
-  getLastEvent,
-  getTimestampDate,
-  getTimestampFullHours,
-  getTimestampTime,
-  getWeekdayName,
-  isEventOver,
-  festivalDaySelected,
-  setScheduleDay,
-} from './clock';
+import { assumedEnd, festivalHasStarted, festivalIsOver, getCurrentTime, getCurrentTimestamp, getEventDay, getEventdayStartTimestamp, getFestivalDay, getFirstEvent, getFullHrsTimestamp, getKorvelTime, getLastEvent, getTimestampDate, getTimestampFullHours, getTimestampTime, getWeekdayName, isEventOver, setScheduleDay } from './clock';
 import { resetSignals } from '@app/platform/signals';
+import { on } from '@app/store/catalogue';
 
 /** Unix seconds of a festival-local wall time "YYYY-MM-DD HH:MM[:SS]". */
 function fest(wall: string): number {
@@ -458,7 +439,7 @@ describe('first and last event', () => {
 describe('selecting today in the schedule', () => {
   it('tells the schedule only when the day filter was set', () => {
     const selected = vi.fn();
-    festivalDaySelected.on(selected);
+    on('festivalDaySelected', selected);
     setNow(fest('2025-05-31 14:00'));
     setScheduleDay(false);
     expect(selected).not.toHaveBeenCalled();

@@ -13,14 +13,7 @@ import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { eventEnd, eventStart, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
-import { createEvent } from '@app/platform/signals';
-
-/**
- * Today's festival day was put into the schedule's day filter (`selected_schedule_day`), so the
- * schedule opens on today. Listeners may update what shows the chosen day; they must not build
- * the schedule itself: its next showing does that.
- */
-export const festivalDaySelected = createEvent<[day: number]>('festivalDaySelected');
+import { emit } from '@app/store/catalogue';
 
 /** Offset of festival local time from UTC, in seconds. Fixed: not a setting, no daylight saving. */
 export const FESTIVAL_UTC_OFFSET_SECONDS = 2 * 3600;
@@ -341,7 +334,7 @@ export function setScheduleDay(select: boolean): boolean {
     state.currentFestivalDay = today;
     if (select) {
       state.selected_schedule_day = today;
-      festivalDaySelected.emit(today);
+      emit('festivalDaySelected', today);
     }
     log(`setScheduleDay > festival day ${today}${select ? ', selected' : ''}`);
   }

@@ -5,20 +5,12 @@ import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { homeContentChanged } from '@app/store/events';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import { initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
-import {
-  collectFavoriteEvents,
-  favoriteTabHooks,
-  getFavoritesTabState,
-  initFavorites,
-  installFavoritesHandlers,
-  showFavoriteBands,
-  showFavoritesTab,
-} from './views';
+import { collectFavoriteEvents, getFavoritesTabState, initFavorites, installFavoritesHandlers, showFavoriteBands, showFavoritesTab } from './views';
+import { on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -91,8 +83,8 @@ beforeEach(() => {
   data.all_lang = { en: data.lang };
   setLanguageTerms('en');
   order = [];
-  homeContentChanged.on(() => void order.push('upcoming'));
-  favoriteTabHooks.initFavoriteMerchants.provide(() => void order.push('shops'));
+  on('homeContentChanged', () => void order.push('upcoming'));
+  provide('initFavoriteMerchants', () => void order.push('shops'));
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home_favorites');
   installFavoritesHandlers();

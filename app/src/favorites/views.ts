@@ -7,17 +7,16 @@
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
 import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
 import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
-import { homeContentChanged } from '@app/store/events';
 import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
 import { showFavoriteEvents } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
+import { ask, emit } from '@app/store/catalogue';
 
 /** The tabs of the favourites home, by the key of their tab-bar entry. */
 export type FavoritesTab = 'bands' | 'schedule' | 'merchants';
@@ -33,12 +32,6 @@ const BANDS_SHOW_ALL_ID = 'favorites_bands_show_all';
 
 /** The tab shown when the favourites home is opened; it stays the user's choice for the run. */
 let currentTab: FavoritesTab = 'schedule';
-
-/** What the favourites home asks of the shops: their tab arrives with the shops list. */
-export const favoriteTabHooks = {
-  /** Build the shops tab (`initFavoriteMerchants`). */
-  initFavoriteMerchants: createHook<() => void>('initFavoriteMerchants', () => undefined),
-};
 
 function page(): HTMLElement | null {
   return document.getElementById(PAGE_ID);
@@ -94,8 +87,8 @@ export function initFavorites(refresh = false): void {
   if (!refresh && hasContent()) return;
   initFavoriteEvents();
   initFavoriteBands();
-  favoriteTabHooks.initFavoriteMerchants();
-  homeContentChanged.emit();
+  ask('initFavoriteMerchants');
+  emit('homeContentChanged');
   showFavoritesTab(currentTab);
 }
 

@@ -9,16 +9,13 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { startupWalkEnded } from '@app/shell/events';
-import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { bandDetailsHooks } from '@app/artists/band-details';
 import { selectBandsOthers } from '@app/artists/artists';
 import { provideHomeAction } from '@app/options/actions';
 import { initFestivalDetails, installFestivalDetailsHandlers, postInitFestivalDetails } from './details';
 import { renderFestivalsList } from './festivals-list';
 import { countFavoriteArtists, initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
 import '../styles/festivals.css';
+import { on, provide } from '@app/store/catalogue';
 
 let installed = false;
 
@@ -36,7 +33,7 @@ export function connectFestivals(): void {
   registerScreen('home_festivals', {
     beforeShow: initHomeFestivals,
   });
-  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
+  provide('renderBandFestivals', (container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
   provideHomeAction('select_bands_others', selectBandsOthers);
 
   // The festival hint needs the counts; the home festivals view is drawn by its showing (and
@@ -45,15 +42,15 @@ export function connectFestivals(): void {
     if (getActivePage() === 'home_festivals') initHomeFestivals();
     else countFavoriteArtists();
   };
-  startupWalkEnded.on(recount);
-  dataSetArrived.on((arrival) => {
+  on('startupWalkEnded', recount);
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'festivals' || arrival.set === 'bands') recount();
   });
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'bands') recount();
   });
-  scheduleViewsRefresh.on(recount);
-  languageChanged.on(recount);
+  on('scheduleViewsRefresh', recount);
+  on('languageChanged', recount);
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     installFestivalHintHandlers(document);

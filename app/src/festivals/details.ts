@@ -11,7 +11,6 @@ import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { getTimestampDate } from '@app/clock/clock';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
@@ -32,6 +31,7 @@ import {
 } from '@app/pages/pages';
 import { festivalOf } from './festivals-list';
 import { festivalDateLine } from './rules';
+import { ask } from '@app/store/catalogue';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -138,7 +138,7 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
   }
   const page = byId('festival_details');
   if (page) enhance(page);
-  logContentView('festival_details', f.name);
+  ask('logContentView', 'festival_details', f.name);
   hideLoader();
   return true;
 }
@@ -187,7 +187,7 @@ export function installFestivalDetailsHandlers(win: Window = window): void {
       const t = e.target instanceof Element ? e.target : null;
       if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
       const f = festivalOf(state.selected_festival_id);
-      if (f) logContentView('festival_click', f.name);
+      if (f) ask('logContentView', 'festival_click', f.name);
     },
     true,
   );

@@ -5,7 +5,6 @@
  */
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { getClockTimestamp } from '@app/clock/clock';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
@@ -17,11 +16,7 @@ import { getPageListItemCount } from '@app/schedule/events-list';
 import { fb_getFestivalInfo } from '@app/pages/pages';
 import { festivalOf, festivalsSet, renderFestivalsList } from './festivals-list';
 import { chooseFestivalHint, favoriteArtistsOf, festivalHasEnded, festivalHintText, homeShowAll } from './rules';
-
-export const festivalsHooks = {
-  /** The home rebuilds its upcoming favourites (the home provides it); runs after a hint closed. */
-  rebuildHomeContent: createHook<() => void>('festivals.rebuildHomeContent', () => undefined),
-};
+import { ask } from '@app/store/catalogue';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -150,7 +145,7 @@ export function closeFestivalHint(id: string | false, box: HTMLElement | null = 
     box.removeAttribute('data-festival-id');
   }
   showLoader(() => {
-    festivalsHooks.rebuildHomeContent();
+    ask('rebuildHomeContent');
     hideLoader();
   });
 }

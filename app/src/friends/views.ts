@@ -5,9 +5,8 @@
  * shared anything yet) or the list with a "Show All" link; the states are marked with
  * `data-friends-state`.
  */
-import { changeScreen, enhance, hideLoader, setActiveTab } from '@app/platform/screens';
+import { enhance, hideLoader, setActiveTab } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { createHook } from '@app/platform/signals';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { vlm_festival_id } from '@app/store/constants';
@@ -23,24 +22,10 @@ import { openFriendEventsSchedule } from '@app/schedule/schedule';
 import { renderBandsList } from '@app/artists/bands-list';
 import { showFriendBands } from '@app/artists/artists';
 import { fb_getPortraits } from './lists';
+import { ask } from '@app/store/catalogue';
 
 export type FriendsTab = 'bands' | 'schedule' | 'merchants';
 export type FriendsTabState = 'inactive' | 'nodata' | 'list';
-
-/** What the friends' screens ask of the shops, which come with their own list builder. */
-export const friendsHooks = {
-  /**
-   * Draws shops into `options.container` (`renderMerchantsList`): with `friends_favorites` the
-   * shops friends favour, most friends first, with their portraits, cut to `maxItems`; with
-   * `show_friend_merchants` a friend's id, that friend's shops with the friend's rating marks.
-   * True when something was drawn.
-   */
-  renderMerchantsList: createHook<
-    (options: { container: Element; friends_favorites?: boolean; show_friend_merchants?: string; maxItems?: number | null; hide_backlink?: boolean }) => boolean
-  >('renderMerchantsList', () => false),
-  /** "Show All" of the Shops tab: the shops list narrowed to friends' shops. */
-  showFriendMerchants: createHook<() => void>('showFriendMerchants', () => changeScreen('merchants')),
-};
 
 const PAGE_ID = 'home_friends';
 let currentTab: FriendsTab = 'bands';
@@ -132,7 +117,7 @@ export function initFriendMerchants(): void {
   if (!list) return;
   if (!sharesFavorites()) return setFriendsTabState('merchants', 'inactive');
   if (!data.config?.fb.friend_merchants) return setFriendsTabState('merchants', 'nodata');
-  const drawn = friendsHooks.renderMerchantsList({ container: list, friends_favorites: true, maxItems: getPageListItemCount() + 1, hide_backlink: true });
+  const drawn = ask('renderMerchantsList', { container: list, friends_favorites: true, maxItems: getPageListItemCount() + 1, hide_backlink: true });
   setFriendsTabState('merchants', drawn ? 'list' : 'nodata');
 }
 
@@ -189,7 +174,7 @@ export function initFriendDetails(): boolean {
   if (others) fillBlock('friend_bands_others', renderBandsList({ container: others, show_friend_bands: friendId, other_festivals: true, hide_backlink: true }));
   const shops = document.getElementById('friend_merchants');
   if (shops) {
-    const drawn = friendsHooks.renderMerchantsList({ container: shops, show_friend_merchants: friendId, hide_backlink: true });
+    const drawn = ask('renderMerchantsList', { container: shops, show_friend_merchants: friendId, hide_backlink: true });
     const section = document.getElementById('friend_merchants_section');
     if (section) section.hidden = !drawn;
   }
@@ -212,7 +197,7 @@ function onClick(e: MouseEvent): void {
     const which = all.getAttribute('data-friends-show-all');
     if (which === 'schedule') openFriendEventsSchedule();
     else if (which === 'bands') showFriendBands();
-    else friendsHooks.showFriendMerchants();
+    else ask('showFriendMerchants');
   }
 }
 

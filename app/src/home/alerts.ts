@@ -4,9 +4,7 @@
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { isExternalTarget } from '@app/shell/links';
 import { vlm_festival_id } from '@app/store/constants';
 import { data } from '@app/store/data';
@@ -18,16 +16,11 @@ import { attendsFestival, getFestivalsString } from '@app/artists/bands-list';
 import { showBandsByDate } from '@app/artists/artists';
 import { isLoggedIn } from '@app/social/rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';
+import { ask } from '@app/store/catalogue';
 
 const PANEL_ID = 'panel_alerts';
 const PAGE_ID = 'alerts';
 const PAGE_CONTENT_ID = 'alerts_page_content';
-
-/** What the alerts ask of features that arrive later. */
-export const alertsHooks = {
-  /** The picture of a social-network page (a shop's), or null when none is known. */
-  fb_getPagePicUrl: createHook<(fbId: string) => string | null>('fb_getPagePicUrl', () => null),
-};
 
 function pictureOf(url: string | undefined | null): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
@@ -54,7 +47,7 @@ export function alertContext(): AlertContext {
     merchantName: (id) => data.merchants?.[id]?.name ?? null,
     merchantPicture: (id) => {
       const fbId = data.merchants?.[id]?.fb_id;
-      return fbId ? pictureOf(alertsHooks.fb_getPagePicUrl(String(fbId))) : null;
+      return fbId ? pictureOf(ask('fb_getPagePicUrl', String(fbId))) : null;
     },
     locationName: (id) => data.locations?.[id]?.name ?? null,
     term: (key) => term(key, key),
@@ -153,7 +146,7 @@ function onClick(e: MouseEvent): void {
     return;
   }
   const name = a.getAttribute('data-log-name');
-  if (name !== null) logContentView('merchant_alert_click', name);
+  if (name !== null) ask('logContentView', 'merchant_alert_click', name);
 }
 
 let installed = false;

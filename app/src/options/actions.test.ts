@@ -5,10 +5,10 @@ import { settle } from '@app/platform/fakes';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import type { Config } from '@app/store/config-types';
 import { state } from '@app/shell/state';
-import { socialHooks } from '@app/social/hooks';
 import { installPlatform } from '@app/platform';
 import { createFakeSocial } from '@app/platform/fakes';
 import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from './actions';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -55,7 +55,7 @@ describe('home actions', () => {
     installPlatform({ ...fake.platform, social: createFakeSocial('present') });
     Object.assign(config.fb, { login: true, token: 't', user_id: '1' });
     let asked = 0;
-    socialHooks.refreshFriendLocations.provide(() => asked++);
+    provide('refreshFriendLocations', () => asked++);
     eventHandler_homeOptions('refresh_friend_locations');
     await settle();
     expect(asked).toBe(0);

@@ -19,8 +19,8 @@ import { initSchedule, openFriendEventsSchedule, resetSchedule, showFavoriteEven
 import { showFavoriteBands } from '@app/favorites/views';
 import { resetBands, selectBandsOthers, showBandsByDate, showFriendBands } from '@app/artists/artists';
 import { initMerchants, initMerchShowcase, resetMerchants, showFavoriteMerchants, showFriendMerchants } from '@app/shops/merchants';
-import { socialHooks } from '@app/social/hooks';
 import { fb_safe_exec } from '@app/social/login';
+import { ask } from '@app/store/catalogue';
 
 export type HomeAction = () => void;
 export type PageAction = (value?: string) => void;
@@ -55,7 +55,7 @@ const HOME_ACTIONS: Record<string, HomeAction> = {
   },
   refresh_friend_locations: () => {
     const friends = data.config?.fb.perms.friends ?? 'user_friends';
-    platform().timers.setTimeout(() => fb_safe_exec(() => socialHooks.refreshFriendLocations(), [friends]), 100);
+    platform().timers.setTimeout(() => fb_safe_exec(() => ask('refreshFriendLocations'), [friends]), 100);
   },
   show_location_info: () => {
     const venue = data.config?.geo.current_locationd_id;

@@ -4,15 +4,13 @@
  * the panels show.
  */
 import { showAboutDialog, closeDialog } from '@app/shell/dialogs';
-import { deviceStarting, panelOpening } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
-import { languageChanged } from '@app/shell/terms';
 import { checkForScheduleUpdates } from '@app/store/updates';
 import { resetAllData } from '@app/store/reset';
-import { loginStateChanged, userIconSet } from '@app/social/hooks';
 import { installActionLinks } from './actions';
 import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
 import '../styles/options.css';
+import { on } from '@app/store/catalogue';
 
 function onClick(e: MouseEvent): void {
   if (e.button !== 0) return;
@@ -44,14 +42,14 @@ function onClick(e: MouseEvent): void {
 let installed = false;
 
 export function connectOptions(): void {
-  deviceStarting.on(initCheckboxEvents);
-  panelOpening.on(initPanel);
+  on('deviceStarting', initCheckboxEvents);
+  on('panelOpening', initPanel);
   // However the sharing questions close, the switches show the stored settings again.
   registerScreen('activate_friend_locations', { beforeHide: initOptions });
   registerScreen('deactivate_friend_favorites', { beforeHide: initOptions });
-  loginStateChanged.on(initOptions);
-  userIconSet.on(initUserPanel);
-  languageChanged.on(initUserPanel);
+  on('loginStateChanged', initOptions);
+  on('userIconSet', initUserPanel);
+  on('languageChanged', initUserPanel);
   installActionLinks();
   if (!installed && typeof document !== 'undefined') {
     installed = true;

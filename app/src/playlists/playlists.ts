@@ -10,7 +10,6 @@ import { closePopup, enhance } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { term } from '@app/store/terms';
 import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice';
@@ -19,6 +18,7 @@ import type { Rating } from '@app/store/config-types';
 import { fb_isLoggedIn } from '@app/social/login';
 import { addedTracks } from './rules';
 import { getDatePlaylist as alertsDatePlaylist } from '@app/home/alerts-rules';
+import { ask } from '@app/store/catalogue';
 
 function spotify() {
   return data.config?.spotify ?? null;
@@ -74,7 +74,7 @@ export function spy_addBandToPlaylist(bandId: string, rating: Rating | null): vo
       }
       const n = r.ok ? addedTracks(String(r.data)) : null;
       if (n !== null) {
-        showNotice(`${n}${term('spotify_songs_added')}`, 'spotify');
+        ask('showNotice', `${n}${term('spotify_songs_added')}`, 'spotify');
         return;
       }
       log(`spy_addBandToPlaylist: no tracks added (${r.ok ? String(r.data).slice(0, 40) : r.status}): the authorisation is gone`);

@@ -1,9 +1,5 @@
-import { festivalDaySelected } from '@app/clock/clock';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
-import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
 import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
 import {
   forgetSelectorTexts,
@@ -13,6 +9,7 @@ import {
   installScheduleHandlers,
 } from './schedule-dialogs';
 import '../styles/schedule.css';
+import { on } from '@app/store/catalogue';
 
 /**
  * Connects the schedule: its screen and selector dialogs, and the events that change what it
@@ -42,19 +39,19 @@ export function connectSchedule(): void {
   registerScreen('dlg_eventtype_selection', { beforeShow: initEventTypeSelector });
   registerScreen('dlg_day_selection', { beforeShow: initDaySelector });
 
-  scheduleViewsRefresh.on(rebuildSchedule);
+  on('scheduleViewsRefresh', rebuildSchedule);
   // Events take their artists' ratings, so both kinds change the schedule's marks.
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'events' || c.kind === 'bands') rebuildSchedule();
   });
   // The rows carry the friends' portraits: new friends' data rebuild the list shown, else the next one.
-  friendsDataArrived.on(rebuildSchedule);
-  languageChanged.on(() => {
+  on('friendsDataArrived', rebuildSchedule);
+  on('languageChanged', () => {
     forgetSelectorTexts();
     resetSchedule();
   });
   // Today was put into the day filter: the day button shows it; the list follows at its next showing.
-  festivalDaySelected.on(() => updateDayButton());
+  on('festivalDaySelected', () => updateDayButton());
 
   installScheduleHandlers();
 }

@@ -4,21 +4,15 @@
  * Nothing here touches the document, so the rules read and test on their own.
  */
 import { html } from '@app/platform/html';
-import {
-  getEventdayStartTimestamp,
-  getFestivalDay,
-  getFullHrsTimestamp,
-  getTimestampFullHours,
-  getWeekdayName,
-  scheduleDays,
-} from '@app/clock/clock';
+import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/clock/clock';
 import { state } from '@app/shell/state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
-import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
 import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
+import { ask } from '@app/store/catalogue';
 
 /** The modes of `selected_event_type_id` that are not event types. */
 export const MODE_FAVORITES = 'favorites';
@@ -136,7 +130,7 @@ export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters, f
 }
 
 function friendsOf(id: string): string[] | null {
-  const friends = fb_getEventFriends(id);
+  const friends = ask('fb_getEventFriends', id);
   return friends && friends.length > 0 ? friends : null;
 }
 
@@ -199,7 +193,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     event,
     day: f.day === null ? getWeekdayName(facts.day, true) : null,
     venue: venueLine(event, facts.venue, f),
-    portraits: friends ? fb_getPortraits(friends) : null,
+    portraits: friends ? ask('fb_getPortraits', friends) : null,
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,

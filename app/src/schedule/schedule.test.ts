@@ -6,12 +6,12 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
-import { fb_getEventFriends, friendsDataArrived } from '@app/store/friends';
 import { connectSchedule } from './connect';
 import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
 import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';
 import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
+import { emit, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -107,7 +107,7 @@ describe('skip rules', () => {
       favorites: [13],
       favorite_event_ratings: { '13': 1 },
     });
-    fb_getEventFriends.provide((id) => (id === '10' ? ['f1'] : null));
+    provide('fb_getEventFriends', (id) => (id === '10' ? ['f1'] : null));
   });
 
   const cases: Array<[string, Partial<ScheduleFilters>, string, boolean]> = [
@@ -374,8 +374,8 @@ describe("new friends' data", () => {
   it('arriving while the schedule is hidden: its next showing draws the friends on the rows', () => {
     build();
     expect(rows().filter((r) => r.classList.contains('friends'))).toHaveLength(0);
-    fb_getEventFriends.provide((id) => (id === '2' ? ['f1'] : null));
-    friendsDataArrived.emit();
+    provide('fb_getEventFriends', (id) => (id === '2' ? ['f1'] : null));
+    emit('friendsDataArrived');
     build();
     expect(rows().filter((r) => r.classList.contains('friends')).map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(['2']);
   });

@@ -20,12 +20,11 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
 import { data, scheduleEmpty } from '@app/store/data';
-import { scheduleViewsRefresh } from '@app/store/events';
 import { idText, type RecordId } from '@app/store/records';
-import { scheduleHooks } from './schedule-hooks';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from './event-items';
 import { currentFilters, daySurvey, getScheduleFilterChecksum, itemLimit, MODE_FAVORITES, MODE_FRIEND_EVENTS, scheduleEntries, type ScheduleFilters } from './rules';
+import { ask, emit } from '@app/store/catalogue';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
   const rows = survey.days.map(
@@ -355,7 +354,7 @@ export function selectEventType(id: string | null): void {
  */
 export function selectLocation(id: RecordId | null, reset = false): void {
   if (state.select_home_location) {
-    scheduleHooks.chooseHomeLocation(idText(id));
+    ask('chooseHomeLocation', idText(id));
     return;
   }
   if (reset) {
@@ -476,7 +475,7 @@ export function onScheduleClick(e: MouseEvent): void {
   }
   if (a.hasAttribute('data-share-favorites')) {
     e.preventDefault();
-    scheduleHooks.showActivateFavoritesDialog(true);
+    ask('showActivateFavoritesDialog', true);
   }
 }
 
@@ -485,5 +484,5 @@ export function onScheduleClick(e: MouseEvent): void {
  * shows events or ratings (each subscribes to `scheduleViewsRefresh`).
  */
 export function refreshScheduleViews(): void {
-  scheduleViewsRefresh.emit();
+  emit('scheduleViewsRefresh');
 }

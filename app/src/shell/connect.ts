@@ -3,24 +3,23 @@
  * the term file arrived, and the news mark of the headers (also once the start-up walk has read
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
-import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
-import { headerRefresh, startupWalkEnded } from './events';
 import { showFlyout } from './flyout';
 import { setNewAlertsIcon } from './header';
 import { setLanguageTerms } from './terms';
+import { on, provide } from '@app/store/catalogue';
 
 export function connectShell(): void {
-  showMessage.provide((content, header) => showInfoDialog(content, header));
-  showNotice.provide((content, icon) => showFlyout(content, icon));
-  dataSetArrived.on((arrival) => {
+  provide('showMessage', (content, header) => showInfoDialog(content, header));
+  provide('showNotice', (content, icon) => showFlyout(content, icon));
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'language') setLanguageTerms();
     else if (arrival.set === 'alerts') setNewAlertsIcon();
   });
-  newsMarkChanged.on(setNewAlertsIcon);
-  headerRefresh.on(setNewAlertsIcon);
+  on('newsMarkChanged', setNewAlertsIcon);
+  on('headerRefresh', setNewAlertsIcon);
   // The home was shown before the record was read: its mark follows the stored record at once.
-  startupWalkEnded.on(setNewAlertsIcon);
+  on('startupWalkEnded', setNewAlertsIcon);
   connectDebug();
 }

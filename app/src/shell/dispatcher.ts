@@ -1,9 +1,9 @@
 import { activePageId } from '@app/platform/screens';
-import { headerRefresh } from './events';
 import { screenSteps } from './screens';
 import { log } from '@app/store/log';
 import { restoreScrollPosition, storeScrollPosition } from './scroll';
 import { state, type UrlParams } from './state';
+import { emit } from '@app/store/catalogue';
 
 /**
  * The page id without what a page address may carry around it: the part after the first "#" up
@@ -26,7 +26,7 @@ export function onScreenParams(params: UrlParams): void {
 
 /** The before-show handler of every screen change. */
 export function dispatchBeforeShow(id: string): void {
-  if (state.initialized) headerRefresh.emit();
+  if (state.initialized) emit('headerRefresh');
   const step = screenSteps(id)?.beforeShow;
   if (!step) return;
   try {

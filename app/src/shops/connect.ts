@@ -8,14 +8,8 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
-import { detailsHooks } from '@app/schedule/event-details';
-import { favoriteTabHooks } from '@app/favorites/views';
-import { collapseDescription, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
-import { merchantsListHooks, renderMerchantsList } from './merchants-list';
+import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
+import { renderMerchantsList } from './merchants-list';
 import {
   beforeShowMerchants,
   forgetMerchantsChecksum,
@@ -30,9 +24,8 @@ import {
 } from './merchants';
 import { markVenuesWithShops, VIEW_FRIENDS } from './rules';
 import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
-import { venuesHooks } from '@app/venues/hooks';
-import { friendsHooks } from '@app/friends/views';
 import '../styles/shops.css';
+import { ask, on, provide } from '@app/store/catalogue';
 
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
@@ -51,14 +44,14 @@ function refreshDetails(): void {
 export function connectShops(): void {
   // The shops of a venue and its halls on the venue details and the home location view; their
   // "Show All" links are the venue screens' own.
-  venuesHooks.renderLocationMerchants.provide((container, request) =>
+  provide('renderLocationMerchants', (container, request) =>
     request.place === 'home_location'
       ? renderHomeLocationMerchants(container, request.location_id, { maxItems: request.maxItems })
       : renderLocationMerchants(container, request.location_id, { maxItems: request.maxItems }),
   );
   // The friends' screens draw their shops with the shops' list: the shops friends favour, or one
   // friend's shops.
-  friendsHooks.renderMerchantsList.provide((o) =>
+  provide('renderMerchantsList', (o) =>
     renderMerchantsList({
       container: o.container,
       type_id: o.friends_favorites ? VIEW_FRIENDS : null,
@@ -66,7 +59,7 @@ export function connectShops(): void {
       maxItems: o.maxItems ?? null,
     }),
   );
-  friendsHooks.showFriendMerchants.provide(showFriendMerchants);
+  provide('showFriendMerchants', showFriendMerchants);
   registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
   registerScreen('merchant_details', {
     beforeShow: () => {
@@ -74,13 +67,13 @@ export function connectShops(): void {
     },
     onShow: collapseDescription,
   });
-  detailsHooks.renderEventMerchants.provide(renderEventMerchants);
-  favoriteTabHooks.initFavoriteMerchants.provide(initFavoriteMerchants);
-  const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
-  merchantsListHooks.showActivateFavoritesDialog.provide(activate);
-  merchantDetailsHooks.showActivateFavoritesDialog.provide(activate);
+  provide('renderEventMerchants', renderEventMerchants);
+  provide('initFavoriteMerchants', initFavoriteMerchants);
+  const activate = (r: boolean): void => ask('showActivateFavoritesDialog', r);
+  provide('merchantsActivateFavorites', activate);
+  provide('merchantDetailsActivateFavorites', activate);
 
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'merch_cat') {
       initMerchCatMenu();
     } else if (arrival.set === 'locations') {
@@ -94,17 +87,17 @@ export function connectShops(): void {
       getMerchantsGalleryImages();
     }
   });
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'merchants') refreshList();
   });
-  ratingSettled.on((c) => {
+  on('ratingSettled', (c) => {
     if (c.kind === 'merchants') refreshDetails();
   });
-  scheduleViewsRefresh.on(() => {
+  on('scheduleViewsRefresh', () => {
     refreshList();
     refreshDetails();
   });
-  languageChanged.on(() => {
+  on('languageChanged', () => {
     forgetMerchantsChecksum();
     initMerchCatMenu();
     initMerchLocMenu();
@@ -112,7 +105,7 @@ export function connectShops(): void {
     refreshList();
     refreshDetails();
   });
-  friendsDataArrived.on(() => {
+  on('friendsDataArrived', () => {
     refreshList();
     refreshDetails();
   });

@@ -12,9 +12,7 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { isEventOver } from '@app/clock/clock';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -30,6 +28,7 @@ import { addFavMenu, setFavButton } from '@app/favorites/menus';
 import { initShowcase, stopShowcase } from '@app/artists/showcase';
 import { pageDescriptionText } from '@app/pages/rules';
 import { getMerchantCategories, shopFriends, shopOf, venueRecord } from './rules';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'merchant_details';
 
@@ -81,22 +80,6 @@ export function upcomingShopEvents(merchantId: string): Record<string, EventReco
 
 // ---------------------------------------------------------------------------------------------
 // Page data
-
-/**
- * What the details ask of the social features: the page reader and the album's photos (the page
- * information provides both; until then the details show the shop's own record only) and the
- * friends list.
- */
-export const merchantDetailsHooks = {
-  /** Reads the shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
-  fb_getMerchantInfo: createHook<(merchantId: string, done?: () => void) => void>('fb_getMerchantInfo', () => undefined),
-  /** Reads the photos of the shop's album; `done` gets them when there are any. */
-  fb_getMerchantAlbum: createHook<(albumId: string, done: (photos: unknown[]) => void) => void>('fb_getMerchantAlbum', () => undefined),
-  /** The list of these friends with their rating icons of the shop. */
-  fb_getMerchantFriendsList: createHook<(friends: string[], merchantId: string) => SafeHtml>('fb_getMerchantFriendsList', friendsList),
-  /** The login that switches favourites sharing on. */
-  showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantDetailsActivateFavorites', () => undefined),
-};
 
 /** Each friend with the icon of his rating of the shop; a portrait only from an http(s) address. */
 function friendsList(friends: string[], merchantId: string): SafeHtml {
@@ -164,7 +147,7 @@ function fillFriends(id: string): void {
     activateClass: 'merchant-activate-friends',
     friends: () => shopFriends(id),
     emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`,
-    list: (sorted) => merchantDetailsHooks.fb_getMerchantFriendsList(sorted, id),
+    list: (sorted) => ask('fb_getMerchantFriendsList', sorted, id) ?? friendsList(sorted, id),
   });
 }
 
@@ -207,7 +190,7 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
     }
   }
   if (shop.fb_album_id) {
-    merchantDetailsHooks.fb_getMerchantAlbum(String(shop.fb_album_id), (photos) => {
+    ask('fb_getMerchantAlbum', String(shop.fb_album_id), (photos) => {
       const box = showcaseBox();
       if (state.selected_merchant_id !== id || !box) return;
       show(byId('merchant_showcase'), initShowcase(box, photos, null, false, { label: term('showcase', 'Showcase') }));
@@ -282,7 +265,7 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
   if (shop.fb_data) {
     addPageData(id, shop, shop.fb_data);
   } else if (shop.fb_id) {
-    merchantDetailsHooks.fb_getMerchantInfo(id, () => {
+    ask('fb_getMerchantInfo', id, () => {
       const current = shopOf(id);
       if (state.selected_merchant_id === id && current?.fb_data) {
         addPageData(id, current, current.fb_data);
@@ -296,7 +279,7 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
     wire(page);
     enhance(page);
   }
-  if (screenChange) logContentView('merchant_details', shop.name);
+  if (screenChange) ask('logContentView', 'merchant_details', shop.name);
   hideLoader();
   return true;
 }
@@ -330,7 +313,7 @@ function wire(page: Element): void {
     }
     if (t?.closest('.merchant-activate-friends')) {
       e.preventDefault();
-      merchantDetailsHooks.showActivateFavoritesDialog(true);
+      ask('merchantDetailsActivateFavorites', true);
       return;
     }
     const toggle = t?.closest('.readmore-toggle');
@@ -358,7 +341,7 @@ export function installMerchantClickLog(): void {
       const a = e.target instanceof Element ? e.target.closest('#merchant_details a.merchant-click, #merchant_webstore_btn') : null;
       if (!a) return;
       const shop = shopOf(state.selected_merchant_id);
-      if (shop) logContentView('merchant_click', shop.name);
+      if (shop) ask('logContentView', 'merchant_click', shop.name);
     },
     true,
   );

@@ -10,10 +10,9 @@
 import { platform } from '@app/platform';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
-import { fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { log } from '@app/store/log';
 import { getMerchantRating, ratingIconOf } from '@app/store/ratings';
@@ -36,13 +35,9 @@ import {
   type MerchantsListOptions,
   type OrderedRow,
 } from './rules';
+import { ask } from '@app/store/catalogue';
 
 export type { MerchantsListOptions };
-
-/** What the list asks of the social features: the login that switches favourites sharing on. */
-export const merchantsListHooks = {
-  showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantsActivateFavorites', () => undefined),
-};
 
 interface Row extends OrderedRow {
   markup: SafeHtml;
@@ -154,7 +149,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
     const friends = shopFriends(id);
     if (sharing && (showFriends || friendsView)) {
       if (friends.length > 0) {
-        portraits = fb_getPortraits(friends);
+        portraits = ask('fb_getPortraits', friends);
         friendCount = friends.length;
       } else if (friendsView) {
         continue;

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { settle } from '@app/platform/fakes';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { settings } from '@app/store/settings';
@@ -9,6 +8,7 @@ import { showcaseAutoPlays } from '@app/artists/showcase';
 import * as list from './merchants-list';
 import { beforeShowMerchants, getMerchantsGalleryImages, initMerchants, initMerchCatMenu, initMerchLocMenu, initMerchShowcase, installMerchantsHandlers } from './merchants';
 import { rateShops, setupShops } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 const el = (id: string): HTMLElement => document.getElementById(id)!;
@@ -106,7 +106,7 @@ describe('the screen', () => {
 
   it('reports the content view "merchants" as it shows', () => {
     const views = vi.fn();
-    logContentView.provide(views);
+    provide('logContentView', views);
     beforeShowMerchants();
     expect(views.mock.calls).toEqual([['merchants']]);
   });

@@ -11,7 +11,6 @@ import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
 import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, refreshSelect, setIcon, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
@@ -20,7 +19,7 @@ import type { CoverImage, MerchantRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/artists/showcase';
 import { graphRead } from '@app/pages/pages';
-import { merchantsListHooks, renderMerchantsList } from './merchants-list';
+import { renderMerchantsList } from './merchants-list';
 import {
   ALL,
   CITY,
@@ -37,6 +36,7 @@ import {
   type MerchantsMenuEntry,
   type ShopsView,
 } from './rules';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'merchants';
 const CONTENT_ID = 'merchants_content';
@@ -331,7 +331,7 @@ export function beforeShowMerchants(): void {
       state.refresh_merchants = true;
     }
   }
-  logContentView('merchants');
+  ask('logContentView', 'merchants');
   addMerchantsListMenu(byId(MENU_ID));
   initMerchLocMenu();
   updateMerchCatMenu();
@@ -358,7 +358,7 @@ export function installMerchantsHandlers(): void {
     if (!t) return;
     if (t.closest('.merchants-activate-friends')) {
       e.preventDefault();
-      merchantsListHooks.showActivateFavoritesDialog(true);
+      ask('merchantsActivateFavorites', true);
       return;
     }
     if (t.closest('#favorites_merchants_show_all')) {

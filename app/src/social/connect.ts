@@ -4,14 +4,11 @@
  * the content views the screens report.
  */
 import { closeDialog } from '@app/shell/dialogs';
-import { headerRefresh, logContentView, startupWalkEnded } from '@app/shell/events';
-import { homeContentChanged, tokenRefused } from '@app/store/events';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { fb_logContentView } from './content-view';
-import { loginStateChanged } from './hooks';
 import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from './login';
 import { closeFbHint, fb_setUserIcon, showLoginHint } from './toolbar';
 import '../styles/social.css';
+import { emit, on, provide } from '@app/store/catalogue';
 
 function onClick(e: MouseEvent): void {
   if (e.button !== 0) return;
@@ -43,19 +40,19 @@ function onClick(e: MouseEvent): void {
 let installed = false;
 
 export function connectSocial(): void {
-  logContentView.provide((type, id) => {
+  provide('logContentView', (type, id) => {
     fb_logContentView(id ?? null, type);
   });
-  scheduleHooks.showActivateFavoritesDialog.provide((refreshDetails) => showActivateFavoritesDialog(refreshDetails));
-  headerRefresh.on(fb_setUserIcon);
-  startupWalkEnded.on(() => {
+  provide('showActivateFavoritesDialog', (refreshDetails) => showActivateFavoritesDialog(refreshDetails));
+  on('headerRefresh', fb_setUserIcon);
+  on('startupWalkEnded', () => {
     fb_setUserIcon();
     showLoginHint();
   });
-  tokenRefused.on(tokenWasRefused);
-  homeContentChanged.on(() => showLoginHint());
+  on('tokenRefused', tokenWasRefused);
+  on('homeContentChanged', () => showLoginHint());
   // A login or logout changes which block the main home shows (the login hint among them).
-  loginStateChanged.on(() => homeContentChanged.emit());
+  on('loginStateChanged', () => emit('homeContentChanged'));
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     document.addEventListener('click', onClick, true);

@@ -6,7 +6,6 @@ import { STORAGE_KEYS } from './constants';
 import { data } from './data';
 import type { EventRecord } from './records';
 import { drain, loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { ratingChanged, ratingSettled, type RatingChange } from './events';
 import {
   addFavorite,
   addFavoriteArtist,
@@ -28,6 +27,7 @@ import {
   removeFavoriteArtist,
   removeFavoriteEvent,
 } from './ratings';
+import { on, type RatingChange } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -51,8 +51,8 @@ function changed(c: RatingChange): string {
 
 function recordEvents(): void {
   calls = [];
-  ratingChanged.on((c) => void calls.push(changed(c)));
-  ratingSettled.on((c) => void calls.push(`settled(${c.kind},${c.id})`));
+  on('ratingChanged', (c) => void calls.push(changed(c)));
+  on('ratingSettled', (c) => void calls.push(`settled(${c.kind},${c.id})`));
 }
 
 function stored(): Config {

@@ -21,8 +21,8 @@ import type { Config, Rating, RatingMap } from './config-types';
 import { vlm_festival_id } from './constants';
 import { data } from './data';
 import type { BandRecord, EventRecord, RecordId } from './records';
-import { ratingChanged, ratingSettled, type RatingChange } from './events';
 import { resetConfig } from './reset';
+import { emit, type RatingChange } from '@app/store/catalogue';
 
 /** The kinds of rated items, as the rating menus and details screens name them. */
 export type FavKind = 'band' | 'event' | 'merchant';
@@ -360,10 +360,10 @@ function change(kind: RatingChange['kind'], id: string, rating: Rating | null, e
  */
 function announce(c: RatingChange): void {
   showLoader();
-  ratingChanged.emit(c);
+  emit('ratingChanged', c);
   saveConfig();
   afterViews(() => {
-    ratingSettled.emit(c);
+    emit('ratingSettled', c);
     hideLoader();
   });
 }

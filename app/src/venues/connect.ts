@@ -1,13 +1,9 @@
 import { closePopup, showLoader } from '@app/platform/screens';
-import { appPaused, appResumed, startupWalkEnded } from '@app/shell/events';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
-import { configSaved, dataSetArrived, scheduleViewsRefresh } from '@app/store/events';
 import { openLocationSchedule } from '@app/schedule/schedule';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import {
   chooseLocation,
   detectLocation,
@@ -21,6 +17,7 @@ import {
 import { getHomeLocationTab, initFriendLocations, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations, postInitLocationDetails, resetLocations } from './venues';
 import '../styles/venues.css';
+import { on, provide } from '@app/store/catalogue';
 
 /** The action of a tap inside the venue screens, by the element's `data-venue-action`. */
 const ACTIONS: Record<string, () => void> = {
@@ -93,21 +90,21 @@ export function connectVenues(): void {
     onShow: showHomeLocation,
   });
 
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'locations') initLocations(true);
   });
-  scheduleViewsRefresh.on(() => initCurrentLocation(true));
-  configSaved.on(refreshFriendLocationsTab);
+  on('scheduleViewsRefresh', () => initCurrentLocation(true));
+  on('configSaved', refreshFriendLocationsTab);
   // Texts built in code (the search field's placeholder, the transport headings) follow the language.
-  languageChanged.on(() => {
+  on('languageChanged', () => {
     initLocations(true);
     refreshFriendLocationsTab();
     if (getActivePage() === 'location_details' && initLocationDetails()) postInitLocationDetails();
   });
-  startupWalkEnded.on(() => initCurrentLocation(true));
-  appPaused.on(onPause);
-  appResumed.on(onResume);
-  scheduleHooks.chooseHomeLocation.provide(selectHomeLocation);
+  on('startupWalkEnded', () => initCurrentLocation(true));
+  on('appPaused', onPause);
+  on('appResumed', onResume);
+  provide('chooseHomeLocation', selectHomeLocation);
 
   if (!installed && typeof document !== 'undefined') {
     installed = true;

@@ -21,9 +21,9 @@ import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records'
 import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
 import { getPageAccordeonItemCount } from '@app/schedule/events-list';
-import { venuesHooks } from './hooks';
 import { consentStep, findVenueAt, isKnownPoint, isSignificantMove, POSITION_TIMEOUT_MS } from './rules';
 import { initLocationDetails, initLocationEvents, postInitLocationDetails } from './venues';
+import { ask } from '@app/store/catalogue';
 
 /** A lookup waits for a position. */
 let gettingEventLocation = false;
@@ -376,7 +376,7 @@ export function initCurrentLocation(refresh = false): void {
 
   const shops = byId('home_location_merchants');
   let drawn = false;
-  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: rows, place: 'home_location' });
+  if (venue.has_merch && shops) drawn = ask('renderLocationMerchants', shops, { location_id: id, maxItems: rows, place: 'home_location' });
   if (drawn) byId('home_location_merchants_all')?.setAttribute('href', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('home_location_merchants_section'), drawn);
   hideLoader();
@@ -385,7 +385,7 @@ export function initCurrentLocation(refresh = false): void {
 /** The friends at the user's venue in the home location view (drawn again when friends' venues arrive). */
 export function initHomeLocationFriends(id = idText(config()?.geo.current_locationd_id), rows = getPageAccordeonItemCount('home_location')): void {
   const friends = byId('home_location_friends');
-  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && venuesHooks.renderLocationFriends(friends, id, rows));
+  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && ask('renderLocationFriends', friends, id, rows));
 }
 
 /** Shows the "unknown" block and the main menu of the home location view. */

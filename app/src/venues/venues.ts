@@ -13,12 +13,10 @@ import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
-import { fb_getPortraits } from '@app/store/friends';
 import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/schedule/events-list';
-import { venuesHooks } from './hooks';
 import {
   alphabeticalRows,
   isFestivalVenue,
@@ -32,6 +30,7 @@ import {
   transportTables,
   venueIds,
 } from './rules';
+import { ask } from '@app/store/catalogue';
 
 /** The view of the venues list that shows only venues with friends. */
 export const VIEW_FRIEND_LOCATIONS = 'friend_locations';
@@ -87,7 +86,7 @@ export function initLocations(refresh = false): void {
     const venue = venues![id];
     if (!isListedVenue(venue)) continue;
     let friends: FriendAtVenue[] = [];
-    if (sharesLocation()) friends = venuesHooks.fb_getLocationFriends(id) ?? [];
+    if (sharesLocation()) friends = ask('fb_getLocationFriends', id) ?? [];
     if (friendsView && friends.length === 0) continue;
     items.push({ id, venue, friends });
   }
@@ -96,7 +95,7 @@ export function initLocations(refresh = false): void {
     if (r.kind === 'divider') return html`<li data-role="list-divider">${r.text}</li>`;
     const { id, venue, friends } = r.item!;
     const name = String(venue.name ?? '');
-    const portraits = friends.length > 0 ? html`<span class="location-portraits">${fb_getPortraits(friends)}</span>` : null;
+    const portraits = friends.length > 0 ? html`<span class="location-portraits">${ask('fb_getPortraits', friends)}</span>` : null;
     return html`<li class="${friends.length > 0 ? 'friendlocation' : ''}" data-filtertext="${name} ${removeUmlauts(name)}"><a href="#location_details?currentLocation=${encodeURIComponent(id)}" data-location-id="${id}"><span class="location-name">${name}</span>${portraits}</a></li>`;
   });
   content.innerHTML = html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
@@ -204,7 +203,7 @@ let detailsLocationId: string | null = null;
 export function initLocationDetailsFriends(): void {
   const friends = byId('location_friends');
   const id = detailsLocationId;
-  show(byId('location_friends_section'), !!friends && id !== null && venuesHooks.renderLocationFriends(friends, id, null));
+  show(byId('location_friends_section'), !!friends && id !== null && ask('renderLocationFriends', friends, id, null));
 }
 
 /**
@@ -274,12 +273,12 @@ export function initLocationDetails(): boolean {
 
   const shops = byId('location_merchants');
   let drawn = false;
-  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: DETAILS_ROWS, place: 'details' });
+  if (venue.has_merch && shops) drawn = ask('renderLocationMerchants', shops, { location_id: id, maxItems: DETAILS_ROWS, place: 'details' });
   if (drawn) setLink('location_merchants_all', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('location_merchants_section'), drawn);
 
   show(byId('location_footer'), festival);
-  venuesHooks.showLocationPageData(id, venue);
+  ask('showLocationPageData', id, venue);
   if (screen) enhance(screen);
   hideFlyout();
   return true;
@@ -287,7 +286,7 @@ export function initLocationDetails(): boolean {
 
 /** Second stage, once the details are shown: the page description collapsed, the map image at the width of its area. */
 export function postInitLocationDetails(): void {
-  venuesHooks.collapseLocationPageText();
+  ask('collapseLocationPageText');
   const venue = venueOf(idText(state.currentLocation));
   const map = byId<HTMLImageElement>('location_map');
   if (!venue || !map) return;
