@@ -23,7 +23,6 @@ import { connectStore } from '@app/store/connect';
 import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
-import { connectClock } from '@app/clock/connect';
 import { connectClashes } from '@app/clashes/clashes';
 import { connectChanges } from '@app/changes/changes';
 import { connectCalendar } from '@app/calendar/calendar';
@@ -60,7 +59,6 @@ installPlatform({
 
 connectStore();
 connectShell();
-connectClock();
 // The clashes and the programme changes learn of new ratings and data before the lists rebuild.
 connectClashes();
 connectChanges();

@@ -4,7 +4,7 @@
  * (./ical.ts), offered as a download.
  */
 import { offerDownload } from '@app/platform/download';
-import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/clock/clock';
+import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/store/clock';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';

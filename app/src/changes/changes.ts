@@ -8,7 +8,7 @@
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { activePageId } from '@app/platform/screens';
-import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/clock/clock';
+import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
 import { saveConfig } from '@app/store/config';
 import type { ProgrammeChange } from '@app/store/config-types';
 import { data } from '@app/store/data';

@@ -5,7 +5,7 @@
  * the event clashes with, each a link, and say when it is the one to give up.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
+import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/store/clock';
 import { data } from '@app/store/data';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';

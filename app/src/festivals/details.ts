@@ -10,7 +10,7 @@ import { createPlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { getTimestampDate } from '@app/clock/clock';
+import { getTimestampDate } from '@app/store/clock';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';

@@ -7,7 +7,7 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
-import { getClockTimestamp, getTimestampDate } from '@app/clock/clock';
+import { getClockTimestamp, getTimestampDate } from '@app/store/clock';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { FestivalRecord, RecordId } from '@app/store/records';

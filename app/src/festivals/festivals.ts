@@ -5,7 +5,7 @@
  */
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
-import { getClockTimestamp } from '@app/clock/clock';
+import { getClockTimestamp } from '@app/store/clock';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';

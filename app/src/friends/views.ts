@@ -15,7 +15,7 @@ import { eventFriends, friendRecord } from '@app/store/friends-data';
 import { isFavoriteEvent } from '@app/store/ratings';
 import type { EventRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/clock/clock';
+import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
 import { eventRowMarkup, prepareEventIcons } from '@app/schedule/event-items';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
 import { openFriendEventsSchedule } from '@app/schedule/schedule';

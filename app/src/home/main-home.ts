@@ -10,7 +10,7 @@ import { saveConfig } from '@app/store/config';
 import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { isFavoriteEvent } from '@app/store/ratings';
-import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/clock/clock';
+import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/store/clock';
 import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
 import { renderBandsList } from '@app/artists/bands-list';
 import { loginHintWanted } from '@app/social/toolbar';

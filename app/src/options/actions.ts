@@ -13,7 +13,7 @@ import { changeScreen, closePopup, hideLoader, showLoader } from '@app/platform/
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
-import { setScheduleDay } from '@app/clock/clock';
+import { setScheduleDay } from '@app/store/clock';
 import { MODE_FRIEND_EVENTS } from '@app/schedule/rules';
 import { initSchedule, openFriendEventsSchedule, resetSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { showFavoriteBands } from '@app/favorites/views';

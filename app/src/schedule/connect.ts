@@ -51,7 +51,10 @@ export function connectSchedule(): void {
     resetSchedule();
   });
   // Today was put into the day filter: the day button shows it; the list follows at its next showing.
-  on('festivalDaySelected', () => updateDayButton());
+  on('festivalDaySelected', (day) => {
+    state.selected_schedule_day = day;
+    updateDayButton();
+  });
 
   installScheduleHandlers();
 }

@@ -11,7 +11,7 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
-import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
+import { getEventDay, getKorvelTime, getWeekdayName } from '@app/store/clock';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';

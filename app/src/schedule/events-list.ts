@@ -5,7 +5,7 @@
  * that say how much fits.
  */
 import { enhance, isCollapsed } from '@app/platform/screens';
-import { getKorvelTime, getWeekdayName } from '@app/clock/clock';
+import { getKorvelTime, getWeekdayName } from '@app/store/clock';
 import { isTablet } from '@app/shell/text';
 import { eventStart, type EventRecord } from '@app/store/records';
 import { getEventRating } from '@app/store/ratings';

@@ -4,7 +4,7 @@
  * Nothing here touches the document, so the rules read and test on their own.
  */
 import { html } from '@app/platform/html';
-import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/clock/clock';
+import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/store/clock';
 import { state } from '@app/shell/state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';

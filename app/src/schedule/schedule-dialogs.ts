@@ -4,7 +4,7 @@
  */
 import { html, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance } from '@app/platform/screens';
-import { getWeekdayName, scheduleDays } from '@app/clock/clock';
+import { getWeekdayName, scheduleDays } from '@app/store/clock';
 import { closeDialog } from '@app/shell/dialogs';
 import { showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';

@@ -15,7 +15,7 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getWeekdayName } from '@app/clock/clock';
+import { getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { getClockTimestamp } from '@app/clock/clock';
+import { getClockTimestamp } from '@app/store/clock';
 import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { loadConfig } from '@app/store/config';

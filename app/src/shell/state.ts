@@ -3,6 +3,7 @@
  * the screen parameters of the change in progress and the flags. One mutable object, so that every
  * module reads and writes the same values under their own names.
  */
+import { resetClockState } from '@app/store/clock';
 
 export type UrlParams = Record<string, string>;
 
@@ -31,9 +32,6 @@ export interface AppState {
   show_all_schedule_items: boolean;
   selected_event_rating: number;
   last_schedule_filter_checksum: string | number;
-  currentFestivalDay: number | null;
-  first_event: string | null;
-  last_event: string | null;
   selected_band_type_id: string | null;
   selected_bands_date: string | null;
   selected_band_rating: number;
@@ -74,9 +72,6 @@ export function initialState(): AppState {
     show_all_schedule_items: false,
     selected_event_rating: 0,
     last_schedule_filter_checksum: -1,
-    currentFestivalDay: null,
-    first_event: null,
-    last_event: null,
     selected_band_type_id: null,
     selected_bands_date: null,
     selected_band_rating: 0,
@@ -110,4 +105,5 @@ export const state: AppState = initialState();
 /** Puts every value back to its start value (tests start each case from a fresh run). */
 export function resetState(): void {
   Object.assign(state, initialState());
+  resetClockState();
 }

@@ -1,13 +1,19 @@
 /**
  * Connects the store's own listeners: the update check reacts to an `updates` reply before any
- * feature does, and answers the loader's live-data check. `main.ts` calls it first.
+ * feature does, answers the loader's live-data check and keeps the festival clock's day current. `main.ts` calls it first.
  */
 import { checkLiveData, updatesReceived } from './updates';
-import { on, provide } from '@app/store/catalogue';
+import { setScheduleDay } from './clock';
+import { on, provide } from './catalogue';
 
 export function connectStore(): void {
   on('dataSetArrived', (arrival) => {
     if (arrival.set === 'updates') updatesReceived(arrival.reply);
   });
   provide('liveDataCheck', checkLiveData);
+  // Today's festival day stays current: when events arrive and when the app comes back.
+  on('dataSetArrived', (arrival) => {
+    if (arrival.set === 'events') setScheduleDay(arrival.selectToday);
+  });
+  on('appResumed', () => void setScheduleDay(false));
 }

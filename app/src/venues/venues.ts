@@ -7,7 +7,7 @@
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { getClockTimestamp, isEventOver } from '@app/clock/clock';
+import { getClockTimestamp, isEventOver } from '@app/store/clock';
 import { hideFlyout } from '@app/shell/flyout';
 import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
