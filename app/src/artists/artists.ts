@@ -17,7 +17,7 @@ import { log } from '@app/store/log';
 import type { BandRecord } from '@app/store/records';
 import { sharesFavorites } from '@app/store/friends';
 import { term } from '@app/store/terms';
-import { renderBandsList } from './bands-list';
+import { renderBandsList } from '@app/views/bands-list';
 import {
   bandsFilterChecksum,
   bandsMenuEntries,
@@ -32,7 +32,7 @@ import {
   type BandsMenuEntry,
   type BandsView,
 } from './rules';
-import { initShowcase, stopShowcase } from './showcase';
+import { initShowcase, stopShowcase } from '@app/views/showcase';
 import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'bands';

@@ -10,7 +10,7 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
-import { bandInitial, dividerText } from './rules';
+import { bandInitial, dividerText } from '@app/views/bands-rules';
 import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
 

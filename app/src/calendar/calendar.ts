@@ -11,7 +11,7 @@ import { log } from '@app/store/log';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { buildCalendar, type CalendarEvent } from './ical';
 
 const MIME = 'text/calendar;charset=utf-8';

@@ -16,7 +16,7 @@ import { log } from '@app/store/log';
 import { getArtistRating, getEventRating } from '@app/store/ratings';
 import { eventStart, type EventRecord, type EventSet, type RecordId } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { detectChanges, mergeChanges, timeChanged, venueChanged } from './rules';
 import '../styles/annotations.css';
 import { ask, on, provide } from '@app/store/catalogue';

@@ -10,7 +10,7 @@ import { data } from '@app/store/data';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
 import '../styles/annotations.css';
 import { on, provide } from '@app/store/catalogue';

@@ -12,9 +12,9 @@ import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
 import type { EventRecord } from '@app/store/records';
-import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
+import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
 import { showFavoriteEvents } from '@app/schedule/schedule';
-import { renderBandsList } from '@app/artists/bands-list';
+import { renderBandsList } from '@app/views/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
 import { ask, emit } from '@app/store/catalogue';
 

@@ -18,7 +18,7 @@ import { log } from '@app/store/log';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { buildFestivalClickLink } from '@app/store/webservice';
-import { renderBandsList } from '@app/artists/bands-list';
+import { renderBandsList } from '@app/views/bands-list';
 import {
   addFbDataToFestivalDetails,
   clearPageParts,
@@ -28,7 +28,7 @@ import {
   fb_getFestivalInfo,
   positionFbCover,
   showPageLogin,
-} from '@app/pages/pages';
+} from '@app/views/pages';
 import { festivalOf } from './festivals-list';
 import { festivalDateLine } from './rules';
 import { ask } from '@app/store/catalogue';

@@ -12,7 +12,7 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
-import { attendsFestival, getFestivalsString } from '@app/artists/bands-list';
+import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
 import { showBandsByDate } from '@app/artists/artists';
 import { isLoggedIn } from '@app/social/rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';

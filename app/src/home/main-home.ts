@@ -11,8 +11,8 @@ import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/s
 import { log } from '@app/store/log';
 import { isFavoriteEvent } from '@app/store/ratings';
 import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/store/clock';
-import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { renderBandsList } from '@app/artists/bands-list';
+import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
+import { renderBandsList } from '@app/views/bands-list';
 import { loginHintWanted } from '@app/social/toolbar';
 import { getDatePlaylist } from './alerts-rules';
 import {

@@ -23,7 +23,7 @@ import {
   positionFbCover,
   showLocationPageLogin,
   showPageLogin,
-} from './pages';
+} from '@app/views/pages';
 import '../styles/pages.css';
 import { on, provide } from '@app/store/catalogue';
 

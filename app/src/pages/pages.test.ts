@@ -5,11 +5,11 @@ import { settings } from '@app/store/settings';
 import { data } from '@app/store/data';
 import { drain, loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import { state } from '@app/shell/state';
-import venueMarkup from '@app/venues/venues.html?raw';
-import shopMarkup from '@app/shops/shops.html?raw';
+import venueMarkup from '../venues/venues.html?raw';
+import shopMarkup from '../shops/shops.html?raw';
 import { alertContext } from '@app/home/alerts';
-import { connectPages } from './connect';
-import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from './pages';
+import { connectPages } from '@app/pages/connect';
+import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from '@app/views/pages';
 import { ask } from '@app/store/catalogue';
 
 let fake: FakePlatform;

@@ -19,9 +19,9 @@ import { getEventDescription, term } from '@app/store/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
-import { renderBandsList } from '@app/artists/bands-list';
-import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
+import { renderBandsList } from '@app/views/bands-list';
+import { addFavMenu, setFavButton } from '@app/views/rating-menus';
+import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from '@app/views/event-items';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { ask, emit, type EventShopsRequest } from '@app/store/catalogue';
 

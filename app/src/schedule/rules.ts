@@ -11,7 +11,7 @@ import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
-import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
+import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from '@app/views/event-items';
 import { ask } from '@app/store/catalogue';
 
 /** The modes of `selected_event_type_id` that are not event types. */

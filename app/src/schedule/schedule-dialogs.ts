@@ -12,7 +12,7 @@ import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
-import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from './event-items';
+import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
 import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
 
 function listOf(id: string): HTMLElement | null {

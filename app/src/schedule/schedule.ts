@@ -22,7 +22,7 @@ import { term } from '@app/store/terms';
 import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
-import { eventTypeName, prepareEventIcons, venueOf } from './event-items';
+import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
 import { currentFilters, daySurvey, getScheduleFilterChecksum, itemLimit, MODE_FAVORITES, MODE_FRIEND_EVENTS, scheduleEntries, type ScheduleFilters } from './rules';
 import { ask, emit } from '@app/store/catalogue';
 

@@ -22,11 +22,11 @@ import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildMerchantClickLink } from '@app/store/webservice';
-import { renderEventsList } from '@app/schedule/events-list';
+import { renderEventsList } from '@app/views/events-list';
 import { openMerchantSchedule } from '@app/schedule/schedule';
-import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { initShowcase, stopShowcase } from '@app/artists/showcase';
-import { pageDescriptionText } from '@app/pages/rules';
+import { addFavMenu, setFavButton } from '@app/views/rating-menus';
+import { initShowcase, stopShowcase } from '@app/views/showcase';
+import { pageDescriptionText } from '@app/views/page-rules';
 import { getMerchantCategories, shopFriends, shopOf, venueRecord } from './rules';
 import { ask } from '@app/store/catalogue';
 

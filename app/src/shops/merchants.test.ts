@@ -4,7 +4,7 @@ import { settle } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { settings } from '@app/store/settings';
-import { showcaseAutoPlays } from '@app/artists/showcase';
+import { showcaseAutoPlays } from '@app/views/showcase';
 import * as list from './merchants-list';
 import { beforeShowMerchants, getMerchantsGalleryImages, initMerchants, initMerchCatMenu, initMerchLocMenu, initMerchShowcase, installMerchantsHandlers } from './merchants';
 import { rateShops, setupShops } from './test-support';

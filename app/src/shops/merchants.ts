@@ -17,8 +17,8 @@ import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { CoverImage, MerchantRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/artists/showcase';
-import { graphRead } from '@app/pages/pages';
+import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/views/showcase';
+import { graphRead } from '@app/views/pages';
 import { renderMerchantsList } from './merchants-list';
 import {
   ALL,

@@ -6,7 +6,7 @@
 import { data } from '@app/store/data';
 import { idText } from '@app/store/records';
 import { isTablet } from '@app/shell/text';
-import { getPageListItemCount } from '@app/schedule/events-list';
+import { getPageListItemCount } from '@app/views/events-list';
 import { setFavoritesTabState } from '@app/favorites/views';
 import { renderMerchantsList } from './merchants-list';
 import { merchantsEmpty, venueRecord } from './rules';

@@ -20,7 +20,7 @@ import { log } from '@app/store/log';
 import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
-import { getPageAccordeonItemCount } from '@app/schedule/events-list';
+import { getPageAccordeonItemCount } from '@app/views/events-list';
 import { consentStep, findVenueAt, isKnownPoint, isSignificantMove, POSITION_TIMEOUT_MS } from './rules';
 import { initLocationDetails, initLocationEvents, postInitLocationDetails } from './venues';
 import { ask } from '@app/store/catalogue';

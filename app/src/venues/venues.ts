@@ -16,7 +16,7 @@ import { data } from '@app/store/data';
 import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
-import { renderEventsList } from '@app/schedule/events-list';
+import { renderEventsList } from '@app/views/events-list';
 import {
   alphabeticalRows,
   isFestivalVenue,

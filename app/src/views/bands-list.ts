@@ -19,7 +19,7 @@ import { type BandRecord, type EventRecord, type RecordId } from '@app/store/rec
 import { getArtistRating, ratingIconOf } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
-import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './rules';
+import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './bands-rules';
 import { ask } from '@app/store/catalogue';
 
 export type { BandsListOptions };
