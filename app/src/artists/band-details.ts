@@ -12,7 +12,7 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
 import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
@@ -26,7 +26,7 @@ import { playsInEvent } from '@app/schedule/rules';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/views/events-list';
-import { openBandSchedule } from '@app/schedule/schedule';
+import { scheduleAddress } from '@app/shell/addresses';
 import { addFavMenu, setFavButton } from '@app/views/rating-menus';
 import { attendsFestival, getCountries } from '@app/views/bands-list';
 import { likesOf } from './rules';
@@ -212,7 +212,7 @@ function wire(page: Element, activateFavorites: (refreshDetails: boolean) => voi
     const t = e.target instanceof Element ? e.target : null;
     if (t?.closest('#band_schedule_btn, #band_events_show_all')) {
       e.preventDefault();
-      if (state.currentBand) openBandSchedule(state.currentBand);
+      if (state.currentBand) changeScreen(scheduleAddress.band(state.currentBand));
       return;
     }
     if (t?.closest('.band-activate-friends')) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { activePageId, changeScreen, createMemoryHistory, disposeScreens, initScreens } from '@app/platform/screens';
+import { activePageId, changeScreen, createMemoryHistory, disposeScreens, initScreens, type ScreenArrival } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
+import { applyScheduleParams, initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
 import { collectFavoriteEvents, getFavoritesTabState, initFavorites, installFavoritesHandlers, showFavoriteBands, showFavoritesTab } from './views';
@@ -197,6 +197,17 @@ describe('the tabs and links of the favourites home', () => {
   });
 
   it('"Show All" of the Schedule tab opens all favourite events of every day', () => {
+    // The schedule reads the parameters of its address as it is about to show, as the shell has it do.
+    disposeScreens();
+    let params: Record<string, string> = {};
+    let arrival: ScreenArrival = 'change';
+    initScreens({
+      history: createMemoryHistory(),
+      onParams: (p, how) => void ((params = p), (arrival = how)),
+      onBeforeShow: (id) => void (id === 'schedule' && applyScheduleParams(params, arrival)),
+      onShow: () => undefined,
+    });
+    changeScreen('home_favorites');
     state.selected_schedule_day = 5;
     state.selected_location_id = '1';
     click(document.getElementById('favorites_events_show_all')!);

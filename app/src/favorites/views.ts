@@ -13,7 +13,7 @@ import { state } from '@app/shell/state';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
 import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
-import { showFavoriteEvents } from '@app/schedule/schedule';
+import { scheduleAddress } from '@app/shell/addresses';
 import { renderBandsList } from '@app/views/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
 import { ask, emit } from '@app/store/catalogue';
@@ -178,8 +178,7 @@ function onClick(e: MouseEvent): void {
   if (t.closest(`#${EVENTS_SHOW_ALL_ID}`)) {
     e.preventDefault();
     // All favourites of the festival, not only those of the day the schedule was left at.
-    state.selected_schedule_day = null;
-    showFavoriteEvents();
+    changeScreen(scheduleAddress.favorites(1, true));
     return;
   }
   if (t.closest(`#${BANDS_SHOW_ALL_ID}`)) {

@@ -5,7 +5,7 @@
  * shared anything yet) or the list with a "Show All" link; the states are marked with
  * `data-friends-state`.
  */
-import { enhance, hideLoader, setActiveTab } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, setActiveTab } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -18,7 +18,7 @@ import { term } from '@app/store/terms';
 import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
 import { eventRowMarkup, prepareEventIcons } from '@app/views/event-items';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
-import { openFriendEventsSchedule } from '@app/schedule/schedule';
+import { scheduleAddress } from '@app/shell/addresses';
 import { renderBandsList } from '@app/views/bands-list';
 import { showFriendBands } from '@app/artists/artists';
 import { fb_getPortraits } from './lists';
@@ -195,7 +195,7 @@ function onClick(e: MouseEvent): void {
   if (all) {
     e.preventDefault();
     const which = all.getAttribute('data-friends-show-all');
-    if (which === 'schedule') openFriendEventsSchedule();
+    if (which === 'schedule') changeScreen(scheduleAddress.friendEvents());
     else if (which === 'bands') showFriendBands();
     else ask('showFriendMerchants');
   }

@@ -23,7 +23,7 @@ export function connectSchedule(): void {
     beforeShow: () => {
       if (state.urlParams !== paramsSeen) {
         paramsSeen = state.urlParams;
-        applyScheduleParams(state.urlParams);
+        applyScheduleParams(state.urlParams, state.urlParamsArrival);
       }
       initSchedule();
     },

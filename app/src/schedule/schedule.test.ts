@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory, disposeScreens, filterList, initScreens } from '@app/platform/screens';
+import { back, changeScreen, createMemoryHistory, disposeScreens, filterList, initScreens } from '@app/platform/screens';
+import { scheduleAddress } from '@app/shell/addresses';
 import type { FakePlatform } from '@app/platform/fakes';
 import { dispatchBeforeShow, onScreenParams } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
@@ -360,6 +361,31 @@ describe("the addresses of an artist's or a shop's events", () => {
     expect(currentFilters()).toMatchObject({ ...filter, day: null, location: null, type: null });
     fake.timers.advance(100);
     expect(rows().map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(ids);
+  });
+
+  it.each<[string, string, Partial<ScheduleFilters>, Partial<typeof state>]>([
+    ['a venue', scheduleAddress.location('1'), { location: '1', band: null, day: null, type: null }, {}],
+    ["the friends' events", scheduleAddress.friendEvents(), { location: null, band: null, day: null, type: 'friend_events' }, {}],
+    ['the must-see favourites of every day', scheduleAddress.favorites(2, true), { location: null, day: null, type: 'favorites' }, { selected_event_rating: 2 }],
+    ['the favourites of the day chosen', scheduleAddress.favorites(), { location: null, day: 4, type: 'favorites' }, { selected_event_rating: 1 }],
+  ])('the address of %s sets its view as the schedule shows', (_name, address, filter, more) => {
+    state.selected_schedule_day = 4;
+    state.selected_location_id = '3';
+    state.selected_band_id = '7';
+    state.selected_event_type_id = 'Concert';
+    changeScreen(address);
+    expect(currentFilters()).toMatchObject(filter);
+    expect(state).toMatchObject(more);
+    fake.timers.advance(100);
+  });
+
+  it('a step back through the history to a schedule address applies nothing again', () => {
+    changeScreen(scheduleAddress.band(7));
+    state.selected_schedule_day = 5; // chosen on the list shown
+    changeScreen('event_details');
+    back();
+    expect(currentFilters()).toMatchObject({ band: '7', day: 5 });
+    fake.timers.advance(100);
   });
 });
 

@@ -18,6 +18,7 @@ import { activePageId, changeScreen, enhance, hideLoader, onFilter, setIcon, sho
 import { getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
+import { scheduleAddress } from '@app/shell/addresses';
 import { term } from '@app/store/terms';
 import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
@@ -371,46 +372,39 @@ export function showFriendEvents(): void {
   initSchedule();
 }
 
-// ---- entry points of other screens -------------------------------------------------------------
+// ---- the schedule's addresses -----------------------------------------------------------------
 
-// Set when the user leaves the list for an event's details, so that coming back does not apply
-// the screen parameters of the schedule's history entry again over what was built since.
-let returningFromEvent = false;
-
-/**
- * Opens the schedule at the address of one artist's or one shop's events with a rebuild forced.
- * The address's parameter sets the filter (and clears day, venue and type) in `applyScheduleParams`
- * as the schedule is about to show.
- */
-function openOneShotSchedule(param: 'selected_band_id' | 'selected_merchant_id', id: RecordId): void {
-  state.last_schedule_filter_checksum = -1;
-  returningFromEvent = false;
-  changeScreen(`schedule?${param}=${encodeURIComponent(String(id))}`);
-}
+// Other screens open the schedule by its addresses (`scheduleAddress` in shell/addresses.ts).
 
 /** All gigs of an artist: the artist filter set, day, venue and type cleared, a rebuild forced. */
 export function openBandSchedule(bandId: RecordId): void {
-  openOneShotSchedule('selected_band_id', bandId);
+  changeScreen(scheduleAddress.band(bandId));
 }
 
 /** All events of a shop: the shop filter set, day, venue and type cleared, a rebuild forced. */
 export function openMerchantSchedule(merchantId: RecordId): void {
-  openOneShotSchedule('selected_merchant_id', merchantId);
-}
-
-/** All events of a venue (and its halls): the venue filter set; day, type and artist cleared. */
-export function openLocationSchedule(locationId: RecordId): void {
-  selectLocation(locationId, true);
-  changeScreen('schedule');
+  changeScreen(scheduleAddress.merchant(merchantId));
 }
 
 /** The events friends favour: the "friend_events" mode with venue, artist and day cleared. */
-export function openFriendEventsSchedule(): void {
+function selectFriendEvents(): void {
   state.selected_event_type_id = MODE_FRIEND_EVENTS;
   state.selected_location_id = null;
   state.selected_band_id = null;
   state.selected_schedule_day = null;
+}
+
+/** The events friends favour, on the schedule. */
+export function openFriendEventsSchedule(): void {
+  selectFriendEvents();
   changeScreen('schedule');
+}
+
+/** The favourites mode with its least rating (1 interesting and must-see, 2 must-see only), the venue filter cleared. */
+function selectFavoriteEvents(rating: number): void {
+  state.selected_event_type_id = MODE_FAVORITES;
+  state.selected_event_rating = rating;
+  state.selected_location_id = null;
 }
 
 /**
@@ -418,34 +412,45 @@ export function openFriendEventsSchedule(): void {
  * and must-see, 2 must-see only), with the venue filter cleared. The mode and the least rating
  * are part of the schedule's filter fingerprint, so the schedule rebuilds its list when they
  * differ from the list shown (and a rating change since has forced a rebuild anyway); when it is
- * already the screen shown it is prepared at once.
+ * the list shown, it stays as it is.
  */
 export function showFavoriteEvents(rating: number = 1): void {
-  state.selected_event_type_id = MODE_FAVORITES;
-  state.selected_event_rating = rating;
-  state.selected_location_id = null;
+  selectFavoriteEvents(rating);
   if (getActivePage() === 'schedule') initSchedule();
   else changeScreen('schedule');
 }
 
 /**
- * Before the schedule shows: a change that carries `selected_band_id` or `selected_merchant_id`
- * (the address of an artist's or a shop's events) sets that filter and clears the day, venue
- * and type filters, unless the user comes back from an event of the list shown.
+ * Before the schedule shows: the parameters of a new change set the view their address names
+ * (`scheduleAddress` in shell/addresses.ts). A step back through the history to a schedule entry applies nothing:
+ * its parameters were applied when it was first shown, and the user may have changed the view
+ * since (coming back from an event of the list shown, for one).
  */
-export function applyScheduleParams(params: Record<string, string>): void {
-  if (returningFromEvent) {
-    returningFromEvent = false;
-    return;
-  }
+export function applyScheduleParams(params: Record<string, string>, arrival: 'change' | 'history' = 'change'): void {
+  if (arrival === 'history') return;
   const band = params.selected_band_id;
   const merchant = params.selected_merchant_id;
-  if (!band && !merchant) return;
-  state.selected_band_id = band || null;
-  state.selected_merchant_id = merchant || null;
-  state.selected_schedule_day = null;
-  state.selected_location_id = null;
-  state.selected_event_type_id = null;
+  if (band || merchant) {
+    state.selected_band_id = band || null;
+    state.selected_merchant_id = merchant || null;
+    state.selected_schedule_day = null;
+    state.selected_location_id = null;
+    state.selected_event_type_id = null;
+    state.last_schedule_filter_checksum = -1;
+    return;
+  }
+  if (params.selected_location_id) {
+    selectLocation(params.selected_location_id, true);
+    return;
+  }
+  if (params.view === MODE_FRIEND_EVENTS) {
+    selectFriendEvents();
+    return;
+  }
+  if (params.view === MODE_FAVORITES) {
+    if (params.day === 'all') state.selected_schedule_day = null;
+    selectFavoriteEvents(params.rating === '2' ? 2 : 1);
+  }
 }
 
 /** Taps on the list: an event (puts back the filters it was built with), a survey day, "Show All", sharing. */
@@ -458,7 +463,6 @@ export function onScheduleClick(e: MouseEvent): void {
     restoreBuiltFilters();
     rememberPlace(a.closest('ul'), eventId, getScheduleFilterChecksum());
     state.currentEvent = eventId;
-    returningFromEvent = true;
     return;
   }
   const day = a.getAttribute('data-day');

@@ -1,4 +1,4 @@
-import { activePageId } from '@app/platform/screens';
+import { activePageId, type ScreenArrival } from '@app/platform/screens';
 import { screenSteps } from './screens';
 import { log } from '@app/store/log';
 import { restoreScrollPosition, storeScrollPosition } from './scroll';
@@ -20,8 +20,9 @@ export function getActivePage(): string {
 }
 
 /** The screen framework hands over the parameters of a change before the before-show runs. */
-export function onScreenParams(params: UrlParams): void {
+export function onScreenParams(params: UrlParams, arrival: ScreenArrival = 'change'): void {
   state.urlParams = { ...params };
+  state.urlParamsArrival = arrival;
 }
 
 /** The before-show handler of every screen change. */

@@ -24,6 +24,11 @@ export interface FlyoutEntry {
 export interface AppState {
   initialized: boolean;
   urlParams: UrlParams;
+  /**
+   * How the screen with these parameters was reached: a new change applies them; a step through
+   * the history shows an entry whose parameters were applied when it was first shown.
+   */
+  urlParamsArrival: 'change' | 'history';
   selected_location_id: string | null;
   selected_band_id: string | null;
   selected_merchant_id: string | null;
@@ -64,6 +69,7 @@ export function initialState(): AppState {
   return {
     initialized: false,
     urlParams: {},
+    urlParamsArrival: 'change',
     selected_location_id: null,
     selected_band_id: null,
     selected_merchant_id: null,

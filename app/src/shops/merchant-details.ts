@@ -11,7 +11,7 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -23,7 +23,7 @@ import { idText, type EventRecord, type MerchantRecord, type PageData } from '@a
 import { term } from '@app/store/terms';
 import { buildMerchantClickLink } from '@app/store/webservice';
 import { renderEventsList } from '@app/views/events-list';
-import { openMerchantSchedule } from '@app/schedule/schedule';
+import { scheduleAddress } from '@app/shell/addresses';
 import { addFavMenu, setFavButton } from '@app/views/rating-menus';
 import { initShowcase, stopShowcase } from '@app/views/showcase';
 import { pageDescriptionText } from '@app/views/page-rules';
@@ -308,7 +308,7 @@ function wire(page: Element): void {
     }
     if (t?.closest('#merchant_events_show_all')) {
       e.preventDefault();
-      if (state.selected_merchant_id) openMerchantSchedule(state.selected_merchant_id);
+      if (state.selected_merchant_id) changeScreen(scheduleAddress.merchant(state.selected_merchant_id));
       return;
     }
     if (t?.closest('.merchant-activate-friends')) {

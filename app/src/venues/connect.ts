@@ -1,9 +1,9 @@
-import { closePopup, showLoader } from '@app/platform/screens';
+import { changeScreen, closePopup, showLoader } from '@app/platform/screens';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
-import { openLocationSchedule } from '@app/schedule/schedule';
+import { scheduleAddress } from '@app/shell/addresses';
 import {
   chooseLocation,
   detectLocation,
@@ -22,10 +22,10 @@ import { on, provide } from '@app/store/catalogue';
 /** The action of a tap inside the venue screens, by the element's `data-venue-action`. */
 const ACTIONS: Record<string, () => void> = {
   'location-schedule': () => {
-    if (state.currentLocation !== null) openLocationSchedule(state.currentLocation);
+    if (state.currentLocation !== null) changeScreen(scheduleAddress.location(state.currentLocation));
   },
   'home-location-schedule': () => {
-    if (state.currentLocation !== null) openLocationSchedule(state.currentLocation);
+    if (state.currentLocation !== null) changeScreen(scheduleAddress.location(state.currentLocation));
   },
   'choose-location': chooseLocation,
   'detect-location': detectLocation,

@@ -30,7 +30,7 @@ export {
   parseTarget,
   parseParams,
 } from './router';
-export type { ScreenKind, ScreenParams, ScreenHandlers, InitScreensOptions } from './router';
+export type { ScreenKind, ScreenParams, ScreenArrival, ScreenHandlers, InitScreensOptions } from './router';
 export {
   enhance,
   refreshList,
