@@ -287,6 +287,21 @@ export function showBandsByDate(date: string | false | null | undefined): void {
   openBands();
 }
 
+/**
+ * Before the artists list shows: the parameters of a new change set the view their address names
+ * (`bandsAddress` in shell/addresses.ts); a step back through the history applies nothing again.
+ */
+export function applyBandsParams(params: Record<string, string>, arrival: 'change' | 'history'): void {
+  if (arrival === 'history') return;
+  if (params.view === 'friend_bands' || params.view === 'other_festivals') {
+    state.selected_band_type_id = params.view;
+    state.selected_bands_date = null;
+  } else if (params.view === 'date') {
+    state.selected_band_type_id = null;
+    state.selected_bands_date = params.date || null;
+  }
+}
+
 /** The other festivals' artists. */
 export function selectBandsOthers(): void {
   state.selected_band_type_id = 'other_festivals';

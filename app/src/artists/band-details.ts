@@ -22,7 +22,7 @@ import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
 import { pageDescriptionText, pageFacts } from '@app/views/page-rules';
-import { playsInEvent } from '@app/schedule/rules';
+import { playsInEvent } from '@app/store/records';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/views/events-list';
@@ -148,7 +148,7 @@ function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
 }
 
 /** The page data's texts on the screen: the description and facts, the page link and the source line. */
-export function fillBandPageText(page: PageData): void {
+function fillBandPageText(page: PageData): void {
   const band = bandOf(state.currentBand);
   if (band) fillInfoTable(band, page);
   const link = typeof page.link === 'string' ? page.link : null;
@@ -292,12 +292,14 @@ export function initBandDetails(bandId?: string | null): boolean {
   }
 
   if (band.fb_data) {
-    if (!ask('addFbDataToBandDetails', band.fb_data)) fillBandPageText(band.fb_data);
+    ask('addFbDataToBandDetails', band.fb_data);
+    fillBandPageText(band.fb_data);
   } else if (band.fb_id) {
     ask('fb_getBandInfo', id, () => {
       const current = bandOf(id);
       if (state.currentBand === id && current?.fb_data) {
-        if (!ask('addFbDataToBandDetails', current.fb_data)) fillBandPageText(current.fb_data);
+        ask('addFbDataToBandDetails', current.fb_data);
+        fillBandPageText(current.fb_data);
         collapseDescription();
       }
     });

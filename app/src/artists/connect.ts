@@ -8,11 +8,14 @@ import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
+import { applyBandsParams, getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
 import { bandInitial, dividerText } from '@app/views/bands-rules';
 import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
+import { changeScreen } from '@app/platform/screens';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
+import { showBandsByDate, showFriendBands } from './artists';
 
 /** The letter the list is to show when it comes back after a rating ("" for none). */
 let pendingInitial = '';
@@ -42,9 +45,34 @@ function refreshDetails(bandId?: string): void {
   else leaveUnknownRecord('band_details', state.currentBand);
 }
 
+/** The home's and the lists' actions that open the artists list in one of its views. */
+export function provideArtistsActions(): void {
+  provideHomeAction('show_latest_announcements', () => showBandsByDate(data.config?.last_bands_added));
+  provideHomeAction('show_all_friend_bands', () => {
+    state.selected_band_type_id = 'friend_bands';
+    state.selected_bands_date = null;
+    changeScreen('bands');
+  });
+  provideHomeAction('select_bands_others', selectBandsOthers);
+  providePageAction('fav_select_bands_all', () => resetBands());
+  providePageAction('fav_select_bands_friends', () => showFriendBands());
+  providePageAction('fav_select_bands_latest', () => showBandsByDate(data.config?.last_bands_added));
+  providePageAction('select_bands_others', () => selectBandsOthers());
+}
+
 export function connectArtists(): void {
+  provideArtistsActions();
+  // The screen parameters belong to the screen change that brought them: a rebuild without a
+  // change must not apply them again.
+  let paramsSeen: object | null = null;
   registerScreen('bands', {
-    beforeShow: () => initBands(),
+    beforeShow: () => {
+      if (state.urlParams !== paramsSeen) {
+        paramsSeen = state.urlParams;
+        applyBandsParams(state.urlParams, state.urlParamsArrival);
+      }
+      initBands();
+    },
     onShow: scrollToInitial,
     refresh: () => initBands(),
   });

@@ -9,7 +9,8 @@ import { loadedStore, setupStore } from '@app/store/test-support';
 import { applyScheduleParams, initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
-import { collectFavoriteEvents, getFavoritesTabState, initFavorites, installFavoritesHandlers, showFavoriteBands, showFavoritesTab } from './views';
+import { getFavoritesTabState } from '@app/views/favorites-tabs';
+import { collectFavoriteEvents, initFavorites, installFavoritesHandlers, showFavoriteBands, showFavoritesTab } from './views';
 import { on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;

@@ -17,12 +17,7 @@ import { scheduleAddress } from '@app/shell/addresses';
 import { renderBandsList } from '@app/views/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
 import { ask, emit } from '@app/store/catalogue';
-
-/** The tabs of the favourites home, by the key of their tab-bar entry. */
-export type FavoritesTab = 'bands' | 'schedule' | 'merchants';
-
-/** What a tab shows. */
-export type FavoritesTabState = 'list' | 'empty' | 'nodata';
+import { setFavoritesTabState, statesOf, tabPanel, type FavoritesTab } from '@app/views/favorites-tabs';
 
 const PAGE_ID = 'home_favorites';
 const EVENTS_LIST_ID = 'favorites_events_list';
@@ -35,29 +30,6 @@ let currentTab: FavoritesTab = 'schedule';
 
 function page(): HTMLElement | null {
   return document.getElementById(PAGE_ID);
-}
-
-function tabPanel(tab: FavoritesTab): HTMLElement | null {
-  return page()?.querySelector<HTMLElement>(`[data-tab-panel="${tab}"]`) ?? null;
-}
-
-function statesOf(panel: Element): HTMLElement[] {
-  return Array.from(panel.querySelectorAll<HTMLElement>('[data-fav-state]'));
-}
-
-/** Shows one state of a tab and hides the other two. */
-export function setFavoritesTabState(tab: FavoritesTab, shown: FavoritesTabState): void {
-  const panel = tabPanel(tab);
-  if (!panel) return;
-  for (const el of statesOf(panel)) el.hidden = el.getAttribute('data-fav-state') !== shown;
-}
-
-/** The state a tab shows, or null before it was built (or when the tab is not in the document). */
-export function getFavoritesTabState(tab: FavoritesTab): FavoritesTabState | null {
-  const panel = tabPanel(tab);
-  const shown = panel ? statesOf(panel).find((el) => !el.hidden) : undefined;
-  const value = shown?.getAttribute('data-fav-state');
-  return value === 'list' || value === 'empty' || value === 'nodata' ? value : null;
 }
 
 function hasContent(): boolean {

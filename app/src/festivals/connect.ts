@@ -9,11 +9,9 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { selectBandsOthers } from '@app/artists/artists';
-import { provideHomeAction } from '@app/options/actions';
 import { initFestivalDetails, installFestivalDetailsHandlers, postInitFestivalDetails } from './details';
 import { renderFestivalsList } from './festivals-list';
-import { countFavoriteArtists, initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
+import { countFavoriteArtists, getFestivalHint, initFestivals, initHomeFestivals, installFestivalHintHandlers, showFestivalHint } from './festivals';
 import '../styles/festivals.css';
 import { on, provide } from '@app/store/catalogue';
 
@@ -33,8 +31,16 @@ export function connectFestivals(): void {
   registerScreen('home_festivals', {
     beforeShow: initHomeFestivals,
   });
+  // The home's festival hint: which festival to suggest, and its showing.
+  provide('getFestivalHint', () => {
+    const id = getFestivalHint();
+    return id ? { id } : false;
+  });
+  provide('showFestivalHint', (festival) => {
+    const slot = document.getElementById('home_festival_hint');
+    if (showFestivalHint(festival.id, document.getElementById('festival_hint')) && slot) slot.hidden = false;
+  });
   provide('renderBandFestivals', (container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
-  provideHomeAction('select_bands_others', selectBandsOthers);
 
   // The festival hint needs the counts; the home festivals view is drawn by its showing (and
   // again here only while it is shown).

@@ -12,7 +12,7 @@ import { state } from '@app/shell/state';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
 import { eventFriends } from '@app/store/friends-data';
-import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
+import { fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { getCloudStatus } from './cloud-status';
 import { fb_getList, fb_getPortraits } from './lists';
 import { activateFriendFavorites, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
@@ -42,12 +42,22 @@ function onClick(e: MouseEvent): void {
 
 let installed = false;
 
-import { refreshFriendVenueViews } from '@app/venues/home-tabs';
 import { fb_getLocationFriends } from '@app/store/friends-data';
 import { renderFriendLocations, renderLocationFriends } from './lists';
-import { on, provide } from '@app/store/catalogue';
+import { ask, on, provide } from '@app/store/catalogue';
+import { platform } from '@app/platform';
+import { provideHomeAction } from '@app/views/actions';
+
+/** The home's action that fetches where the friends are anew. */
+export function provideFriendsActions(): void {
+  provideHomeAction('refresh_friend_locations', () => {
+    const friends = data.config?.fb.perms.friends ?? 'user_friends';
+    platform().timers.setTimeout(() => fb_safe_exec(() => ask('refreshFriendLocations'), [friends]), 100);
+  });
+}
 
 export function connectFriends(): void {
+  provideFriendsActions();
   // The friends at a venue (its details and the current-venue block of the home location view),
   // and their portraits in the venues list; a park counts the friends at its halls too.
   provide('renderLocationFriends', (container, locationId, maxItems) => {
@@ -56,7 +66,6 @@ export function connectFriends(): void {
     return count > 0 || container.childElementCount > 0;
   });
   provide('renderFriendLocations', renderFriendLocations);
-  on('friendLocationsArrived', refreshFriendVenueViews);
   provide('fb_getLocationFriends', fb_getLocationFriends);
   provide('fb_getEventFriends', eventFriends);
   provide('fb_getPortraits', fb_getPortraits);

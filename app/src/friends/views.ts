@@ -18,9 +18,8 @@ import { term } from '@app/store/terms';
 import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
 import { eventRowMarkup, prepareEventIcons } from '@app/views/event-items';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
-import { scheduleAddress } from '@app/shell/addresses';
+import { bandsAddress, scheduleAddress } from '@app/shell/addresses';
 import { renderBandsList } from '@app/views/bands-list';
-import { showFriendBands } from '@app/artists/artists';
 import { fb_getPortraits } from './lists';
 import { ask } from '@app/store/catalogue';
 
@@ -196,7 +195,7 @@ function onClick(e: MouseEvent): void {
     e.preventDefault();
     const which = all.getAttribute('data-friends-show-all');
     if (which === 'schedule') changeScreen(scheduleAddress.friendEvents());
-    else if (which === 'bands') showFriendBands();
+    else if (which === 'bands') changeScreen(bandsAddress.friendBands());
     else ask('showFriendMerchants');
   }
 }

@@ -3,7 +3,7 @@
  * the alerts page with all of them and their dates, and the taps on their items.
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
-import { closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { isExternalTarget } from '@app/shell/links';
 import { vlm_festival_id } from '@app/store/constants';
@@ -13,8 +13,8 @@ import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
 import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
-import { showBandsByDate } from '@app/artists/artists';
-import { isLoggedIn } from '@app/social/rules';
+import { bandsAddress } from '@app/shell/addresses';
+import { isLoggedIn } from '@app/views/login-rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';
 import { ask } from '@app/store/catalogue';
 
@@ -139,10 +139,12 @@ function onClick(e: MouseEvent): void {
   const date = a.getAttribute('data-bands-date');
   if (date !== null) {
     e.preventDefault();
-    // The artists list is the screen under the panel: it is rebuilt there, and the panel goes.
-    const shown = getActivePage() === 'bands';
-    showBandsByDate(date);
-    if (shown) closePanel();
+    // With the artists list under the panel, the panel goes and the list is rebuilt in its place
+    // (no second entry of the list in the history).
+    if (getActivePage() === 'bands') {
+      closePanel();
+      changeScreen(bandsAddress.byDate(date), { replace: true });
+    } else changeScreen(bandsAddress.byDate(date));
     return;
   }
   const name = a.getAttribute('data-log-name');

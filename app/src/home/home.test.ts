@@ -7,7 +7,7 @@ import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import type { AlertSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { installActionLinks } from '@app/options/actions';
+import { installActionLinks } from '@app/views/actions';
 import { installExternalLinkRule } from '@app/shell/links';
 import homeMarkup from './home.html?raw';
 import alertsMarkup from './alerts.html?raw';
@@ -15,6 +15,8 @@ import { connectHome } from './home';
 import { closeDonateHint, initFavoriteUpcomingEvents } from './main-home';
 import { renderAlertsList } from './alerts';
 import { emit, provide } from '@app/store/catalogue';
+import { provideArtistsActions } from '@app/artists/connect';
+import { provideScheduleActions } from '@app/schedule/connect';
 
 let fake: FakePlatform;
 let config: Config;
@@ -187,6 +189,9 @@ describe('the main home\'s taps', () => {
     ['home_upcoming_show_all', 'selected_event_rating'],
   ])('a tap on %s runs its action once', (id, key) => {
     document.body.insertAdjacentHTML('beforeend', '<div data-screen="page" id="bands"></div><div data-screen="page" id="schedule"></div>');
+    // The artists and the schedule provide the actions that open their screens.
+    provideArtistsActions();
+    provideScheduleActions();
     const counted = countWrites(key);
     try {
       click(document.getElementById(id)!);

@@ -5,7 +5,7 @@ import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
-import { provideHomeAction } from '@app/options/actions';
+import { provideHomeAction } from '@app/views/actions';
 import { initAlertsPage, initAlertsPanel, installAlertsHandlers } from './alerts';
 import { closeDonateHint, closeSpotifyHint, initFavoriteUpcomingEvents } from './main-home';
 import { resetDonateHint } from './rules';

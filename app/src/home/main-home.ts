@@ -13,8 +13,8 @@ import { isFavoriteEvent } from '@app/store/ratings';
 import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/store/clock';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
 import { renderBandsList } from '@app/views/bands-list';
-import { loginHintWanted } from '@app/social/toolbar';
-import { getDatePlaylist } from './alerts-rules';
+import { loginHintWanted } from '@app/views/login-toolbar';
+import { getDatePlaylist } from '@app/store/alerts';
 import {
   chooseHomeBlock,
   collectUpcomingFavorites,

@@ -7,7 +7,7 @@ import { showAboutDialog, closeDialog } from '@app/shell/dialogs';
 import { registerScreen } from '@app/shell/screens';
 import { checkForScheduleUpdates } from '@app/store/updates';
 import { resetAllData } from '@app/store/reset';
-import { installActionLinks } from './actions';
+import { installActionLinks } from '@app/views/actions';
 import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
 import '../styles/options.css';
 import { on } from '@app/store/catalogue';

@@ -11,6 +11,7 @@ import { html } from '@app/platform/html';
 import { connectSocial } from '@app/social/connect';
 import optionsMarkup from './options.html?raw';
 import { connectOptions } from './connect';
+import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { initOptions, initUserPanel } from './panels';
 import { emit, on, provide } from '@app/store/catalogue';
 
@@ -63,6 +64,9 @@ beforeEach(() => {
   });
   connectSocial();
   connectOptions();
+  // The venues answer the location switches.
+  provide('setLocationAccess', setLocationAccess);
+  provide('setLocationSharing', setLocationSharing);
   emit('deviceStarting');
 });
 afterEach(() => disposeScreens());

@@ -9,11 +9,10 @@ import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { sharesFavorites } from '@app/store/friends';
 import { log } from '@app/store/log';
-import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { term } from '@app/store/terms';
 import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
-import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
+import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
 import { deactivateFriendFavorites as stopSharingFavorites, sendUserRequest } from '@app/store/login';
 import { ask, emit } from '@app/store/catalogue';
@@ -64,11 +63,11 @@ export function onSwitchChanged(name: SwitchName, on: boolean): void {
   // Location access and venue sharing belong to the position tracking: switched off, the watch
   // stops; sharing ends with a check-out while the token is still known.
   if (name === 'access_location') {
-    setLocationAccess(on);
+    ask('setLocationAccess', on);
     return;
   }
   if (name === 'fb_show_location' && !on) {
-    setLocationSharing(false);
+    ask('setLocationSharing', false);
     return;
   }
   const token = config.fb.token;
@@ -85,7 +84,7 @@ export function activateFriendLocations(): void {
     if (!config) return;
     // Sharing on first (with location access), then the check-in at the current venue, or a
     // lookup when none is known yet.
-    setLocationSharing(true);
+    ask('setLocationSharing', true);
     const token = config.fb.token;
     if (token) sendUserRequest(buildSetUserActionUrl('share_locations', 0, token), 'options / share_locations');
     ask('refreshFriendLocations');

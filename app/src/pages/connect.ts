@@ -9,7 +9,6 @@ import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { idText } from '@app/store/records';
-import { fillBandPageText } from '@app/artists/band-details';
 import {
   addFbDataToLocationDetails,
   collapsePageText,
@@ -49,8 +48,6 @@ export function connectPages(): void {
   provide('addFbDataToBandDetails', (page) => {
     const band = state.currentBand ? data.bands?.[state.currentBand] : undefined;
     positionFbCover(page, document.getElementById('band_fb_img_container'), band?.name ?? null);
-    fillBandPageText(page);
-    return true;
   });
   connectLocationPages();
   connectMerchantPages();

@@ -5,7 +5,6 @@
  * home chooses which one hint it shows.
  */
 import { getActivePage } from '@app/shell/dispatcher';
-import { getFestivalHint, showFestivalHint } from '@app/festivals/festivals';
 import { addPlaylistMenu, getSpotifyStatus, installPlaylistHandlers, spy_addBandToPlaylist, spy_createPlaylist, takeCloudPlaylist } from './playlists';
 import { emit, on, provide } from '@app/store/catalogue';
 
@@ -27,14 +26,6 @@ export function connectPlaylists(): void {
   provide('addPlaylistMenu', addPlaylistMenu);
   // A closed festival hint: the home chooses its block anew.
   provide('rebuildHomeContent', () => emit('homeContentChanged'));
-  provide('getFestivalHint', () => {
-    const id = getFestivalHint();
-    return id ? { id } : false;
-  });
-  provide('showFestivalHint', (festival) => {
-    const slot = byId('home_festival_hint');
-    if (showFestivalHint(festival.id, byId('festival_hint')) && slot) slot.hidden = false;
-  });
   provide('spy_createPlaylist', spy_createPlaylist);
 
   on('ratingChanged', (c) => {

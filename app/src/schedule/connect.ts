@@ -10,12 +10,38 @@ import {
 } from './schedule-dialogs';
 import '../styles/schedule.css';
 import { on } from '@app/store/catalogue';
+import { setScheduleDay } from '@app/store/clock';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
+import { openFriendEventsSchedule, showFavoriteEvents } from './schedule';
+import { MODE_FRIEND_EVENTS } from './rules';
 
 /**
  * Connects the schedule: its screen and selector dialogs, and the events that change what it
  * shows. Runs before the other features connect, so its rebuild comes first after new data.
  */
+/** The home's and the lists' actions that open the schedule in one of its views. */
+export function provideScheduleActions(): void {
+  provideHomeAction('show_upcoming_favorite_events', () => {
+    state.selected_schedule_day = null;
+    setScheduleDay(true);
+    showFavoriteEvents();
+  });
+  provideHomeAction('show_all_favorite_events', () => {
+    state.selected_schedule_day = null;
+    showFavoriteEvents();
+  });
+  provideHomeAction('show_all_friend_events', () => openFriendEventsSchedule());
+  providePageAction('fav_select_events_all', () => resetSchedule());
+  providePageAction('fav_select_events_fav', () => showFavoriteEvents(1));
+  providePageAction('fav_select_events_fav2', () => showFavoriteEvents(2));
+  providePageAction('fav_select_events_friends', () => {
+    state.selected_event_type_id = MODE_FRIEND_EVENTS;
+    initSchedule();
+  });
+}
+
 export function connectSchedule(): void {
+  provideScheduleActions();
   // The screen parameters belong to the screen change that brought them: a later build without
   // a change (another feature rebuilding the schedule) must not apply them again.
   let paramsSeen: object | null = null;

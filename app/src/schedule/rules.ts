@@ -8,7 +8,7 @@ import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTime
 import { state } from '@app/shell/state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';
-import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
 import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from '@app/views/event-items';
@@ -75,14 +75,6 @@ function eventTypes(): readonly string[] {
 export function itemLimit(): number {
   const n = Number(data.config?.schedule_item_limit);
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_ITEM_LIMIT;
-}
-
-/** The artist filter: the main artist, the one featured artist or one of a list of them (as texts). */
-export function playsInEvent(event: EventRecord, band: string): boolean {
-  if (idText(event.band_id) === band) return true;
-  const featured = event.featured_band_id;
-  if (Array.isArray(featured)) return featured.some((f) => idText(f) === band);
-  return idText(featured) === band;
 }
 
 /** What one build works out once per event and hands on to the skip rules, the divider and the row. */

@@ -22,3 +22,13 @@ export const scheduleAddress = {
   friendEvents: (): string => 'schedule?view=friend_events',
   favorites: (rating: 1 | 2 = 1, allDays = false): string => `schedule?view=favorites${rating === 2 ? '&rating=2' : ''}${allDays ? '&day=all' : ''}`,
 };
+
+/**
+ * The artists list's views (read by `applyBandsParams` in the artists feature): the artists
+ * friends favour, the other festivals' artists, or those announced on a date (none: every artist).
+ */
+export const bandsAddress = {
+  friendBands: (): string => 'bands?view=friend_bands',
+  otherFestivals: (): string => 'bands?view=other_festivals',
+  byDate: (date: string | false | null | undefined): string => `bands?view=date${date ? `&date=${encodeURIComponent(String(date))}` : ''}`,
+};

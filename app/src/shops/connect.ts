@@ -20,12 +20,16 @@ import {
   initMerchShowcase,
   installMerchantsHandlers,
   addMerchantsListMenu,
+  resetMerchants,
+  showFavoriteMerchants,
   showFriendMerchants,
 } from './merchants';
 import { markVenuesWithShops, VIEW_FRIENDS } from './rules';
 import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
 import '../styles/shops.css';
 import { ask, on, provide } from '@app/store/catalogue';
+import { changeScreen } from '@app/platform/screens';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
 
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
@@ -41,7 +45,33 @@ function refreshDetails(): void {
   if (getActivePage() === 'merchant_details') initMerchantDetails(state.selected_merchant_id);
 }
 
+/** The home's and the lists' actions that open the shops list in one of its views. */
+export function provideShopsActions(): void {
+  provideHomeAction('show_all_favorite_merchants', () => showFavoriteMerchants());
+  provideHomeAction('show_all_friend_merchants', () => {
+    state.selected_merchant_type_id = 'friend_favorites';
+    changeScreen('merchants');
+  });
+  providePageAction('fav_select_merchants_all', () => resetMerchants());
+  providePageAction('fav_select_merchants_fav', () => showFavoriteMerchants(1));
+  providePageAction('fav_select_merchants_fav2', () => showFavoriteMerchants(2));
+  providePageAction('fav_select_merchants_friends', () => showFriendMerchants());
+  // The selectors' own values; "all" lifts the filter (the selector's label then reads the
+  // term, which the shops screen sets when it rebuilds).
+  providePageAction('merch_select_products', (value) => {
+    state.selected_merchant_cat_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  });
+  providePageAction('merch_select_locations', (value) => {
+    state.selected_merchant_loc_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  });
+}
+
 export function connectShops(): void {
+  provideShopsActions();
   // The shops of a venue and its halls on the venue details and the home location view; their
   // "Show All" links are the venue screens' own.
   provide('renderLocationMerchants', (container, request) =>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
-import { getFavoritesTabState, initFavorites } from '@app/favorites/views';
+import { initFavorites } from '@app/favorites/views';
+import { getFavoritesTabState } from '@app/views/favorites-tabs';
 import favoritesMarkup from '@app/favorites/favorites.html?raw';
 import { addFavoriteMerchant } from '@app/store/ratings';
 import { state } from '@app/shell/state';

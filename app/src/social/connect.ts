@@ -5,8 +5,8 @@
  */
 import { closeDialog } from '@app/shell/dialogs';
 import { fb_logContentView } from './content-view';
-import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from './login';
-import { closeFbHint, fb_setUserIcon, showLoginHint } from './toolbar';
+import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from '@app/views/login';
+import { closeFbHint, fb_setUserIcon, showLoginHint } from '@app/views/login-toolbar';
 import '../styles/social.css';
 import { emit, on, provide } from '@app/store/catalogue';
 

@@ -248,10 +248,10 @@ export interface Questions {
    */
   fb_getBandFriendsList: (friends: string[], bandId: string, total: number) => SafeHtml | null;
   /**
-   * Puts the page data on the artist's details (cover, description, facts, page link and source
-   * line); false while nobody does, and the details then fill the page text themselves.
+   * Puts the page's cover on the artist's details (the page information); the details fill the
+   * page's texts (description, facts, page link and source line) themselves right after.
    */
-  addFbDataToBandDetails: (page: PageData) => boolean;
+  addFbDataToBandDetails: (page: PageData) => void;
 
   // The shops ask
   /** Reads the shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
@@ -316,6 +316,16 @@ export interface Questions {
   showLocationPageData: (locationId: string, venue: LocationRecord) => void;
   /** Once the details show: collapse the page description with the read-more collapser. */
   collapseLocationPageText: () => void;
+  /**
+   * The "Location Access" switch of the settings panel. On: access granted and a lookup (which
+   * starts the watch). Off: the watch stops and nothing is requested until access is granted again.
+   */
+  setLocationAccess: (on: boolean) => void;
+  /**
+   * The "share venue with friends" switch. On: location access too, and a check-in at the current
+   * venue (or a lookup). Off: a check-out first, then sharing ends.
+   */
+  setLocationSharing: (on: boolean) => void;
 
   // The favourites home asks the shops
   /** Build the shops tab of the favourites home (`initFavoriteMerchants`). */
@@ -355,7 +365,7 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
   fb_getBandInfo: nothing,
   renderBandFestivals: () => false,
   fb_getBandFriendsList: () => null,
-  addFbDataToBandDetails: () => false,
+  addFbDataToBandDetails: nothing,
   fb_getMerchantInfo: nothing,
   fb_getMerchantAlbum: nothing,
   fb_getMerchantFriendsList: () => null,
@@ -376,6 +386,8 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
   renderFriendLocations: () => null,
   showLocationPageData: nothing,
   collapseLocationPageText: nothing,
+  setLocationAccess: nothing,
+  setLocationSharing: nothing,
   initFavoriteMerchants: nothing,
 };
 

@@ -11,13 +11,17 @@ import {
   onPause,
   onResume,
   selectHomeLocation,
+  setLocationAccess,
+  setLocationSharing,
   showHomeLocation,
   showLocationInfo,
 } from './tracking';
-import { getHomeLocationTab, initFriendLocations, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
+import { getHomeLocationTab, initFriendLocations, refreshFriendVenueViews, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations, postInitLocationDetails, resetLocations } from './venues';
 import '../styles/venues.css';
 import { on, provide } from '@app/store/catalogue';
+import { data } from '@app/store/data';
+import { provideHomeAction } from '@app/views/actions';
 
 /** The action of a tap inside the venue screens, by the element's `data-venue-action`. */
 const ACTIONS: Record<string, () => void> = {
@@ -73,7 +77,25 @@ function refreshFriendLocationsTab(): void {
  * position lookups at start, after new data and across pause and resume, and the venue selector's
  * choice of the user's own venue.
  */
+/** The home's actions that open the venue screens. */
+export function provideVenuesActions(): void {
+  provideHomeAction('show_all_friend_locations', () => {
+    state.selected_location_type_id = 'friend_locations';
+    changeScreen('locations');
+  });
+  provideHomeAction('show_location_info', () => {
+    const venue = data.config?.geo.current_locationd_id;
+    state.currentLocation = venue === null || venue === undefined ? null : String(venue);
+    changeScreen('location_details');
+  });
+  provideHomeAction('change_location', () => {
+    state.select_home_location = true;
+    changeScreen('dlg_location_selection');
+  });
+}
+
 export function connectVenues(): void {
+  provideVenuesActions();
   registerScreen('locations', { beforeShow: () => showLoader(() => initLocations(false)) });
   registerScreen('location_details', {
     beforeShow: () => {
@@ -105,6 +127,10 @@ export function connectVenues(): void {
   on('appPaused', onPause);
   on('appResumed', onResume);
   provide('chooseHomeLocation', selectHomeLocation);
+  provide('setLocationAccess', setLocationAccess);
+  provide('setLocationSharing', setLocationSharing);
+  // New friends' venues: the venue screens that show friends follow.
+  on('friendLocationsArrived', refreshFriendVenueViews);
 
   if (!installed && typeof document !== 'undefined') {
     installed = true;

@@ -25,8 +25,8 @@ import {
   statusCountsAsLoggedIn,
   takeRelogin,
   type LoginAttempt,
-} from './rules';
-import { fb_setUserIcon, showLoginHint } from './toolbar';
+} from './login-rules';
+import { fb_setUserIcon, showLoginHint } from './login-toolbar';
 import { activateFriendFavorites, deactivateFriendFavorites, sendUserRequest } from '@app/store/login';
 import { emit } from '@app/store/catalogue';
 

@@ -6,7 +6,7 @@ import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { isLoggedIn } from './rules';
+import { isLoggedIn } from './login-rules';
 import { emit } from '@app/store/catalogue';
 
 /** The state class of a user button that shows the user's picture. */

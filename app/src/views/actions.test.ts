@@ -7,8 +7,14 @@ import type { Config } from '@app/store/config-types';
 import { state } from '@app/shell/state';
 import { installPlatform } from '@app/platform';
 import { createFakeSocial } from '@app/platform/fakes';
-import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from './actions';
+import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from '@app/views/actions';
 import { provide } from '@app/store/catalogue';
+import { provideScheduleActions } from '@app/schedule/connect';
+import { provideFavoritesActions } from '@app/favorites/connect';
+import { provideArtistsActions } from '@app/artists/connect';
+import { provideShopsActions } from '@app/shops/connect';
+import { provideVenuesActions } from '@app/venues/connect';
+import { provideFriendsActions } from '@app/friends/connect';
 
 let fake: FakePlatform;
 let config: Config;
@@ -26,6 +32,13 @@ beforeEach(() => {
     <a href="#" id="own_action" data-page-action="merch_select_products" data-action-value="3">Products</a>`;
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home');
+  // Each feature provides the actions that open its screens, as its connect does.
+  provideScheduleActions();
+  provideFavoritesActions();
+  provideArtistsActions();
+  provideShopsActions();
+  provideVenuesActions();
+  provideFriendsActions();
 });
 afterEach(() => disposeScreens());
 

@@ -7,9 +7,9 @@ import { STORAGE_KEYS } from '@app/store/constants';
 import { data } from '@app/store/data';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import { state } from '@app/shell/state';
-import { connectSocial } from './connect';
+import { connectSocial } from '@app/social/connect';
 import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, showActivateFavoritesDialog } from './login';
-import { closeFbHint, showLoginHint } from './toolbar';
+import { closeFbHint, showLoginHint } from './login-toolbar';
 import { emit, on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
