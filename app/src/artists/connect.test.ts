@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
+import { bandsState } from './state';
 import { data } from '@app/store/data';
 import { addFavoriteArtist } from '@app/store/ratings';
 import { initBandDetails } from './band-details';
@@ -35,12 +36,12 @@ describe('connectArtists', () => {
   it('marks the top artists when the artists arrive from the service, and rebuilds the list at its next showing', () => {
     emit('dataSetArrived', { set: 'bands' });
     expect(data.config!.top_bands.map((b) => b.band_id)).toEqual(['3', '2', '1']);
-    expect(state.refresh_bands).toBe(true);
+    expect(bandsState.refresh_bands).toBe(true);
   });
 
   it('rebuilds the list at its next showing when the friends’ data arrive', () => {
     emit('friendsDataArrived');
-    expect(state.refresh_bands).toBe(true);
+    expect(bandsState.refresh_bands).toBe(true);
   });
 
   it('relabels the list after a language switch', () => {

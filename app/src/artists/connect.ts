@@ -7,6 +7,7 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
+import { bandsState } from './state';
 import { data } from '@app/store/data';
 import { applyBandsParams, getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
@@ -15,7 +16,7 @@ import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
 import { changeScreen } from '@app/platform/screens';
 import { providePageAction, provideHomeAction } from '@app/views/actions';
-import { showBandsByDate, showFriendBands } from './artists';
+import { showBandsByDate, showFavoriteBands, showFriendBands } from './artists';
 
 /** The letter the list is to show when it comes back after a rating ("" for none). */
 let pendingInitial = '';
@@ -30,7 +31,7 @@ function scrollToInitial(): void {
 
 /** The list rebuilds at its next showing, or now while it is shown. */
 function refreshList(): void {
-  state.refresh_bands = true;
+  bandsState.refresh_bands = true;
   if (getActivePage() === 'bands') initBands();
 }
 
@@ -49,11 +50,14 @@ function refreshDetails(bandId?: string): void {
 export function provideArtistsActions(): void {
   provideHomeAction('show_latest_announcements', () => showBandsByDate(data.config?.last_bands_added));
   provideHomeAction('show_all_friend_bands', () => {
-    state.selected_band_type_id = 'friend_bands';
-    state.selected_bands_date = null;
+    bandsState.selected_band_type_id = 'friend_bands';
+    bandsState.selected_bands_date = null;
     changeScreen('bands');
   });
   provideHomeAction('select_bands_others', selectBandsOthers);
+  provideHomeAction('show_all_favorite_bands', () => showFavoriteBands());
+  providePageAction('fav_select_bands_fav', () => showFavoriteBands(1));
+  providePageAction('fav_select_bands_fav2', () => showFavoriteBands(2));
   providePageAction('fav_select_bands_all', () => resetBands());
   providePageAction('fav_select_bands_friends', () => showFriendBands());
   providePageAction('fav_select_bands_latest', () => showBandsByDate(data.config?.last_bands_added));
@@ -62,6 +66,7 @@ export function provideArtistsActions(): void {
 
 export function connectArtists(): void {
   provideArtistsActions();
+  provide('selectedBandsDate', () => bandsState.selected_bands_date);
   // The screen parameters belong to the screen change that brought them: a rebuild without a
   // change must not apply them again.
   let paramsSeen: object | null = null;
@@ -111,7 +116,7 @@ export function connectArtists(): void {
     if (getActivePage() === 'band_details') refreshDetails();
   });
   on('languageChanged', () => {
-    state.last_bands_filter_checksum = -1;
+    bandsState.last_bands_filter_checksum = -1;
     refreshList();
     refreshDetails();
   });

@@ -5,22 +5,12 @@
 import { initFavorites, installFavoritesHandlers } from './views';
 import '../styles/favorites.css';
 import { on } from '@app/store/catalogue';
-import { providePageAction, provideHomeAction } from '@app/views/actions';
-import { showFavoriteBands } from './views';
 
 function rebuildFavorites(): void {
   initFavorites(true);
 }
 
-/** The home's and the lists' actions that open the artists list narrowed to favourites. */
-export function provideFavoritesActions(): void {
-  provideHomeAction('show_all_favorite_bands', () => showFavoriteBands());
-  providePageAction('fav_select_bands_fav', () => showFavoriteBands(1));
-  providePageAction('fav_select_bands_fav2', () => showFavoriteBands(2));
-}
-
 export function connectFavorites(): void {
-  provideFavoritesActions();
   on('ratingChanged', rebuildFavorites);
   // New data (the end of an update walk) or the configuration reset.
   on('favoriteViewsRefresh', rebuildFavorites);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { activePageId, changeScreen, createMemoryHistory, disposeScreens, initScreens, type ScreenArrival } from '@app/platform/screens';
-import { state } from '@app/shell/state';
+import { bandsState } from '@app/artists/state';
+import { scheduleState } from '@app/schedule/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -10,7 +11,8 @@ import { applyScheduleParams, initSchedule, showFavoriteEvents } from '@app/sche
 import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
 import { getFavoritesTabState } from '@app/views/favorites-tabs';
-import { collectFavoriteEvents, initFavorites, installFavoritesHandlers, showFavoriteBands, showFavoritesTab } from './views';
+import { collectFavoriteEvents, initFavorites, installFavoritesHandlers, showFavoritesTab } from './views';
+import { showFavoriteBands } from '@app/artists/artists';
 import { on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
@@ -209,10 +211,10 @@ describe('the tabs and links of the favourites home', () => {
       onShow: () => undefined,
     });
     changeScreen('home_favorites');
-    state.selected_schedule_day = 5;
-    state.selected_location_id = '1';
+    scheduleState.selected_schedule_day = 5;
+    scheduleState.selected_location_id = '1';
     click(document.getElementById('favorites_events_show_all')!);
-    expect([state.selected_event_type_id, state.selected_event_rating, state.selected_schedule_day, state.selected_location_id]).toEqual(['favorites', 1, null, null]);
+    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, scheduleState.selected_schedule_day, scheduleState.selected_location_id]).toEqual(['favorites', 1, null, null]);
     expect(activePageId()).toBe('schedule');
   });
 });
@@ -234,22 +236,22 @@ describe('the favourites shortcuts', () => {
     [undefined, 1],
     [2, 2],
   ])('showFavoriteEvents(%s): favourites mode with least rating %s, venue cleared, the old list gone', (rating, least) => {
-    state.selected_location_id = '1';
-    state.selected_schedule_day = 5;
+    scheduleState.selected_location_id = '1';
+    scheduleState.selected_schedule_day = 5;
     // The old list was built with these filters.
-    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+    scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
     showFavoriteEvents(rating);
-    expect([state.selected_event_type_id, state.selected_event_rating, state.selected_location_id]).toEqual(['favorites', least, null]);
-    expect(state.selected_schedule_day).toBe(5); // the day is the caller's choice
+    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, scheduleState.selected_location_id]).toEqual(['favorites', least, null]);
+    expect(scheduleState.selected_schedule_day).toBe(5); // the day is the caller's choice
     expect(document.getElementById('schedule_content')!.childElementCount).toBe(0);
     expect(activePageId()).toBe('schedule');
     fake.timers.advance(100);
   });
 
   it('showFavoriteEvents keeps the list shown when it was built for the same mode and least rating', () => {
-    state.selected_event_type_id = 'favorites';
-    state.selected_event_rating = 2;
-    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+    scheduleState.selected_event_type_id = 'favorites';
+    scheduleState.selected_event_rating = 2;
+    scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
     showFavoriteEvents(2);
     expect(document.querySelector('#schedule_content li')?.textContent).toBe('old list');
     expect(fake.timers.pending()).toBe(0);
@@ -260,8 +262,8 @@ describe('the favourites shortcuts', () => {
     [undefined, 1],
     [2, 2],
   ])('showFavoriteBands(%s): the artists view of favourites rated %s or more, date cleared', (rating, least) => {
-    state.selected_bands_date = '2025-05-01';
+    bandsState.selected_bands_date = '2025-05-01';
     showFavoriteBands(rating);
-    expect([state.selected_band_type_id, state.selected_band_rating, state.selected_bands_date]).toEqual(['favorites', least, null]);
+    expect([bandsState.selected_band_type_id, bandsState.selected_band_rating, bandsState.selected_bands_date]).toEqual(['favorites', least, null]);
   });
 });

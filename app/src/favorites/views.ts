@@ -7,13 +7,10 @@
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
 import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
-import { getActivePage } from '@app/shell/dispatcher';
-import { refreshScreen } from '@app/shell/screens';
-import { state } from '@app/shell/state';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
 import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
-import { scheduleAddress } from '@app/shell/addresses';
+import { bandsAddress, scheduleAddress } from '@app/shell/addresses';
 import { renderBandsList } from '@app/views/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
 import { ask, emit } from '@app/store/catalogue';
@@ -115,18 +112,6 @@ export function initFavoriteBands(): void {
 }
 
 /**
- * Opens the artists list narrowed to the user's favourites rated at least `rating`, with its
- * date filter cleared; when it is already the screen shown it is rebuilt at once.
- */
-export function showFavoriteBands(rating: number = 1): void {
-  state.selected_bands_date = null;
-  state.selected_band_type_id = 'favorites';
-  state.selected_band_rating = rating;
-  if (getActivePage() === 'bands') refreshScreen('bands');
-  else changeScreen('bands');
-}
-
-/**
  * Hides the links of the favourites home that lead to screens this build of the app does not
  * hold (a home variant or list that is not part of it), so that no button leads nowhere.
  */
@@ -155,7 +140,7 @@ function onClick(e: MouseEvent): void {
   }
   if (t.closest(`#${BANDS_SHOW_ALL_ID}`)) {
     e.preventDefault();
-    showFavoriteBands();
+    changeScreen(bandsAddress.favorites(1));
   }
 }
 

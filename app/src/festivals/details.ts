@@ -12,6 +12,7 @@ import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { getTimestampDate } from '@app/store/clock';
 import { state } from '@app/shell/state';
+import { festivalsState } from './state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -67,14 +68,14 @@ function placePlayer(playlist: string): void {
  * False (and the busy indicator hidden) without a known festival.
  */
 export function initFestivalDetails(festivalId?: string | null): boolean {
-  const id = festivalId ? String(festivalId) : (state.urlParams.selected_festival_id ?? state.selected_festival_id ?? null);
+  const id = festivalId ? String(festivalId) : (state.urlParams.selected_festival_id ?? festivalsState.selected_festival_id ?? null);
   const f = festivalOf(id);
   if (!id || !f) {
     log(`initFestivalDetails: ERROR no festival ${id ?? ''}`);
     hideLoader();
     return false;
   }
-  state.selected_festival_id = id;
+  festivalsState.selected_festival_id = id;
 
   clearPageParts(FESTIVAL_PARTS);
   for (const el of ['festival_spotify_link', 'festival_map_section']) show(byId(el), false);
@@ -113,11 +114,11 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
     fb_getFestivalInfo(
       id,
       () => {
-        if (state.selected_festival_id === id) addFbDataToFestivalDetails(id);
+        if (festivalsState.selected_festival_id === id) addFbDataToFestivalDetails(id);
       },
       null,
       () => {
-        if (state.selected_festival_id === id) showPageLogin(FESTIVAL_PARTS);
+        if (festivalsState.selected_festival_id === id) showPageLogin(FESTIVAL_PARTS);
       },
     );
   }
@@ -154,7 +155,7 @@ export function festivalMapUrl(lat: string, long: string, width: number): string
 
 /** Second stage, once shown: the map (hidden without a position) and the description's read-more. */
 export function postInitFestivalDetails(): void {
-  const f = festivalOf(state.selected_festival_id);
+  const f = festivalOf(festivalsState.selected_festival_id);
   // Descriptions placed before the screen was laid out are collapsed now.
   collapsePageText(byId('festival_description'));
   collapsePageText(byId(`${FESTIVAL_PARTS.table}_description`));
@@ -186,7 +187,7 @@ export function installFestivalDetailsHandlers(win: Window = window): void {
     (e) => {
       const t = e.target instanceof Element ? e.target : null;
       if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
-      const f = festivalOf(state.selected_festival_id);
+      const f = festivalOf(festivalsState.selected_festival_id);
       if (f) ask('logContentView', 'festival_click', f.name);
     },
     true,

@@ -17,6 +17,8 @@ import { renderAlertsList } from './alerts';
 import { emit, provide } from '@app/store/catalogue';
 import { provideArtistsActions } from '@app/artists/connect';
 import { provideScheduleActions } from '@app/schedule/connect';
+import { bandsState } from '@app/artists/state';
+import { scheduleState } from '@app/schedule/state';
 
 let fake: FakePlatform;
 let config: Config;
@@ -164,12 +166,15 @@ describe('the main home', () => {
 
 describe('the main home\'s taps', () => {
   type Counted = 'selected_bands_date' | 'selected_event_rating';
+  /** The feature whose selections hold each counted field. */
+  const OWNER: Record<Counted, object> = { selected_bands_date: bandsState, selected_event_rating: scheduleState };
 
-  /** Counts the writes to a field of the process-wide selections (each run of an action writes it once). */
+  /** Counts the writes to a field of a feature's selections (each run of an action writes it once). */
   function countWrites(key: Counted): { writes: () => number; restore: () => void } {
-    let value = state[key];
+    const owner = OWNER[key] as Record<Counted, unknown>;
+    let value = owner[key];
     let writes = 0;
-    Object.defineProperty(state, key, {
+    Object.defineProperty(owner, key, {
       configurable: true,
       enumerable: true,
       get: () => value,
@@ -180,7 +185,7 @@ describe('the main home\'s taps', () => {
     });
     return {
       writes: () => writes,
-      restore: () => Object.defineProperty(state, key, { configurable: true, enumerable: true, writable: true, value }),
+      restore: () => Object.defineProperty(owner, key, { configurable: true, enumerable: true, writable: true, value }),
     };
   }
 

@@ -7,7 +7,6 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance } from '@app/platform/screens';
-import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -130,7 +129,8 @@ export function addPlaylistMenu(popup: Element, button: Element): boolean {
   if (s?.vlm_playlist_url) entries.push(entry(s.vlm_playlist_url, 'spotify', 'spotify_vlmplaylist_cta'));
   const latest = getDatePlaylist(data.config?.last_bands_added || null);
   if (latest) entries.push(entry(latest, 'clock', 'spotify_currentplaylist_cta'));
-  const selected = state.selected_bands_date ? getDatePlaylist(state.selected_bands_date) : false;
+  const date = ask('selectedBandsDate');
+  const selected = date ? getDatePlaylist(date) : false;
   if (selected) entries.push(entry(selected, 'clock', 'spotify_dateplaylist_cta'));
   if (fb_isLoggedIn() && s) {
     if (s.playlist_id) entries.push(entry(s.playlist_url ?? '', 'user', 'spotify_playlist_cta_show'));

@@ -1,5 +1,6 @@
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
 import {
   forgetSelectorTexts,
@@ -22,12 +23,12 @@ import { MODE_FRIEND_EVENTS } from './rules';
 /** The home's and the lists' actions that open the schedule in one of its views. */
 export function provideScheduleActions(): void {
   provideHomeAction('show_upcoming_favorite_events', () => {
-    state.selected_schedule_day = null;
+    scheduleState.selected_schedule_day = null;
     setScheduleDay(true);
     showFavoriteEvents();
   });
   provideHomeAction('show_all_favorite_events', () => {
-    state.selected_schedule_day = null;
+    scheduleState.selected_schedule_day = null;
     showFavoriteEvents();
   });
   provideHomeAction('show_all_friend_events', () => openFriendEventsSchedule());
@@ -35,7 +36,7 @@ export function provideScheduleActions(): void {
   providePageAction('fav_select_events_fav', () => showFavoriteEvents(1));
   providePageAction('fav_select_events_fav2', () => showFavoriteEvents(2));
   providePageAction('fav_select_events_friends', () => {
-    state.selected_event_type_id = MODE_FRIEND_EVENTS;
+    scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
     initSchedule();
   });
 }
@@ -78,7 +79,7 @@ export function connectSchedule(): void {
   });
   // Today was put into the day filter: the day button shows it; the list follows at its next showing.
   on('festivalDaySelected', (day) => {
-    state.selected_schedule_day = day;
+    scheduleState.selected_schedule_day = day;
     updateDayButton();
   });
 

@@ -6,6 +6,7 @@
 import { html } from '@app/platform/html';
 import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/store/clock';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
@@ -40,14 +41,14 @@ export interface ScheduleFilters {
 
 /** The filters as the process-wide values hold them now. */
 export function currentFilters(): ScheduleFilters {
-  const type = state.selected_event_type_id;
+  const type = scheduleState.selected_event_type_id;
   return {
-    location: type === MODE_FRIEND_EVENTS ? null : idText(state.selected_location_id),
-    band: idText(state.selected_band_id),
+    location: type === MODE_FRIEND_EVENTS ? null : idText(scheduleState.selected_location_id),
+    band: idText(scheduleState.selected_band_id),
     type,
-    day: state.selected_schedule_day,
+    day: scheduleState.selected_schedule_day,
     merchant: idText(state.selected_merchant_id),
-    rating: state.selected_event_rating,
+    rating: scheduleState.selected_event_rating,
     sharesFavorites: sharesFavorites(),
   };
 }
@@ -58,13 +59,13 @@ export function currentFilters(): ScheduleFilters {
  */
 export function getScheduleFilterChecksum(): string {
   return JSON.stringify([
-    idText(state.selected_location_id),
-    idText(state.selected_band_id),
-    state.selected_event_type_id,
-    state.selected_schedule_day,
-    state.show_all_schedule_items,
+    idText(scheduleState.selected_location_id),
+    idText(scheduleState.selected_band_id),
+    scheduleState.selected_event_type_id,
+    scheduleState.selected_schedule_day,
+    scheduleState.show_all_schedule_items,
     idText(state.selected_merchant_id),
-    state.selected_event_rating,
+    scheduleState.selected_event_rating,
   ]);
 }
 
@@ -240,9 +241,9 @@ export function countEventsByDay(): Map<number, number> {
   const counts = new Map<number, number>();
   const events = data.events;
   if (!events || isDataSetEmpty(events)) return counts;
-  const location = idText(state.selected_location_id);
-  const band = idText(state.selected_band_id);
-  const type = state.selected_event_type_id;
+  const location = idText(scheduleState.selected_location_id);
+  const band = idText(scheduleState.selected_band_id);
+  const type = scheduleState.selected_event_type_id;
   const types = eventTypes();
   for (const id of Object.keys(events)) {
     const event: unknown = events[id];

@@ -8,6 +8,7 @@ import { getWeekdayName, scheduleDays } from '@app/store/clock';
 import { closeDialog } from '@app/shell/dialogs';
 import { showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
@@ -44,7 +45,7 @@ export function initLocationSelector(): void {
     // A record may hold its name in another form than text, or none: it sorts as its text.
     .map(([id, v]) => ({ id, name: String(v.name ?? '') }))
     .sort((a, b) => a.name.localeCompare(b.name) || removeUmlauts(a.name).localeCompare(removeUmlauts(b.name)));
-  const current = idText(state.selected_location_id);
+  const current = idText(scheduleState.selected_location_id);
   const rows: SafeHtml[] = [];
   if (!state.select_home_location) {
     rows.push(html`<li><a href="#" data-loc-id="" class="${current === null ? 'ui-btn-active' : ''}">${term('all_locations', 'All Locations')}</a></li>`);
@@ -81,7 +82,7 @@ export function initEventTypeSelector(): void {
     enhance(list);
     typesFilledFor = language;
   }
-  markCurrent(list, 'data-type', state.selected_event_type_id ?? '');
+  markCurrent(list, 'data-type', scheduleState.selected_event_type_id ?? '');
 }
 
 // ---- days --------------------------------------------------------------------------------------
@@ -101,7 +102,7 @@ export function initDaySelector(): void {
     enhance(list);
     daysFilledFor = language;
   }
-  markCurrent(list, 'data-day', state.selected_schedule_day === null ? '' : String(state.selected_schedule_day));
+  markCurrent(list, 'data-day', scheduleState.selected_schedule_day === null ? '' : String(scheduleState.selected_schedule_day));
 }
 
 /** The dialogs are filled anew at their next showing (after a change of language). */
@@ -135,7 +136,7 @@ function onDayChosen(a: HTMLElement): void {
   const day = a.getAttribute('data-day');
   if (day === null) return;
   closeDialog();
-  if (day !== '') state.show_all_schedule_items = false;
+  if (day !== '') scheduleState.show_all_schedule_items = false;
   selectScheduleDay(day === '' ? null : Number(day));
 }
 
@@ -152,7 +153,7 @@ function onViewChosen(a: HTMLElement): void {
 
 /** The Schedule tab of the schedule itself: all days, no filters. */
 function onScheduleTab(): void {
-  state.selected_schedule_day = null;
+  scheduleState.selected_schedule_day = null;
   resetSchedule();
 }
 

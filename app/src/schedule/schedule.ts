@@ -18,6 +18,7 @@ import { activePageId, changeScreen, enhance, hideLoader, onFilter, setIcon, sho
 import { getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { scheduleAddress } from '@app/shell/addresses';
 import { term } from '@app/store/terms';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -66,7 +67,7 @@ export function initDaysSchedule(): number {
     host.insertAdjacentHTML('beforeend', surveyMarkup(survey).value);
   }
   scrollToTop();
-  state.selected_band_id = null;
+  scheduleState.selected_band_id = null;
   return survey.total;
 }
 
@@ -112,7 +113,7 @@ function setLabel(el: HTMLElement | null, text: string, isTerm: boolean): void {
 /** The day button shows the chosen day, or "Day". */
 export function updateDayButton(): void {
   const c = controls();
-  const day = state.selected_schedule_day;
+  const day = scheduleState.selected_schedule_day;
   if (day !== null) setLabel(c.day, getWeekdayName(day), false);
   else setLabel(c.day, term('day', 'Day'), true);
   activate(c.day, day !== null);
@@ -138,10 +139,10 @@ function updateHomeButton(): void {
   const btn = controls().home;
   if (!btn) return;
   const back =
-    state.selected_band_id !== null ||
-    state.selected_location_id !== null ||
+    scheduleState.selected_band_id !== null ||
+    scheduleState.selected_location_id !== null ||
     state.selected_merchant_id !== null ||
-    state.selected_event_type_id === MODE_FRIEND_EVENTS;
+    scheduleState.selected_event_type_id === MODE_FRIEND_EVENTS;
   if (back) {
     btn.setAttribute('href', '#');
     btn.setAttribute('data-rel', 'back');
@@ -162,9 +163,9 @@ let buildPending = false;
 
 /** Puts back the one-shot filters and the show-all flag the list shown was built with. */
 export function restoreBuiltFilters(): void {
-  state.selected_band_id = built.band;
+  scheduleState.selected_band_id = built.band;
   state.selected_merchant_id = built.merchant;
-  state.show_all_schedule_items = built.showAll;
+  scheduleState.show_all_schedule_items = built.showAll;
 }
 
 /**
@@ -182,29 +183,29 @@ export function initSchedule(refresh = false): void {
   activate(c.type, false);
   activate(c.view, false);
   if (c.view) setIcon(c.view, 'bullets');
-  const type = state.selected_event_type_id;
+  const type = scheduleState.selected_event_type_id;
   if (type !== null) {
     if (type === MODE_FAVORITES || type === MODE_FRIEND_EVENTS) {
       activate(c.view, true);
-      if (c.view) setIcon(c.view, type === MODE_FRIEND_EVENTS ? 'friends' : state.selected_event_rating === 1 ? 'star' : 'heart');
+      if (c.view) setIcon(c.view, type === MODE_FRIEND_EVENTS ? 'friends' : scheduleState.selected_event_rating === 1 ? 'star' : 'heart');
       show(c.location, false);
       show(c.type, false);
     } else {
       activate(c.type, true);
     }
-  } else if (state.selected_band_id !== null || state.selected_merchant_id !== null) {
+  } else if (scheduleState.selected_band_id !== null || state.selected_merchant_id !== null) {
     activate(c.view, true);
-    if (c.view) setIcon(c.view, state.selected_band_id !== null ? 'mic' : 'shop');
+    if (c.view) setIcon(c.view, scheduleState.selected_band_id !== null ? 'mic' : 'shop');
     show(c.location, false);
     show(c.type, false);
     show(c.day, false);
   }
-  if (state.selected_location_id !== null) activate(c.location, true);
+  if (scheduleState.selected_location_id !== null) activate(c.location, true);
   updateDayButton();
 
   const content = contentEl();
   if (!content) return;
-  if (content.childElementCount > 0 && getScheduleFilterChecksum() === state.last_schedule_filter_checksum && !refresh) {
+  if (content.childElementCount > 0 && getScheduleFilterChecksum() === scheduleState.last_schedule_filter_checksum && !refresh) {
     // The list the user left is still there, with its search text and scroll position.
     forgetPlace();
     hideLoader();
@@ -225,10 +226,10 @@ export function initSchedule(refresh = false): void {
  */
 export function rebuildSchedule(): void {
   if (!scheduleIsShown()) {
-    state.last_schedule_filter_checksum = -1;
+    scheduleState.last_schedule_filter_checksum = -1;
     return;
   }
-  if (state.selected_band_id === null && state.selected_merchant_id === null) restoreBuiltFilters();
+  if (scheduleState.selected_band_id === null && state.selected_merchant_id === null) restoreBuiltFilters();
   initSchedule(true);
 }
 
@@ -239,11 +240,11 @@ function noEventsMarkup(): SafeHtml {
 function finishBuild(f: ScheduleFilters): void {
   built.band = f.band;
   built.merchant = f.merchant;
-  built.showAll = state.show_all_schedule_items;
-  state.selected_band_id = null;
+  built.showAll = scheduleState.show_all_schedule_items;
+  scheduleState.selected_band_id = null;
   state.selected_merchant_id = null;
   // Back from an event whose rating made the list stale: the same row and search text, not the top.
-  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(state.last_schedule_filter_checksum));
+  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum));
   if (!kept) scrollToTop();
   hideLoader();
 }
@@ -256,7 +257,7 @@ export function refreshSchedule(): void {
     return;
   }
   const c = controls();
-  state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+  scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
   content.innerHTML = '';
   show(c.footer, true);
   const f = currentFilters();
@@ -303,7 +304,7 @@ export function refreshSchedule(): void {
   const list = content.querySelector('#eventslist')!;
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
-  if (!oneShot && f.location === null && !state.show_all_schedule_items && f.day === null) {
+  if (!oneShot && f.location === null && !scheduleState.show_all_schedule_items && f.day === null) {
     const total = initDaysSchedule();
     if (total < itemLimit()) document.getElementById('dayslist')?.remove();
     else reveal = true;
@@ -326,25 +327,25 @@ export function refreshSchedule(): void {
 
 /** Clears the venue, artist, type and shop filters and the show-all flag and rebuilds. The day and the least rating stay. */
 export function resetSchedule(): void {
-  state.selected_location_id = null;
-  state.selected_band_id = null;
-  state.selected_event_type_id = null;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_band_id = null;
+  scheduleState.selected_event_type_id = null;
   state.selected_merchant_id = null;
-  state.show_all_schedule_items = false;
-  state.last_schedule_filter_checksum = -1;
+  scheduleState.show_all_schedule_items = false;
+  scheduleState.last_schedule_filter_checksum = -1;
   initSchedule();
 }
 
 /** Shows one festival day (a weekday number), or all days with null. */
 export function selectScheduleDay(day: number | null): void {
-  state.last_schedule_filter_checksum = -1;
-  state.selected_schedule_day = day;
+  scheduleState.last_schedule_filter_checksum = -1;
+  scheduleState.selected_schedule_day = day;
   initSchedule();
 }
 
 /** Sets the type filter or mode and rebuilds (the type dialog closes itself). */
 export function selectEventType(id: string | null): void {
-  state.selected_event_type_id = id;
+  scheduleState.selected_event_type_id = id;
   initSchedule();
 }
 
@@ -359,16 +360,16 @@ export function selectLocation(id: RecordId | null, reset = false): void {
     return;
   }
   if (reset) {
-    state.selected_schedule_day = null;
-    state.selected_event_type_id = null;
+    scheduleState.selected_schedule_day = null;
+    scheduleState.selected_event_type_id = null;
   }
-  state.selected_location_id = idText(id);
-  state.selected_band_id = null;
+  scheduleState.selected_location_id = idText(id);
+  scheduleState.selected_band_id = null;
 }
 
 /** Sets the "friend_events" mode and rebuilds. */
 export function showFriendEvents(): void {
-  state.selected_event_type_id = MODE_FRIEND_EVENTS;
+  scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
   initSchedule();
 }
 
@@ -388,10 +389,10 @@ export function openMerchantSchedule(merchantId: RecordId): void {
 
 /** The events friends favour: the "friend_events" mode with venue, artist and day cleared. */
 function selectFriendEvents(): void {
-  state.selected_event_type_id = MODE_FRIEND_EVENTS;
-  state.selected_location_id = null;
-  state.selected_band_id = null;
-  state.selected_schedule_day = null;
+  scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_band_id = null;
+  scheduleState.selected_schedule_day = null;
 }
 
 /** The events friends favour, on the schedule. */
@@ -402,9 +403,9 @@ export function openFriendEventsSchedule(): void {
 
 /** The favourites mode with its least rating (1 interesting and must-see, 2 must-see only), the venue filter cleared. */
 function selectFavoriteEvents(rating: number): void {
-  state.selected_event_type_id = MODE_FAVORITES;
-  state.selected_event_rating = rating;
-  state.selected_location_id = null;
+  scheduleState.selected_event_type_id = MODE_FAVORITES;
+  scheduleState.selected_event_rating = rating;
+  scheduleState.selected_location_id = null;
 }
 
 /**
@@ -431,12 +432,12 @@ export function applyScheduleParams(params: Record<string, string>, arrival: 'ch
   const band = params.selected_band_id;
   const merchant = params.selected_merchant_id;
   if (band || merchant) {
-    state.selected_band_id = band || null;
+    scheduleState.selected_band_id = band || null;
     state.selected_merchant_id = merchant || null;
-    state.selected_schedule_day = null;
-    state.selected_location_id = null;
-    state.selected_event_type_id = null;
-    state.last_schedule_filter_checksum = -1;
+    scheduleState.selected_schedule_day = null;
+    scheduleState.selected_location_id = null;
+    scheduleState.selected_event_type_id = null;
+    scheduleState.last_schedule_filter_checksum = -1;
     return;
   }
   if (params.selected_location_id) {
@@ -448,7 +449,7 @@ export function applyScheduleParams(params: Record<string, string>, arrival: 'ch
     return;
   }
   if (params.view === MODE_FAVORITES) {
-    if (params.day === 'all') state.selected_schedule_day = null;
+    if (params.day === 'all') scheduleState.selected_schedule_day = null;
     selectFavoriteEvents(params.rating === '2' ? 2 : 1);
   }
 }
@@ -473,7 +474,7 @@ export function onScheduleClick(e: MouseEvent): void {
   }
   if (a.hasAttribute('data-show-all')) {
     e.preventDefault();
-    state.show_all_schedule_items = true;
+    scheduleState.show_all_schedule_items = true;
     initSchedule();
     return;
   }

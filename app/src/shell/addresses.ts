@@ -24,10 +24,11 @@ export const scheduleAddress = {
 };
 
 /**
- * The artists list's views (read by `applyBandsParams` in the artists feature): the artists
- * friends favour, the other festivals' artists, or those announced on a date (none: every artist).
+ * The artists list's views (read by `applyBandsParams` in the artists feature): the user's
+ * favourites (`rating` 2: must-see only), the artists friends favour, the other festivals' artists, or those announced on a date (none: every artist).
  */
 export const bandsAddress = {
+  favorites: (rating: 1 | 2 = 1): string => `bands?view=favorites${rating === 2 ? '&rating=2' : ''}`,
   friendBands: (): string => 'bands?view=friend_bands',
   otherFestivals: (): string => 'bands?view=other_festivals',
   byDate: (date: string | false | null | undefined): string => `bands?view=date${date ? `&date=${encodeURIComponent(String(date))}` : ''}`,

@@ -8,6 +8,7 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
+import { shopsState } from './state';
 import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
 import { renderMerchantsList } from './merchants-list';
 import {
@@ -33,7 +34,7 @@ import { providePageAction, provideHomeAction } from '@app/views/actions';
 
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
-  state.refresh_merchants = true;
+  shopsState.refresh_merchants = true;
   if (getActivePage() === 'merchants') {
     initMerchants(true);
     initMerchShowcase();
@@ -49,7 +50,7 @@ function refreshDetails(): void {
 export function provideShopsActions(): void {
   provideHomeAction('show_all_favorite_merchants', () => showFavoriteMerchants());
   provideHomeAction('show_all_friend_merchants', () => {
-    state.selected_merchant_type_id = 'friend_favorites';
+    shopsState.selected_merchant_type_id = 'friend_favorites';
     changeScreen('merchants');
   });
   providePageAction('fav_select_merchants_all', () => resetMerchants());
@@ -59,12 +60,12 @@ export function provideShopsActions(): void {
   // The selectors' own values; "all" lifts the filter (the selector's label then reads the
   // term, which the shops screen sets when it rebuilds).
   providePageAction('merch_select_products', (value) => {
-    state.selected_merchant_cat_id = value ?? 'all';
+    shopsState.selected_merchant_cat_id = value ?? 'all';
     initMerchants(true);
     initMerchShowcase();
   });
   providePageAction('merch_select_locations', (value) => {
-    state.selected_merchant_loc_id = value ?? 'all';
+    shopsState.selected_merchant_loc_id = value ?? 'all';
     initMerchants(true);
     initMerchShowcase();
   });

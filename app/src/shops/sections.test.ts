@@ -4,7 +4,7 @@ import { initFavorites } from '@app/favorites/views';
 import { getFavoritesTabState } from '@app/views/favorites-tabs';
 import favoritesMarkup from '@app/favorites/favorites.html?raw';
 import { addFavoriteMerchant } from '@app/store/ratings';
-import { state } from '@app/shell/state';
+import { shopsState } from './state';
 import { connectFavorites } from '@app/favorites/connect';
 import { connectShops } from './connect';
 import { markVenuesWithShops } from './rules';
@@ -85,7 +85,7 @@ describe('the Shops tab of the favourites home', () => {
     addFavoriteMerchant('1', 2);
     expect(getFavoritesTabState('merchants')).toBe('list');
     expect(names(document.getElementById('favorites_merchants_list')!)).toEqual(['Schwarze Spitze']);
-    expect(state.refresh_merchants).toBe(true);
+    expect(shopsState.refresh_merchants).toBe(true);
   });
 
   it('new shops mark their venues at once', () => {

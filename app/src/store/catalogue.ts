@@ -235,6 +235,8 @@ export interface Questions {
   resetBands: () => void;
   /** Fills the playlist menu; false (and the button hidden) when it has no entry. */
   addPlaylistMenu: (popup: Element, button: Element) => boolean;
+  /** The announcement date the artists list is narrowed to, or null for none. */
+  selectedBandsDate: () => string | null;
   /**
    * Reads an artist's page into its `fb_data`; `done` runs once it is stored (not on failure);
    * `background` for reads nobody waits on. Without the page information no page is read.
@@ -362,6 +364,7 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
     (button as HTMLElement).hidden = true;
     return false;
   },
+  selectedBandsDate: () => null,
   fb_getBandInfo: nothing,
   renderBandFestivals: () => false,
   fb_getBandFriendsList: () => null,

@@ -3,6 +3,7 @@ import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { scheduleAddress } from '@app/shell/addresses';
 import {
   chooseLocation,
@@ -80,7 +81,7 @@ function refreshFriendLocationsTab(): void {
 /** The home's actions that open the venue screens. */
 export function provideVenuesActions(): void {
   provideHomeAction('show_all_friend_locations', () => {
-    state.selected_location_type_id = 'friend_locations';
+    venuesState.selected_location_type_id = 'friend_locations';
     changeScreen('locations');
   });
   provideHomeAction('show_location_info', () => {

@@ -4,6 +4,7 @@ import venuesMarkup from './venues.html?raw';
 import { enhance } from '@app/platform/screens';
 import { setupSchedule } from '@app/schedule/test-support';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { fillAddressSettings } from '@app/store/config';
 import { data } from '@app/store/data';
 import type { EventSet, LocationSet } from '@app/store/records';
@@ -65,7 +66,7 @@ describe('the venues list', () => {
     fb.show_location = true;
     fb.friend_data = null;
     fb.friend_locations = [{ loc_id: '3', fb_friends: [{ fb_id: 'm', name: 'Mira', picture: { data: { url: 'https://pics.example/m.jpg' } }, checkin_time: 1 }] }];
-    state.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
+    venuesState.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
     initLocations(true);
     const rows = Array.from(document.querySelectorAll('#locations_list > li:not([data-role="list-divider"])'));
     expect(rows.map((li) => [li.querySelector('.location-name')?.textContent, li.classList.contains('friendlocation')])).toEqual([['Messepark', true]]);

@@ -11,6 +11,7 @@ import { getClockTimestamp, isEventOver } from '@app/store/clock';
 import { hideFlyout } from '@app/shell/flyout';
 import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
@@ -70,7 +71,7 @@ let locationsStale = false;
 export function initLocations(refresh = false): void {
   const content = byId('locations_content');
   if (!content) return;
-  if (!refresh && !locationsStale && state.selected_location_type_id === null && state.previous_location_type_id === null && content.childElementCount > 0) {
+  if (!refresh && !locationsStale && venuesState.selected_location_type_id === null && venuesState.previous_location_type_id === null && content.childElementCount > 0) {
     hideLoader();
     return;
   }
@@ -80,7 +81,7 @@ export function initLocations(refresh = false): void {
     hideLoader();
     return;
   }
-  const friendsView = state.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
+  const friendsView = venuesState.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
   const items: Array<{ id: string; venue: LocationRecord; friends: FriendAtVenue[] }> = [];
   for (const id of venueIds(venues)) {
     const venue = venues![id];
@@ -100,8 +101,8 @@ export function initLocations(refresh = false): void {
   });
   content.innerHTML = html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
   enhance(content);
-  state.previous_location_type_id = state.selected_location_type_id;
-  state.selected_location_type_id = null;
+  venuesState.previous_location_type_id = venuesState.selected_location_type_id;
+  venuesState.selected_location_type_id = null;
   locationsStale = false;
   hideLoader();
 }
@@ -113,7 +114,7 @@ export function markLocationsStale(): void {
 
 /** Clears the list view and rebuilds (the venues tab of the venues screen). */
 export function resetLocations(): void {
-  state.selected_location_type_id = null;
+  venuesState.selected_location_type_id = null;
   initLocations(true);
 }
 
@@ -138,7 +139,7 @@ export function initLocationEvents(
   maxItems: number | null,
   targets: LocationEventsTargets = {},
 ): number {
-  state.currentLocationEvent = null;
+  venuesState.currentLocationEvent = null;
   const venueId = idText(locationId);
   const { showAllArea = null, showAllButton = null, alwaysShowAll = false } = targets;
   if (isDataSetEmpty(data.events)) {
@@ -148,7 +149,7 @@ export function initLocationEvents(
     return 0;
   }
   const { list, running } = locationEventsOf(data.events, data.locations, venueId, getClockTimestamp(), isEventOver);
-  state.currentLocationEvent = running;
+  venuesState.currentLocationEvent = running;
   const drawn = renderEventsList(container, list, maxItems, alwaysShowAll ? null : showAllButton, true);
   if (drawn === false || drawn === 0) {
     container.innerHTML = html`<p class="location-events-empty">${term('all_events_over')}</p>`.value;
@@ -175,7 +176,7 @@ export function getStaticMapUrl(lat: string | number | null | undefined, long: s
     target: { lat, long },
     start: withRoute && geo ? geo.current_pos : null,
     key: settings.google_api_key,
-    width: state.map_width,
+    width: venuesState.map_width,
   });
 }
 
@@ -292,8 +293,8 @@ export function postInitLocationDetails(): void {
   if (!venue || !map) return;
   const area = byId('location_map_link');
   const content = byId('location_details')?.querySelector<HTMLElement>('[data-part="content"]');
-  state.map_width = mapWidth(area?.clientWidth ?? 0, content?.clientWidth ?? 0, typeof window === 'undefined' ? 0 : window.innerWidth);
-  map.width = state.map_width;
+  venuesState.map_width = mapWidth(area?.clientWidth ?? 0, content?.clientWidth ?? 0, typeof window === 'undefined' ? 0 : window.innerWidth);
+  map.width = venuesState.map_width;
   map.height = MAP_HEIGHT;
   map.src = safeUrl(getStaticMapUrl(venue.lat, venue.long));
 }
