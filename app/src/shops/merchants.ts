@@ -20,7 +20,7 @@ import type { CoverImage, MerchantRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/views/showcase';
 import { graphRead } from '@app/views/pages';
-import { renderMerchantsList } from './merchants-list';
+import { renderMerchantsList, shownShopIds } from './merchants-list';
 import {
   ALL,
   CITY,
@@ -233,9 +233,10 @@ export function initMerchShowcase(): boolean {
   }
   const slides: Array<{ source: string; link: string; caption: string }> = [];
   const ids = shuffleArray(Object.keys(data.merchants ?? {}));
+  const listed = shownShopIds();
   for (const id of ids) {
     const shop = data.merchants?.[id];
-    if (!shop || typeof shop !== 'object' || !shop.is_visible) continue;
+    if (!shop || typeof shop !== 'object' || !listed.has(id)) continue;
     const cover = shop.cover_img;
     if (!cover || typeof cover.source !== 'string' || cover.source === '') continue;
     slides.push({ source: cover.source, link: `#merchant_details?selected_merchant_id=${encodeURIComponent(id)}`, caption: shop.name });

@@ -91,8 +91,6 @@ export interface CoverImage {
 }
 
 export interface MerchantRecord extends SharedMerchantRecord {
-  /** Run time: listed by the current filter. */
-  is_visible?: boolean;
   /** Run time: album cover for the showcase. */
   cover_img?: CoverImage | null;
   /** Run time: page data. */
