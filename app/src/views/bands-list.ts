@@ -4,8 +4,8 @@
  * festival's line-up are all drawn by `renderBandsList`, with the small helpers about an
  * artist's festivals and countries beside it.
  *
- * The list is built as one piece of markup and inserted once; the rows are sorted on the built
- * list (a divider's key is its initial, so it lands right before the names it heads).
+ * What a list shows is chosen by `selectBandRows` (bands-rules.ts, pure); this module turns its
+ * rows into one piece of markup, inserted once.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
@@ -15,11 +15,11 @@ import { term } from '@app/store/terms';
 import { isTablet } from '@app/shell/text';
 import { vlm_festival_id } from '@app/store/constants';
 import { bandsEmpty, data } from '@app/store/data';
-import { type BandRecord, type EventRecord, type RecordId } from '@app/store/records';
+import { type BandRecord, type RecordId } from '@app/store/records';
 import { getArtistRating, ratingIconOf } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
-import { bandSortKey, dividerText, interestedFriends, type BandsListOptions } from './bands-rules';
+import { interestedFriends, selectBandRows, type BandsListOptions } from './bands-rules';
 import { ask } from '@app/store/catalogue';
 
 export type { BandsListOptions };
@@ -76,33 +76,6 @@ export function getCountries(country: string | null | undefined): string[] {
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
-interface Row {
-  /** Sort key, in lower case (so that comparing it disregards case). */
-  key: string;
-  markup: SafeHtml;
-  /** Friends who favour the artist (for the friends' ordering); 0 for dividers. */
-  friends: number;
-}
-
-function idList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined && v !== '').map(String);
-  return value === null || value === undefined || value === '' ? [] : [String(value)];
-}
-
-/** The ids to walk, ascending; null when the event asked for is unknown. */
-function candidateIds(eventId: RecordId | null | undefined): string[] | null {
-  let ids: string[];
-  if (eventId !== null && eventId !== undefined && eventId !== '') {
-    const event: unknown = data.events?.[String(eventId)];
-    if (typeof event !== 'object' || event === null) return null;
-    const e = event as EventRecord;
-    ids = Array.from(new Set([...idList(e.band_id), ...idList(e.featured_band_id)]));
-  } else {
-    ids = Object.keys(data.bands ?? {});
-  }
-  return ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-}
-
 function flagMarkup(country: string | undefined): SafeHtml | null {
   const code = getCountries(country)[0];
   if (!code) return null;
@@ -148,10 +121,6 @@ function delegateLinkRows(doc: Document): void {
   });
 }
 
-function compareKeys(a: Row, b: Row): number {
-  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
-}
-
 /**
  * Draws a list of artists into `options.container` as a list view. True when at least one artist
  * row was drawn; false otherwise, and then the container is left as it was (callers show their
@@ -163,95 +132,31 @@ export function renderBandsList(options: BandsListOptions): boolean {
     log('ERROR in renderBandsList: Continer not defined');
     return false;
   }
-  if (bandsEmpty()) return false;
-  const otherFestivals = options.other_festivals === true;
-  const festivalId =
-    options.festival_id !== null && options.festival_id !== undefined
-      ? options.festival_id
-      : otherFestivals || options.all_festivals
-        ? null
-        : vlm_festival_id;
-  const dateAdded = options.date_added ?? null;
-  const friend = options.show_friend_bands ?? null;
-  const friendsFavorites = options.friends_favorites === true;
-  const showFriends = options.show_friends ?? isTablet();
-  const sharing = sharesFavorites();
-  const separators = options.showSeparators === true && !friendsFavorites && dateAdded === null;
-
-  const ids = candidateIds(options.show_event_bands);
-  if (!ids) return false;
-
-  const rows: Row[] = [];
-  const dividers = new Set<string>();
-  let artists = 0;
-  for (const id of ids) {
-    const band = bandRecord(id);
-    if (!band) continue; // an artist of a former year
-    if (festivalId !== null) {
-      if (!bandAttends(band, festivalId)) continue;
-    } else if (otherFestivals && bandAttends(band, vlm_festival_id) && (band.festivals?.length ?? 0) <= 1) {
-      continue;
-    }
-    if (dateAdded !== null && band.tstamp !== dateAdded) continue;
-
-    // The interested friends are looked up once per row, and only when the row needs them.
-    let interested: string[] | null = null;
-    const friendsOfRow = (): string[] => (interested ??= interestedFriends(id));
-    let icon: string | null = null;
-    let favorite = false;
-    if (friend !== null) {
-      if (!friendsOfRow().includes(String(friend))) continue;
-      icon = friendRatingIcon('bands', id, String(friend)) || null;
-    } else {
-      const rating = getArtistRating(id);
-      if (rating !== 0) {
-        icon = ratingIconOf(rating) || null;
-        favorite = true;
-      }
-      if (options.favorites && rating < 1) continue;
-      if (options.rating !== null && options.rating !== undefined && rating < options.rating) continue;
-    }
-
-    let secondLine: SafeHtml | string | null = null;
-    let friendCount = 0;
-    if (otherFestivals) {
-      secondLine = getFestivalsString(id);
-    } else if (sharing && (showFriends || friendsFavorites)) {
-      const friends = friendsOfRow();
-      if (friends.length > 0) {
-        secondLine = ask('fb_getPortraits', friends);
-        friendCount = friends.length;
-      } else if (friendsFavorites) {
-        continue;
-      }
-    }
-
-    const { key, initial } = bandSortKey(band.name);
-    if (separators && !dividers.has(initial)) {
-      dividers.add(initial);
-      rows.push({ key: initial.toLowerCase(), markup: dividerRow(dividerText(initial)), friends: 0 });
-    }
-    rows.push({ key, markup: artistRow(id, band, icon, favorite, secondLine, friendCount), friends: friendCount });
-    artists++;
-  }
-  if (artists === 0) return false;
-
-  if (dateAdded !== null && options.show_date_added) {
-    rows.unshift({ key: '0', markup: dividerRow(`${term('announcements')} ${dateAdded}`), friends: 0 });
-  }
-  // Array.prototype.sort is stable: rows with equal keys keep their order.
-  rows.sort(compareKeys);
-  if (friendsFavorites) rows.sort((a, b) => b.friends - a.friends);
-  const kept = options.maxItems !== null && options.maxItems !== undefined ? rows.slice(0, Math.max(0, options.maxItems)) : rows;
-
-  const links: SafeHtml[] = [];
-  if (options.show_other_festivals_link) links.push(linkRow('other_festivals', 'tent', 'show_other_festivals'));
-  const backlinkView =
-    options.favorites || options.show_date_added || friendsFavorites || (otherFestivals && !data.config?.no_vlm_bands);
-  if (!options.hide_backlink && backlinkView) links.push(linkRow('all_artists', 'back', 'show_all_artists'));
-
+  const selection = selectBandRows(
+    options,
+    {
+      bands: data.bands,
+      events: data.events,
+      ownFestival: vlm_festival_id,
+      noOwnLineup: !!data.config?.no_vlm_bands,
+      sharing: sharesFavorites(),
+      friendsByDefault: isTablet(),
+      interestedFriends,
+      festivalsOf: getFestivalsString,
+    },
+    { own: getArtistRating, ownIcon: ratingIconOf, friendIcon: (id, friend) => friendRatingIcon('bands', id, friend) },
+  );
+  if (!selection) return false;
+  const rows = selection.rows.map((row) => {
+    if (row.kind === 'divider') return dividerRow(row.text);
+    if (row.kind === 'announced') return dividerRow(`${term('announcements')} ${row.date}`);
+    const friends = row.second && 'friends' in row.second ? row.second.friends : [];
+    const second = row.second && 'festivals' in row.second ? row.second.festivals : friends.length > 0 ? ask('fb_getPortraits', friends) : null;
+    return artistRow(row.id, row.band, row.icon, row.favorite, second, friends.length);
+  });
+  const links = selection.links.map((link) => (link === 'other_festivals' ? linkRow('other_festivals', 'tent', 'show_other_festivals') : linkRow('all_artists', 'back', 'show_all_artists')));
   const filter = options.show_search ? html` data-filter="true"` : null;
-  container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${kept.map((r) => r.markup)}${links}</ul>`.value;
+  container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${rows}${links}</ul>`.value;
   if (links.length > 0) delegateLinkRows(container.ownerDocument);
   enhance(container);
   return true;

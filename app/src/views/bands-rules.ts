@@ -4,7 +4,7 @@
  */
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
-import type { RecordId } from '@app/store/records';
+import { isDataSetEmpty, type BandRecord, type BandSet, type EventRecord, type EventSet, type RecordId } from '@app/store/records';
 
 /** What `renderBandsList` is asked to draw. Absent values take the defaults named per option. */
 export interface BandsListOptions {
@@ -93,4 +93,169 @@ export function interestedFriends(bandId: string): string[] {
     const n = Number(r);
     return Number.isFinite(n) && n >= 1;
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// What an artists list shows
+
+/** What an artists list reads besides its options. */
+export interface BandsListData {
+  bands: BandSet | null | undefined;
+  events: EventSet | null | undefined;
+  /** This festival's id. */
+  ownFestival: RecordId;
+  /** This festival has no line-up of its own (`no_vlm_bands`). */
+  noOwnLineup: boolean;
+  /** The user shares favourites (and so sees the friends'). */
+  sharing: boolean;
+  /** The friends' portraits show on the rows unless the options say (a tablet's wide rows). */
+  friendsByDefault: boolean;
+  /** The friends interested in an artist. */
+  interestedFriends: (bandId: string) => string[];
+  /** The second line of the other-festivals view: the artist's festivals. */
+  festivalsOf: (bandId: string) => string | null;
+}
+
+/** The ratings an artists list reads: the user's own and a friend's rating icon. */
+export interface BandsListRatings {
+  own: (bandId: string) => number;
+  /** The icon name of the user's own rating ('' or false for none). */
+  ownIcon: (rating: number) => string | false;
+  /** A friend's rating icon name of an artist ('' or false for none). */
+  friendIcon: (bandId: string, friendId: string) => string | false;
+}
+
+/** One row of an artists list. */
+export type BandRow =
+  | { kind: 'divider'; text: string }
+  /** The heading of the announcements of a date. */
+  | { kind: 'announced'; date: string }
+  | {
+      kind: 'artist';
+      id: string;
+      band: BandRecord;
+      icon: string | null;
+      favorite: boolean;
+      /** The second line: the artist's festivals, or the friends whose portraits it shows. */
+      second: { festivals: string | null } | { friends: string[] } | null;
+    };
+
+/** What an artists list draws: its rows and the link rows after them; null when it draws nothing. */
+export interface BandsSelection {
+  rows: BandRow[];
+  links: Array<'other_festivals' | 'all_artists'>;
+}
+
+function idList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined && v !== '').map(String);
+  return value === null || value === undefined || value === '' ? [] : [String(value)];
+}
+
+/** The ids to walk, ascending; null when the event asked for is unknown. */
+function candidateIds(eventId: RecordId | null | undefined, list: BandsListData): string[] | null {
+  let ids: string[];
+  if (eventId !== null && eventId !== undefined && eventId !== '') {
+    const event: unknown = list.events?.[String(eventId)];
+    if (typeof event !== 'object' || event === null) return null;
+    const e = event as EventRecord;
+    ids = Array.from(new Set([...idList(e.band_id), ...idList(e.featured_band_id)]));
+  } else {
+    ids = Object.keys(list.bands ?? {});
+  }
+  return ids.sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+function attends(band: BandRecord, festivalId: RecordId | null | undefined): boolean {
+  if (festivalId === null || festivalId === undefined || festivalId === '') return false;
+  return Array.isArray(band.festivals) && band.festivals.includes(String(festivalId));
+}
+
+/**
+ * What an artists list shows for its options: the artists the festival, date, friend, rating and
+ * favourites filters keep, sorted by name (letter dividers when asked), the friends' view by
+ * friends, cut to `maxItems`, with the link rows after them; null when no artist is kept (or no
+ * artists are loaded). Pure: everything it reads comes in `list` and `ratings`.
+ */
+export function selectBandRows(options: Omit<BandsListOptions, 'container'>, list: BandsListData, ratings: BandsListRatings): BandsSelection | null {
+  if (isDataSetEmpty(list.bands)) return null;
+  const otherFestivals = options.other_festivals === true;
+  const festivalId =
+    options.festival_id !== null && options.festival_id !== undefined ? options.festival_id : otherFestivals || options.all_festivals ? null : list.ownFestival;
+  const dateAdded = options.date_added ?? null;
+  const friend = options.show_friend_bands ?? null;
+  const friendsFavorites = options.friends_favorites === true;
+  const showFriends = options.show_friends ?? list.friendsByDefault;
+  const separators = options.showSeparators === true && !friendsFavorites && dateAdded === null;
+
+  const ids = candidateIds(options.show_event_bands, list);
+  if (!ids) return null;
+
+  type Keyed = { key: string; friends: number; row: BandRow };
+  const rows: Keyed[] = [];
+  const dividers = new Set<string>();
+  let artists = 0;
+  for (const id of ids) {
+    const record: unknown = list.bands?.[id];
+    if (typeof record !== 'object' || record === null) continue; // an artist of a former year
+    const band = record as BandRecord;
+    if (festivalId !== null) {
+      if (!attends(band, festivalId)) continue;
+    } else if (otherFestivals && attends(band, list.ownFestival) && (band.festivals?.length ?? 0) <= 1) {
+      continue;
+    }
+    if (dateAdded !== null && band.tstamp !== dateAdded) continue;
+
+    // The interested friends are looked up once per row, and only when the row needs them.
+    let interested: string[] | null = null;
+    const friendsOfRow = (): string[] => (interested ??= list.interestedFriends(id));
+    let icon: string | null = null;
+    let favorite = false;
+    if (friend !== null) {
+      if (!friendsOfRow().includes(String(friend))) continue;
+      icon = ratings.friendIcon(id, String(friend)) || null;
+    } else {
+      const rating = ratings.own(id);
+      if (rating !== 0) {
+        icon = ratings.ownIcon(rating) || null;
+        favorite = true;
+      }
+      if (options.favorites && rating < 1) continue;
+      if (options.rating !== null && options.rating !== undefined && rating < options.rating) continue;
+    }
+
+    let second: { festivals: string | null } | { friends: string[] } | null = null;
+    let friendCount = 0;
+    if (otherFestivals) {
+      second = { festivals: list.festivalsOf(id) };
+    } else if (list.sharing && (showFriends || friendsFavorites)) {
+      const friends = friendsOfRow();
+      if (friends.length > 0) {
+        second = { friends };
+        friendCount = friends.length;
+      } else if (friendsFavorites) {
+        continue;
+      }
+    }
+
+    const { key, initial } = bandSortKey(band.name);
+    if (separators && !dividers.has(initial)) {
+      dividers.add(initial);
+      rows.push({ key: initial.toLowerCase(), friends: 0, row: { kind: 'divider', text: dividerText(initial) } });
+    }
+    rows.push({ key, friends: friendCount, row: { kind: 'artist', id, band, icon, favorite, second } });
+    artists++;
+  }
+  if (artists === 0) return null;
+
+  if (dateAdded !== null && options.show_date_added) rows.unshift({ key: '0', friends: 0, row: { kind: 'announced', date: dateAdded } });
+  // Array.prototype.sort is stable: rows with equal keys keep their order.
+  rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  if (friendsFavorites) rows.sort((a, b) => b.friends - a.friends);
+  const kept = options.maxItems !== null && options.maxItems !== undefined ? rows.slice(0, Math.max(0, options.maxItems)) : rows;
+
+  const links: BandsSelection['links'] = [];
+  if (options.show_other_festivals_link) links.push('other_festivals');
+  const backlinkView = options.favorites || options.show_date_added || friendsFavorites || (otherFestivals && !list.noOwnLineup);
+  if (!options.hide_backlink && backlinkView) links.push('all_artists');
+  return { rows: kept.map((r) => r.row), links };
 }
