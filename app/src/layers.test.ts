@@ -20,7 +20,8 @@ export function layerOf(path: string): number {
   if (top === 'store') return 1;
   if (top === 'shell') return 2;
   if (top === 'views') return 3;
-  if (path === 'main.ts') return 5;
+  // The composition root and its list of features.
+  if (path === 'main.ts' || path === 'features.ts') return 5;
   return 4;
 }
 

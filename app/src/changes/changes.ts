@@ -180,9 +180,14 @@ export function dismissChange(id: string): void {
 /** Connects the programme changes: detection after update walks, the row mark, the details' note, the cancelled block. */
 export function connectChanges(): void {
   provide('changeRowMark', changeMarkup);
-  on('dataSetArrived', (arrival) => {
-    if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
-  });
+  // Derived state: the changes are noted before the lists rebuild with the new events.
+  on(
+    'dataSetArrived',
+    (arrival) => {
+      if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
+    },
+    'derive',
+  );
   on('eventDetailsFilled', fillDetails);
   on('startupWalkEnded', renderCancelled);
   on('favoriteViewsRefresh', renderCancelled);

@@ -121,11 +121,12 @@ function fillDetails(eventId: string): void {
 /** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
 export function connectClashes(): void {
   provide('clashRowMark', clashMarkup);
-  // Connected before the lists, so a list rebuilt after a change already sees the new clashes.
-  on('ratingChanged', forgetClashes);
-  on('dataSetArrived', forgetClashes);
-  on('scheduleViewsRefresh', forgetClashes);
-  on('favoriteViewsRefresh', forgetClashes);
-  on('configSaved', forgetClashes);
+  // Derived state: forgotten before any list rebuilds, so a list rebuilt after a change already
+  // sees the new clashes.
+  on('ratingChanged', forgetClashes, 'derive');
+  on('dataSetArrived', forgetClashes, 'derive');
+  on('scheduleViewsRefresh', forgetClashes, 'derive');
+  on('favoriteViewsRefresh', forgetClashes, 'derive');
+  on('configSaved', forgetClashes, 'derive');
   on('eventDetailsFilled', fillDetails);
 }

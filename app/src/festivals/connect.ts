@@ -42,21 +42,31 @@ export function connectFestivals(): void {
   });
   provide('renderBandFestivals', (container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
 
-  // The festival hint needs the counts; the home festivals view is drawn by its showing (and
-  // again here only while it is shown).
-  const recount = (): void => {
-    if (getActivePage() === 'home_festivals') initHomeFestivals();
-    else countFavoriteArtists();
+  // The festival hint needs the counts: they are derived state, counted before any view rebuilds.
+  // The home festivals view is drawn by its showing (and again here only while it is shown).
+  const recount = (phase: 'derive' | 'render'): void => {
+    if (phase === 'derive') countFavoriteArtists();
+    else if (getActivePage() === 'home_festivals') initHomeFestivals();
   };
-  on('startupWalkEnded', recount);
-  on('dataSetArrived', (arrival) => {
-    if (arrival.set === 'festivals' || arrival.set === 'bands') recount();
-  });
-  on('ratingChanged', (c) => {
-    if (c.kind === 'bands') recount();
-  });
-  on('scheduleViewsRefresh', recount);
-  on('languageChanged', recount);
+  for (const phase of ['derive', 'render'] as const) {
+    on('startupWalkEnded', () => recount(phase), phase);
+    on(
+      'dataSetArrived',
+      (arrival) => {
+        if (arrival.set === 'festivals' || arrival.set === 'bands') recount(phase);
+      },
+      phase,
+    );
+    on(
+      'ratingChanged',
+      (c) => {
+        if (c.kind === 'bands') recount(phase);
+      },
+      phase,
+    );
+    on('scheduleViewsRefresh', () => recount(phase), phase);
+    on('languageChanged', () => recount(phase), phase);
+  }
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     installFestivalHintHandlers(document);

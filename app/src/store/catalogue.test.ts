@@ -39,3 +39,38 @@ describe('the catalogue', () => {
     expect(() => ask('noSuchQuestion' as QuestionName)).toThrow(/noSuchQuestion/);
   });
 });
+
+describe('the phases of an event', () => {
+  beforeEach(() => resetSignals());
+
+  it('runs every derive listener before every render listener, whatever the order they subscribed in', () => {
+    const seen: string[] = [];
+    on('ratingChanged', () => seen.push('list'));
+    on('ratingChanged', () => seen.push('clashes'), 'derive');
+    on('ratingChanged', () => seen.push('tabs'), 'render');
+    on('ratingChanged', () => seen.push('counts'), 'derive');
+    emit('ratingChanged', { kind: 'events', id: '1', rating: 1, refreshDetails: false, addToPlaylist: false });
+    expect(seen).toEqual(['clashes', 'counts', 'list', 'tabs']);
+    expect(listenerCount('ratingChanged')).toBe(4);
+  });
+
+  it('a throwing derive listener stops neither the others nor the render phase; its failure comes after', () => {
+    const seen: string[] = [];
+    on('configSaved', () => {
+      throw new Error('derive failed');
+    }, 'derive');
+    on('configSaved', () => seen.push('derive'), 'derive');
+    on('configSaved', () => seen.push('render'));
+    expect(() => emit('configSaved')).toThrow('derive failed');
+    expect(seen).toEqual(['derive', 'render']);
+  });
+
+  it('a removed listener no longer runs, in either phase', () => {
+    const seen: string[] = [];
+    const off = on('configSaved', () => seen.push('derive'), 'derive');
+    on('configSaved', () => seen.push('render'));
+    off();
+    emit('configSaved');
+    expect(seen).toEqual(['render']);
+  });
+});

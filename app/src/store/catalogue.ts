@@ -4,8 +4,8 @@
  * across layers or across features; they `on`/`emit` an event and `provide`/`ask` a question by
  * its name here.
  *
- * - An event fans out: any number of listeners, run in the order they subscribed; a throwing
- *   listener does not stop the others (platform/signals.ts).
+ * - An event fans out: any number of listeners, the `derive` phase first (derived state), then
+ *   the `render` phase (the views); a throwing listener does not stop the others.
  * - A question has at most one provider. Until a feature provides it, `ask` answers with the
  *   fallback declared beside its name; a second provider is an error.
  *
@@ -424,14 +424,22 @@ const eventNames: { [K in keyof Events]: true } = {
 export type EventName = keyof Events;
 export type QuestionName = keyof Questions;
 
-const events = new Map<string, AppEvent<unknown[]>>();
-for (const name of Object.keys(eventNames)) events.set(name, createEvent<unknown[]>(name));
+/**
+ * When a listener runs within an emit: every `derive` listener (derived state: clashes,
+ * programme changes, counts, today's festival day) before every `render` listener (the views
+ * that rebuild from it). Within a phase, listeners run in the order they subscribed; no listener
+ * may rely on that order, so the features connect in any order.
+ */
+export type Phase = 'derive' | 'render';
+
+const events = new Map<string, Record<Phase, AppEvent<unknown[]>>>();
+for (const name of Object.keys(eventNames)) events.set(name, { derive: createEvent<unknown[]>(`${name}:derive`), render: createEvent<unknown[]>(name) });
 
 type AnyFn = (...args: never[]) => unknown;
 const questions = new Map<string, Hook<AnyFn>>();
 for (const [name, fallback] of Object.entries(fallbacks)) questions.set(name, createHook<AnyFn>(name, fallback as AnyFn));
 
-function eventOf(name: string): AppEvent<unknown[]> {
+function eventOf(name: string): Record<Phase, AppEvent<unknown[]>> {
   const event = events.get(name);
   if (!event) throw new Error(`no event '${name}' in the catalogue`);
   return event;
@@ -443,19 +451,35 @@ function questionOf(name: string): Hook<AnyFn> {
   return question;
 }
 
-/** Adds a listener of the event after the existing ones; returns a function that removes it. */
-export function on<K extends EventName>(name: K, listener: (...args: Events[K]) => void): () => void {
-  return eventOf(name).on(listener as (...args: unknown[]) => void);
+/**
+ * Adds a listener of the event, in its phase (`render` unless it derives state the views read);
+ * returns a function that removes it.
+ */
+export function on<K extends EventName>(name: K, listener: (...args: Events[K]) => void, phase: Phase = 'render'): () => void {
+  return eventOf(name)[phase].on(listener as (...args: unknown[]) => void);
 }
 
-/** Runs every listener of the event in order (a throwing listener does not stop the others). */
+/**
+ * Runs the listeners of the event: the derive phase, then the render phase. A throwing listener
+ * stops neither the others nor the render phase; the first failure is rethrown once all have run.
+ */
 export function emit<K extends EventName>(name: K, ...args: Events[K]): void {
-  eventOf(name).emit(...args);
+  const event = eventOf(name);
+  let failure: { err: unknown } | null = null;
+  for (const phase of ['derive', 'render'] as const) {
+    try {
+      event[phase].emit(...args);
+    } catch (err) {
+      if (!failure) failure = { err };
+    }
+  }
+  if (failure) throw failure.err;
 }
 
-/** The number of listeners of the event (for diagnostics). */
+/** The number of listeners of the event, both phases (for diagnostics). */
 export function listenerCount(name: EventName): number {
-  return eventOf(name).size;
+  const event = eventOf(name);
+  return event.derive.size + event.render.size;
 }
 
 /** Sets the one provider of the question. Throws when it has one already. */
