@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { isBusyShown } from '@app/platform/screens';
+import { isBusyShown, showLoader } from '@app/platform/screens';
 import type { Config, Rating } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data } from './data';
@@ -259,6 +259,18 @@ describe('rating an event', () => {
     fake.timers.advance(100);
     expect(isBusyShown()).toBe(false);
     expect(calls).toEqual([told, 'settled(events,51)']);
+  });
+
+  it('settles once the views have rebuilt, however many deferrals their rebuild takes', () => {
+    // A view that rebuilds in two deferred steps (its list, then a part that waits on the list).
+    on('ratingChanged', () => showLoader(() => showLoader(() => void calls.push('second step'))));
+    addFavoriteEvent(51, 2);
+    fake.timers.advance(100);
+    expect(calls).toEqual(['changed(events,51,2,details)']);
+    expect(isBusyShown()).toBe(true);
+    fake.timers.advance(100);
+    expect(calls).toEqual(['changed(events,51,2,details)', 'second step', 'settled(events,51)']);
+    expect(isBusyShown()).toBe(false);
   });
 
   it('removing an event writes the list only, rebuilds and saves', () => {

@@ -13,8 +13,7 @@
  * the record.
  */
 
-import { platform } from '@app/platform';
-import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { afterLoaderActions, hideLoader, showLoader } from '@app/platform/screens';
 import { log } from './log';
 import { saveConfig } from './config';
 import type { Config, Rating, RatingMap } from './config-types';
@@ -345,9 +344,13 @@ function store(t: Target, rating: Rating): void {
   indexes.clear();
 }
 
-/** Runs `then` once the deferred work of the views (started with their own 100 ms loaders) is done. */
+/**
+ * Runs `then` once the views' rebuild has finished: every deferred action of the busy indicator
+ * (the views' own deferred builds, and what those start) has run. It waits one deferral of its
+ * own at least, so the busy indicator paints first.
+ */
 function afterViews(then: () => void): void {
-  platform().timers.setTimeout(then, LOADER_DEFER_MS);
+  showLoader(() => afterLoaderActions(then));
 }
 
 function change(kind: RatingChange['kind'], id: string, rating: Rating | null, extra: Partial<RatingChange> = {}): RatingChange {
