@@ -218,7 +218,7 @@ export function refreshBands(): void {
   const view = currentView();
   if (view.type === 'friend_bands') {
     if (!sharesFavorites()) {
-      content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show_favorites'))}</span></a>`.value;
+      content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
       enhance(content);
       return;
     }
@@ -260,7 +260,7 @@ function fillMenus(): void {
 export function addBandsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = bandsMenuEntries(currentView(), noVlmBands()).map(
-    (e: BandsMenuEntry) => html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang">${trusted(term(e.term))}</span></a></li>`,
+    (e: BandsMenuEntry) => html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);

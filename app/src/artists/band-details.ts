@@ -174,7 +174,7 @@ export function fillBandPageText(page: PageData): void {
     }
     const source = byId('band_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }

@@ -132,7 +132,7 @@ export function initUserPanel(): void {
           <p class="user-identity">${picture && /^https?:/i.test(picture) ? html`<img class="user-panel-image" src="${picture}" alt="" width="64" height="64" />` : ''}${
             fb.user_name ? html`<span class="user-name">${fb.user_name}</span>` : ''
           }</p>
-          <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
+          <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang" data-term="fb_logout">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
         </div>
       </div>${panelHooks.cloudStatus() ?? ''}${panelHooks.playlistStatus() ?? ''}`;
   } else {

@@ -147,7 +147,7 @@ function fillPromotion(id: string, shop: MerchantRecord): void {
     return;
   }
   const picture = img ? html`<img class="merchant-promo-img" src="${safeUrl(img)}" alt="${trusted(term('promo_header'))}">` : null;
-  const more = target ? clickLink(target, id, html`<span class="lang">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
+  const more = target ? clickLink(target, id, html`<span class="lang" data-term="more">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
   box.innerHTML = html`${picture ? (target ? clickLink(target, id, picture, 'merchant-promo-link') : picture) : null}${text ? html`<p class="merchant-promo-text">${lineBreaks(parseLinks(text, id))}</p>` : null}${more}`.value;
   show(section, true);
 }
@@ -202,7 +202,7 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
     }
     const source = byId('merchant_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }

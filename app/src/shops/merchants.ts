@@ -212,7 +212,7 @@ export function showFriendMerchants(): void {
 export function addMerchantsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = MERCHANTS_MENU.map(
-    (e: MerchantsMenuEntry) => html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang">${trusted(term(e.term))}</span></a></li>`,
+    (e: MerchantsMenuEntry) => html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);
