@@ -12,7 +12,7 @@ import { checkForScheduleUpdates } from '@app/store/updates';
 import { resetAllData } from '@app/store/reset';
 import { loginStateChanged, userIconSet } from '@app/social/hooks';
 import { installActionLinks } from './actions';
-import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
+import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel, installSwitchHandler } from './panels';
 import '../styles/options.css';
 
 /** The settings panel's buttons and the sharing questions' answers, each with the screen it sits on. */
@@ -33,6 +33,7 @@ const BUTTONS: Array<[screen: string, selector: string, run: () => void]> = [
 ];
 
 export function connectOptions(): void {
+  installSwitchHandler();
   deviceStarting.on(initCheckboxEvents);
   panelOpening.on(initPanel);
   // However the sharing questions close, the switches show the stored settings again.

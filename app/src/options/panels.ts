@@ -5,7 +5,7 @@
  */
 import { createHook } from '@app/platform/signals';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onDelegated, showLoader } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
@@ -104,17 +104,15 @@ export function activateFriendLocations(): void {
   else if (!fb_login(share)) initOptions();
 }
 
-let switchesInstalled = false;
+/** One change handler for every switch of the app; the switches sit in several panels and dialogs. */
+export function installSwitchHandler(): void {
+  onDelegated(document, 'change', 'input[data-switch]', (input) => {
+    if (input instanceof HTMLInputElement && isSwitchName(input.name)) onSwitchChanged(input.name, input.checked);
+  });
+}
 
-/** Installs one change handler for every switch of the app (once per document), then saves. */
+/** At device start: saves the configuration (the switches' handler is `installSwitchHandler`). */
 export function initCheckboxEvents(): void {
-  if (!switchesInstalled && typeof document !== 'undefined') {
-    switchesInstalled = true;
-    document.addEventListener('change', (e) => {
-      const input = e.target instanceof HTMLInputElement && e.target.matches('input[data-switch]') ? e.target : null;
-      if (input && isSwitchName(input.name)) onSwitchChanged(input.name, input.checked);
-    });
-  }
   saveConfig();
 }
 

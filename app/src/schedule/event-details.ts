@@ -10,7 +10,7 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
+import { enhance, onTap, setActiveTab, setIcon } from '@app/platform/screens';
 import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
@@ -301,20 +301,14 @@ function setShops(event: EventRecord): void {
   }
 }
 
-const wiredPages = new WeakSet<Element>();
-
 /** The screen's own taps: the venue buttons choose the venue shown next, the friends button starts sharing. */
-function wire(page: Element): void {
-  if (wiredPages.has(page)) return;
-  wiredPages.add(page);
-  page.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const venueButton = t?.closest('[data-location-id]');
-    if (venueButton) state.currentLocation = venueButton.getAttribute('data-location-id');
-    if (t?.closest('.details-activate-friends')) {
-      e.preventDefault();
-      scheduleHooks.showActivateFavoritesDialog(true);
-    }
+export function installEventDetailsTaps(): void {
+  onTap('event_details', '[data-location-id]', (venueButton) => {
+    state.currentLocation = venueButton.getAttribute('data-location-id');
+  });
+  onTap('event_details', '.details-activate-friends', (_button, e) => {
+    e.preventDefault();
+    scheduleHooks.showActivateFavoritesDialog(true);
   });
 }
 
@@ -333,7 +327,6 @@ export function initEventDetails(): boolean {
   const event = record as EventRecord;
   state.currentEvent = id;
   const page = byId('event_details');
-  if (page) wire(page);
 
   const tabs = byId('event_details_tabs');
   if (tabs) setActiveTab(tabs, 'schedule');
