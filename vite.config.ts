@@ -30,6 +30,20 @@ function screenIncludes(): Plugin {
   };
 }
 
+/**
+ * The main document decides before the code loads whether the start reads the defaults, which
+ * depends on the app's version: `%VLMG_APP_VERSION%` becomes the `version` of app/src/store/constants.ts.
+ */
+function appVersion(): Plugin {
+  const constants = readFileSync(resolve(root, 'src/store/constants.ts'), 'utf8');
+  const version = /export const version = '([^']+)'/.exec(constants)?.[1];
+  if (!version) throw new Error('app/src/store/constants.ts: no version');
+  return {
+    name: 'vlmg-app-version',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VLMG_APP_VERSION%', version) },
+  };
+}
+
 /** After the build: gzip and brotli copies beside the text files, which the server sends as they are. */
 function compressedCopies(): Plugin {
   let outDir = '';
@@ -109,7 +123,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
-  plugins: [screenIncludes(), serviceWorkerPrecache(), compressedCopies()],
+  plugins: [screenIncludes(), appVersion(), serviceWorkerPrecache(), compressedCopies()],
   define: { __VLMG_SHIPPED_EMPTY__: JSON.stringify(shippedEmptyDataFiles()) },
   resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {

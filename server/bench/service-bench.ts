@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordAction } from '../src/db/alerts';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, writeTransaction } from '../src/db/database';
 import { writeList } from '../src/db/users';
 import { dateTimeText } from '../src/dates';
 import { MAX_DEMO_SCALE } from '../src/settings';
@@ -185,11 +185,11 @@ function writeFloor(dbFile: string, variants: WriteVariant[]): Measure {
   try {
     const write = (v: WriteVariant) => {
       const now = Math.floor(Date.now() / 1000);
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const stored = writeList(db, { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null }, now);
         const rating = stored.ratings[String(v.addedId)];
         if (rating !== undefined && rating > 0) recordAction(db, v.fbId, 'add_favorite_event', v.addedId, rating, dateTimeText(now), now);
-      })();
+      });
     };
     const warmUntil = performance.now() + WARMUP_SECONDS * 1000;
     let i = 0;

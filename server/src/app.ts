@@ -117,13 +117,16 @@ const DEVICE_MEMORY_SECONDS = 180 * 86400;
  */
 export async function startServer(settings: ServerSettings, overrides: StartOverrides = {}): Promise<RunningServer> {
   const clock = overrides.clock ?? systemClock;
-  const db = openDatabase(settings.dbFile);
-  try {
-    const now = clock();
-    const demo = overrides.demo ?? demoFor(settings, now);
+  const now = clock();
+  const demo = overrides.demo ?? demoFor(settings, now);
+  // Seeding is decided and done under the migration's lock: of several instances started at once
+  // on an empty database exactly one loads the demo festival.
+  const db = openDatabase(settings.dbFile, (db) => {
     if (isEmptyDatabase(db)) seedDemo(db, demo, now);
     else refreshDemoData(db, demo, now);
     pruneDeviceLists(db, now - DEVICE_MEMORY_SECONDS);
+  });
+  try {
     const app = await createApp({ db, settings, demo, graph: overrides.graph, clock });
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;

@@ -125,14 +125,14 @@ describe('two devices of one user', () => {
   });
 });
 
-describe('a device whose read reply was lost', () => {
+describe('a device whose reply was lost', () => {
   const [i1, i2, i3, i4] = bandIds.slice(20, 24);
   type Written = { bands: number[]; change_date: number };
-  const write = async (token: string, ids: number[], known?: number) => {
+  const write = async (token: string, ids: number[], known?: number, added = ids.at(-1)!) => {
     const r = await op(server, 'set_user_bands', {
       band_ids: ids.join(','),
       band_ratings: ids.map(() => 1).join(','),
-      added_band_id: ids.at(-1)!,
+      added_band_id: added,
       added_band_rating: 1,
       fb_token: token,
       version: '6.5.1',
@@ -180,6 +180,30 @@ describe('a device whose read reply was lost', () => {
     const base = await write(devA, [i1, i2]);
     await Promise.all([write(devA, [i1, i2, i3], base.change_date), write(devB, [i1, i2, i4], base.change_date)]);
     expect([...(await read(devA)).bands!].sort()).toEqual([i1, i2, i3, i4].sort());
+  });
+
+  it('a device whose write reply was lost retries with its older version: nothing it wrote goes, nothing comes back', async () => {
+    const user = others[4];
+    const devA = tokenFor(server, user, 4010);
+    const devB = tokenFor(server, user, 4011);
+    const [c1, c2, c3, c4] = bandIds.slice(30, 34);
+    await op(server, 'clear_user_data', { fb_token: devA });
+    const base = await write(devA, [i1]);
+    // A adds 1,2,3 naming the version it merged; the write is stored but its reply never arrives,
+    // so A still knows only `base`.
+    await write(devA, [i1, c1, c2, c3], base.change_date, c1);
+    // B, which merged that write, removes 3 and adds 4.
+    const merged = (await op(server, 'get_user_data', { fb_token: devB })).json as { bands: number[]; change_dates: { bands: number } };
+    expect(merged.bands).toEqual([i1, c1, c2, c3]);
+    await write(devB, [i1, c1, c2, c4], merged.change_dates.bands);
+    // A retries the very same write with the version it still names.
+    const retried = await write(devA, [i1, c1, c2, c3], base.change_date, c1);
+    // Everything A wrote that nobody removed is stored; B's item stays; B's removal of 3 stands,
+    // since A's own earlier write held 3 and A sends it unchanged.
+    expect(retried.bands).toEqual([i1, c1, c2, c4]);
+    // A's user then drops 2 (A still names `base`): its own lost write held 2, so 2 goes.
+    const dropped = await write(devA, [i1, c1, c3], base.change_date, 0);
+    expect(dropped.bands).toEqual([i1, c1, c4]);
   });
 
   it('gives every write its own version, also within one second, and keeps a bounded history', async () => {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db/database';
+import { writeTransaction, type Db } from './db/database';
 import { DATA_SET_NAMES, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
 import type { DataSetName, NoticeRecord } from './records';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
@@ -103,7 +103,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
     return report;
   }
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const dates = putDataSets(db, given, now);
     for (const name of DATA_SET_NAMES) {
       const set = given[name];
@@ -121,7 +121,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
     // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
     setMeta(db, 'dataset_source', 'import');
     setMeta(db, 'imported_at', String(now));
-  })();
+  });
   report.ok = true;
   return report;
 }

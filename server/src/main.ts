@@ -1,8 +1,15 @@
 import { startServer } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, type ServerSettings } from './settings';
 
 // The entry of `npm start`: settings from the environment, then the one server on one port.
-const settings = loadSettings();
+let settings: ServerSettings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  // A setting that is refused is the operator's to fix: the reason alone, no stack.
+  console.error(`VLM-Guide did not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const server = await startServer(settings);
 console.log(`VLM-Guide running at http://localhost:${settings.port}/`);
 if (!settings.derived.publicUrl) console.log(`Public address: ${settings.publicUrl}/`);

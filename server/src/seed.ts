@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { deleteAlert, getNotices, insertAlert, type NewAlert } from './db/alerts';
-import type { Db } from './db/database';
+import { writeTransaction, type Db } from './db/database';
 import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
 import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
 import { putList, setSharing, touchUser, type ListKind } from './db/users';
@@ -99,7 +99,7 @@ function positiveIds(ratings: Record<string, number>): number[] {
  * friends' notifications those would have raised. One transaction.
  */
 export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     putDataSets(db, demo.data, now);
     setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
     putPlatforms(db, defaultPlatforms());
@@ -150,7 +150,7 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
       }
     });
     for (const a of alerts.sort((x, y) => x.action_time - y.action_time)) insertAlert(db, a);
-  })();
+  });
 }
 
 /**
@@ -160,11 +160,11 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
 export function refreshDemoData(db: Db, demo: DemoFestival, now: number): boolean {
   const source = getMeta(db, 'dataset_source');
   if (source === null || !source.startsWith('demo:') || source === demoSource(demo)) return false;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     putDataSets(db, demo.data, now);
     setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
     replaceNotices(db, demo.notices);
     setMeta(db, 'dataset_source', demoSource(demo));
-  })();
+  });
   return true;
 }

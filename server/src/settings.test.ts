@@ -1,13 +1,15 @@
+import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, settleListenAddress } from './settings';
-import { get, startTestServer, testDemo, tokenFor } from './test-support';
+import { spawnServer } from './process-support';
+import { get, startTestServer, tempDataDir, testDemo, tokenFor } from './test-support';
 
 describe('settings', () => {
   it('has working defaults for a newcomer', () => {
     const s = loadSettings({});
     expect(s).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dataDir: './var',
       dbFile: './var/vlmg.sqlite',
       publicUrl: 'http://localhost:8080',
@@ -89,13 +91,46 @@ describe('LOGIN_RETURN_URLS', () => {
   });
 });
 
+const PRODUCTION = { MODE: 'production', STANDINS: 'off', FB_APP_TOKEN: 'app-token-of-the-deployment', EMULATOR_SECRET: 'emulator-secret-of-the-deployment' };
+
+describe('MODE=production', () => {
+  it.each([
+    ['FB_APP_TOKEN not set', { FB_APP_TOKEN: undefined }, /FB_APP_TOKEN is not set/],
+    ['FB_APP_TOKEN at its built-in value', { FB_APP_TOKEN: 'vlmg-demo-app-token' }, /FB_APP_TOKEN is not set/],
+    ['EMULATOR_SECRET not set', { EMULATOR_SECRET: '  ' }, /EMULATOR_SECRET is not set/],
+    ['EMULATOR_SECRET at its built-in value', { EMULATOR_SECRET: 'vlmg-demo-emulator-secret' }, /EMULATOR_SECRET is not set/],
+    ['the stand-ins on', { STANDINS: 'on' }, /stand-ins are on/],
+    ['the stand-ins on by default', { STANDINS: undefined }, /stand-ins are on/],
+  ])('refuses to start with %s', (_name, change, reason) => {
+    expect(() => loadSettings({ ...PRODUCTION, ...change })).toThrow(reason);
+  });
+
+  it('names every fault at once, and starts with its own secrets and the stand-ins off', () => {
+    expect(() => loadSettings({ MODE: 'production' })).toThrow(/FB_APP_TOKEN.*EMULATOR_SECRET.*stand-ins are on/);
+    expect(loadSettings(PRODUCTION)).toMatchObject({ mode: 'production', standins: false, fbAppToken: 'app-token-of-the-deployment' });
+  });
+
+  it('the server process ends at once with the reason and a non-zero exit code', async () => {
+    const dir = tempDataDir();
+    const refused = spawnServer({ ...PRODUCTION, FB_APP_TOKEN: '', DATA_DIR: dir });
+    await expect(refused.finally(() => rmSync(dir, { recursive: true, force: true }))).rejects.toThrow(/ended \(1\) before it listened:\s*VLM-Guide did not start: MODE=production refuses to start: FB_APP_TOKEN is not set/);
+  });
+
+  it('listens on this machine only unless HOST says otherwise', () => {
+    expect(loadSettings({}).host).toBe('127.0.0.1');
+    expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+});
+
 describe('MODE', () => {
   it.each([
     ['demo', true],
     ['test', true],
     ['production', false],
   ] as const)('in %s mode the stand-ins show what users viewed: %s', async (mode, shown) => {
-    const server = await startTestServer({ env: { MODE: mode } });
+    // A production server refuses the stand-ins at start; should they run in it all the same,
+    // they still keep nothing of users.
+    const server = await startTestServer({ settings: { mode } });
     try {
       const token = tokenFor(server, testDemo().users[0].fb_id);
       const posted = await fetch(`${server.url}/standins/graph/app_events`, {

@@ -147,6 +147,26 @@ const ORIGIN: AddressKind = {
   key: (u) => u.origin,
 };
 
+/**
+ * The built-in secrets: what a newcomer's machine runs with. Anyone can read them here, so a
+ * production server refuses to start with any of them.
+ */
+export const DEMO_SECRETS = {
+  FB_APP_TOKEN: 'vlmg-demo-app-token',
+  EMULATOR_SECRET: 'vlmg-demo-emulator-secret',
+} as const;
+
+/** With MODE=production: no built-in secret, no stand-ins. Throws naming every fault at once. */
+function refuseDemoDefaults(env: Env, standinsOn: boolean): void {
+  const faults: string[] = [];
+  for (const [name, builtIn] of Object.entries(DEMO_SECRETS)) {
+    const v = text(env, name);
+    if (v === undefined || v === builtIn) faults.push(`${name} is not set (its built-in value is public)`);
+  }
+  if (standinsOn) faults.push('the stand-ins are on (set STANDINS=off)');
+  if (faults.length > 0) throw new Error(`MODE=production refuses to start: ${faults.join('; ')}`);
+}
+
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Reads the settings from environment variables (see the README's table); bad values throw. */
@@ -171,17 +191,19 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   }
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`setting LOG_LEVEL="${logLevel}" must be one of ${LOG_LEVELS.join(', ')}`);
+  if (mode === 'production') refuseDemoDefaults(env, standinsText === 'on');
   return {
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Only this machine, unless the operator names the address to listen on.
+    host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     dbFile: text(env, 'DB_FILE') ?? `${dataDir.replace(/\/+$/, '')}/vlmg.sqlite`,
     publicUrl,
     standins: standinsText === 'on',
     mode: mode as ServerMode,
     graphUrl: graphGiven ?? `${publicUrl}/standins/graph`,
-    fbAppToken: text(env, 'FB_APP_TOKEN') ?? 'vlmg-demo-app-token',
-    emulatorSecret: text(env, 'EMULATOR_SECRET') ?? 'vlmg-demo-emulator-secret',
+    fbAppToken: text(env, 'FB_APP_TOKEN') ?? DEMO_SECRETS.FB_APP_TOKEN,
+    emulatorSecret: text(env, 'EMULATOR_SECRET') ?? DEMO_SECRETS.EMULATOR_SECRET,
     loginReturnUrls: addressList(env, 'LOGIN_RETURN_URLS', PAGE_ADDRESS),
     demoSeed: wholeNumber(env, 'DEMO_SEED', 2026, 0, 2 ** 31 - 1),
     demoStart,

@@ -48,9 +48,12 @@ export function tempDataDir(): string {
  * Starts the real server on port 0 with the stand-ins on and a database in `dir` (a new temporary
  * folder unless given, so a test can start a second server on the same file).
  */
-export async function startTestServer(opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides; /** Set past loadSettings' checks. */ settings?: Partial<ServerSettings> } = {},
+): Promise<TestServer> {
   const dir = opts.dir ?? tempDataDir();
   const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MODE: 'test', APP_DIR: join(dir, 'no-app'), ...opts.env });
+  Object.assign(settings, opts.settings);
   const server = await startServer(settings, { demo: testDemo(), ...opts.overrides });
   return {
     ...server,

@@ -48,6 +48,47 @@ test.describe('start-up', () => {
     // does not ask for it again.
     expect(requested.filter((u) => u.includes('config.json')).length).toBeLessThanOrEqual(1);
   });
+
+  test('each start preloads only what it reads: the defaults at a first start and after an app update, not at a start with a stored record', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (/preload/i.test(m.text())) warnings.push(m.text());
+    });
+    const defaults: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('data/config.json')) defaults.push(r.url());
+    });
+    // The browser warns of a preload left unused a few seconds after the page's load event.
+    const startAndWait = async () => {
+      await startApp(page);
+      await page.waitForTimeout(4500);
+    };
+
+    await startAndWait();
+    expect(defaults, 'a first start reads the defaults once, through its preload').toHaveLength(1);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date > 1462119593, null, { timeout: 20000 });
+
+    defaults.length = 0;
+    await page.reload();
+    await page.waitForTimeout(4500);
+    expect(warnings, 'no preload is left unused').toEqual([]);
+    expect(defaults, 'a start with a stored record of this version reads no defaults').toEqual([]);
+
+    // A record of another version: the defaults are read again, and the preload serves them.
+    await page.evaluate(() => {
+      const c = JSON.parse(localStorage.getItem('vlmg_config')!);
+      c.version = '6.4.0';
+      localStorage.setItem('vlmg_config', JSON.stringify(c));
+      // The page saves its record when it goes: keep this one.
+      window.addEventListener('pagehide', () => localStorage.setItem('vlmg_config', JSON.stringify(c)));
+    });
+    defaults.length = 0;
+    await page.reload();
+    await page.waitForTimeout(4500);
+    expect(defaults).toHaveLength(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config')!).version)).toBe('6.5.1');
+    expect(warnings).toEqual([]);
+  });
 });
 
 test.describe('links', () => {

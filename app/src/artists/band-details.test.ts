@@ -163,6 +163,20 @@ describe('the player', () => {
     expect(el('band_spotify_link').hidden).toBe(true);
   });
 
+  it.each(['a&b=c', 'x#y', 'p/q r', 'm?n%', '42'])('carries the music id %j whole in the player\'s uri and in the artist link', (id) => {
+    setup({ '1': band('Played', ['1'], { spotify_id: id }) });
+    initBandDetails('1');
+    postInitBandDetails();
+    const src = new URL(el('band_spotify_player').querySelector('iframe')!.getAttribute('src')!);
+    expect(src.searchParams.get('uri')).toBe(`spotify:artist:${id}`);
+    expect([...src.searchParams.keys()]).toEqual(['uri']);
+    expect(src.hash).toBe('');
+    const link = new URL(el('band_spotify_link').getAttribute('href')!);
+    expect(link.pathname).toBe(`/artist/${encodeURIComponent(id)}`);
+    expect(decodeURIComponent(link.pathname.slice('/artist/'.length))).toBe(id);
+    expect(link.search + link.hash).toBe('');
+  });
+
   it('keeps one frame when the same artist is rebuilt, and places none while offline', () => {
     setup({ '1': band('Played', ['1'], { spotify_id: 'abc123' }) });
     for (let i = 0; i < 3; i++) {

@@ -205,7 +205,8 @@ function placePlayer(bandId: string, spotifyId: string): void {
   const box = byId('band_spotify_player');
   if (!spotify?.player || !box) return;
   removePlayer();
-  const src = safeUrl(spotify.player + (spotify.uri_artist ?? 'spotify:artist:') + spotifyId);
+  // The id comes with the artist record: encoded, it stays the uri's value whatever it holds.
+  const src = safeUrl(spotify.player + (spotify.uri_artist ?? 'spotify:artist:') + encodeURIComponent(spotifyId));
   const frame = createPlayerFrame(src);
   box.appendChild(frame);
   playerBand = bandId;
@@ -339,7 +340,7 @@ export function postInitBandDetails(): void {
     const link = byId<HTMLAnchorElement>('band_spotify_link');
     if (band.spotify_id && platform().bridge.isOnline()) {
       if (link && data.config?.spotify?.link) {
-        link.href = safeUrl(data.config.spotify.link + band.spotify_id);
+        link.href = safeUrl(data.config.spotify.link + encodeURIComponent(String(band.spotify_id)));
         show(link, true);
       }
       if (playerBand !== id) placePlayer(id, String(band.spotify_id));

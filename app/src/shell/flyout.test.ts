@@ -88,11 +88,37 @@ describe('flyout notices', () => {
     expect((document.querySelector('.flyout-icon') as HTMLElement).hidden).toBe(false);
   });
 
-  it('gives the footers and main menus their space back when no notice is left', () => {
+  it('a notice with a topic replaces the notices of that topic, shown or waiting, and leaves the others', () => {
+    let opened = '';
+    showFlyout('at A', 'location', true, () => (opened = 'A'), 'location');
+    showFlyout('updated');
+    showFlyout('at B', 'location', true, () => (opened = 'B'), 'location');
+    expect(shown()).toBe('at B');
+    (document.querySelector('.flyout-content') as HTMLElement).click();
+    expect(opened).toBe('B');
+    showFlyout('tracks added');
+    showFlyout('at C', 'location', true, null, 'location');
+    expect(shown()).toBe('at C');
+    const rest: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      hideFlyout();
+      rest.push(shown());
+    }
+    // A's notice never comes back; the notices of no topic wait as before.
+    expect(rest.slice(0, 2)).toEqual(['tracks added', 'updated']);
+    expect(isFlyoutVisible()).toBe(false);
+  });
+
+  it('makes room for the open bar (pages and their footers read it) and gives it back when no notice is left', () => {
+    const root = document.documentElement.style;
+    Object.defineProperty(document.getElementById('flyout')!, 'offsetHeight', { value: 56, configurable: true });
     showFlyout('only');
     fake.timers.advance(FLYOUT_SLIDE_MS);
+    expect(root.getPropertyValue('--flyout-space')).toBe('56px');
     hideFlyout();
-    expect((document.querySelector('footer') as HTMLElement).style.marginBottom).toBe('0px');
-    expect((document.querySelector('.main-menu') as HTMLElement).style.marginBottom).toBe('0.5em');
+    expect(root.getPropertyValue('--flyout-space')).toBe('0px');
+    // The footers and main menus themselves carry no space of their own (sticky footers ignore margins).
+    expect((document.querySelector('footer') as HTMLElement).style.marginBottom).toBe('');
+    expect((document.querySelector('.main-menu') as HTMLElement).style.marginBottom).toBe('');
   });
 });

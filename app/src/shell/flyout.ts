@@ -10,6 +10,7 @@ export const FLYOUT_SLIDE_MS = 400;
 
 let visible = false;
 let shownAction: (() => void) | null = null;
+let shownTopic: string | null = null;
 let hideTimer: TimerHandle | null = null;
 let openTimer: TimerHandle | null = null;
 
@@ -17,30 +18,37 @@ function bar(): HTMLElement | null {
   return document.getElementById('flyout');
 }
 
+/**
+ * Makes room for the open bar: every page ends `height` pixels higher and its footer, which sticks
+ * to the bottom of the screen, stops that far above it (`--flyout-space`, read by the page styles).
+ * A margin would not do: sticky positioning ignores it, and the bar would lie over the footer.
+ */
 function setBottomSpace(height: number | null): void {
-  document.querySelectorAll<HTMLElement>('[data-screen="page"] > [data-part="footer"]').forEach((f) => {
-    f.style.marginBottom = height === null ? '0px' : `${height}px`;
-  });
-  document.querySelectorAll<HTMLElement>('.main-menu').forEach((m) => {
-    m.style.marginBottom = height === null ? '0.5em' : `${height}px`;
-  });
+  document.documentElement.style.setProperty('--flyout-space', height === null ? '0px' : `${height}px`);
 }
 
 /**
  * Queues a notice for the flyout bar and shows the newest waiting one when the bar is free.
  * Called without content it only moves the queue on (after a notice was closed).
+ * A notice with a `topic` replaces the notices of that topic, shown or waiting: what they said is
+ * out of date (the user's venue has changed, say).
  */
 export function showFlyout(
   content?: SafeHtml | string | null,
   icon?: string | null,
   sticky?: boolean,
   action?: (() => void) | null,
+  topic?: string | null,
 ): void {
+  const el = bar();
   if (content !== undefined && content !== null && content !== '') {
     const markup = content instanceof SafeHtml ? content.value : escapeHtml(content);
-    state.flyout_msg.push({ content: markup, icon: icon ?? null, sticky: sticky === true, action: action ?? null });
+    const about = topic ?? null;
+    if (about !== null) state.flyout_msg = state.flyout_msg.filter((e) => e.topic !== about);
+    state.flyout_msg.push({ content: markup, icon: icon ?? null, sticky: sticky === true, action: action ?? null, topic: about });
+    // Closing the outdated notice shows the newest waiting one: this one.
+    if (about !== null && visible && shownTopic === about && el) return hideFlyout();
   }
-  const el = bar();
   if (!el) return;
   if (visible) return;
   const entry = state.flyout_msg.pop();
@@ -50,6 +58,7 @@ export function showFlyout(
   }
   visible = true;
   shownAction = entry.action;
+  shownTopic = entry.topic;
   const iconButton = el.querySelector<HTMLElement>('.flyout-icon');
   if (iconButton) {
     iconButton.hidden = entry.icon === null;
@@ -78,6 +87,7 @@ export function hideFlyout(): void {
   hideTimer = openTimer = null;
   visible = false;
   shownAction = null;
+  shownTopic = null;
   el.classList.remove('open');
   el.setAttribute('aria-hidden', 'true');
   showFlyout();
@@ -105,5 +115,6 @@ export function installFlyout(): void {
 export function resetFlyout(): void {
   visible = false;
   shownAction = null;
+  shownTopic = null;
   hideTimer = openTimer = null;
 }

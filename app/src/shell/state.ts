@@ -16,6 +16,8 @@ export interface FlyoutEntry {
   icon: string | null;
   sticky: boolean;
   action: (() => void) | null;
+  /** What the notice is about: a newer notice on the same topic replaces it (null: none). */
+  topic: string | null;
 }
 
 export interface AppState {

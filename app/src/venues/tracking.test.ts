@@ -175,6 +175,48 @@ describe('detection and check-in', () => {
   });
 });
 
+describe('no position', () => {
+  const reasons = { position_unavailable: 'Not available.', position_denied: 'Blocked.', position_no_fix: 'No fix.', position_timeout: 'Too late.' };
+
+  it.each([
+    { what: 'the device refuses', code: 1, told: 'Not available. Blocked.' },
+    { what: 'the device has none', code: 2, told: 'Not available. No fix.' },
+    { what: 'the device answers too late', code: 3, told: 'Not available. Too late.' },
+  ])('"Detect Location" when $what says that the position is not available and why', async ({ code, told }) => {
+    setup(true);
+    data.lang = { ...data.lang, ...reasons };
+    detectLocation();
+    fake.position.fail({ code, message: 'x' });
+    await settle();
+    expect(fake.bridge.alerts.map((a) => a.message)).toEqual([told]);
+    expect(isWaitingForPosition()).toBe(false);
+    // The next automatic lookup is not the user's: it says nothing when it gets no position either.
+    getEventLocation(true);
+    fake.position.fail({ code });
+    await settle();
+    expect(fake.bridge.alerts).toHaveLength(1);
+  });
+
+  it('a "Detect Location" that gets no answer at all says it is too late', async () => {
+    setup(true);
+    data.lang = { ...data.lang, ...reasons };
+    detectLocation();
+    fake.timers.advance(POSITION_TIMEOUT_MS);
+    await settle();
+    expect(fake.bridge.alerts.map((a) => a.message)).toEqual(['Not available. Too late.']);
+  });
+
+  it('an automatic lookup without a position only logs it', async () => {
+    setup(true);
+    data.lang = { ...data.lang, ...reasons };
+    initCurrentLocation(true);
+    fake.position.fail({ code: 1 });
+    fake.timers.advance(POSITION_TIMEOUT_MS);
+    await settle();
+    expect(fake.bridge.alerts).toHaveLength(0);
+  });
+});
+
 describe('position requests', () => {
   it('a request that never answers times out, and a later lookup requests again', async () => {
     setup(true);

@@ -137,6 +137,23 @@ function stopWatch(): void {
   state.geoTrackingId = null;
 }
 
+/** The reason terms of a position the device did not give, by the error's code. */
+const POSITION_REASONS: Record<number, string> = { 1: 'position_denied', 2: 'position_no_fix', 3: 'position_timeout' };
+
+/**
+ * No position came (refused, none to be had, or too late): the lookup waiting for it ends. A user
+ * who asked for it ("Detect Location") is told that the position is not available and why; an
+ * automatic lookup only logs it and tries again at the next move.
+ */
+function positionFailed(code: number, logLine: string): void {
+  log(logLine);
+  gettingEventLocation = false;
+  if (!manualRefresh) return;
+  manualRefresh = false;
+  const reason = POSITION_REASONS[code] ?? 'position_no_fix';
+  void platform().bridge.alert(`${term('position_unavailable')} ${term(reason)}`);
+}
+
 function endRequest(): void {
   platform().timers.clearTimeout(requestTimer);
   requestTimer = null;
@@ -160,8 +177,7 @@ export function getCurrentLocation(callback?: () => void): void {
   requestTimer = timers.setTimeout(() => {
     if (pendingRequest !== mine) return;
     endRequest();
-    log(`getCurrentLocation: ERROR no position within ${POSITION_TIMEOUT_MS} ms`);
-    gettingEventLocation = false;
+    positionFailed(3, `getCurrentLocation: ERROR no position within ${POSITION_TIMEOUT_MS} ms`);
   }, POSITION_TIMEOUT_MS);
   platform().position.getCurrent(
     (p) => {
@@ -179,8 +195,7 @@ export function getCurrentLocation(callback?: () => void): void {
     (e) => {
       if (pendingRequest !== mine) return;
       endRequest();
-      log(`getCurrentLocation: ERROR ${e.code}: ${e.message}`);
-      gettingEventLocation = false;
+      positionFailed(e.code, `getCurrentLocation: ERROR ${e.code}: ${e.message}`);
     },
     // A fix the watch took within its interval is as good as a new one (and a platform may answer a
     // fresh request only once the position changes while a watch runs).
@@ -309,7 +324,8 @@ export function showCurrentLocationInfo(): void {
   if (id === null || !venue) return;
   if (!state.visited_locations.includes(id)) {
     state.visited_locations.push(id);
-    showFlyout(html`${term('location_detected')}: ${String(venue.name ?? '')}`, 'location', true, () => openDetectedVenue(id));
+    // The notice of the venue before, when still open or waiting, is out of date: this one replaces it.
+    showFlyout(html`${term('location_detected')}: ${String(venue.name ?? '')}`, 'location', true, () => openDetectedVenue(id), 'location');
   }
   initCurrentLocation(false);
 }

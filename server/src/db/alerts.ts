@@ -1,5 +1,5 @@
 import type * as Shared from '@common/records';
-import type { Db } from './database';
+import { writeTransaction, type Db } from './database';
 
 /** The kinds a user's action can raise; the organisers' kinds are 'alert', 'bands' and 'merch'. */
 export type FriendActionType = Shared.FriendActionType;
@@ -92,10 +92,10 @@ export function insertAlert(db: Db, a: NewAlert): number {
  * item gives way to the new one, so the feed shows each action once, at its latest time.
  */
 export function recordAction(db: Db, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): number {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     db.prepare('DELETE FROM alerts WHERE fb_id = ? AND action_type = ? AND action_id = ?').run(fbId, type, String(actionId));
     return insertAlert(db, { action_type: type, action_id: actionId, action_value: value, action_date: date, action_time: time, fb_id: fbId });
-  })();
+  });
 }
 
 /** Removes the user's notifications of the given kinds. */

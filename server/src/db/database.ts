@@ -153,33 +153,59 @@ const MIGRATIONS: readonly string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /**
- * Brings the database to the current schema (or to `target`, for tests of a step); refuses a
- * database written by a newer version.
+ * Runs `fn` in a write transaction that takes the write lock at its start (`BEGIN IMMEDIATE`). A
+ * transaction that reads first and writes later would have to upgrade its lock, and when another
+ * connection (the import command, a second server process) committed meanwhile that upgrade fails
+ * at once with "database is locked": the busy timeout only waits for a lock taken at the start.
+ * Inside another transaction it runs as a savepoint of that one.
  */
-export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+function migrateInPlace(db: Db, target: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema version ${current} is newer than this server's ${SCHEMA_VERSION}`);
   }
   for (let v = current; v < Math.min(target, SCHEMA_VERSION); v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+    db.exec(MIGRATIONS[v]);
+    db.pragma(`user_version = ${v + 1}`);
   }
 }
 
 /**
- * Opens (creating when needed) the database file in WAL mode with full syncing, so an answered write
- * survives a crash or power loss, and migrates it. ":memory:" works too.
+ * Brings the database to the current schema (or to `target`, for tests of a step); refuses a
+ * database written by a newer version. One exclusive transaction, in which the version is read
+ * too: of several processes opening the same new file at once, one migrates and the others wait
+ * for it, then find the schema in place.
  */
-export function openDatabase(file: string): Db {
+export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
+  db.transaction(() => migrateInPlace(db, target)).exclusive();
+}
+
+/**
+ * Opens (creating when needed) the database file in WAL mode with full syncing, so an answered write
+ * survives a crash or power loss, and migrates it. `setup` (the demo's seeding) runs in the very
+ * transaction of the migration, so no other process sees the schema without its first data. A
+ * ":memory:" database works too.
+ */
+export function openDatabase(file: string, setup?: (db: Db) => void): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    // First, so that switching a new file to WAL waits for a process doing the same.
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      migrateInPlace(db, SCHEMA_VERSION);
+      setup?.(db);
+    }).exclusive();
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }

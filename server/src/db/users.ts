@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { writeTransaction, type Db } from './database';
 
 export type ListKind = 'events' | 'bands' | 'merchants';
 export const LIST_KINDS: readonly ListKind[] = ['events', 'bands', 'merchants'];
@@ -173,7 +173,7 @@ function deviceKnowledge(db: Db, w: ListWrite): Map<number, number> | null {
  * version of the list, kept for later writes that name it. Runs in one transaction.
  */
 export function writeList(db: Db, w: ListWrite, now: number): StoredList {
-  return db.transaction((): StoredList => {
+  return writeTransaction(db, (): StoredList => {
     const before = deviceKnowledge(db, w);
     const stored = db
       .prepare('SELECT item_id, rating, position FROM user_items WHERE fb_id = ? AND kind = ?')
@@ -209,7 +209,7 @@ export function writeList(db: Db, w: ListWrite, now: number): StoredList {
     const list = getList(db, w.fbId, w.kind);
     keepVersion(db, w.fbId, w.kind, version, list.ids.map((id) => [id, list.ratings[String(id)]]));
     return list;
-  })();
+  });
 }
 
 /** Erases the user's stored lists, their versions and what devices knew of them; the user no longer shares favourites. */

@@ -1,6 +1,7 @@
 import type * as Shared from '@common/records';
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
+import { writeTransaction } from '../db/database';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
 import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
@@ -76,7 +77,7 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
   const caller = await authenticate(ctx, requireToken(query));
   if (!caller) return { text: INVALID_USER_TEXT };
   const fbId = caller.user.id;
-  return ctx.db.transaction((): OperationReply => {
+  return writeTransaction(ctx.db, (): OperationReply => {
     const body: Shared.CloudUserData = {};
     const changeDates: NonNullable<Shared.CloudUserData['change_dates']> = {};
     for (const kind of LIST_KINDS) {
@@ -95,7 +96,7 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
     // Only a device that shares favourites reads the cloud.
     setSharing(ctx.db, fbId, { favorites: true });
     return { json: body };
-  })();
+  });
 }
 
 /**
@@ -119,14 +120,14 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
   const fbId = caller.user.id;
-  const stored = ctx.db.transaction(() => {
+  const stored = writeTransaction(ctx.db, () => {
     const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId, known }, now);
     const rating = result.ratings[String(addedId)];
     if (addedId !== 0 && rating !== undefined && rating > 0) {
       recordAction(ctx.db, fbId, n.action, addedId, rating, dateTimeText(now), now);
     }
     return result;
-  })();
+  });
   return { json: { result: 'ok', ...listFields(kind, stored), change_date: stored.changed } };
 }
 
@@ -141,10 +142,10 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
   const actionId = must(parseOptionalId(must(readParam(query, 'action_id')), 'action_id'));
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     setSharing(ctx.db, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
     recordAction(ctx.db, caller.user.id, type as FriendActionType, actionId, null, dateTimeText(now), now);
-  })();
+  });
   return { json: { result: 'ok' } };
 }
 
@@ -156,11 +157,11 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
 export async function clearUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
   const fbId = caller.user.id;
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     clearLists(ctx.db, fbId);
     deleteActions(ctx.db, fbId, [...FAVORITE_ACTIONS, 'checkin']);
     deleteCheckin(ctx.db, fbId);
     setPlaylistAuth(ctx.db, fbId, null);
-  })();
+  });
   return { json: { result: 'ok' } };
 }

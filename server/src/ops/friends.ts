@@ -3,6 +3,7 @@ import { requireCaller } from '../auth';
 import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
 import { deleteActions, recordAction } from '../db/alerts';
+import { writeTransaction } from '../db/database';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
 import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
 import { dateTimeText } from '../dates';
@@ -111,20 +112,20 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
   }
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     putCheckin(ctx.db, caller.user.id, locationId, now);
     setSharing(ctx.db, caller.user.id, { location: true });
     recordAction(ctx.db, caller.user.id, 'checkin', locationId, null, dateTimeText(now), now);
-  })();
+  });
   return { json: { result: 'ok', location_id: locationId, checkin_time: now } };
 }
 
 /** The user left their venue: friends no longer see them there, nor the notice of their check-in. */
 export async function checkout(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
-  const had = ctx.db.transaction(() => {
+  const had = writeTransaction(ctx.db, () => {
     deleteActions(ctx.db, caller.user.id, ['checkin']);
     return deleteCheckin(ctx.db, caller.user.id);
-  })();
+  });
   return { json: { result: 'ok', checked_out: had } };
 }

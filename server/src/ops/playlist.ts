@@ -3,6 +3,7 @@ import type { Caller } from '../auth';
 import type { ServiceContext } from '../context';
 import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from '../records';
 import { recordAction } from '../db/alerts';
+import { writeTransaction } from '../db/database';
 import { addPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
 import { getList } from '../db/users';
 import { dateTimeText } from '../dates';
@@ -75,7 +76,7 @@ export interface PlaylistResult {
 export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandRecords): PlaylistResult {
   const fbId = caller.user.id;
   const now = ctx.clock();
-  return ctx.db.transaction((): PlaylistResult => {
+  return writeTransaction(ctx.db, (): PlaylistResult => {
     let playlist = getPlaylist(ctx.db, fbId);
     const created = playlist === null;
     if (!playlist) {
@@ -97,5 +98,5 @@ export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandR
     }
     if (created) recordAction(ctx.db, fbId, 'create_playlist', 0, playlist.playlist_url, dateTimeText(now), now);
     return { playlist, created };
-  })();
+  });
 }
