@@ -385,6 +385,24 @@ describe('broken documents', () => {
   });
 });
 
+describe('the spreadsheet template', () => {
+  it('reads its three example rows without a finding, against the demo festival\'s venues', async () => {
+    const { db } = baseDb();
+    putDataSets(db, { locations: { '1': venue('Alter Schlachthof'), '2': venue('Halle 1') } }, NOW);
+    const template = fileURLToPath(new URL('../../templates/programme.csv', import.meta.url));
+    const report = await run(db, template, { dryRun: true });
+    expect(report.findings).toEqual([]);
+    const [concert, party, stream] = report.plan!.added;
+    expect(report.plan!.added).toHaveLength(3);
+    expect(concert).toMatchObject({ title: 'Till Albers & the Weathervanes', venue: 'Alter Schlachthof', start: utc(2026, 7, 30, 18), end: utc(2026, 7, 30, 19, 15) });
+    // 23:30 for three hours: the night runs into the next calendar morning.
+    expect(party).toMatchObject({ venue: 'Halle 1', start: utc(2026, 7, 31, 21, 30), end: utc(2026, 8, 1, 0, 30) });
+    expect(stream).toMatchObject({ venue: null, title: 'Stream: Breakfast Session' });
+    expect(report.plan!.newArtists.map((a) => a.name)).toEqual(['Till Albers & the Weathervanes', 'DJ Okapi', 'Mira Sol']);
+    db.close();
+  });
+});
+
 describe('the command', () => {
   const root = fileURLToPath(new URL('../../..', import.meta.url));
   it('runs as `npm run import -- --from <file> --dry-run`, and exits 1 on a broken document', () => {

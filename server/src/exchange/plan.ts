@@ -130,14 +130,18 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
   }
   const newLocations: Record<string, LocationRecord> = {};
   const venueIds = idAllocator(Object.keys(locations));
+  const refusedRooms = new Set<string>();
   const venueOf = (room: string | null, where: string): string | null | undefined => {
     if (room === null) return null;
     const hit = venueByName.get(nameKey(room));
     if (hit !== undefined) return hit;
     if (nameKey(room) === nameKey(NO_VENUE_ROOM)) return null;
     if (!options.allowNewVenues) {
-      findings.push({ level: 'error', where: programme.rooms.get(room) ?? where, field: 'room', message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates` });
-      venueByName.set(nameKey(room), '');
+      // Each unknown room is named once, where it first appears.
+      if (!refusedRooms.has(nameKey(room))) {
+        refusedRooms.add(nameKey(room));
+        findings.push({ level: 'error', where: programme.rooms.get(room) ?? where, field: 'room', message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates` });
+      }
       return undefined;
     }
     const id = venueIds.next();
