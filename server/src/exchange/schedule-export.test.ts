@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ICAL from 'ical.js';
 import { SaxesParser } from 'saxes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
@@ -201,14 +202,20 @@ describe('the published programme', () => {
     checkEvents(events);
   });
 
-  it('schedule.ics holds one calendar entry per event, each with its own UID', async () => {
+  it('schedule.ics holds one calendar entry per event, each with its own UID, its start and its title', async () => {
     const text = await fetchText(a, '/api/schedule.ics');
-    expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
-    const unfolded = text.replace(/\r\n /g, '');
-    const uids = [...unfolded.matchAll(/^UID:(.*)$/gm)].map((m) => m[1].trim());
-    expect(uids.length).toBe(Object.keys(testDemo().data.events).length);
-    expect(new Set(uids).size).toBe(uids.length);
-    expect([...unfolded.matchAll(/^DTSTART:(.*)$/gm)].every((m) => /^\d{8}T\d{6}Z\r?$/.test(m[1]))).toBe(true);
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('VLM Festival');
+    const entries = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    const events = testDemo().data.events as Record<string, EventRecord>;
+    expect(entries.map((e) => e.uid).sort()).toEqual(Object.keys(events).map((id) => `event-${id}@vlm-guide.app`).sort());
+    for (const e of entries) {
+      const id = e.uid.replace(/^event-|@.*$/g, '');
+      expect(e.startDate.toJSDate().getTime()).toBe(events[id].starttime * 1000);
+      expect(e.endDate.toJSDate().getTime()).toBeGreaterThan(e.startDate.toJSDate().getTime());
+      expect(e.summary).not.toBe('');
+      expect(e.description).toContain(`${PUBLIC_URL}/main.html#event_details?currentEvent=${id}`);
+    }
   });
 
   it.each([
