@@ -88,7 +88,7 @@ export function parseProgrammeCsv(text: string, zone: string | null): ParseResul
     const errors: Finding[] = [];
     const fail = (field: Column, message: string) => errors.push({ level: 'error', where, field, message });
     const show = (v: string) => JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}...` : v);
-    if (cells.length > header.length) fail(CSV_COLUMNS[0], `the row has ${cells.length} cells but the header names ${header.length} columns`);
+    if (cells.length > header.length) errors.push({ level: 'error', where, message: `the row has ${cells.length} cells but the header names ${header.length} columns` });
 
     const id = cell('id');
     if (id !== '' && !/^[1-9]\d{0,9}$/.test(id)) fail('id', `must be a whole number above 0 or empty (got ${show(id)})`);

@@ -293,6 +293,8 @@ describe('broken documents', () => {
     ],
     ['an external entity', 'x.xml', xml.replace('Songs &amp; stories.', '&xxe;'), /^line 25, column \d+: not well-formed XML: undefined entity/],
     ['JSON that is not JSON', 'x.json', json.replace('"index": 2,', '"index": 2'), /^line 34: not valid JSON/],
+    ['a row with more cells than the header', 'x.csv', csv.replace(';A reading in the hall.;;', ';A reading in the hall.;;;;'), /^row 4: the row has 16 cells but the header names 14 columns$/],
+    ['a quote that is not closed', 'x.csv', csv.replace('"Reading: the river"', '"Reading: the river'), /^line \d+: not a readable CSV table: Quote Not Closed/],
     ['a table without a required column', 'x.csv', csv.replace('venue;', 'place;'), /^row 1, "venue": the header row lacks this column$/],
     ['a link that is not a web address', 'x.csv', csv.replace('https://stream.example/roof', 'javascript:alert(1)'), /^row 5, "link": must be an http\(s\) address/],
     ['a document without events', 'x.xml', '<?xml version="1.0"?><schedule><conference><title>Empty</title></conference></schedule>', /^the document: holds no events; an import would cancel the whole programme/],

@@ -204,7 +204,9 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
     if (claimed.has(id)) continue;
     const v = eventView(e, bands);
     const key = contentKey(v.title, v.artists.map((a) => bands[a]?.name ?? ''));
-    byContent.set(key, [...(byContent.get(key) ?? []), id]);
+    const list = byContent.get(key);
+    if (list) list.push(id);
+    else byContent.set(key, [id]);
   }
   for (const d of programme.events) {
     if (matched.has(d) || d.guid !== undefined || (programme.format === 'csv' && d.docId !== undefined)) continue;

@@ -114,7 +114,9 @@ export function buildPublished(input: PublishInput): PublishedProgramme {
     const day = festivalDayStart(v.start);
     let dayRooms = byDay.get(day);
     if (!dayRooms) byDay.set(day, (dayRooms = new Map()));
-    dayRooms.set(room, [...(dayRooms.get(room) ?? []), event]);
+    const list = dayRooms.get(room);
+    if (list) list.push(event);
+    else dayRooms.set(room, [event]);
     roomSet.add(room);
   }
   const days: PublishedDay[] = [];
@@ -164,14 +166,14 @@ export function scheduleXml(p: PublishedProgramme): string {
   const out: string[] = ['<?xml version="1.0" encoding="UTF-8"?>', '<schedule>'];
   const el = (indent: number, name: string, value: string | number) => out.push(`${' '.repeat(indent)}<${name}>${xmlText(String(value))}</${name}>`);
   el(2, 'version', p.version);
+  // The elements in the order the format lists them.
   out.push('  <conference>');
-  el(4, 'acronym', p.conference.acronym);
   el(4, 'title', p.conference.title);
+  el(4, 'acronym', p.conference.acronym);
   if (p.conference.start) el(4, 'start', p.conference.start);
   if (p.conference.end) el(4, 'end', p.conference.end);
   el(4, 'days', p.days.length);
   el(4, 'timeslot_duration', TIMESLOT);
-  el(4, 'base_url', p.baseUrl);
   el(4, 'time_zone_name', FESTIVAL_ZONE_NAME);
   out.push('  </conference>');
   for (const day of p.days) {
@@ -180,18 +182,18 @@ export function scheduleXml(p: PublishedProgramme): string {
       out.push(`    <room name="${xmlText(room.name)}">`);
       for (const e of room.events) {
         out.push(`      <event id="${e.id}" guid="${e.guid}">`);
+        el(8, 'room', room.name);
+        el(8, 'title', e.title);
+        el(8, 'subtitle', '');
+        el(8, 'type', e.type);
         el(8, 'date', festivalDateTime(e.start));
         el(8, 'start', festivalClock(e.start));
         el(8, 'duration', durationText(e.minutes * 60));
-        el(8, 'room', room.name);
-        el(8, 'slug', e.slug);
-        el(8, 'title', e.title);
-        el(8, 'subtitle', '');
-        el(8, 'track', e.type);
-        el(8, 'type', e.type);
-        el(8, 'language', e.language ?? '');
         el(8, 'abstract', '');
         el(8, 'description', e.description);
+        el(8, 'slug', e.slug);
+        el(8, 'track', e.type);
+        el(8, 'language', e.language ?? '');
         out.push('        <persons>');
         for (const person of e.persons) out.push(`          <person id="${person.id}">${xmlText(person.name)}</person>`);
         out.push('        </persons>');

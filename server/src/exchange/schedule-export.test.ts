@@ -69,7 +69,8 @@ const ISO_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HHMM = /^\d{2}:\d{2}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const EVENT_FIELDS = ['date', 'start', 'duration', 'room', 'slug', 'title', 'subtitle', 'track', 'type', 'language', 'abstract', 'description', 'persons', 'links'];
+/** An event's elements, in the order the format lists them. */
+const EVENT_FIELDS = ['room', 'title', 'subtitle', 'type', 'date', 'start', 'duration', 'abstract', 'description', 'slug', 'track', 'language', 'persons', 'links'];
 
 interface CheckedEvent {
   id: string;
@@ -126,7 +127,8 @@ describe('the published programme', () => {
     expect(root.name).toBe('schedule');
     expect(one(root, 'version').text).not.toBe('');
     const conference = one(root, 'conference');
-    for (const f of ['acronym', 'title', 'start', 'end', 'days', 'timeslot_duration', 'time_zone_name']) expect(one(conference, f).text, f).not.toBe('');
+    expect(conference.children.map((c) => c.name)).toEqual(['title', 'acronym', 'start', 'end', 'days', 'timeslot_duration', 'time_zone_name']);
+    for (const c of conference.children) expect(c.text, c.name).not.toBe('');
     expect(one(conference, 'timeslot_duration').text).toMatch(HHMM);
     const days = kids(root, 'day');
     checkDays(
@@ -141,7 +143,7 @@ describe('the published programme', () => {
       for (const room of rooms) {
         expect(room.attrs.name).not.toBe('');
         for (const ev of kids(room, 'event')) {
-          for (const f of EVENT_FIELDS) one(ev, f);
+          expect(ev.children.map((c) => c.name)).toEqual(EVENT_FIELDS);
           expect(one(ev, 'room').text).toBe(room.attrs.name);
           expect(one(ev, 'title').text).not.toBe('');
           expect(EVENT_TYPES as readonly string[]).toContain(one(ev, 'type').text);

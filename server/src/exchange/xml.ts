@@ -97,6 +97,7 @@ export function parseScheduleXml(text: string): ParseResult {
     const dayStart = day.attrs.start ? readDateTime(day.attrs.start) : null;
     if (day.attrs.start && !dayStart) findings.push({ level: 'error', where: describe(day), field: 'start', message: `must be an ISO date-time (got "${day.attrs.start.slice(0, 40)}")` });
     for (const room of day.children) {
+      if (room.name === 'event') findings.push({ level: 'error', where: describe(room), message: 'an event must stand inside a <room> of its day' });
       if (room.name !== 'room') continue;
       const roomName = room.attrs.name?.trim() ?? '';
       if (roomName === '') {
