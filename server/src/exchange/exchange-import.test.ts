@@ -257,6 +257,20 @@ describe('a second import', () => {
     db.close();
   });
 
+  it('gives new events the document\'s ids when free, and the next ids otherwise', async () => {
+    const { db } = baseDb();
+    await run(db, fixture('small-festival.xml'));
+    // A second tool's document: other guids, ids that are taken or too large for the apps.
+    const other = readFileSync(fixture('small-festival.xml'), 'utf8')
+      .replace(/0e0b6a43-1111/g, '77777777-2222')
+      .replace('<event id="101"', '<event id="9999999999"')
+      .replace('<event id="103"', '<event id="7"');
+    const report = await run(db, doc('other.xml', other), { dryRun: true });
+    expect(report.plan!.added.map((e) => e.id).sort()).toEqual(['105', '106', '107', '7']);
+    expect(report.plan!.cancelled.map((e) => e.id)).toEqual(['101', '102', '103', '104']);
+    db.close();
+  });
+
   it('maps unknown types to the type the organiser names', async () => {
     const { db } = baseDb();
     const report = await run(db, fixture('small-festival.json'), { defaultType: 'Party' });

@@ -1,6 +1,7 @@
 import { dateTimeText } from '../dates';
 import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
 import { MAIN_FESTIVAL_ID } from '../records';
+import { MAX_ID } from '../validate';
 import { nameKey, type Finding, type Programme, type ProgrammeEvent } from './model';
 import { conferenceOf, EVENT_TYPES, eventGuid, eventView, flagCode, knownType, NO_VENUE_ROOM, roomNames, sameLanguage, type Conference, type EventView } from './view';
 
@@ -78,7 +79,8 @@ function idAllocator(taken: Iterable<string>): { take: (wanted: string | undefin
   for (const id of used) max = Math.max(max, Number(id));
   return {
     take(wanted) {
-      if (wanted === undefined || !/^[1-9]\d{0,9}$/.test(wanted) || used.has(wanted)) return null;
+      // Ids above MAX_ID could not be rated in the apps (the favourites' writes refuse them).
+      if (wanted === undefined || !/^[1-9]\d{0,9}$/.test(wanted) || Number(wanted) > MAX_ID || used.has(wanted)) return null;
       used.add(wanted);
       max = Math.max(max, Number(wanted));
       return wanted;
