@@ -202,6 +202,9 @@ export function serverPartOf(path: string): ServerPart | null {
   const rest = path.slice('server/src/'.length);
   const folder = rest.includes('/') ? rest.split('/')[0] : null;
   if (folder === 'db' || folder === 'ops' || folder === 'routes' || folder === 'standins' || folder === 'demo') return folder;
+  // The programme import's runner and command line write the season: they are the import's, the
+  // exchange format's readers and writers beside them serve the routes too.
+  if (rest === 'exchange/run.ts' || rest === 'exchange/cli.ts' || rest === 'exchange/report.ts') return 'import';
   if (folder !== null) return 'service';
   const name = rest.replace(/\.ts$/, '');
   if (BASE_MODULES.has(name)) return 'base';
@@ -223,7 +226,7 @@ const SERVER_MAY_IMPORT: Record<ServerPart, readonly ServerPart[]> = {
   standins: ['standins', 'db', 'base', 'common'],
   demo: ['demo', 'base', 'common'],
   seed: ['seed', 'demo', 'ops', 'service', 'db', 'base', 'common'],
-  import: ['import', 'seed', 'db', 'base', 'common'],
+  import: ['import', 'seed', 'service', 'db', 'base', 'common'],
   app: ['app', 'routes', 'standins', 'seed', 'ops', 'service', 'db', 'base', 'common'],
   entry: ['entry', 'app', 'import', 'routes', 'standins', 'seed', 'ops', 'service', 'db', 'base', 'common'],
 };
@@ -354,7 +357,8 @@ describe("the service's parts", () => {
 
   it('only the seed loads the demo festival, and only the command-line tools load the import', () => {
     expect(importersOf((p) => serverPartOf(p) === 'demo')).toEqual(['server/src/seed.ts']);
-    for (const from of importersOf((p) => serverPartOf(p) === 'import')) expect(serverPartOf(from)).toBe('entry');
+    const isImport = (p: string): boolean => serverPartOf(p) === 'import';
+    for (const from of importersOf(isImport).filter((p) => !isImport(p))) expect(serverPartOf(from)).toBe('entry');
   });
 
   it('no two modules import each other, directly or around a ring', () => {
@@ -400,6 +404,8 @@ describe("the service's checks themselves", () => {
     ['server/src/demo/index.ts', 'demo'],
     ['server/src/seed.ts', 'seed'],
     ['server/src/import.ts', 'import'],
+    ['server/src/exchange/run.ts', 'import'],
+    ['server/src/exchange/plan.ts', 'service'],
     ['server/src/app.ts', 'app'],
     ['server/src/main.ts', 'entry'],
     ['server/src/import-cli.ts', 'entry'],

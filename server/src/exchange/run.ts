@@ -1,5 +1,4 @@
 import type { Db } from '../db/database';
-import { getMeta, setMeta } from '../db/datasets';
 import { readStoredSets, replaceSets } from '../import';
 import { checkDataSet, checkReferences, type DataSetName } from '../records';
 import { parseProgrammeCsv } from './csv';
@@ -7,8 +6,9 @@ import { parseScheduleJson } from './json';
 import type { Finding, ParseResult, ProgrammeFormat } from './model';
 import { planChanges, planImport, type CurrentSets, type Plan } from './plan';
 import { decodeUtf8, formatOf, MAX_DOCUMENT_BYTES, readSource } from './source';
+import { storedConference, storeConference } from './stored';
 import { knownZone } from './time';
-import { DEFAULT_TYPE, type Conference } from './view';
+import { DEFAULT_TYPE } from './view';
 import { parseScheduleXml } from './xml';
 
 /**
@@ -44,20 +44,6 @@ export interface ProgrammeImportReport {
 }
 
 /** Where the published programme's title from an earlier import is kept. */
-const CONFERENCE_KEY = 'programme_conference';
-
-/** The title and acronym an earlier import gave the published programme. */
-export function storedConference(db: Db): Partial<Conference> {
-  const text = getMeta(db, CONFERENCE_KEY);
-  if (!text) return {};
-  try {
-    const v = JSON.parse(text) as Partial<Conference>;
-    return { ...(typeof v.title === 'string' ? { title: v.title } : {}), ...(typeof v.acronym === 'string' ? { acronym: v.acronym } : {}) };
-  } catch {
-    return {};
-  }
-}
-
 /** Parses a document's text in its form. */
 export function parseProgramme(text: string, format: ProgrammeFormat, timeZone: string | null): ParseResult {
   if (format === 'xml') return parseScheduleXml(text);
@@ -113,7 +99,7 @@ export async function importProgramme(db: Db, options: ProgrammeImportOptions, n
   if (options.dryRun || !planChanges(plan)) return report;
 
   report.changeDates = replaceSets(db, plan.sets, now, () => {
-    if (plan.conference) setMeta(db, CONFERENCE_KEY, JSON.stringify(plan.conference));
+    if (plan.conference) storeConference(db, plan.conference);
   });
   report.written = true;
   return report;

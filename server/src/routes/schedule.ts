@@ -5,7 +5,7 @@ import { entityTag, type Coding, type ServedDataSet, type ServiceContext } from 
 import { seasonStamp } from '../db/datasets';
 import { ApiError } from '../errors';
 import { buildPublished, scheduleIcs, scheduleJson, scheduleXml, type PublishInput } from '../exchange/publish';
-import { storedConference } from '../exchange/run';
+import { storedConference } from '../exchange/stored';
 import { conferenceOf } from '../exchange/view';
 import { brotliOptions, GZIP_OPTIONS } from '../precompress';
 import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
