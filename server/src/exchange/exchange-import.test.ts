@@ -292,6 +292,7 @@ describe('broken documents', () => {
     ['a bad duration', 'x.json', json.replace('"duration": "0:45"', '"duration": "45 min"'), /^schedule\.conference\.days\[1\]\.rooms\["Halle"\]\[0\] \(event id 103\), "duration": must be a length/],
     ['a bad date in a table', 'x.csv', csv.replace('2026-07-31;18:00', '31.07.2026;18:00'), /^row 4, "day": must be the festival day's date "YYYY-MM-DD"/],
     ['an unknown room without allowance', 'x.xml', xml.replace(/name="Club"/, 'name="Kellerclub"'), /^line 30, <room name="Kellerclub">, "room": no venue is named "Kellerclub"; correct the name, or allow new venues/],
+    ['an unknown venue in a table', 'x.csv', csv.replace(';Club;', ';Kellerclub;'), /^row 3, "venue": no venue is named "Kellerclub"; correct the name, or allow new venues/],
     ['a duplicate id', 'x.xml', xml.replace('<event id="103"', '<event id="101"'), /^line 47, <event id="101">, "id": "101" is used twice \(first at line 15, <event id="101">\)$/],
     ['a duplicate guid', 'x.json', json.replace('000000000104', '000000000101'), /\(event id 104\), "guid": "0e0b6a43-1111-4c1d-9a55-000000000101" is used twice/],
     ['a duplicate id in a table', 'x.csv', csv.replace('\n103;', '\n101;'), /^row 4, "id": "101" is used twice \(first at row 2\)$/],

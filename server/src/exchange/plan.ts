@@ -142,7 +142,7 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
       // Each unknown room is named once, where it first appears.
       if (!refusedRooms.has(nameKey(room))) {
         refusedRooms.add(nameKey(room));
-        findings.push({ level: 'error', where: programme.rooms.get(room) ?? where, field: 'room', message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates` });
+        findings.push({ level: 'error', where: programme.rooms.get(room) ?? where, field: programme.format === 'csv' ? 'venue' : 'room', message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates` });
       }
       return undefined;
     }
