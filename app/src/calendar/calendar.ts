@@ -13,7 +13,7 @@ import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { parentOf, venueOf } from '@app/schedule/event-items';
-import { buildCalendar, type CalendarEvent } from './ical';
+import { buildCalendar, type CalendarEvent } from '@common/ical';
 
 const MIME = 'text/calendar;charset=utf-8';
 
