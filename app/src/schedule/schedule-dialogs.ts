@@ -3,10 +3,9 @@
  * and the taps on the list itself. The dialogs fill themselves when they are about to show.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance, onTap } from '@app/platform/screens';
+import { closePopup, enhance, onTap, showLoader } from '@app/platform/screens';
 import { getWeekdayName, scheduleDays } from '@app/clock/clock';
 import { closeDialog } from '@app/shell/dialogs';
-import { showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';

@@ -10,7 +10,10 @@
  */
 import { onSignalsReset } from '../signals';
 
-/** Where a tap handler listens: a screen's id, an element, the whole document or the window. */
+/**
+ * Where a tap handler listens: an element's id (a screen's, or a list's inside one; looked up at
+ * tap time, so markup replaced later is still served), an element, the whole document or the window.
+ */
 export type TapRoot = string | Element | Document | Window;
 
 export interface TapOptions {
@@ -55,7 +58,13 @@ function listenerTarget(root: TapRoot): EventTarget | null {
  * Runs `handler` for every `type` event whose target lies in an element matching `selector`
  * inside `root` (the element nearest the target). Returns the function that unwires it.
  */
-export function onDelegated<E extends Event>(root: TapRoot | null | undefined, type: string, selector: string, handler: TapHandler<E>, options: TapOptions = {}): () => void {
+export function onDelegated<E extends Event>(
+  root: TapRoot | null | undefined,
+  type: string,
+  selector: string,
+  handler: TapHandler<E>,
+  options: TapOptions = {},
+): () => void {
   const target = root ? listenerTarget(root) : null;
   if (!root || !target) return () => {};
   const capture = options.capture === true;
