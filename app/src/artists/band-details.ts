@@ -14,6 +14,7 @@ import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -161,7 +162,7 @@ function fillBandPageText(page: PageData): void {
     }
     const source = byId('band_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }
@@ -203,29 +204,20 @@ function placePlayer(bandId: string, spotifyId: string): void {
 // ---------------------------------------------------------------------------------------------
 // The stages
 
-const wiredPages = new WeakSet<Element>();
-
-function wire(page: Element, activateFavorites: (refreshDetails: boolean) => void): void {
-  if (wiredPages.has(page)) return;
-  wiredPages.add(page);
-  page.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('#band_schedule_btn, #band_events_show_all')) {
-      e.preventDefault();
-      if (state.currentBand) changeScreen(scheduleAddress.band(state.currentBand));
-      return;
-    }
-    if (t?.closest('.band-activate-friends')) {
-      e.preventDefault();
-      activateFavorites(true);
-      return;
-    }
-    const toggle = t?.closest('.readmore-toggle');
-    if (toggle) {
-      e.preventDefault();
-      const box = byId('band_description');
-      if (box) flipReadMore(box, 'arrows');
-    }
+/** The screen's own taps: its schedule buttons, the friends' button and the description's read-more. */
+export function installBandDetailsTaps(): void {
+  onTap(PAGE_ID, '#band_schedule_btn, #band_events_show_all', (_button, e) => {
+    e.preventDefault();
+    if (state.currentBand) changeScreen(scheduleAddress.band(state.currentBand));
+  });
+  onTap(PAGE_ID, '.band-activate-friends', (_button, e) => {
+    e.preventDefault();
+    activate(true);
+  });
+  onTap(PAGE_ID, '.readmore-toggle', (_toggle, e) => {
+    e.preventDefault();
+    const box = byId('band_description');
+    if (box) flipReadMore(box, 'arrows');
   });
 }
 
@@ -255,7 +247,6 @@ export function initBandDetails(bandId?: string | null): boolean {
   const sameArtist = id === state.currentBand && playerBand === id;
   state.currentBand = id;
   const page = byId(PAGE_ID);
-  if (page) wire(page, (r) => activate(r));
 
   // What an earlier artist left. The player stays only for the same artist (a rating or new
   // friends' data rebuild the screen while it plays).

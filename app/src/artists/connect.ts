@@ -12,6 +12,8 @@ import { data } from '@app/store/data';
 import { applyBandsParams, getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
 import { bandInitial, dividerText } from '@app/views/bands-rules';
+import { installBandDetailsTaps } from './band-details';
+import { installBandsListLinks } from '@app/views/bands-list';
 import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
 import { changeScreen } from '@app/platform/screens';
@@ -128,4 +130,6 @@ export function connectArtists(): void {
   const activate = (r: boolean): void => ask('showActivateFavoritesDialog', r);
   setActivateFavorites(activate);
   installBandsHandlers(activate);
+  installBandsListLinks();
+  installBandDetailsTaps();
 }

@@ -9,6 +9,7 @@
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { activePageId } from '@app/platform/screens';
 import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import type { ProgrammeChange } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -191,10 +192,8 @@ export function connectChanges(): void {
   on('eventDetailsFilled', fillDetails);
   on('startupWalkEnded', renderCancelled);
   on('favoriteViewsRefresh', renderCancelled);
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const button = t?.closest('[data-dismiss-change]');
-    if (!button) return;
+  // The notices of changed events sit in the event lists of several screens.
+  onTap(document, '[data-dismiss-change]', (button, e) => {
     e.preventDefault();
     dismissChange(button.getAttribute('data-dismiss-change') ?? '');
   });

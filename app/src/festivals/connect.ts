@@ -15,8 +15,6 @@ import { countFavoriteArtists, getFestivalHint, initFestivals, initHomeFestivals
 import '../styles/festivals.css';
 import { on, provide } from '@app/store/catalogue';
 
-let installed = false;
-
 export function connectFestivals(): void {
   registerScreen('festivals', {
     onShow: () => showLoader(initFestivals),
@@ -67,9 +65,6 @@ export function connectFestivals(): void {
     on('scheduleViewsRefresh', () => recount(phase), phase);
     on('languageChanged', () => recount(phase), phase);
   }
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    installFestivalHintHandlers(document);
-    installFestivalDetailsHandlers(window);
-  }
+  installFestivalHintHandlers(document);
+  installFestivalDetailsHandlers(window);
 }

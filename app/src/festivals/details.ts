@@ -11,6 +11,7 @@ import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { getTimestampDate } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { festivalsState } from './state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -182,14 +183,13 @@ export function postInitFestivalDetails(): void {
  * click there, so a listener on the document's bubble phase never hears of it.
  */
 export function installFestivalDetailsHandlers(win: Window = window): void {
-  win.addEventListener(
-    'click',
-    (e) => {
-      const t = e.target instanceof Element ? e.target : null;
-      if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
+  onTap(
+    win,
+    '#festival_details [data-festival-website], #festival_website_btn',
+    () => {
       const f = festivalOf(festivalsState.selected_festival_id);
       if (f) ask('logContentView', 'festival_click', f.name);
     },
-    true,
+    { capture: true },
   );
 }

@@ -5,7 +5,7 @@
  * shared anything yet) or the list with a "Show All" link; the states are marked with
  * `data-friends-state`.
  */
-import { changeScreen, enhance, hideLoader, setActiveTab } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onTap, setActiveTab } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -181,30 +181,19 @@ export function initFriendDetails(): boolean {
   return true;
 }
 
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t?.closest(`#${PAGE_ID}`)) return;
-  const tab = t.closest('[data-role="tabbar"] a[data-tab]');
-  if (tab) {
+/** The friends home's tab bar and "Show All" links. */
+export function installFriendsHome(): void {
+  onTap(PAGE_ID, '[data-role="tabbar"] a[data-tab]', (tab, e) => {
     e.preventDefault();
     showFriendsTab(tab.getAttribute('data-tab') as FriendsTab);
-    return;
-  }
-  const all = t.closest('[data-friends-show-all]');
-  if (all) {
+  });
+  onTap(PAGE_ID, '[data-friends-show-all]', (all, e) => {
+    // A tap on a tab is the tab bar's.
+    if (all.closest('[data-role="tabbar"] a[data-tab]')) return;
     e.preventDefault();
     const which = all.getAttribute('data-friends-show-all');
     if (which === 'schedule') changeScreen(scheduleAddress.friendEvents());
     else if (which === 'bands') changeScreen(bandsAddress.friendBands());
     else ask('showFriendMerchants');
-  }
-}
-
-let installed = false;
-
-/** The friends home's tab bar and "Show All" links. Once per document. */
-export function installFriendsHome(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener('click', onClick);
+  });
 }

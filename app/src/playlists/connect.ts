@@ -19,8 +19,6 @@ function refreshPlaylistMenu(): void {
   if (popup && button) addPlaylistMenu(popup, button);
 }
 
-let installed = false;
-
 export function connectPlaylists(): void {
   provide('playlistStatus', getSpotifyStatus);
   provide('addPlaylistMenu', addPlaylistMenu);
@@ -43,8 +41,5 @@ export function connectPlaylists(): void {
     }
   });
   on('loginStateChanged', refreshPlaylistMenu);
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    installPlaylistHandlers(document);
-  }
+  installPlaylistHandlers(document);
 }

@@ -3,6 +3,7 @@ import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { initEventDetails } from './event-details';
+import { installEventDetailsTaps } from './event-details';
 import '../styles/details.css';
 import { on } from '@app/store/catalogue';
 
@@ -13,6 +14,7 @@ function refreshShownDetails(): void {
 
 /** Connects the event details: its screen, new data and the rating of an event from its menu. */
 export function connectEventDetails(): void {
+  installEventDetailsTaps();
   registerScreen('event_details', {
     beforeShow: () => {
       if (!initEventDetails()) leaveUnknownRecord('event_details', state.urlParams.currentEvent);

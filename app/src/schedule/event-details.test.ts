@@ -7,7 +7,7 @@ import { data } from '@app/store/data';
 import type { EventRecord, LocationSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import { resetSignals } from '@app/platform/signals';
-import { eventDateText, eventLanguageText, eventOverviewHeading, eventShopsRequest, eventVenueInfo, initEventDetails } from './event-details';
+import { eventDateText, eventLanguageText, eventOverviewHeading, eventShopsRequest, eventVenueInfo, initEventDetails, installEventDetailsTaps } from './event-details';
 import { provide } from '@app/store/catalogue';
 
 const terms = shippedTerms as unknown as Record<string, Record<string, unknown>>;
@@ -60,6 +60,7 @@ beforeEach(() => {
   resetSignals();
   document.body.innerHTML = detailsMarkup;
   enhance(document.body);
+  installEventDetailsTaps();
 });
 
 describe('the date line', () => {

@@ -5,8 +5,8 @@
 import { html, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance } from '@app/platform/screens';
 import { getWeekdayName, scheduleDays } from '@app/store/clock';
+import { onTap, showLoader } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
-import { showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
 import { term } from '@app/store/terms';
@@ -113,11 +113,6 @@ export function forgetSelectorTexts(): void {
 
 // ---- taps --------------------------------------------------------------------------------------
 
-function entryOf(e: MouseEvent, scope: string): HTMLElement | null {
-  const t = e.target instanceof Element ? e.target : null;
-  return (t?.closest(`${scope} a`) as HTMLElement | null) ?? null;
-}
-
 function onLocationChosen(a: HTMLElement): void {
   const id = a.getAttribute('data-loc-id');
   if (id === null) return;
@@ -157,37 +152,48 @@ function onScheduleTab(): void {
   resetSchedule();
 }
 
-function onClick(e: MouseEvent): void {
-  if (e.button !== 0) return;
-  let a: HTMLElement | null;
-  if ((a = entryOf(e, '#schedule_content'))) return onScheduleClick(e);
-  const handlers: Array<[string, (a: HTMLElement) => void]> = [
-    ['#location_selection_list', onLocationChosen],
-    ['#eventtype_selection_list', onTypeChosen],
-    ['#day_selection_list', onDayChosen],
-    ['#favMenu_schedule', onViewChosen],
-  ];
-  for (const [scope, handle] of handlers) {
-    if ((a = entryOf(e, scope))) {
-      e.preventDefault();
-      handle(a);
-      return;
-    }
-  }
-  if (e.target instanceof Element && e.target.closest('#schedule_tab_schedule')) {
-    e.preventDefault();
-    onScheduleTab();
-  }
-}
-
-let installed = false;
+/** The choosers' lists and the view menu: a tap on an entry (a link) chooses it. */
+const CHOOSERS: Array<[root: string, choose: (a: HTMLElement) => void]> = [
+  ['location_selection_list', onLocationChosen],
+  ['eventtype_selection_list', onTypeChosen],
+  ['day_selection_list', onDayChosen],
+  ['favMenu_schedule', onViewChosen],
+];
 
 /**
  * Takes over the taps of the schedule and its choosers. Listens in the capture phase, so that
  * its own entries are handled before the screen framework follows their links.
  */
 export function installScheduleHandlers(): void {
-  if (installed) return;
-  installed = true;
-  document.addEventListener('click', onClick, true);
+  const capture = { capture: true };
+  onTap(
+    'schedule_content',
+    'a',
+    (_a, e) => {
+      if (e.button === 0) onScheduleClick(e);
+    },
+    capture,
+  );
+  for (const [root, choose] of CHOOSERS) {
+    onTap(
+      root,
+      'a',
+      (a, e) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        choose(a as HTMLElement);
+      },
+      capture,
+    );
+  }
+  onTap(
+    document,
+    '#schedule_tab_schedule',
+    (_tab, e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      onScheduleTab();
+    },
+    capture,
+  );
 }

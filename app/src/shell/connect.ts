@@ -3,6 +3,8 @@
  * the term file arrived, and the news mark of the headers (also once the start-up walk has read
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
+import { setTapErrorReporter } from '@app/platform/screens';
+import { log } from '@app/store/log';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { showFlyout } from './flyout';
@@ -22,4 +24,5 @@ export function connectShell(): void {
   // The home was shown before the record was read: its mark follows the stored record at once.
   on('startupWalkEnded', setNewAlertsIcon);
   connectDebug();
+  setTapErrorReporter((err, selector) => log(`tap ${selector}: ERROR ${String(err)}`));
 }

@@ -11,6 +11,7 @@ import { state } from '@app/shell/state';
 import { shopsState } from './state';
 import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
 import { renderMerchantsList } from './merchants-list';
+import { installMerchantDetailsTaps } from './merchant-details';
 import {
   beforeShowMerchants,
   forgetMerchantsChecksum,
@@ -143,4 +144,5 @@ export function connectShops(): void {
 
   installMerchantsHandlers();
   installMerchantClickLog();
+  installMerchantDetailsTaps();
 }

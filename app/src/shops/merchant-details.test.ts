@@ -4,6 +4,7 @@ import { isBusyShown, showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { getBannerLink, initMerchantDetails, installMerchantClickLog } from './merchant-details';
+import { installMerchantDetailsTaps } from './merchant-details';
 import { setupShops, shop } from './test-support';
 import { provide } from '@app/store/catalogue';
 
@@ -25,6 +26,7 @@ beforeEach(() => {
   data.events = { '900': event('1', 2), '901': event('3', 2) };
   provide('fb_getMerchantInfo', () => undefined);
   provide('fb_getMerchantAlbum', () => undefined);
+  installMerchantDetailsTaps();
 });
 
 describe('the click-counter link', () => {

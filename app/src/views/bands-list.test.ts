@@ -5,6 +5,7 @@ import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore, testDefaults } from '@app/store/test-support';
 import { provide } from '@app/store/catalogue';
 import { attendsFestival, getCountries, getFestivalsString, renderBandsList, type BandsListOptions } from './bands-list';
+import { installBandsListLinks } from './bands-list';
 
 let fake: FakePlatform;
 let box: HTMLElement;
@@ -220,6 +221,7 @@ describe('renderBandsList', () => {
     const all = vi.fn();
     provide('showOtherFestivals', others);
     provide('resetBands', all);
+    installBandsListLinks();
     render({ other_festivals: true, show_other_festivals_link: true });
     expect(rowTexts().slice(-2)).toEqual(['Show Other Festivals', 'Show All Artists']);
     (box.querySelector('[data-bands-action="other_festivals"]') as HTMLElement).click();
