@@ -105,14 +105,18 @@ test.describe('the festival map', () => {
 
     const running = runningBySite(venues, events);
     // A park with halls is the fuller case: prefer one with a running event.
-    const parks = [...running.keys()].sort((a, b) => Number(hallIds.some((h) => parkOf(venues, h) === b)) - Number(hallIds.some((h) => parkOf(venues, h) === a)));
+    const parks = [...running.keys()].sort(
+      (a, b) => Number(hallIds.some((h) => parkOf(venues, h) === b)) - Number(hallIds.some((h) => parkOf(venues, h) === a)),
+    );
     const site = await tappableSite(page, parks);
     await page.locator(`.map-marker[data-place-id="${site}"]`).tap();
     const popup = page.locator('.leaflet-popup .map-popup');
     await expect(popup).toBeVisible();
     await expect(popup.locator('.map-popup-name')).toHaveText(venues[site].name);
     await expect(popup.locator('.map-popup-heading')).toHaveText('Now playing');
-    const listed = await popup.locator('a.map-popup-event').evaluateAll((els) => els.map((a) => new URLSearchParams(a.getAttribute('href')!.split('?')[1]).get('currentEvent')));
+    const listed = await popup
+      .locator('a.map-popup-event')
+      .evaluateAll((els) => els.map((a) => new URLSearchParams(a.getAttribute('href')!.split('?')[1]).get('currentEvent')));
     expect(listed).toEqual(expect.arrayContaining(running.get(site)!));
     // Everything listed plays at the site and has started.
     for (const id of listed) {
@@ -139,7 +143,9 @@ test.describe('the festival map', () => {
     await page.locator('#home_main_menu a[href="#map"]').click();
     await expect(page.locator('#map')).toBeVisible();
     const running = runningBySite(venues, events);
-    const quiet = sites(venues).filter((id) => !running.has(id) && !Object.values(events).some((e) => String(e.location_id) === id && e.starttime <= NOW && (!e.endtime || e.endtime >= NOW)));
+    const quiet = sites(venues).filter(
+      (id) => !running.has(id) && !Object.values(events).some((e) => String(e.location_id) === id && e.starttime <= NOW && (!e.endtime || e.endtime >= NOW)),
+    );
     const site = await tappableSite(page, quiet);
     await page.locator(`.map-marker[data-place-id="${site}"]`).tap();
     await expect(page.locator('.leaflet-popup .map-popup-nothing')).toHaveText('Nothing on right now');

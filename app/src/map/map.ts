@@ -141,7 +141,16 @@ function showUser(at: LatLng | null): void {
     return;
   }
   if (!userMarker) {
-    userMarker = L.circleMarker([at.lat, at.lng], { radius: 9, weight: 3, color: '#ffffff', fillColor: '#1a73e8', fillOpacity: 1, interactive: false, className: 'map-user', pane: 'mapUser' });
+    userMarker = L.circleMarker([at.lat, at.lng], {
+      radius: 9,
+      weight: 3,
+      color: '#ffffff',
+      fillColor: '#1a73e8',
+      fillOpacity: 1,
+      interactive: false,
+      className: 'map-user',
+      pane: 'mapUser',
+    });
     userMarker.addTo(map);
   } else {
     userMarker.setLatLng([at.lat, at.lng]);

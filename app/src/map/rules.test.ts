@@ -54,8 +54,19 @@ describe('mapPlaces', () => {
 });
 
 describe('nowPlayingAt', () => {
-  const park: Pick<MapPlace, 'id' | 'halls'> = { id: '2', halls: [{ id: '4', name: 'Freilichtbühne' }, { id: '3', name: 'Halle 1' }] };
-  const ev = (location_id: string | null, starttime: number, endtime: number | null = null): EventRecord => ({ type_id: 'Concert', location_id, starttime, endtime });
+  const park: Pick<MapPlace, 'id' | 'halls'> = {
+    id: '2',
+    halls: [
+      { id: '4', name: 'Freilichtbühne' },
+      { id: '3', name: 'Halle 1' },
+    ],
+  };
+  const ev = (location_id: string | null, starttime: number, endtime: number | null = null): EventRecord => ({
+    type_id: 'Concert',
+    location_id,
+    starttime,
+    endtime,
+  });
   const isOver = (e: EventRecord): boolean => e.endtime !== null && e.endtime !== undefined && 1000 > e.endtime;
 
   it.each<[string, Record<string, EventRecord>, string[]]>([
@@ -77,7 +88,12 @@ describe('nowPlayingAt', () => {
 });
 
 describe('userPosition', () => {
-  const config = (access: boolean | null, pos: { lat: number | null; long: number | null }, debug = false, debug_pos = { lat: null, long: null } as { lat: number | null; long: number | null }) => ({
+  const config = (
+    access: boolean | null,
+    pos: { lat: number | null; long: number | null },
+    debug = false,
+    debug_pos = { lat: null, long: null } as { lat: number | null; long: number | null },
+  ) => ({
     debug,
     geo: { access_location: access, current_pos: pos, debug_pos } as never,
   });

@@ -42,10 +42,22 @@ describe('tile addresses', () => {
 
 describe('tile bounds', () => {
   it.each<[TileAddress, { north: number; south: number; west: number; east: number }]>([
-    [{ z: 0, x: 0, y: 0 }, { north: 85.0511287798, south: -85.0511287798, west: -180, east: 180 }],
-    [{ z: 1, x: 1, y: 0 }, { north: 85.0511287798, south: 0, west: 0, east: 180 }],
-    [{ z: 1, x: 0, y: 1 }, { north: 0, south: -85.0511287798, west: -180, east: 0 }],
-    [{ z: 2, x: 2, y: 1 }, { north: 66.5132604431, south: 0, west: 0, east: 90 }],
+    [
+      { z: 0, x: 0, y: 0 },
+      { north: 85.0511287798, south: -85.0511287798, west: -180, east: 180 },
+    ],
+    [
+      { z: 1, x: 1, y: 0 },
+      { north: 85.0511287798, south: 0, west: 0, east: 180 },
+    ],
+    [
+      { z: 1, x: 0, y: 1 },
+      { north: 0, south: -85.0511287798, west: -180, east: 0 },
+    ],
+    [
+      { z: 2, x: 2, y: 1 },
+      { north: 66.5132604431, south: 0, west: 0, east: 90 },
+    ],
   ])('%o', (tile, bounds) => {
     const b = tileBounds(tile);
     expect(b.north).toBeCloseTo(bounds.north, 6);
