@@ -12,6 +12,7 @@ import { connectFavorites } from '@app/favorites/connect';
 import { connectFestivals } from '@app/festivals/connect';
 import { connectFriends } from '@app/friends/connect';
 import { connectHome } from '@app/home/home';
+import { connectMap } from '@app/map/connect';
 import { connectOffline } from '@app/offline/offline';
 import { connectOptions } from '@app/options/connect';
 import { connectPages } from '@app/pages/connect';
@@ -31,6 +32,7 @@ export const FEATURES: ReadonlyArray<readonly [name: string, connect: () => void
   ['festivals', connectFestivals],
   ['friends', connectFriends],
   ['home', connectHome],
+  ['map', connectMap],
   ['offline', connectOffline],
   ['options', connectOptions],
   ['pages', connectPages],
