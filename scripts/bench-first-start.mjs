@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const PORT = 18390;
+// Beside the service benchmark's ports (BENCH_PORT, default 18200, two per size).
+const PORT = (Number(process.env.BENCH_PORT) || 18200) + 190;
 const RUNS = 3;
 const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
 const DEMO_START = '2026-07-30';
