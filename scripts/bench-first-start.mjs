@@ -73,11 +73,18 @@ async function firstStart(browser, url) {
     requests++;
   });
   // The line's emulation holds for the page only: what the service worker fetches (its copy of the
-  // app) would share the line too, so the bench counts what it asks for before the events are stored.
-  let workerRequests = 0;
-  let done = false;
+  // app) would share the line too, so the bench counts what it asks for before the events are stored
+  // (the moment the page writes them, not the moment the poll below sees them).
+  const workerRequestTimes = [];
   context.on('request', (r) => {
-    if (!done && r.serviceWorker()) workerRequests++;
+    if (r.serviceWorker()) workerRequestTimes.push(Date.now());
+  });
+  await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      setItem.call(this, key, value);
+      if (key === 'vlmg_events' && window.__eventsStoredAt === undefined && Object.keys(JSON.parse(value)).length > 100) window.__eventsStoredAt = Date.now();
+    };
   });
   const t0 = Date.now();
   await page.goto(`${url}/`);
@@ -86,7 +93,8 @@ async function firstStart(browser, url) {
     polling: 50,
   });
   const seconds = (Date.now() - t0) / 1000;
-  done = true;
+  const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? Date.now());
+  const workerRequests = workerRequestTimes.filter((t) => t < storedAt).length;
   await context.close();
   return { seconds, bytes, requests, workerRequests };
 }

@@ -5,7 +5,7 @@ import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
 import { backgroundWalksEnded, dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
+import { FOLLOW_WAIT_MS, INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
@@ -256,6 +256,67 @@ describe('requests sent ahead of the update check', () => {
     it('none goes when the reply no longer supports this app version', async () => {
       await start({ ...DATED, platform: { [fake.bridge.device().platform]: { version_support_from: '99' } } });
       expect(downloads()).toEqual([]);
+    });
+
+    describe('a first start whose update check downloads the shipped sets again', () => {
+      const SERVED_LOCATIONS = { 1: { name: 'Hall' }, 2: { name: 'Tent' } };
+      const SERVED_FESTIVALS = { 1: { id: '1', name: 'VLM', date_start: '2026-07-30' } };
+      const SERVED_MERCH_CAT = { food: { de: 'Essen', en: 'Food', rus: 'Еда' } };
+      const SERVED_MERCHANTS = { 6: { id: 6, name: 'Stand' } };
+      const ALL_DATED: UpdatesReply = {
+        data_sources: {
+          ...DATED.data_sources,
+          locations: { change_date: 1800000003, data_path: '###data_url###locations.json' },
+          festivals: { change_date: 1800000004, data_path: '###data_url###festivals.json' },
+          merch_cat: { change_date: 1800000005, data_path: '###data_url###merch_cat.json' },
+          merchants: { change_date: 1800000006, data_path: '###data_url###merchants.json' },
+        },
+      };
+      const fetched = (name: string) => fake.http.urls().filter((u) => u.includes(`data/${name}.json`) || u.includes(`data=${name}&`));
+
+      function serveDownloads(): void {
+        fake.http.respond(`${settings.data_url}locations.json`, SERVED_LOCATIONS);
+        fake.http.respond(`${settings.data_url}festivals.json`, SERVED_FESTIVALS);
+        fake.http.respond(`${settings.data_url}merch_cat.json`, SERVED_MERCH_CAT);
+        fake.http.respond(`${settings.data_url}merchants.json`, SERVED_MERCHANTS);
+      }
+
+      it("takes the service's copies instead of the files: each set crosses the line once, and the check finds them current", async () => {
+        serveDownloads();
+        await start(ALL_DATED);
+        for (const name of ['locations', 'festivals', 'merch_cat', 'merchants']) expect(fetched(name)).toHaveLength(1);
+        expect(fake.http.urls().some((u) => u.startsWith('data/locations.json') || u.startsWith('data/festivals.json') || u.startsWith('data/merch_cat.json'))).toBe(false);
+        expect([data.locations, data.festivals, data.merchants, data.config?.merch_cat]).toEqual([SERVED_LOCATIONS, SERVED_FESTIVALS, SERVED_MERCHANTS, SERVED_MERCH_CAT]);
+        expect(data.config?.data_sources.merch_cat.change_date).toBe(1800000005);
+        // The update check downloads only the sets still due, then stores every set with its date.
+        await loadData(CHECK);
+        await loadData(['bands', 'events'], undefined, true);
+        for (const name of ['locations', 'festivals', 'merch_cat', 'merchants']) expect(fetched(name)).toHaveLength(1);
+        const ds = data.config!.data_sources;
+        expect([ds.locations.change_date, ds.festivals.change_date, ds.merchants.change_date]).toEqual([1800000003, 1800000004, 1800000006]);
+        expect(fake.storage.json('vlmg_locations')).toEqual(SERVED_LOCATIONS);
+      });
+
+      it("takes the shipped file when the service's copy fails", async () => {
+        fake.http.respond(`${settings.data_url}locations.json`, { status: 500 });
+        await start(ALL_DATED);
+        expect(data.locations).toEqual(LOCATIONS);
+        expect(fake.http.urls().filter((u) => u.startsWith('data/locations.json'))).toHaveLength(1);
+      });
+
+      it('fetches its own copies when the updates reply does not come, and still reaches its end', async () => {
+        serveAppFiles();
+        fake.http.respond(`${WS}updates`, () => new Promise<object>(() => undefined));
+        fake.http.respond(`${WS}get_alerts`, ALERTS);
+        const ended = vi.fn();
+        void loadData(STARTUP, ended, false, false, { sendAhead: CHECK });
+        await drain();
+        expect(ended).not.toHaveBeenCalled();
+        fake.timers.advance(FOLLOW_WAIT_MS);
+        await drain();
+        expect(ended).toHaveBeenCalledOnce();
+        expect([data.locations, data.festivals, data.merchants]).toEqual([LOCATIONS, FESTIVALS, MERCHANTS]);
+      });
     });
   });
 
