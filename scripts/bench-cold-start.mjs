@@ -133,11 +133,15 @@ async function timedStart(browser, url, storageState = null) {
   return { ms, storageState: kept };
 }
 
-/** The season stored as a start leaves it: a first start that ran until the events were stored. */
+/**
+ * The season stored as a start leaves it: a first start that ran until the events were stored,
+ * its question for location access answered "no" (as a person answers it once).
+ */
 async function storedSeason(browser, url) {
   const context = await newStartContext(browser, null);
   const page = await context.newPage();
   await page.goto(`${url}/`);
+  await page.locator('.platform-dialog[role="dialog"] button[data-answer="no"]').click({ timeout: 30_000 });
   await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 60_000 });
   // Leaving the page stores what the start brought.
   await page.evaluate(() => dispatchEvent(new Event('pagehide')));
@@ -223,7 +227,28 @@ async function traceStart(browser, url, storageState) {
     byFn.set(key, (byFn.get(key) ?? 0) + t);
   }
   const selfTimes = [...byFn.entries()].map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 })).sort((a, b) => b.ms - a.ms).slice(0, 25);
-  return { ms, ...summary, selfTimes };
+  // The total time (own and called) by function, each function counted once per call path.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totalOf = new Map();
+  const total = (node) => {
+    if (totalOf.has(node.id)) return totalOf.get(node.id);
+    const t = (dt.get(node.id) ?? 0) + (node.children ?? []).reduce((s, c) => s + total(byId.get(c)), 0);
+    totalOf.set(node.id, t);
+    return t;
+  };
+  const inclusive = new Map();
+  const walk = (node, onPath) => {
+    const f = node.callFrame;
+    const key = f.url ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}` : null;
+    const counted = key !== null && !onPath.has(key);
+    if (counted) inclusive.set(key, (inclusive.get(key) ?? 0) + total(node));
+    const next = counted ? new Set([...onPath, key]) : onPath;
+    for (const c of node.children ?? []) walk(byId.get(c), next);
+  };
+  walk(profile.nodes[0], new Set());
+  const totalTimes = [...inclusive.entries()].map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 })).sort((a, b) => b.ms - a.ms).slice(0, 40);
+  writeFileSync(TRACE_FILE.replace(/-trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
+  return { ms, ...summary, selfTimes, totalTimes };
 }
 
 export async function runColdStartBench({ trace = false } = {}) {
@@ -262,6 +287,8 @@ export async function runColdStartBench({ trace = false } = {}) {
       for (const f of t.forcedLayouts.slice(0, 10)) console.log(`    ${f.where.padEnd(50)} ${f.ms.toFixed(1).padStart(6)} ms  ×${f.count}`);
       console.log('  the JS profile\'s self time by function:');
       for (const s of t.selfTimes.slice(0, 20)) console.log(`    ${s.fn.padEnd(60)} ${s.ms.toFixed(1).padStart(6)} ms`);
+      console.log("  the JS profile's total time (own and called) by function:");
+      for (const s of t.totalTimes.slice(0, 40)) console.log(`    ${s.fn.padEnd(60)} ${s.ms.toFixed(1).padStart(6)} ms`);
       console.log(`  Trace written to ${TRACE_FILE.slice(repo.length)}`);
     }
     mkdirSync(join(repo, 'bench-results'), { recursive: true });
