@@ -223,6 +223,59 @@ describe('requests sent ahead of the update check', () => {
     expect(checkRequests()).toHaveLength(4);
   });
 
+  describe('the updates reply and notifications the main document asked for while the code loaded', () => {
+    type Holder = { __vlmgEarly?: Record<string, unknown> };
+    const early = (url: string, at: number, reply: unknown, alerts?: unknown) => {
+      const holder: Record<string, unknown> = { updates: { url, at, reply: Promise.resolve(reply) } };
+      if (alerts !== undefined) holder.alerts = { url: `${WS}get_alerts&tstamp=${TSTAMP - 2}&fb_token=0&limit=${testDefaults().alerts_panel_limit}`, at, reply: Promise.resolve(alerts) };
+      (globalThis as Holder).__vlmgEarly = holder;
+    };
+    const EARLY = { active_year: '2025', data_sources: {} };
+    const address = (stamp: number) => `${WS}updates&tstamp=${stamp}&version=${testDefaults().version}`;
+
+    it('are taken by the start instead of asking again, once', async () => {
+      const EARLY_ALERTS: AlertSet = { 9: { action_type: 'alert' } };
+      early(address(TSTAMP - 2), fake.timers.now() - 2000, EARLY, EARLY_ALERTS);
+      await startSendingAhead();
+      await loadData(CHECK);
+      expect(checkRequests()).toEqual([]);
+      expect([data.updates, data.config?.alerts]).toEqual([EARLY, EARLY_ALERTS]);
+      expect((globalThis as Holder).__vlmgEarly).toEqual({});
+      await loadData(CHECK);
+      expect(checkRequests()).toHaveLength(2);
+    });
+
+    it('that are never answered fail after the minute every request has, and the check asks again', async () => {
+      (globalThis as Holder).__vlmgEarly = { updates: { url: address(TSTAMP), at: fake.timers.now(), reply: new Promise(() => undefined) } };
+      const started = startSendingAhead();
+      await drain();
+      // The start does not wait for the reply longer than its own files take.
+      fake.timers.advance(FOLLOW_WAIT_MS);
+      await started;
+      const checked = loadData(CHECK);
+      await drain();
+      expect(data.updates).toBeNull();
+      fake.timers.advance(60000 - FOLLOW_WAIT_MS);
+      await checked;
+      // A request that had its whole minute is not asked again by the same check.
+      expect(checkRequests().filter((u) => u.includes('data=updates'))).toEqual([]);
+      await loadData(CHECK);
+      expect(data.updates).toEqual(UPDATES);
+    });
+
+    it.each([
+      ['a stale one', address(TSTAMP - 40), -40000, EARLY],
+      ['one for another address', `${WS}updates&tstamp=${TSTAMP}&version=1.0`, 0, EARLY],
+      ['one that failed', address(TSTAMP), 0, null],
+    ])('is not taken when it is %s: the start asks itself', async (_case, url, age, reply) => {
+      early(url, fake.timers.now() + age, reply);
+      await startSendingAhead();
+      await loadData(CHECK);
+      expect(checkRequests().filter((u) => u.includes('data=updates'))).toHaveLength(1);
+      expect(data.updates).toEqual(UPDATES);
+    });
+  });
+
   describe('the downloads the early updates reply makes due', () => {
     const DATED: UpdatesReply = {
       data_sources: {

@@ -25,6 +25,7 @@
 import { platform } from '@app/platform';
 import { onSignalsReset } from '@app/platform/signals';
 import type { HttpFailure, HttpResult, Timers } from '@app/platform';
+import { DEFAULT_TIMEOUT_MS } from '@app/platform/http';
 import { trusted } from '@app/platform/html';
 import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
 import { log } from './log';
@@ -601,8 +602,13 @@ function withoutTimeStamp(url: string): string {
 }
 
 function sendAheadRequest(name: string, url: string, update: boolean, changeDate?: number): Promise<Reply> {
+  return sendAheadReply(name, url, fetchJson(url), update, changeDate);
+}
+
+/** A request sent ahead, kept for its walk (see `sendAheadRequest`). */
+function sendAheadReply(name: string, url: string, reply: Promise<Reply>, update = false, changeDate?: number): Promise<Reply> {
   const key = sentAheadKey(name, update);
-  const entry: SentAhead = { url, reply: fetchJson(url), at: platform().timers.now(), changeDate };
+  const entry: SentAhead = { url, reply, at: platform().timers.now(), changeDate };
   sentAhead.set(key, entry);
   // A reply nobody took is not held on to.
   platform().timers.setTimeout(() => {
@@ -623,7 +629,8 @@ function sendAheadOf(names: readonly string[], storedRecord: boolean): Promise<R
     const step = makeStep(name, false, false, storedRecord, new Map());
     const url = step ? plannedRequest(step) : null;
     if (url === null) continue;
-    const reply = sendAheadRequest(name, url, false);
+    const early = name === 'updates' || name === 'alerts' ? takeDocumentRequest(name, url) : null;
+    const reply = early ? sendAheadReply(name, early.url, early.reply) : sendAheadRequest(name, url, false);
     if (name === 'updates')
       downloadsSent = reply.then((r) => {
         if (r.kind === 'object') sendDownloadsAhead(r.value as UpdatesReply);
@@ -631,6 +638,45 @@ function sendAheadOf(names: readonly string[], storedRecord: boolean): Promise<R
       });
   }
   return downloadsSent;
+}
+
+/** What the main document leaves of a request it made while the code loaded (main.html). */
+interface DocumentRequest {
+  url: string;
+  at: number;
+  /** The parsed reply, or null when it failed. */
+  reply: Promise<unknown>;
+}
+
+/**
+ * The main document asks for the `updates` reply (and at a first start the notifications) while
+ * the code loads (main.html): the start's first request for it takes that one, when it was made
+ * for the same address (its `tstamp` aside) and is fresh. Taken once.
+ */
+function takeDocumentRequest(name: 'updates' | 'alerts', url: string): { url: string; reply: Promise<Reply> } | null {
+  const holder = globalThis as { __vlmgEarly?: Partial<Record<string, unknown>> };
+  const early = holder.__vlmgEarly?.[name] as Partial<DocumentRequest> | undefined;
+  if (early === undefined) return null;
+  delete holder.__vlmgEarly![name];
+  if (typeof early !== 'object' || early === null || typeof early.url !== 'string' || typeof early.at !== 'number' || !(early.reply instanceof Promise)) return null;
+  if (withoutTimeStamp(early.url) !== withoutTimeStamp(url) || Math.abs(platform().timers.now() - early.at) > SENT_AHEAD_KEPT_MS) return null;
+  const at = early.at;
+  const answered = early.reply.then(
+    (value): Reply =>
+      typeof value === 'object' && value !== null
+        ? { kind: 'object', value }
+        : { kind: 'failure', failure: { ok: false, kind: 'network', status: 0, statusText: `the main document's ${name} request failed` } },
+  );
+  // It has the minute every request of the app has, from the moment it was made.
+  let timer: ReturnType<Timers['setTimeout']> | null = null;
+  const timedOut = new Promise<Reply>((resolve) => {
+    timer = platform().timers.setTimeout(
+      () => resolve({ kind: 'failure', failure: { ok: false, kind: 'timeout', status: 0, statusText: 'timeout' } }),
+      Math.max(0, DEFAULT_TIMEOUT_MS - (platform().timers.now() - at)),
+    );
+  });
+  const reply = Promise.race([answered, timedOut]).finally(() => platform().timers.clearTimeout(timer));
+  return { url: early.url, reply };
 }
 
 /**
