@@ -13,6 +13,7 @@
 // for chrome://tracing or the DevTools performance panel) and prints where its main thread spent
 // the time (`COLD_START_APP_DIR` names another build to run, say one built with `--minify false`
 // so that the trace's function names are the code's own). Numbers are for reading, not for passing.
+/* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';

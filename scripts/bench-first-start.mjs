@@ -6,6 +6,7 @@
 //
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
+/* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';
