@@ -12,6 +12,7 @@ import { shopsState } from './state';
 import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
 import { renderMerchantsList } from './merchants-list';
 import { installMerchantDetailsTaps } from './merchant-details';
+import { platform } from '@app/platform';
 import {
   beforeShowMerchants,
   forgetMerchantsChecksum,
@@ -32,6 +33,9 @@ import '../styles/shops.css';
 import { ask, on, provide } from '@app/store/catalogue';
 import { changeScreen } from '@app/platform/screens';
 import { providePageAction, provideHomeAction } from '@app/views/actions';
+
+/** Shops arrived during the start: their covers are read once the home has painted. */
+let coversAfterStart = false;
 
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
@@ -74,6 +78,11 @@ export function provideShopsActions(): void {
 
 export function connectShops(): void {
   provideShopsActions();
+  on('startupWalkEnded', () => {
+    if (!coversAfterStart) return;
+    coversAfterStart = false;
+    platform().timers.afterPaint(getMerchantsGalleryImages);
+  });
   // The shops of a venue and its halls on the venue details and the home location view; their
   // "Show All" links are the venue screens' own.
   provide('renderLocationMerchants', (container, request) =>
@@ -116,7 +125,10 @@ export function connectShops(): void {
       markVenuesWithShops();
       initMerchLocMenu();
       refreshList();
-      getMerchantsGalleryImages();
+      // The covers are reads in the background that the home does not show: during the start they
+      // wait until the home has painted.
+      if (state.initialized) getMerchantsGalleryImages();
+      else coversAfterStart = true;
     }
   });
   on('ratingChanged', (c) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@app/platform/fakes';
+import { FAKE_FRAME_MS, type FakePlatform } from '@app/platform/fakes';
 import { isBusyShown, showLoader } from '@app/platform/screens';
 import type { Config, Rating } from './config-types';
 import { STORAGE_KEYS } from './constants';
@@ -265,10 +265,10 @@ describe('rating an event', () => {
     // A view that rebuilds in two deferred steps (its list, then a part that waits on the list).
     on('ratingChanged', () => showLoader(() => showLoader(() => void calls.push('second step'))));
     addFavoriteEvent(51, 2);
-    fake.timers.advance(100);
+    fake.timers.advance(FAKE_FRAME_MS);
     expect(calls).toEqual(['changed(events,51,2,details)']);
     expect(isBusyShown()).toBe(true);
-    fake.timers.advance(100);
+    fake.timers.advance(FAKE_FRAME_MS);
     expect(calls).toEqual(['changed(events,51,2,details)', 'second step', 'settled(events,51)']);
     expect(isBusyShown()).toBe(false);
   });

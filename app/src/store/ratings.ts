@@ -346,8 +346,8 @@ function store(t: Target, rating: Rating): void {
 
 /**
  * Runs `then` once the views' rebuild has finished: every deferred action of the busy indicator
- * (the views' own deferred builds, and what those start) has run. It waits one deferral of its
- * own at least, so the busy indicator paints first.
+ * (the views' own deferred builds, after the next paint, and what those start) has run. It waits
+ * one deferral of its own at least, so the busy indicator paints first.
  */
 function afterViews(then: () => void): void {
   showLoader(() => afterLoaderActions(then));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
+import { FAKE_FRAME_MS, installFakePlatform, type FakePlatform } from '@app/platform/fakes';
 import { resetSignals } from '@app/platform/signals';
 import { afterLoaderActions, resetWorkingMarks, showLoader } from './busy';
 
@@ -26,9 +26,9 @@ describe('waiting for the deferred actions', () => {
     });
     showLoader(() => seen.push('b'));
     afterLoaderActions(() => seen.push('idle'));
-    fake.timers.advance(100);
+    fake.timers.advance(FAKE_FRAME_MS);
     expect(seen).toEqual(['a', 'b']);
-    fake.timers.advance(100);
+    fake.timers.advance(FAKE_FRAME_MS);
     expect(seen).toEqual(['a', 'b', 'a2', 'idle']);
   });
 
