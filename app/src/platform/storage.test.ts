@@ -166,6 +166,20 @@ describe('browser storage of the data sets (IndexedDB)', () => {
     });
   });
 
+  it('gives way to a deletion of its database and opens it afresh for the next write', async () => {
+    const s = open();
+    await s.writeSet('vlmg_events', 'old');
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase('vlmg');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('the app held the database open'));
+    });
+    expect(await s.readSet('vlmg_events')).toBeNull();
+    expect(await s.writeSet('vlmg_events', 'new')).toBe(true);
+    expect([await open().readSet('vlmg_events'), lines]).toEqual(['new', []]);
+  });
+
   it('keeps the sets in localStorage where there is no IndexedDB', async () => {
     const s = open(null);
     expect(await s.writeSet('vlmg_events', '{}')).toBe(true);

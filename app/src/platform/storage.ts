@@ -29,7 +29,7 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openSetsDb(factory: IDBFactory): Promise<IDBDatabase> {
+function openSetsDb(factory: IDBFactory, closed: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = factory.open(SETS_DB_NAME, SETS_DB_VERSION);
     request.onupgradeneeded = () => {
@@ -37,8 +37,12 @@ function openSetsDb(factory: IDBFactory): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       const db = request.result;
-      // A later version of the app opening the database in another tab gets its way.
-      db.onversionchange = () => db.close();
+      // A later version of the app opening the database in another tab (or the browser deleting
+      // it) gets its way; the next use opens it afresh.
+      db.onversionchange = () => {
+        db.close();
+        closed();
+      };
       resolve(db);
     };
     request.onerror = () => reject(request.error ?? new Error('open failed'));
@@ -86,7 +90,7 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
       db = Promise.resolve(null);
       return db;
     }
-    db = openSetsDb(factory).catch((e: unknown) => {
+    db = openSetsDb(factory, () => (db = null)).catch((e: unknown) => {
       log(`storage: ERROR opening the data sets' database (${errorName(e)}): the data sets stay in localStorage`);
       return null;
     });
