@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordAction } from '../src/db/alerts';
-import { openDatabase, writeTransaction } from '../src/db/database';
+import { openDatabase, type DatabasePlace } from '../src/db/database';
 import { writeList } from '../src/db/users';
 import { dateTimeText } from '../src/dates';
 import { MAX_DEMO_SCALE } from '../src/demo/index';
@@ -180,33 +180,33 @@ function writeVariants(eventCount: number): WriteVariant[] {
  * The write's floor: what set_user_events does once the caller is known (the same data-access
  * calls in one transaction), one after another on the same database file, for as long as a case.
  */
-function writeFloor(dbFile: string, variants: WriteVariant[]): Measure {
-  const db = openDatabase(dbFile);
+async function writeFloor(place: DatabasePlace, variants: WriteVariant[]): Promise<Measure> {
+  const db = await openDatabase(place);
   try {
     const write = (v: WriteVariant) => {
       const now = Math.floor(Date.now() / 1000);
-      writeTransaction(db, () => {
-        const stored = writeList(db, { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null }, now);
+      return db.write(async (tx) => {
+        const stored = await writeList(tx, { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null }, now);
         const rating = stored.ratings[String(v.addedId)];
-        if (rating !== undefined && rating > 0) recordAction(db, v.fbId, 'add_favorite_event', v.addedId, rating, dateTimeText(now), now);
+        if (rating !== undefined && rating > 0) await recordAction(tx, v.fbId, 'add_favorite_event', v.addedId, rating, dateTimeText(now), now);
       });
     };
     const warmUntil = performance.now() + WARMUP_SECONDS * 1000;
     let i = 0;
-    while (performance.now() < warmUntil) write(variants[i++ % variants.length]);
+    while (performance.now() < warmUntil) await write(variants[i++ % variants.length]);
     const times: number[] = [];
     const start = performance.now();
     const until = start + SECONDS * 1000;
     while (performance.now() < until) {
       const t = performance.now();
-      write(variants[i++ % variants.length]);
+      await write(variants[i++ % variants.length]);
       times.push(performance.now() - t);
     }
     const seconds = (performance.now() - start) / 1000;
     times.sort((a, b) => a - b);
     return { requestsPerSecond: times.length / seconds, p50: quantile(times, 0.5), p99: quantile(times, 0.99), requests: times.length };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -301,7 +301,7 @@ async function runScale(scale: number, index: number): Promise<Row[]> {
     const written = await load(base, variants.map((v) => ({ path: v.path })), 'service set_user_events');
     // Writes the clients gave up on at the end may still be running; a reply to this one comes after them.
     await get(`${base}${updatesPath}`);
-    const direct = writeFloor(join(dir, 'vlmg.sqlite'), variants);
+    const direct = await writeFloor({ databaseUrl: null, dbFile: join(dir, 'vlmg.sqlite') }, variants);
     row('set_user_events', first.body.length, written, direct, 'same transaction, same database, no HTTP (one at a time)');
     return rows;
   } finally {

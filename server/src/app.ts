@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createDataSetCache, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
+import { lastRefusal, recordRefusal, refusalsAfter } from './db/refusals';
 import { pruneDeviceLists } from './db/users';
 import type { DemoFestival } from './records';
 import { ApiError, errorBody } from './errors';
@@ -12,6 +13,7 @@ import { registerClick } from './routes/click';
 import { registerGraphProxy } from './routes/graph-proxy';
 import { registerPlaylist } from './routes/playlist';
 import { demoFor, isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
+import { registerHealth } from './routes/health';
 import { settleListenAddress, type ServerSettings } from './settings';
 import { registerStandins, type StandinState } from './standins/index';
 
@@ -78,9 +80,21 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const graph =
-    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, appToken: () => settings.fbAppToken, cacheSeconds: settings.tokenCacheSeconds, now: clock });
+    opts.graph ??
+    createGraphClient({
+      baseUrl: () => settings.graphUrl,
+      appToken: () => settings.fbAppToken,
+      cacheSeconds: settings.tokenCacheSeconds,
+      now: clock,
+      onRefused: (hash) => {
+        const now = clock();
+        recordRefusal(db, hash, now, now - REFUSALS_KEPT_SECONDS).catch((err: unknown) => app.log.warn({ err }, 'a refused token could not be recorded for the other instances'));
+      },
+    });
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
+  await shareRefusals(app, db, graph, clock);
 
+  registerHealth(app, ctx);
   registerApi(app, ctx);
   registerPlaylist(app, ctx);
   registerClick(app, ctx);
@@ -91,6 +105,40 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   await registerAppStatic(app, settings);
   return app;
+}
+
+/** Longer than any token cache keeps an answer (TOKEN_CACHE_SECONDS is at most a day). */
+const REFUSALS_KEPT_SECONDS = 86400 + 60;
+/** How often an instance reads the tokens other instances saw refused. */
+export const REFUSALS_POLL_MS = 500;
+
+/**
+ * Every instance on the database drops its cached answers for a token that any instance (or
+ * process) saw refused, within REFUSALS_POLL_MS and one query.
+ */
+async function shareRefusals(app: FastifyInstance, db: Db, graph: GraphClient, clock: () => number): Promise<void> {
+  const forget = graph.forgetHash?.bind(graph);
+  if (!forget) return;
+  let after = await lastRefusal(db);
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    refusalsAfter(db, after, clock() - 5)
+      .then((rows) => {
+        for (const r of rows) {
+          forget(r.token_hash);
+          after = Math.max(after, r.id);
+        }
+      })
+      // A database that is away answers 503 elsewhere; the next look catches up.
+      .catch(() => undefined)
+      .finally(() => {
+        running = false;
+      });
+  }, REFUSALS_POLL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export interface StartOverrides {
@@ -119,15 +167,21 @@ export async function startServer(settings: ServerSettings, overrides: StartOver
   const clock = overrides.clock ?? systemClock;
   const now = clock();
   const demo = overrides.demo ?? demoFor(settings, now);
+  let logIdleError: (e: Error) => void = (e) => console.error(`database connection lost: ${e.message}`);
   // Seeding is decided and done under the migration's lock: of several instances started at once
   // on an empty database exactly one loads the demo festival.
-  const db = openDatabase(settings.dbFile, (db) => {
-    if (isEmptyDatabase(db)) seedDemo(db, demo, now);
-    else refreshDemoData(db, demo, now);
-    pruneDeviceLists(db, now - DEVICE_MEMORY_SECONDS);
-  });
+  const db = await openDatabase(
+    settings,
+    async (tx) => {
+      if (await isEmptyDatabase(tx)) await seedDemo(tx, demo, now);
+      else await refreshDemoData(tx, demo, now);
+      await pruneDeviceLists(tx, now - DEVICE_MEMORY_SECONDS);
+    },
+    { poolSize: settings.dbPoolSize, onIdleError: (e) => logIdleError(e) },
+  );
   try {
     const app = await createApp({ db, settings, demo, graph: overrides.graph, clock });
+    logIdleError = (e) => app.log.warn({ err: e }, 'database connection lost; requests answer 503 until it is back');
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;
     settleListenAddress(settings, port);
@@ -138,12 +192,13 @@ export async function startServer(settings: ServerSettings, overrides: StartOver
       db,
       standins: standinStateOf(app),
       close: async () => {
+        // Stops accepting, lets the requests in flight finish, then closes the database.
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
 }

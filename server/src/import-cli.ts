@@ -4,20 +4,21 @@ import { formatReport, importSeason } from './import';
 import { loadSettings } from './settings';
 
 // `npm run import -- <folder>`: checks a season's data files and loads them into the database the
-// server uses (DATA_DIR / DB_FILE as for the server). Safe while the server runs.
+// server uses (DATABASE_URL, or DATA_DIR / DB_FILE, as for the server). Safe while the server runs,
+// also beside several instances: each instance sees the new data within a second.
 const folder = process.argv[2];
 if (!folder || process.argv.length > 3) {
   console.error('usage: npm run import -- <folder with bands.json, events.json, ...>');
   process.exit(2);
 }
 const settings = loadSettings();
-const db = openDatabase(settings.dbFile);
+const db = await openDatabase(settings);
 try {
-  const report = importSeason(db, resolve(folder), Math.floor(Date.now() / 1000));
-  const out = formatReport(report, settings.dbFile);
+  const report = await importSeason(db, resolve(folder), Math.floor(Date.now() / 1000));
+  const out = formatReport(report, db.where);
   if (report.ok) console.log(out);
   else console.error(out);
   process.exitCode = report.ok ? 0 : 1;
 } finally {
-  db.close();
+  await db.close();
 }

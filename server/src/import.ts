@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeTransaction, type Db } from './db/database';
+import type { Sql } from './db/database';
 import { DATA_SET_NAMES, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
 import type { DataSetName, NoticeRecord } from './records';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
@@ -46,7 +46,7 @@ function readJson(folder: string, file: string, errors: string[]): unknown {
 }
 
 /** Checks and imports the season's files of `folder` into the database. */
-export function importSeason(db: Db, folder: string, now: number): ImportReport {
+export async function importSeason(db: Sql, folder: string, now: number): Promise<ImportReport> {
   const report: ImportReport = { ok: false, errors: [], ignored: [], replaced: [], season: null, notices: null };
   if (!existsSync(folder) || !statSync(folder).isDirectory()) {
     report.errors.push(`${folder}: no such folder`);
@@ -83,7 +83,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
   // References are checked against the sets as they will be: the given ones, else the stored ones.
   const after: Partial<Record<DataSetName, Record<string, unknown>>> = {};
   for (const name of DATA_SET_NAMES) {
-    const stored = getDataSet(db, name);
+    const stored = await getDataSet(db, name);
     after[name] = given[name] ?? (stored ? (JSON.parse(stored.body) as Record<string, unknown>) : undefined);
   }
   if (report.errors.length === 0) report.errors.push(...checkReferences(after));
@@ -103,27 +103,43 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
     return report;
   }
 
-  writeTransaction(db, () => {
-    const dates = putDataSets(db, given, now);
-    for (const name of DATA_SET_NAMES) {
-      const set = given[name];
-      if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: dates[name] });
-    }
-    if (seasonFile) {
-      setSeason(db, seasonFile.season);
-      if (seasonFile.platforms) putPlatforms(db, { ...getPlatforms(db), ...seasonFile.platforms });
-      report.season = seasonFile.season.active_year;
-    }
-    if (notices) {
-      // Identical notices are stored once: the report counts what is kept.
-      report.notices = replaceNotices(db, notices);
-    }
-    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
-    setMeta(db, 'dataset_source', 'import');
-    setMeta(db, 'imported_at', String(now));
-  });
+  const stored = await storeSeason(db, { sets: given, season: seasonFile, notices }, now);
+  for (const name of DATA_SET_NAMES) {
+    const set = given[name];
+    if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: stored.dates[name] });
+  }
+  if (seasonFile) report.season = seasonFile.season.active_year;
+  report.notices = stored.notices;
   report.ok = true;
   return report;
+}
+
+/** What an import changes, checked already. */
+export interface SeasonChange {
+  sets: Partial<Record<DataSetName, Record<string, unknown>>>;
+  season: SeasonFile | null;
+  notices: NoticeRecord[] | null;
+}
+
+/**
+ * Stores a checked season in one transaction: the given data sets (with change dates above the old
+ * ones), the season and platforms, the notices. Returns the new change dates and how many notices
+ * are stored (null without notices).
+ */
+export function storeSeason(q: Sql, change: SeasonChange, now: number): Promise<{ dates: Record<string, number>; notices: number | null }> {
+  return q.write(async (tx) => {
+    const dates = await putDataSets(tx, change.sets, now);
+    if (change.season) {
+      await setSeason(tx, change.season.season);
+      if (change.season.platforms) await putPlatforms(tx, { ...(await getPlatforms(tx)), ...change.season.platforms });
+    }
+    // Identical notices are stored once: the count is of what is kept.
+    const notices = change.notices ? await replaceNotices(tx, change.notices) : null;
+    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
+    await setMeta(tx, 'dataset_source', 'import');
+    await setMeta(tx, 'imported_at', String(now));
+    return { dates, notices };
+  });
 }
 
 /** The report as lines for the console. */
