@@ -75,6 +75,15 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(errorBody('internal_error', 'the server failed on this request; nothing was changed'));
   });
+  // Once the server closes, each reply still being made ends its connection, so that the
+  // keep-alive clients in flight do not hold the closing process open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(errorBody('not_found', `nothing at ${redactUrl(req.url.split('?')[0]).slice(0, 200)}`));
   });
