@@ -19,7 +19,7 @@ import { ApiError } from '../errors';
 export type Dialect = 'sqlite' | 'postgres';
 
 /** A bound value. Lists go through `anyOf` only. */
-export type Value = string | number | null | readonly string[];
+export type Value = string | number | null | readonly string[] | readonly number[];
 
 export interface Sql {
   readonly dialect: Dialect;
@@ -45,6 +45,8 @@ export interface Sql {
   afterCommit(fn: () => void): void;
   /** `column` is one of `values`: the condition and its one bound value. */
   anyOf(column: string, values: readonly string[]): [string, Value];
+  /** The same for a whole-number column. */
+  anyNumber(column: string, values: readonly number[]): [string, Value];
 }
 
 export interface Db extends Sql {
@@ -145,7 +147,7 @@ export function openSqlite(file: string): SqliteDb {
     get: <T>(text: string, params: readonly Value[] = []) => guard(() => prepared(text).get(...bind(params)) as T | undefined),
     run: (text: string, params: readonly Value[] = []) => guard(() => prepared(text).run(...bind(params)).changes),
   };
-  const anyOf = (column: string, values: readonly string[]): [string, Value] => [`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values)];
+  const anyOf = (column: string, values: readonly (string | number)[]): [string, Value] => [`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values)];
 
   function transaction<T>(begin: string, fn: (tx: Sql) => Promise<T>): Promise<T> {
     const inside = context.getStore();
@@ -162,6 +164,7 @@ export function openSqlite(file: string): SqliteDb {
         lock: async () => undefined,
         afterCommit: (f) => void tx.hooks.push(f),
         anyOf,
+        anyNumber: anyOf,
       };
       open++;
       try {
@@ -219,6 +222,7 @@ export function openSqlite(file: string): SqliteDb {
       else f();
     },
     anyOf,
+    anyNumber: anyOf,
     ping: async () => {
       exec.get('SELECT 1');
     },
@@ -292,7 +296,8 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
   }
 
   const fault = (e: unknown): unknown => (isConnectionFault(e) ? databaseUnavailable(e instanceof Error ? e.message : String(e)) : e);
-  const anyOf = (column: string, values: readonly string[]): [string, Value] => [`${column} = ANY(?)`, values];
+  const anyOf = (column: string, values: readonly string[]): [string, Value] => [`${column} = ANY(?::text[])`, values];
+  const anyNumber = (column: string, values: readonly number[]): [string, Value] => [`${column} = ANY(?::bigint[])`, values];
 
   async function query<T>(client: pg.Pool | pg.PoolClient, text: string, params: readonly Value[] = []): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     try {
@@ -325,6 +330,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
         },
         afterCommit: (f) => void tx.hooks.push(f),
         anyOf,
+        anyNumber,
       };
       let broken: unknown = undefined;
       try {
@@ -380,6 +386,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
       else f();
     },
     anyOf,
+    anyNumber,
     ping: async () => {
       await query(pool, 'SELECT 1');
     },

@@ -24,12 +24,22 @@ export interface UserRow {
 }
 
 // The changed-column per kind: statements are picked from this closed table, never built from input.
-const CHANGED_SQL: Record<ListKind, { get: string; set: string }> = {
-  events: { get: 'SELECT events_changed AS changed FROM users WHERE fb_id = ?', set: 'UPDATE users SET events_changed = ? WHERE fb_id = ?' },
-  bands: { get: 'SELECT bands_changed AS changed FROM users WHERE fb_id = ?', set: 'UPDATE users SET bands_changed = ? WHERE fb_id = ?' },
+// A write of a list also marks the user as sharing favourites (`setSharing`).
+const CHANGED_SQL: Record<ListKind, { get: string; set: string; setSharing: string }> = {
+  events: {
+    get: 'SELECT events_changed AS changed FROM users WHERE fb_id = ?',
+    set: 'UPDATE users SET events_changed = ? WHERE fb_id = ?',
+    setSharing: 'UPDATE users SET events_changed = ?, shares_favorites = 1 WHERE fb_id = ?',
+  },
+  bands: {
+    get: 'SELECT bands_changed AS changed FROM users WHERE fb_id = ?',
+    set: 'UPDATE users SET bands_changed = ? WHERE fb_id = ?',
+    setSharing: 'UPDATE users SET bands_changed = ?, shares_favorites = 1 WHERE fb_id = ?',
+  },
   merchants: {
     get: 'SELECT merchants_changed AS changed FROM users WHERE fb_id = ?',
     set: 'UPDATE users SET merchants_changed = ? WHERE fb_id = ?',
+    setSharing: 'UPDATE users SET merchants_changed = ?, shares_favorites = 1 WHERE fb_id = ?',
   },
 };
 
@@ -193,43 +203,68 @@ export function writeList(q: Sql, w: ListWrite, now: number): Promise<StoredList
       'SELECT item_id, rating, position FROM user_items WHERE fb_id = ? AND kind = ?',
       [w.fbId, w.kind],
     );
-    const current = new Map(stored.map((r) => [r.item_id, r]));
+    const current = new Map(stored.map((r) => [r.item_id, { ...r }]));
     let nextPosition = stored.reduce((m, r) => Math.max(m, r.position + 1), 0);
     const incoming = new Map<number, number>();
     w.ids.forEach((id, i) => incoming.set(id, w.ratings[i]));
 
+    const removed: number[] = [];
     if (before) {
       for (const id of before.keys()) {
-        if (!incoming.has(id) && current.has(id)) await tx.run('DELETE FROM user_items WHERE fb_id = ? AND kind = ? AND item_id = ?', [w.fbId, w.kind, id]);
+        if (!incoming.has(id) && current.has(id)) {
+          removed.push(id);
+          current.delete(id);
+        }
       }
     }
+    // Rows to store: new items at the end, re-rated items in their place.
+    const stores: { id: number; rating: number; position: number }[] = [];
     for (const [id, rating] of incoming) {
       const changedHere = before === null || !before.has(id) || before.get(id) !== rating || id === w.addedId;
       if (!changedHere) continue;
       const have = current.get(id);
       if (have) {
-        if (have.rating !== rating) {
-          await tx.run('UPDATE user_items SET rating = ?, changed = ? WHERE fb_id = ? AND kind = ? AND item_id = ?', [rating, now, w.fbId, w.kind, id]);
-        }
+        if (have.rating === rating) continue;
+        have.rating = rating;
+        stores.push({ id, rating, position: have.position });
       } else {
-        await tx.run('INSERT INTO user_items (fb_id, kind, item_id, rating, position, changed) VALUES (?, ?, ?, ?, ?, ?)', [
-          w.fbId,
-          w.kind,
-          id,
-          rating,
-          nextPosition++,
-          now,
-        ]);
+        const row = { item_id: id, rating, position: nextPosition++ };
+        current.set(id, row);
+        stores.push({ id, rating, position: row.position });
       }
     }
+    if (removed.length > 0) {
+      const [among, ids] = tx.anyNumber('item_id', removed);
+      await tx.run(`DELETE FROM user_items WHERE fb_id = ? AND kind = ? AND ${among}`, [w.fbId, w.kind, ids]);
+    }
+    await storeItems(tx, w.fbId, w.kind, stores, now);
     const version = await nextVersion(tx, w.fbId, w.kind, now);
-    await tx.run(CHANGED_SQL[w.kind].set, [version, w.fbId]);
-    await tx.run('UPDATE users SET shares_favorites = 1 WHERE fb_id = ?', [w.fbId]);
+    await tx.run(CHANGED_SQL[w.kind].setSharing, [version, w.fbId]);
     await writeDeviceList(tx, w.tokenHash, w.fbId, w.kind, [...incoming], version, now);
-    const list = await getList(tx, w.fbId, w.kind);
-    await keepVersion(tx, w.fbId, w.kind, version, list.ids.map((id) => [id, list.ratings[String(id)]]));
-    return list;
+    // The list as it now is, in the order a read gives it.
+    const items = [...current.values()].sort((a, b) => a.position - b.position || a.item_id - b.item_id);
+    const ratings: Record<string, number> = {};
+    for (const it of items) ratings[String(it.item_id)] = it.rating;
+    await keepVersion(tx, w.fbId, w.kind, version, items.map((it) => [it.item_id, it.rating]));
+    return { ids: items.map((it) => it.item_id), ratings, changed: version };
   });
+}
+
+/** Rows stored per statement: the statement texts stay few (one per row count), the bound values well under either database's limit. */
+const ROWS_PER_STATEMENT = 100;
+
+/** Inserts the items, or gives those stored already their new rating (their place stays). */
+async function storeItems(tx: Sql, fbId: string, kind: ListKind, rows: readonly { id: number; rating: number; position: number }[], now: number): Promise<void> {
+  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+    const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
+    const values: (string | number)[] = [];
+    for (const r of chunk) values.push(fbId, kind, r.id, r.rating, r.position, now);
+    await tx.run(
+      `INSERT INTO user_items (fb_id, kind, item_id, rating, position, changed) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}
+       ON CONFLICT (fb_id, kind, item_id) DO UPDATE SET rating = excluded.rating, changed = excluded.changed`,
+      values,
+    );
+  }
 }
 
 /** Erases the user's stored lists, their versions and what devices knew of them; the user no longer shares favourites. */
@@ -253,9 +288,7 @@ export function putList(q: Sql, fbId: string, kind: ListKind, items: [number, nu
   return q.write(async (tx) => {
     await tx.lock(userKey(fbId));
     await tx.run('DELETE FROM user_items WHERE fb_id = ? AND kind = ?', [fbId, kind]);
-    for (const [i, [id, rating]] of items.entries()) {
-      await tx.run('INSERT INTO user_items (fb_id, kind, item_id, rating, position, changed) VALUES (?, ?, ?, ?, ?, ?)', [fbId, kind, id, rating, i, now]);
-    }
+    await storeItems(tx, fbId, kind, items.map(([id, rating], i) => ({ id, rating, position: i })), now);
     const version = await nextVersion(tx, fbId, kind, now);
     await tx.run(CHANGED_SQL[kind].set, [version, fbId]);
     // The list now holds exactly `items`, in their order.
