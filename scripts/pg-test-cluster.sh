@@ -6,6 +6,8 @@
 #   scripts/pg-test-cluster.sh stop "$VLMG_PG_CLUSTER"
 #
 # The cluster trusts local connections and holds nothing but test databases; `stop` removes it.
+# For the tests it skips syncing to disk; `start --durable` keeps PostgreSQL's durable defaults
+# (the benchmark compares it so with SQLite's synchronous=FULL).
 set -euo pipefail
 
 pg_bin() {
@@ -33,8 +35,9 @@ case "${1:-}" in
     as_postgres "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
     # Test data need no durability; many connections: several instances, each with its pool.
-    as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+    options="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300"
+    if [ "${2:-}" != "--durable" ]; then options="$options -c fsync=off -c synchronous_commit=off -c full_page_writes=off"; fi
+    as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o "$options" \
       start >&2 || { cat "$dir/server.log" >&2; exit 1; }
     echo "export TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
     echo "export VLMG_PG_CLUSTER=$dir"
@@ -45,7 +48,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start | stop <folder>" >&2
+    echo "usage: $0 start [--durable] | stop <folder>" >&2
     exit 2
     ;;
 esac

@@ -81,8 +81,9 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(errorBody('not_found', `nothing at ${redactUrl(req.url.split('?')[0]).slice(0, 200)}`));

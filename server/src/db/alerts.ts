@@ -1,5 +1,6 @@
 import type * as Shared from '@common/records';
 import type { Sql } from './database';
+import { userKey } from './users';
 
 /** The kinds a user's action can raise; the organisers' kinds are 'alert', 'bands' and 'merch'. */
 export type FriendActionType = Shared.FriendActionType;
@@ -92,7 +93,9 @@ export async function insertAlert(q: Sql, a: NewAlert): Promise<number> {
  */
 export function recordAction(q: Sql, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): Promise<number> {
   return q.write(async (tx) => {
-    await tx.lock(`actions:${fbId}`);
+    // The user's lock: their actions are written one after another (it is held already when a
+    // list write records its action).
+    await tx.lock(userKey(fbId));
     await tx.run('DELETE FROM alerts WHERE fb_id = ? AND action_type = ? AND action_id = ?', [fbId, type, String(actionId)]);
     return insertAlert(tx, { action_type: type, action_id: actionId, action_value: value, action_date: date, action_time: time, fb_id: fbId });
   });

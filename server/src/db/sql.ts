@@ -237,13 +237,17 @@ export function openSqlite(file: string): SqliteDb {
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL
 
-/** `?` placeholders as PostgreSQL's `$1, $2, ...` (the queries hold no `?` inside literals). */
-const numbered = new Map<string, string>();
-function toNumbered(text: string): string {
+/**
+ * A query as PostgreSQL takes it: `?` placeholders as `$1, $2, ...` (the queries hold no `?`
+ * inside literals), and a name, so that each connection parses and plans it once. The service's
+ * query texts are a closed set (the longest row lists are cut into chunks), so the names stay few.
+ */
+const numbered = new Map<string, { name: string; text: string }>();
+function toNumbered(text: string): { name: string; text: string } {
   let out = numbered.get(text);
   if (out === undefined) {
     let n = 0;
-    out = text.replace(/\?/g, () => `$${++n}`);
+    out = { name: `vlmg_${numbered.size}`, text: text.replace(/\?/g, () => `$${++n}`) };
     numbered.set(text, out);
   }
   return out;
@@ -301,7 +305,11 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
 
   async function query<T>(client: pg.Pool | pg.PoolClient, text: string, params: readonly Value[] = []): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
     try {
-      return await client.query<T & pg.QueryResultRow>(toNumbered(text), params as unknown[]);
+      // Statements without values (a step of the schema, BEGIN) go as they are: they may hold
+      // several statements, which a prepared statement cannot.
+      if (params.length === 0) return await client.query<T & pg.QueryResultRow>(text);
+      const q = toNumbered(text);
+      return await client.query<T & pg.QueryResultRow>({ name: q.name, text: q.text, values: params as unknown[] });
     } catch (e) {
       throw fault(e);
     }
@@ -317,6 +325,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
       } catch (e) {
         throw fault(e);
       }
+      const held = new Set<string>();
       const tx: Tx = {
         dialect: 'postgres',
         root: db,
@@ -326,6 +335,9 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
         run: async (t, p) => (await query(client, t, p)).rowCount ?? 0,
         write: (f) => f(tx),
         lock: async (key) => {
+          // Held until the transaction ends; taking it again costs nothing.
+          if (held.has(key)) return;
+          held.add(key);
           await query(client, 'SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
         },
         afterCommit: (f) => void tx.hooks.push(f),

@@ -395,11 +395,8 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
     send(reply, 404, 'Not found', html`<h1>Not found</h1><p class="note">The music service has no ${what} with this id.</p>`, embed);
 
   // Every page looks artists up: the catalogue follows the stored artists first.
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/standins/music/')) await artists.refresh();
-  });
-
   app.get('/standins/music/playlist/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    await artists.refresh();
     const id = req.params.id;
     if (!isMusicId(id)) return badId(reply, 'playlist');
     const view = await findPlaylist(id);
@@ -408,6 +405,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   });
 
   app.get('/standins/music/artist/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    await artists.refresh();
     const id = req.params.id;
     if (!isMusicId(id)) return badId(reply, 'artist');
     const artist = findArtist(id);
@@ -416,6 +414,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   });
 
   app.get('/standins/music/embed', async (req: FastifyRequest, reply: FastifyReply) => {
+    await artists.refresh();
     const uri = (req.query as Record<string, unknown>).uri;
     const ref = typeof uri === 'string' ? parseMusicUri(uri) : null;
     if (!ref) {
