@@ -54,6 +54,8 @@ async function noteSeasonWrite(q: Sql): Promise<void> {
  */
 export function seasonStamp(db: Db): Promise<string> {
   const s = stampState(db);
+  // Inside a transaction the look is its own: a shared one may wait for this very transaction.
+  if (db.inTransaction()) return db.get<{ value: number }>("SELECT value FROM counters WHERE name = 'season'").then((row) => `${row?.value ?? 0}:${s.localWrites}`);
   if (s.memo) return s.memo;
   const local = s.localWrites;
   const memo = db.get<{ value: number }>("SELECT value FROM counters WHERE name = 'season'").then((row) => `${row?.value ?? 0}:${local}`);

@@ -58,6 +58,8 @@ export interface Db extends Sql {
    * take their turns.
    */
   setup<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  /** Whether the caller runs inside a transaction of this database. */
+  inTransaction(): boolean;
   /** Throws when the database does not answer. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -140,7 +142,13 @@ export function openSqlite(file: string): SqliteDb {
 
   interface Tx extends Sql {
     hooks: (() => void)[];
+    /** Committed or rolled back: work still carrying it (started inside, run later) goes outside. */
+    ended: boolean;
   }
+  const current = (): Tx | undefined => {
+    const tx = context.getStore();
+    return tx && !tx.ended ? tx : undefined;
+  };
 
   const exec = {
     all: <T>(text: string, params: readonly Value[] = []) => guard(() => prepared(text).all(...bind(params)) as T[]),
@@ -150,17 +158,18 @@ export function openSqlite(file: string): SqliteDb {
   const anyOf = (column: string, values: readonly (string | number)[]): [string, Value] => [`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values)];
 
   function transaction<T>(begin: string, fn: (tx: Sql) => Promise<T>): Promise<T> {
-    const inside = context.getStore();
+    const inside = current();
     if (inside) return fn(inside);
     const run = async (): Promise<T> => {
       const tx: Tx = {
         dialect: 'sqlite',
         root: db,
         hooks: [],
-        all: async (t, p) => exec.all(t, p),
-        get: async (t, p) => exec.get(t, p),
-        run: async (t, p) => exec.run(t, p),
-        write: (f) => f(tx),
+        ended: false,
+        all: async (t, p) => (tx.ended ? db.all(t, p) : exec.all(t, p)),
+        get: async (t, p) => (tx.ended ? db.get(t, p) : exec.get(t, p)),
+        run: async (t, p) => (tx.ended ? db.run(t, p) : exec.run(t, p)),
+        write: (f) => (tx.ended ? db.write(f) : f(tx)),
         lock: async () => undefined,
         afterCommit: (f) => void tx.hooks.push(f),
         anyOf,
@@ -177,9 +186,11 @@ export function openSqlite(file: string): SqliteDb {
           if (native.inTransaction) native.exec('ROLLBACK');
           throw e;
         }
+        tx.ended = true;
         for (const h of tx.hooks) h();
         return result;
       } finally {
+        tx.ended = true;
         open--;
       }
     };
@@ -190,7 +201,7 @@ export function openSqlite(file: string): SqliteDb {
 
   /** Outside a transaction: at once when none is open, else after those queued. */
   function outside<T>(f: () => T): Promise<T> {
-    const inside = context.getStore();
+    const inside = current();
     if (inside || open === 0) {
       try {
         return Promise.resolve(f());
@@ -217,12 +228,13 @@ export function openSqlite(file: string): SqliteDb {
     setup: (fn) => transaction('BEGIN EXCLUSIVE', fn),
     lock: async () => undefined,
     afterCommit: (f) => {
-      const inside = context.getStore();
+      const inside = current();
       if (inside) inside.afterCommit(f);
       else f();
     },
     anyOf,
     anyNumber: anyOf,
+    inTransaction: () => current() !== undefined,
     ping: async () => {
       exec.get('SELECT 1');
     },
@@ -297,7 +309,13 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
 
   interface Tx extends Sql {
     hooks: (() => void)[];
+    /** Committed or rolled back: work still carrying it (started inside, run later) goes outside. */
+    ended: boolean;
   }
+  const current = (): Tx | undefined => {
+    const tx = context.getStore();
+    return tx && !tx.ended ? tx : undefined;
+  };
 
   const fault = (e: unknown): unknown => (isConnectionFault(e) ? databaseUnavailable(e instanceof Error ? e.message : String(e)) : e);
   const anyOf = (column: string, values: readonly string[]): [string, Value] => [`${column} = ANY(?::text[])`, values];
@@ -316,7 +334,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
   }
 
   async function transaction<T>(prelude: readonly string[], fn: (tx: Sql) => Promise<T>): Promise<T> {
-    const inside = context.getStore();
+    const inside = current();
     if (inside) return fn(inside);
     for (let attempt = 1; ; attempt++) {
       let client: pg.PoolClient;
@@ -330,10 +348,11 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
         dialect: 'postgres',
         root: db,
         hooks: [],
-        all: async (t, p) => (await query(client, t, p)).rows as never,
-        get: async (t, p) => (await query(client, t, p)).rows[0] as never,
-        run: async (t, p) => (await query(client, t, p)).rowCount ?? 0,
-        write: (f) => f(tx),
+        ended: false,
+        all: async (t, p) => (tx.ended ? db.all(t, p) : ((await query(client, t, p)).rows as never)),
+        get: async (t, p) => (tx.ended ? db.get(t, p) : ((await query(client, t, p)).rows[0] as never)),
+        run: async (t, p) => (tx.ended ? db.run(t, p) : ((await query(client, t, p)).rowCount ?? 0)),
+        write: (f) => (tx.ended ? db.write(f) : f(tx)),
         lock: async (key) => {
           // Held until the transaction ends; taking it again costs nothing.
           if (held.has(key)) return;
@@ -345,15 +364,16 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
         anyNumber,
       };
       let broken: unknown = undefined;
+      let result: T;
       try {
         await query(client, 'BEGIN');
         for (const p of prelude) await query(client, p);
-        const result = await context.run(tx, () => fn(tx));
+        result = await context.run(tx, () => fn(tx));
         await query(client, 'COMMIT');
+        tx.ended = true;
         client.release();
-        for (const h of tx.hooks) h();
-        return result;
       } catch (e) {
+        tx.ended = true;
         try {
           await client.query('ROLLBACK');
         } catch (rollbackFailure) {
@@ -364,6 +384,8 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
         if (isRetryable(e) && attempt < 5) continue;
         throw fault(e);
       }
+      for (const h of tx.hooks) h();
+      return result;
     }
   }
 
@@ -374,31 +396,32 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Db {
       return db;
     },
     all: async (t, p) => {
-      const tx = context.getStore();
+      const tx = current();
       return tx ? tx.all(t, p) : ((await query(pool, t, p)).rows as never);
     },
     get: async (t, p) => {
-      const tx = context.getStore();
+      const tx = current();
       return tx ? tx.get(t, p) : ((await query(pool, t, p)).rows[0] as never);
     },
     run: async (t, p) => {
-      const tx = context.getStore();
+      const tx = current();
       return tx ? tx.run(t, p) : ((await query(pool, t, p)).rowCount ?? 0);
     },
     write: (fn) => transaction([], fn),
     setup: (fn) => transaction([`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`], fn),
     lock: async (key) => {
-      const tx = context.getStore();
+      const tx = current();
       if (!tx) throw new Error('lock() belongs inside a write transaction');
       await tx.lock(key);
     },
     afterCommit: (f) => {
-      const tx = context.getStore();
+      const tx = current();
       if (tx) tx.afterCommit(f);
       else f();
     },
     anyOf,
     anyNumber,
+    inTransaction: () => current() !== undefined,
     ping: async () => {
       await query(pool, 'SELECT 1');
     },
