@@ -67,7 +67,10 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message));
+    if (err instanceof ApiError) {
+      if (err.code === 'database_unavailable') req.log.warn({ detail: (err as { detail?: string }).detail }, 'database not available');
+      return reply.code(err.status).send(errorBody(err.code, err.message));
+    }
     const status = (err as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody('invalid_parameter', err instanceof Error ? err.message : 'bad request'));

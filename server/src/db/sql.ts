@@ -65,9 +65,12 @@ export interface Db extends Sql {
   close(): Promise<void>;
 }
 
-/** The error of a database that cannot be reached (or is locked past the busy timeout): a 503. */
+/**
+ * The error of a database that cannot be reached (or is locked past the busy timeout): a 503. The
+ * client learns only that; `detail` (which names hosts and ports) is for the log.
+ */
 export function databaseUnavailable(detail: string): ApiError {
-  return new ApiError(503, 'database_unavailable', `the database is not available: ${detail}`);
+  return Object.assign(new ApiError(503, 'database_unavailable', 'the database is not available; try again shortly'), { detail });
 }
 
 /** PostgreSQL errors that mean the connection, not the query, failed. */
