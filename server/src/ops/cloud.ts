@@ -145,6 +145,8 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
   await ctx.db.write(async (tx) => {
+    // The user's lock first, as every writer of a user's rows takes it (no two wait on each other).
+    await tx.lock(userKey(caller.user.id));
     await setSharing(tx, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
     await recordAction(tx, caller.user.id, type as FriendActionType, actionId, null, dateTimeText(now), now);
   });
@@ -160,6 +162,7 @@ export async function clearUserData(ctx: ServiceContext, query: Query): Promise<
   const caller = await requireCaller(ctx, query);
   const fbId = caller.user.id;
   await ctx.db.write(async (tx) => {
+    await tx.lock(userKey(fbId));
     await clearLists(tx, fbId);
     await deleteActions(tx, fbId, [...FAVORITE_ACTIONS, 'checkin']);
     await deleteCheckin(tx, fbId);

@@ -4,7 +4,7 @@ import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
 import { deleteActions, recordAction } from '../db/alerts';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
-import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
+import { getSharedItems, getUsers, setSharing, userKey, type ListKind } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
@@ -112,6 +112,8 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
   await ctx.db.write(async (tx) => {
+    // The user's lock first, as every writer of a user's rows takes it (no two wait on each other).
+    await tx.lock(userKey(caller.user.id));
     await putCheckin(tx, caller.user.id, locationId, now);
     await setSharing(tx, caller.user.id, { location: true });
     await recordAction(tx, caller.user.id, 'checkin', locationId, null, dateTimeText(now), now);
@@ -123,6 +125,7 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
 export async function checkout(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
   const had = await ctx.db.write(async (tx) => {
+    await tx.lock(userKey(caller.user.id));
     await deleteActions(tx, caller.user.id, ['checkin']);
     return deleteCheckin(tx, caller.user.id);
   });
