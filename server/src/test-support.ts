@@ -107,6 +107,15 @@ export async function scratchPlace(): Promise<{ place: DatabasePlace; dispose: (
   return { place: { databaseUrl: env.DATABASE_URL ?? null, dbFile: join(dir, 'scratch.sqlite') }, dispose: () => removeDataDir(dir) };
 }
 
+/**
+ * The database a test server started on the data folder `dir` works on (the folder's SQLite file,
+ * or its PostgreSQL database), opened and migrated as the import command opens it.
+ */
+export async function openFolderDatabase(dir: string): Promise<Db> {
+  const env = await databaseEnv(dir);
+  return openDatabase({ databaseUrl: env.DATABASE_URL ?? null, dbFile: join(dir, 'vlmg.sqlite') });
+}
+
 /** An empty migrated database of the run's kind (SQLite in memory, or a new PostgreSQL database). */
 export async function scratchDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
   if (testDialect === 'sqlite') {
