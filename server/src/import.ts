@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Sql } from './db/database';
-import { DATA_SET_NAMES, getChangeDates, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
+import { DATA_SET_NAMES, getChangeDates, getDataSet, getPlatforms, holdSeasonData, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
 import type { DataSetName, NoticeRecord } from './records';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
 import { replaceNotices } from './seed';
@@ -149,8 +149,12 @@ export interface StoredSeason {
 export function storeSeason(q: Sql, change: SeasonChange, now: number): Promise<StoredSeason> {
   return q.write(async (tx) => {
     if (change.basedOn) {
+      const basedOn = change.basedOn;
+      // Read under the hold: an import still being written is waited for, never written over.
+      await holdSeasonData(tx);
       const current = await getChangeDates(tx);
-      const moved = (Object.keys(change.basedOn) as DataSetName[]).filter((name) => (current[name] ?? 0) !== (change.basedOn![name] ?? 0));
+      // Also a set the plan found missing and another import has loaded since.
+      const moved = DATA_SET_NAMES.filter((name) => (name in basedOn || name in change.sets) && (current[name] ?? 0) !== (basedOn[name] ?? 0));
       if (moved.length > 0) return { dates: {}, notices: null, stale: moved };
     }
     const dates = await putDataSets(tx, change.sets, now);

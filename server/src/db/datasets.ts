@@ -69,6 +69,16 @@ export function seasonStamp(db: Db): Promise<string> {
   return memo;
 }
 
+/**
+ * Inside a write transaction: waits until no other transaction writes the data sets, the season
+ * or the platforms, and holds them off until this one ends (the row of the change counter, which
+ * each of them updates first; on SQLite the transaction holds the whole file anyway). What is read
+ * after it is what the others committed.
+ */
+export async function holdSeasonData(tx: Sql): Promise<void> {
+  await tx.run("UPDATE counters SET value = value WHERE name = 'season'");
+}
+
 /** Is `text` one of the data-set names? */
 export function isDataSetName(text: string): text is DataSetName {
   return (DATA_SET_NAMES as readonly string[]).includes(text);
@@ -95,9 +105,12 @@ export async function getChangeDates(q: Sql): Promise<Partial<Record<DataSetName
  */
 export function putDataSets(q: Sql, sets: Partial<Record<DataSetName, unknown>>, now: number): Promise<Record<string, number>> {
   return q.write(async (tx) => {
+    // The counter first: it holds off every other writer of the season data until this commits,
+    // so the old dates read next are the latest (PostgreSQL), and two loads in one second still
+    // get distinct dates.
+    await noteSeasonWrite(tx);
     const old = await getChangeDates(tx);
     const dates: Record<string, number> = {};
-    await noteSeasonWrite(tx);
     for (const name of DATA_SET_NAMES) {
       if (!(name in sets)) continue;
       const date = Math.max(now, (old[name] ?? 0) + 1);

@@ -282,6 +282,86 @@ describe('a second import', () => {
   });
 });
 
+describe('an import overtaken by another', () => {
+  /**
+   * `db`, except that its first write transaction waits for `overtake` first: another import that
+   * lands after this import was planned and before it writes.
+   */
+  function overtakenAt(db: Db, overtake: () => Promise<void>): Db {
+    let first = true;
+    return {
+      ...db,
+      write: async (fn) => {
+        if (first) {
+          first = false;
+          await overtake();
+        }
+        return db.write(fn);
+      },
+    } as Db;
+  }
+  const later = () => doc('late.csv', 'day,start,venue,title\n2026-07-30,21:00,Halle,Late\n');
+  const errors = (report: Awaited<ReturnType<typeof run>>) => report.findings.filter((f) => f.level === 'error').map((f) => f.message);
+  const OVERTAKEN = 'events changed while the import was being prepared (another import?); nothing was written, run it again';
+
+  it('writes nothing and names the changed set when another import replaced the events after it was planned', async () => {
+    const db = await baseDb();
+    await run(db, fixture('small-festival.xml'));
+    let between = '';
+    const report = await run(
+      overtakenAt(db, async () => {
+        expect((await run(db, doc('other.csv', 'day,start,venue,title\n2026-07-31,12:00,Club,Brunch\n'))).written).toBe(true);
+        between = await snapshot(db);
+      }),
+      later(),
+    );
+    expect(report.ok).toBe(false);
+    expect(report.written).toBe(false);
+    expect(errors(report)).toEqual([OVERTAKEN]);
+    expect(formatProgrammeReport(report, 'db')).toMatch(/refused; nothing was changed in db/);
+    expect(Object.values(await stored(db, 'events')).map((e) => e.description_en)).toEqual(['Brunch']);
+    expect(await snapshot(db)).toBe(between);
+  });
+
+  it('writes nothing when another import loaded a set that was missing when it was planned', async () => {
+    const { db, dispose } = await scratchDatabase();
+    disposals.push(dispose);
+    await putDataSets(db, { locations: { '1': venue('Halle') }, festivals: { '1': FESTIVAL }, events: {} }, NOW - 86400);
+    const report = await run(
+      overtakenAt(db, () => putDataSets(db, { bands: { '1': ANNA } }, NOW).then(() => undefined)),
+      doc('artist.csv', 'day,start,venue,title,artist\n2026-07-30,20:00,Halle,Night,DJ Nacht\n'),
+    );
+    expect(errors(report)).toEqual(['bands changed while the import was being prepared (another import?); nothing was written, run it again']);
+    expect(await stored(db, 'bands')).toEqual({ '1': ANNA });
+    expect(await stored(db, 'events')).toEqual({});
+  });
+
+  it('waits for an import still being written, then writes nothing over it', async () => {
+    const db = await baseDb();
+    await run(db, fixture('small-festival.xml'));
+    const other = { '1': (await stored(db, 'events'))['104'] };
+    let committed: Promise<void> = Promise.resolve();
+    const report = await run(
+      overtakenAt(db, async () => {
+        // The other import has written its events and not yet committed when this one starts to write.
+        let written!: () => void;
+        const ready = new Promise<void>((r) => (written = r));
+        committed = db.write(async (tx) => {
+          await putDataSets(tx, { events: other }, NOW);
+          written();
+          await new Promise((r) => setTimeout(r, 300));
+        });
+        await ready;
+      }),
+      later(),
+    );
+    await committed;
+    expect(errors(report)).toEqual([OVERTAKEN]);
+    expect(report.written).toBe(false);
+    expect(await stored(db, 'events')).toEqual(other);
+  });
+});
+
 describe('broken documents', () => {
   const xml = readFileSync(fixture('small-festival.xml'), 'utf8');
   const json = readFileSync(fixture('small-festival.json'), 'utf8');
