@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getNotices } from './db/alerts';
 import { formatReport, importSeason } from './import';
 import { checkSeason } from './records';
-import { op, openTestDatabase, snapshot, untilSeenByServer, startTestServer, testDemo, type TestServer } from './test-support';
+import { databaseEnv, op, openTestDatabase, snapshot, untilSeenByServer, startTestServer, testDemo, type TestServer } from './test-support';
 
 // The organiser's import: good files replace the data sets and raise their change dates; bad ones
 // are reported and change nothing.
@@ -171,13 +171,19 @@ describe('import of a season', () => {
     expect((await importSeason(server.db, join(work, 'nowhere'), 1)).errors).toEqual([`${join(work, 'nowhere')}: no such folder`]);
   });
 
-  it('runs as `npm run import -- <folder>` and exits non-zero on bad files', () => {
+  it('runs as `npm run import -- <folder>` and exits non-zero on bad files', async () => {
     const root = fileURLToPath(new URL('../..', import.meta.url));
-    const env = { ...process.env, DATA_DIR: server.dir };
+    // The command finds the server's database as the server does: DATABASE_URL, else the folder's file.
+    const { DATABASE_URL: _inherited, ...inherited } = process.env;
+    const env = { ...inherited, DATA_DIR: server.dir, ...(await databaseEnv(server.dir)) };
     const run = (folder: string) => spawnSync('npx', ['tsx', 'server/src/import-cli.ts', folder], { cwd: root, env, encoding: 'utf8' });
+    const before = (await op(server, 'updates')).json as Updates;
     const good = run(seasonFolder((f) => Object.keys(f).forEach((k) => k !== 'merch_cat.json' && delete f[k])));
     expect(good.status).toBe(0);
     expect(good.stdout).toContain('merch_cat: 9 records');
+    await untilSeenByServer();
+    const after = (await op(server, 'updates')).json as Updates;
+    expect(after.data_sources.merch_cat.change_date).toBeGreaterThan(before.data_sources.merch_cat.change_date);
     const bad = run(seasonFolder((f) => (f['bands.json'] = 'oops')));
     expect(bad.status).toBe(1);
     expect(bad.stderr).toContain('Import refused; nothing was changed');
