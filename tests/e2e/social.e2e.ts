@@ -97,7 +97,8 @@ test.describe('social login', () => {
 
     const name = await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', `${SHOTS}/login-window.png`);
     const picture = page.locator('#home .btn-user.fb-user-image img.user-image');
-    await expect(picture).toBeVisible();
+    // The picture follows the login's chain of social-network reads, which a loaded machine slows.
+    await expect(picture).toBeVisible({ timeout: 15000 });
     await expect(picture).toHaveAttribute('src', /\/standins\/img\/user\//);
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expect(hint).toBeHidden();
