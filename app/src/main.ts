@@ -41,6 +41,7 @@ import { connectPages } from '@app/pages/connect';
 import { connectFestivals } from '@app/festivals/connect';
 import { connectPlaylists } from '@app/playlists/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
+import './styles/theme.css';
 import './styles/screens.css';
 import './styles/app.css';
 
