@@ -8,9 +8,11 @@ import { deviceStarting, panelOpening } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { languageChanged } from '@app/shell/terms';
 import { checkForScheduleUpdates } from '@app/store/updates';
+import { configSaved } from '@app/store/events';
 import { resetAllData } from '@app/store/reset';
 import { loginStateChanged, userIconSet } from '@app/social/hooks';
 import { installActionLinks } from './actions';
+import { applyTheme, installThemeChoice } from './theme';
 import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
 import '../styles/options.css';
 
@@ -53,6 +55,9 @@ export function connectOptions(): void {
   userIconSet.on(initUserPanel);
   languageChanged.on(initUserPanel);
   installActionLinks();
+  // The document's theme follows the record whenever it is written (the end of every load included).
+  configSaved.on(applyTheme);
+  installThemeChoice();
   if (!installed && typeof document !== 'undefined') {
     installed = true;
     document.addEventListener('click', onClick, true);

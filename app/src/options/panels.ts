@@ -18,6 +18,7 @@ import { closeDialog } from '@app/shell/dialogs';
 import { sendUserRequest, socialHooks } from '@app/social/hooks';
 import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
+import { showThemeChoice } from './theme';
 
 /** What the user panel shows of features with screens of their own (cloud, playlist). */
 export const panelHooks = {
@@ -31,13 +32,14 @@ function switchesOf(root: ParentNode = document): HTMLInputElement[] {
   return Array.from(root.querySelectorAll<HTMLInputElement>('input[data-switch]'));
 }
 
-/** Sets every switch to its stored setting; the playlist section shows only with a playlist. */
+/** Sets every switch and the theme choice to its stored setting; the playlist section shows only with a playlist. */
 export function initOptions(): void {
   const config = data.config;
   if (!config) return;
   for (const input of switchesOf()) {
     if (isSwitchName(input.name)) input.checked = switchValue(config, input.name);
   }
+  showThemeChoice();
   const spotify = document.getElementById('settings_spotify');
   if (spotify) spotify.hidden = !showsSpotifySection(config);
 }
