@@ -5,6 +5,7 @@
  * record before the first paint, and which follows every write of the record from then on (a
  * choice here, a reset, a record rebuilt after an app update).
  */
+import { onDelegated } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -37,14 +38,10 @@ export function onThemeChosen(value: string): void {
   applyTheme();
 }
 
-let installed = false;
-
-/** Installs the change handler of the theme choices (once per document). */
+/** Installs the change handler of the theme choices; resetSignals clears it. */
 export function installThemeChoice(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener('change', (e) => {
-    const input = e.target instanceof HTMLInputElement && e.target.matches('input[data-theme-choice]') ? e.target : null;
-    if (input?.checked) onThemeChosen(input.value);
+  if (typeof document === 'undefined') return;
+  onDelegated(document, 'change', 'input[data-theme-choice]', (input) => {
+    if (input instanceof HTMLInputElement && input.checked) onThemeChosen(input.value);
   });
 }

@@ -3,7 +3,9 @@
  * the term file arrived, and the news mark of the headers (also once the start-up walk has read
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
+import { setTapErrorReporter } from '@app/platform/screens';
 import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
+import { log } from '@app/store/log';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { headerRefresh, startupWalkEnded } from './events';
@@ -23,4 +25,5 @@ export function connectShell(): void {
   // The home was shown before the record was read: its mark follows the stored record at once.
   startupWalkEnded.on(setNewAlertsIcon);
   connectDebug();
+  setTapErrorReporter((err, selector) => log(`tap ${selector}: ERROR ${String(err)}`));
 }
