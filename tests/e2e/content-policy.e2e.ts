@@ -26,10 +26,11 @@ test('the app runs under its content security policy', async ({ page }) => {
   await expect
     .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
-  // Screens with icons, flags and pictures, and the panels.
-  for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'home', 'panel_alerts']) {
+  // Screens with icons, flags and pictures (the map with its tiles and library styles), and the panels.
+  for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'map', 'home', 'panel_alerts']) {
     await page.evaluate((id) => (location.hash = id), screen);
     await expect(page.locator(`#${screen}`)).toBeVisible();
+    if (screen === 'map') await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
   }
   await page.evaluate(() => (location.hash = 'event_details?currentEvent=1'));
   await expect(page.locator('#event_details')).toBeVisible();
