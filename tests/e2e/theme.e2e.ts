@@ -88,7 +88,8 @@ test.describe('the colour theme', () => {
     expect(await labels()).toEqual(['System', 'Hell', 'Dunkel']);
   });
 
-  // The main screens in both themes, on a phone and on a tablet: axe's rules in both, and a
+  // The main screens in both themes, on a phone and on a tablet (the map's tiles and the
+  // pictures stay as they are drawn): axe's rules in both, and a
   // picture of each for a person to look at (test-results/screens/theme-*.png).
   for (const size of [
     { name: 'phone', width: 360, height: 640 },
@@ -132,6 +133,10 @@ test.describe('the colour theme', () => {
       await followLink(page, '#merchants');
       await expect(page.locator('#merchants_content li.merchant-item').first()).toBeVisible();
       await shoot('shops');
+
+      await followLink(page, '#map');
+      await expect(page.locator('#map .leaflet-tile-loaded').first()).toBeVisible();
+      await shoot('map');
 
       await themeSettings.open(page);
       await shoot('settings');
