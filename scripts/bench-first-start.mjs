@@ -6,6 +6,7 @@
 //
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
+/* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';
@@ -15,7 +16,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const PORT = 18390;
+// Beside the service benchmark's ports (BENCH_PORT, default 18200, two per size).
+const PORT = (Number(process.env.BENCH_PORT) || 18200) + 190;
 const RUNS = 3;
 const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
 const DEMO_START = '2026-07-30';
@@ -72,11 +74,18 @@ async function firstStart(browser, url) {
     requests++;
   });
   // The line's emulation holds for the page only: what the service worker fetches (its copy of the
-  // app) would share the line too, so the bench counts what it asks for before the events are stored.
-  let workerRequests = 0;
-  let done = false;
+  // app) would share the line too, so the bench counts what it asks for before the events are stored
+  // (the moment the page writes them, not the moment the poll below sees them).
+  const workerRequestTimes = [];
   context.on('request', (r) => {
-    if (!done && r.serviceWorker()) workerRequests++;
+    if (r.serviceWorker()) workerRequestTimes.push(Date.now());
+  });
+  await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      setItem.call(this, key, value);
+      if (key === 'vlmg_events' && window.__eventsStoredAt === undefined && Object.keys(JSON.parse(value)).length > 100) window.__eventsStoredAt = Date.now();
+    };
   });
   const t0 = Date.now();
   await page.goto(`${url}/`);
@@ -85,7 +94,8 @@ async function firstStart(browser, url) {
     polling: 50,
   });
   const seconds = (Date.now() - t0) / 1000;
-  done = true;
+  const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? Date.now());
+  const workerRequests = workerRequestTimes.filter((t) => t < storedAt).length;
   await context.close();
   return { seconds, bytes, requests, workerRequests };
 }

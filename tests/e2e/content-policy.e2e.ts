@@ -21,7 +21,8 @@ test('the app runs under its content security policy', async ({ page }) => {
   const refused = await recordViolations(page);
   const res = await page.goto('/');
   expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await expect(page).toHaveURL(/main\.html/);
+  // The service answers the start page with the main document itself.
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#.*)?$/);
   await expect(page.locator('#home .home-content')).toBeVisible();
   await expect
     .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })

@@ -164,7 +164,8 @@ test.describe('the update check', () => {
     const server = await served(request);
     // In the first run of the app only, the storage is too full for the events (the largest set).
     await page.addInitScript(() => {
-      if (!location.pathname.endsWith('main.html') || sessionStorage.getItem('events_refused')) return;
+      // The app's document only (answered at "/" or as main.html), not index.html's redirect.
+      if (location.pathname.endsWith('index.html') || sessionStorage.getItem('events_refused')) return;
       sessionStorage.setItem('events_refused', '1');
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {

@@ -308,7 +308,7 @@ test.describe('venues', () => {
     expect(chosen).toBeNull();
 
     // Chosen by hand: the home view shows the venue and its events; the schedule filter stays.
-    await page.goto('/main.html#home_location');
+    await page.goto('/#home_location');
     await expect(page.locator('#home_location_unknown')).toBeVisible();
     await page.click('#home_location_unknown a[href="#current_location_options_location_unknown"]');
     await page.click('#current_location_options_location_unknown [data-venue-action="choose-location"]');

@@ -73,10 +73,10 @@ async function serveTile(request: Request): Promise<Response> {
   return response;
 }
 
-/** The cached copy of a precached address: the scope's root and the start page stand for the main document's start. */
+/** The cached copy of a precached address: the scope's root is the main document, as the service answers it. */
 function precachedKey(url: URL): string | null {
   const href = url.origin + url.pathname;
-  if (href === BASE) return new URL('index.html', BASE).href;
+  if (href === BASE) return new URL('main.html', BASE).href;
   return PRECACHED.has(href) ? href : null;
 }
 

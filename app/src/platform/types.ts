@@ -72,6 +72,11 @@ export type TimerHandle = number;
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | null | undefined): void;
+  /**
+   * Runs `fn` once the screen has painted what the current work changed (after the next animation
+   * frame): work the user waits on starts there, with the busy indicator already on screen.
+   */
+  afterPaint(fn: () => void): void;
   /** Milliseconds of Unix time. */
   now(): number;
 }

@@ -24,7 +24,8 @@
 
 import { platform } from '@app/platform';
 import { onSignalsReset } from '@app/platform/signals';
-import type { HttpFailure, HttpResult } from '@app/platform';
+import type { HttpFailure, HttpResult, Timers } from '@app/platform';
+import { DEFAULT_TIMEOUT_MS } from '@app/platform/http';
 import { trusted } from '@app/platform/html';
 import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
 import { log } from './log';
@@ -67,7 +68,8 @@ export const INVALID_USER_REPLY = 'Error: Invalid user id';
 // Replies and stored texts
 
 type Reply =
-  | { kind: 'object'; value: object }
+  // `changeDate`: the server copy's change date, for a download of an update taken in its stead.
+  | { kind: 'object'; value: object; changeDate?: number }
   | { kind: 'other'; value: unknown }
   | { kind: 'failure'; failure: HttpFailure };
 
@@ -242,7 +244,8 @@ async function loadMerchCat(step: Step): Promise<void> {
   const reply = await pending;
   if (reply.kind === 'object') {
     config.merch_cat = reply.value as MerchCatSet;
-    takeOverChangeDate(step);
+    if (reply.changeDate !== undefined) step.source.change_date = reply.changeDate;
+    else takeOverChangeDate(step);
     dataSetArrived.emit({ set: 'merch_cat', fetched: true });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR in merch_cat: ' + shown(reply.value));
@@ -370,7 +373,8 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
       const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
       const previous = def.storageKey === STORAGE_KEYS.events ? data.events : null;
       def.put(reply.value);
-      noteChangeDate(step);
+      if (reply.changeDate !== undefined) updateState.pending_change_dates[step.name] = reply.changeDate;
+      else noteChangeDate(step);
       def.fromService(step, wasEmpty, previous);
     } else if (reply.kind === 'other') {
       log(def.notASet(url, reply.value));
@@ -573,6 +577,8 @@ interface SentAhead {
   url: string;
   reply: Promise<Reply>;
   at: number;
+  /** A download's server copy change date. */
+  changeDate?: number;
 }
 
 /**
@@ -595,9 +601,14 @@ function withoutTimeStamp(url: string): string {
   return url.slice(0, at) + (kept.length > 0 ? '?' + kept.join('&') : '');
 }
 
-function sendAheadRequest(name: string, url: string, update: boolean): Promise<Reply> {
+function sendAheadRequest(name: string, url: string, update: boolean, changeDate?: number): Promise<Reply> {
+  return sendAheadReply(name, url, fetchJson(url), update, changeDate);
+}
+
+/** A request sent ahead, kept for its walk (see `sendAheadRequest`). */
+function sendAheadReply(name: string, url: string, reply: Promise<Reply>, update = false, changeDate?: number): Promise<Reply> {
   const key = sentAheadKey(name, update);
-  const entry: SentAhead = { url, reply: fetchJson(url), at: platform().timers.now() };
+  const entry: SentAhead = { url, reply, at: platform().timers.now(), changeDate };
   sentAhead.set(key, entry);
   // A reply nobody took is not held on to.
   platform().timers.setTimeout(() => {
@@ -608,18 +619,103 @@ function sendAheadRequest(name: string, url: string, update: boolean): Promise<R
 
 /**
  * Sends the requests of the named steps as a normal walk would make them, for a walk to come. When
- * the `updates` reply among them arrives, the downloads it makes due go at once as well.
+ * the `updates` reply among them arrives, the downloads it makes due go at once as well. Gives the
+ * `updates` request's reply once the downloads it made due are sent (null when none was sent).
  */
-function sendAheadOf(names: readonly string[], storedRecord: boolean): void {
-  if (!online()) return;
+function sendAheadOf(names: readonly string[], storedRecord: boolean): Promise<Reply> | null {
+  if (!online()) return null;
+  let downloadsSent: Promise<Reply> | null = null;
   for (const name of names) {
     const step = makeStep(name, false, false, storedRecord, new Map());
     const url = step ? plannedRequest(step) : null;
     if (url === null) continue;
-    const reply = sendAheadRequest(name, url, false);
-    if (name === 'updates') void reply.then((r) => (r.kind === 'object' ? sendDownloadsAhead(r.value as UpdatesReply) : undefined));
+    const early = name === 'updates' || name === 'alerts' ? takeDocumentRequest(name, url) : null;
+    const reply = early ? sendAheadReply(name, early.url, early.reply) : sendAheadRequest(name, url, false);
+    if (name === 'updates')
+      downloadsSent = reply.then((r) => {
+        if (r.kind === 'object') sendDownloadsAhead(r.value as UpdatesReply);
+        return r;
+      });
   }
+  return downloadsSent;
 }
+
+/** What the main document leaves of a request it made while the code loaded (main.html). */
+interface DocumentRequest {
+  url: string;
+  at: number;
+  /** The parsed reply, or null when it failed. */
+  reply: Promise<unknown>;
+}
+
+/**
+ * The main document asks for the `updates` reply (and at a first start the notifications) while
+ * the code loads (main.html): the start's first request for it takes that one, when it was made
+ * for the same address (its `tstamp` aside) and is fresh. Taken once.
+ */
+function takeDocumentRequest(name: 'updates' | 'alerts', url: string): { url: string; reply: Promise<Reply> } | null {
+  const holder = globalThis as { __vlmgEarly?: Partial<Record<string, unknown>> };
+  const early = holder.__vlmgEarly?.[name] as Partial<DocumentRequest> | undefined;
+  if (early === undefined) return null;
+  delete holder.__vlmgEarly![name];
+  if (typeof early !== 'object' || early === null || typeof early.url !== 'string' || typeof early.at !== 'number' || !(early.reply instanceof Promise)) return null;
+  if (withoutTimeStamp(early.url) !== withoutTimeStamp(url) || Math.abs(platform().timers.now() - early.at) > SENT_AHEAD_KEPT_MS) return null;
+  const at = early.at;
+  const answered = early.reply.then(
+    (value): Reply =>
+      typeof value === 'object' && value !== null
+        ? { kind: 'object', value }
+        : { kind: 'failure', failure: { ok: false, kind: 'network', status: 0, statusText: `the main document's ${name} request failed` } },
+  );
+  // It has the minute every request of the app has, from the moment it was made.
+  let timer: ReturnType<Timers['setTimeout']> | null = null;
+  const timedOut = new Promise<Reply>((resolve) => {
+    timer = platform().timers.setTimeout(
+      () => resolve({ kind: 'failure', failure: { ok: false, kind: 'timeout', status: 0, statusText: 'timeout' } }),
+      Math.max(0, DEFAULT_TIMEOUT_MS - (platform().timers.now() - at)),
+    );
+  });
+  const reply = Promise.race([answered, timedOut]).finally(() => platform().timers.clearTimeout(timer));
+  return { url: early.url, reply };
+}
+
+/**
+ * A step of a normal walk that would fetch a set the walk it sends ahead downloads anyway (a first
+ * start: no stored copy, the shipped file or the service's older form): it waits for the `updates`
+ * reply and takes that download instead, with its change date, so the set crosses the line once.
+ * Without the reply within `FOLLOW_WAIT_MS` (the home waits for this walk: a service that does not
+ * answer must not hold it), or when the reply makes the set not due or its download fails, the
+ * step's own request goes as before.
+ */
+async function serviceCopyOr(name: string, url: string, updates: Promise<Reply>): Promise<Reply> {
+  let timer: ReturnType<Timers['setTimeout']> | null = null;
+  const waited = await Promise.race([
+    updates.then(() => true),
+    new Promise<false>((resolve) => (timer = platform().timers.setTimeout(() => resolve(false), FOLLOW_WAIT_MS))),
+  ]);
+  platform().timers.clearTimeout(timer);
+  if (!waited) {
+    log(`loadData > ${name}: no updates reply within ${FOLLOW_WAIT_MS} ms; '${url}' is fetched`);
+    return fetchJson(url);
+  }
+  const key = sentAheadKey(name, true);
+  const download = sentAhead.get(key);
+  if (download && download.changeDate !== undefined && platform().timers.now() - download.at <= SENT_AHEAD_KEPT_MS) {
+    sentAhead.delete(key);
+    const reply = await download.reply;
+    if (reply.kind === 'object') {
+      log(`loadData > ${name}: the service's copy of ${String(download.changeDate)} instead of '${url}'`);
+      return { ...reply, changeDate: download.changeDate };
+    }
+  }
+  return fetchJson(url);
+}
+
+/** How long a first start's step waits for the `updates` reply before it fetches its own copy. */
+export const FOLLOW_WAIT_MS = 2500;
+
+/** The sets whose first fetch a start's update check repeats when it finds the service's copy newer. */
+const FOLLOWED_SETS = new Set(['merch_cat', 'locations', 'festivals', 'merchants']);
 
 /**
  * The downloads the update walk of this reply will make, sent now: the sets due against the record
@@ -636,7 +732,7 @@ function sendDownloadsAhead(reply: UpdatesReply): void {
     if (c.kind !== 'due') continue;
     const step = makeStep(c.name, true, false, true, new Map(), reply);
     const url = step ? plannedRequest(step) : null;
-    if (url !== null) sendAheadRequest(c.name, url, true);
+    if (url !== null) sendAheadRequest(c.name, url, true, c.newDate);
   }
 }
 
@@ -716,14 +812,19 @@ async function walk(
   let planned = false;
   const plan = (from: number): void => {
     planned = true;
+    // The walk that follows first: its `updates` reply decides which sets this walk takes from it.
+    const updates = options.sendAhead ? sendAheadOf(options.sendAhead, storedRecord) : null;
     for (let i = from; i < datasets.length; i++) {
       if (datasets[i] === 'config') continue;
       const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
       steps.set(i, step);
       const url = step && (!update || online()) ? plannedRequest(step) : null;
-      if (url !== null && !ahead.has(url)) ahead.set(url, takeSentAhead(datasets[i], url, update) ?? fetchJson(url));
+      if (url === null || ahead.has(url)) continue;
+      const early = takeSentAhead(datasets[i], url, update);
+      if (early) ahead.set(url, early);
+      else if (updates && step?.normal && FOLLOWED_SETS.has(step.name)) ahead.set(url, serviceCopyOr(step.name, url, updates));
+      else ahead.set(url, fetchJson(url));
     }
-    if (options.sendAhead) sendAheadOf(options.sendAhead, storedRecord);
   };
   for (let i = 0; i < datasets.length; i++) {
     const name = datasets[i];
