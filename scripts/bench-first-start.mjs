@@ -53,6 +53,35 @@ async function startServer() {
   };
 }
 
+/**
+ * Whether the app has stored the season's events (in IndexedDB, database "vlmg"); false while the
+ * page is still on its way (the start page leads to the main document).
+ */
+async function eventsStored(page) {
+  try {
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('vlmg', 1);
+          // Made as the app makes it, should this look come first.
+          open.onupgradeneeded = () => open.result.createObjectStore('data_sets');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            const get = db.transaction('data_sets', 'readonly').objectStore('data_sets').get('vlmg_events');
+            get.onerror = () => (db.close(), resolve(false));
+            get.onsuccess = () => {
+              db.close();
+              resolve(typeof get.result === 'string' && Object.keys(JSON.parse(get.result)).length > 100);
+            };
+          };
+        }),
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** One first start in a fresh browser context: seconds until the events are stored, bytes and requests. */
 async function firstStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -89,10 +118,10 @@ async function firstStart(browser, url) {
   });
   const t0 = Date.now();
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  for (const until = Date.now() + 120_000; !(await eventsStored(page)); ) {
+    if (Date.now() > until) throw new Error('bench: the events were not stored');
+    await new Promise((r) => setTimeout(r, 50));
+  }
   const seconds = (Date.now() - t0) / 1000;
   const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? Date.now());
   const workerRequests = workerRequestTimes.filter((t) => t < storedAt).length;

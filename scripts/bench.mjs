@@ -18,10 +18,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-// The demo festival's size; the schedule runs at 1, 2, 4 and 8 times it.
+// The demo festival's size; the schedule runs at 1, 2, 4, 8, 16 and 64 times it.
 const DEMO_EVENTS = 530;
 const DEMO_ARTISTS = 400;
-const SCALES = [1, 2, 4, 8];
+const SCALES = [1, 2, 4, 8, 16, 64];
 const ARTIST_SIZES = [400, 2000, 8000];
 // `npm run bench -- schedule` or `-- artists` runs one of the two.
 const ONLY = process.argv[2] ?? null;
@@ -174,7 +174,7 @@ function printTable(rows) {
   for (const b of body) console.log(line(b));
 }
 
-/** The schedule's sizes (1, 2, 4 and 8 times the demo festival), its table and its result file. */
+/** The schedule's sizes (1, 2, 4, 8, 16 and 64 times the demo festival), its table and its result file. */
 async function runSchedule(browser, origin) {
   const results = [];
   for (const scale of SCALES) {
@@ -340,6 +340,7 @@ main()
   })
   .then(runServiceBench)
   .then(runFirstStart)
+  .then(runHeap)
   .catch((err) => {
     console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
     process.exitCode = 1;
@@ -356,4 +357,12 @@ async function runFirstStart() {
   console.log('\nCold-start benchmark...');
   const { runColdStartBench } = await import('./bench-cold-start.mjs');
   await runColdStartBench();
+}
+
+/** The app's heap at 1× and 64× the demo festival, against the app built for the first start. */
+async function runHeap() {
+  if (ONLY) return;
+  console.log('\nHeap benchmark...');
+  const { runHeapBench } = await import('./bench-heap.mjs');
+  await runHeapBench();
 }

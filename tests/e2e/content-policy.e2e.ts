@@ -25,7 +25,7 @@ test('the app runs under its content security policy', async ({ page }) => {
   await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#.*)?$/);
   await expect(page.locator('#home .home-content')).toBeVisible();
   await expect
-    .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
+    .poll(async () => page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
   // Screens with icons, flags and pictures (the map with its tiles and library styles), and the panels.
   for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'map', 'home', 'panel_alerts']) {

@@ -14,9 +14,9 @@ test.describe('update check against the web service', () => {
     await expect(flyout).toContainText('have been updated', { timeout: 15000 });
     await expect(flyout).toContainText('Artists');
     await expect(flyout).toContainText('Events');
-    const counts = await page.evaluate(() => ({
-      bands: Object.keys(JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}')).length,
-      events: Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length,
+    const counts = await page.evaluate(async () => ({
+      bands: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}')).length,
+      events: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length,
     }));
     expect(counts.bands).toBeGreaterThan(100);
     expect(counts.events).toBeGreaterThan(100);

@@ -5,7 +5,7 @@
  * location access is on; and axe on the screen with a pop-up open.
  */
 import type { Page } from '@playwright/test';
-import { dayAfter, DEMO_START, expect, festivalTime, test } from './support';
+import { dayAfter, DEMO_START, expect, festivalTime, test, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
 
@@ -169,7 +169,7 @@ test.describe('the user on the map', () => {
     await expect(question).toBeVisible({ timeout: 20000 });
     await question.locator('button[data-answer="yes"]').click();
     await expect(page.locator('#home .home-content')).toBeVisible();
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+    await waitForStoredSet(page, 'vlmg_events');
     await page.evaluate(() => (location.hash = '#map'));
     await expect(page.locator('#map')).toBeVisible();
     await expect(page.locator('#map_view path.map-user')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 /** Records what the app hands to the system browser instead of opening it. */
@@ -48,7 +48,7 @@ test.describe('start-up', () => {
     await startApp(page);
     // The first start's update walk downloads the season and stores it; only then is there
     // something for a second start to read.
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+    await waitForStoredSet(page, 'vlmg_events');
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();

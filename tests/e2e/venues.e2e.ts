@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 interface StoredEvent {
@@ -97,7 +97,7 @@ async function closeFlyouts(page: Page): Promise<void> {
 
 /** The first start's season download has ended (the schedule can list the server's events). */
 async function seasonLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await waitForStoredSet(page, 'vlmg_events');
 }
 
 async function openHomeLocation(page: Page): Promise<void> {

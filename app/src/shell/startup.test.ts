@@ -88,6 +88,7 @@ describe('start-up', () => {
     await start();
     // Leaving the page (pause or unload) is what stores the sets.
     fake.bridge.fireUnload();
+    await drain();
     const stored = new Map(fake.storage.data);
     disposeScreens();
     document.body.innerHTML = DOC;
@@ -161,11 +162,13 @@ describe('lifecycle', () => {
     const writesBefore = fake.storage.writes.length;
     fake.bridge.fireResume();
     fake.bridge.firePause();
+    await drain();
     expect(checks()).toBe(checksBefore);
     expect(fake.storage.writes.length).toBe(writesBefore);
     state.fb_login_in_progress = false;
     fake.bridge.fireResume();
     fake.bridge.firePause();
+    await drain();
     expect(checks()).toBe(checksBefore + 1);
     expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, STORAGE_KEYS.events]));
   });
@@ -174,6 +177,7 @@ describe('lifecycle', () => {
     await start();
     const writesBefore = fake.storage.writes.length;
     fake.bridge.fireUnload();
+    await drain();
     expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, ...Object.values(SETS)]));
   });
 });

@@ -148,6 +148,8 @@ describe('the start-up walk', () => {
 
     expect(fake.http.urls()).toEqual(['data/language.json']);
     expect([data.bands, data.events, data.locations, data.festivals, data.merchants]).toEqual([BANDS, EVENTS, LOCATIONS, FESTIVALS, MERCHANTS]);
+    // The sets come from the data sets' storage, each read once.
+    expect(fake.storage.setReads).toEqual(['vlmg_bands', 'vlmg_locations', 'vlmg_festivals', 'vlmg_merchants', 'vlmg_events']);
     const config = data.config as Config;
     expect([config.geo.current_locationd_id, config.geo.previous_locationd_id, config.geo.manual_location]).toEqual([null, null, false]);
     expect([config.fb.friend_locations, config.no_vlm_bands]).toEqual([null, false]);
@@ -492,7 +494,7 @@ describe('an update walk', () => {
 
     // Storage takes the set on the next save (the app going to the background).
     fake.storage.refusedKeys.clear();
-    saveAll();
+    await saveAll();
     expect(config.data_sources.events.change_date).toBe(1800000002);
     expect((fake.storage.json('vlmg_config') as Config).data_sources.events.change_date).toBe(1800000002);
   });
@@ -771,7 +773,7 @@ describe('bad input is logged, the previous data stay, and the walk reaches its 
     fake.storage.data.set('vlmg_events', JSON.stringify(EVENTS));
     data.events = { 99: { starttime: 1, type_id: 'Other' } };
     fake.storage.failWrites = true;
-    expect(saveData()).toBe(false);
+    expect(await saveData()).toBe(false);
     expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
     expect(lines()).not.toContain('data saved');
     expect(lines().some((l) => l.startsWith('saveData: ERROR'))).toBe(true);

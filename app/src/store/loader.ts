@@ -143,8 +143,8 @@ interface Step {
   storedRecord: boolean;
   /** Requests of this walk started ahead of their step, by address. */
   ahead: Map<string, Promise<Reply>>;
-  /** The set's stored text once read (null: storage holds none); undefined before it was read. */
-  storedText?: string | null;
+  /** The stored texts of the walk's data sets, read at its start (null: storage holds none). */
+  stored: ReadonlyMap<string, string | null>;
 }
 
 /** The step's request: the reply of one started ahead of the step, else a new one. */
@@ -157,10 +157,27 @@ function fetchFor(step: Step, url: string): Promise<Reply> {
   return fetchJson(url);
 }
 
-/** The set's stored text, read once per step. */
-function storedTextOf(step: Step, key: string): string | null {
-  if (step.storedText === undefined) step.storedText = platform().storage.read(key);
-  return step.storedText;
+/** The set's stored text as the walk read it; undefined when the walk did not read it. */
+function storedTextOf(step: Step, key: string): string | null | undefined {
+  return step.stored.get(key);
+}
+
+/**
+ * Reads the stored texts of the walk's data sets, all at once. A normal walk does so at its start,
+ * while the configuration is read, so the sets are in memory by the time its steps need them.
+ */
+function readStoredSets(datasets: readonly string[]): Promise<Map<string, string | null>> {
+  const keys = datasets.filter((n): n is keyof typeof STORED_SETS => Object.prototype.hasOwnProperty.call(STORED_SETS, n)).map((n) => STORED_SETS[n].storageKey);
+  return Promise.all(
+    keys.map((key) =>
+      platform()
+        .storage.readSet(key)
+        .catch((e: unknown) => {
+          log(`loadData > ERROR reading ${key} from storage: ${errorText(e)}`);
+          return null;
+        }),
+    ),
+  ).then((texts) => new Map(keys.map((key, i) => [key, texts[i]])));
 }
 
 /** The server copy's change date, in update mode. */
@@ -353,7 +370,7 @@ function isShippedEmpty(url: string): boolean {
 function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
   return async (step) => {
     if (step.normal) {
-      const stored = readStored<object>(storedTextOf(step, def.storageKey), def.label);
+      const stored = readStored<object>(storedTextOf(step, def.storageKey) ?? null, def.label);
       if (def.logMissing && !stored.found) log(`Error loading ${def.label} from storage`);
       if (stored.value) {
         def.put(stored.value);
@@ -399,6 +416,7 @@ function plannedRequest(step: Step): string | null {
   if (step.name === 'merch_cat') return holdsMerchCat(step) ? null : step.url;
   const def = (STORED_SETS as Record<string, StoredSetStep | undefined>)[step.name];
   if (!def) return null;
+  // A set whose stored text the walk has not read (or that it holds) is not asked for ahead.
   if (step.normal && storedTextOf(step, def.storageKey) !== null) return null;
   const url = storedSetUrl(def, step);
   return isShippedEmpty(url) ? null : url;
@@ -533,6 +551,7 @@ function makeStep(
   storedRecord: boolean,
   ahead: Map<string, Promise<Reply>>,
   reply: UpdatesReply | null = data.updates,
+  stored: ReadonlyMap<string, string | null> = new Map(),
 ): Step | null {
   const config = data.config;
   if (!config) {
@@ -547,7 +566,7 @@ function makeStep(
   const served = update && !reset ? reply?.data_sources?.[name] : undefined;
   const path = served?.data_path || source.data_path;
   const url = requestUrl(path, served, update);
-  return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead };
+  return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead, stored };
 }
 
 /**
@@ -809,14 +828,19 @@ async function walk(
   // once; the steps still apply their replies one after another in the walk's order.
   const ahead = new Map<string, Promise<Reply>>();
   const steps = new Map<number, Step | null>();
+  // Storage is read only in normal mode; a version change found by the "config" step leaves the
+  // texts unused.
+  const reading = !update && !reset ? readStoredSets(datasets) : Promise.resolve(new Map<string, string | null>());
   let planned = false;
-  const plan = (from: number): void => {
+  const plan = async (from: number): Promise<void> => {
     planned = true;
     // The walk that follows first: its `updates` reply decides which sets this walk takes from it.
     const updates = options.sendAhead ? sendAheadOf(options.sendAhead, storedRecord) : null;
+    // The stored copies are read while those requests are on their way.
+    const stored = await reading;
     for (let i = from; i < datasets.length; i++) {
       if (datasets[i] === 'config') continue;
-      const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
+      const step = makeStep(datasets[i], update, reset, storedRecord, ahead, data.updates, stored);
       steps.set(i, step);
       const url = step && (!update || online()) ? plannedRequest(step) : null;
       if (url === null || ahead.has(url)) continue;
@@ -841,7 +865,7 @@ async function walk(
         planned = false;
         steps.clear();
       } else {
-        if (!planned) plan(i);
+        if (!planned) await plan(i);
         const step = steps.get(i);
         if (step) await runStep(step);
       }
@@ -850,7 +874,7 @@ async function walk(
       log(`loadData > ERROR in ${name}: ${errorText(e)}`);
     }
   }
-  endWalk(update, background, callback);
+  await endWalk(update, background, callback);
 }
 
 function guarded(what: string, fn: () => void): void {
@@ -861,13 +885,15 @@ function guarded(what: string, fn: () => void): void {
   }
 }
 
-function endWalk(update: boolean, background: boolean, callback: (() => void) | undefined): void {
+async function endWalk(update: boolean, background: boolean, callback: (() => void) | undefined): Promise<void> {
   updateState.update_in_progress = false;
   if (update) {
     // A half-failed update must not replace good stored sets with what is missing now.
-    if (!updateState.update_errors) guarded('saveData', saveData);
+    const saved = updateState.update_errors ? null : saveData();
     guarded('refreshScheduleViews', () => scheduleViewsRefresh.emit());
     guarded('rebuildFavoriteViews', () => favoriteViewsRefresh.emit());
+    // The record saved below names the change dates of the sets the storage took.
+    if (saved) await saved.catch((e: unknown) => log('loadData > ERROR in saveData: ' + errorText(e)));
   } else if (data.updates) {
     guarded('checkLiveData', () => liveDataCheck());
   }
@@ -880,12 +906,13 @@ function endWalk(update: boolean, background: boolean, callback: (() => void) | 
 // Saving
 
 /**
- * Writes every loaded data set to its storage key. A write the storage refuses is logged and the
- * previous copy stays; "data saved" is logged only when every write succeeded. A set that was
- * written takes over the change date its download brought (the caller saves the configuration
- * afterwards); a refused one keeps the date of the copy storage still holds.
+ * Writes every loaded data set to its storage key, in the background; resolves once each write has
+ * ended. A write the storage refuses is logged and the previous copy stays; "data saved" is logged
+ * only when every write succeeded. A set that was written takes over the change date its download
+ * brought (the caller saves the configuration afterwards); a refused one keeps the date of the
+ * copy storage still holds.
  */
-export function saveData(): boolean {
+export async function saveData(): Promise<boolean> {
   const sets: Array<['bands' | 'events' | 'locations' | 'merchants' | 'festivals', object | null]> = [
     ['bands', data.bands],
     ['events', data.events],
@@ -893,27 +920,40 @@ export function saveData(): boolean {
     ['merchants', data.merchants],
     ['festivals', data.festivals],
   ];
-  const pending = updateState.pending_change_dates;
-  const failed: string[] = [];
+  const writes: Array<Promise<boolean>> = [];
+  const names: Array<'bands' | 'events' | 'locations' | 'merchants' | 'festivals'> = [];
   for (const [name, set] of sets) {
     if (set === null || set === undefined) continue;
     const key = STORAGE_KEYS[name];
-    let written = false;
+    let write: Promise<boolean>;
     try {
-      written = platform().storage.write(key, JSON.stringify(set));
+      // The text is made now, so the copy written is the set as it is at this moment.
+      write = platform().storage.writeSet(key, JSON.stringify(set));
     } catch (e) {
-      log(`saveData: ERROR writing ${key}: ${errorText(e)}`);
+      write = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    if (!written) {
-      failed.push(key);
-      continue;
+    names.push(name);
+    writes.push(
+      write.catch((e: unknown) => {
+        log(`saveData: ERROR writing ${key}: ${errorText(e)}`);
+        return false;
+      }),
+    );
+  }
+  const written = await Promise.all(writes);
+  const pending = updateState.pending_change_dates;
+  const failed: string[] = [];
+  names.forEach((name, i) => {
+    if (!written[i]) {
+      failed.push(STORAGE_KEYS[name]);
+      return;
     }
     const date = pending[name];
     if (date !== undefined && data.config) {
       data.config.data_sources[name].change_date = date;
       delete pending[name];
     }
-  }
+  });
   if (failed.length > 0) {
     log('saveData: ERROR: not saved (the previous copy stays): ' + failed.join(', '));
     return false;
@@ -923,10 +963,16 @@ export function saveData(): boolean {
 }
 
 /**
- * Saves every data set and the configuration (on pause and unload). The sets go first, so that
- * the record written holds the change dates of exactly the sets now stored.
+ * Saves every data set and the configuration (on pause and unload). The record is written at once
+ * with the change dates of the sets storage already holds, since the page may be gone before the
+ * sets' writes end; once they have, it is written again when a set took over a new date.
  */
-export function saveAll(): void {
-  saveData();
+export function saveAll(): Promise<void> {
+  const pendingBefore = Object.keys(updateState.pending_change_dates).length;
   saveConfig();
+  return saveData()
+    .then(() => {
+      if (Object.keys(updateState.pending_change_dates).length !== pendingBefore) saveConfig();
+    })
+    .catch((e: unknown) => log('saveAll: ERROR: ' + errorText(e)));
 }
