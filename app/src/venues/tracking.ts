@@ -13,6 +13,7 @@ import { changeScreen, hideLoader, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { showFlyout } from '@app/shell/flyout';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { saveConfig } from '@app/store/config';
 import type { Config, GeoPoint } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -20,10 +21,10 @@ import { log } from '@app/store/log';
 import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
-import { getPageAccordeonItemCount } from '@app/schedule/events-list';
-import { venuesHooks } from './hooks';
+import { getPageAccordeonItemCount } from '@app/views/events-list';
 import { consentStep, findVenueAt, isKnownPoint, isSignificantMove, POSITION_TIMEOUT_MS } from './rules';
 import { initLocationDetails, initLocationEvents, postInitLocationDetails } from './venues';
+import { ask } from '@app/store/catalogue';
 
 /** A lookup waits for a position. */
 let gettingEventLocation = false;
@@ -91,8 +92,8 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
   const step = consentStep(c.geo.access_location, askAgain);
   if (step === 'run') return callback();
   if (step === 'refused') return onRefused?.();
-  if (state.location_access_dlg_open) return;
-  state.location_access_dlg_open = true;
+  if (venuesState.location_access_dlg_open) return;
+  venuesState.location_access_dlg_open = true;
   const ok = term('ok', 'Ok');
   const cancel = term('cancel', 'Cancel');
   platform()
@@ -102,7 +103,7 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
       () => false,
     )
     .then((yes) => {
-      state.location_access_dlg_open = false;
+      venuesState.location_access_dlg_open = false;
       const cc = config();
       if (!cc) return;
       cc.geo.access_location = yes;
@@ -122,8 +123,8 @@ function takePosition(p: GeoPosition): void {
 
 function startWatch(): void {
   const c = config();
-  if (!c || !accessGranted() || !c.geo.track_location || state.geoTrackingId !== null) return;
-  state.geoTrackingId = platform().position.watch(
+  if (!c || !accessGranted() || !c.geo.track_location || venuesState.geoTrackingId !== null) return;
+  venuesState.geoTrackingId = platform().position.watch(
     onLocationChange,
     (e) => log(`geo: watch ERROR ${e.code}: ${e.message}`),
     { enableHighAccuracy: true, maximumAgeMs: c.geo.refresh_intervall },
@@ -132,9 +133,9 @@ function startWatch(): void {
 }
 
 function stopWatch(): void {
-  if (state.geoTrackingId === null) return;
-  platform().position.clearWatch(state.geoTrackingId);
-  state.geoTrackingId = null;
+  if (venuesState.geoTrackingId === null) return;
+  platform().position.clearWatch(venuesState.geoTrackingId);
+  venuesState.geoTrackingId = null;
 }
 
 /** The reason terms of a position the device did not give, by the error's code. */
@@ -322,8 +323,8 @@ export function showCurrentLocationInfo(): void {
   const id = idText(config()?.geo.current_locationd_id);
   const venue = venueOf(id);
   if (id === null || !venue) return;
-  if (!state.visited_locations.includes(id)) {
-    state.visited_locations.push(id);
+  if (!venuesState.visited_locations.includes(id)) {
+    venuesState.visited_locations.push(id);
     // The notice of the venue before, when still open or waiting, is out of date: this one replaces it.
     showFlyout(html`${term('location_detected')}: ${String(venue.name ?? '')}`, 'location', true, () => openDetectedVenue(id), 'location');
   }
@@ -376,7 +377,7 @@ export function initCurrentLocation(refresh = false): void {
 
   const shops = byId('home_location_merchants');
   let drawn = false;
-  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: rows, place: 'home_location' });
+  if (venue.has_merch && shops) drawn = ask('renderLocationMerchants', shops, { location_id: id, maxItems: rows, place: 'home_location' });
   if (drawn) byId('home_location_merchants_all')?.setAttribute('href', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('home_location_merchants_section'), drawn);
   hideLoader();
@@ -385,7 +386,7 @@ export function initCurrentLocation(refresh = false): void {
 /** The friends at the user's venue in the home location view (drawn again when friends' venues arrive). */
 export function initHomeLocationFriends(id = idText(config()?.geo.current_locationd_id), rows = getPageAccordeonItemCount('home_location')): void {
   const friends = byId('home_location_friends');
-  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && venuesHooks.renderLocationFriends(friends, id, rows));
+  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && ask('renderLocationFriends', friends, id, rows));
 }
 
 /** Shows the "unknown" block and the main menu of the home location view. */
