@@ -21,6 +21,7 @@ import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
 import { installHomeNavigation } from '@app/home/home';
 import { connectFeatures } from './features';
+import './styles/theme.css';
 import './styles/screens.css';
 import './styles/app.css';
 

@@ -176,3 +176,28 @@ test.describe('the user on the map', () => {
     await expectNoA11yViolations(page);
   });
 });
+
+test.describe('the map under the app', () => {
+  test('the settings panel opened on the map lies over it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await openMapFromVenues(page);
+    await page.click('#map .btn-menu');
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    // Taps on the panel where markers lie under it reach the panel, not the markers.
+    const hits = await page.evaluate(() => {
+      const panel = document.getElementById('panel_menu')!.getBoundingClientRect();
+      const out: boolean[] = [];
+      for (const marker of Array.from(document.querySelectorAll('#map_view .map-marker'))) {
+        const r = marker.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x <= panel.left || x >= panel.right || y <= panel.top || y >= panel.bottom) continue;
+        out.push(!!document.elementFromPoint(x, y)?.closest('#panel_menu'));
+      }
+      return out;
+    });
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.filter((onPanel) => !onPanel)).toEqual([]);
+  });
+});

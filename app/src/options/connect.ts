@@ -11,6 +11,7 @@ import { resetAllData } from '@app/store/reset';
 import { installActionLinks } from '@app/views/actions';
 import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
 import { installSwitchHandler } from './panels';
+import { applyTheme, installThemeChoice } from './theme';
 import '../styles/options.css';
 import { on } from '@app/store/catalogue';
 
@@ -42,6 +43,9 @@ export function connectOptions(): void {
   on('userIconSet', initUserPanel);
   on('languageChanged', initUserPanel);
   installActionLinks();
+  // The document's theme follows the record whenever it is written (the end of every load included).
+  on('configSaved', applyTheme);
+  installThemeChoice();
   for (const [screen, selector, run] of BUTTONS) {
     onTap(
       screen,

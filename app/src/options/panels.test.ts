@@ -14,6 +14,8 @@ import { connectOptions } from './connect';
 import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { initOptions, initUserPanel } from './panels';
 import { emit, on, provide } from '@app/store/catalogue';
+import { applyTheme } from './theme';
+import { saveConfig } from '@app/store/config';
 
 let fake: FakePlatform;
 let social: FakeSocial;
@@ -212,5 +214,55 @@ describe('the user panel', () => {
     Object.assign(config.fb, { login: true, token: null, user_name: 'Lena' });
     initUserPanel();
     expect(document.getElementById('user_panel_body')!.textContent).toContain('You are logged out');
+  });
+});
+
+describe('the theme choice', () => {
+  const choice = (value: string): HTMLInputElement => document.querySelector<HTMLInputElement>(`#panel_menu input[data-theme-choice][value="${value}"]`)!;
+  const choose = (value: string): void => {
+    choice(value).checked = true;
+    choice(value).dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  afterEach(() => document.documentElement.removeAttribute('data-theme'));
+
+  it.each<[string, unknown, string]>([
+    ['the default', 'system', 'system'],
+    ['a stored choice', 'dark', 'dark'],
+    ['a record without one follows the system', undefined, 'system'],
+    ['an unknown one follows the system', 'sepia', 'system'],
+  ])('the panel shows %s', (_case, theme, shown) => {
+    (config as { theme?: unknown }).theme = theme;
+    openPanel('panel_menu');
+    const checked = Array.from(document.querySelectorAll<HTMLInputElement>('input[data-theme-choice]:checked')).map((i) => i.value);
+    expect(checked).toEqual([shown]);
+  });
+
+  it.each<[string, string | null]>([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', null],
+  ])('choosing %s stores it and gives the document data-theme=%s', (value, attribute) => {
+    document.documentElement.setAttribute('data-theme', 'light');
+    config.theme = value === 'system' ? 'dark' : 'system';
+    initOptions();
+    choose(value);
+    expect(stored().theme).toBe(value);
+    expect(document.documentElement.getAttribute('data-theme')).toBe(attribute);
+  });
+
+  it('follows the record whenever it is written, a reset or a rebuilt record included', () => {
+    config.theme = 'dark';
+    saveConfig();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    config.theme = 'system';
+    saveConfig();
+    expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
+  });
+
+  it('leaves the start script’s attribute alone while no record is loaded', () => {
+    document.documentElement.setAttribute('data-theme', 'dark');
+    holders.config = null;
+    applyTheme();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
   });
 });

@@ -14,6 +14,7 @@ import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
 import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
+import { showThemeChoice } from './theme';
 import { deactivateFriendFavorites as stopSharingFavorites, sendUserRequest } from '@app/store/login';
 import { ask, emit } from '@app/store/catalogue';
 
@@ -21,13 +22,14 @@ function switchesOf(root: ParentNode = document): HTMLInputElement[] {
   return Array.from(root.querySelectorAll<HTMLInputElement>('input[data-switch]'));
 }
 
-/** Sets every switch to its stored setting; the playlist section shows only with a playlist. */
+/** Sets every switch and the theme choice to its stored setting; the playlist section shows only with a playlist. */
 export function initOptions(): void {
   const config = data.config;
   if (!config) return;
   for (const input of switchesOf()) {
     if (isSwitchName(input.name)) input.checked = switchValue(config, input.name);
   }
+  showThemeChoice();
   const spotify = document.getElementById('settings_spotify');
   if (spotify) spotify.hidden = !showsSpotifySection(config);
 }

@@ -2,7 +2,7 @@
  * The switches of the options panel and the settings they show, apart from the page: which
  * setting each switch stands for, what each one shows, and whether the playlist section shows.
  */
-import type { Config } from '@app/store/config-types';
+import type { Config, ThemeChoice } from '@app/store/config-types';
 
 /** The switches by their names in the panel. */
 export type SwitchName = 'access_location' | 'fb_show_favorites' | 'fb_show_location' | 'fav_showconcerts' | 'fav_showothers' | 'fav_spotify_add-new-fav';
@@ -86,4 +86,25 @@ export function applySwitch(config: Config, name: SwitchName, on: boolean): void
       config.spotify.add_new_favorites = on;
       break;
   }
+}
+
+/** The theme choices of the settings, in the order they are offered. */
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return (THEME_CHOICES as readonly unknown[]).includes(value);
+}
+
+/** The stored theme; a record without one (or with an unknown one) follows the system. */
+export function themeChoice(config: Config | null): ThemeChoice {
+  return isThemeChoice(config?.theme) ? config.theme : 'system';
+}
+
+/**
+ * The document's `data-theme` for a choice: "light" or "dark" overrides the system's setting,
+ * none (null) leaves the colours to it. The main document's inline start script reads the stored
+ * record the same way, so that the first paint already has the chosen theme.
+ */
+export function themeAttribute(choice: ThemeChoice): 'light' | 'dark' | null {
+  return choice === 'system' ? null : choice;
 }

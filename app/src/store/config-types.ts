@@ -245,6 +245,9 @@ export interface TextCollapseOptions {
 
 export type HomeMode = 'home' | 'favorites' | 'friends' | 'location' | 'festivals';
 
+/** The colour theme: the system's (light or dark as the device is set), or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
 export interface Config {
   /** Version of the app that wrote the record. */
   version: string;
@@ -253,6 +256,8 @@ export interface Config {
   debug_timestamp: number | null;
   /** "en", "de" or "rus"; null until the terms are first applied. */
   language: string | null;
+  /** The colour theme chosen in the settings; a record without one follows the system. */
+  theme?: ThemeChoice;
   merch_cat: MerchCatSet;
   favorites: RecordId[];
   favorite_artists: RecordId[];

@@ -191,7 +191,7 @@ function isSet<T>(value: T | null | undefined | false | ''): value is T {
 
 /**
  * Copies the fields that survive a version change from an old record into the current one:
- * favourites, ratings, the season they belong to, language, the login token, the playlist, the
+ * favourites, ratings, the season they belong to, language, theme, the login token, the playlist, the
  * donation season, the festival hints and the location answer. A section missing from the old
  * record is skipped.
  */
@@ -203,6 +203,8 @@ export function restoreConfig(old: StoredConfig): void {
   if (Array.isArray(old.favorites)) config.favorites = old.favorites;
   if (Array.isArray(old.favorite_artists)) config.favorite_artists = old.favorite_artists;
   config.language = old.language ?? null;
+  // A display preference like the language: an app update keeps the theme the user chose.
+  if (old.theme === 'light' || old.theme === 'dark' || old.theme === 'system') config.theme = old.theme;
   // The season the kept favourites and ratings belong to; a record without one leaves it unknown,
   // so that the service's season is taken over without a season reset.
   config.active_year = typeof old.active_year === 'string' ? old.active_year : '';
