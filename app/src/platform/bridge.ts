@@ -136,6 +136,8 @@ function showDialog(
       el.type = 'button';
       el.className = DIALOG_CLASS.button;
       el.dataset.answer = b.answer;
+      // A finger-sized target even without the stylesheet.
+      el.style.cssText = 'min-width:44px;min-height:44px;padding:0 1em;font:inherit;';
       el.textContent = b.text;
       el.addEventListener('click', () => close(b.answer));
       row.appendChild(el);
