@@ -163,4 +163,31 @@ test.describe('the home and the settings', () => {
       expect(await icon(sel), sel).toBe('transport');
     }
   });
+
+  test.describe('the first start', () => {
+    test.use({ declineLocationQuestion: false });
+
+    test('asks for the location once the home has settled, with finger-sized buttons', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('#home .home-content')).toBeVisible();
+      const question = page.locator('.platform-dialog[role="dialog"]');
+      const notice = page.locator('#flyout .flyout-content');
+      await expect(notice).toHaveText('The festival programme is ready.', { timeout: 15000 });
+      // Not over the first start's notice: only once it has gone.
+      await expect(question).toBeHidden();
+      await page.click('#flyout.open .flyout-close');
+      await expect(question).toBeVisible({ timeout: 5000 });
+      await expect(question).toContainText('Location Access');
+      for (const b of await question.locator('button').all()) {
+        const box = (await b.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+      }
+      await expectNoA11yViolations(page);
+      await question.locator('button[data-answer="no"]').click();
+      await expect(question).toBeHidden();
+      // The notice came once.
+      await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+    });
+  });
 });

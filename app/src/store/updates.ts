@@ -117,23 +117,26 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
 }
 
 /** The data sets of the reply whose server copy is newer than the one held, with their terms. */
-export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: string[] } {
+export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: string[]; firstCopies: boolean } {
   const config = data.config;
   const names: string[] = [];
   const terms: string[] = [];
-  if (!config) return { names, terms };
+  // True while every due set is one this device never had a served copy of (a first start).
+  let firstCopies = true;
+  if (!config) return { names, terms, firstCopies: false };
   for (const c of compareDataSets(reply, config, updateState.pending_change_dates)) {
     if (c.kind === 'unknown') {
       log('unknown data source ' + c.name);
     } else if (c.kind === 'due') {
       names.push(c.name);
       terms.push(term(c.name, c.name));
+      if (c.oldDate > 0) firstCopies = false;
       log('UPDATE FOUND for ' + c.name + ' ( ' + c.newDate + ' > ' + c.oldDate + ' )');
     } else if (c.kind === 'current') {
       log('no update for ' + c.name + ' ( ' + c.newDate + ' < ' + c.oldDate + ' )');
     }
   }
-  return { names, terms };
+  return { names, terms, firstCopies: firstCopies && names.length > 0 };
 }
 
 /**
@@ -162,8 +165,13 @@ export function checkLiveData(): void {
     const due = dueDataSets(reply);
     if (due.names.length > 0) {
       updateState.update_errors = false;
-      const message = due.terms.join(', ') + term('updated_data_info', 'updated_data_info');
-      void loadInBackground(due.names, () => showNotice(message, 'recycle'), true);
+      // Nothing was there before a first start, so nothing "has been updated": the programme is ready.
+      const first = updateState.first_start || due.firstCopies;
+      updateState.first_start = false;
+      const notice = first
+        ? { text: term('programme_ready', 'programme_ready'), icon: 'check' }
+        : { text: due.terms.join(', ') + term('updated_data_info', 'updated_data_info'), icon: 'recycle' };
+      void loadInBackground(due.names, () => showNotice(notice.text, notice.icon), true);
     } else if (updateState.verboseUpdateResult) {
       showMessage(term('no_updates', 'no_updates'));
     }
