@@ -4,7 +4,7 @@
  * the panels show.
  */
 import { showAboutDialog, closeDialog } from '@app/shell/dialogs';
-import { deviceStarting, panelOpening } from '@app/shell/events';
+import { connectionChanged, deviceStarting, panelOpening, waitingWritesDone } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { languageChanged } from '@app/shell/terms';
 import { checkForScheduleUpdates } from '@app/store/updates';
@@ -52,6 +52,9 @@ export function connectOptions(): void {
   loginStateChanged.on(initOptions);
   userIconSet.on(initUserPanel);
   languageChanged.on(initUserPanel);
+  // The cloud section says whether changes wait for the connection.
+  connectionChanged.on(initUserPanel);
+  waitingWritesDone.on(initUserPanel);
   installActionLinks();
   if (!installed && typeof document !== 'undefined') {
     installed = true;

@@ -6,9 +6,9 @@
 import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
-import { headerRefresh, startupWalkEnded } from './events';
+import { connectionChanged, headerRefresh, startupWalkEnded } from './events';
 import { showFlyout } from './flyout';
-import { setNewAlertsIcon } from './header';
+import { setNewAlertsIcon, setOfflineMark } from './header';
 import { setLanguageTerms } from './terms';
 
 export function connectShell(): void {
@@ -22,5 +22,8 @@ export function connectShell(): void {
   headerRefresh.on(setNewAlertsIcon);
   // The home was shown before the record was read: its mark follows the stored record at once.
   startupWalkEnded.on(setNewAlertsIcon);
+  headerRefresh.on(setOfflineMark);
+  startupWalkEnded.on(setOfflineMark);
+  connectionChanged.on(setOfflineMark);
   connectDebug();
 }

@@ -19,6 +19,12 @@ export const appPaused = createEvent('appPaused');
 /** A screen is about to be shown to an initialised app: the header state (user picture, news mark) follows. */
 export const headerRefresh = createEvent('headerRefresh');
 
+/** The device's connection came (true) or went (false). */
+export const connectionChanged = createEvent<[online: boolean]>('connectionChanged');
+
+/** The favourites lists that waited for the connection have been written (or failed again). */
+export const waitingWritesDone = createEvent('waitingWritesDone');
+
 /** A side panel is about to open. */
 export const panelOpening = createEvent<[panelId: string]>('panelOpening');
 

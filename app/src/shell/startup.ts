@@ -1,9 +1,10 @@
 import { platform } from '@app/platform';
 import { initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
+import { flushOutOfSyncLists } from '@app/store/cloud';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
-import { appPaused, appResumed, deviceStarting, panelOpening, startupWalkEnded } from './events';
+import { appPaused, appResumed, connectionChanged, deviceStarting, panelOpening, startupWalkEnded, waitingWritesDone } from './events';
 import { checkForUpdates, UPDATE_CHECK_SETS } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
 import { showLoader } from '@app/platform/screens';
@@ -52,6 +53,7 @@ export function initBridge(): void {
   bridge.onResume(doResume);
   bridge.onPause(doPause);
   bridge.onUnload(unload);
+  bridge.onConnectionChange(onConnectionChange);
   if (!bridge.native) {
     social.browserSetup();
     init_device();
@@ -82,6 +84,20 @@ export function doResume(): void {
   if (!state.fb_login_in_progress) checkForUpdates();
   // The position watch, today's festival day and the home's upcoming favourites follow.
   appResumed.emit();
+}
+
+/**
+ * The connection came back: what waits for it goes out now, not at the next start or retry: the
+ * favourites lists whose writes found no connection, then the update check (its cloud read
+ * follows the writes).
+ */
+export function onConnectionChange(online: boolean): void {
+  log(`connection ${online ? 'back' : 'lost'}`);
+  if (online && !state.fb_login_in_progress) {
+    void flushOutOfSyncLists().then(() => waitingWritesDone.emit());
+    checkForUpdates();
+  }
+  connectionChanged.emit(online);
 }
 
 /** The app goes to the background: stop watching the position and keep everything. */

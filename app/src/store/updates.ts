@@ -31,10 +31,12 @@ export function checkForUpdates(): void {
   const config = data.config;
   const delay = config?.timeout_delay ?? 10000;
   const { bridge, timers } = platform();
+  // One pending retry at a time: resume, the connection's return and the retry itself all land
+  // here, and a check that runs makes a waiting retry needless.
+  timers.clearTimeout(retryTimer);
+  retryTimer = null;
   if (!bridge.isOnline()) {
     log('checkForUpdates: ERROR getting updates > no connection. Retry in ' + delay / 1000 + ' seconds...');
-    // One pending retry at a time: resume and the retry itself both land here.
-    timers.clearTimeout(retryTimer);
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
       checkForUpdates();
