@@ -23,7 +23,7 @@ import { recordAction } from '../src/db/alerts';
 import { openDatabase, writeTransaction } from '../src/db/database';
 import { writeList } from '../src/db/users';
 import { dateTimeText } from '../src/dates';
-import { MAX_DEMO_SCALE } from '../src/demo/index';
+import { MAX_DEMO_SCALE } from '../src/settings';
 import { demoUsers } from '../src/demo/social';
 import { tokenHash } from '../src/graph';
 import { issueDemoToken } from '../src/standins/tokens';

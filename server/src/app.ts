@@ -11,6 +11,7 @@ import { registerAppStatic } from './routes/app-static';
 import { registerClick } from './routes/click';
 import { registerGraphProxy } from './routes/graph-proxy';
 import { registerPlaylist } from './routes/playlist';
+import { registerSchedule } from './routes/schedule';
 import { demoFor, isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
 import { settleListenAddress, type ServerSettings } from './settings';
 import { registerStandins, type StandinState } from './standins/index';
@@ -82,6 +83,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
 
   registerApi(app, ctx);
+  registerSchedule(app, ctx);
   registerPlaylist(app, ctx);
   registerClick(app, ctx);
   registerGraphProxy(app, ctx);

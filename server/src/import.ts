@@ -45,6 +45,33 @@ function readJson(folder: string, file: string, errors: string[]): unknown {
   }
 }
 
+/** The stored data sets, parsed; sets never loaded are left out. */
+export function readStoredSets(db: Db): Partial<Record<DataSetName, Record<string, unknown>>> {
+  const out: Partial<Record<DataSetName, Record<string, unknown>>> = {};
+  for (const name of DATA_SET_NAMES) {
+    const stored = getDataSet(db, name);
+    if (stored) out[name] = JSON.parse(stored.body) as Record<string, unknown>;
+  }
+  return out;
+}
+
+/**
+ * Replaces the given data sets, and whatever `also` writes, in one transaction, with change dates
+ * above the old ones, and marks the stored data as the organiser's (a demo refresh at start-up
+ * leaves them alone from then on). Returns the new change dates by set.
+ */
+export function replaceSets(db: Db, given: Partial<Record<DataSetName, unknown>>, now: number, also?: () => void): Record<string, number> {
+  let dates: Record<string, number> = {};
+  writeTransaction(db, () => {
+    dates = putDataSets(db, given, now);
+    also?.();
+    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
+    setMeta(db, 'dataset_source', 'import');
+    setMeta(db, 'imported_at', String(now));
+  });
+  return dates;
+}
+
 /** Checks and imports the season's files of `folder` into the database. */
 export function importSeason(db: Db, folder: string, now: number): ImportReport {
   const report: ImportReport = { ok: false, errors: [], ignored: [], replaced: [], season: null, notices: null };
@@ -81,11 +108,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
   }
 
   // References are checked against the sets as they will be: the given ones, else the stored ones.
-  const after: Partial<Record<DataSetName, Record<string, unknown>>> = {};
-  for (const name of DATA_SET_NAMES) {
-    const stored = getDataSet(db, name);
-    after[name] = given[name] ?? (stored ? (JSON.parse(stored.body) as Record<string, unknown>) : undefined);
-  }
+  const after: Partial<Record<DataSetName, Record<string, unknown>>> = { ...readStoredSets(db), ...given };
   if (report.errors.length === 0) report.errors.push(...checkReferences(after));
   if (noticesValue !== undefined) {
     const r = checkNotices(noticesValue, after);
@@ -103,12 +126,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
     return report;
   }
 
-  writeTransaction(db, () => {
-    const dates = putDataSets(db, given, now);
-    for (const name of DATA_SET_NAMES) {
-      const set = given[name];
-      if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: dates[name] });
-    }
+  const dates = replaceSets(db, given, now, () => {
     if (seasonFile) {
       setSeason(db, seasonFile.season);
       if (seasonFile.platforms) putPlatforms(db, { ...getPlatforms(db), ...seasonFile.platforms });
@@ -118,10 +136,11 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
       // Identical notices are stored once: the report counts what is kept.
       report.notices = replaceNotices(db, notices);
     }
-    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
-    setMeta(db, 'dataset_source', 'import');
-    setMeta(db, 'imported_at', String(now));
   });
+  for (const name of DATA_SET_NAMES) {
+    const set = given[name];
+    if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: dates[name] });
+  }
   report.ok = true;
   return report;
 }

@@ -25,6 +25,8 @@ export interface EventRecord extends Shared.EventRecord {
   virtual?: Flag;
   festival_id?: number | string;
   merchant_id?: number | string | null;
+  /** The stable id an imported programme document gave the event, when it differs from the one made from its id. */
+  guid?: string;
 }
 
 export interface BandRecord extends Shared.BandRecord {
@@ -264,6 +266,7 @@ const EVENT: ShapeOf<EventRecord> = {
   url: { rule: httpOrNull, optional: true },
   festival_id: { rule: id, optional: true },
   merchant_id: { rule: idOrNull, optional: true },
+  guid: { rule: nonEmptyText, optional: true },
 };
 
 const BAND: ShapeOf<BandRecord> = {

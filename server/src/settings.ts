@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MAX_DEMO_SCALE } from './demo/index';
 
 /**
  * Everything the service is configured with, read once from environment variables. The object is
@@ -54,6 +53,13 @@ export interface ServerSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * The largest growth factor of the demo festival that `DEMO_SCALE` takes. It lives with the
+ * settings, not the generator, so that reading the settings loads no part of the demo; the
+ * generator refuses a larger factor as well.
+ */
+export const MAX_DEMO_SCALE = 64;
 
 export type ServerMode = 'demo' | 'test' | 'production';
 const MODES: readonly ServerMode[] = ['demo', 'test', 'production'];

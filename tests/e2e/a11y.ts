@@ -29,8 +29,7 @@ export async function expectNoA11yViolations(page: Page, include?: string): Prom
   const violations = await page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
     const context = selector ? { include: [selector] } : document;
-    const list = (r: { violations: AxeViolation[] }) =>
-      r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    const list = (r: { violations: AxeViolation[] }) => r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
     const wcag2 = await axe.run(context, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
     // Target sizes are judged with the sticky bars (header, tabs, footer) in their place in the
     // page: a row that scrolls under the footer is tapped once it is scrolled into view, while

@@ -25,7 +25,9 @@ async function login(page: Page): Promise<void> {
   await expect(page.locator('#home .btn-user.fb-user-image')).toBeVisible();
   await expect(page.locator('.ui-busy')).toBeHidden();
   await expect
-    .poll(async () => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').data_sources?.cloud?.set?.bands?.known ?? null), { timeout: 15000 })
+    .poll(async () => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').data_sources?.cloud?.set?.bands?.known ?? null), {
+      timeout: 15000,
+    })
     .not.toBeNull();
 }
 
@@ -112,7 +114,10 @@ test.describe('Escape and Back', () => {
 });
 
 test.describe('offline', () => {
-  test('a quiet mark in the header; the user panel counts waiting changes in each language; back online they are written at once', async ({ page, context }) => {
+  test('a quiet mark in the header; the user panel counts waiting changes in each language; back online they are written at once', async ({
+    page,
+    context,
+  }) => {
     await startWithSeason(page);
     await login(page);
     const mark = page.locator('#home .offline-mark');

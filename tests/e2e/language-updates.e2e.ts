@@ -1,4 +1,6 @@
 import { expect, test, type Page } from './support';
+import { followLink, startWithSeason } from './app-support';
+import { expectNoA11yViolations } from './a11y';
 
 async function home(page: Page): Promise<void> {
   await page.goto('/');
@@ -51,6 +53,46 @@ test.describe('language', () => {
     await expect(page.locator('#dlg_info .about-disclaimer small')).toContainText('keiner Verbindung');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').language);
     expect(stored).toBe('de');
+  });
+
+  test('after English, German, Russian and English again, every marked element shows its term of the language', async ({ page }) => {
+    await startWithSeason(page);
+    // Screens that build marked texts in code: the schedule's footer, the artists' and shops' menus, the about dialog.
+    for (const screen of ['#schedule', '#bands', '#merchants', '#home']) {
+      await followLink(page, screen);
+      await expect(page.locator(screen)).toBeVisible();
+    }
+    await page.click('#home .btn-menu');
+    await page.click('#btn_about');
+    await expect(page.locator('#dlg_info .about-disclaimer')).toBeVisible();
+    await page.goBack();
+    // Every marked element whose key the language has, with the text it shows unless it shows its term.
+    const mismatches = (): Promise<{ marked: number; wrong: string[] }> =>
+      page.evaluate(async () => {
+        const file = (await (await fetch('data/language.json')).json()) as Record<string, Record<string, unknown>>;
+        const code = (JSON.parse(localStorage.getItem('vlmg_config') ?? '{}') as { language: string }).language;
+        const probe = document.createElement('div');
+        const marked = Array.from(document.querySelectorAll<HTMLElement>('[data-term]'));
+        const wrong = marked.flatMap((el) => {
+          const text = file[code][el.dataset.term ?? ''];
+          if (typeof text !== 'string') return [];
+          probe.innerHTML = text;
+          return el.innerHTML === probe.innerHTML ? [] : [`${el.dataset.term}: ${el.innerHTML}`];
+        });
+        return { marked: marked.length, wrong };
+      });
+    const first = await mismatches();
+    expect(first.wrong).toEqual([]);
+    expect(first.marked).toBeGreaterThan(200);
+    for (const [code, label] of [['de', 'Programm'], ['rus', 'Расписание'], ['en', 'Schedule']]) {
+      await page.click('#home .btn-menu');
+      await page.click('#btn_language');
+      await page.click(`#dlg_opt_language [data-language="${code}"]`);
+      await expect(page.locator('#dlg_opt_language')).toBeHidden();
+      await expect(page.locator('#home_main_menu')).toContainText(label);
+      await expect.poll(async () => (await mismatches()).wrong).toEqual([]);
+    }
+    await expectNoA11yViolations(page);
   });
 
   test.describe('on a device set to de-AT', () => {

@@ -49,7 +49,12 @@ async function layoutFaults(page: Page): Promise<{ overflow: number; cutTabs: st
       .filter((a) => {
         const r = a.getBoundingClientRect();
         const label = a.querySelector('span') ?? a;
-        return r.left < -0.5 || r.right > vw + 0.5 || label.scrollWidth > (label as HTMLElement).clientWidth + 1 || (a as HTMLElement).scrollWidth > (a as HTMLElement).clientWidth + 1;
+        return (
+          r.left < -0.5 ||
+          r.right > vw + 0.5 ||
+          label.scrollWidth > (label as HTMLElement).clientWidth + 1 ||
+          (a as HTMLElement).scrollWidth > (a as HTMLElement).clientWidth + 1
+        );
       })
       .map(name);
     // The home's mode labels: whole words inside their buttons.
@@ -64,7 +69,8 @@ async function layoutFaults(page: Page): Promise<{ overflow: number; cutTabs: st
       if (!shown(el)) continue;
       // A link inside a sentence is the sentence's; WCAG leaves its size to the line.
       const parent = el.parentElement;
-      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && parent && (parent.textContent ?? '').trim() !== (el.textContent ?? '').trim()) continue;
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && parent && (parent.textContent ?? '').trim() !== (el.textContent ?? '').trim())
+        continue;
       // A switch or box is tapped anywhere in its row.
       const box = (el.closest('label') ?? el).getBoundingClientRect();
       if (box.width < 43.5 || box.height < 43.5) smallTargets.push(`${name(el)} ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -8,7 +8,7 @@
  */
 import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
-import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader } from '@app/platform/screens';
+import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, onTap, setIcon, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
@@ -218,7 +218,7 @@ export function refreshBands(): void {
   const view = currentView();
   if (view.type === 'friend_bands') {
     if (!sharesFavorites()) {
-      content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show_favorites'))}</span></a>`.value;
+      content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
       enhance(content);
       return;
     }
@@ -260,7 +260,7 @@ function fillMenus(): void {
 export function addBandsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = bandsMenuEntries(currentView(), noVlmBands()).map(
-    (e: BandsMenuEntry) => html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang">${trusted(term(e.term))}</span></a></li>`,
+    (e: BandsMenuEntry) => html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);
@@ -322,33 +322,22 @@ const VIEW_ACTIONS: Record<BandsMenuEntry['action'], () => void> = {
   others: selectBandsOthers,
 };
 
-let installed = false;
-
-/** The screen's own taps: the view menu, the artists tab of the screen itself, the friends' button. Once per document. */
+/** The screen's own taps: the view menu, the artists tab of the screen itself, the friends' button. */
 export function installBandsHandlers(activateFavorites: (refreshDetails: boolean) => void): void {
-  if (installed) return;
-  installed = true;
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t?.closest(`#${PAGE_ID}`)) return;
-    const entry = t.closest('[data-bands-view]');
-    if (entry) {
-      e.preventDefault();
-      const action = VIEW_ACTIONS[entry.getAttribute('data-bands-view') as BandsMenuEntry['action']];
-      closePopup();
-      // Every view change paints the busy indicator first.
-      if (action) showLoader(action);
-      return;
-    }
-    if (t.closest('#bands_tab_bands')) {
-      // The artists tab of the artists screen itself always returns to the unfiltered list.
-      e.preventDefault();
-      resetBands();
-      return;
-    }
-    if (t.closest('.bands-activate-friends')) {
-      e.preventDefault();
-      activateFavorites(true);
-    }
+  onTap(PAGE_ID, '[data-bands-view]', (entry, e) => {
+    e.preventDefault();
+    const action = VIEW_ACTIONS[entry.getAttribute('data-bands-view') as BandsMenuEntry['action']];
+    closePopup();
+    // Every view change paints the busy indicator first.
+    if (action) showLoader(action);
+  });
+  onTap(PAGE_ID, '#bands_tab_bands', (_tab, e) => {
+    // The artists tab of the artists screen itself always returns to the unfiltered list.
+    e.preventDefault();
+    resetBands();
+  });
+  onTap(PAGE_ID, '.bands-activate-friends', (_button, e) => {
+    e.preventDefault();
+    activateFavorites(true);
   });
 }

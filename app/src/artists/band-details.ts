@@ -12,7 +12,7 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { isEventOver } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
@@ -174,7 +174,7 @@ export function fillBandPageText(page: PageData): void {
     }
     const source = byId('band_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }
@@ -216,29 +216,20 @@ function placePlayer(bandId: string, spotifyId: string): void {
 // ---------------------------------------------------------------------------------------------
 // The stages
 
-const wiredPages = new WeakSet<Element>();
-
-function wire(page: Element, activateFavorites: (refreshDetails: boolean) => void): void {
-  if (wiredPages.has(page)) return;
-  wiredPages.add(page);
-  page.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('#band_schedule_btn, #band_events_show_all')) {
-      e.preventDefault();
-      if (state.currentBand) openBandSchedule(state.currentBand);
-      return;
-    }
-    if (t?.closest('.band-activate-friends')) {
-      e.preventDefault();
-      activateFavorites(true);
-      return;
-    }
-    const toggle = t?.closest('.readmore-toggle');
-    if (toggle) {
-      e.preventDefault();
-      const box = byId('band_description');
-      if (box) flipReadMore(box, 'arrows');
-    }
+/** The screen's own taps: its schedule buttons, the friends' button and the description's read-more. */
+export function installBandDetailsTaps(): void {
+  onTap(PAGE_ID, '#band_schedule_btn, #band_events_show_all', (_button, e) => {
+    e.preventDefault();
+    if (state.currentBand) openBandSchedule(state.currentBand);
+  });
+  onTap(PAGE_ID, '.band-activate-friends', (_button, e) => {
+    e.preventDefault();
+    activate(true);
+  });
+  onTap(PAGE_ID, '.readmore-toggle', (_toggle, e) => {
+    e.preventDefault();
+    const box = byId('band_description');
+    if (box) flipReadMore(box, 'arrows');
   });
 }
 
@@ -268,7 +259,6 @@ export function initBandDetails(bandId?: string | null): boolean {
   const sameArtist = id === state.currentBand && playerBand === id;
   state.currentBand = id;
   const page = byId(PAGE_ID);
-  if (page) wire(page, (r) => activate(r));
 
   // What an earlier artist left. The player stays only for the same artist (a rating or new
   // friends' data rebuild the screen while it plays).

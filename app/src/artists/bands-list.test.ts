@@ -3,7 +3,7 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { data } from '@app/store/data';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore, testDefaults } from '@app/store/test-support';
-import { attendsFestival, bandsListHooks, getCountries, getFestivalsString, renderBandsList, type BandsListOptions } from './bands-list';
+import { attendsFestival, bandsListHooks, getCountries, getFestivalsString, installBandsListLinks, renderBandsList, type BandsListOptions } from './bands-list';
 
 let fake: FakePlatform;
 let box: HTMLElement;
@@ -217,6 +217,7 @@ describe('renderBandsList', () => {
     data.bands = { '1': band('Both', ['1', '2']) };
     const others = vi.spyOn(bandsListHooks, 'showOtherFestivals').mockImplementation(() => undefined);
     const all = vi.spyOn(bandsListHooks, 'resetBands').mockImplementation(() => undefined);
+    installBandsListLinks();
     render({ other_festivals: true, show_other_festivals_link: true });
     expect(rowTexts().slice(-2)).toEqual(['Show Other Festivals', 'Show All Artists']);
     (box.querySelector('[data-bands-action="other_festivals"]') as HTMLElement).click();

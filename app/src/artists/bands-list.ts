@@ -8,7 +8,7 @@
  * list (a divider's key is its initial, so it lands right before the names it heads).
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance } from '@app/platform/screens';
+import { enhance, onTap } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
@@ -145,14 +145,9 @@ function linkRow(action: 'other_festivals' | 'all_artists', icon: string, termKe
   return html`<li class="bands-link" data-icon="${icon}"><a href="#" data-bands-action="${action}">${trusted(term(termKey))}</a></li>`;
 }
 
-const delegatedDocs = new WeakSet<Document>();
-
-function delegateLinkRows(doc: Document): void {
-  if (delegatedDocs.has(doc)) return;
-  delegatedDocs.add(doc);
-  doc.addEventListener('click', (e) => {
-    const link = e.target instanceof Element ? e.target.closest('a[data-bands-action]') : null;
-    if (!link) return;
+/** The link rows of artists lists ("All artists", "Other festivals"), on whichever screen a list is drawn. */
+export function installBandsListLinks(): void {
+  onTap(document, 'a[data-bands-action]', (link, e) => {
     e.preventDefault();
     if (link.getAttribute('data-bands-action') === 'other_festivals') bandsListHooks.showOtherFestivals();
     else bandsListHooks.resetBands();
@@ -263,7 +258,6 @@ export function renderBandsList(options: BandsListOptions): boolean {
 
   const filter = options.show_search ? html` data-filter="true"` : null;
   container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${kept.map((r) => r.markup)}${links}</ul>`.value;
-  if (links.length > 0) delegateLinkRows(container.ownerDocument);
   enhance(container);
   return true;
 }

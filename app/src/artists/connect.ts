@@ -14,8 +14,8 @@ import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } fr
 import { friendsDataArrived } from '@app/store/friends';
 import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
-import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
-import { bandsListHooks } from './bands-list';
+import { initBandDetails, installBandDetailsTaps, postInitBandDetails, setActivateFavorites } from './band-details';
+import { bandsListHooks, installBandsListLinks } from './bands-list';
 import { bandInitial, dividerText } from './rules';
 import '../styles/artists.css';
 
@@ -100,4 +100,6 @@ export function connectArtists(): void {
   const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
   setActivateFavorites(activate);
   installBandsHandlers(activate);
+  installBandsListLinks();
+  installBandDetailsTaps();
 }

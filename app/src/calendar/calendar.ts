@@ -4,6 +4,7 @@
  * (./ical.ts), offered as a download.
  */
 import { offerDownload } from '@app/platform/download';
+import { onTap } from '@app/platform/screens';
 import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/clock/clock';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
@@ -12,7 +13,7 @@ import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { parentOf, venueOf } from '@app/schedule/event-items';
-import { buildCalendar, type CalendarEvent } from './ical';
+import { buildCalendar, type CalendarEvent } from '@common/ical';
 
 const MIME = 'text/calendar;charset=utf-8';
 
@@ -83,15 +84,13 @@ export function exportFavorites(): number {
 
 /** Connects the export buttons of the event details and the favourites tab. */
 export function connectCalendar(): void {
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (t?.closest('[data-calendar-event]')) {
-      e.preventDefault();
-      const id = idText(state.currentEvent);
-      if (id !== null) exportEvent(id);
-    } else if (t?.closest('[data-calendar-favorites]')) {
-      e.preventDefault();
-      exportFavorites();
-    }
+  onTap('event_details', '[data-calendar-event]', (_button, e) => {
+    e.preventDefault();
+    const id = idText(state.currentEvent);
+    if (id !== null) exportEvent(id);
+  });
+  onTap('home_favorites', '[data-calendar-favorites]', (_button, e) => {
+    e.preventDefault();
+    exportFavorites();
   });
 }

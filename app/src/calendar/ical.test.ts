@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
-import { buildCalendar, escapeText, eventUid, foldLine, icalTime, type CalendarEvent } from './ical';
+import { buildCalendar, escapeText, eventUid, foldLine, icalTime, type CalendarEvent } from '@common/ical';
 
 const NOW = 1_785_400_000;
 

@@ -7,7 +7,7 @@
  * cancelled favourite stays on the favourites tab, marked cancelled, until the user dismisses it.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { activePageId } from '@app/platform/screens';
+import { activePageId, onTap } from '@app/platform/screens';
 import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/clock/clock';
 import { changeRowMark, eventDetailsFilled } from '@app/shell/event-marks';
 import { startupWalkEnded } from '@app/shell/events';
@@ -188,10 +188,8 @@ export function connectChanges(): void {
   eventDetailsFilled.on(fillDetails);
   startupWalkEnded.on(renderCancelled);
   favoriteViewsRefresh.on(renderCancelled);
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const button = t?.closest('[data-dismiss-change]');
-    if (!button) return;
+  // The notices of changed events sit in the event lists of several screens.
+  onTap(document, '[data-dismiss-change]', (button, e) => {
     e.preventDefault();
     dismissChange(button.getAttribute('data-dismiss-change') ?? '');
   });

@@ -102,6 +102,10 @@ export function setFavButton(button: Element | null, kind: string, id: ItemId): 
     if (node !== span && !(node instanceof Element && node.matches('svg.ui-icon'))) node.remove();
   }
   span.classList.add('fav-button-label', 'lang');
+  // The unrated label is a term; a rating's name comes from the ratings' table (`fav_ratings`),
+  // which is no term of its own.
+  if (rating === 0) span.setAttribute('data-term', UNRATED_LABEL);
+  else span.removeAttribute('data-term');
   span.textContent = label;
   button.appendChild(span);
   button.setAttribute('data-rating', String(rating));

@@ -6,7 +6,7 @@
  * empty state (nothing rated yet: a button that leads to where one rates) or the no-data text
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
-import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
+import { changeScreen, isScreen, onTap, setActiveTab } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
 import { refreshScreen } from '@app/shell/screens';
@@ -172,37 +172,22 @@ function hideLinksToAbsentScreens(root: Element): void {
   }
 }
 
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  const home = t?.closest(`#${PAGE_ID}`);
-  if (!t || !home) return;
-  const tab = t.closest('[data-role="tabbar"] a[data-tab]');
-  if (tab) {
+/** Takes over the favourites home's tab bar and "Show All" links; shows the chosen tab. */
+export function installFavoritesHandlers(): void {
+  onTap(PAGE_ID, '[data-role="tabbar"] a[data-tab]', (tab, e) => {
     e.preventDefault();
     showFavoritesTab(tab.getAttribute('data-tab') as FavoritesTab);
-    return;
-  }
-  if (t.closest(`#${EVENTS_SHOW_ALL_ID}`)) {
+  });
+  onTap(PAGE_ID, `#${EVENTS_SHOW_ALL_ID}`, (_link, e) => {
     e.preventDefault();
     // All favourites of the festival, not only those of the day the schedule was left at.
     state.selected_schedule_day = null;
     showFavoriteEvents();
-    return;
-  }
-  if (t.closest(`#${BANDS_SHOW_ALL_ID}`)) {
+  });
+  onTap(PAGE_ID, `#${BANDS_SHOW_ALL_ID}`, (_link, e) => {
     e.preventDefault();
     showFavoriteBands();
-  }
-}
-
-let installed = false;
-
-/** Takes over the favourites home's tab bar and "Show All" links; shows the chosen tab. Once per document. */
-export function installFavoritesHandlers(): void {
-  if (!installed) {
-    document.addEventListener('click', onClick);
-    installed = true;
-  }
+  });
   const home = page();
   if (!home) return;
   document.getElementById(BANDS_SHOW_ALL_ID)?.setAttribute('data-needs-screen', 'bands');

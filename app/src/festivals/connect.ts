@@ -20,8 +20,6 @@ import { renderFestivalsList } from './festivals-list';
 import { countFavoriteArtists, initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
 import '../styles/festivals.css';
 
-let installed = false;
-
 export function connectFestivals(): void {
   registerScreen('festivals', {
     onShow: () => showLoader(initFestivals),
@@ -54,9 +52,6 @@ export function connectFestivals(): void {
   });
   scheduleViewsRefresh.on(recount);
   languageChanged.on(recount);
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    installFestivalHintHandlers(document);
-    installFestivalDetailsHandlers(window);
-  }
+  installFestivalHintHandlers(document);
+  installFestivalDetailsHandlers(window);
 }

@@ -9,7 +9,7 @@
 import { createPlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
 import { getTimestampDate } from '@app/clock/clock';
 import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
@@ -181,14 +181,13 @@ export function postInitFestivalDetails(): void {
  * click there, so a listener on the document's bubble phase never hears of it.
  */
 export function installFestivalDetailsHandlers(win: Window = window): void {
-  win.addEventListener(
-    'click',
-    (e) => {
-      const t = e.target instanceof Element ? e.target : null;
-      if (!t?.closest('#festival_details [data-festival-website], #festival_website_btn')) return;
+  onTap(
+    win,
+    '#festival_details [data-festival-website], #festival_website_btn',
+    () => {
       const f = festivalOf(state.selected_festival_id);
       if (f) logContentView('festival_click', f.name);
     },
-    true,
+    { capture: true },
   );
 }

@@ -4,7 +4,7 @@
  * the home: which festival it names, its content, and its close, remembered in the configuration.
  */
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onTap, showLoader, type TapRoot } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { getClockTimestamp } from '@app/clock/clock';
 import { saveConfig } from '@app/store/config';
@@ -156,19 +156,20 @@ export function closeFestivalHint(id: string | false, box: HTMLElement | null = 
 }
 
 /** The hint's two buttons: × closes it, "Show" closes it and opens the festival. */
-export function installFestivalHintHandlers(doc: Document = document): void {
-  doc.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const box = t?.closest<HTMLElement>('[data-festival-id]');
-    if (!t || !box) return;
+export function installFestivalHintHandlers(root: TapRoot = document): void {
+  const boxOf = (button: Element): HTMLElement | null => button.closest<HTMLElement>('[data-festival-id]');
+  onTap(root, '[data-festival-hint-close]', (button, e) => {
+    const box = boxOf(button);
+    if (!box) return;
+    e.preventDefault();
+    closeFestivalHint(box.getAttribute('data-festival-id') ?? '', box);
+  });
+  onTap(root, '[data-festival-hint-show]', (button, e) => {
+    const box = boxOf(button);
+    if (!box) return;
+    e.preventDefault();
     const id = box.getAttribute('data-festival-id') ?? '';
-    if (t.closest('[data-festival-hint-close]')) {
-      e.preventDefault();
-      closeFestivalHint(id, box);
-    } else if (t.closest('[data-festival-hint-show]')) {
-      e.preventDefault();
-      closeFestivalHint(id, box);
-      changeScreen(`festival_details?selected_festival_id=${encodeURIComponent(id)}`);
-    }
+    closeFestivalHint(id, box);
+    changeScreen(`festival_details?selected_festival_id=${encodeURIComponent(id)}`);
   });
 }

@@ -4,6 +4,7 @@
  * the cloud merge after a read and the writes after each rating change, the cloud section of the
  * user panel. `main.ts` calls it after the social login and the panels.
  */
+import { onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { closeDialog } from '@app/shell/dialogs';
 import { startupWalkEnded } from '@app/shell/events';
@@ -34,22 +35,31 @@ function refreshShownScreens(): void {
   if (active === 'event_details' || active === 'friend_details') refreshScreen(active);
 }
 
-function onClick(e: MouseEvent): void {
-  if (e.button !== 0) return;
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t) return;
-  if (t.closest('.friends-activate')) {
-    e.preventDefault();
-    showActivateFavoritesDialog(false);
-  } else if (t.closest('[data-share-favorites-ok]')) {
-    e.preventDefault();
-    // The login window (when one is needed) opens inside this tap, before the dialog closes.
-    showActivateFavoritesDialog(false);
-    closeDialog();
-  }
+/** The friends' activation buttons (on several screens) and the sharing question's answer. */
+function installSharingTaps(): void {
+  onTap(
+    document,
+    '.friends-activate',
+    (_button, e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      showActivateFavoritesDialog(false);
+    },
+    { capture: true },
+  );
+  onTap(
+    document,
+    '[data-share-favorites-ok]',
+    (button, e) => {
+      if (e.button !== 0 || button.closest('.friends-activate')) return;
+      e.preventDefault();
+      // The login window (when one is needed) opens inside this tap, before the dialog closes.
+      showActivateFavoritesDialog(false);
+      closeDialog();
+    },
+    { capture: true },
+  );
 }
-
-let installed = false;
 
 import { venuesHooks } from '@app/venues/hooks';
 import { refreshFriendVenueViews } from '@app/venues/home-tabs';
@@ -111,8 +121,5 @@ export function connectFriends(): void {
   });
 
   installFriendsHome();
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    document.addEventListener('click', onClick, true);
-  }
+  installSharingTaps();
 }

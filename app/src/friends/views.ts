@@ -5,7 +5,7 @@
  * shared anything yet) or the list with a "Show All" link; the states are marked with
  * `data-friends-state`.
  */
-import { changeScreen, enhance, hideLoader, setActiveTab } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onTap, setActiveTab } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { createHook } from '@app/platform/signals';
 import { state } from '@app/shell/state';
@@ -197,30 +197,19 @@ export function initFriendDetails(): boolean {
   return true;
 }
 
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t?.closest(`#${PAGE_ID}`)) return;
-  const tab = t.closest('[data-role="tabbar"] a[data-tab]');
-  if (tab) {
+/** The friends home's tab bar and "Show All" links. */
+export function installFriendsHome(): void {
+  onTap(PAGE_ID, '[data-role="tabbar"] a[data-tab]', (tab, e) => {
     e.preventDefault();
     showFriendsTab(tab.getAttribute('data-tab') as FriendsTab);
-    return;
-  }
-  const all = t.closest('[data-friends-show-all]');
-  if (all) {
+  });
+  onTap(PAGE_ID, '[data-friends-show-all]', (all, e) => {
+    // A tap on a tab is the tab bar's.
+    if (all.closest('[data-role="tabbar"] a[data-tab]')) return;
     e.preventDefault();
     const which = all.getAttribute('data-friends-show-all');
     if (which === 'schedule') openFriendEventsSchedule();
     else if (which === 'bands') showFriendBands();
     else friendsHooks.showFriendMerchants();
-  }
-}
-
-let installed = false;
-
-/** The friends home's tab bar and "Show All" links. Once per document. */
-export function installFriendsHome(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener('click', onClick);
+  });
 }

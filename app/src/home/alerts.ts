@@ -3,7 +3,7 @@
  * the alerts page with all of them and their dates, and the taps on their items.
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
-import { closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { closePanel, enhance, hideLoader, onTap, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { getActivePage } from '@app/shell/dispatcher';
 import { logContentView } from '@app/shell/events';
@@ -139,10 +139,7 @@ export function initAlertsPage(refresh = false): void {
 }
 
 /** Taps on alert items: an announcement opens its artists, a shop item is logged as well. */
-function onClick(e: MouseEvent): void {
-  const t = e.target instanceof Element ? e.target : null;
-  const a = t?.closest('a.alert-link');
-  if (!a || !a.closest(`#${PANEL_ID}, #${PAGE_ID}`)) return;
+function onAlertTap(a: Element, e: MouseEvent): void {
   const date = a.getAttribute('data-bands-date');
   if (date !== null) {
     e.preventDefault();
@@ -156,11 +153,8 @@ function onClick(e: MouseEvent): void {
   if (name !== null) logContentView('merchant_alert_click', name);
 }
 
-let installed = false;
-
-/** Takes over the taps on alert items. Once per document. */
+/** Takes over the taps on alert items, in the alerts panel and on the alerts page. */
 export function installAlertsHandlers(): void {
-  if (installed) return;
-  document.addEventListener('click', onClick);
-  installed = true;
+  onTap(PANEL_ID, 'a.alert-link', onAlertTap);
+  onTap(PAGE_ID, 'a.alert-link', onAlertTap);
 }

@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { changeScreen, hideLoader, isScreen, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { changeScreen, hideLoader, isScreen, LOADER_DEFER_MS, onTap, showLoader } from '@app/platform/screens';
 import { appResumed, headerRefresh, panelOpening, startupWalkEnded } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
@@ -77,17 +77,16 @@ export function installHomeNavigation(): void {
     const screen = HOME_SCREENS[mode] ?? 'home';
     if (!isScreen(screen)) btn.hidden = true;
   });
-  document.addEventListener(
-    'click',
-    (e) => {
-      const btn = (e.target as Element | null)?.closest?.('[data-home-mode]');
-      if (!btn) return;
+  onTap(
+    document,
+    '[data-home-mode]',
+    (btn, e) => {
       e.preventDefault();
       e.stopPropagation();
       if (btn.classList.contains('ui-btn-active')) return;
       switchHome(btn.getAttribute('data-home-mode') ?? 'home');
     },
-    true,
+    { capture: true },
   );
 }
 

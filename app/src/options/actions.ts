@@ -9,7 +9,7 @@
  */
 import { platform } from '@app/platform';
 import { onSignalsReset } from '@app/platform/signals';
-import { changeScreen, closePopup, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, closePopup, hideLoader, onTap, showLoader } from '@app/platform/screens';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
@@ -156,26 +156,21 @@ export function eventHandler_pageOptions(action: string, value?: string): void {
   }
 }
 
-let installed = false;
-
-/** Taps on `data-home-action` and `data-page-action` controls run their actions. Once per document. */
+/**
+ * Taps on `data-home-action` and `data-page-action` controls run their actions. Such controls sit
+ * on every home screen, in the panels and in pop-ups, so the document is their root; the capture
+ * phase runs them before the screen framework looks at the link.
+ */
 export function installActionLinks(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  document.addEventListener(
-    'click',
-    (e) => {
-      const t = e.target instanceof Element ? e.target : null;
-      const home = t?.closest('[data-home-action]');
-      const page = t?.closest('[data-page-action]');
-      if (home) {
-        e.preventDefault();
-        eventHandler_homeOptions(home.getAttribute('data-home-action') ?? '');
-      } else if (page) {
-        e.preventDefault();
-        eventHandler_pageOptions(page.getAttribute('data-page-action') ?? '', page.getAttribute('data-action-value') ?? undefined);
-      }
+  onTap(
+    document,
+    '[data-home-action], [data-page-action]',
+    (matched, e) => {
+      const home = matched.closest('[data-home-action]');
+      e.preventDefault();
+      if (home) eventHandler_homeOptions(home.getAttribute('data-home-action') ?? '');
+      else eventHandler_pageOptions(matched.getAttribute('data-page-action') ?? '', matched.getAttribute('data-action-value') ?? undefined);
     },
-    true,
+    { capture: true },
   );
 }

@@ -5,7 +5,7 @@
  */
 import { createHook } from '@app/platform/signals';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onDelegated, showLoader } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
@@ -104,17 +104,15 @@ export function activateFriendLocations(): void {
   else if (!fb_login(share)) initOptions();
 }
 
-let switchesInstalled = false;
+/** One change handler for every switch of the app; the switches sit in several panels and dialogs. */
+export function installSwitchHandler(): void {
+  onDelegated(document, 'change', 'input[data-switch]', (input) => {
+    if (input instanceof HTMLInputElement && isSwitchName(input.name)) onSwitchChanged(input.name, input.checked);
+  });
+}
 
-/** Installs one change handler for every switch of the app (once per document), then saves. */
+/** At device start: saves the configuration (the switches' handler is `installSwitchHandler`). */
 export function initCheckboxEvents(): void {
-  if (!switchesInstalled && typeof document !== 'undefined') {
-    switchesInstalled = true;
-    document.addEventListener('change', (e) => {
-      const input = e.target instanceof HTMLInputElement && e.target.matches('input[data-switch]') ? e.target : null;
-      if (input && isSwitchName(input.name)) onSwitchChanged(input.name, input.checked);
-    });
-  }
   saveConfig();
 }
 
@@ -132,7 +130,7 @@ export function initUserPanel(): void {
           <p class="user-identity">${picture && /^https?:/i.test(picture) ? html`<img class="user-panel-image" src="${picture}" alt="" width="64" height="64" />` : ''}${
             fb.user_name ? html`<span class="user-name">${fb.user_name}</span>` : ''
           }</p>
-          <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
+          <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang" data-term="fb_logout">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
         </div>
       </div>${panelHooks.cloudStatus() ?? ''}${panelHooks.playlistStatus() ?? ''}`;
   } else {

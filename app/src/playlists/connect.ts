@@ -24,8 +24,6 @@ function refreshPlaylistMenu(): void {
   if (popup && button) addPlaylistMenu(popup, button);
 }
 
-let installed = false;
-
 export function connectPlaylists(): void {
   panelHooks.playlistStatus.provide(getSpotifyStatus);
   artistsHooks.addPlaylistMenu.provide(addPlaylistMenu);
@@ -56,8 +54,5 @@ export function connectPlaylists(): void {
     }
   });
   loginStateChanged.on(refreshPlaylistMenu);
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    installPlaylistHandlers(document);
-  }
+  installPlaylistHandlers(document);
 }

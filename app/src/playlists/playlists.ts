@@ -6,7 +6,7 @@
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance } from '@app/platform/screens';
+import { closePopup, enhance, onTap, type TapRoot } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
@@ -147,14 +147,10 @@ export function addPlaylistMenu(popup: Element, button: Element): boolean {
 }
 
 /** Taps on "Create Playlist" anywhere and on the menu's entries (which close the menu). */
-export function installPlaylistHandlers(doc: Document = document): void {
-  doc.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
-    if (t.closest('[data-spotify-create]')) {
-      e.preventDefault();
-      spy_createPlaylist();
-    }
-    if (t.closest('[data-playlist-entry]')) closePopup();
+export function installPlaylistHandlers(root: TapRoot = document): void {
+  onTap(root, '[data-spotify-create]', (_button, e) => {
+    e.preventDefault();
+    spy_createPlaylist();
   });
+  onTap(root, '[data-playlist-entry]', () => closePopup());
 }

@@ -3,7 +3,7 @@ import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { initEventDetails } from './event-details';
+import { initEventDetails, installEventDetailsTaps } from './event-details';
 import '../styles/details.css';
 
 /** Rebuilds the details while they are shown: new data may have changed or removed the event. */
@@ -13,6 +13,7 @@ function refreshShownDetails(): void {
 
 /** Connects the event details: its screen, new data and the rating of an event from its menu. */
 export function connectEventDetails(): void {
+  installEventDetailsTaps();
   registerScreen('event_details', {
     beforeShow: () => {
       if (!initEventDetails()) leaveUnknownRecord('event_details', state.urlParams.currentEvent);

@@ -17,6 +17,7 @@ import {
   eventShopsRequest,
   eventVenueInfo,
   initEventDetails,
+  installEventDetailsTaps,
 } from './event-details';
 
 const terms = shippedTerms as unknown as Record<string, Record<string, unknown>>;
@@ -69,6 +70,7 @@ beforeEach(() => {
   resetSignals();
   document.body.innerHTML = detailsMarkup;
   enhance(document.body);
+  installEventDetailsTaps();
 });
 
 describe('the date line', () => {

@@ -10,12 +10,13 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
+import { enhance, onTap, setActiveTab, setIcon } from '@app/platform/screens';
 import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
 import { getEventDescription, term } from '@app/store/terms';
+import { markTerm } from '@app/shell/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
@@ -81,8 +82,8 @@ function langTable(key: string): Record<string, unknown> {
 export interface EventVenueInfo {
   /** The venue line; line breaks are line feeds. */
   text: string;
-  /** The line is a term of ours (relabelled on a language switch). */
-  textIsTerm: boolean;
+  /** The key when the line is a term of ours (relabelled on a language switch), else null. */
+  termKey: string | null;
   /** The venue the buttons lead to, the address an online event is joined at, or none (no buttons). */
   target: { venue: string } | { url: string } | null;
 }
@@ -97,22 +98,22 @@ export interface EventVenueInfo {
 export function eventVenueInfo(event: EventRecord): EventVenueInfo {
   if (isOn(event.virtual)) {
     const url = event.url ? String(event.url).trim() : '';
-    return { text: term('virtual_event'), textIsTerm: true, target: url ? { url } : null };
+    return { text: term('virtual_event'), termKey: 'virtual_event', target: url ? { url } : null };
   }
   const venueId = idText(event.location_id);
   const venue = venueOf(venueId);
   if (!venue || venueId === null) {
     const place = event.location_info ? bilingual(event.location_info, event.location_info_en) : '';
-    return place ? { text: place, textIsTerm: false, target: null } : { text: term('venue'), textIsTerm: true, target: null };
+    return place ? { text: place, termKey: null, target: null } : { text: term('venue'), termKey: 'venue', target: null };
   }
   const parent = parentOf(venue);
   const parentId = idText(venue.pid);
   if (parent && parentId !== null) {
     const text = `${parent.name} (${venue.name})` + (event.location_info ? `\n${event.location_info}` : '');
-    return { text, textIsTerm: false, target: { venue: parentId } };
+    return { text, termKey: null, target: { venue: parentId } };
   }
   const text = venue.name + (event.location_info ? `\n${bilingual(event.location_info, event.location_info_en)}` : '');
-  return { text, textIsTerm: false, target: { venue: venueId } };
+  return { text, termKey: null, target: { venue: venueId } };
 }
 
 /**
@@ -207,7 +208,7 @@ function setVenueButtons(event: EventRecord): void {
 
   if (rowText) {
     rowText.innerHTML = lineBreaks(info.text).value;
-    rowText.classList.toggle('lang', info.textIsTerm);
+    markTerm(rowText, info.termKey);
   }
   for (const button of [row, footer]) {
     if (!button) continue;
@@ -300,20 +301,14 @@ function setShops(event: EventRecord): void {
   }
 }
 
-const wiredPages = new WeakSet<Element>();
-
 /** The screen's own taps: the venue buttons choose the venue shown next, the friends button starts sharing. */
-function wire(page: Element): void {
-  if (wiredPages.has(page)) return;
-  wiredPages.add(page);
-  page.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const venueButton = t?.closest('[data-location-id]');
-    if (venueButton) state.currentLocation = venueButton.getAttribute('data-location-id');
-    if (t?.closest('.details-activate-friends')) {
-      e.preventDefault();
-      scheduleHooks.showActivateFavoritesDialog(true);
-    }
+export function installEventDetailsTaps(): void {
+  onTap('event_details', '[data-location-id]', (venueButton) => {
+    state.currentLocation = venueButton.getAttribute('data-location-id');
+  });
+  onTap('event_details', '.details-activate-friends', (_button, e) => {
+    e.preventDefault();
+    scheduleHooks.showActivateFavoritesDialog(true);
   });
 }
 
@@ -332,7 +327,6 @@ export function initEventDetails(): boolean {
   const event = record as EventRecord;
   state.currentEvent = id;
   const page = byId('event_details');
-  if (page) wire(page);
 
   const tabs = byId('event_details_tabs');
   if (tabs) setActiveTab(tabs, 'schedule');

@@ -3,10 +3,9 @@
  * and the taps on the list itself. The dialogs fill themselves when they are about to show.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance } from '@app/platform/screens';
+import { closePopup, enhance, onTap, showLoader } from '@app/platform/screens';
 import { getWeekdayName, scheduleDays } from '@app/clock/clock';
 import { closeDialog } from '@app/shell/dialogs';
-import { showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';
@@ -112,11 +111,6 @@ export function forgetSelectorTexts(): void {
 
 // ---- taps --------------------------------------------------------------------------------------
 
-function entryOf(e: MouseEvent, scope: string): HTMLElement | null {
-  const t = e.target instanceof Element ? e.target : null;
-  return (t?.closest(`${scope} a`) as HTMLElement | null) ?? null;
-}
-
 function onLocationChosen(a: HTMLElement): void {
   const id = a.getAttribute('data-loc-id');
   if (id === null) return;
@@ -156,37 +150,48 @@ function onScheduleTab(): void {
   resetSchedule();
 }
 
-function onClick(e: MouseEvent): void {
-  if (e.button !== 0) return;
-  let a: HTMLElement | null;
-  if ((a = entryOf(e, '#schedule_content'))) return onScheduleClick(e);
-  const handlers: Array<[string, (a: HTMLElement) => void]> = [
-    ['#location_selection_list', onLocationChosen],
-    ['#eventtype_selection_list', onTypeChosen],
-    ['#day_selection_list', onDayChosen],
-    ['#favMenu_schedule', onViewChosen],
-  ];
-  for (const [scope, handle] of handlers) {
-    if ((a = entryOf(e, scope))) {
-      e.preventDefault();
-      handle(a);
-      return;
-    }
-  }
-  if (e.target instanceof Element && e.target.closest('#schedule_tab_schedule')) {
-    e.preventDefault();
-    onScheduleTab();
-  }
-}
-
-let installed = false;
+/** The choosers' lists and the view menu: a tap on an entry (a link) chooses it. */
+const CHOOSERS: Array<[root: string, choose: (a: HTMLElement) => void]> = [
+  ['location_selection_list', onLocationChosen],
+  ['eventtype_selection_list', onTypeChosen],
+  ['day_selection_list', onDayChosen],
+  ['favMenu_schedule', onViewChosen],
+];
 
 /**
  * Takes over the taps of the schedule and its choosers. Listens in the capture phase, so that
  * its own entries are handled before the screen framework follows their links.
  */
 export function installScheduleHandlers(): void {
-  if (installed) return;
-  installed = true;
-  document.addEventListener('click', onClick, true);
+  const capture = { capture: true };
+  onTap(
+    'schedule_content',
+    'a',
+    (_a, e) => {
+      if (e.button === 0) onScheduleClick(e);
+    },
+    capture,
+  );
+  for (const [root, choose] of CHOOSERS) {
+    onTap(
+      root,
+      'a',
+      (a, e) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        choose(a as HTMLElement);
+      },
+      capture,
+    );
+  }
+  onTap(
+    document,
+    '#schedule_tab_schedule',
+    (_tab, e) => {
+      if (e.button !== 0) return;
+      e.preventDefault();
+      onScheduleTab();
+    },
+    capture,
+  );
 }

@@ -19,6 +19,7 @@ import { getWeekdayName } from '@app/clock/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { term } from '@app/store/terms';
+import { markTerm } from '@app/shell/terms';
 import { data, scheduleEmpty } from '@app/store/data';
 import { scheduleViewsRefresh } from '@app/store/events';
 import { idText, type RecordId } from '@app/store/records';
@@ -101,35 +102,35 @@ function activate(el: HTMLElement | null, active: boolean): void {
   el?.classList.toggle('ui-btn-active', active);
 }
 
-/** Sets a footer button's label: a term text stays marked for relabelling, a record's name does not. */
-function setLabel(el: HTMLElement | null, text: string, isTerm: boolean): void {
+/** Sets a footer button's label: a term text stays marked with its key for relabelling, a record's name does not. */
+function setLabel(el: HTMLElement | null, text: string, termKey: string | null): void {
   const label = el?.querySelector<HTMLElement>('.btn-label');
   if (!label) return;
   label.textContent = text;
-  label.classList.toggle('lang', isTerm);
+  markTerm(label, termKey);
 }
 
 /** The day button shows the chosen day, or "Day". */
 export function updateDayButton(): void {
   const c = controls();
   const day = state.selected_schedule_day;
-  if (day !== null) setLabel(c.day, getWeekdayName(day), false);
-  else setLabel(c.day, term('day', 'Day'), true);
+  if (day !== null) setLabel(c.day, getWeekdayName(day), null);
+  else setLabel(c.day, term('day', 'Day'), 'day');
   activate(c.day, day !== null);
 }
 
 function updateFilterButtons(f: ScheduleFilters): void {
   const c = controls();
   const venue = f.location !== null ? venueOf(f.location) : null;
-  if (f.location === null) setLabel(c.location, term('venue', 'Venue'), true);
-  else setLabel(c.location, venue?.name ?? term('venue', 'Venue'), !venue);
+  if (f.location === null) setLabel(c.location, term('venue', 'Venue'), 'venue');
+  else setLabel(c.location, venue?.name ?? term('venue', 'Venue'), venue ? null : 'venue');
   activate(c.location, f.location !== null);
   const type = f.type;
   if (type !== null && type !== MODE_FAVORITES && type !== MODE_FRIEND_EVENTS) {
-    setLabel(c.type, eventTypeName(type), false);
+    setLabel(c.type, eventTypeName(type), null);
     activate(c.type, true);
   } else {
-    setLabel(c.type, term('event_type', 'Type'), true);
+    setLabel(c.type, term('event_type', 'Type'), 'event_type');
     activate(c.type, false);
   }
 }
@@ -233,7 +234,7 @@ export function rebuildSchedule(): void {
 }
 
 function noEventsMarkup(): SafeHtml {
-  return html`<div class="schedule-message schedule-no-events lang">${trusted(term('no_events_long'))}</div>`;
+  return html`<div class="schedule-message schedule-no-events lang" data-term="no_events_long">${trusted(term('no_events_long'))}</div>`;
 }
 
 function finishBuild(f: ScheduleFilters): void {
@@ -272,7 +273,7 @@ export function refreshSchedule(): void {
   if (f.type === MODE_FRIEND_EVENTS) {
     if (!f.sharesFavorites) {
       content.innerHTML = html`<div class="schedule-message">
-        <a href="#" class="ui-btn" data-icon="friends" data-share-favorites="true"><span class="lang">${term('show_favorites')}</span></a>
+        <a href="#" class="ui-btn" data-icon="friends" data-share-favorites="true"><span class="lang" data-term="show_favorites">${term('show_favorites')}</span></a>
       </div>`.value;
       enhance(content);
       finishBuild(f);
@@ -280,7 +281,7 @@ export function refreshSchedule(): void {
     }
     const friendFavorites = data.config?.fb?.friend_favorites;
     if (!friendFavorites || Object.keys(friendFavorites).length === 0) {
-      content.innerHTML = html`<p class="schedule-message lang">${term('no_friend_events')}</p>`.value;
+      content.innerHTML = html`<p class="schedule-message lang" data-term="no_friend_events">${term('no_friend_events')}</p>`.value;
       finishBuild(f);
       return;
     }
@@ -290,7 +291,7 @@ export function refreshSchedule(): void {
   if (!entries.some((e) => e.kind === 'event')) {
     const filtered = f.location !== null || f.type !== null || f.band !== null || f.merchant !== null;
     content.innerHTML = filtered
-      ? html`<p class="schedule-message lang">${term('no_data_for_selection')}</p>`.value
+      ? html`<p class="schedule-message lang" data-term="no_data_for_selection">${term('no_data_for_selection')}</p>`.value
       : noEventsMarkup().value;
     finishBuild(f);
     return;
@@ -299,7 +300,7 @@ export function refreshSchedule(): void {
   prepareEventIcons();
   content.innerHTML =
     `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>` +
-    html`<p class="schedule-message schedule-notfound lang" hidden>${term('no_data_for_selection')}</p>`.value;
+    html`<p class="schedule-message schedule-notfound lang" hidden data-term="no_data_for_selection">${term('no_data_for_selection')}</p>`.value;
   const list = content.querySelector('#eventslist')!;
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;

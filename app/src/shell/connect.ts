@@ -3,7 +3,9 @@
  * the term file arrived, and the news mark of the headers (also once the start-up walk has read
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
+import { setTapErrorReporter } from '@app/platform/screens';
 import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
+import { log } from '@app/store/log';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { connectionChanged, headerRefresh, startupWalkEnded } from './events';
@@ -26,4 +28,5 @@ export function connectShell(): void {
   startupWalkEnded.on(setOfflineMark);
   connectionChanged.on(setOfflineMark);
   connectDebug();
+  setTapErrorReporter((err, selector) => log(`tap ${selector}: ERROR ${String(err)}`));
 }

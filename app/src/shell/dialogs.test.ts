@@ -15,4 +15,12 @@ describe('the message dialog', () => {
     expect(dlg.querySelector('.dlg-title')!.textContent).toBe('Info');
     expect(dlg.querySelector('.dlg-content')!.textContent).toBe('Connection to internet unavailable.');
   });
+
+  it('marks the title with its term key, so a language switch relabels it', () => {
+    showInfoDialog('<p>about</p>', 'info');
+    const title = document.querySelector('#dlg_info .dlg-title')!;
+    expect(title.getAttribute('data-term')).toBe('info');
+    showInfoDialog('Connection to internet unavailable.');
+    expect(title.getAttribute('data-term')).toBe('message_header');
+  });
 });

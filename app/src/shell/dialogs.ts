@@ -2,22 +2,28 @@ import { SafeHtml, escapeHtml, html, trusted } from '@app/platform/html';
 import { back, changeScreen, enhance } from '@app/platform/screens';
 import { data } from '@app/store/data';
 import { term } from '@app/store/terms';
+import { markTerm } from './terms';
 
 function toMarkup(content: SafeHtml | string): string {
   return content instanceof SafeHtml ? content.value : escapeHtml(content);
 }
 
 /**
- * Opens the message dialog `dlg_info`: `header` goes into its header and `content` (markup) into
- * its content area. A message without a header of its own gets the dialog's plain header, never
+ * Opens the message dialog `dlg_info`: the term `headerTerm` (a key) goes into its header and
+ * `content` (markup) into its content area. A message without a header of its own gets the dialog's plain header, never
  * the one of the dialog shown before (a connection message under "About VLM-Guide"); content is
  * replaced only when given.
  */
-export function showInfoDialog(content?: SafeHtml | string | null, header?: string | null): void {
+export function showInfoDialog(content?: SafeHtml | string | null, headerTerm?: string | null): void {
   const dlg = document.getElementById('dlg_info');
   if (!dlg) return;
   const h = dlg.querySelector<HTMLElement>('.dlg-title');
-  if (h) h.textContent = header ?? term('message_header', 'Info');
+  if (h) {
+    // The title carries its key, so a language switch relabels an open or later reopened dialog.
+    const key = headerTerm ?? 'message_header';
+    h.textContent = term(key, headerTerm ?? 'Info');
+    markTerm(h, key);
+  }
   if (content !== undefined && content !== null) {
     const c = dlg.querySelector<HTMLElement>('.dlg-content');
     if (c) {
@@ -40,9 +46,9 @@ export function showAboutDialog(): void {
   const content = html`${trusted(about.innerHTML)}
     <div data-role="collapsible" data-collapsed="true" class="about-disclaimer">
       <h3>Facebook Disclaimer</h3>
-      <div><small class="lang">${trusted(term('fb_disclaimer'))}</small></div>
+      <div><small class="lang" data-term="fb_disclaimer">${trusted(term('fb_disclaimer'))}</small></div>
     </div>`;
-  showInfoDialog(content, term('info', 'Info'));
+  showInfoDialog(content, 'info');
 }
 
 /** Goes one step back in the screen history, which closes the open dialog. */

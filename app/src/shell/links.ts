@@ -1,4 +1,5 @@
 import { platform } from '@app/platform';
+import { onTap } from '@app/platform/screens';
 import { log } from '@app/store/log';
 
 /** Whether a link target leaves the app: web addresses and the music service's and social network's own schemes. */
@@ -12,11 +13,10 @@ export function isExternalTarget(target: string | null | undefined): boolean {
  * (screen ids, mailto:, actions) are left to the screen framework.
  */
 export function installExternalLinkRule(root: Document = document): void {
-  root.addEventListener(
-    'click',
-    (e) => {
-      const a = (e.target as Element | null)?.closest?.('a');
-      if (!a) return;
+  onTap(
+    root,
+    'a',
+    (a, e) => {
       const target = a.getAttribute('href');
       if (!isExternalTarget(target)) return;
       e.preventDefault();
@@ -24,6 +24,6 @@ export function installExternalLinkRule(root: Document = document): void {
       log('external link clicked: ' + target);
       platform().bridge.openExternal(target as string);
     },
-    true,
+    { capture: true },
   );
 }

@@ -5,7 +5,7 @@ import { data, resetDataHolders } from '@app/store/data';
 import { testDefaults } from '@app/store/test-support';
 import type { AllLang, EventRecord } from '@app/store/records';
 import { getEventDescription, languageFromDevice, termCount } from '@app/store/terms';
-import { setLanguageTerms, switchLanguage } from './terms';
+import { markTerm, setLanguageTerms, switchLanguage } from './terms';
 
 import shippedTerms from '../../public/data/language.json';
 
@@ -62,7 +62,7 @@ describe('switching the language', () => {
 
   it('relabels the screen and a notice built before the switch, then closes the dialog', () => {
     const notice = document.createElement('p');
-    notice.innerHTML = `<span class="lang">${file.en.back}</span>`;
+    notice.innerHTML = `<span class="lang" data-term="back">${file.en.back}</span>`;
     document.querySelector('#home')?.append(notice);
     expect(switchLanguage('de')).toBe(true);
     expect(notice.textContent).toBe('Zurück');
@@ -80,11 +80,67 @@ describe('switching the language', () => {
 
   it('relabels texts that hold markup signs', () => {
     const el = document.createElement('span');
-    el.className = 'lang';
+    markTerm(el, 'fb_disclaimer');
     el.innerHTML = file.en.fb_disclaimer as string;
     document.body.append(el);
     switchLanguage('rus');
     expect(el.innerHTML).toBe((() => { const d = document.createElement('span'); d.innerHTML = file.rus.fb_disclaimer as string; return d.innerHTML; })());
+  });
+});
+
+describe('relabelling from the keys', () => {
+  // Two keys share their English text but not their German one; a third key's German text is
+  // another key's English text.
+  const table: AllLang = {
+    en: { favorites: 'Favorites', settings_favorites: 'Favorites', back: 'Back', home: 'Home', more: 'Back' },
+    de: { favorites: 'Favoriten', settings_favorites: 'Favoriten-Einstellungen', back: 'Zurück', home: 'Start', more: 'Mehr' },
+    rus: { favorites: 'Избранное', settings_favorites: 'Настройки избранного', back: 'Назад', home: 'Главная', more: 'Ещё' },
+  } as unknown as AllLang;
+  const shown = (): Record<string, string> =>
+    Object.fromEntries(Array.from(document.querySelectorAll<HTMLElement>('[data-term]')).map((el) => [el.id, el.innerHTML]));
+
+  beforeEach(() => {
+    data.all_lang = table;
+    data.config!.language = 'en';
+    document.body.innerHTML = `
+      <div data-screen="page" id="home">
+        <h2 id="a" class="lang" data-term="favorites">favorites</h2>
+        <h3 id="b" class="lang" data-term="settings_favorites">settings_favorites</h3>
+        <span id="c" class="lang">back</span>
+        <span id="d" class="lang" data-term="more">more</span>
+        <span id="e" class="lang" data-term="not_a_key">Kept</span>
+      </div>
+      <div data-screen="dialog" id="dlg_opt_language"></div>`;
+    initScreens({ onParams: () => {}, onBeforeShow: () => {}, onShow: () => {}, history: createMemoryHistory('main.html') });
+    setLanguageTerms();
+  });
+
+  it('labels every marked element from its key, adopting a plain mark whose content is a key', () => {
+    expect(shown()).toEqual({ a: 'Favorites', b: 'Favorites', c: 'Back', d: 'Back', e: 'Kept' });
+    expect(document.getElementById('c')?.getAttribute('data-term')).toBe('back');
+  });
+
+  it.each<[string[], Record<string, string>]>([
+    [['de'], { a: 'Favoriten', b: 'Favoriten-Einstellungen', c: 'Zurück', d: 'Mehr', e: 'Kept' }],
+    [['rus'], { a: 'Избранное', b: 'Настройки избранного', c: 'Назад', d: 'Ещё', e: 'Kept' }],
+    [['de', 'rus', 'en'], { a: 'Favorites', b: 'Favorites', c: 'Back', d: 'Back', e: 'Kept' }],
+  ])('after switching to %j, two keys with one English text and a shared text each show their own term', (codes, expected) => {
+    for (const code of codes) expect(switchLanguage(code)).toBe(true);
+    expect(shown()).toEqual(expected);
+  });
+
+  it('relabels an element built in code and leaves an unmarked one alone', () => {
+    const built = document.createElement('span');
+    built.id = 'built';
+    built.textContent = 'Home';
+    markTerm(built, 'home');
+    const name = document.createElement('span');
+    name.textContent = 'Home';
+    markTerm(name, 'home');
+    markTerm(name, null);
+    document.body.append(built, name);
+    switchLanguage('de');
+    expect([built.textContent, name.textContent, name.classList.contains('lang')]).toEqual(['Start', 'Home', false]);
   });
 });
 

@@ -18,53 +18,57 @@ function setFrameworkTexts(): void {
   });
 }
 
+/** The elements that show a term: each carries its key, so a language switch relabels from the key. */
+const TERM_SELECTOR = '[data-term]';
+
+/**
+ * Marks an element built in code as showing the term `key` (relabelled on a language switch), or
+ * unmarks it (`null`: it shows a record's text, which a switch leaves alone).
+ */
+export function markTerm(el: Element, key: string | null): void {
+  el.classList.toggle('lang', key !== null);
+  if (key === null) el.removeAttribute('data-term');
+  else el.setAttribute('data-term', key);
+}
+
+/** Puts each marked element's term of `table` into it; an element whose key the table lacks keeps its content. */
+function relabel(table: TermTable): void {
+  document.querySelectorAll<HTMLElement>(TERM_SELECTOR).forEach((el) => {
+    try {
+      const text = table[el.getAttribute('data-term') ?? ''];
+      if (typeof text === 'string') el.innerHTML = text;
+    } catch (err) {
+      log('terms: ERROR relabelling an element: ' + String(err));
+    }
+  });
+}
+
 /**
  * Chooses the language (the given code, else the configured one, else the device's) and puts the
- * terms into every marked element whose content is a term key.
+ * terms into every marked element. Markup that marks an element with the style class alone, its
+ * content being the key, gets that key as its mark first.
  */
 export function setLanguageTerms(code?: string | null): void {
   if (!chooseLanguage(code, platform().bridge.device().languageTag)) return;
   const table = (data.lang ?? {}) as TermTable;
-  document.querySelectorAll<HTMLElement>('.lang').forEach((el) => {
+  document.querySelectorAll<HTMLElement>('.lang:not([data-term])').forEach((el) => {
     const key = el.innerHTML.trim();
-    const v = table[key];
-    if (typeof v === 'string') el.innerHTML = v;
+    if (typeof table[key] === 'string') el.setAttribute('data-term', key);
   });
+  relabel(table);
   setFrameworkTexts();
 }
 
 /**
- * Switches to "en", "de" or "rus": relabels every marked element that shows a term of the old
- * language, rebuilds the screens with built text, closes the language dialog and saves. False
- * when that language is already current (nothing changes then).
+ * Switches to "en", "de" or "rus": relabels every marked element from its key, rebuilds the
+ * screens with built text, closes the language dialog and saves. False when that language is
+ * already current (nothing changes then).
  */
 export function switchLanguage(code: string): boolean {
   const file = data.all_lang as TermFile | null;
   const next = file?.[code];
-  const old = (data.lang ?? {}) as TermTable;
   if (!next || next === data.lang) return false;
-  // Compare as the document holds them: a term read back from an element is serialised markup.
-  const probe = document.createElement('div');
-  const normal = (markup: string): string => {
-    probe.innerHTML = markup;
-    return probe.innerHTML;
-  };
-  const entries = Object.entries(old)
-    .filter((e): e is [string, string] => typeof e[1] === 'string')
-    .map(([key, text]) => [key, normal(text)] as const);
-  document.querySelectorAll<HTMLElement>('.lang').forEach((el) => {
-    try {
-      let current = el.innerHTML;
-      for (const [key, text] of entries) {
-        if (current === text && typeof next[key] === 'string') {
-          el.innerHTML = next[key] as string;
-          current = el.innerHTML;
-        }
-      }
-    } catch (err) {
-      log('switchLanguage: ERROR relabelling an element: ' + String(err));
-    }
-  });
+  relabel(next);
   data.lang = next;
   if (data.config) data.config.language = code;
   setFrameworkTexts();

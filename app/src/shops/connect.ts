@@ -14,7 +14,7 @@ import { friendsDataArrived } from '@app/store/friends';
 import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { detailsHooks } from '@app/schedule/event-details';
 import { favoriteTabHooks } from '@app/favorites/views';
-import { collapseDescription, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
+import { collapseDescription, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps, merchantDetailsHooks } from './merchant-details';
 import { merchantsListHooks, renderMerchantsList } from './merchants-list';
 import {
   beforeShowMerchants,
@@ -119,4 +119,5 @@ export function connectShops(): void {
 
   installMerchantsHandlers();
   installMerchantClickLog();
+  installMerchantDetailsTaps();
 }

@@ -4,7 +4,7 @@ import { isBusyShown, showLoader } from '@app/platform/screens';
 import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { getBannerLink, initMerchantDetails, installMerchantClickLog, merchantDetailsHooks } from './merchant-details';
+import { getBannerLink, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps, merchantDetailsHooks } from './merchant-details';
 import { setupShops, shop } from './test-support';
 
 let fake: FakePlatform;
@@ -25,6 +25,7 @@ beforeEach(() => {
   data.events = { '900': event('1', 2), '901': event('3', 2) };
   merchantDetailsHooks.fb_getMerchantInfo.provide(() => undefined);
   merchantDetailsHooks.fb_getMerchantAlbum.provide(() => undefined);
+  installMerchantDetailsTaps();
 });
 
 describe('the click-counter link', () => {

@@ -11,7 +11,7 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { isEventOver } from '@app/clock/clock';
 import { logContentView } from '@app/shell/events';
@@ -147,7 +147,7 @@ function fillPromotion(id: string, shop: MerchantRecord): void {
     return;
   }
   const picture = img ? html`<img class="merchant-promo-img" src="${safeUrl(img)}" alt="${trusted(term('promo_header'))}">` : null;
-  const more = target ? clickLink(target, id, html`<span class="lang">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
+  const more = target ? clickLink(target, id, html`<span class="lang" data-term="more">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
   box.innerHTML = html`${picture ? (target ? clickLink(target, id, picture, 'merchant-promo-link') : picture) : null}${text ? html`<p class="merchant-promo-text">${lineBreaks(parseLinks(text, id))}</p>` : null}${more}`.value;
   show(section, true);
 }
@@ -202,7 +202,7 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
     }
     const source = byId('merchant_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }
@@ -292,10 +292,7 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
   }
   initMerchantEvents(id);
   const page = byId(PAGE_ID);
-  if (page) {
-    wire(page);
-    enhance(page);
-  }
+  if (page) enhance(page);
   if (screenChange) logContentView('merchant_details', shop.name);
   hideLoader();
   return true;
@@ -311,38 +308,32 @@ export function collapseDescription(): void {
   addReadMore(box, 'words');
 }
 
-const wiredPages = new WeakSet<Element>();
-
-function wire(page: Element): void {
-  if (wiredPages.has(page)) return;
-  wiredPages.add(page);
-  page.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    const venue = t?.closest('[data-location-id]');
-    if (venue) {
-      state.currentLocation = venue.getAttribute('data-location-id');
-      return;
-    }
-    if (t?.closest('#merchant_events_show_all')) {
-      e.preventDefault();
-      if (state.selected_merchant_id) openMerchantSchedule(state.selected_merchant_id);
-      return;
-    }
-    if (t?.closest('.merchant-activate-friends')) {
-      e.preventDefault();
-      merchantDetailsHooks.showActivateFavoritesDialog(true);
-      return;
-    }
-    const toggle = t?.closest('.readmore-toggle');
-    if (toggle) {
-      e.preventDefault();
-      const box = byId('merchant_description');
-      if (box) flipReadMore(box, 'words');
-    }
+/**
+ * The screen's own taps: a venue link makes its venue the one shown (the link itself is followed),
+ * the schedule link, the friends' button and the description's read-more.
+ */
+export function installMerchantDetailsTaps(): void {
+  const venueLink = '[data-location-id]';
+  onTap(PAGE_ID, venueLink, (venue) => {
+    state.currentLocation = venue.getAttribute('data-location-id');
+  });
+  onTap(PAGE_ID, '#merchant_events_show_all', (link, e) => {
+    if (link.closest(venueLink)) return;
+    e.preventDefault();
+    if (state.selected_merchant_id) openMerchantSchedule(state.selected_merchant_id);
+  });
+  onTap(PAGE_ID, '.merchant-activate-friends', (button, e) => {
+    if (button.closest(venueLink)) return;
+    e.preventDefault();
+    merchantDetailsHooks.showActivateFavoritesDialog(true);
+  });
+  onTap(PAGE_ID, '.readmore-toggle', (toggle, e) => {
+    if (toggle.closest(venueLink)) return;
+    e.preventDefault();
+    const box = byId('merchant_description');
+    if (box) flipReadMore(box, 'words');
   });
 }
-
-let clicksInstalled = false;
 
 /**
  * Reports every followed shop link (website, "Visit Store", promotion) as a content view. On the
@@ -350,16 +341,13 @@ let clicksInstalled = false;
  * ends the click there.
  */
 export function installMerchantClickLog(): void {
-  if (clicksInstalled) return;
-  clicksInstalled = true;
-  window.addEventListener(
-    'click',
-    (e) => {
-      const a = e.target instanceof Element ? e.target.closest('#merchant_details a.merchant-click, #merchant_webstore_btn') : null;
-      if (!a) return;
+  onTap(
+    window,
+    '#merchant_details a.merchant-click, #merchant_webstore_btn',
+    () => {
       const shop = shopOf(state.selected_merchant_id);
       if (shop) logContentView('merchant_click', shop.name);
     },
-    true,
+    { capture: true },
   );
 }

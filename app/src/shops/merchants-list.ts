@@ -123,7 +123,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
   }
   const sharing = sharesFavorites();
   if (friendsView && !sharing) {
-    container.innerHTML = html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang">${trusted(term('show_favorites'))}</span></a>`.value;
+    container.innerHTML = html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
     enhance(container);
     clearVisible();
     return false;

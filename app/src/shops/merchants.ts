@@ -9,7 +9,7 @@
  */
 import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
-import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, refreshSelect, setIcon, showLoader } from '@app/platform/screens';
+import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, onDelegated, onTap, refreshSelect, setIcon, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
@@ -212,7 +212,7 @@ export function showFriendMerchants(): void {
 export function addMerchantsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = MERCHANTS_MENU.map(
-    (e: MerchantsMenuEntry) => html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang">${trusted(term(e.term))}</span></a></li>`,
+    (e: MerchantsMenuEntry) => html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);
@@ -346,45 +346,33 @@ const VIEW_ACTIONS: Record<MerchantsMenuEntry['action'], () => void> = {
   friends: showFriendMerchants,
 };
 
-let installed = false;
-
-/** The screen's own controls: the view menu, the two selectors, the screen's own tab, the friends' button. Once per document. */
+/** The screen's own controls: the view menu, the two selectors, the screen's own tab, the friends' button. */
 export function installMerchantsHandlers(): void {
   addMerchantsListMenu(byId(MENU_ID));
-  if (installed) return;
-  installed = true;
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
-    if (t.closest('.merchants-activate-friends')) {
-      e.preventDefault();
-      merchantsListHooks.showActivateFavoritesDialog(true);
-      return;
-    }
-    if (t.closest('#favorites_merchants_show_all')) {
-      // The Shops tab of the favourites home.
-      e.preventDefault();
-      showFavoriteMerchants(1);
-      return;
-    }
-    if (!t.closest(`#${PAGE_ID}`)) return;
-    const entry = t.closest('[data-merchants-view]');
-    if (entry) {
-      e.preventDefault();
-      const action = VIEW_ACTIONS[entry.getAttribute('data-merchants-view') as MerchantsMenuEntry['action']];
-      closePopup();
-      if (action) showLoader(action);
-      return;
-    }
-    if (t.closest('#merchants_tab_merchants')) {
-      // The shopping tab of the shops screen itself always returns to all shops.
-      e.preventDefault();
-      resetMerchants();
-    }
+  // The friends' button sits in the shops lists of several screens.
+  onTap(document, '.merchants-activate-friends', (_button, e) => {
+    e.preventDefault();
+    merchantsListHooks.showActivateFavoritesDialog(true);
   });
-  document.addEventListener('change', (e) => {
-    const select = e.target instanceof HTMLSelectElement ? e.target : null;
-    if (!select || (select.id !== CAT_SELECT_ID && select.id !== LOC_SELECT_ID)) return;
+  // The Shops tab of the favourites home.
+  onTap('home_favorites', '#favorites_merchants_show_all', (_link, e) => {
+    e.preventDefault();
+    showFavoriteMerchants(1);
+  });
+  onTap(PAGE_ID, '[data-merchants-view]', (entry, e) => {
+    if (entry.closest('.merchants-activate-friends')) return;
+    e.preventDefault();
+    const action = VIEW_ACTIONS[entry.getAttribute('data-merchants-view') as MerchantsMenuEntry['action']];
+    closePopup();
+    if (action) showLoader(action);
+  });
+  onTap(PAGE_ID, '#merchants_tab_merchants', (_tab, e) => {
+    // The shopping tab of the shops screen itself always returns to all shops.
+    e.preventDefault();
+    resetMerchants();
+  });
+  onDelegated<Event>(PAGE_ID, 'change', `#${CAT_SELECT_ID}, #${LOC_SELECT_ID}`, (select) => {
+    if (!(select instanceof HTMLSelectElement)) return;
     const value = select.value || ALL;
     if (select.id === CAT_SELECT_ID) state.selected_merchant_cat_id = value;
     else state.selected_merchant_loc_id = value;

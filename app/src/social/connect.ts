@@ -3,6 +3,7 @@
  * login hint, the buttons of the login entry, the logout dialog, a token the service refused, and
  * the content views the screens report.
  */
+import { onTap } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
 import { headerRefresh, logContentView, startupWalkEnded } from '@app/shell/events';
 import { homeContentChanged, tokenRefused } from '@app/store/events';
@@ -13,34 +14,30 @@ import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from './login
 import { closeFbHint, fb_setUserIcon, showLoginHint } from './toolbar';
 import '../styles/social.css';
 
-function onClick(e: MouseEvent): void {
-  if (e.button !== 0) return;
-  const t = e.target instanceof Element ? e.target : null;
-  if (!t) return;
-  const act = (selector: string, run: () => void): boolean => {
-    if (!t.closest(selector)) return false;
-    e.preventDefault();
-    e.stopPropagation();
-    run();
-    return true;
-  };
-  // The login entry runs inside this tap's handler: the login window may only open here.
-  if (act('[data-fb-login]', () => showActivateFavoritesDialog(false))) return;
-  if (act('[data-fb-hint-close]', closeFbHint)) return;
-  if (
-    act('[data-fb-logout-ok]', () => {
+/**
+ * The login entries (on several screens and in the panels), the login hint's close button and the
+ * logout and login questions' answers. The login entry runs inside this tap's handler: the login
+ * window may only open here. Wired to the document in the capture phase, and the tap goes no
+ * further, so no other handler takes it as its own.
+ */
+const TAPS: Array<[selector: string, run: () => void]> = [
+  ['[data-fb-login]', () => showActivateFavoritesDialog(false)],
+  ['[data-fb-hint-close]', closeFbHint],
+  [
+    '[data-fb-logout-ok]',
+    () => {
       closeDialog();
       fb_logout();
-    })
-  )
-    return;
-  act('[data-fb-login-ok]', () => {
-    closeDialog();
-    showActivateFavoritesDialog(false);
-  });
-}
-
-let installed = false;
+    },
+  ],
+  [
+    '[data-fb-login-ok]',
+    () => {
+      closeDialog();
+      showActivateFavoritesDialog(false);
+    },
+  ],
+];
 
 export function connectSocial(): void {
   logContentView.provide((type, id) => {
@@ -56,8 +53,17 @@ export function connectSocial(): void {
   homeContentChanged.on(() => showLoginHint());
   // A login or logout changes which block the main home shows (the login hint among them).
   loginStateChanged.on(() => homeContentChanged.emit());
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    document.addEventListener('click', onClick, true);
+  for (const [selector, run] of TAPS) {
+    onTap(
+      document,
+      selector,
+      (_matched, e) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        e.stopPropagation();
+        run();
+      },
+      { capture: true },
+    );
   }
 }

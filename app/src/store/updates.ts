@@ -103,11 +103,11 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
   log('platform config received: ' + JSON.stringify(entry));
   const appVersion = config.version;
   if (versionUnsupported(entry, appVersion)) {
-    showMessage(versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), term('update_header', 'update_header'));
+    showMessage(versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), 'update_header');
     return false;
   }
   if (entry.current_version !== undefined && entry.current_version > appVersion) {
-    showMessage(versionNotice(trusted(term('new_version_info', 'new_version_info')), entry.update_url), term('update_header', 'update_header'));
+    showMessage(versionNotice(trusted(term('new_version_info', 'new_version_info')), entry.update_url), 'update_header');
   } else {
     log('checkLiveData: version up to date');
   }

@@ -1,4 +1,4 @@
-import { closePopup, showLoader } from '@app/platform/screens';
+import { closePopup, onTap, showLoader } from '@app/platform/screens';
 import { appPaused, appResumed, startupWalkEnded } from '@app/shell/events';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
@@ -36,15 +36,8 @@ const ACTIONS: Record<string, () => void> = {
   'venues-tab': resetLocations,
 };
 
-function onClick(e: MouseEvent): void {
-  if (e.button !== 0) return;
-  const t = e.target instanceof Element ? e.target : null;
-  if (t && onHomeLocationTabClick(t)) {
-    e.preventDefault();
-    return;
-  }
-  const el = t?.closest<HTMLElement>('[data-venue-action], [data-location-id]');
-  if (!el) return;
+function onVenueTap(el: Element, e: MouseEvent): void {
+  if (e.button !== 0 || el.closest('#home_location_tabbar a[data-tab]')) return;
   const action = el.getAttribute('data-venue-action');
   if (action === null) {
     // A link to a venue's details: the venue becomes the one shown.
@@ -59,8 +52,6 @@ function onClick(e: MouseEvent): void {
   if (el.closest('[data-screen="popup"]')) closePopup();
   run();
 }
-
-let installed = false;
 
 /**
  * The friends' locations tab follows a change while its screen is shown; each showing builds it
@@ -109,8 +100,16 @@ export function connectVenues(): void {
   appResumed.on(onResume);
   scheduleHooks.chooseHomeLocation.provide(selectHomeLocation);
 
-  if (!installed && typeof document !== 'undefined') {
-    installed = true;
-    document.addEventListener('click', onClick, true);
-  }
+  // Venue links and actions sit on several screens and in their pop-ups.
+  onTap(
+    document,
+    '#home_location_tabbar a[data-tab]',
+    (tab, e) => {
+      if (e.button !== 0) return;
+      onHomeLocationTabClick(tab);
+      e.preventDefault();
+    },
+    { capture: true },
+  );
+  onTap(document, '[data-venue-action], [data-location-id]', onVenueTap, { capture: true });
 }

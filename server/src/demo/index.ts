@@ -5,6 +5,7 @@
  */
 import type { DemoFestival, MerchCatRecord } from '../records';
 import { localParts } from '../dates';
+import { MAX_DEMO_SCALE } from '../settings';
 import { generateTown } from './town';
 import { generateFestivals } from './festivals';
 import { ARTIST_COUNT, generateArtists } from './artists';
@@ -32,9 +33,6 @@ export interface DemoOptions {
    */
   scale?: number;
 }
-
-/** The largest growth factor the generator takes. */
-export const MAX_DEMO_SCALE = 64;
 
 /** Address of a playlist page of the music-service stand-in, before the service fills in its own address. */
 export function demoPlaylistUrl(id: string): string {

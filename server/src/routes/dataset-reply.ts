@@ -79,10 +79,11 @@ export function matchesCurrent(header: string | undefined, etag: string): boolea
 }
 
 /**
- * Sends a data set: its kept bytes, compressed when the client takes a coding, with a strong entity
- * tag; a request that names the current tag gets 304 without a body.
+ * Sends a data set (or another document kept the same way): its kept bytes, compressed when the
+ * client takes a coding, with a strong entity tag; a request that names the current tag gets 304
+ * without a body.
  */
-export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, served: ServedDataSet): Promise<FastifyReply> {
+export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, served: ServedDataSet, contentType = 'application/json; charset=utf-8'): Promise<FastifyReply> {
   const tstamp = (req.query as Record<string, unknown>).tstamp;
   reply.header('cache-control', typeof tstamp === 'string' && tstamp === String(served.changeDate) ? IMMUTABLE : REVALIDATE);
   reply.header('vary', 'Accept-Encoding');
@@ -111,5 +112,5 @@ export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, serv
   }
   reply.header('etag', codedTag(served.etag, coding));
   if (coding !== null) reply.header('content-encoding', coding);
-  return reply.type('application/json; charset=utf-8').send(body);
+  return reply.type(contentType).send(body);
 }

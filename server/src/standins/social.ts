@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoFestival, DemoUser, SocialPage } from '../records';
 import { html, page, trustedMarkup, type SafeHtml } from '../html';
-import { pageHasCover } from './graph';
+import { pageHasCover } from './graph-answer';
 import { DEMO_TOKEN_TTL_SECONDS, issueDemoToken } from './tokens';
 
 /**

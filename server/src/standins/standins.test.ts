@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { albumCoverPhoto } from './graph';
+import { albumCoverPhoto } from './graph-answer';
 import { pixelAt } from './png';
 import { decodePng, startStandins, type StandinServer } from './test-support';
 import { issueDemoToken } from './tokens';

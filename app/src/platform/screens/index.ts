@@ -11,6 +11,8 @@
  * - Links `<a href="#id?x=1">` to screens are taken over (and `data-rel="back"` with `backLinks`).
  * - `enhance(root)` applies the `data-role` widgets (listview, collapsible, tabbar, selectmenu)
  *   and `data-icon` icons to markup inserted later; it is idempotent.
+ * - `onTap(root, selector, handler)` is the one way screens take taps: delegated by selector from a
+ *   screen's root (or the document), unwired by the function it returns or by `resetSignals()`.
  * - The framework knows no wording: its few texts come from the app through `setTexts`.
  */
 export {
@@ -46,6 +48,8 @@ export {
 export type { FilterResult } from './widgets';
 export { showBusy, hideBusy, isBusyShown, showLoader, hideLoader, LOADER_DEFER_MS, showActivity, hideActivity, isActivityShown, resetWorkingMarks } from './busy';
 export { iconMarkup, hasIcon } from './icons';
+export { onTap, onDelegated, setTapErrorReporter } from './taps';
+export type { TapRoot, TapOptions, TapHandler } from './taps';
 export { setTexts } from './texts';
 export type { ScreenTexts } from './texts';
 export { browserHistory, createMemoryHistory } from './history';

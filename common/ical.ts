@@ -1,5 +1,6 @@
 /**
- * iCalendar text (RFC 5545) of festival events, apart from the page. Times are written in UTC
+ * iCalendar text (RFC 5545) of festival events (plain code: the app's calendar export and the
+ * service's published programme write the same form). Times are written in UTC
  * ("20260731T190000Z"), each event's UID comes from its id, so that importing a second export
  * updates the events in the user's calendar instead of adding them again, and texts are escaped
  * (backslash, semicolon, comma, line breaks) and folded at 75 octets as the standard asks.
