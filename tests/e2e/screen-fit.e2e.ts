@@ -1,6 +1,6 @@
 /**
  * Every screen at the narrowest phones (320×568) and the common one (360×640), in English, German
- * and Russian, as a person sees it: nothing sticks out sideways, no header tab label is cut, every
+ * and Russian, as a person sees it: nothing sticks out sideways, no tab label is cut, every
  * control offers a 44×44 px target (a switch its whole row), the home's mode buttons carry visible
  * labels, and axe's WCAG 2 A/AA and 2.2 target-size rules hold on each screen.
  */
@@ -44,7 +44,7 @@ async function layoutFaults(page: Page): Promise<{ overflow: number; cutTabs: st
     };
     const name = (el: Element): string =>
       `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.textContent || el.getAttribute('aria-label') || '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
-    const cutTabs = Array.from(document.querySelectorAll('[data-part="header"] .ui-tabbar a'))
+    const cutTabs = Array.from(document.querySelectorAll('.ui-tabbar a'))
       .filter(shown)
       .filter((a) => {
         const r = a.getBoundingClientRect();
