@@ -72,6 +72,9 @@ const retryTimer: Record<CloudList, number | null> = { events: null, bands: null
 // failed for want of a connection (it then waits for the connection, it has not failed).
 const changesSinceWrite: Record<CloudList, number> = { events: 0, bands: 0, merchants: 0 };
 const offlineFailure: Record<CloudList, boolean> = { events: false, bands: false, merchants: false };
+// Per list: the number of the latest write started. Only the answer to that write says the cloud
+// holds the list as it is now; an older write answered late carried an older list.
+const latestWrite: Record<CloudList, number> = { events: 0, bands: 0, merchants: 0 };
 
 /** Forgets the writes on their way and cancels waiting retries (tests; a new configuration). */
 export function resetCloudState(): void {
@@ -81,6 +84,7 @@ export function resetCloudState(): void {
     retryTimer[kind] = null;
     changesSinceWrite[kind] = 0;
     offlineFailure[kind] = false;
+    latestWrite[kind] = 0;
   }
 }
 
@@ -124,6 +128,7 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
   const ids = (config[n.list] ?? []) as RecordId[];
   const ratings = (config[n.map] ?? {}) as RatingMap;
   const sent = nowSeconds();
+  const mine = ++latestWrite[kind];
   entry.in_sync = false;
   const url = n.build(ids, ratings, addedId ?? null, addedId ? (addedRating ?? null) : null, config.fb.token, entry.known ?? null);
   inFlight[kind]++;
@@ -135,9 +140,12 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
   }
   if (result.ok) {
     entry.change_date = sent;
-    entry.in_sync = true;
-    changesSinceWrite[kind] = 0;
-    offlineFailure[kind] = false;
+    // A newer write still on its way settles the flag itself; one that failed keeps it false.
+    if (mine === latestWrite[kind]) {
+      entry.in_sync = true;
+      changesSinceWrite[kind] = 0;
+      offlineFailure[kind] = false;
+    }
     const version = changeDateOf(result.text);
     // Versions rise with every write: of two overlapping writes the newer version counts.
     if (version !== null && (entry.known === null || entry.known === undefined || version > entry.known)) entry.known = version;
@@ -145,7 +153,7 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
     saveConfig();
     return;
   }
-  offlineFailure[kind] = result.kind === 'network' || !platform().bridge.isOnline();
+  if (mine === latestWrite[kind]) offlineFailure[kind] = result.kind === 'network' || !platform().bridge.isOnline();
   if (result.kind === 'timeout') {
     log(`${n.what}: time-out, trying again later`);
     scheduleRetry(config, kind);
