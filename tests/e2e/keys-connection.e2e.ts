@@ -31,11 +31,20 @@ async function login(page: Page): Promise<void> {
     .not.toBeNull();
 }
 
-async function rateArtist(page: Page, bandId: string, rating: '2' | '1'): Promise<void> {
+/**
+ * Rates an artist with a rating it does not have yet (the demo user's cloud copy is shared with
+ * other tests, so the artist may arrive rated), so that the rating is a change to write.
+ */
+async function rateArtistAnew(page: Page, bandId: string): Promise<void> {
   await followLink(page, `#band_details?selected_band_id=${bandId}`);
   await expect(page.locator('#band_details')).toBeVisible();
+  const current = await page.evaluate(
+    (id) =>
+      (JSON.parse(localStorage.getItem('vlmg_config') ?? '{}') as { favorite_artist_ratings?: Record<string, number> }).favorite_artist_ratings?.[id] ?? null,
+    bandId,
+  );
   await page.click('#favMenuButton_band');
-  await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+  await page.click(`#favMenu_band a[data-rating="${current === 2 ? '1' : '2'}"]`);
   await expect(page.locator('#favMenu_band')).toBeHidden();
 }
 
@@ -126,7 +135,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await expect(mark).toBeVisible();
     await expect(mark).toHaveText('Offline');
-    await rateArtist(page, '2', '2');
+    await rateArtistAnew(page, '2');
     await expect(page.locator('#band_details .offline-mark')).toBeVisible();
 
     await followLink(page, '#home');
@@ -138,7 +147,7 @@ test.describe('offline', () => {
     await expectNoA11yViolations(page);
     await page.keyboard.press('Escape');
 
-    await rateArtist(page, '3', '1');
+    await rateArtistAnew(page, '3');
     await followLink(page, '#home');
     await page.click('#home .btn-user');
     await expect(cloud.locator('h3')).toHaveText('2 changes waiting');
