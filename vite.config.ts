@@ -38,9 +38,45 @@ function appVersion(): Plugin {
   const constants = readFileSync(resolve(root, 'src/store/constants.ts'), 'utf8');
   const version = /export const version = '([^']+)'/.exec(constants)?.[1];
   if (!version) throw new Error('app/src/store/constants.ts: no version');
+  // The main document asks for the updates reply before the code runs, at the web service's
+  // address as the build names it (VITE_WEBSERVICE_URL; empty: the page's own origin's /api/).
+  // A first start preloads the downloads its update check will make: the sets the service dates
+  // after the shipped defaults (app/public/data/config.json), at the data folder's address.
+  let webservice = '';
+  let dataUrl = '';
+  const defaults = JSON.parse(readFileSync(resolve(root, 'public/data/config.json'), 'utf8')) as {
+    data_sources: Record<string, { change_date?: unknown }>;
+    alerts_panel_limit?: unknown;
+  };
+  const alertsLimit = Number(defaults.alerts_panel_limit);
+  if (!Number.isInteger(alertsLimit)) throw new Error('app/public/data/config.json: alerts_panel_limit is no whole number');
+  const shippedDates: Record<string, number> = {};
+  for (const name of ['bands', 'events', 'locations', 'merchants', 'festivals', 'merch_cat']) {
+    const d = defaults.data_sources[name]?.change_date;
+    shippedDates[name] = typeof d === 'number' ? d : 0;
+  }
+  const address = (config: { env: Record<string, unknown> }, name: string): string => {
+    const v = config.env[name];
+    const text = typeof v === 'string' ? v : '';
+    if (/['"<>\\]/.test(text)) throw new Error(`${name}: no quotes, angle brackets or backslashes`);
+    return text;
+  };
   return {
     name: 'vlmg-app-version',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%VLMG_APP_VERSION%', version) },
+    configResolved(config) {
+      webservice = address(config, 'VITE_WEBSERVICE_URL');
+      dataUrl = address(config, 'VITE_DATA_URL');
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replaceAll('%VLMG_APP_VERSION%', version)
+          .replaceAll('%VLMG_WEBSERVICE_URL%', webservice)
+          .replaceAll('%VLMG_DATA_URL%', dataUrl)
+          .replaceAll('%VLMG_SHIPPED_CHANGE_DATES%', JSON.stringify(shippedDates))
+          .replaceAll('%VLMG_ALERTS_PANEL_LIMIT%', String(alertsLimit)),
+    },
   };
 }
 

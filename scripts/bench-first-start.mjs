@@ -6,6 +6,7 @@
 //
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
+/* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';
@@ -15,7 +16,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const PORT = 18390;
+// Beside the service benchmark's ports (BENCH_PORT, default 18200, two per size).
+const PORT = (Number(process.env.BENCH_PORT) || 18200) + 190;
 const RUNS = 3;
 const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
 const DEMO_START = '2026-07-30';
@@ -51,6 +53,35 @@ async function startServer() {
   };
 }
 
+/**
+ * Whether the app has stored the season's events (in IndexedDB, database "vlmg"); false while the
+ * page is still on its way (the start page leads to the main document).
+ */
+async function eventsStored(page) {
+  try {
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('vlmg', 1);
+          // Made as the app makes it, should this look come first.
+          open.onupgradeneeded = () => open.result.createObjectStore('data_sets');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            const get = db.transaction('data_sets', 'readonly').objectStore('data_sets').get('vlmg_events');
+            get.onerror = () => (db.close(), resolve(false));
+            get.onsuccess = () => {
+              db.close();
+              resolve(typeof get.result === 'string' && Object.keys(JSON.parse(get.result)).length > 100);
+            };
+          };
+        }),
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** One first start in a fresh browser context: seconds until the events are stored, bytes and requests. */
 async function firstStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -72,20 +103,28 @@ async function firstStart(browser, url) {
     requests++;
   });
   // The line's emulation holds for the page only: what the service worker fetches (its copy of the
-  // app) would share the line too, so the bench counts what it asks for before the events are stored.
-  let workerRequests = 0;
-  let done = false;
+  // app) would share the line too, so the bench counts what it asks for before the events are stored
+  // (the moment the page writes them, not the moment the poll below sees them).
+  const workerRequestTimes = [];
   context.on('request', (r) => {
-    if (!done && r.serviceWorker()) workerRequests++;
+    if (r.serviceWorker()) workerRequestTimes.push(Date.now());
+  });
+  await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      setItem.call(this, key, value);
+      if (key === 'vlmg_events' && window.__eventsStoredAt === undefined && Object.keys(JSON.parse(value)).length > 100) window.__eventsStoredAt = Date.now();
+    };
   });
   const t0 = Date.now();
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  for (const until = Date.now() + 120_000; !(await eventsStored(page)); ) {
+    if (Date.now() > until) throw new Error('bench: the events were not stored');
+    await new Promise((r) => setTimeout(r, 50));
+  }
   const seconds = (Date.now() - t0) / 1000;
-  done = true;
+  const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? Date.now());
+  const workerRequests = workerRequestTimes.filter((t) => t < storedAt).length;
   await context.close();
   return { seconds, bytes, requests, workerRequests };
 }

@@ -18,10 +18,10 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
-// The demo festival's size; the schedule runs at 1, 2, 4 and 8 times it.
+// The demo festival's size; the schedule runs at 1, 2, 4, 8, 16 and 64 times it.
 const DEMO_EVENTS = 530;
 const DEMO_ARTISTS = 400;
-const SCALES = [1, 2, 4, 8];
+const SCALES = [1, 2, 4, 8, 16, 64];
 const ARTIST_SIZES = [400, 2000, 8000];
 // `npm run bench -- schedule` or `-- artists` runs one of the two.
 const ONLY = process.argv[2] ?? null;
@@ -136,7 +136,7 @@ function tableRows(results) {
         events: c.events,
         rows: c.rows,
         shown: c.shownRows,
-        // The user's wait for a rebuild, the busy indicator's deferral included; a keystroke has none.
+        // The user's wait for a rebuild, the frame that paints the busy indicator included; a keystroke has none.
         waitMs: c.wait ? c.wait.median : c.schedule.median,
         scheduleMs: c.schedule.median,
         floorMs: c.floor.median,
@@ -174,7 +174,7 @@ function printTable(rows) {
   for (const b of body) console.log(line(b));
 }
 
-/** The schedule's sizes (1, 2, 4 and 8 times the demo festival), its table and its result file. */
+/** The schedule's sizes (1, 2, 4, 8, 16 and 64 times the demo festival), its table and its result file. */
 async function runSchedule(browser, origin) {
   const results = [];
   for (const scale of SCALES) {
@@ -182,14 +182,14 @@ async function runSchedule(browser, origin) {
     results.push(await runSize(browser, `${origin}/${PAGE}`, DEMO_EVENTS * scale, 'benchSchedule', { artists: DEMO_ARTISTS * scale }));
   }
   const rows = tableRows(results);
-  const deferMs = results[0].loaderDeferMs;
+  const frameMs = results[0].frameMs;
   console.log(
     `\nSchedule benchmark: headless Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}, ` +
       `medians of ${RUNS} runs after ${WARMUPS} warm-ups, each up to the layout of the result.\n`,
   );
   printTable(rows);
   console.log(
-    `\nuser waits: a rebuild as the user waits for it, the busy indicator's ${deferMs} ms deferral included (timed apart, on the window's timers); a keystroke filters at once, so its wait is its work.` +
+    `\nuser waits: a rebuild as the user waits for it, the frame that paints the busy indicator first included (timed apart, on the window's own frames and timers; the browser painted every ${frameMs.toFixed(1)} ms); a keystroke filters at once, so its wait is its work.` +
       '\nschedule: the work itself, the deferred build run at once; a rebuild starts with the ratings\' id indexes cold and clears the previous list.' +
       '\nfloor: for a rebuild, the schedule\'s own final markup put into the schedule\'s container with one innerHTML assignment (clearing the previous list there); for a keystroke, the rows it hides and shows toggled by their class.' +
       '\nratio: schedule / floor; per event vs 1×: the schedule\'s time per event against that at the demo festival\'s size.' +
@@ -211,7 +211,7 @@ async function runSchedule(browser, origin) {
         demo: { events: DEMO_EVENTS, artists: DEMO_ARTISTS, scales: SCALES },
         notes: {
           schedule: 'initSchedule(true) with the ratings\' id indexes forgotten and its deferred build run at once, then a layout read (offsetHeight); a keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read: the first after a build ("" to "a") and a later one ("a" to "an").',
-          wait: `waitMs: for a rebuild, initSchedule(true) with the busy indicator's ${deferMs} ms deferral on the window's timers, up to the layout read after the build; for a keystroke, its schedule time.`,
+          wait: `waitMs: for a rebuild, initSchedule(true) with the build run after the frame that paints the busy indicator (the window's own frames and timers; frame interval ${frameMs} ms), up to the layout read after the build; for a keystroke, its schedule time.`,
           floor: 'rebuild: one innerHTML assignment of the schedule\'s final markup (read from the content it built) into the schedule\'s content container, replacing the previous list there, then a layout read; keystroke: the list\'s rows toggled by the class ui-screen-hidden to the result of the same keystroke (and the day survey hidden as it hides it), then a layout read.',
           script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
           perEventVsFirst: 'the schedule\'s median per event against that of the same case at the smallest size.',
@@ -340,12 +340,13 @@ main()
   })
   .then(runServiceBench)
   .then(runFirstStart)
+  .then(runHeap)
   .catch((err) => {
     console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
     process.exitCode = 1;
   });
 
-/** The first start on a throttled line, against the built app (built here first). */
+/** The first start on a throttled line and the cold start on a fast one, against the built app (built here first). */
 async function runFirstStart() {
   if (ONLY) return;
   console.log('\nFirst-start benchmark...');
@@ -353,4 +354,15 @@ async function runFirstStart() {
   if (b.status !== 0) throw new Error('bench: the app did not build');
   const { runFirstStartBench } = await import('./bench-first-start.mjs');
   await runFirstStartBench();
+  console.log('\nCold-start benchmark...');
+  const { runColdStartBench } = await import('./bench-cold-start.mjs');
+  await runColdStartBench();
+}
+
+/** The app's heap at 1× and 64× the demo festival, against the app built for the first start. */
+async function runHeap() {
+  if (ONLY) return;
+  console.log('\nHeap benchmark...');
+  const { runHeapBench } = await import('./bench-heap.mjs');
+  await runHeapBench();
 }

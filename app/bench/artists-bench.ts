@@ -8,7 +8,7 @@
  * with one `innerHTML` assignment into an empty list of the same page (with the list out of the
  * layout meanwhile, so that the floor lays out its own rows).
  *
- * The rebuild is deferred by 100 ms so that the busy indicator paints first. That pause is no
+ * The rebuild is deferred until the busy indicator has painted (one frame). That pause is no
  * work of the list, so the page runs on the platform's manual timers and fires it at once,
  * inside the timed span.
  */
@@ -17,11 +17,11 @@ import shippedConfig from '../public/data/config.json';
 import termFile from '../public/data/language.json';
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
-import { createFakeTimers, type FakeTimers } from '@app/platform/fakes';
+import { createFakeTimers, FAKE_FRAME_MS, type FakeTimers } from '@app/platform/fakes';
 import { createBrowserHttp } from '@app/platform/http';
 import { html } from '@app/platform/html';
 import { createBrowserPosition } from '@app/platform/position';
-import { activePageId, changeScreen, createMemoryHistory, initScreens, LOADER_DEFER_MS } from '@app/platform/screens';
+import { activePageId, changeScreen, createMemoryHistory, initScreens } from '@app/platform/screens';
 import { absentSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
@@ -153,7 +153,7 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
     history: createMemoryHistory(),
   });
   changeScreen('bands');
-  timers.advance(LOADER_DEFER_MS);
+  timers.advance(FAKE_FRAME_MS);
   if (activePageId() !== 'bands') throw new Error(`bench: the artists screen is not shown (${activePageId() || 'no page'})`);
   return { ratedArtists: lineup.ratings.favorite_artists.length, floor: document.getElementById('bench_floor')! };
 }
@@ -162,7 +162,7 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
 function timeRebuild(): Measure {
   return measure(() => {
     initBands(true);
-    timers!.advance(LOADER_DEFER_MS);
+    timers!.advance(FAKE_FRAME_MS);
   });
 }
 

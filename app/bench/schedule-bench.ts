@@ -16,11 +16,11 @@
  * shows toggled by their class (and the day survey hidden as the keystroke hides it), the result
  * known beforehand.
  *
- * The loader defers every build by 100 ms so that the busy indicator paints first. That pause is
- * no work of the schedule, so the timed runs use the platform's manual timers and fire the
- * deferred build at once, inside the timed span. The user's wait is timed apart, on the window's
- * own timers: from the rebuild's start, through the deferral and whatever the browser does in it,
- * up to the layout of the new list.
+ * The loader defers every build until the busy indicator has painted (the next animation frame).
+ * That pause is no work of the schedule, so the timed runs use the platform's manual timers and
+ * fire the deferred build at once, inside the timed span. The user's wait is timed apart, on the
+ * window's own timers: from the rebuild's start, through the frame that paints the indicator and
+ * whatever the browser does in it, up to the layout of the new list.
  */
 import scheduleMarkup from '../src/schedule/schedule.html?raw';
 import shippedConfig from '../public/data/config.json';
@@ -28,7 +28,8 @@ import termFile from '../public/data/language.json';
 import shippedVenues from '../public/data/locations.json';
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
-import { createFakeTimers, type FakeTimers } from '@app/platform/fakes';
+import { createFakeTimers, FAKE_FRAME_MS, type FakeTimers } from '@app/platform/fakes';
+import { browserTimers } from '@app/platform/timers';
 import type { TimerHandle, Timers } from '@app/platform/types';
 import { createBrowserHttp } from '@app/platform/http';
 import { createBrowserPosition } from '@app/platform/position';
@@ -36,7 +37,6 @@ import { activePageId, createMemoryHistory, initScreens } from '@app/platform/sc
 import { absentSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
-import { LOADER_DEFER_MS } from '@app/platform/screens';
 import { log } from '@app/store/log';
 import { forgetRatingIndexes } from '@app/store/ratings';
 import { state } from '@app/shell/state';
@@ -79,8 +79,8 @@ export interface CaseResult {
   schedule: Timing;
   floor: Timing;
   /**
-   * The user's wait for a rebuild: the same rebuild with the busy indicator's deferral on the
-   * window's timers, up to the layout of the new list. Null for a keystroke, which filters at once.
+   * The user's wait for a rebuild: the same rebuild with the busy indicator's paint on the
+   * window's own frame and timers, up to the layout of the new list. Null for a keystroke, which filters at once.
    */
   wait: Timing | null;
   /** The parts of the runs above before the layout read. */
@@ -92,8 +92,8 @@ export interface CaseResult {
 export interface SizeResult {
   size: number;
   artists: number;
-  /** The busy indicator's deferral of a build, in milliseconds. */
-  loaderDeferMs: number;
+  /** The frame interval the browser painted at while the page ran (its median), in milliseconds. */
+  frameMs: number;
   ratedArtists: number;
   ratedEvents: number;
   cases: CaseResult[];
@@ -472,6 +472,17 @@ const benchTimers: Timers = {
     if (handle < 0) window.clearTimeout(-handle);
     else fake!.clearTimeout(handle);
   },
+  afterPaint(fn: () => void): void {
+    if (!windowTimers) {
+      fake!.afterPaint(fn);
+      return;
+    }
+    windowTimersSet++;
+    browserTimers.afterPaint(() => {
+      fn();
+      afterWindowTimer?.();
+    });
+  },
   now(): number {
     return fake!.now();
   },
@@ -516,7 +527,7 @@ function setUp(options: BenchOptions): { festival: Festival } {
     history: createMemoryHistory(),
   });
   if (activePageId() !== 'schedule') throw new Error(`bench: the schedule is not shown (${activePageId() || 'no page'})`);
-  fake.advance(LOADER_DEFER_MS);
+  fake.advance(FAKE_FRAME_MS);
   return { festival };
 }
 
@@ -531,11 +542,11 @@ function timeRebuild(): Measure {
   return measure(() => {
     forgetRatingIndexes();
     initSchedule(true);
-    fake!.advance(LOADER_DEFER_MS);
+    fake!.advance(FAKE_FRAME_MS);
   });
 }
 
-/** The same rebuild as the user waits for it: the deferral on the window's timers, up to the layout of the new list. */
+/** The same rebuild as the user waits for it: the indicator's frame on the window's own, up to the layout of the new list. */
 function timeWait(): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
@@ -552,7 +563,7 @@ function timeWait(): Promise<number> {
     } finally {
       windowTimers = false;
     }
-    if (windowTimersSet !== 1) reject(new Error(`bench: the rebuild set ${windowTimersSet} timers instead of its deferral`));
+    if (windowTimersSet !== 1) reject(new Error(`bench: the rebuild deferred ${windowTimersSet} steps instead of its one build`));
   });
 }
 
@@ -777,6 +788,23 @@ async function keystrokeCase(options: BenchOptions): Promise<CaseResult> {
   };
 }
 
+/** The browser's frame interval here: the median of a few frames' distances. */
+function frameInterval(): Promise<number> {
+  return new Promise((resolve) => {
+    const stamps: number[] = [];
+    const step = (t: number): void => {
+      stamps.push(t);
+      if (stamps.length < 12) {
+        requestAnimationFrame(step);
+        return;
+      }
+      const gaps = stamps.slice(1).map((s, i) => s - stamps[i]);
+      resolve(timing(gaps).median);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 let used = false;
 
 window.benchSchedule = async (options: BenchOptions): Promise<SizeResult> => {
@@ -792,7 +820,7 @@ window.benchSchedule = async (options: BenchOptions): Promise<SizeResult> => {
   return {
     size: options.size,
     artists: Object.keys(festival.bands).length,
-    loaderDeferMs: LOADER_DEFER_MS,
+    frameMs: await frameInterval(),
     ratedArtists: festival.ratings.favorite_artists.length,
     ratedEvents: festival.ratings.favorites.length,
     cases,

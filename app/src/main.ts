@@ -7,7 +7,7 @@
  * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
  * event details, the favourite views, the artists, the venues (position and check-in), the
  * shops, the social login (the toolbar picture and the login hint), the panels, the friends and
- * the cloud sync, the page information, the other festivals, the playlists, and the home last
+ * the cloud sync, the page information, the other festivals, the playlists, the festival map, and the home last
  * (its set-up ends the start-up).
  */
 import { installPlatform } from '@app/platform';
@@ -40,6 +40,7 @@ import { connectFriends } from '@app/friends/connect';
 import { connectPages } from '@app/pages/connect';
 import { connectFestivals } from '@app/festivals/connect';
 import { connectPlaylists } from '@app/playlists/connect';
+import { connectMap } from '@app/map/connect';
 import { connectHome, installHomeNavigation } from '@app/home/home';
 import './styles/screens.css';
 import './styles/app.css';
@@ -76,6 +77,7 @@ connectFriends();
 connectPages();
 connectFestivals();
 connectPlaylists();
+connectMap();
 connectHome();
 connectCalendar();
 connectOffline();

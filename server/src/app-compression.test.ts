@@ -34,8 +34,11 @@ describe('the app files', () => {
     ['/main.html', '', undefined, MAIN, 'text/html'],
     ['/assets/main.js', 'gzip, deflate, br', 'br', SCRIPT, 'javascript'],
     ['/assets/main.js', 'identity', undefined, SCRIPT, 'javascript'],
-    // Too small to be worth it: sent as it is, also as the folder's index.
-    ['/', 'br, gzip', undefined, INDEX, 'text/html'],
+    // The folder's address answers with the main document itself (no redirect round trip).
+    ['/', 'br, gzip', 'br', MAIN, 'text/html'],
+    ['/', '', undefined, MAIN, 'text/html'],
+    // Too small to be worth it: sent as it is; the start page of a file start stays the redirect.
+    ['/index.html', 'br, gzip', undefined, INDEX, 'text/html'],
     ['/assets/tiny.css', 'br, gzip', undefined, 'p{color:#000}', 'text/css'],
   ])('%s with Accept-Encoding "%s" comes as %s', async (path, accept, coding, text, type) => {
     const r = await rawGet(`${server.url}${path}`, accept ? { 'accept-encoding': accept } : {});

@@ -2,7 +2,7 @@
  * Helpers the screens' browser tests share: starting the app with the season downloaded, opening a
  * screen through a link as the app's own lists and notices do, and counting page reads.
  */
-import { expect, type Page } from './support';
+import { expect, type Page, waitForStoredSet } from './support';
 
 /**
  * Starts the app and waits until the first start has downloaded the season, then closes the
@@ -12,7 +12,7 @@ import { expect, type Page } from './support';
 export async function startWithSeason(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await waitForStoredSet(page, 'vlmg_events');
   await expect(page.locator('.ui-busy')).toBeHidden();
   const close = page.locator('#flyout.open .flyout-close');
   if (await close.isVisible()) await close.click();

@@ -99,7 +99,7 @@ test.describe('clashes of favourites and the calendar export', () => {
     await expect(clashes.locator('.clash-advice')).toHaveCount(0);
 
     // A favourite without clash shows no clash section.
-    await page.goto(`/main.html#event_details?currentEvent=${other}`);
+    await page.goto(`/#event_details?currentEvent=${other}`);
     await expect(page.locator('#event_title')).toHaveText(title(events[other]));
     await expect(clashes).toBeHidden();
   });

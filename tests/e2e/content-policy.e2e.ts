@@ -21,15 +21,17 @@ test('the app runs under its content security policy', async ({ page }) => {
   const refused = await recordViolations(page);
   const res = await page.goto('/');
   expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await expect(page).toHaveURL(/main\.html/);
+  // The service answers the start page with the main document itself.
+  await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#.*)?$/);
   await expect(page.locator('#home .home-content')).toBeVisible();
   await expect
-    .poll(async () => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length), { timeout: 20000 })
+    .poll(async () => page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
-  // Screens with icons, flags and pictures, and the panels.
-  for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'home', 'panel_alerts']) {
+  // Screens with icons, flags and pictures (the map with its tiles and library styles), and the panels.
+  for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'map', 'home', 'panel_alerts']) {
     await page.evaluate((id) => (location.hash = id), screen);
     await expect(page.locator(`#${screen}`)).toBeVisible();
+    if (screen === 'map') await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
   }
   await page.evaluate(() => (location.hash = 'event_details?currentEvent=1'));
   await expect(page.locator('#event_details')).toBeVisible();

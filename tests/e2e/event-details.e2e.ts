@@ -16,11 +16,11 @@ interface Gig {
  * enough to see the parent venue, the artists section and inherited marks on several rows.
  */
 async function findGig(page: Page): Promise<Gig & { otherGigs: string[] }> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     type E = { band_id?: string | number | null; location_id?: string | number | null; virtual?: boolean; type_id: string; description?: string | null; description_en?: string | null; starttime: number };
-    const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, E>;
-    const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { name: string; festivals?: string[] }>;
-    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string; pid?: string | null }>;
+    const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, E>;
+    const bands = JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}') as Record<string, { name: string; festivals?: string[] }>;
+    const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, { name: string; pid?: string | null }>;
     const gigsOf: Record<string, string[]> = {};
     for (const [id, e] of Object.entries(events)) {
       if (e.band_id === null || e.band_id === undefined || e.virtual) continue;
@@ -139,8 +139,8 @@ test.describe('event details', () => {
 
   test('an online event reads "Online Event" and is joined at its address', async ({ page }) => {
     await startWithSeason(page);
-    const online = await page.evaluate(() => {
-      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, { virtual?: boolean; url?: string | null }>;
+    const online = await page.evaluate(async () => {
+      const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, { virtual?: boolean; url?: string | null }>;
       const found = Object.entries(events).find(([, e]) => e.virtual && e.url);
       if (!found) throw new Error('the demo festival has no online event with an address');
       return { id: found[0], url: String(found[1].url) };

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
 
 /** An event of the demo festival as the app stores it (only what these tests read). */
 interface StoredEvent {
@@ -13,20 +13,18 @@ async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#home .home-content')).toBeVisible();
   // The first start downloads the season through the update check.
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 20000,
-  });
+  await waitForStoredSet(page, 'vlmg_events');
 }
 
 async function storedEvents(page: Page): Promise<Record<string, StoredEvent>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, StoredEvent>);
+  return page.evaluate(async () => JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, StoredEvent>);
 }
 
 /** The stored events that the schedule can list (online, or at a known venue). */
 async function listedEvents(page: Page): Promise<Record<string, StoredEvent>> {
-  return page.evaluate(() => {
-    const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, StoredEvent>;
-    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, unknown>;
+  return page.evaluate(async () => {
+    const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, StoredEvent>;
+    const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, unknown>;
     for (const id of Object.keys(events)) {
       const e = events[id];
       if (!e.virtual && !(e.location_id && venues[e.location_id])) delete events[id];

@@ -62,8 +62,8 @@ async function rateArtist(page: Page, bandId: string, rating: '2' | '1' | '0'): 
 
 /** An artist of this festival the user has not rated. */
 async function unratedArtist(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { festivals?: string[] }>;
+  return page.evaluate(async () => {
+    const bands = JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}') as Record<string, { festivals?: string[] }>;
     const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}') as { favorite_artists: number[] };
     return Object.keys(bands).find((id) => id !== '0' && bands[id].festivals?.includes('1') && !config.favorite_artists.map(String).includes(id))!;
   });
@@ -92,8 +92,8 @@ async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Prom
 
 /** The names of venues by id, as the app stored them. */
 async function venueNames(page: Page, ids: string[]): Promise<string[]> {
-  return page.evaluate((wanted) => {
-    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string }>;
+  return page.evaluate(async (wanted) => {
+    const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, { name: string }>;
     return wanted.map((id) => venues[id]?.name ?? '');
   }, ids);
 }

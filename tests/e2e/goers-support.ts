@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_START, expect, type Page } from './support';
+import { DEMO_START, expect, type Page, waitForStoredSet } from './support';
 
 /** An event as the app stores it (only what these tests read). */
 export interface StoredEvent {
@@ -27,15 +27,15 @@ export const SHOTS = process.env.VLMG_SHOTS_DIR ?? 'test-results/screens';
 export async function startWithSeason(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await waitForStoredSet(page, 'vlmg_events');
   // The update walk stores the events and then the record with their change date.
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 20000 }).not.toBeNull();
 }
 
 export async function storedEvents(page: Page): Promise<Record<string, StoredEvent>> {
-  return page.evaluate(() => {
-    const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, StoredEvent>;
-    const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, unknown>;
+  return page.evaluate(async () => {
+    const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, StoredEvent>;
+    const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, unknown>;
     // Only events the lists show: at a known venue.
     for (const id of Object.keys(events)) if (!(events[id].location_id && venues[events[id].location_id!]) || events[id].virtual) delete events[id];
     return events;
@@ -85,13 +85,13 @@ export interface OwnServer {
 }
 
 /** Starts the real server on `port` with a fresh data folder, serving the app from `appDir`. */
-export async function startOwnServer(port: number, appDir: string): Promise<OwnServer> {
+export async function startOwnServer(port: number, appDir: string, env: Record<string, string> = {}): Promise<OwnServer> {
   const base = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-own-'));
   // One process (node with tsx's loader), so stopping it stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_START, PUBLIC_URL: base },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_START, PUBLIC_URL: base, ...env },
   });
   let exited = false;
   child.on('exit', () => (exited = true));
@@ -103,7 +103,7 @@ export async function startOwnServer(port: number, appDir: string): Promise<OwnS
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  for (let i = 0; i < 120; i++) {
+  for (let i = 0; i < 240; i++) {
     // A server that could not listen (the port taken) must not pass for this one.
     if (exited) throw new Error(`the test's own server stopped (port ${port} taken?)`);
     try {

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import { BEFORE_FESTIVAL, dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
+import { BEFORE_FESTIVAL, dayAfter, DEMO_START, expect, festivalTime, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'vlmg-home-shots');
@@ -67,7 +67,7 @@ async function startApp(page: Page): Promise<void> {
 
 /** Waits until the season's events are stored (the first start's update walk has ended). */
 async function eventsStored(page: Page): Promise<void> {
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await waitForStoredSet(page, 'vlmg_events');
 }
 
 async function alertsStored(page: Page): Promise<Record<string, Record_>> {
@@ -283,7 +283,7 @@ test.describe('the notifications', () => {
     const shopItem = page.locator('#panel_alerts li.alert-merch').first();
     const shopKey = (await shopItem.getAttribute('data-alert-key'))!;
     const shopId = String(alerts[shopKey].action_id);
-    const merchants = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_merchants') ?? '{}') as Record<string, { name: string }>);
+    const merchants = await page.evaluate(async () => JSON.parse((await vlmgStoredSet('vlmg_merchants')) ?? '{}') as Record<string, { name: string }>);
     expect(merchants[shopId]).toBeTruthy();
     await expect(shopItem.locator('a')).toHaveAttribute('href', `#merchant_details?selected_merchant_id=${shopId}`);
     // The shop details screen arrives with the shops; where it is part of the app, the item opens it.

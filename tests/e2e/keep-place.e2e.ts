@@ -16,9 +16,9 @@ test('rating from Saturday\'s searched list and going back keeps the search text
   const to = from + 86400;
   // The venue with most Saturday events, and the last of them (far down the searched list).
   const { venue, target } = await page.evaluate(
-    ({ from, to }) => {
-      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, { starttime: number; location_id?: string; virtual?: unknown }>;
-      const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, { name: string; pid?: string | null }>;
+    async ({ from, to }) => {
+      const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, { starttime: number; location_id?: string; virtual?: unknown }>;
+      const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, { name: string; pid?: string | null }>;
       const byVenue = new Map<string, string[]>();
       for (const [id, e] of Object.entries(events)) {
         if (e.virtual || e.starttime < from || e.starttime >= to || !e.location_id || !venues[e.location_id]) continue;

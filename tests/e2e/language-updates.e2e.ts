@@ -13,9 +13,9 @@ test.describe('update check against the web service', () => {
     const flyout = page.locator('#flyout .flyout-content');
     // Nothing was there before, so nothing "has been updated".
     await expect(flyout).toHaveText('The festival programme is ready.', { timeout: 15000 });
-    const counts = await page.evaluate(() => ({
-      bands: Object.keys(JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}')).length,
-      events: Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length,
+    const counts = await page.evaluate(async () => ({
+      bands: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}')).length,
+      events: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length,
     }));
     expect(counts.bands).toBeGreaterThan(100);
     expect(counts.events).toBeGreaterThan(100);

@@ -51,6 +51,36 @@ test('after one visit the app is installable and starts offline with the stored 
   await context.setOffline(false);
 });
 
+test('the festival map shows the tiles it showed once without network', async ({ page, context }) => {
+  await startWithSeason(page);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+  await closeFlyout(page);
+  await page.click('#home_main_menu a[href="#map"]');
+  await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('#map_view img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  const seen = await page.locator('#map_view img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
+
+  // The worker kept them in a cache of their own, beside the build's.
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const tiles = names.includes('vlmg-map-tiles') ? (await (await caches.open('vlmg-map-tiles')).keys()).map((r) => r.url) : [];
+    return { names, tiles };
+  });
+  expect(kept.names.filter((n) => n.startsWith('vlmg-app-'))).toHaveLength(1);
+  expect(kept.tiles).toEqual(expect.arrayContaining(seen));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#home .home-content')).toBeVisible();
+  await closeFlyout(page);
+  await page.click('#home_main_menu a[href="#map"]');
+  await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
+  const offline = await page.locator('#map_view img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
+  expect(offline).toEqual(seen);
+  await expect(page.locator('.map-marker').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
 test.describe('a new version', () => {
   const port = Number(process.env.E2E_PORT ?? 8181) + 38;
   const appDir = mkdtempSync(join(tmpdir(), 'vlmg-e2e-app-'));

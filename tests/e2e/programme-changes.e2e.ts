@@ -72,7 +72,7 @@ test('an import that moves a favourite and removes another marks the first and s
   expect(notice).toContain(`${title(events[removed])} (cancelled)`);
 
   // The favourites tab: the moved one marked, the removed one cancelled until dismissed.
-  await page.goto('/main.html#home_favorites');
+  await page.goto('/#home_favorites');
   await page.click('#favorites_tabbar a[data-tab="schedule"]');
   const movedRow = page.locator(`#favorites_events_list li.event-item:has(a[data-event-id="${moved}"])`);
   await expect(movedRow.locator('.event-mark-change')).toHaveText('Moved');

@@ -24,6 +24,11 @@ test('an event\'s link in the published programme opens its details in the app',
   const link = event.links.find((l) => l.title === 'Event page');
   expect(link?.url).toMatch(/\/main\.html#event_details\?currentEvent=\d+$/);
 
+  // The service answers "/" with the main document itself; the link names it as main.html, so the
+  // app runs as main.html here and the link changes its screen, as it did after the start page's
+  // redirect.
+  await page.goto('/main.html');
+  await expect(page.locator('#home .home-content')).toBeVisible();
   await page.goto(link!.url);
   await expect(page.locator('#event_details')).toBeVisible();
   await expect(page.locator('#event_title')).toHaveText(event.title);

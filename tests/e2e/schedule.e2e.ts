@@ -28,7 +28,7 @@ async function openSchedule(page: Page): Promise<void> {
 }
 
 async function stored<T>(page: Page, key: string): Promise<Record<string, T>> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}'), key);
+  return page.evaluate(async (k) => JSON.parse((await vlmgStoredSet(k)) ?? '{}'), key);
 }
 
 const visibleRows = '#eventslist > li.event-item:not(.ui-screen-hidden)';

@@ -225,7 +225,7 @@ test.describe('shops', () => {
   test('an event of a shop shows its shop section, which leads to the shop', async ({ page, request }) => {
     await startWithSeason(page);
     const shops = await dataSet<Shop>(request, 'merchants');
-    const events = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, Gig>);
+    const events = await page.evaluate(async () => JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, Gig>);
     const [eventId, event] = Object.entries(events).find(([, e]) => e.merchant_id !== null && e.merchant_id !== undefined)!;
     const shop = shops[String(event.merchant_id)];
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 /** Screenshots for looking at, kept out of git (test-results/ is ignored). */
@@ -20,9 +20,7 @@ async function startApp(page: Page): Promise<void> {
   await expect(page.locator('#home .home-content')).toBeVisible();
   // The first start downloads the season (and resets the season's data) through the update check;
   // the tests start once it has ended, so that its end does not meet what they do.
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, {
-    timeout: 20000,
-  });
+  await waitForStoredSet(page, 'vlmg_events');
   await expect(page.locator('.ui-busy')).toBeHidden();
 }
 
@@ -144,7 +142,7 @@ test.describe('social login', () => {
   test('logged out, "Who\'s interested? → Show" opens the login window and the app stays usable while it waits; closing it changes nothing', async ({ page }) => {
     await startApp(page);
     const before = (await storedConfig(page)).fb;
-    const eventId = await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}'))[0]);
+    const eventId = await page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}'))[0]);
     await page.evaluate((id) => (location.hash = `#event_details?currentEvent=${id}`), eventId);
     const details = page.locator('#event_details');
     await expect(details).toBeVisible();
@@ -353,9 +351,9 @@ test.describe('settings panel', () => {
   test('"Include concerts of favorite artists" off takes the inherited concerts off the schedule and the favourites tab at once', async ({ page }) => {
     await startApp(page);
     type Ev = { band_id: string | null; type_id: string; location_id: string | null; virtual: boolean | null };
-    const { artist, concerts, others } = await page.evaluate(() => {
-      const events = JSON.parse(localStorage.getItem('vlmg_events') ?? '{}') as Record<string, Ev>;
-      const venues = JSON.parse(localStorage.getItem('vlmg_locations') ?? '{}') as Record<string, unknown>;
+    const { artist, concerts, others } = await page.evaluate(async () => {
+      const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, Ev>;
+      const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, unknown>;
       const byBand = new Map<string, string[]>();
       for (const [id, e] of Object.entries(events)) {
         if (!e.band_id || !(e.virtual || (e.location_id && venues[e.location_id]))) continue;
@@ -420,9 +418,9 @@ test.describe('settings panel', () => {
 test.describe('content views', () => {
   test('opening an artist records a content view at the social network', async ({ page, request }) => {
     await startApp(page);
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}')).length > 10, null, { timeout: 20000 });
-    const [id, name] = await page.evaluate(() => {
-      const bands = JSON.parse(localStorage.getItem('vlmg_bands') ?? '{}') as Record<string, { name: string }>;
+    await waitForStoredSet(page, 'vlmg_bands', 10);
+    const [id, name] = await page.evaluate(async () => {
+      const bands = JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}') as Record<string, { name: string }>;
       const first = Object.keys(bands).find((k) => bands[k]?.name)!;
       return [first, bands[first].name];
     });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
+import { expectNoA11yViolations } from './a11y';
 
 /** Records what the app hands to the system browser instead of opening it. */
 async function recordExternalOpens(page: Page): Promise<void> {
@@ -16,16 +17,26 @@ async function openedUrls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
+/** The app's document answered at the start page's own address: no redirect. */
+const AT_START_PAGE = /^http:\/\/[^/]+\/(#.*)?$/;
+
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/main\.html/);
+  await expect(page).toHaveURL(AT_START_PAGE);
   await expect(page.locator('#home .home-content')).toBeVisible();
 }
 
 test.describe('start-up', () => {
+  test('the start page of a file start, index.html, still leads to the main document and its home', async ({ page }) => {
+    await page.goto('/index.html');
+    await expect(page).toHaveURL(/\/main\.html(#home)?$/);
+    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expectNoA11yViolations(page);
+  });
+
   test('the start page leads through the loading block to the home screen', async ({ page }) => {
     await page.goto('/');
-    await expect(page).toHaveURL(/main\.html/);
+    await expect(page).toHaveURL(AT_START_PAGE);
     await expect(page.locator('#home .home-content')).toBeVisible();
     await expect(page.locator('#home .home-loading')).toBeHidden();
     const config = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null'));
@@ -37,7 +48,7 @@ test.describe('start-up', () => {
     await startApp(page);
     // The first start's update walk downloads the season and stores it; only then is there
     // something for a second start to read.
-    await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+    await waitForStoredSet(page, 'vlmg_events');
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();
@@ -106,7 +117,7 @@ test.describe('links', () => {
     await page.click('#t_spotify');
     expect(await openedUrls(page)).toEqual(['https://vlm.example/info', 'spotify:artist:0abcDEF']);
     await expect(page.locator('#home')).toBeVisible();
-    await expect(page).toHaveURL(/main\.html(#home)?$/);
+    await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#home)?$/);
   });
 
   test('a screen link changes the screen and the browser back button closes a dialog', async ({ page }) => {

@@ -53,6 +53,8 @@ export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>
   context: async ({ context, now }, use) => {
     // Installed on the context, so every page and every reload of it sees the same running clock.
     await context.clock.install({ time: now });
+    // The page's own reader of the stored data sets, for tests that look at them inside the page.
+    await context.addInitScript({ content: `globalThis.vlmgStoredSet = ${readStoredSetText.toString()};` });
     await use(context);
   },
   page: async ({ page, declineLocationQuestion: decline }, use) => {
@@ -63,3 +65,48 @@ export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>
 
 export { expect };
 export type { Page } from '@playwright/test';
+
+/** The data sets the app keeps in IndexedDB (database "vlmg", store "data_sets"), by storage key. */
+export type StoredSetKey = 'vlmg_events' | 'vlmg_bands' | 'vlmg_locations' | 'vlmg_merchants' | 'vlmg_festivals';
+
+declare global {
+  /** In every test page: the stored text of a data set (IndexedDB), or null while none is stored. */
+  function vlmgStoredSet(key: string): Promise<string | null>;
+}
+
+/** Runs in the page: the stored text of a data set, or null. Opens the database as the app does. */
+async function readStoredSetText(key: string): Promise<string | null> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('vlmg', 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains('data_sets')) request.result.createObjectStore('data_sets');
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    return await new Promise<string | null>((resolve, reject) => {
+      const request = db.transaction('data_sets', 'readonly').objectStore('data_sets').get(key);
+      request.onsuccess = () => resolve(typeof request.result === 'string' ? request.result : null);
+      request.onerror = () => reject(request.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** A data set as the app stored it, parsed; an empty object while none is stored. */
+export async function storedSet<T = unknown>(page: import('@playwright/test').Page, key: StoredSetKey): Promise<Record<string, T>> {
+  const text = await page.evaluate(readStoredSetText, key);
+  return JSON.parse(text ?? '{}') as Record<string, T>;
+}
+
+/** The stored text of a data set, or null while none is stored. */
+export function storedSetText(page: import('@playwright/test').Page, key: StoredSetKey): Promise<string | null> {
+  return page.evaluate(readStoredSetText, key);
+}
+
+/** Waits until the app has stored more than `more` records of the set (the season's download). */
+export async function waitForStoredSet(page: import('@playwright/test').Page, key: StoredSetKey, more = 100, timeout = 20000): Promise<void> {
+  await expect.poll(async () => Object.keys(await storedSet(page, key)).length, { timeout }).toBeGreaterThan(more);
+}

@@ -30,8 +30,8 @@ const SCREENS: DetailsScreen[] = [
 
 /** A known record of a stored data set (another festival than this one): its id. */
 async function knownId(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => {
-    const set = JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, { location_id?: unknown }>;
+  return page.evaluate(async (k) => {
+    const set = JSON.parse((await vlmgStoredSet(k)) ?? '{}') as Record<string, { location_id?: unknown }>;
     return Object.keys(set).find((id) => id !== '0' && id !== '1' && set[id] && typeof set[id] === 'object' && (k !== 'vlmg_events' || !!set[id].location_id))!;
   }, key);
 }

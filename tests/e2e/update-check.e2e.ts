@@ -38,7 +38,7 @@ async function storedConfig(page: Page): Promise<Record<string, unknown> & { dat
 }
 
 async function storedCount(page: Page, key: string): Promise<number> {
-  return page.evaluate((k) => Object.keys(JSON.parse(localStorage.getItem(k) ?? '{}')).length, key);
+  return page.evaluate(async (k) => Object.keys(JSON.parse((await vlmgStoredSet(k)) ?? '{}')).length, key);
 }
 
 /** Waits until the stored record dates the events as the server does: the update walk has ended. */
@@ -164,12 +164,13 @@ test.describe('the update check', () => {
     const server = await served(request);
     // In the first run of the app only, the storage is too full for the events (the largest set).
     await page.addInitScript(() => {
-      if (!location.pathname.endsWith('main.html') || sessionStorage.getItem('events_refused')) return;
+      // The app's document only (answered at "/" or as main.html), not index.html's redirect.
+      if (location.pathname.endsWith('index.html') || sessionStorage.getItem('events_refused')) return;
       sessionStorage.setItem('events_refused', '1');
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (this === window.localStorage && key === 'vlmg_events') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, key, value);
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        if (key === 'vlmg_events') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.call(this, value, key);
       };
     });
 
@@ -177,7 +178,7 @@ test.describe('the update check', () => {
     // The first start's notice: the season arrived (a first start names no "updated" sets).
     await expect(page.locator('#flyout .flyout-content')).toHaveText('The festival programme is ready.', { timeout: 20000 });
     await expect.poll(() => storedCount(page, 'vlmg_bands')).toBeGreaterThan(100);
-    expect(await page.evaluate(() => localStorage.getItem('vlmg_events') === null)).toBe(true);
+    expect(await page.evaluate(async () => (await vlmgStoredSet('vlmg_events')) === null)).toBe(true);
     expect((await storedConfig(page)).data_sources.events.change_date).not.toBe(server.eventsChangeDate);
 
     await page.reload();

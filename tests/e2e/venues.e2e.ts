@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
-import { expect, test, type Page } from './support';
+import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 
 interface StoredEvent {
@@ -97,7 +97,7 @@ async function closeFlyouts(page: Page): Promise<void> {
 
 /** The first start's season download has ended (the schedule can list the server's events). */
 async function seasonLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 20000 });
+  await waitForStoredSet(page, 'vlmg_events');
 }
 
 async function openHomeLocation(page: Page): Promise<void> {
@@ -308,7 +308,7 @@ test.describe('venues', () => {
     expect(chosen).toBeNull();
 
     // Chosen by hand: the home view shows the venue and its events; the schedule filter stays.
-    await page.goto('/main.html#home_location');
+    await page.goto('/#home_location');
     await expect(page.locator('#home_location_unknown')).toBeVisible();
     await page.click('#home_location_unknown a[href="#current_location_options_location_unknown"]');
     await page.click('#current_location_options_location_unknown [data-venue-action="choose-location"]');

@@ -1,5 +1,5 @@
 import { platform } from '@app/platform';
-import { changeScreen, hideLoader, isScreen, LOADER_DEFER_MS, onTap, showLoader } from '@app/platform/screens';
+import { changeScreen, hideLoader, isScreen, onTap, showLoader } from '@app/platform/screens';
 import { appResumed, headerRefresh, panelOpening, startupWalkEnded } from '@app/shell/events';
 import { registerScreen } from '@app/shell/screens';
 import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
@@ -44,7 +44,7 @@ export function initHome(): void {
   state.initialized = true;
   // Deferred so that the home paints first; the check runs in the background and leaves the home
   // usable however long the service takes.
-  platform().timers.setTimeout(checkForUpdates, LOADER_DEFER_MS);
+  platform().timers.afterPaint(checkForUpdates);
   if (data.config) {
     data.config.home_mode = 'home';
     saveConfig();

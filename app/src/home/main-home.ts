@@ -5,7 +5,7 @@
  */
 import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
-import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { hideLoader, showLoader } from '@app/platform/screens';
 import { createHook } from '@app/platform/signals';
 import { saveConfig } from '@app/store/config';
 import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/store/data';
@@ -142,7 +142,7 @@ export function initFavoriteUpcomingEvents(): void {
 
 /** Rebuilds the main home once the screen has painted (after a hint was closed). */
 function rebuildSoon(): void {
-  platform().timers.setTimeout(initFavoriteUpcomingEvents, LOADER_DEFER_MS);
+  platform().timers.afterPaint(initFavoriteUpcomingEvents);
 }
 
 /** Closes the playlist hint for good. */

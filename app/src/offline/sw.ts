@@ -9,9 +9,13 @@
  * A new build installs beside the running one and waits; it takes over only when the page asks
  * (the user agreed to reload), and then drops the caches of older builds.
  *
+ * The festival map's tiles are kept too, in a cache of their own that outlives builds and holds
+ * the newest `MAX_TILES` tiles stored: a tile seen once shows again without network. A tile is
+ * served from there when it is kept, else fetched and kept.
+ *
  * The build replaces `self.__VLMG_PRECACHE__` with the build's version and file list.
  */
-export {};
+import { defaultTileTemplate, MAX_TILES, TILE_CACHE, tilePattern } from './tile-cache';
 
 declare const self: ServiceWorkerGlobalScope & { __VLMG_PRECACHE__: { version: string; files: string[] } };
 
@@ -47,16 +51,42 @@ self.addEventListener('message', (event) => {
   if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'vlmg-take-over') void self.skipWaiting();
 });
 
-/** The cached copy of a precached address: the scope's root and the start page stand for the main document's start. */
+const tileTemplate = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_MAP_TILE_URL || defaultTileTemplate(self.location.origin);
+const TILE = tilePattern(tileTemplate);
+
+/** Drops the oldest tiles beyond the bound (the cache lists its entries in the order they were stored). */
+async function trimTiles(cache: Cache): Promise<void> {
+  const keys = await cache.keys();
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - MAX_TILES)).map((k) => cache.delete(k)));
+}
+
+async function serveTile(request: Request): Promise<Response> {
+  const cache = await caches.open(TILE_CACHE);
+  const hit = await cache.match(request.url);
+  if (hit) return hit;
+  const response = await fetch(request);
+  // A foreign tile server without CORS answers opaquely: its status is unknown, it is kept all the same.
+  if (response.ok || response.type === 'opaque') {
+    await cache.put(request.url, response.clone());
+    await trimTiles(cache);
+  }
+  return response;
+}
+
+/** The cached copy of a precached address: the scope's root is the main document, as the service answers it. */
 function precachedKey(url: URL): string | null {
   const href = url.origin + url.pathname;
-  if (href === BASE) return new URL('index.html', BASE).href;
+  if (href === BASE) return new URL('main.html', BASE).href;
   return PRECACHED.has(href) ? href : null;
 }
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
+  if (TILE.test(request.url)) {
+    event.respondWith(serveTile(request));
+    return;
+  }
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const key = precachedKey(url);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory as FakeIDBFactory, IDBObjectStore as FakeIDBObjectStore } from 'fake-indexeddb';
 import { createBrowserStorage } from './storage';
 
 /** A localStorage stand-in with a size limit, like a browser's quota. */
@@ -82,5 +83,121 @@ describe('browser storage', () => {
     s.write('vlmg_probe', 'here');
     expect(window.localStorage.getItem('vlmg_probe')).toBe('here');
     window.localStorage.removeItem('vlmg_probe');
+  });
+});
+
+describe('browser storage of the data sets (IndexedDB)', () => {
+  // Each test gets a database of its own, as a fresh installation would; a second storage over the
+  // same factory is the app after a restart.
+  let factory: IDBFactory;
+  let lines: string[];
+  let ls: Storage;
+  const open = (f: IDBFactory | null = factory) => createBrowserStorage((l) => lines.push(l), ls, f);
+
+  beforeEach(() => {
+    factory = new FakeIDBFactory();
+    lines = [];
+    ls = limitedStorage(1000);
+  });
+
+  it('stores a set and reads it back after a restart, leaving localStorage alone', async () => {
+    const season = JSON.stringify({ 1: { starttime: 1 } });
+    expect(await open().writeSet('vlmg_events', season)).toBe(true);
+    expect(await open().readSet('vlmg_events')).toBe(season);
+    expect([await open().readSet('vlmg_bands'), ls.getItem('vlmg_events'), lines]).toEqual([null, null, []]);
+  });
+
+  it('holds a set far beyond what localStorage takes', async () => {
+    const big = 'x'.repeat(6_000_000);
+    expect(await open().writeSet('vlmg_events', big)).toBe(true);
+    expect((await open().readSet('vlmg_events'))?.length).toBe(6_000_000);
+  });
+
+  it('moves a set an earlier version kept in localStorage, once, and keeps the small records there', async () => {
+    ls.setItem('vlmg_events', '{"1":{}}');
+    ls.setItem('vlmg_config', '{"version":"6.5.1"}');
+    expect(await open().readSet('vlmg_events')).toBe('{"1":{}}');
+    expect([ls.getItem('vlmg_events'), ls.getItem('vlmg_config')]).toEqual([null, '{"version":"6.5.1"}']);
+    expect(lines).toEqual(["storage: 'vlmg_events' moved from localStorage to IndexedDB (8 characters)"]);
+    // After the restart the set comes from IndexedDB.
+    expect(await open().readSet('vlmg_events')).toBe('{"1":{}}');
+    expect(lines).toHaveLength(1);
+  });
+
+  it('drops an old localStorage copy once IndexedDB holds the set, whichever is written or read first', async () => {
+    ls.setItem('vlmg_bands', '{"old":1}');
+    expect(await open().writeSet('vlmg_bands', '{"new":1}')).toBe(true);
+    expect(ls.getItem('vlmg_bands')).toBeNull();
+    ls.setItem('vlmg_bands', '{"old":1}');
+    expect(await open().readSet('vlmg_bands')).toBe('{"new":1}');
+    expect(ls.getItem('vlmg_bands')).toBeNull();
+  });
+
+  describe.each([
+    ['the write throws', 'DataCloneError'],
+    ['the transaction is aborted (a full disk)', 'AbortError'],
+  ])('a failed write (%s)', (_what, errorName) => {
+    function failPuts(): void {
+      const put = FakeIDBObjectStore.prototype.put;
+      vi.spyOn(FakeIDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (errorName === 'DataCloneError') throw new DOMException('The value cannot be stored.', 'DataCloneError');
+        const request = put.apply(this, args);
+        this.transaction.abort();
+        return request;
+      });
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it('returns false, logs what was lost, and the previous copy stays', async () => {
+      await open().writeSet('vlmg_events', 'old');
+      failPuts();
+      expect(await open().writeSet('vlmg_events', 'x'.repeat(100))).toBe(false);
+      vi.restoreAllMocks();
+      expect(await open().readSet('vlmg_events')).toBe('old');
+      expect(lines).toEqual([`storage: ERROR writing 'vlmg_events' (${errorName}): 100 characters lost, previous copy kept`]);
+    });
+
+    it('keeps the localStorage copy of a set it could not move, and still reads it', async () => {
+      ls.setItem('vlmg_events', '{"1":{}}');
+      failPuts();
+      expect(await open().readSet('vlmg_events')).toBe('{"1":{}}');
+      expect(ls.getItem('vlmg_events')).toBe('{"1":{}}');
+      expect(lines).toEqual([`storage: ERROR writing 'vlmg_events' (${errorName}): 8 characters lost, no previous copy`]);
+    });
+  });
+
+  it('gives way to a deletion of its database and opens it afresh for the next write', async () => {
+    const s = open();
+    await s.writeSet('vlmg_events', 'old');
+    await new Promise<void>((resolve, reject) => {
+      const request = factory.deleteDatabase('vlmg');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('the app held the database open'));
+    });
+    expect(await s.readSet('vlmg_events')).toBeNull();
+    expect(await s.writeSet('vlmg_events', 'new')).toBe(true);
+    expect([await open().readSet('vlmg_events'), lines]).toEqual(['new', []]);
+  });
+
+  it('keeps the sets in localStorage where there is no IndexedDB', async () => {
+    const s = open(null);
+    expect(await s.writeSet('vlmg_events', '{}')).toBe(true);
+    expect([ls.getItem('vlmg_events'), await s.readSet('vlmg_events')]).toEqual(['{}', '{}']);
+    // A full localStorage is reported as before.
+    expect(await s.writeSet('vlmg_events', 'x'.repeat(2000))).toBe(false);
+    expect(ls.getItem('vlmg_events')).toBe('{}');
+  });
+
+  it('logs a database that cannot be opened once and keeps the sets in localStorage', async () => {
+    vi.spyOn(factory, 'open').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const s = open();
+    expect(await s.writeSet('vlmg_events', '{}')).toBe(true);
+    expect(await s.readSet('vlmg_events')).toBe('{}');
+    expect(ls.getItem('vlmg_events')).toBe('{}');
+    expect(lines).toEqual(["storage: ERROR opening the data sets' database (SecurityError): the data sets stay in localStorage"]);
+    vi.restoreAllMocks();
   });
 });

@@ -7,15 +7,65 @@ function errorName(e: unknown): string {
   return String(e);
 }
 
+/** The database of the data sets: one object store of texts, keyed by the sets' storage keys. */
+export const SETS_DB_NAME = 'vlmg';
+export const SETS_STORE = 'data_sets';
+const SETS_DB_VERSION = 1;
+
+/** An IndexedDB request as a promise. */
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('request failed'));
+  });
+}
+
+/** Resolves once the transaction is committed; rejects with the reason it was aborted. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted.', 'AbortError'));
+    tx.onerror = (e) => e.preventDefault();
+  });
+}
+
+function openSetsDb(factory: IDBFactory, closed: () => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(SETS_DB_NAME, SETS_DB_VERSION);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(SETS_STORE)) request.result.createObjectStore(SETS_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // A later version of the app opening the database in another tab (or the browser deleting
+      // it) gets its way; the next use opens it afresh.
+      db.onversionchange = () => {
+        db.close();
+        closed();
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+    request.onblocked = () => reject(new DOMException('The database is held open elsewhere.', 'InvalidStateError'));
+  });
+}
+
 /**
- * Key-value storage over `localStorage`. Failures never throw: a write that fails (a full storage,
+ * Key-value storage: the small records over `localStorage`, the large data sets over IndexedDB
+ * (`localStorage` holds about 5 million characters, a season of a large festival several times
+ * that). Failures never throw: a write that fails (a full storage,
  * storage switched off) returns false and leaves the previous copy, a read that fails returns null,
  * and each failure is logged through `log` with what was lost or kept.
  *
  * `ls` is looked up at each call when not given, because merely touching `window.localStorage`
  * throws where storage is forbidden (some private modes, sandboxed frames).
+ *
+ * Earlier versions of the app kept the data sets in `localStorage` under the same keys. A set
+ * IndexedDB does not hold yet is read from there and moved over; the `localStorage` copy goes once
+ * IndexedDB holds the set, so a user never loses the offline programme with the change. Where
+ * IndexedDB cannot be opened (`idb` null, or not in this browser), the sets stay in `localStorage`.
  */
-export function createBrowserStorage(log: (line: string) => void, ls?: Storage): KeyValueStorage {
+export function createBrowserStorage(log: (line: string) => void, ls?: Storage, idb?: IDBFactory | null): KeyValueStorage {
   const store = (): Storage => ls ?? window.localStorage;
 
   function hasCopy(key: string): boolean | null {
@@ -26,7 +76,111 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage):
     }
   }
 
-  return {
+  let db: Promise<IDBDatabase | null> | null = null;
+  /** The database, opened once; null (logged once) where IndexedDB cannot be used. */
+  function setsDb(): Promise<IDBDatabase | null> {
+    if (db) return db;
+    let factory: IDBFactory | null = null;
+    try {
+      factory = idb === undefined ? (globalThis.indexedDB ?? null) : idb;
+    } catch {
+      factory = null;
+    }
+    if (!factory) {
+      db = Promise.resolve(null);
+      return db;
+    }
+    db = openSetsDb(factory, () => (db = null)).catch((e: unknown) => {
+      log(`storage: ERROR opening the data sets' database (${errorName(e)}): the data sets stay in localStorage`);
+      return null;
+    });
+    return db;
+  }
+
+  /** A copy an earlier version left in `localStorage`, or null (read quietly: it may be gone). */
+  function legacyCopy(key: string): string | null {
+    try {
+      return store().getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  function dropLegacyCopy(key: string): void {
+    try {
+      store().removeItem(key);
+    } catch (e) {
+      log(`storage: ERROR removing the old copy of '${key}' from localStorage (${errorName(e)})`);
+    }
+  }
+
+  async function put(database: IDBDatabase, key: string, value: string): Promise<boolean> {
+    let tx: IDBTransaction | null = null;
+    try {
+      tx = database.transaction(SETS_STORE, 'readwrite');
+      const done = committed(tx);
+      // Settled by the abort below when `put` itself throws; the throw is what is reported.
+      done.catch(() => undefined);
+      tx.objectStore(SETS_STORE).put(value, key);
+      await done;
+      return true;
+    } catch (e) {
+      // An aborted transaction changes nothing: whatever was stored before is still there.
+      if (tx) {
+        try {
+          tx.abort();
+        } catch {
+          // Already ended.
+        }
+      }
+      const before = await storedCount(database, key);
+      const kept = before === 1 ? 'previous copy kept' : before === 0 ? 'no previous copy' : 'previous copy unknown';
+      log(`storage: ERROR writing '${key}' (${errorName(e)}): ${value.length} characters lost, ${kept}`);
+      return false;
+    }
+  }
+
+  async function storedCount(database: IDBDatabase, key: string): Promise<number | null> {
+    try {
+      return await settled(database.transaction(SETS_STORE, 'readonly').objectStore(SETS_STORE).count(key));
+    } catch {
+      return null;
+    }
+  }
+
+  const storage: KeyValueStorage = {
+    async readSet(key: string): Promise<string | null> {
+      const database = await setsDb();
+      if (!database) return storage.read(key);
+      let stored: unknown;
+      try {
+        stored = await settled(database.transaction(SETS_STORE, 'readonly').objectStore(SETS_STORE).get(key));
+      } catch (e) {
+        log(`storage: ERROR reading '${key}' (${errorName(e)}): storage unreadable, nothing read`);
+        return legacyCopy(key);
+      }
+      if (typeof stored === 'string') {
+        if (legacyCopy(key) !== null) dropLegacyCopy(key);
+        return stored;
+      }
+      const legacy = legacyCopy(key);
+      if (legacy === null) return null;
+      if (await put(database, key, legacy)) {
+        dropLegacyCopy(key);
+        log(`storage: '${key}' moved from localStorage to IndexedDB (${legacy.length} characters)`);
+      }
+      return legacy;
+    },
+
+    async writeSet(key: string, value: string): Promise<boolean> {
+      const database = await setsDb();
+      if (!database) return storage.write(key, value);
+      const written = await put(database, key, value);
+      // The older copy would only take room the small records need.
+      if (written && legacyCopy(key) !== null) dropLegacyCopy(key);
+      return written;
+    },
+
     read(key: string): string | null {
       try {
         return store().getItem(key);
@@ -58,4 +212,5 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage):
       }
     },
   };
+  return storage;
 }

@@ -17,6 +17,9 @@ export interface FakeTimers extends Timers {
   pendingDue(): number[];
 }
 
+/** The fake's frame: `afterPaint` runs its work this many milliseconds later, on the fake clock. */
+export const FAKE_FRAME_MS = 16;
+
 /** A fixed default start (2023-11-14T22:13:20Z), so tests never depend on the real clock. */
 export const FAKE_START_MS = 1_700_000_000_000;
 
@@ -51,6 +54,9 @@ export function createFakeTimers(startMs: number = FAKE_START_MS): FakeTimers {
       const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
       entries.push({ handle, due: t.nowMs + delay, fn });
       return handle;
+    },
+    afterPaint(fn) {
+      t.setTimeout(fn, FAKE_FRAME_MS);
     },
     clearTimeout(handle) {
       if (handle === null || handle === undefined) return;

@@ -15,6 +15,17 @@ export interface KeyValueStorage {
   write(key: string, value: string): boolean;
   /** Removes the key; a missing key is no error. */
   remove(key: string): void;
+  /**
+   * A large data set's stored text (a season's events, artists, ...), or null when none is stored
+   * or it cannot be read (logged). The sets live apart from the small records, in a storage sized
+   * for tens of thousands of records; the app reads each once at start and holds it in memory.
+   */
+  readSet(key: string): Promise<string | null>;
+  /**
+   * Writes a data set's text in the background. Resolves true once it is stored; false when the
+   * write failed (a full storage, say): the failure is logged and the previous copy stays.
+   */
+  writeSet(key: string, value: string): Promise<boolean>;
 }
 
 /** Query parameters in the order given; values are turned into text. */
@@ -72,6 +83,11 @@ export type TimerHandle = number;
 export interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | null | undefined): void;
+  /**
+   * Runs `fn` once the screen has painted what the current work changed (after the next animation
+   * frame): work the user waits on starts there, with the busy indicator already on screen.
+   */
+  afterPaint(fn: () => void): void;
   /** Milliseconds of Unix time. */
   now(): number;
 }

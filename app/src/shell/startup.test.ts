@@ -4,6 +4,7 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { setupStore, testDefaults, drain, WS } from '@app/store/test-support';
 import { data } from '@app/store/data';
 import { STORAGE_KEYS } from '@app/store/constants';
+import { FOLLOW_WAIT_MS } from '@app/store/loader';
 import { connectHome } from '@app/home/home';
 import { registerScreen } from './screens';
 import { startApp } from './startup';
@@ -69,15 +70,17 @@ describe('start-up', () => {
       .map((r) => r.url)
       .filter((u) => !u.includes('updates') && !u.includes('get_alerts'))
       .map((u) => u.replace(/[?&]tstamp=\d+/, '').replace(WS, 'ws:'));
+    // The walk's own requests go at once, in its order; the sets the update check downloads again
+    // when the service's copy is newer wait for its reply (refused here) and then go, in the same order.
     expect(files).toEqual([
       'data/config.json',
       'data/language.json',
-      'data/merch_cat.json',
       'data/bands.json',
+      'data/events.json',
+      'data/merch_cat.json',
       'data/locations.json',
       'data/festivals.json',
       'ws:merchants',
-      'data/events.json',
     ]);
   });
 
@@ -85,6 +88,7 @@ describe('start-up', () => {
     await start();
     // Leaving the page (pause or unload) is what stores the sets.
     fake.bridge.fireUnload();
+    await drain();
     const stored = new Map(fake.storage.data);
     disposeScreens();
     document.body.innerHTML = DOC;
@@ -97,6 +101,32 @@ describe('start-up', () => {
     expect(requested.some((u) => u.includes('data/language.json'))).toBe(true);
     expect(data.locations).toEqual({ '1': { name: 'Stadthalle' } });
   });
+
+  it('asks for its data at once, before any timer has run', async () => {
+    const at = fake.timers.now();
+    startApp({ history: createMemoryHistory('main.html') });
+    // A first start: the defaults are asked for in the same task, no time passed and no timer run;
+    // the busy indicator shows while the walk waits for them.
+    expect(fake.http.requests.map((r) => r.url).some((u) => u.includes('data/config.json'))).toBe(true);
+    expect(isBusyShown()).toBe(true);
+    expect(fake.timers.now()).toBe(at);
+  });
+
+  it('shows no busy indicator on a start that reads its record from storage', async () => {
+    await start();
+    fake.bridge.fireUnload();
+    const stored = new Map(fake.storage.data);
+    disposeScreens();
+    document.body.innerHTML = DOC;
+    fake = setupStore(() => testDefaults());
+    serveShippedFiles(fake);
+    for (const [k, v] of stored) fake.storage.data.set(k, v);
+    startApp({ history: createMemoryHistory('main.html') });
+    await drain();
+    // The terms were asked for in the same turn, which hides the indicator before it could paint.
+    expect(fake.http.requests.map((r) => r.url).some((u) => u.includes('data/language.json'))).toBe(true);
+    expect(isBusyShown()).toBe(false);
+  });
 });
 
 describe('the start-up update check', () => {
@@ -105,6 +135,11 @@ describe('the start-up update check', () => {
     fake.http.respond(WS + 'updates', () => new Promise<object>((resolve) => (answer = resolve)));
     fake.http.respond(WS + 'get_alerts', {});
     await start();
+    // The start-up walk gives up waiting for the reply and takes the shipped files.
+    fake.timers.advance(FOLLOW_WAIT_MS);
+    await drain();
+    expect(state.initialized).toBe(true);
+    // The check follows once the home has painted.
     fake.timers.advance(100);
     await drain();
     expect(fake.http.urls().some((u) => u.includes('data=updates'))).toBe(true);
@@ -127,11 +162,13 @@ describe('lifecycle', () => {
     const writesBefore = fake.storage.writes.length;
     fake.bridge.fireResume();
     fake.bridge.firePause();
+    await drain();
     expect(checks()).toBe(checksBefore);
     expect(fake.storage.writes.length).toBe(writesBefore);
     state.fb_login_in_progress = false;
     fake.bridge.fireResume();
     fake.bridge.firePause();
+    await drain();
     expect(checks()).toBe(checksBefore + 1);
     expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, STORAGE_KEYS.events]));
   });
@@ -140,6 +177,7 @@ describe('lifecycle', () => {
     await start();
     const writesBefore = fake.storage.writes.length;
     fake.bridge.fireUnload();
+    await drain();
     expect(fake.storage.writes.slice(writesBefore)).toEqual(expect.arrayContaining([STORAGE_KEYS.config, ...Object.values(SETS)]));
   });
 });

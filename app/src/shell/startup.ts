@@ -68,14 +68,17 @@ export function onDeviceReady(): void {
 }
 
 /**
- * The device-dependent start: settings handlers, status bar, then the start-up data walk. The
- * update check that follows the home has its requests sent with the walk's, so that its replies
- * are there when it runs.
+ * The device-dependent start: settings handlers, status bar, then the start-up data walk, asked
+ * for at once (the home already shows its loading block). The busy indicator shows while the walk
+ * waits for the record and the terms; a start that reads the record from storage asks for the
+ * terms in the same task and hides it again before it was ever painted. The update check that
+ * follows the home has its requests sent with the walk's, so that its replies are there when it runs.
  */
 export function init_device(): void {
   deviceStarting.emit();
   platform().bridge.showStatusBar();
-  showLoader(() => loadData(STARTUP_DATASETS, () => startupWalkEnded.emit(), false, false, { sendAhead: UPDATE_CHECK_SETS }));
+  showLoader();
+  void loadData(STARTUP_DATASETS, () => startupWalkEnded.emit(), false, false, { sendAhead: UPDATE_CHECK_SETS });
 }
 
 /** The app comes back to the foreground. */

@@ -8,6 +8,8 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
+import { startupWalkEnded } from '@app/shell/events';
+import { platform } from '@app/platform';
 import { languageChanged } from '@app/shell/terms';
 import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
 import { friendsDataArrived } from '@app/store/friends';
@@ -34,6 +36,9 @@ import { venuesHooks } from '@app/venues/hooks';
 import { friendsHooks } from '@app/friends/views';
 import '../styles/shops.css';
 
+/** Shops arrived during the start: their covers are read once the home has painted. */
+let coversAfterStart = false;
+
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
   state.refresh_merchants = true;
@@ -49,6 +54,11 @@ function refreshDetails(): void {
 }
 
 export function connectShops(): void {
+  startupWalkEnded.on(() => {
+    if (!coversAfterStart) return;
+    coversAfterStart = false;
+    platform().timers.afterPaint(getMerchantsGalleryImages);
+  });
   // The shops of a venue and its halls on the venue details and the home location view; their
   // "Show All" links are the venue screens' own.
   venuesHooks.renderLocationMerchants.provide((container, request) =>
@@ -91,7 +101,10 @@ export function connectShops(): void {
       markVenuesWithShops();
       initMerchLocMenu();
       refreshList();
-      getMerchantsGalleryImages();
+      // The covers are reads in the background that the home does not show: during the start they
+      // wait until the home has painted.
+      if (state.initialized) getMerchantsGalleryImages();
+      else coversAfterStart = true;
     }
   });
   ratingChanged.on((c) => {

@@ -11,7 +11,7 @@
  * first (see `flushOutOfSyncLists`), and a read that still finds it out of sync leaves it alone.
  */
 import { platform } from '@app/platform';
-import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { hideLoader, showLoader } from '@app/platform/screens';
 import { saveConfig } from './config';
 import type { CloudSetEntry, Config, Rating, RatingMap } from './config-types';
 import { data } from './data';
@@ -248,10 +248,10 @@ export function cloud_checkLiveData(reply: CloudUserData | null | undefined): bo
   }
   config.data_sources.cloud.in_sync = true;
   if (rebuild) {
-    platform().timers.setTimeout(() => {
+    platform().timers.afterPaint(() => {
       scheduleViewsRefresh.emit();
       favoriteViewsRefresh.emit();
-    }, LOADER_DEFER_MS);
+    });
   } else {
     hideLoader();
   }
@@ -283,13 +283,13 @@ export function cloud_saveAll(): boolean {
 export function cloud_fullSync(): Promise<void> {
   showLoader();
   return new Promise((resolve) => {
-    platform().timers.setTimeout(() => {
+    platform().timers.afterPaint(() => {
       void loadData(['cloud'], () => {
         cloud_saveAll();
         hideLoader();
         resolve();
       });
-    }, LOADER_DEFER_MS);
+    });
   });
 }
 

@@ -4,10 +4,11 @@
  * show goes out through the events and hooks here, and each feature subscribes (or provides) in
  * its `connect*()`. Listeners run in the order `main.ts` connects the features.
  */
+import { platform } from '@app/platform';
 import { createEvent, createHook } from '@app/platform/signals';
 import type { SafeHtml } from '@app/platform/html';
 import type { Rating } from './config-types';
-import type { CloudUserData, EventSet, UpdatesReply } from './records';
+import { eventEnd, type CloudUserData, type EventRecord, type EventSet, type UpdatesReply } from './records';
 
 /** A data set that the loader has just put into memory, with what its listeners need to know. */
 export type DataSetArrival =
@@ -112,3 +113,22 @@ export const beforeCloudRead = createHook<() => Promise<void>>('beforeCloudRead'
 
 /** At the end of a walk that is not an update walk, with an `updates` reply held: compare and start an update walk when due. */
 export const liveDataCheck = createHook<() => void>('liveDataCheck', () => undefined);
+
+/**
+ * The festival clock's current instant in whole seconds (the clock feature answers, with its debug
+ * time in debug mode); screens that show what plays now ask it instead of reading the device clock.
+ */
+export const festivalNow = createHook<() => number>('festivalNow', () => Math.round(platform().timers.now() / 1000));
+
+/**
+ * Whether an event is over by the festival clock (the clock feature answers: open ends last to the
+ * day's end, events without an end their longest duration). Without an answer, an event with an
+ * end is over after it.
+ */
+export const eventOver = createHook<(event: EventRecord) => boolean>('eventOver', (event) => {
+  const end = eventEnd(event);
+  return end !== null && festivalNow() > end;
+});
+
+/** The time of day of an instant on the festival clock, as the app writes times (20:30); the clock feature answers. */
+export const festivalTimeText = createHook<(timestamp: number) => string>('festivalTimeText', () => '');

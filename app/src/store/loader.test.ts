@@ -5,7 +5,7 @@ import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
 import { backgroundWalksEnded, dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
+import { FOLLOW_WAIT_MS, INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
@@ -148,6 +148,8 @@ describe('the start-up walk', () => {
 
     expect(fake.http.urls()).toEqual(['data/language.json']);
     expect([data.bands, data.events, data.locations, data.festivals, data.merchants]).toEqual([BANDS, EVENTS, LOCATIONS, FESTIVALS, MERCHANTS]);
+    // The sets come from the data sets' storage, each read once.
+    expect(fake.storage.setReads).toEqual(['vlmg_bands', 'vlmg_locations', 'vlmg_festivals', 'vlmg_merchants', 'vlmg_events']);
     const config = data.config as Config;
     expect([config.geo.current_locationd_id, config.geo.previous_locationd_id, config.geo.manual_location]).toEqual([null, null, false]);
     expect([config.fb.friend_locations, config.no_vlm_bands]).toEqual([null, false]);
@@ -223,6 +225,59 @@ describe('requests sent ahead of the update check', () => {
     expect(checkRequests()).toHaveLength(4);
   });
 
+  describe('the updates reply and notifications the main document asked for while the code loaded', () => {
+    type Holder = { __vlmgEarly?: Record<string, unknown> };
+    const early = (url: string, at: number, reply: unknown, alerts?: unknown) => {
+      const holder: Record<string, unknown> = { updates: { url, at, reply: Promise.resolve(reply) } };
+      if (alerts !== undefined) holder.alerts = { url: `${WS}get_alerts&tstamp=${TSTAMP - 2}&fb_token=0&limit=${testDefaults().alerts_panel_limit}`, at, reply: Promise.resolve(alerts) };
+      (globalThis as Holder).__vlmgEarly = holder;
+    };
+    const EARLY = { active_year: '2025', data_sources: {} };
+    const address = (stamp: number) => `${WS}updates&tstamp=${stamp}&version=${testDefaults().version}`;
+
+    it('are taken by the start instead of asking again, once', async () => {
+      const EARLY_ALERTS: AlertSet = { 9: { action_type: 'alert' } };
+      early(address(TSTAMP - 2), fake.timers.now() - 2000, EARLY, EARLY_ALERTS);
+      await startSendingAhead();
+      await loadData(CHECK);
+      expect(checkRequests()).toEqual([]);
+      expect([data.updates, data.config?.alerts]).toEqual([EARLY, EARLY_ALERTS]);
+      expect((globalThis as Holder).__vlmgEarly).toEqual({});
+      await loadData(CHECK);
+      expect(checkRequests()).toHaveLength(2);
+    });
+
+    it('that are never answered fail after the minute every request has, and the check asks again', async () => {
+      (globalThis as Holder).__vlmgEarly = { updates: { url: address(TSTAMP), at: fake.timers.now(), reply: new Promise(() => undefined) } };
+      const started = startSendingAhead();
+      await drain();
+      // The start does not wait for the reply longer than its own files take.
+      fake.timers.advance(FOLLOW_WAIT_MS);
+      await started;
+      const checked = loadData(CHECK);
+      await drain();
+      expect(data.updates).toBeNull();
+      fake.timers.advance(60000 - FOLLOW_WAIT_MS);
+      await checked;
+      // A request that had its whole minute is not asked again by the same check.
+      expect(checkRequests().filter((u) => u.includes('data=updates'))).toEqual([]);
+      await loadData(CHECK);
+      expect(data.updates).toEqual(UPDATES);
+    });
+
+    it.each([
+      ['a stale one', address(TSTAMP - 40), -40000, EARLY],
+      ['one for another address', `${WS}updates&tstamp=${TSTAMP}&version=1.0`, 0, EARLY],
+      ['one that failed', address(TSTAMP), 0, null],
+    ])('is not taken when it is %s: the start asks itself', async (_case, url, age, reply) => {
+      early(url, fake.timers.now() + age, reply);
+      await startSendingAhead();
+      await loadData(CHECK);
+      expect(checkRequests().filter((u) => u.includes('data=updates'))).toHaveLength(1);
+      expect(data.updates).toEqual(UPDATES);
+    });
+  });
+
   describe('the downloads the early updates reply makes due', () => {
     const DATED: UpdatesReply = {
       data_sources: {
@@ -256,6 +311,67 @@ describe('requests sent ahead of the update check', () => {
     it('none goes when the reply no longer supports this app version', async () => {
       await start({ ...DATED, platform: { [fake.bridge.device().platform]: { version_support_from: '99' } } });
       expect(downloads()).toEqual([]);
+    });
+
+    describe('a first start whose update check downloads the shipped sets again', () => {
+      const SERVED_LOCATIONS = { 1: { name: 'Hall' }, 2: { name: 'Tent' } };
+      const SERVED_FESTIVALS = { 1: { id: '1', name: 'VLM', date_start: '2026-07-30' } };
+      const SERVED_MERCH_CAT = { food: { de: 'Essen', en: 'Food', rus: 'Еда' } };
+      const SERVED_MERCHANTS = { 6: { id: 6, name: 'Stand' } };
+      const ALL_DATED: UpdatesReply = {
+        data_sources: {
+          ...DATED.data_sources,
+          locations: { change_date: 1800000003, data_path: '###data_url###locations.json' },
+          festivals: { change_date: 1800000004, data_path: '###data_url###festivals.json' },
+          merch_cat: { change_date: 1800000005, data_path: '###data_url###merch_cat.json' },
+          merchants: { change_date: 1800000006, data_path: '###data_url###merchants.json' },
+        },
+      };
+      const fetched = (name: string) => fake.http.urls().filter((u) => u.includes(`data/${name}.json`) || u.includes(`data=${name}&`));
+
+      function serveDownloads(): void {
+        fake.http.respond(`${settings.data_url}locations.json`, SERVED_LOCATIONS);
+        fake.http.respond(`${settings.data_url}festivals.json`, SERVED_FESTIVALS);
+        fake.http.respond(`${settings.data_url}merch_cat.json`, SERVED_MERCH_CAT);
+        fake.http.respond(`${settings.data_url}merchants.json`, SERVED_MERCHANTS);
+      }
+
+      it("takes the service's copies instead of the files: each set crosses the line once, and the check finds them current", async () => {
+        serveDownloads();
+        await start(ALL_DATED);
+        for (const name of ['locations', 'festivals', 'merch_cat', 'merchants']) expect(fetched(name)).toHaveLength(1);
+        expect(fake.http.urls().some((u) => u.startsWith('data/locations.json') || u.startsWith('data/festivals.json') || u.startsWith('data/merch_cat.json'))).toBe(false);
+        expect([data.locations, data.festivals, data.merchants, data.config?.merch_cat]).toEqual([SERVED_LOCATIONS, SERVED_FESTIVALS, SERVED_MERCHANTS, SERVED_MERCH_CAT]);
+        expect(data.config?.data_sources.merch_cat.change_date).toBe(1800000005);
+        // The update check downloads only the sets still due, then stores every set with its date.
+        await loadData(CHECK);
+        await loadData(['bands', 'events'], undefined, true);
+        for (const name of ['locations', 'festivals', 'merch_cat', 'merchants']) expect(fetched(name)).toHaveLength(1);
+        const ds = data.config!.data_sources;
+        expect([ds.locations.change_date, ds.festivals.change_date, ds.merchants.change_date]).toEqual([1800000003, 1800000004, 1800000006]);
+        expect(fake.storage.json('vlmg_locations')).toEqual(SERVED_LOCATIONS);
+      });
+
+      it("takes the shipped file when the service's copy fails", async () => {
+        fake.http.respond(`${settings.data_url}locations.json`, { status: 500 });
+        await start(ALL_DATED);
+        expect(data.locations).toEqual(LOCATIONS);
+        expect(fake.http.urls().filter((u) => u.startsWith('data/locations.json'))).toHaveLength(1);
+      });
+
+      it('fetches its own copies when the updates reply does not come, and still reaches its end', async () => {
+        serveAppFiles();
+        fake.http.respond(`${WS}updates`, () => new Promise<object>(() => undefined));
+        fake.http.respond(`${WS}get_alerts`, ALERTS);
+        const ended = vi.fn();
+        void loadData(STARTUP, ended, false, false, { sendAhead: CHECK });
+        await drain();
+        expect(ended).not.toHaveBeenCalled();
+        fake.timers.advance(FOLLOW_WAIT_MS);
+        await drain();
+        expect(ended).toHaveBeenCalledOnce();
+        expect([data.locations, data.festivals, data.merchants]).toEqual([LOCATIONS, FESTIVALS, MERCHANTS]);
+      });
     });
   });
 
@@ -378,7 +494,7 @@ describe('an update walk', () => {
 
     // Storage takes the set on the next save (the app going to the background).
     fake.storage.refusedKeys.clear();
-    saveAll();
+    await saveAll();
     expect(config.data_sources.events.change_date).toBe(1800000002);
     expect((fake.storage.json('vlmg_config') as Config).data_sources.events.change_date).toBe(1800000002);
   });
@@ -657,7 +773,7 @@ describe('bad input is logged, the previous data stay, and the walk reaches its 
     fake.storage.data.set('vlmg_events', JSON.stringify(EVENTS));
     data.events = { 99: { starttime: 1, type_id: 'Other' } };
     fake.storage.failWrites = true;
-    expect(saveData()).toBe(false);
+    expect(await saveData()).toBe(false);
     expect(fake.storage.json('vlmg_events')).toEqual(EVENTS);
     expect(lines()).not.toContain('data saved');
     expect(lines().some((l) => l.startsWith('saveData: ERROR'))).toBe(true);

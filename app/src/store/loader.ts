@@ -24,7 +24,8 @@
 
 import { platform } from '@app/platform';
 import { onSignalsReset } from '@app/platform/signals';
-import type { HttpFailure, HttpResult } from '@app/platform';
+import type { HttpFailure, HttpResult, Timers } from '@app/platform';
+import { DEFAULT_TIMEOUT_MS } from '@app/platform/http';
 import { trusted } from '@app/platform/html';
 import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
 import { log } from './log';
@@ -67,7 +68,8 @@ export const INVALID_USER_REPLY = 'Error: Invalid user id';
 // Replies and stored texts
 
 type Reply =
-  | { kind: 'object'; value: object }
+  // `changeDate`: the server copy's change date, for a download of an update taken in its stead.
+  | { kind: 'object'; value: object; changeDate?: number }
   | { kind: 'other'; value: unknown }
   | { kind: 'failure'; failure: HttpFailure };
 
@@ -141,8 +143,8 @@ interface Step {
   storedRecord: boolean;
   /** Requests of this walk started ahead of their step, by address. */
   ahead: Map<string, Promise<Reply>>;
-  /** The set's stored text once read (null: storage holds none); undefined before it was read. */
-  storedText?: string | null;
+  /** The stored texts of the walk's data sets, read at its start (null: storage holds none). */
+  stored: ReadonlyMap<string, string | null>;
 }
 
 /** The step's request: the reply of one started ahead of the step, else a new one. */
@@ -155,10 +157,27 @@ function fetchFor(step: Step, url: string): Promise<Reply> {
   return fetchJson(url);
 }
 
-/** The set's stored text, read once per step. */
-function storedTextOf(step: Step, key: string): string | null {
-  if (step.storedText === undefined) step.storedText = platform().storage.read(key);
-  return step.storedText;
+/** The set's stored text as the walk read it; undefined when the walk did not read it. */
+function storedTextOf(step: Step, key: string): string | null | undefined {
+  return step.stored.get(key);
+}
+
+/**
+ * Reads the stored texts of the walk's data sets, all at once. A normal walk does so at its start,
+ * while the configuration is read, so the sets are in memory by the time its steps need them.
+ */
+function readStoredSets(datasets: readonly string[]): Promise<Map<string, string | null>> {
+  const keys = datasets.filter((n): n is keyof typeof STORED_SETS => Object.prototype.hasOwnProperty.call(STORED_SETS, n)).map((n) => STORED_SETS[n].storageKey);
+  return Promise.all(
+    keys.map((key) =>
+      platform()
+        .storage.readSet(key)
+        .catch((e: unknown) => {
+          log(`loadData > ERROR reading ${key} from storage: ${errorText(e)}`);
+          return null;
+        }),
+    ),
+  ).then((texts) => new Map(keys.map((key, i) => [key, texts[i]])));
 }
 
 /** The server copy's change date, in update mode. */
@@ -242,7 +261,8 @@ async function loadMerchCat(step: Step): Promise<void> {
   const reply = await pending;
   if (reply.kind === 'object') {
     config.merch_cat = reply.value as MerchCatSet;
-    takeOverChangeDate(step);
+    if (reply.changeDate !== undefined) step.source.change_date = reply.changeDate;
+    else takeOverChangeDate(step);
     dataSetArrived.emit({ set: 'merch_cat', fetched: true });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR in merch_cat: ' + shown(reply.value));
@@ -350,7 +370,7 @@ function isShippedEmpty(url: string): boolean {
 function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
   return async (step) => {
     if (step.normal) {
-      const stored = readStored<object>(storedTextOf(step, def.storageKey), def.label);
+      const stored = readStored<object>(storedTextOf(step, def.storageKey) ?? null, def.label);
       if (def.logMissing && !stored.found) log(`Error loading ${def.label} from storage`);
       if (stored.value) {
         def.put(stored.value);
@@ -370,7 +390,8 @@ function storedSetLoader(def: StoredSetStep): (step: Step) => Promise<void> {
       const wasEmpty = def.storageKey === STORAGE_KEYS.events ? scheduleEmpty() : false;
       const previous = def.storageKey === STORAGE_KEYS.events ? data.events : null;
       def.put(reply.value);
-      noteChangeDate(step);
+      if (reply.changeDate !== undefined) updateState.pending_change_dates[step.name] = reply.changeDate;
+      else noteChangeDate(step);
       def.fromService(step, wasEmpty, previous);
     } else if (reply.kind === 'other') {
       log(def.notASet(url, reply.value));
@@ -395,6 +416,7 @@ function plannedRequest(step: Step): string | null {
   if (step.name === 'merch_cat') return holdsMerchCat(step) ? null : step.url;
   const def = (STORED_SETS as Record<string, StoredSetStep | undefined>)[step.name];
   if (!def) return null;
+  // A set whose stored text the walk has not read (or that it holds) is not asked for ahead.
   if (step.normal && storedTextOf(step, def.storageKey) !== null) return null;
   const url = storedSetUrl(def, step);
   return isShippedEmpty(url) ? null : url;
@@ -529,6 +551,7 @@ function makeStep(
   storedRecord: boolean,
   ahead: Map<string, Promise<Reply>>,
   reply: UpdatesReply | null = data.updates,
+  stored: ReadonlyMap<string, string | null> = new Map(),
 ): Step | null {
   const config = data.config;
   if (!config) {
@@ -543,7 +566,7 @@ function makeStep(
   const served = update && !reset ? reply?.data_sources?.[name] : undefined;
   const path = served?.data_path || source.data_path;
   const url = requestUrl(path, served, update);
-  return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead };
+  return { name, config, source, served, url, update, reset, normal: !update && !reset, storedRecord, ahead, stored };
 }
 
 /**
@@ -573,6 +596,8 @@ interface SentAhead {
   url: string;
   reply: Promise<Reply>;
   at: number;
+  /** A download's server copy change date. */
+  changeDate?: number;
 }
 
 /**
@@ -595,9 +620,14 @@ function withoutTimeStamp(url: string): string {
   return url.slice(0, at) + (kept.length > 0 ? '?' + kept.join('&') : '');
 }
 
-function sendAheadRequest(name: string, url: string, update: boolean): Promise<Reply> {
+function sendAheadRequest(name: string, url: string, update: boolean, changeDate?: number): Promise<Reply> {
+  return sendAheadReply(name, url, fetchJson(url), update, changeDate);
+}
+
+/** A request sent ahead, kept for its walk (see `sendAheadRequest`). */
+function sendAheadReply(name: string, url: string, reply: Promise<Reply>, update = false, changeDate?: number): Promise<Reply> {
   const key = sentAheadKey(name, update);
-  const entry: SentAhead = { url, reply: fetchJson(url), at: platform().timers.now() };
+  const entry: SentAhead = { url, reply, at: platform().timers.now(), changeDate };
   sentAhead.set(key, entry);
   // A reply nobody took is not held on to.
   platform().timers.setTimeout(() => {
@@ -608,18 +638,103 @@ function sendAheadRequest(name: string, url: string, update: boolean): Promise<R
 
 /**
  * Sends the requests of the named steps as a normal walk would make them, for a walk to come. When
- * the `updates` reply among them arrives, the downloads it makes due go at once as well.
+ * the `updates` reply among them arrives, the downloads it makes due go at once as well. Gives the
+ * `updates` request's reply once the downloads it made due are sent (null when none was sent).
  */
-function sendAheadOf(names: readonly string[], storedRecord: boolean): void {
-  if (!online()) return;
+function sendAheadOf(names: readonly string[], storedRecord: boolean): Promise<Reply> | null {
+  if (!online()) return null;
+  let downloadsSent: Promise<Reply> | null = null;
   for (const name of names) {
     const step = makeStep(name, false, false, storedRecord, new Map());
     const url = step ? plannedRequest(step) : null;
     if (url === null) continue;
-    const reply = sendAheadRequest(name, url, false);
-    if (name === 'updates') void reply.then((r) => (r.kind === 'object' ? sendDownloadsAhead(r.value as UpdatesReply) : undefined));
+    const early = name === 'updates' || name === 'alerts' ? takeDocumentRequest(name, url) : null;
+    const reply = early ? sendAheadReply(name, early.url, early.reply) : sendAheadRequest(name, url, false);
+    if (name === 'updates')
+      downloadsSent = reply.then((r) => {
+        if (r.kind === 'object') sendDownloadsAhead(r.value as UpdatesReply);
+        return r;
+      });
   }
+  return downloadsSent;
 }
+
+/** What the main document leaves of a request it made while the code loaded (main.html). */
+interface DocumentRequest {
+  url: string;
+  at: number;
+  /** The parsed reply, or null when it failed. */
+  reply: Promise<unknown>;
+}
+
+/**
+ * The main document asks for the `updates` reply (and at a first start the notifications) while
+ * the code loads (main.html): the start's first request for it takes that one, when it was made
+ * for the same address (its `tstamp` aside) and is fresh. Taken once.
+ */
+function takeDocumentRequest(name: 'updates' | 'alerts', url: string): { url: string; reply: Promise<Reply> } | null {
+  const holder = globalThis as { __vlmgEarly?: Partial<Record<string, unknown>> };
+  const early = holder.__vlmgEarly?.[name] as Partial<DocumentRequest> | undefined;
+  if (early === undefined) return null;
+  delete holder.__vlmgEarly![name];
+  if (typeof early !== 'object' || early === null || typeof early.url !== 'string' || typeof early.at !== 'number' || !(early.reply instanceof Promise)) return null;
+  if (withoutTimeStamp(early.url) !== withoutTimeStamp(url) || Math.abs(platform().timers.now() - early.at) > SENT_AHEAD_KEPT_MS) return null;
+  const at = early.at;
+  const answered = early.reply.then(
+    (value): Reply =>
+      typeof value === 'object' && value !== null
+        ? { kind: 'object', value }
+        : { kind: 'failure', failure: { ok: false, kind: 'network', status: 0, statusText: `the main document's ${name} request failed` } },
+  );
+  // It has the minute every request of the app has, from the moment it was made.
+  let timer: ReturnType<Timers['setTimeout']> | null = null;
+  const timedOut = new Promise<Reply>((resolve) => {
+    timer = platform().timers.setTimeout(
+      () => resolve({ kind: 'failure', failure: { ok: false, kind: 'timeout', status: 0, statusText: 'timeout' } }),
+      Math.max(0, DEFAULT_TIMEOUT_MS - (platform().timers.now() - at)),
+    );
+  });
+  const reply = Promise.race([answered, timedOut]).finally(() => platform().timers.clearTimeout(timer));
+  return { url: early.url, reply };
+}
+
+/**
+ * A step of a normal walk that would fetch a set the walk it sends ahead downloads anyway (a first
+ * start: no stored copy, the shipped file or the service's older form): it waits for the `updates`
+ * reply and takes that download instead, with its change date, so the set crosses the line once.
+ * Without the reply within `FOLLOW_WAIT_MS` (the home waits for this walk: a service that does not
+ * answer must not hold it), or when the reply makes the set not due or its download fails, the
+ * step's own request goes as before.
+ */
+async function serviceCopyOr(name: string, url: string, updates: Promise<Reply>): Promise<Reply> {
+  let timer: ReturnType<Timers['setTimeout']> | null = null;
+  const waited = await Promise.race([
+    updates.then(() => true),
+    new Promise<false>((resolve) => (timer = platform().timers.setTimeout(() => resolve(false), FOLLOW_WAIT_MS))),
+  ]);
+  platform().timers.clearTimeout(timer);
+  if (!waited) {
+    log(`loadData > ${name}: no updates reply within ${FOLLOW_WAIT_MS} ms; '${url}' is fetched`);
+    return fetchJson(url);
+  }
+  const key = sentAheadKey(name, true);
+  const download = sentAhead.get(key);
+  if (download && download.changeDate !== undefined && platform().timers.now() - download.at <= SENT_AHEAD_KEPT_MS) {
+    sentAhead.delete(key);
+    const reply = await download.reply;
+    if (reply.kind === 'object') {
+      log(`loadData > ${name}: the service's copy of ${String(download.changeDate)} instead of '${url}'`);
+      return { ...reply, changeDate: download.changeDate };
+    }
+  }
+  return fetchJson(url);
+}
+
+/** How long a first start's step waits for the `updates` reply before it fetches its own copy. */
+export const FOLLOW_WAIT_MS = 2500;
+
+/** The sets whose first fetch a start's update check repeats when it finds the service's copy newer. */
+const FOLLOWED_SETS = new Set(['merch_cat', 'locations', 'festivals', 'merchants']);
 
 /**
  * The downloads the update walk of this reply will make, sent now: the sets due against the record
@@ -636,7 +751,7 @@ function sendDownloadsAhead(reply: UpdatesReply): void {
     if (c.kind !== 'due') continue;
     const step = makeStep(c.name, true, false, true, new Map(), reply);
     const url = step ? plannedRequest(step) : null;
-    if (url !== null) sendAheadRequest(c.name, url, true);
+    if (url !== null) sendAheadRequest(c.name, url, true, c.newDate);
   }
 }
 
@@ -713,17 +828,27 @@ async function walk(
   // once; the steps still apply their replies one after another in the walk's order.
   const ahead = new Map<string, Promise<Reply>>();
   const steps = new Map<number, Step | null>();
+  // Storage is read only in normal mode; a version change found by the "config" step leaves the
+  // texts unused.
+  const reading = !update && !reset ? readStoredSets(datasets) : Promise.resolve(new Map<string, string | null>());
   let planned = false;
-  const plan = (from: number): void => {
+  const plan = async (from: number): Promise<void> => {
     planned = true;
+    // The walk that follows first: its `updates` reply decides which sets this walk takes from it.
+    const updates = options.sendAhead ? sendAheadOf(options.sendAhead, storedRecord) : null;
+    // The stored copies are read while those requests are on their way.
+    const stored = await reading;
     for (let i = from; i < datasets.length; i++) {
       if (datasets[i] === 'config') continue;
-      const step = makeStep(datasets[i], update, reset, storedRecord, ahead);
+      const step = makeStep(datasets[i], update, reset, storedRecord, ahead, data.updates, stored);
       steps.set(i, step);
       const url = step && (!update || online()) ? plannedRequest(step) : null;
-      if (url !== null && !ahead.has(url)) ahead.set(url, takeSentAhead(datasets[i], url, update) ?? fetchJson(url));
+      if (url === null || ahead.has(url)) continue;
+      const early = takeSentAhead(datasets[i], url, update);
+      if (early) ahead.set(url, early);
+      else if (updates && step?.normal && FOLLOWED_SETS.has(step.name)) ahead.set(url, serviceCopyOr(step.name, url, updates));
+      else ahead.set(url, fetchJson(url));
     }
-    if (options.sendAhead) sendAheadOf(options.sendAhead, storedRecord);
   };
   for (let i = 0; i < datasets.length; i++) {
     const name = datasets[i];
@@ -741,7 +866,7 @@ async function walk(
         planned = false;
         steps.clear();
       } else {
-        if (!planned) plan(i);
+        if (!planned) await plan(i);
         const step = steps.get(i);
         if (step) await runStep(step);
       }
@@ -750,7 +875,7 @@ async function walk(
       log(`loadData > ERROR in ${name}: ${errorText(e)}`);
     }
   }
-  endWalk(update, background, callback);
+  await endWalk(update, background, callback);
 }
 
 function guarded(what: string, fn: () => void): void {
@@ -761,13 +886,15 @@ function guarded(what: string, fn: () => void): void {
   }
 }
 
-function endWalk(update: boolean, background: boolean, callback: (() => void) | undefined): void {
+async function endWalk(update: boolean, background: boolean, callback: (() => void) | undefined): Promise<void> {
   updateState.update_in_progress = false;
   if (update) {
     // A half-failed update must not replace good stored sets with what is missing now.
-    if (!updateState.update_errors) guarded('saveData', saveData);
+    const saved = updateState.update_errors ? null : saveData();
     guarded('refreshScheduleViews', () => scheduleViewsRefresh.emit());
     guarded('rebuildFavoriteViews', () => favoriteViewsRefresh.emit());
+    // The record saved below names the change dates of the sets the storage took.
+    if (saved) await saved.catch((e: unknown) => log('loadData > ERROR in saveData: ' + errorText(e)));
   } else if (data.updates) {
     guarded('checkLiveData', () => liveDataCheck());
   }
@@ -780,12 +907,13 @@ function endWalk(update: boolean, background: boolean, callback: (() => void) | 
 // Saving
 
 /**
- * Writes every loaded data set to its storage key. A write the storage refuses is logged and the
- * previous copy stays; "data saved" is logged only when every write succeeded. A set that was
- * written takes over the change date its download brought (the caller saves the configuration
- * afterwards); a refused one keeps the date of the copy storage still holds.
+ * Writes every loaded data set to its storage key, in the background; resolves once each write has
+ * ended. A write the storage refuses is logged and the previous copy stays; "data saved" is logged
+ * only when every write succeeded. A set that was written takes over the change date its download
+ * brought (the caller saves the configuration afterwards); a refused one keeps the date of the
+ * copy storage still holds.
  */
-export function saveData(): boolean {
+export async function saveData(): Promise<boolean> {
   const sets: Array<['bands' | 'events' | 'locations' | 'merchants' | 'festivals', object | null]> = [
     ['bands', data.bands],
     ['events', data.events],
@@ -793,27 +921,40 @@ export function saveData(): boolean {
     ['merchants', data.merchants],
     ['festivals', data.festivals],
   ];
-  const pending = updateState.pending_change_dates;
-  const failed: string[] = [];
+  const writes: Array<Promise<boolean>> = [];
+  const names: Array<'bands' | 'events' | 'locations' | 'merchants' | 'festivals'> = [];
   for (const [name, set] of sets) {
     if (set === null || set === undefined) continue;
     const key = STORAGE_KEYS[name];
-    let written = false;
+    let write: Promise<boolean>;
     try {
-      written = platform().storage.write(key, JSON.stringify(set));
+      // The text is made now, so the copy written is the set as it is at this moment.
+      write = platform().storage.writeSet(key, JSON.stringify(set));
     } catch (e) {
-      log(`saveData: ERROR writing ${key}: ${errorText(e)}`);
+      write = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    if (!written) {
-      failed.push(key);
-      continue;
+    names.push(name);
+    writes.push(
+      write.catch((e: unknown) => {
+        log(`saveData: ERROR writing ${key}: ${errorText(e)}`);
+        return false;
+      }),
+    );
+  }
+  const written = await Promise.all(writes);
+  const pending = updateState.pending_change_dates;
+  const failed: string[] = [];
+  names.forEach((name, i) => {
+    if (!written[i]) {
+      failed.push(STORAGE_KEYS[name]);
+      return;
     }
     const date = pending[name];
     if (date !== undefined && data.config) {
       data.config.data_sources[name].change_date = date;
       delete pending[name];
     }
-  }
+  });
   if (failed.length > 0) {
     log('saveData: ERROR: not saved (the previous copy stays): ' + failed.join(', '));
     return false;
@@ -823,10 +964,16 @@ export function saveData(): boolean {
 }
 
 /**
- * Saves every data set and the configuration (on pause and unload). The sets go first, so that
- * the record written holds the change dates of exactly the sets now stored.
+ * Saves every data set and the configuration (on pause and unload). The record is written at once
+ * with the change dates of the sets storage already holds, since the page may be gone before the
+ * sets' writes end; once they have, it is written again when a set took over a new date.
  */
-export function saveAll(): void {
-  saveData();
+export function saveAll(): Promise<void> {
+  const pendingBefore = Object.keys(updateState.pending_change_dates).length;
   saveConfig();
+  return saveData()
+    .then(() => {
+      if (Object.keys(updateState.pending_change_dates).length !== pendingBefore) saveConfig();
+    })
+    .catch((e: unknown) => log('saveAll: ERROR: ' + errorText(e)));
 }

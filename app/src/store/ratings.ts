@@ -14,7 +14,7 @@
  */
 
 import { platform } from '@app/platform';
-import { hideLoader, LOADER_DEFER_MS, showLoader } from '@app/platform/screens';
+import { hideLoader, showLoader } from '@app/platform/screens';
 import { log } from './log';
 import { saveConfig } from './config';
 import type { Config, Rating, RatingMap } from './config-types';
@@ -345,9 +345,12 @@ function store(t: Target, rating: Rating): void {
   indexes.clear();
 }
 
-/** Runs `then` once the deferred work of the views (started with their own 100 ms loaders) is done. */
+/**
+ * Runs `then` once the deferred work of the views is done: their loaders run it after the next
+ * paint, in the order it was asked for, and this asks after them.
+ */
 function afterViews(then: () => void): void {
-  platform().timers.setTimeout(then, LOADER_DEFER_MS);
+  platform().timers.afterPaint(then);
 }
 
 function change(kind: RatingChange['kind'], id: string, rating: Rating | null, extra: Partial<RatingChange> = {}): RatingChange {

@@ -21,6 +21,8 @@ export interface Settings {
   admin_fb_id: string;
   gm_link: string;
   gm_static_img_link: string;
+  map_tile_url: string;
+  map_tile_attribution: string;
   easygo_link: string;
   fb_profile_link: string;
   spotify_link: string;
@@ -62,6 +64,10 @@ export function buildSettings(origin: string, env: Env): Settings {
     admin_fb_id: pick('VITE_ADMIN_FB_ID', ''),
     gm_link: pick('VITE_GM_LINK', 'https://maps.google.com/maps?q='),
     gm_static_img_link: pick('VITE_GM_STATIC_IMG_LINK', `${origin}/standins/maps/staticmap?sensor=false&`),
+    // The festival map's tiles: {z}, {x} and {y} stand for the tile's zoom and place, as tile servers name them.
+    map_tile_url: pick('VITE_MAP_TILE_URL', `${origin}/standins/maps/tiles/{z}/{x}/{y}.png`),
+    // Plain text shown in the map's corner; a real tile server names its sources there.
+    map_tile_attribution: pick('VITE_MAP_TILE_ATTRIBUTION', ''),
     easygo_link: pick(
       'VITE_EASYGO_LINK',
       'https://www.efa-bw.de/nvbw/XSLT_TRIP_REQUEST2?language=de&regID=6&externalId=3&stationConn=stationStart&addEndName=',

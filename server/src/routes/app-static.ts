@@ -89,7 +89,10 @@ export async function registerAppStatic(app: FastifyInstance, settings: ServerSe
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: ['index.html'],
+      // The address of the app's folder answers with the main document itself: a start from "/"
+      // saves the round trip of index.html's redirect. index.html stays the redirect, for a start
+      // page that is a plain file (the phone's web view keeps its own).
+      index: ['main.html'],
       wildcard: true,
       cacheControl: false,
       // The build writes gzip and brotli copies beside its text files; browsers that take them get them.

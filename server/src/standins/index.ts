@@ -7,6 +7,7 @@ import { registerMusic } from './music';
 import { registerPictures } from './pictures';
 import { registerSocial } from './social';
 import { registerStaticMap } from './staticmap';
+import { registerTiles } from './tiles';
 
 /**
  * Local stand-ins for the outside services, all under /standins/:
@@ -15,6 +16,7 @@ import { registerStaticMap } from './staticmap';
  * - /standins/social/login         login dialog; /standins/social/return.html the popup's landing page;
  *   /standins/social/<id>          profile pages of users and pages
  * - /standins/maps/staticmap       static-map images
+ * - /standins/maps/tiles/z/x/y.png  map tiles of the same town, for the app's festival map
  * - /standins/img/...              generated pictures
  * - /standins/music/playlist/<id>  playlist pages of the music service; /standins/music/artist/<id>
  *   artist pages; /standins/music/embed?uri=<music-service URI> the embeddable player
@@ -54,6 +56,7 @@ export async function registerStandins(app: FastifyInstance, opts: StandinOption
   registerSocial(app, opts.demo, opts.settings, opts.loginReturnUrls);
   registerPictures(app);
   registerStaticMap(app);
+  registerTiles(app);
   registerMusic(app, opts.demo, opts.db ?? null);
   return { appEvents: graph.events };
 }

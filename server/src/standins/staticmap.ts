@@ -305,39 +305,67 @@ export function planView(req: MapRequest): MapView {
   return { zoom: 0, ...centreAt(0) };
 }
 
-const LAND: Rgb = [238, 234, 225];
-const PARK: Rgb = [197, 230, 186];
-const WATER: Rgb = [170, 211, 238];
-const STREET: Rgb = [255, 255, 255];
-const MAIN_STREET: Rgb = [253, 226, 147];
-const BLOCK = 64;
-
-function blockColor(bx: number, by: number, zoom: number): Rgb {
-  const h = hashText(`${zoom}:${bx}:${by}`);
-  const k = h % 100;
-  if (k < 4) return WATER;
-  if (k < 16) return PARK;
-  return mix(LAND, [226, 220, 208], ((h >>> 8) % 100) / 100);
+/**
+ * The town the maps show: a street grid of square blocks, every few streets a main street, each
+ * block land, park or water by a hash of its place. The static maps and the map tiles draw the same
+ * town, so a venue sits on the same street corner in both.
+ */
+export interface Town {
+  /** Side of a block in world pixels (streets run along block edges at every zoom). */
+  block: number;
+  /** Every n-th street is a main street. */
+  mainEvery: number;
+  land: Rgb;
+  /** The second land colour; blocks vary between the two. */
+  landShade: Rgb;
+  park: Rgb;
+  water: Rgb;
+  street: Rgb;
+  mainStreet: Rgb;
 }
 
-function drawStreets(r: Raster, view: MapView, scale: number): void {
+export const DEMO_TOWN: Town = {
+  block: 64,
+  mainEvery: 4,
+  land: [238, 234, 225],
+  landShade: [226, 220, 208],
+  park: [197, 230, 186],
+  water: [170, 211, 238],
+  street: [255, 255, 255],
+  mainStreet: [253, 226, 147],
+};
+
+function blockColor(town: Town, bx: number, by: number, zoom: number): Rgb {
+  const h = hashText(`${zoom}:${bx}:${by}`);
+  const k = h % 100;
+  if (k < 4) return town.water;
+  if (k < 16) return town.park;
+  return mix(town.land, town.landShade, ((h >>> 8) % 100) / 100);
+}
+
+/**
+ * Draws the town into the whole raster: its centre shows world pixel (`view.cx`, `view.cy`) at
+ * `view.zoom`, `scale` raster pixels to a world pixel.
+ */
+export function drawTown(r: Raster, view: MapView, scale: number, town: Town = DEMO_TOWN): void {
+  const B = town.block;
   for (let py = 0; py < r.height; py++) {
     const wy = view.cy + (py + 0.5 - r.height / 2) / scale;
-    const by = Math.floor(wy / BLOCK);
-    const fy = wy - by * BLOCK;
-    const edgeY = fy < BLOCK / 2 ? by : by + 1;
-    const dy = Math.min(fy, BLOCK - fy);
+    const by = Math.floor(wy / B);
+    const fy = wy - by * B;
+    const edgeY = fy < B / 2 ? by : by + 1;
+    const dy = Math.min(fy, B - fy);
     for (let px = 0; px < r.width; px++) {
       const wx = view.cx + (px + 0.5 - r.width / 2) / scale;
-      const bx = Math.floor(wx / BLOCK);
-      const fx = wx - bx * BLOCK;
-      const edgeX = fx < BLOCK / 2 ? bx : bx + 1;
-      const dx = Math.min(fx, BLOCK - fx);
+      const bx = Math.floor(wx / B);
+      const fx = wx - bx * B;
+      const edgeX = fx < B / 2 ? bx : bx + 1;
+      const dx = Math.min(fx, B - fx);
       let c: Rgb;
-      // Every fourth street is a main street, wider and yellow, as on road maps.
-      if ((dx < 3 && edgeX % 4 === 0) || (dy < 3 && edgeY % 4 === 0)) c = MAIN_STREET;
-      else if (dx < 1.5 || dy < 1.5) c = STREET;
-      else c = blockColor(bx, by, view.zoom);
+      // Main streets are wider and yellow, as on road maps.
+      if ((dx < 3 && edgeX % town.mainEvery === 0) || (dy < 3 && edgeY % town.mainEvery === 0)) c = town.mainStreet;
+      else if (dx < 1.5 || dy < 1.5) c = town.street;
+      else c = blockColor(town, bx, by, view.zoom);
       const i = (py * r.width + px) * 3;
       r.data[i] = c[0];
       r.data[i + 1] = c[1];
@@ -366,8 +394,8 @@ function drawPin(r: Raster, x: number, y: number, g: MarkerGroup, scale: number)
 export function renderStaticMap(req: MapRequest): Raster {
   const view = planView(req);
   const s = req.scale;
-  const r = createRaster(req.width * s, req.height * s, LAND);
-  drawStreets(r, view, s);
+  const r = createRaster(req.width * s, req.height * s, DEMO_TOWN.land);
+  drawTown(r, view, s);
   const toImage = (p: LatLng): { x: number; y: number } => {
     const w = project(p, view.zoom);
     return { x: (w.x - view.cx) * s + r.width / 2, y: (w.y - view.cy) * s + r.height / 2 };

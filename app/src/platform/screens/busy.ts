@@ -43,16 +43,16 @@ export function isBusyShown(): boolean {
   return !!overlay?.isConnected && !overlay.hidden;
 }
 
-/** The pause between showing the busy indicator and starting its action, so that it paints first. */
-export const LOADER_DEFER_MS = 100;
-
 /**
- * Shows the busy indicator, with `text` as its message when given, and runs `action` 100 ms later
- * on the platform's timers. There is no nesting: one `hideLoader` hides it however often it was shown.
+ * Shows the busy indicator, with `text` as its message when given, and runs `action` once the
+ * indicator is painted (after the next animation frame, `Timers.afterPaint`), so that the user sees
+ * it for the whole of the work and waits for nothing else. Work that shows it and hides it again
+ * within one task is never painted, so a wait that needs no indicator shows none. There is no
+ * nesting: one `hideLoader` hides it however often it was shown.
  */
 export function showLoader(action?: (() => void) | null, text?: string): void {
   showBusy(text);
-  if (action) platform().timers.setTimeout(action, LOADER_DEFER_MS);
+  if (action) platform().timers.afterPaint(action);
 }
 
 /** Hides the busy indicator. */

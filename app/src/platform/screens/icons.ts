@@ -13,6 +13,7 @@ import i_plus from 'lucide-static/icons/plus.svg?raw';
 import i_forbidden from 'lucide-static/icons/ban.svg?raw';
 import i_recycle from 'lucide-static/icons/refresh-cw.svg?raw';
 import i_location from 'lucide-static/icons/map-pin.svg?raw';
+import i_map from 'lucide-static/icons/map.svg?raw';
 import i_arrow_r from 'lucide-static/icons/arrow-right.svg?raw';
 import i_arrow_l from 'lucide-static/icons/arrow-left.svg?raw';
 import i_carat_r from 'lucide-static/icons/chevron-right.svg?raw';
@@ -65,6 +66,7 @@ const LUCIDE: Record<string, string> = {
   'forbidden': i_forbidden,
   'recycle': i_recycle,
   'location': i_location,
+  'map': i_map,
   'arrow-r': i_arrow_r,
   'arrow-l': i_arrow_l,
   'carat-r': i_carat_r,

@@ -48,6 +48,21 @@ export function setIcon(el: Element, name: string | null): void {
   else applyIcon(el);
 }
 
+// One parsed button icon per name and document, cloned for every button: the screens carry a few
+// hundred icons of a few dozen kinds, and the start would otherwise parse each one's markup anew.
+const buttonIcons = new WeakMap<Document, Map<string, Element>>();
+
+function buttonIcon(name: string, doc: Document): Node {
+  let byName = buttonIcons.get(doc);
+  if (!byName) buttonIcons.set(doc, (byName = new Map()));
+  let icon = byName.get(name);
+  if (!icon) {
+    icon = fromHtml(iconMarkup(name), doc);
+    byName.set(name, icon);
+  }
+  return icon.cloneNode(true);
+}
+
 function applyIcon(el: Element): void {
   const name = el.getAttribute('data-icon');
   const first = el.firstElementChild;
@@ -56,7 +71,7 @@ function applyIcon(el: Element): void {
   el.classList.toggle('ui-btn-icon-notext', el.getAttribute('data-iconpos') === 'notext');
   if (existing?.getAttribute('data-icon-name') === name) return;
   existing?.remove();
-  if (name && name !== 'false') el.insertBefore(fromHtml(iconMarkup(name)), el.firstChild);
+  if (name && name !== 'false') el.insertBefore(buttonIcon(name, el.ownerDocument), el.firstChild);
 }
 
 function isRowLink(el: Element): boolean {
