@@ -38,7 +38,11 @@ export async function expectNoA11yViolations(page: Page, include?: string): Prom
     const before = pinned.map((el) => el.style.getPropertyValue('position'));
     pinned.forEach((el) => el.style.setProperty('position', 'static', 'important'));
     try {
-      const targets = await axe.run(context, { runOnly: { type: 'rule', values: ['target-size'] }, resultTypes: ['violations'] });
+      // The map's venue markers stand where the venues are, so in the town centre they overlap at
+      // any zoom; each venue is also reached through the venues list (WCAG's "equivalent"
+      // exception), so they are left out of this one rule.
+      const targetContext = selector ? { include: [selector], exclude: ['.map-marker'] } : { exclude: ['.map-marker'] };
+      const targets = await axe.run(targetContext, { runOnly: { type: 'rule', values: ['target-size'] }, resultTypes: ['violations'] });
       return [...list(wcag2), ...list(targets)];
     } finally {
       pinned.forEach((el, i) => (before[i] ? el.style.setProperty('position', before[i]) : el.style.removeProperty('position')));

@@ -61,18 +61,6 @@ describe('due data sets', () => {
     expect(dueDataSets(r).names).toEqual(due);
   });
 
-  it.each([
-    ['no served copy of either set held: a first start', [null, null], true],
-    ['a served copy of one set held', [null, 1_000], false],
-  ])('%s', (_name, [events, bands], firstCopies) => {
-    config.data_sources.events.change_date = events;
-    config.data_sources.bands.change_date = bands;
-    const r = reply();
-    r.data_sources!.events.change_date = 2_000_000_000;
-    r.data_sources!.bands.change_date = 2_000_000_000;
-    expect(dueDataSets(r)).toMatchObject({ names: ['events', 'bands'], firstCopies });
-  });
-
   it('never finds a set without change dates due, and logs unknown ones', () => {
     const r = reply({ data_sources: { language: { change_date: 9e9 }, checkIn: { change_date: 9e9 }, mystery: { change_date: 9e9 } } });
     expect(dueDataSets(r).names).toEqual([]);

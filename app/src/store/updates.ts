@@ -119,26 +119,23 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
 }
 
 /** The data sets of the reply whose server copy is newer than the one held, with their terms. */
-export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: string[]; firstCopies: boolean } {
+export function dueDataSets(reply: UpdatesReply): { names: string[]; terms: string[] } {
   const config = data.config;
   const names: string[] = [];
   const terms: string[] = [];
-  // True while every due set is one this device never had a served copy of (a first start).
-  let firstCopies = true;
-  if (!config) return { names, terms, firstCopies: false };
+  if (!config) return { names, terms };
   for (const c of compareDataSets(reply, config, updateState.pending_change_dates)) {
     if (c.kind === 'unknown') {
       log('unknown data source ' + c.name);
     } else if (c.kind === 'due') {
       names.push(c.name);
       terms.push(term(c.name, c.name));
-      if (c.oldDate > 0) firstCopies = false;
       log('UPDATE FOUND for ' + c.name + ' ( ' + c.newDate + ' > ' + c.oldDate + ' )');
     } else if (c.kind === 'current') {
       log('no update for ' + c.name + ' ( ' + c.newDate + ' < ' + c.oldDate + ' )');
     }
   }
-  return { names, terms, firstCopies: firstCopies && names.length > 0 };
+  return { names, terms };
 }
 
 /**
@@ -168,7 +165,7 @@ export function checkLiveData(): void {
     if (due.names.length > 0) {
       updateState.update_errors = false;
       // Nothing was there before a first start, so nothing "has been updated": the programme is ready.
-      const first = updateState.first_start || due.firstCopies;
+      const first = updateState.first_start;
       updateState.first_start = false;
       const notice = first
         ? { text: term('programme_ready', 'programme_ready'), icon: 'check' }
