@@ -17,6 +17,20 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts'], testTimeout: 20000 },
       },
+      // The same server tests on PostgreSQL, on the cluster TEST_DATABASE_URL names (`.ci/run`
+      // starts one). Without it they are all reported as skipped, never as passed.
+      {
+        extends: true,
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/src/**/*.test.ts'],
+          testTimeout: 30000,
+          hookTimeout: 30000,
+          env: { VLMG_TEST_DB: 'postgres' },
+          ...(process.env.TEST_DATABASE_URL ? {} : { testNamePattern: /^(?!)/ }),
+        },
+      },
     ],
   },
 });

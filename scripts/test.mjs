@@ -20,6 +20,9 @@ for (const project of ['app/tsconfig.json', 'server/tsconfig.json', 'tests/tscon
 }
 
 console.log('\n== vitest');
+if (!process.env.TEST_DATABASE_URL) {
+  console.log('TEST_DATABASE_URL is not set: the server tests on PostgreSQL (project server-pg) are reported as skipped. `.ci/run` starts a cluster for them.');
+}
 const vitestJson = 'test-results/vitest.json';
 rmSync(vitestJson, { force: true });
 const vitestStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);

@@ -232,13 +232,15 @@ const SERVER_MAY_IMPORT: Record<ServerPart, readonly ServerPart[]> = {
 };
 
 /**
- * What a stand-in may take from the data layer: the database handle and the readers of the stored
- * data sets (the music service knows the artists the service has). Writers, the users' records and
- * the alerts stay the service's own.
+ * What a stand-in may take from the data layer: the database handle, the readers of the stored
+ * data sets (the music service knows the artists the service has) and the readers of the
+ * playlists the service made (the music service shows them, as the real one would hold them).
+ * Writers, the rest of the users' records and the alerts stay the service's own.
  */
 const STANDIN_DB_NAMES: Record<string, readonly string[]> = {
   'server/src/db/database.ts': ['Db'],
   'server/src/db/datasets.ts': ['getChangeDates', 'getDataSet'],
+  'server/src/db/social.ts': ['getPlaylistById', 'listPlaylistTracks'],
 };
 
 /** One import of a module: its specifier and the names it takes ('*' for a namespace, a side effect or a dynamic import). */
@@ -351,7 +353,7 @@ describe("the service's parts", () => {
     expect(edges.get('server/src/standins/music.ts')).toContainEqual({ to: 'server/src/db/datasets.ts', names: ['getChangeDates', 'getDataSet'] });
   });
 
-  it('every import follows the order of the parts, and the stand-ins read only the data sets', () => {
+  it('every import follows the order of the parts, and the stand-ins only read the data sets and the playlists', () => {
     expect(serverViolations(edges)).toEqual([]);
   });
 
@@ -385,6 +387,7 @@ describe("the service's checks themselves", () => {
     ['the data layer calling an operation', { 'server/src/db/users.ts': [{ to: 'server/src/ops/reply.ts', names: ['ok'] }] }, ['server/src/db/users.ts -> server/src/ops/reply.ts (db imports ops)']],
     ['a stand-in calling an operation', { 'server/src/standins/music.ts': [{ to: 'server/src/ops/playlist.ts', names: ['tracksOfArtist'] }] }, ['server/src/standins/music.ts -> server/src/ops/playlist.ts (standins imports ops)']],
     ['a stand-in writing data sets', { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: ['getDataSet', 'putDataSets'] }] }, ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take putDataSets from the data layer)']],
+    ['a stand-in writing playlists', { 'server/src/standins/music.ts': [{ to: 'server/src/db/social.ts', names: ['getPlaylistById', 'putPlaylist'] }] }, ['server/src/standins/music.ts -> server/src/db/social.ts (standins take putPlaylist from the data layer)']],
     ['a stand-in reading users', { 'server/src/standins/graph.ts': [{ to: 'server/src/db/users.ts', names: ['touchUser'] }] }, ['server/src/standins/graph.ts -> server/src/db/users.ts (standins take touchUser from the data layer)']],
     ['a stand-in taking a whole data module', { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: '*' }] }, ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take * from the data layer)']],
     ['common reaching into the service', { 'common/links.ts': [{ to: 'server/src/html.ts', names: ['html'] }] }, ['common/links.ts -> server/src/html.ts (common imports base)']],

@@ -30,7 +30,8 @@ export function quantile(sorted: ArrayLike<number>, q: number): number {
  * the same on every server measured.
  */
 export async function runLoad(opts: {
-  base: string;
+  /** The server's address, or several (instances behind a load balancer), which the clients take in turn. */
+  base: string | string[];
   requests: LoadRequest[];
   connections: number;
   seconds: number;
@@ -44,13 +45,14 @@ export async function runLoad(opts: {
       const connections = Math.floor(opts.connections / threads) + (t < opts.connections % threads ? 1 : 0);
       const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
         workerData: {
-          base: opts.base,
+          bases: Array.isArray(opts.base) ? opts.base : [opts.base],
           requests: opts.requests,
           connections,
           seconds: opts.seconds,
           maxRequests: Math.ceil(maxRequests / threads),
           // Threads start at different requests of the list, so a list of writes is not sent in lockstep.
           offset: Math.floor((t * opts.requests.length) / threads),
+          thread: t,
         },
         execArgv: [],
       });

@@ -1,6 +1,6 @@
 /**
- * Adds one organiser's notice to the database the server uses (DATA_DIR / DB_FILE as for the
- * server) the way the organiser does: an import of notices.json holding the notices kept with the
+ * Adds one organiser's notice to the database the server uses (DATABASE_URL, or DATA_DIR / DB_FILE, as for
+ * the server) the way the organiser does: an import of notices.json holding the notices kept with the
  * new one after them, through the server's own import. Safe while the server runs; the browser
  * tests use it to bring news to a running app.
  *
@@ -20,10 +20,10 @@ if (!notice) {
   process.exit(2);
 }
 const settings = loadSettings();
-const db = openDatabase(settings.dbFile);
+const db = await openDatabase(settings);
 const folder = mkdtempSync(join(tmpdir(), 'vlmg-notices-'));
 try {
-  const held = getNotices(db).map(({ action_type, action_id, action_value, action_date, action_time, message, message_en }) => ({
+  const held = (await getNotices(db)).map(({ action_type, action_id, action_value, action_date, action_time, message, message_en }) => ({
     action_type,
     action_id,
     action_value,
@@ -33,10 +33,10 @@ try {
     message_en,
   }));
   writeFileSync(join(folder, 'notices.json'), JSON.stringify([...held, notice]));
-  const report = importSeason(db, folder, Math.floor(Date.now() / 1000));
-  console.log(formatReport(report, settings.dbFile));
+  const report = await importSeason(db, folder, Math.floor(Date.now() / 1000));
+  console.log(formatReport(report, db.where));
   process.exitCode = report.ok ? 0 : 1;
 } finally {
-  db.close();
+  await db.close();
   rmSync(folder, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createDataSetCache, type ServiceContext } from './context';
 import { openDatabase, type Db } from './db/database';
+import { lastRefusal, recordRefusal, refusalsAfter } from './db/refusals';
 import { pruneDeviceLists } from './db/users';
 import type { DemoFestival } from './records';
 import { ApiError, errorBody } from './errors';
@@ -13,6 +14,7 @@ import { registerGraphProxy } from './routes/graph-proxy';
 import { registerPlaylist } from './routes/playlist';
 import { registerSchedule } from './routes/schedule';
 import { demoFor, isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
+import { registerHealth } from './routes/health';
 import { settleListenAddress, type ServerSettings } from './settings';
 import { registerStandins, type StandinState } from './standins/index';
 
@@ -66,7 +68,10 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: unknown, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(errorBody(err.code, err.message));
+    if (err instanceof ApiError) {
+      if (err.code === 'database_unavailable') req.log.warn({ detail: (err as { detail?: string }).detail }, 'database not available');
+      return reply.code(err.status).send(errorBody(err.code, err.message));
+    }
     const status = (err as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody('invalid_parameter', err instanceof Error ? err.message : 'bad request'));
@@ -74,14 +79,36 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(errorBody('internal_error', 'the server failed on this request; nothing was changed'));
   });
+  // Once the server closes, each reply still being made ends its connection, so that the
+  // keep-alive clients in flight do not hold the closing process open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send(errorBody('not_found', `nothing at ${redactUrl(req.url.split('?')[0]).slice(0, 200)}`));
   });
 
   const graph =
-    opts.graph ?? createGraphClient({ baseUrl: () => settings.graphUrl, appToken: () => settings.fbAppToken, cacheSeconds: settings.tokenCacheSeconds, now: clock });
+    opts.graph ??
+    createGraphClient({
+      baseUrl: () => settings.graphUrl,
+      appToken: () => settings.fbAppToken,
+      cacheSeconds: settings.tokenCacheSeconds,
+      now: clock,
+      onRefused: (hash) => {
+        const now = clock();
+        recordRefusal(db, hash, now, now - REFUSALS_KEPT_SECONDS).catch((err: unknown) => app.log.warn({ err }, 'a refused token could not be recorded for the other instances'));
+      },
+    });
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };
+  await shareRefusals(app, db, graph, clock);
 
+  registerHealth(app, ctx);
   registerApi(app, ctx);
   registerSchedule(app, ctx);
   registerPlaylist(app, ctx);
@@ -93,6 +120,40 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   await registerAppStatic(app, settings);
   return app;
+}
+
+/** Longer than any token cache keeps an answer (TOKEN_CACHE_SECONDS is at most a day). */
+const REFUSALS_KEPT_SECONDS = 86400 + 60;
+/** How often an instance reads the tokens other instances saw refused. */
+export const REFUSALS_POLL_MS = 500;
+
+/**
+ * Every instance on the database drops its cached answers for a token that any instance (or
+ * process) saw refused, within REFUSALS_POLL_MS and one query.
+ */
+async function shareRefusals(app: FastifyInstance, db: Db, graph: GraphClient, clock: () => number): Promise<void> {
+  const forget = graph.forgetHash?.bind(graph);
+  if (!forget) return;
+  let after = await lastRefusal(db);
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    refusalsAfter(db, after, clock() - 5)
+      .then((rows) => {
+        for (const r of rows) {
+          forget(r.token_hash);
+          after = Math.max(after, r.id);
+        }
+      })
+      // A database that is away answers 503 elsewhere; the next look catches up.
+      .catch(() => undefined)
+      .finally(() => {
+        running = false;
+      });
+  }, REFUSALS_POLL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export interface StartOverrides {
@@ -121,15 +182,21 @@ export async function startServer(settings: ServerSettings, overrides: StartOver
   const clock = overrides.clock ?? systemClock;
   const now = clock();
   const demo = overrides.demo ?? demoFor(settings, now);
+  let logIdleError: (e: Error) => void = (e) => console.error(`database connection lost: ${e.message}`);
   // Seeding is decided and done under the migration's lock: of several instances started at once
   // on an empty database exactly one loads the demo festival.
-  const db = openDatabase(settings.dbFile, (db) => {
-    if (isEmptyDatabase(db)) seedDemo(db, demo, now);
-    else refreshDemoData(db, demo, now);
-    pruneDeviceLists(db, now - DEVICE_MEMORY_SECONDS);
-  });
+  const db = await openDatabase(
+    settings,
+    async (tx) => {
+      if (await isEmptyDatabase(tx)) await seedDemo(tx, demo, now);
+      else await refreshDemoData(tx, demo, now);
+      await pruneDeviceLists(tx, now - DEVICE_MEMORY_SECONDS);
+    },
+    { poolSize: settings.dbPoolSize, onIdleError: (e) => logIdleError(e) },
+  );
   try {
     const app = await createApp({ db, settings, demo, graph: overrides.graph, clock });
+    logIdleError = (e) => app.log.warn({ err: e }, 'database connection lost; requests answer 503 until it is back');
     await app.listen({ port: settings.port, host: settings.host });
     const port = (app.server.address() as AddressInfo).port;
     settleListenAddress(settings, port);
@@ -140,12 +207,13 @@ export async function startServer(settings: ServerSettings, overrides: StartOver
       db,
       standins: standinStateOf(app),
       close: async () => {
+        // Stops accepting, lets the requests in flight finish, then closes the database.
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
 }

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db/database';
 import { getUser, touchUser } from './db/users';
-import { op, startTestServer, testDemo, tokenFor, type TestServer } from './test-support';
+import { op, scratchDatabase, startTestServer, testDemo, tokenFor, writeMark, type TestServer } from './test-support';
 
 // Recording the users the network names: every authenticated request does it, so it must not write
 // when nothing changed (each write costs a disk sync).
 
-const changes = (db: Db): number => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-
 describe('touchUser', () => {
-  it('writes only a new user or a changed name or picture', () => {
-    const db = openDatabase(':memory:');
+  it('writes only a new user or a changed name or picture', async () => {
+    const { db, dispose } = await scratchDatabase();
     const steps: [string, string, string | null, boolean, { name: string; picture_url: string | null }][] = [
       ['a new user', 'Ada', 'http://pic/1', true, { name: 'Ada', picture_url: 'http://pic/1' }],
       ['the same name and picture', 'Ada', 'http://pic/1', false, { name: 'Ada', picture_url: 'http://pic/1' }],
@@ -19,15 +16,15 @@ describe('touchUser', () => {
       ['a new picture', 'Ada L.', 'http://pic/2', true, { name: 'Ada L.', picture_url: 'http://pic/2' }],
       ['a new name without a picture', 'Ada', null, true, { name: 'Ada', picture_url: 'http://pic/2' }],
     ];
-    steps.forEach(([step, name, pictureUrl, writes, row], i) => {
-      const before = changes(db);
-      touchUser(db, { fbId: '100001', name, pictureUrl }, 1000 + i);
-      expect([step, changes(db) > before]).toEqual([step, writes]);
-      expect(getUser(db, '100001')).toMatchObject(row);
-    });
+    for (const [i, [step, name, pictureUrl, writes, row]] of steps.entries()) {
+      const before = await writeMark(db, '100001');
+      await touchUser(db, { fbId: '100001', name, pictureUrl }, 1000 + i);
+      expect([step, (await writeMark(db, '100001')) !== before]).toEqual([step, writes]);
+      expect(await getUser(db, '100001')).toMatchObject(row);
+    }
     // The first sight fills the column; later requests leave it.
-    expect(getUser(db, '100001')?.last_seen).toBe(1000);
-    db.close();
+    expect((await getUser(db, '100001'))?.last_seen).toBe(1000);
+    await dispose();
   });
 });
 
@@ -44,15 +41,15 @@ describe('authenticated requests', () => {
     const user = testDemo().users[0];
     // Distinct lifetimes give distinct tokens: each request asks the network anew.
     expect((await op(server, 'get_alerts', { fb_token: tokenFor(server, user.fb_id, 3600), limit: 5 })).status).toBe(200);
-    const before = changes(server.db);
+    const before = await writeMark(server.db, user.fb_id);
     for (const ttl of [3601, 3602]) {
       expect((await op(server, 'get_alerts', { fb_token: tokenFor(server, user.fb_id, ttl), limit: 5 })).status).toBe(200);
     }
-    expect(changes(server.db)).toBe(before);
+    expect(await writeMark(server.db, user.fb_id)).toBe(before);
 
-    server.db.prepare('UPDATE users SET name = ? WHERE fb_id = ?').run('An Old Name', user.fb_id);
+    await server.db.run('UPDATE users SET name = ? WHERE fb_id = ?', ['An Old Name', user.fb_id]);
     await op(server, 'get_alerts', { fb_token: tokenFor(server, user.fb_id, 3603), limit: 5 });
-    expect(getUser(server.db, user.fb_id)?.name).toBe(user.name);
+    expect((await getUser(server.db, user.fb_id))?.name).toBe(user.name);
   });
 });
 

@@ -18,7 +18,7 @@ export interface Caller {
 export async function authenticate(ctx: ServiceContext, token: string): Promise<Caller | null> {
   const user = await ctx.graph.me(token);
   if (!user) return null;
-  touchUser(ctx.db, { fbId: user.id, name: user.name, pictureUrl: user.pictureUrl }, ctx.clock());
+  await touchUser(ctx.db, { fbId: user.id, name: user.name, pictureUrl: user.pictureUrl }, ctx.clock());
   return { user, token, tokenHash: tokenHash(token) };
 }
 

@@ -104,7 +104,7 @@ function firstSpotifyBand(): string {
 
 describe('bad input', () => {
   it.each(CASES.map((c) => [c.name, c]))('%s', async (_name, c) => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server.db);
     let r;
     if (c.path) r = await get(`${server.url}${c.path}`);
     else {
@@ -114,7 +114,7 @@ describe('bad input', () => {
     expect(r.status).toBe(c.status);
     if (c.code) expect(r.json).toEqual({ error: { code: c.code, message: expect.any(String) } });
     if (c.text !== undefined) expect(r.text).toBe(c.text);
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   });
 
   it('leaves the server answering', async () => {
@@ -139,10 +139,10 @@ describe('the social network out of reach', () => {
   });
 
   it('refuses writes without storing anything', async () => {
-    const before = snapshot(offline.db);
+    const before = await snapshot(offline.db);
     const r = await op(offline, 'set_user_bands', { band_ids: '1', band_ratings: '2', added_band_id: 1, added_band_rating: 2, fb_token: tokenFor(offline, user) });
     expect(r.status).toBe(502);
-    expect(snapshot(offline.db)).toBe(before);
+    expect(await snapshot(offline.db)).toBe(before);
   });
 
   it('still gives the public notifications feed', async () => {

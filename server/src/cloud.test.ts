@@ -213,7 +213,7 @@ describe('a device whose reply was lost', () => {
     const dates: number[] = [];
     for (let n = 0; n < 55; n++) dates.push((await write(dev, [i1])).change_date);
     expect(new Set(dates).size).toBe(dates.length);
-    const kept = server.db.prepare("SELECT COUNT(*) AS n FROM list_versions WHERE fb_id = ? AND kind = 'bands'").get(user) as { n: number };
+    const kept = (await server.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM list_versions WHERE fb_id = ? AND kind = 'bands'", [user]))!;
     expect(kept.n).toBe(50);
     // A version no longer kept counts as none: nothing the device cannot be shown to know goes.
     await write(tokenFor(server, user, 4007), [i1, i2]);
@@ -294,7 +294,7 @@ describe("friends' data", () => {
     expect(seen.flatMap((v) => v.fb_friends.map((f) => f.fb_id))).not.toContain(actor.fb_id);
     const alerts = (await op(server, 'get_alerts', { fb_token: tokenFor(server, friendOfActor), limit: 1000 })).json as Alerts;
     expect(Object.values(alerts).filter((a) => a.action_type === 'checkin' && a.fb_id === actor.fb_id)).toEqual([]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM checkins WHERE fb_id = ?').get(actor.fb_id)).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM checkins WHERE fb_id = ?', [actor.fb_id])).toEqual({ n: 0 });
   });
 
   it("an action reaches the actor's friends and nobody else", async () => {

@@ -57,9 +57,9 @@ export function entityTag(body: Buffer): string {
  * process); a served copy is rebuilt whenever the stored change date moves.
  */
 export interface DataSetCache {
-  get(name: DataSetName): ServedDataSet | null;
+  get(name: DataSetName): Promise<ServedDataSet | null>;
   /** The artists attending the main festival only, as served without `otherFestivals`. */
-  mainFestivalBands(): ServedDataSet | null;
+  mainFestivalBands(): Promise<ServedDataSet | null>;
 }
 
 /** Fills the public address into a text that may hold the placeholder. */
@@ -68,10 +68,10 @@ export function publicize(text: string, publicUrl: string): string {
 }
 
 export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCache {
-  const served = new Map<string, ServedDataSet & { publicUrl: string }>();
+  const built = new Map<string, ServedDataSet & { publicUrl: string }>();
 
   function build(key: string, changeDate: number, makeText: () => string): ServedDataSet {
-    const hit = served.get(key);
+    const hit = built.get(key);
     if (hit && hit.changeDate === changeDate && hit.publicUrl === settings.publicUrl) return hit;
     // Only the bytes are kept: the text is read again from them when it is first parsed.
     const body = Buffer.from(publicize(makeText(), settings.publicUrl), 'utf8');
@@ -97,28 +97,50 @@ export function createDataSetCache(db: Db, settings: ServerSettings): DataSetCac
       codedNow: (coding: Coding) => made.get(coding) ?? null,
       parsed: () => (parsed ??= JSON.parse(body.toString('utf8')) as Record<string, unknown>),
     };
-    served.set(key, entry);
+    built.set(key, entry);
     // Started now, so the compressed forms are usually ready before the first client asks.
     for (const coding of ['gzip', 'br'] as const) coded(coding).catch(() => undefined);
     return entry;
   }
 
   // The change dates are read again only when the database may have changed.
-  let dates: { stamp: string; byName: Partial<Record<DataSetName, number>> } | null = null;
-  function changeDateOf(name: DataSetName): number | null {
-    const stamp = seasonStamp(db);
-    if (dates === null || dates.stamp !== stamp) dates = { stamp, byName: getChangeDates(db) };
-    return dates.byName[name] ?? null;
+  let dates: { stamp: string; byName: Promise<Partial<Record<DataSetName, number>>> } | null = null;
+  async function changeDateOf(name: DataSetName): Promise<number | null> {
+    const stamp = await seasonStamp(db);
+    if (dates === null || dates.stamp !== stamp) {
+      const byName = getChangeDates(db);
+      const entry = { stamp, byName };
+      dates = entry;
+      byName.catch(() => {
+        if (dates === entry) dates = null;
+      });
+    }
+    return (await dates.byName)[name] ?? null;
+  }
+
+  // A set's text is read once per change date, also when many requests ask at once.
+  const reading = new Map<string, Promise<ServedDataSet | null>>();
+  async function served(name: DataSetName): Promise<ServedDataSet | null> {
+    const date = await changeDateOf(name);
+    if (date === null) return null;
+    const hit = built.get(name);
+    if (hit && hit.changeDate === date && hit.publicUrl === settings.publicUrl) return hit;
+    const key = `${name}:${date}`;
+    let p = reading.get(key);
+    if (!p) {
+      // The text and its change date come from one row: an import committed meanwhile is served
+      // under its own date.
+      p = getDataSet(db, name).then((stored) => (stored ? build(name, stored.changeDate, () => stored.body) : null));
+      reading.set(key, p);
+      void p.finally(() => reading.delete(key)).catch(() => undefined);
+    }
+    return p;
   }
 
   return {
-    get(name) {
-      const date = changeDateOf(name);
-      if (date === null) return null;
-      return build(name, date, () => getDataSet(db, name)?.body ?? '{}');
-    },
-    mainFestivalBands() {
-      const all = this.get('bands');
+    get: served,
+    async mainFestivalBands() {
+      const all = await served('bands');
       if (!all) return null;
       return build('bands:main', all.changeDate, () => {
         const out: Record<string, unknown> = {};

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entityTag, type ServedDataSet } from './context';
-import { openDatabase } from './db/database';
 import { importSeason } from './import';
 import { acceptedCodings, matchesCurrent, sendDataSet } from './routes/dataset-reply';
-import { decodeBody as decode, op, rawGet, startTestServer, testDemo, type RawReply, type TestServer } from './test-support';
+import { decodeBody as decode, op, openTestDatabase, rawGet, untilSeenByServer, startTestServer, testDemo, type RawReply, type TestServer } from './test-support';
 
 // Data sets as the browser and a CDN see them: entity tags, 304s, compressed forms, cache policy.
 
@@ -92,12 +91,13 @@ describe('a data set reply', () => {
     mkdirSync(folder);
     writeFileSync(join(folder, 'events.json'), JSON.stringify(events));
     // The import runs on its own connection, as `npm run import` beside a running server does.
-    const db = openDatabase(server.settings.dbFile);
+    const db = await openTestDatabase(server);
     try {
-      importSeason(db, folder, Math.floor(Date.now() / 1000));
+      await importSeason(db, folder, Math.floor(Date.now() / 1000));
     } finally {
-      db.close();
+      await db.close();
     }
+    await untilSeenByServer();
     const after = await raw('/api/data/events.json', { 'accept-encoding': 'gzip', 'if-none-match': String(before.headers.etag) });
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);

@@ -15,6 +15,8 @@ export type ErrorCode =
   | 'not_found'
   | 'unsupported_target'
   | 'graph_unavailable'
+  | 'database_unavailable'
+  | 'not_ready'
   | 'internal_error';
 
 export class ApiError extends Error {

@@ -24,6 +24,8 @@ export interface GraphClient {
   me(token: string): Promise<SocialUser | null>;
   /** The token owner's friends who use the app; a refused token throws a 401 `invalid_token`. */
   friends(token: string): Promise<SocialUser[]>;
+  /** Drops every cached answer for the token of this hash (another instance saw it refused). */
+  forgetHash?(hash: string): void;
 }
 
 export interface GraphClientOptions {
@@ -36,6 +38,8 @@ export interface GraphClientOptions {
   now: () => number;
   fetchFn?: typeof fetch;
   timeoutMs?: number;
+  /** Told of every token the network refused (as its hash), so that other instances drop it too. */
+  onRefused?: (hash: string) => void;
 }
 
 /** The SHA-256 of a token: how tokens are kept in memory keys and in the database. */
@@ -164,9 +168,14 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
     return value;
   }
 
-  /** Drops every cached answer for the token (the network refused it). */
+  /** Drops every cached answer for the token (the network refused it) and tells the others. */
   function forget(token: string): void {
     const key = tokenHash(token);
+    forgetHash(key);
+    opts.onRefused?.(key);
+  }
+
+  function forgetHash(key: string): void {
     meCache.delete(key);
     friendsCache.delete(key);
   }
@@ -185,6 +194,7 @@ export function createGraphClient(opts: GraphClientOptions): GraphClient {
   }
 
   return {
+    forgetHash,
     me(token) {
       return cached(
         meCache,

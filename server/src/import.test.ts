@@ -4,11 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
 import { getNotices } from './db/alerts';
 import { formatReport, importSeason } from './import';
 import { checkSeason } from './records';
-import { op, snapshot, startTestServer, testDemo, type TestServer } from './test-support';
+import { databaseEnv, op, openTestDatabase, snapshot, untilSeenByServer, startTestServer, testDemo, type TestServer } from './test-support';
 
 // The organiser's import: good files replace the data sets and raise their change dates; bad ones
 // are reported and change nothing.
@@ -57,11 +56,12 @@ describe('import of a season', () => {
       f['season.json'] = { active_year: '2027', vlm_playlist_url: 'https://music.example/playlist/vlm2027' };
     });
     // The import runs beside the server, on its own connection, as `npm run import` does.
-    const db = openDatabase(server.settings.dbFile);
-    const report = importSeason(db, folder, Math.floor(Date.now() / 1000));
-    db.close();
+    const db = await openTestDatabase(server);
+    const report = await importSeason(db, folder, Math.floor(Date.now() / 1000));
+    await db.close();
     expect(report.errors).toEqual([]);
     expect(report.ok).toBe(true);
+    await untilSeenByServer();
 
     const after = (await op(server, 'updates')).json as Updates & { spy_vlm_playlist_url: string };
     for (const set of Object.keys(before.data_sources)) {
@@ -78,7 +78,7 @@ describe('import of a season', () => {
     const folder = seasonFolder((f) => {
       for (const k of Object.keys(f)) if (k !== 'events.json') delete f[k];
     });
-    const report = importSeason(server.db, folder, Math.floor(Date.now() / 1000));
+    const report = await importSeason(server.db, folder, Math.floor(Date.now() / 1000));
     expect(report.replaced.map((r) => r.name)).toEqual(['events']);
     const after = (await op(server, 'updates')).json as Updates;
     expect(after.data_sources.bands.change_date).toBe(before.data_sources.bands.change_date);
@@ -146,38 +146,44 @@ describe('import of a season', () => {
     expect(checkSeason({ active_year: '2026', vlm_playlist_url: 'https://music.example/playlist/1' }).problems).toEqual([]);
   });
 
-  it.each(BAD)('refuses %s and changes nothing', (_name, edit, message) => {
-    const before = snapshot(server.db);
-    const report = importSeason(server.db, seasonFolder(edit), Math.floor(Date.now() / 1000));
+  it.each(BAD)('refuses %s and changes nothing', async (_name, edit, message) => {
+    const before = await snapshot(server.db);
+    const report = await importSeason(server.db, seasonFolder(edit), Math.floor(Date.now() / 1000));
     expect(report.ok).toBe(false);
     expect(report.errors.some((e) => message.test(e))).toBe(true);
-    expect(snapshot(server.db)).toBe(before);
+    expect(await snapshot(server.db)).toBe(before);
   });
 
-  it('reports the notices it keeps: identical ones are stored once', () => {
+  it('reports the notices it keeps: identical ones are stored once', async () => {
     const notices = testDemo().notices;
     const folder = seasonFolder((f) => {
       for (const k of Object.keys(f)) if (k !== 'notices.json') delete f[k];
       f['notices.json'] = [...notices, notices[0], notices[1], notices[0]];
     });
-    const report = importSeason(server.db, folder, Math.floor(Date.now() / 1000));
+    const report = await importSeason(server.db, folder, Math.floor(Date.now() / 1000));
     expect(report.ok).toBe(true);
-    expect(getNotices(server.db)).toHaveLength(notices.length);
+    expect(await getNotices(server.db)).toHaveLength(notices.length);
     expect(report.notices).toBe(notices.length);
     expect(formatReport(report, 'db')).toContain(`notices: ${notices.length}\n`);
   });
 
-  it('refuses a folder that does not exist', () => {
-    expect(importSeason(server.db, join(work, 'nowhere'), 1).errors).toEqual([`${join(work, 'nowhere')}: no such folder`]);
+  it('refuses a folder that does not exist', async () => {
+    expect((await importSeason(server.db, join(work, 'nowhere'), 1)).errors).toEqual([`${join(work, 'nowhere')}: no such folder`]);
   });
 
-  it('runs as `npm run import -- <folder>` and exits non-zero on bad files', () => {
+  it('runs as `npm run import -- <folder>` and exits non-zero on bad files', async () => {
     const root = fileURLToPath(new URL('../..', import.meta.url));
-    const env = { ...process.env, DATA_DIR: server.dir };
+    // The command finds the server's database as the server does: DATABASE_URL, else the folder's file.
+    const { DATABASE_URL: _inherited, ...inherited } = process.env;
+    const env = { ...inherited, DATA_DIR: server.dir, ...(await databaseEnv(server.dir)) };
     const run = (folder: string) => spawnSync('npx', ['tsx', 'server/src/import-cli.ts', folder], { cwd: root, env, encoding: 'utf8' });
+    const before = (await op(server, 'updates')).json as Updates;
     const good = run(seasonFolder((f) => Object.keys(f).forEach((k) => k !== 'merch_cat.json' && delete f[k])));
     expect(good.status).toBe(0);
     expect(good.stdout).toContain('merch_cat: 9 records');
+    await untilSeenByServer();
+    const after = (await op(server, 'updates')).json as Updates;
+    expect(after.data_sources.merch_cat.change_date).toBeGreaterThan(before.data_sources.merch_cat.change_date);
     const bad = run(seasonFolder((f) => (f['bands.json'] = 'oops')));
     expect(bad.status).toBe(1);
     expect(bad.stderr).toContain('Import refused; nothing was changed');

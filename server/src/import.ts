@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeTransaction, type Db } from './db/database';
-import { DATA_SET_NAMES, getDataSet, getPlatforms, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
+import type { Sql } from './db/database';
+import { DATA_SET_NAMES, getChangeDates, getDataSet, getPlatforms, holdSeasonData, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
 import type { DataSetName, NoticeRecord } from './records';
 import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
 import { replaceNotices } from './seed';
@@ -46,34 +46,17 @@ function readJson(folder: string, file: string, errors: string[]): unknown {
 }
 
 /** The stored data sets, parsed; sets never loaded are left out. */
-export function readStoredSets(db: Db): Partial<Record<DataSetName, Record<string, unknown>>> {
+export async function readStoredSets(q: Sql): Promise<Partial<Record<DataSetName, Record<string, unknown>>>> {
   const out: Partial<Record<DataSetName, Record<string, unknown>>> = {};
   for (const name of DATA_SET_NAMES) {
-    const stored = getDataSet(db, name);
+    const stored = await getDataSet(q, name);
     if (stored) out[name] = JSON.parse(stored.body) as Record<string, unknown>;
   }
   return out;
 }
 
-/**
- * Replaces the given data sets, and whatever `also` writes, in one transaction, with change dates
- * above the old ones, and marks the stored data as the organiser's (a demo refresh at start-up
- * leaves them alone from then on). Returns the new change dates by set.
- */
-export function replaceSets(db: Db, given: Partial<Record<DataSetName, unknown>>, now: number, also?: () => void): Record<string, number> {
-  let dates: Record<string, number> = {};
-  writeTransaction(db, () => {
-    dates = putDataSets(db, given, now);
-    also?.();
-    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
-    setMeta(db, 'dataset_source', 'import');
-    setMeta(db, 'imported_at', String(now));
-  });
-  return dates;
-}
-
 /** Checks and imports the season's files of `folder` into the database. */
-export function importSeason(db: Db, folder: string, now: number): ImportReport {
+export async function importSeason(db: Sql, folder: string, now: number): Promise<ImportReport> {
   const report: ImportReport = { ok: false, errors: [], ignored: [], replaced: [], season: null, notices: null };
   if (!existsSync(folder) || !statSync(folder).isDirectory()) {
     report.errors.push(`${folder}: no such folder`);
@@ -108,7 +91,7 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
   }
 
   // References are checked against the sets as they will be: the given ones, else the stored ones.
-  const after: Partial<Record<DataSetName, Record<string, unknown>>> = { ...readStoredSets(db), ...given };
+  const after: Partial<Record<DataSetName, Record<string, unknown>>> = { ...(await readStoredSets(db)), ...given };
   if (report.errors.length === 0) report.errors.push(...checkReferences(after));
   if (noticesValue !== undefined) {
     const r = checkNotices(noticesValue, after);
@@ -126,23 +109,67 @@ export function importSeason(db: Db, folder: string, now: number): ImportReport 
     return report;
   }
 
-  const dates = replaceSets(db, given, now, () => {
-    if (seasonFile) {
-      setSeason(db, seasonFile.season);
-      if (seasonFile.platforms) putPlatforms(db, { ...getPlatforms(db), ...seasonFile.platforms });
-      report.season = seasonFile.season.active_year;
-    }
-    if (notices) {
-      // Identical notices are stored once: the report counts what is kept.
-      report.notices = replaceNotices(db, notices);
-    }
-  });
+  const stored = await storeSeason(db, { sets: given, season: seasonFile, notices }, now);
   for (const name of DATA_SET_NAMES) {
     const set = given[name];
-    if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: dates[name] });
+    if (set) report.replaced.push({ name, records: Object.keys(set).filter((k) => k !== '0').length, changeDate: stored.dates[name] });
   }
+  if (seasonFile) report.season = seasonFile.season.active_year;
+  report.notices = stored.notices;
   report.ok = true;
   return report;
+}
+
+/** What an import changes, checked already. */
+export interface SeasonChange {
+  sets: Partial<Record<DataSetName, unknown>>;
+  season: SeasonFile | null;
+  notices: NoticeRecord[] | null;
+  /**
+   * The change dates of the sets as the change was planned from them: when another import has
+   * replaced one of them since, nothing is stored (the plan would undo that import's work).
+   */
+  basedOn?: Partial<Record<DataSetName, number>>;
+  /** Further writes of the same transaction (the published programme's title). */
+  also?: (tx: Sql) => Promise<void>;
+}
+
+export interface StoredSeason {
+  dates: Record<string, number>;
+  notices: number | null;
+  /** The sets another import replaced since `basedOn`: nothing was stored then. */
+  stale: DataSetName[];
+}
+
+/**
+ * Stores a checked season in one transaction: the given data sets (with change dates above the old
+ * ones), the season and platforms, the notices. Returns the new change dates and how many notices
+ * are stored (null without notices).
+ */
+export function storeSeason(q: Sql, change: SeasonChange, now: number): Promise<StoredSeason> {
+  return q.write(async (tx) => {
+    if (change.basedOn) {
+      const basedOn = change.basedOn;
+      // Read under the hold: an import still being written is waited for, never written over.
+      await holdSeasonData(tx);
+      const current = await getChangeDates(tx);
+      // Also a set the plan found missing and another import has loaded since.
+      const moved = DATA_SET_NAMES.filter((name) => (name in basedOn || name in change.sets) && (current[name] ?? 0) !== (basedOn[name] ?? 0));
+      if (moved.length > 0) return { dates: {}, notices: null, stale: moved };
+    }
+    const dates = await putDataSets(tx, change.sets, now);
+    await change.also?.(tx);
+    if (change.season) {
+      await setSeason(tx, change.season.season);
+      if (change.season.platforms) await putPlatforms(tx, { ...(await getPlatforms(tx)), ...change.season.platforms });
+    }
+    // Identical notices are stored once: the count is of what is kept.
+    const notices = change.notices ? await replaceNotices(tx, change.notices) : null;
+    // From now on the stored data are the organiser's: a demo refresh at start-up leaves them alone.
+    await setMeta(tx, 'dataset_source', 'import');
+    await setMeta(tx, 'imported_at', String(now));
+    return { dates, notices, stale: [] };
+  });
 }
 
 /** The report as lines for the console. */

@@ -93,7 +93,7 @@ describe('playlist endpoint', () => {
 
 describe('click counter', () => {
   const target = clickTarget;
-  const clicks = (): number => (server.db.prepare('SELECT COUNT(*) AS n FROM clicks').get() as { n: number }).n;
+  const clicks = async (): Promise<number> => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM clicks'))!.n;
   const click = (query: string) => fetch(`${server.url}/api/click?${query}`, { redirect: 'manual' });
 
   it.each([
@@ -105,7 +105,7 @@ describe('click counter', () => {
     const res = await fetch(`${server.url}/api/click?${query}`, { redirect: 'manual' });
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe(new URL(target).href);
-    const row = server.db.prepare('SELECT kind, item_id, target, platform, debug FROM clicks ORDER BY id DESC LIMIT 1').get();
+    const row = await server.db.get('SELECT kind, item_id, target, platform, debug FROM clicks ORDER BY id DESC LIMIT 1');
     expect(row).toEqual({ kind, item_id: id, target: new URL(target).href, platform, debug });
   });
 
@@ -116,11 +116,11 @@ describe('click counter', () => {
     ['a bare address at the end of a line of a shop\'s description', () => 'http://www.boots-nine.example/.', 'merch_id=9'],
     ['a shop\'s banner on the service\'s own address', () => `${server.settings.publicUrl}/standins/img/banner/merchant/${bannered()}.png`, `merch_id=${bannered()}`],
   ])('forwards to %s', async (_name, to, idParam) => {
-    const before = clicks();
+    const before = await clicks();
     const res = await click(`url=${encodeURIComponent(to())}&${idParam}&platform=browser`);
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe(new URL(to()).href);
-    expect(clicks()).toBe(before + 1);
+    expect(await clicks()).toBe(before + 1);
   });
 
   it.each([
@@ -132,12 +132,12 @@ describe('click counter', () => {
     ['a foreign page on the shop\'s host', `url=${encodeURIComponent(`${testDemo().data.merchants['1'].url}/../elsewhere`)}x&merch_id=1&platform=ios`, 400, 'unsupported_target'],
     ['an overlong target', `url=${encodeURIComponent(`https://shop.example/${'a'.repeat(3000)}`)}&merch_id=5&platform=ios`, 400, 'invalid_parameter'],
   ])('refuses %s and counts nothing', async (_name, query, status, code) => {
-    const before = clicks();
+    const before = await clicks();
     const res = await click(query);
     expect(res.status).toBe(status);
     expect(res.headers.get('location')).toBeNull();
     expect(((await res.json()) as { error: { code: string } }).error.code).toBe(code);
-    expect(clicks()).toBe(before);
+    expect(await clicks()).toBe(before);
   });
 
   it.each([

@@ -1,45 +1,47 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
-import { putDataSets, seasonStamp, setMeta } from './db/datasets';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DatabasePlace } from './db/database';
+import { putDataSets, seasonStamp, setMeta, STAMP_INTERVAL_MS } from './db/datasets';
 import { touchUser } from './db/users';
-import { tempDataDir } from './test-support';
+import { scratchPlace, testDialect } from './test-support';
 
 // What the kept replies (data sets, the update check) rely on: the stamp moves with every change
-// of the season's tables, from this connection or another, and only then.
+// of the season's tables, from this connection or another (the import command, another instance),
+// and only then.
 
-const dir = tempDataDir();
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let place: DatabasePlace;
+let dispose: () => Promise<void>;
+beforeAll(async () => {
+  ({ place, dispose } = await scratchPlace());
+});
+afterAll(() => dispose());
 
-/** The next turn of the event loop, where the stamp is looked up again. */
-const nextTurn = () => new Promise((r) => setImmediate(r));
+/** Until the stamp is looked up again: the next turn of the event loop on SQLite, the next interval on PostgreSQL. */
+const nextLook = () => new Promise((r) => (testDialect === 'sqlite' ? setImmediate(r) : setTimeout(r, STAMP_INTERVAL_MS + 50)));
 
 describe('the season stamp', () => {
-  it('moves with a write of this connection at once, with a commit of another one by the next turn, and not otherwise', async () => {
-    const file = join(dir, 'stamp.sqlite');
-    const db = openDatabase(file);
-    const other = openDatabase(file);
+  it('moves with a write of this connection at once, with a commit of another one by the next look, and not otherwise', async () => {
+    const db = await openDatabase(place);
+    const other = await openDatabase(place);
     try {
-      putDataSets(db, { merch_cat: { a: { de: 'A', en: 'A' } } }, 100);
-      const first = seasonStamp(db);
-      await nextTurn();
-      expect(seasonStamp(db)).toBe(first);
+      await putDataSets(db, { merch_cat: { a: { de: 'A', en: 'A' } } }, 100);
+      const first = await seasonStamp(db);
+      await nextLook();
+      expect(await seasonStamp(db)).toBe(first);
       // A user's write on the same connection leaves the season alone.
-      touchUser(db, { fbId: '1', name: 'x', pictureUrl: null }, 100);
-      await nextTurn();
-      expect(seasonStamp(db)).toBe(first);
+      await touchUser(db, { fbId: '1', name: 'x', pictureUrl: null }, 100);
+      await nextLook();
+      expect(await seasonStamp(db)).toBe(first);
 
-      setMeta(db, 'active_year', '2027');
-      const afterMeta = seasonStamp(db);
+      await setMeta(db, 'active_year', '2027');
+      const afterMeta = await seasonStamp(db);
       expect(afterMeta).not.toBe(first);
 
-      putDataSets(other, { merch_cat: { b: { de: 'B', en: 'B' } } }, 200);
-      await nextTurn();
-      expect(seasonStamp(db)).not.toBe(afterMeta);
+      await putDataSets(other, { merch_cat: { b: { de: 'B', en: 'B' } } }, 200);
+      await nextLook();
+      expect(await seasonStamp(db)).not.toBe(afterMeta);
     } finally {
-      other.close();
-      db.close();
+      await other.close();
+      await db.close();
     }
   });
 });

@@ -3,11 +3,10 @@ import { getDataSet, getMeta } from './db/datasets';
 import { firstDayFromDate } from './dates';
 import { importSeason } from './import';
 import { demoFestival } from './seed';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { demoMoment, op, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
+import { demoMoment, op, removeDataDir, scratchDatabase, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
 import { demoFor } from './seed';
-import { openDatabase } from './db/database';
 import { ARTIST_COUNT } from './demo/artists';
 import { refreshDemoData, seedDemo } from './seed';
 import { loadSettings } from './settings';
@@ -15,7 +14,7 @@ import { loadSettings } from './settings';
 // The demo festival on first start, and a demo database carried into another festival week.
 
 const dir = tempDataDir();
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => removeDataDir(dir));
 
 const nextWeek = () => demoFestival(2026, '2026-08-06', demoMoment(firstDayFromDate('2026-08-06')));
 
@@ -30,7 +29,7 @@ describe('demo data', () => {
     await server.close();
 
     server = await startTestServer({ dir, overrides: { demo: nextWeek() } });
-    const events = JSON.parse(getDataSet(server.db, 'events')!.body) as Record<string, { starttime: number }>;
+    const events = JSON.parse((await getDataSet(server.db, 'events'))!.body) as Record<string, { starttime: number }>;
     const first = Math.min(...Object.values(events).map((e) => e.starttime));
     expect(first).toBeGreaterThanOrEqual(firstDayFromDate('2026-08-06'));
     const back = (await op(server, 'get_user_data', { fb_token: tokenFor(server, user) })).json as { bands: number[] };
@@ -45,32 +44,32 @@ describe('demo data', () => {
     const cats = structuredClone(testDemo().data.merch_cat);
     cats.clothing.en = 'Clothes';
     writeFileSync(join(season, 'merch_cat.json'), JSON.stringify(cats));
-    expect(importSeason(server.db, season, Math.floor(Date.now() / 1000)).ok).toBe(true);
+    expect((await importSeason(server.db, season, Math.floor(Date.now() / 1000))).ok).toBe(true);
     await server.close();
 
     server = await startTestServer({ dir });
-    expect(getMeta(server.db, 'dataset_source')).toBe('import');
-    expect((JSON.parse(getDataSet(server.db, 'merch_cat')!.body) as typeof cats).clothing.en).toBe('Clothes');
+    expect(await getMeta(server.db, 'dataset_source')).toBe('import');
+    expect((JSON.parse((await getDataSet(server.db, 'merch_cat'))!.body) as typeof cats).clothing.en).toBe('Clothes');
     await server.close();
   });
 });
 
 describe('the DEMO_SCALE setting', () => {
-  it('grows the festival the server loads, and a demo database of another size gets the grown one', () => {
+  it('grows the festival the server loads, and a demo database of another size gets the grown one', async () => {
     const now = firstDayFromDate('2026-06-04') - 86400;
     const env = { DEMO_SEED: '2026', DEMO_START: '2026-06-04' };
     const one = demoFor(loadSettings(env), now);
     const two = demoFor(loadSettings({ ...env, DEMO_SCALE: '2' }), now);
     expect(Object.keys(one.data.bands)).toHaveLength(ARTIST_COUNT);
     expect(Object.keys(two.data.bands)).toHaveLength(2 * ARTIST_COUNT);
-    const db = openDatabase(join(dir, 'scale.sqlite'));
+    const { db, dispose } = await scratchDatabase();
     try {
-      seedDemo(db, one, now);
-      expect(refreshDemoData(db, one, now)).toBe(false);
-      expect(refreshDemoData(db, two, now)).toBe(true);
-      expect(Object.keys(JSON.parse(getDataSet(db, 'bands')!.body) as object)).toHaveLength(2 * ARTIST_COUNT);
+      await seedDemo(db, one, now);
+      expect(await refreshDemoData(db, one, now)).toBe(false);
+      expect(await refreshDemoData(db, two, now)).toBe(true);
+      expect(Object.keys(JSON.parse((await getDataSet(db, 'bands'))!.body) as object)).toHaveLength(2 * ARTIST_COUNT);
     } finally {
-      db.close();
+      await dispose();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { deleteAlert, getNotices, insertAlert, type NewAlert } from './db/alerts';
-import { writeTransaction, type Db } from './db/database';
+import type { Sql } from './db/database';
 import { getMeta, putDataSets, putPlatforms, setMeta, setSeason, type PlatformEntry } from './db/datasets';
 import { addPlaylistTracks, putCheckin, putPlaylist } from './db/social';
 import { putList, setSharing, touchUser, type ListKind } from './db/users';
@@ -44,10 +44,10 @@ export function defaultPlatforms(): Record<string, PlatformEntry> {
 }
 
 /** True when nothing has been loaded yet: no data set and no user. */
-export function isEmptyDatabase(db: Db): boolean {
-  const sets = db.prepare('SELECT COUNT(*) AS n FROM datasets').get() as { n: number };
-  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  return sets.n === 0 && users.n === 0;
+export async function isEmptyDatabase(q: Sql): Promise<boolean> {
+  const sets = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM datasets');
+  const users = await q.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+  return sets!.n === 0 && users!.n === 0;
 }
 
 /** Where the stored data sets came from: the demo generator (with its seed, first day and growth) or an import. */
@@ -73,18 +73,20 @@ function noticeAlert(n: NoticeRecord): NewAlert {
  * do not see it as new); removed ones go; new ones are added in time order, so their ids are the
  * newest. Identical notices are stored once; returns how many notices are stored.
  */
-export function replaceNotices(db: Db, notices: readonly NoticeRecord[]): number {
+export function replaceNotices(q: Sql, notices: readonly NoticeRecord[]): Promise<number> {
   const key = (a: { action_type: string; action_id: number | string; action_time: number; message: string; message_en: string }) =>
     JSON.stringify([a.action_type, String(a.action_id), a.action_time, a.message, a.message_en]);
-  const wanted = new Map<string, NoticeRecord>();
-  for (const n of notices) wanted.set(key(n), n);
-  const kept = wanted.size;
-  for (const old of getNotices(db)) {
-    if (wanted.has(key(old))) wanted.delete(key(old));
-    else deleteAlert(db, old.id);
-  }
-  for (const n of [...wanted.values()].sort((a, b) => a.action_time - b.action_time)) insertAlert(db, noticeAlert(n));
-  return kept;
+  return q.write(async (tx) => {
+    const wanted = new Map<string, NoticeRecord>();
+    for (const n of notices) wanted.set(key(n), n);
+    const kept = wanted.size;
+    for (const old of await getNotices(tx)) {
+      if (wanted.has(key(old))) wanted.delete(key(old));
+      else await deleteAlert(tx, old.id);
+    }
+    for (const n of [...wanted.values()].sort((a, b) => a.action_time - b.action_time)) await insertAlert(tx, noticeAlert(n));
+    return kept;
+  });
 }
 
 function positiveIds(ratings: Record<string, number>): number[] {
@@ -98,21 +100,21 @@ function positiveIds(ratings: Record<string, number>): number[] {
  * notices, and the demo users with their favourites, check-ins and playlists, together with the
  * friends' notifications those would have raised. One transaction.
  */
-export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
-  writeTransaction(db, () => {
-    putDataSets(db, demo.data, now);
-    setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
-    putPlatforms(db, defaultPlatforms());
-    setMeta(db, 'dataset_source', demoSource(demo));
+export function seedDemo(q: Sql, demo: DemoFestival, now: number): Promise<void> {
+  return q.write(async (tx) => {
+    await putDataSets(tx, demo.data, now);
+    await setSeason(tx, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
+    await putPlatforms(tx, defaultPlatforms());
+    await setMeta(tx, 'dataset_source', demoSource(demo));
 
     const alerts: NewAlert[] = demo.notices.map(noticeAlert);
     const dataByUser = new Map(demo.userData.map((d) => [d.fb_id, d]));
     const users = [...demo.users].sort((a, b) => a.fb_id.localeCompare(b.fb_id));
-    users.forEach((u, i) => {
-      touchUser(db, { fbId: u.fb_id, name: u.name, pictureUrl: null }, now);
+    for (const [i, u] of users.entries()) {
+      await touchUser(tx, { fbId: u.fb_id, name: u.name, pictureUrl: null }, now);
       const d = dataByUser.get(u.fb_id);
-      if (!d) return;
-      setSharing(db, u.fb_id, { favorites: d.show_favorites, location: d.show_location });
+      if (!d) continue;
+      await setSharing(tx, u.fb_id, { favorites: d.show_favorites, location: d.show_location });
       // Spread the demo users' earlier actions over the days before the festival.
       const before = (days: number) => demo.firstDay - days * 86400 + i * 3671;
       const act = (type: string, id: number, value: string | number | null, time: number) =>
@@ -120,7 +122,7 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
       if (d.show_favorites) {
         const lists: Record<ListKind, Record<string, number>> = { events: d.event_ratings, bands: d.band_ratings, merchants: d.merchant_ratings };
         for (const kind of Object.keys(lists) as ListKind[]) {
-          putList(db, u.fb_id, kind, Object.entries(lists[kind]).map(([id, r]) => [Number(id), r]), now);
+          await putList(tx, u.fb_id, kind, Object.entries(lists[kind]).map(([id, r]) => [Number(id), r]), now);
         }
         act('share_favorites', 0, null, before(6));
         positiveIds(d.band_ratings).slice(0, 2).forEach((id, k) => act('add_favorite_band', id, d.band_ratings[String(id)], before(5) + k * 600));
@@ -130,12 +132,12 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
       if (d.show_location) {
         act('share_locations', 0, null, before(3));
         if (d.checkin) {
-          putCheckin(db, u.fb_id, Number(d.checkin.location_id), d.checkin.time);
+          await putCheckin(tx, u.fb_id, Number(d.checkin.location_id), d.checkin.time);
           act('checkin', Number(d.checkin.location_id), null, d.checkin.time);
         }
       }
       if (d.playlist) {
-        putPlaylist(db, {
+        await putPlaylist(tx, {
           fb_id: u.fb_id,
           playlist_id: d.playlist.id,
           playlist_url: d.playlist.url,
@@ -144,12 +146,12 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
         });
         for (const id of positiveIds(d.band_ratings)) {
           const band = demo.data.bands[String(id)];
-          if (band && band.spotify_id && band.festivals.includes(MAIN_FESTIVAL_ID)) addPlaylistTracks(db, u.fb_id, id, tracksOfArtist(id), now);
+          if (band && band.spotify_id && band.festivals.includes(MAIN_FESTIVAL_ID)) await addPlaylistTracks(tx, u.fb_id, id, tracksOfArtist(id), now);
         }
         act('create_playlist', 0, d.playlist.url, before(2));
       }
-    });
-    for (const a of alerts.sort((x, y) => x.action_time - y.action_time)) insertAlert(db, a);
+    }
+    for (const a of alerts.sort((x, y) => x.action_time - y.action_time)) await insertAlert(tx, a);
   });
 }
 
@@ -157,14 +159,14 @@ export function seedDemo(db: Db, demo: DemoFestival, now: number): void {
  * A database still holding demo data from another seed or festival week gets the current demo's
  * data sets and notices (users' data stay). Imported data are never touched. True when it changed.
  */
-export function refreshDemoData(db: Db, demo: DemoFestival, now: number): boolean {
-  const source = getMeta(db, 'dataset_source');
-  if (source === null || !source.startsWith('demo:') || source === demoSource(demo)) return false;
-  writeTransaction(db, () => {
-    putDataSets(db, demo.data, now);
-    setSeason(db, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
-    replaceNotices(db, demo.notices);
-    setMeta(db, 'dataset_source', demoSource(demo));
+export function refreshDemoData(q: Sql, demo: DemoFestival, now: number): Promise<boolean> {
+  return q.write(async (tx) => {
+    const source = await getMeta(tx, 'dataset_source');
+    if (source === null || !source.startsWith('demo:') || source === demoSource(demo)) return false;
+    await putDataSets(tx, demo.data, now);
+    await setSeason(tx, { active_year: demo.active_year, vlm_playlist_url: demo.vlm_playlist_url || null });
+    await replaceNotices(tx, demo.notices);
+    await setMeta(tx, 'dataset_source', demoSource(demo));
+    return true;
   });
-  return true;
 }

@@ -43,8 +43,18 @@ describe('settings', () => {
     ['LOGIN_RETURN_URLS', 'https://app.example.org/cb?next=x'],
     ['LOGIN_RETURN_URLS', 'https://app.example.org/cb#x'],
     ['LOGIN_RETURN_URLS', 'https://user:pw@app.example.org/cb'],
+    ['DATABASE_URL', 'mysql://vlmg:pw@db.example.org/vlmg'],
+    ['DATABASE_URL', 'postgres://vlmg:pw@db.example.org'],
+    ['DATABASE_URL', 'db.example.org:5432/vlmg'],
+    ['DB_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads DATABASE_URL as given and never shows its password in a refusal', () => {
+    expect(loadSettings({}).databaseUrl).toBeNull();
+    expect(loadSettings({ DATABASE_URL: 'postgresql://vlmg:pw@db.example.org:5433/vlmg' }).databaseUrl).toBe('postgresql://vlmg:pw@db.example.org:5433/vlmg');
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://vlmg:hunter2@db.example.org/vlmg' })).toThrow(/^(?!.*hunter2)/s);
   });
 
   it.each([

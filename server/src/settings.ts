@@ -10,7 +10,12 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** The SQLite file, used when no PostgreSQL database is given. */
   dbFile: string;
+  /** The PostgreSQL database (`postgres://user:pass@host:port/db`) every instance shares, or null for SQLite. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  dbPoolSize: number;
   /** Base address under which browsers reach this server (no trailing slash). */
   publicUrl: string;
   /** Whether the stand-ins for the outside services are served under /standins. */
@@ -93,6 +98,22 @@ function address(env: Env, name: string): string | undefined {
   // The public address is written into served JSON texts, so it must not carry quotes or escapes.
   if (/["\\\s]/.test(v)) throw new Error(`setting ${name} must not contain quotes, backslashes or blanks`);
   return v.replace(/\/+$/, '');
+}
+
+/** DATABASE_URL: a PostgreSQL address; the password it may hold never appears in an error. */
+function databaseUrl(env: Env): string | null {
+  const v = text(env, 'DATABASE_URL');
+  if (v === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '' || url.pathname.length < 2) {
+    throw new Error('setting DATABASE_URL must be a PostgreSQL address like postgres://user:password@host:5432/database');
+  }
+  return v;
 }
 
 interface AddressKind {
@@ -198,6 +219,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     dbFile: text(env, 'DB_FILE') ?? `${dataDir.replace(/\/+$/, '')}/vlmg.sqlite`,
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE', 10, 1, 500),
     publicUrl,
     standins: standinsText === 'on',
     mode: mode as ServerMode,

@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startServer, type RunningServer, type StartOverrides } from './app';
-import type { Db } from './db/database';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { openDatabase, type DatabasePlace, type Db } from './db/database';
+import type { Dialect } from './db/sql';
+import { STAMP_INTERVAL_MS } from './db/datasets';
 import type { DemoFestival } from './records';
 import { firstDayFromDate } from './dates';
 import { demoFestival } from './seed';
@@ -32,6 +36,125 @@ export function testDemo(): DemoFestival {
   return demoCache;
 }
 
+/**
+ * The database the server tests run on: SQLite, or PostgreSQL when the test project says so
+ * (VLMG_TEST_DB=postgres), in a database of its own per data folder on the cluster that
+ * TEST_DATABASE_URL names (`.ci/run` starts a throwaway one).
+ */
+export const testDialect: Dialect = process.env.VLMG_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+export const adminDatabaseUrl: string | null = process.env.TEST_DATABASE_URL ?? null;
+
+/** A new empty PostgreSQL database on the test cluster; `drop` removes it (ending its connections). */
+export async function newPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!adminDatabaseUrl) throw new Error('TEST_DATABASE_URL names no PostgreSQL cluster');
+  const name = `vlmg_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminDatabaseUrl });
+  await admin.connect();
+  try {
+    // The name is made here of hex digits, never taken from input.
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminDatabaseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminDatabaseUrl });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+// The PostgreSQL database of each temporary data folder: a server started again on the folder
+// finds its data there, as it finds the SQLite file.
+const folderDatabases = new Map<string, { url: string; drop: () => Promise<void> }>();
+
+/** The settings that name the folder's database: its PostgreSQL database in a PostgreSQL run. */
+export async function databaseEnv(dir: string): Promise<Record<string, string>> {
+  if (testDialect !== 'postgres') return {};
+  let db = folderDatabases.get(dir);
+  if (!db) {
+    db = await newPostgresDatabase();
+    folderDatabases.set(dir, db);
+  }
+  return { DATABASE_URL: db.url };
+}
+
+/** Removes a temporary data folder and, in a PostgreSQL run, its database. */
+export async function removeDataDir(dir: string): Promise<void> {
+  rmSync(dir, { recursive: true, force: true });
+  const db = folderDatabases.get(dir);
+  if (db) {
+    folderDatabases.delete(dir);
+    await db.drop();
+  }
+}
+
+/**
+ * A place for a new database of the run's kind that several connections can open: a SQLite file
+ * in a new folder, or a new PostgreSQL database. `dispose` removes it.
+ */
+export async function scratchPlace(): Promise<{ place: DatabasePlace; dispose: () => Promise<void> }> {
+  const dir = tempDataDir();
+  const env = await databaseEnv(dir);
+  return { place: { databaseUrl: env.DATABASE_URL ?? null, dbFile: join(dir, 'scratch.sqlite') }, dispose: () => removeDataDir(dir) };
+}
+
+/**
+ * The database a test server started on the data folder `dir` works on (the folder's SQLite file,
+ * or its PostgreSQL database), opened and migrated as the import command opens it.
+ */
+export async function openFolderDatabase(dir: string): Promise<Db> {
+  const env = await databaseEnv(dir);
+  return openDatabase({ databaseUrl: env.DATABASE_URL ?? null, dbFile: join(dir, 'vlmg.sqlite') });
+}
+
+/** An empty migrated database of the run's kind (SQLite in memory, or a new PostgreSQL database). */
+export async function scratchDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+  if (testDialect === 'sqlite') {
+    const db = await openDatabase({ databaseUrl: null, dbFile: ':memory:' });
+    return { db, dispose: () => db.close() };
+  }
+  const scratch = await scratchPlace();
+  const db = await openDatabase(scratch.place);
+  return {
+    db,
+    dispose: async () => {
+      await db.close();
+      await scratch.dispose();
+    },
+  };
+}
+
+/**
+ * A mark of the user's row that moves with every write of it, also one that stores the same
+ * values (SQLite: the connection's count of changed rows; PostgreSQL: the row version, xmin).
+ */
+export async function writeMark(db: Db, fbId: string): Promise<string> {
+  if (db.dialect === 'sqlite') return String((await db.get<{ n: number }>('SELECT total_changes() AS n'))!.n);
+  return (await db.get<{ v: string }>('SELECT xmin::text AS v FROM users WHERE fb_id = ?', [fbId]))?.v ?? 'none';
+}
+
+/**
+ * Waits until a running server has looked again at what another connection committed: at once on
+ * SQLite (it looks at every turn of the event loop), one look interval on PostgreSQL.
+ */
+export function untilSeenByServer(): Promise<void> {
+  return testDialect === 'sqlite' ? Promise.resolve() : new Promise((r) => setTimeout(r, STAMP_INTERVAL_MS + 50));
+}
+
+/** A second connection to a test server's database, as the import command opens it. */
+export function openTestDatabase(server: { settings: ServerSettings }): Promise<Db> {
+  return openDatabase(server.settings);
+}
+
 export interface TestServer extends RunningServer {
   settings: ServerSettings;
   dir: string;
@@ -52,7 +175,16 @@ export async function startTestServer(
   opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides; /** Set past loadSettings' checks. */ settings?: Partial<ServerSettings> } = {},
 ): Promise<TestServer> {
   const dir = opts.dir ?? tempDataDir();
-  const settings = loadSettings({ DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', MODE: 'test', APP_DIR: join(dir, 'no-app'), ...opts.env });
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'silent',
+    MODE: 'test',
+    APP_DIR: join(dir, 'no-app'),
+    ...(await databaseEnv(dir)),
+    ...opts.env,
+  });
   Object.assign(settings, opts.settings);
   const server = await startServer(settings, { demo: testDemo(), ...opts.overrides });
   return {
@@ -61,7 +193,7 @@ export async function startTestServer(
     dir,
     dispose: async () => {
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await removeDataDir(dir);
     },
   };
 }
@@ -128,14 +260,19 @@ export function op(server: TestServer, name: string, params: Record<string, stri
 }
 
 /** Every stored row of every table: compared before and after a request that must change nothing. */
-export function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+export async function snapshot(db: Db): Promise<string> {
+  const tables =
+    db.dialect === 'sqlite'
+      ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      : await db.all<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_name <> 'schema_version' ORDER BY table_name");
   const out: Record<string, unknown[]> = {};
   // Table names come from the schema itself, not from input.
   for (const t of tables) {
+    // A refused token is noted for the other instances' caches (a hash and a time), not stored data.
+    if (t.name === 'refused_tokens') continue;
     // A request with a valid token notes when the user was last seen; that alone is no change.
     const columns = t.name === 'users' ? 'fb_id, shares_favorites, shares_location, events_changed, bands_changed, merchants_changed' : '*';
-    out[t.name] = db.prepare(`SELECT ${columns} FROM "${t.name}" ORDER BY 1, 2`).all();
+    out[t.name] = await db.all(`SELECT ${columns} FROM "${t.name}" ORDER BY 1, 2`);
   }
   return JSON.stringify(out);
 }

@@ -1,5 +1,6 @@
 import type * as Shared from '@common/records';
-import { writeTransaction, type Db } from './database';
+import type { Sql } from './database';
+import { userKey } from './users';
 
 /** The kinds a user's action can raise; the organisers' kinds are 'alert', 'bands' and 'merch'. */
 export type FriendActionType = Shared.FriendActionType;
@@ -69,12 +70,10 @@ function toRecord(row: AlertRow): AlertRecord {
 }
 
 /** Adds a notification; returns its id (ids rise with every insert). */
-export function insertAlert(db: Db, a: NewAlert): number {
-  const r = db
-    .prepare(
-      'INSERT INTO alerts (action_type, action_id, action_value, action_date, action_time, message, message_en, fb_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
+export async function insertAlert(q: Sql, a: NewAlert): Promise<number> {
+  const row = await q.get<{ id: number }>(
+    'INSERT INTO alerts (action_type, action_id, action_value, action_date, action_time, message, message_en, fb_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [
       a.action_type,
       String(a.action_id),
       a.action_value === null ? null : String(a.action_value),
@@ -83,37 +82,38 @@ export function insertAlert(db: Db, a: NewAlert): number {
       a.message ?? '',
       a.message_en ?? '',
       a.fb_id ?? null,
-    );
-  return Number(r.lastInsertRowid);
+    ],
+  );
+  return Number(row!.id);
 }
 
 /**
  * Records a user's action for their friends. An earlier notification of the same user, kind and
  * item gives way to the new one, so the feed shows each action once, at its latest time.
  */
-export function recordAction(db: Db, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): number {
-  return writeTransaction(db, () => {
-    db.prepare('DELETE FROM alerts WHERE fb_id = ? AND action_type = ? AND action_id = ?').run(fbId, type, String(actionId));
-    return insertAlert(db, { action_type: type, action_id: actionId, action_value: value, action_date: date, action_time: time, fb_id: fbId });
+export function recordAction(q: Sql, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): Promise<number> {
+  return q.write(async (tx) => {
+    // The user's lock: their actions are written one after another (it is held already when a
+    // list write records its action).
+    await tx.lock(userKey(fbId));
+    await tx.run('DELETE FROM alerts WHERE fb_id = ? AND action_type = ? AND action_id = ?', [fbId, type, String(actionId)]);
+    return insertAlert(tx, { action_type: type, action_id: actionId, action_value: value, action_date: date, action_time: time, fb_id: fbId });
   });
 }
 
 /** Removes the user's notifications of the given kinds. */
-export function deleteActions(db: Db, fbId: string, types: readonly string[]): void {
-  db.prepare('DELETE FROM alerts WHERE fb_id = ? AND action_type IN (SELECT value FROM json_each(?))').run(fbId, JSON.stringify(types));
+export async function deleteActions(q: Sql, fbId: string, types: readonly string[]): Promise<void> {
+  const [among, kinds] = q.anyOf('action_type', types);
+  await q.run(`DELETE FROM alerts WHERE fb_id = ? AND ${among}`, [fbId, kinds]);
 }
 
 /**
  * The newest `limit` notifications: the organisers' ones and the actions of `friendIds`, keyed by
  * id (an object with whole-number keys lists them in rising order, so the newest comes last).
  */
-export function getAlerts(db: Db, friendIds: readonly string[], limit: number): Record<string, AlertRecord> {
-  const rows = db
-    .prepare(
-      `SELECT * FROM alerts WHERE fb_id IS NULL OR fb_id IN (SELECT value FROM json_each(?))
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(JSON.stringify(friendIds), limit) as AlertRow[];
+export async function getAlerts(q: Sql, friendIds: readonly string[], limit: number): Promise<Record<string, AlertRecord>> {
+  const [among, ids] = q.anyOf('fb_id', friendIds);
+  const rows = await q.all<AlertRow>(`SELECT * FROM alerts WHERE fb_id IS NULL OR ${among} ORDER BY id DESC LIMIT ?`, [ids, limit]);
   const out: Record<string, AlertRecord> = {};
   for (const row of rows.reverse()) out[String(row.id)] = toRecord(row);
   return out;
@@ -124,11 +124,11 @@ export interface NoticeRow extends AlertRecord {
 }
 
 /** The organisers' notifications, oldest first. */
-export function getNotices(db: Db): NoticeRow[] {
-  const rows = db.prepare('SELECT * FROM alerts WHERE fb_id IS NULL ORDER BY id').all() as AlertRow[];
+export async function getNotices(q: Sql): Promise<NoticeRow[]> {
+  const rows = await q.all<AlertRow>('SELECT * FROM alerts WHERE fb_id IS NULL ORDER BY id');
   return rows.map((r) => ({ id: r.id, ...toRecord(r) }));
 }
 
-export function deleteAlert(db: Db, id: number): void {
-  db.prepare('DELETE FROM alerts WHERE id = ?').run(id);
+export async function deleteAlert(q: Sql, id: number): Promise<void> {
+  await q.run('DELETE FROM alerts WHERE id = ?', [id]);
 }

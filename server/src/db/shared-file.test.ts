@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoUsers } from '../demo/social';
 import { INSTANCE_ENV, spawnServer, type ServerProcess } from '../process-support';
 import { issueDemoToken } from '../standins/tokens';
-import { get, tempDataDir } from '../test-support';
+import { get, tempDataDir, testDialect } from '../test-support';
 
 // Two server processes on one SQLite file: both writing at once, and both started at the same
 // moment on an empty folder. Real processes, as an operator (or the import command) runs them.
@@ -29,7 +29,7 @@ async function instance(dir: string): Promise<ServerProcess> {
 
 const users = demoUsers().map((u) => u.fb_id);
 
-describe('two server processes on one data folder', () => {
+describe.skipIf(testDialect !== 'sqlite')('two server processes on one data folder', () => {
   it('both come up when started at the same moment on an empty folder', async () => {
     // Several pairs at once, each on its own empty folder: a race at start shows in some of them.
     const pairs = await Promise.allSettled(

@@ -5,11 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
 import { getChangeDates, getDataSet, putDataSets } from '../db/datasets';
 import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
-import { snapshot } from '../test-support';
+import { databaseEnv, openFolderDatabase, removeDataDir, scratchDatabase, snapshot, tempDataDir } from '../test-support';
 import { formatProgrammeReport } from './report';
 import { importProgramme, type ProgrammeImportOptions } from './run';
 
@@ -59,12 +59,21 @@ const FESTIVAL: FestivalRecord = {
 const ANNA: BandRecord = { name: 'Anna Blume', country: 'D', festivals: ['1'], tstamp: '2026-05-01 10:00:00', likes: 3, fb_id: null };
 
 let dbs = 0;
-/** A database holding the venues Halle (1) and Club (2), the artist Anna Blume (1) and no events. */
-function baseDb(): { db: Db; file: string } {
-  const file = join(work, `base-${++dbs}.sqlite`);
-  const db = openDatabase(file);
-  putDataSets(db, { locations: { '1': venue('Halle'), '2': venue('Club') }, bands: { '1': ANNA }, festivals: { '1': FESTIVAL }, events: {} }, NOW - 86400);
-  return { db, file };
+// The databases a test made, removed after it (also when it failed).
+const disposals: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const dispose of disposals.splice(0)) await dispose();
+});
+/** Puts the venues Halle (1) and Club (2), the artist Anna Blume (1) and no events into `db`. */
+async function fillBase(db: Db): Promise<Db> {
+  await putDataSets(db, { locations: { '1': venue('Halle'), '2': venue('Club') }, bands: { '1': ANNA }, festivals: { '1': FESTIVAL }, events: {} }, NOW - 86400);
+  return db;
+}
+/** A database of the run's kind holding the venues Halle (1) and Club (2), the artist Anna Blume (1) and no events. */
+async function baseDb(): Promise<Db> {
+  const { db, dispose } = await scratchDatabase();
+  disposals.push(dispose);
+  return fillBase(db);
 }
 
 const fixture = (name: string) => join(FIXTURES, name);
@@ -76,13 +85,13 @@ function doc(name: string, text: string | Buffer): string {
 }
 const run = (db: Db, source: string, more: Partial<ProgrammeImportOptions> = {}) =>
   importProgramme(db, { source, dryRun: false, allowNewVenues: false, ...more }, NOW);
-const stored = (db: Db, name: 'events' | 'bands' | 'locations') => JSON.parse(getDataSet(db, name)!.body) as Record<string, Record<string, unknown>>;
+const stored = async (db: Db, name: 'events' | 'bands' | 'locations') => JSON.parse((await getDataSet(db, name))!.body) as Record<string, Record<string, unknown>>;
 /** The stored events without guids (a table has none), their artists by name (a table gives no person ids). */
-function readable(db: Db): Record<string, Record<string, unknown>> {
-  const bands = stored(db, 'bands');
+async function readable(db: Db): Promise<Record<string, Record<string, unknown>>> {
+  const bands = await stored(db, 'bands');
   const name = (id: unknown) => (id === null ? null : bands[String(id)].name);
   return Object.fromEntries(
-    Object.entries(stored(db, 'events')).map(([id, e]) => {
+    Object.entries(await stored(db, 'events')).map(([id, e]) => {
       const { guid: _guid, ...rest } = e;
       return [id, { ...rest, band_id: name(e.band_id), featured_band_id: Array.isArray(e.featured_band_id) ? e.featured_band_id.map(name) : e.featured_band_id }];
     }),
@@ -93,7 +102,7 @@ describe('a small festival in the three forms', () => {
   const results: Record<string, Record<string, Record<string, unknown>>> = {};
 
   it.each(['small-festival.xml', 'small-festival.json', 'small-festival.csv'])('%s imports the festival', async (file) => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const report = await run(db, fixture(file));
     expect(report.findings.filter((f) => f.level === 'error')).toEqual([]);
     expect(report.ok && report.written).toBe(true);
@@ -107,8 +116,8 @@ describe('a small festival in the three forms', () => {
     expect(report.findings.map((f) => [f.level, f.field, f.message])).toEqual([['note', 'type', '"DJ set" is no event type (1 event(s)): read as "Other"']]);
     expect(report.findings[0].where).toMatch(file.endsWith('.csv') ? /^row 3$/ : file.endsWith('.xml') ? /^line 31, <event id="102">$/ : /days\[0\]\.rooms\["Club"\]\[0\] \(event id 102\)$/);
 
-    const events = stored(db, 'events');
-    results[file] = readable(db);
+    const events = await stored(db, 'events');
+    results[file] = await readable(db);
     expect(events['101']).toMatchObject({
       starttime: utc(2026, 7, 30, 18),
       endtime: utc(2026, 7, 30, 19),
@@ -127,8 +136,7 @@ describe('a small festival in the three forms', () => {
     expect(events['102']).toMatchObject({ starttime: utc(2026, 7, 30, 23, 30), endtime: utc(2026, 7, 31, 1, 30), type_id: 'Other', band_id: dj, location_id: '2', language: 'D' });
     expect(events['103']).toMatchObject({ type_id: 'Reading', band_id: null, description_en: 'Reading: the river', description: 'Reading: the river', language: null });
     expect(events['104']).toMatchObject({ location_id: null, virtual: true, url: 'https://stream.example/roof', band_id: '1', featured_band_id: [dj] });
-    expect(stored(db, 'bands')[dj]).toMatchObject({ name: 'DJ Nacht', festivals: ['1'], likes: 0 });
-    db.close();
+    expect((await stored(db, 'bands'))[dj]).toMatchObject({ name: 'DJ Nacht', festivals: ['1'], likes: 0 });
   });
 
   it('gives the same events whichever form the festival came in', () => {
@@ -138,16 +146,15 @@ describe('a small festival in the three forms', () => {
   });
 
   it('keeps the guids, so a second import of the same document changes nothing', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     await run(db, fixture('small-festival.xml'));
-    expect(stored(db, 'events')['101'].guid).toBe('0e0b6a43-1111-4c1d-9a55-000000000101');
-    const before = snapshot(db);
+    expect((await stored(db, 'events'))['101'].guid).toBe('0e0b6a43-1111-4c1d-9a55-000000000101');
+    const before = await snapshot(db);
     const again = await run(db, fixture('small-festival.xml'));
     expect(again.ok).toBe(true);
     expect(again.written).toBe(false);
     expect(again.plan!.unchanged).toHaveLength(4);
-    expect(snapshot(db)).toBe(before);
-    db.close();
+    expect(await snapshot(db)).toBe(before);
   });
 });
 
@@ -163,25 +170,23 @@ describe('times', () => {
     ['UTC', '2026-07-30T18:00:00Z', '18:00', 'Europe/Berlin', utc(2026, 7, 30, 18)],
     ['the festival\'s clock when the document names no zone', '2026-07-30T20:00:00', '20:00', '', utc(2026, 7, 30, 18)],
   ])('reads %s', async (_name, date, start, zone, expected) => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const report = await run(db, doc('t.xml', event(date, start, zone)));
     expect(report.ok).toBe(true);
-    expect(stored(db, 'events')['1'].starttime).toBe(expected);
+    expect((await stored(db, 'events'))['1'].starttime).toBe(expected);
     if (zone === '' && !date.includes('-04')) expect(report.findings.some((f) => /festival's clock \(UTC\+2\)/.test(f.message))).toBe(true);
-    db.close();
   });
 
   it('reads a CSV table in the zone given, a night past midnight on its festival day', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const csv = 'day,start,end,venue,title\n2026-07-30,23:30,00:30,Halle,Late\n2026-07-30,02:00,03:00,Club,Later\n';
     const report = await run(db, doc('t.csv', csv), { timeZone: 'Europe/London' });
     expect(report.findings.filter((f) => f.level === 'error')).toEqual([]);
-    const events = Object.values(stored(db, 'events'));
+    const events = Object.values(await stored(db, 'events'));
     expect(events.map((e) => [e.starttime, e.endtime])).toEqual([
       [utc(2026, 7, 30, 22, 30), utc(2026, 7, 30, 23, 30)],
       [utc(2026, 7, 31, 1), utc(2026, 7, 31, 2)],
     ]);
-    db.close();
   });
 });
 
@@ -195,14 +200,14 @@ describe('a second import', () => {
   }
 
   it('names the moved event with its old and new time and venue and the cancelled one; the dry run writes nothing', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     await run(db, fixture('small-festival.xml'));
-    const before = snapshot(db);
-    const dates = getChangeDates(db);
+    const before = await snapshot(db);
+    const dates = await getChangeDates(db);
     const report = await run(db, doc('moved.xml', changedXml()), { dryRun: true });
     expect(report.ok).toBe(true);
     expect(report.written).toBe(false);
-    expect(snapshot(db)).toBe(before);
+    expect(await snapshot(db)).toBe(before);
     const plan = report.plan!;
     expect(plan.moved).toEqual([
       {
@@ -222,43 +227,40 @@ describe('a second import', () => {
     const real = await run(db, doc('moved.xml', changedXml()));
     expect(formatProgrammeReport(real, 'vlmg.sqlite')).toContain('~ 101 "Anna Blume"');
     expect(real.written).toBe(true);
-    const after = getChangeDates(db);
+    const after = await getChangeDates(db);
     expect(after.events).toBeGreaterThan(dates.events!);
     expect(after.bands).toBe(dates.bands);
     expect(after.locations).toBe(dates.locations);
-    const events = stored(db, 'events');
+    const events = await stored(db, 'events');
     expect(Object.keys(events)).toEqual(['101', '102', '104']);
     expect(events['101']).toMatchObject({ starttime: utc(2026, 7, 30, 19, 30), location_id: '2', description_long_en: 'Songs & stories.' });
-    db.close();
   });
 
   it('matches the rows of a table without ids by title and artists, so a moved row stays the same event', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const first = 'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,20:00,1:00,Halle,Anna Blume,Anna Blume\n';
     await run(db, doc('a.csv', first));
-    const ids = Object.keys(stored(db, 'events'));
+    const ids = Object.keys(await stored(db, 'events'));
     const second = 'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,22:00,1:00,Club,Anna Blume,Anna Blume\n';
     const report = await run(db, doc('b.csv', second), { dryRun: true });
     expect(report.plan!.moved.map((m) => [m.before.id, m.before.venue, m.after.venue])).toEqual([[ids[1], 'Halle', 'Club']]);
     expect(report.plan!.added).toEqual([]);
     expect(report.plan!.cancelled).toEqual([]);
-    db.close();
   });
 
   it('creates a room no venue is named like only when allowed, without coordinates, and reports it', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const csv = 'day,start,venue,title\n2026-07-30,20:00,Garten,Open air\n';
     const refused = await run(db, doc('g.csv', csv));
     expect(refused.ok).toBe(false);
     const report = await run(db, doc('g.csv', csv), { allowNewVenues: true });
     expect(report.plan!.newVenues).toEqual([{ id: '3', name: 'Garten', where: 'row 2' }]);
-    expect(stored(db, 'locations')['3']).toMatchObject({ name: 'Garten', lat: null, long: null });
+    expect((await stored(db, 'locations'))['3']).toMatchObject({ name: 'Garten', lat: null, long: null });
     expect(formatProgrammeReport(report, 'db')).toContain('New venues, created without address or coordinates');
-    db.close();
   });
 
   it('gives new events the document\'s ids when free, and the next ids otherwise', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     await run(db, fixture('small-festival.xml'));
     // A second tool's document: other guids, ids that are taken or too large for the apps.
     const other = readFileSync(fixture('small-festival.xml'), 'utf8')
@@ -268,17 +270,95 @@ describe('a second import', () => {
     const report = await run(db, doc('other.xml', other), { dryRun: true });
     expect(report.plan!.added.map((e) => e.id).sort()).toEqual(['105', '106', '107', '7']);
     expect(report.plan!.cancelled.map((e) => e.id)).toEqual(['101', '102', '103', '104']);
-    db.close();
   });
 
   it('maps unknown types to the type the organiser names', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const report = await run(db, fixture('small-festival.json'), { defaultType: 'Party' });
     expect(report.findings[0].message).toBe('"DJ set" is no event type (1 event(s)): read as "Party"');
-    expect(stored(db, 'events')['102'].type_id).toBe('Party');
+    expect((await stored(db, 'events'))['102'].type_id).toBe('Party');
     const bad = await run(db, fixture('small-festival.json'), { defaultType: 'Rave' });
     expect(bad.findings.map((f) => f.message)).toContain('"Rave" is not an event type (Concert, Party, Show, Reading, Exhibition, Movie, Autographs, Shopping, Meeting, Classical, Other)');
-    db.close();
+  });
+});
+
+describe('an import overtaken by another', () => {
+  /**
+   * `db`, except that its first write transaction waits for `overtake` first: another import that
+   * lands after this import was planned and before it writes.
+   */
+  function overtakenAt(db: Db, overtake: () => Promise<void>): Db {
+    let first = true;
+    return {
+      ...db,
+      write: async (fn) => {
+        if (first) {
+          first = false;
+          await overtake();
+        }
+        return db.write(fn);
+      },
+    } as Db;
+  }
+  const later = () => doc('late.csv', 'day,start,venue,title\n2026-07-30,21:00,Halle,Late\n');
+  const errors = (report: Awaited<ReturnType<typeof run>>) => report.findings.filter((f) => f.level === 'error').map((f) => f.message);
+  const OVERTAKEN = 'events changed while the import was being prepared (another import?); nothing was written, run it again';
+
+  it('writes nothing and names the changed set when another import replaced the events after it was planned', async () => {
+    const db = await baseDb();
+    await run(db, fixture('small-festival.xml'));
+    let between = '';
+    const report = await run(
+      overtakenAt(db, async () => {
+        expect((await run(db, doc('other.csv', 'day,start,venue,title\n2026-07-31,12:00,Club,Brunch\n'))).written).toBe(true);
+        between = await snapshot(db);
+      }),
+      later(),
+    );
+    expect(report.ok).toBe(false);
+    expect(report.written).toBe(false);
+    expect(errors(report)).toEqual([OVERTAKEN]);
+    expect(formatProgrammeReport(report, 'db')).toMatch(/refused; nothing was changed in db/);
+    expect(Object.values(await stored(db, 'events')).map((e) => e.description_en)).toEqual(['Brunch']);
+    expect(await snapshot(db)).toBe(between);
+  });
+
+  it('writes nothing when another import loaded a set that was missing when it was planned', async () => {
+    const { db, dispose } = await scratchDatabase();
+    disposals.push(dispose);
+    await putDataSets(db, { locations: { '1': venue('Halle') }, festivals: { '1': FESTIVAL }, events: {} }, NOW - 86400);
+    const report = await run(
+      overtakenAt(db, () => putDataSets(db, { bands: { '1': ANNA } }, NOW).then(() => undefined)),
+      doc('artist.csv', 'day,start,venue,title,artist\n2026-07-30,20:00,Halle,Night,DJ Nacht\n'),
+    );
+    expect(errors(report)).toEqual(['bands changed while the import was being prepared (another import?); nothing was written, run it again']);
+    expect(await stored(db, 'bands')).toEqual({ '1': ANNA });
+    expect(await stored(db, 'events')).toEqual({});
+  });
+
+  it('waits for an import still being written, then writes nothing over it', async () => {
+    const db = await baseDb();
+    await run(db, fixture('small-festival.xml'));
+    const other = { '1': (await stored(db, 'events'))['104'] };
+    let committed: Promise<void> = Promise.resolve();
+    const report = await run(
+      overtakenAt(db, async () => {
+        // The other import has written its events and not yet committed when this one starts to write.
+        let written!: () => void;
+        const ready = new Promise<void>((r) => (written = r));
+        committed = db.write(async (tx) => {
+          await putDataSets(tx, { events: other }, NOW);
+          written();
+          await new Promise((r) => setTimeout(r, 300));
+        });
+        await ready;
+      }),
+      later(),
+    );
+    await committed;
+    expect(errors(report)).toEqual([OVERTAKEN]);
+    expect(report.written).toBe(false);
+    expect(await stored(db, 'events')).toEqual(other);
   });
 });
 
@@ -317,31 +397,29 @@ describe('broken documents', () => {
   ];
 
   it.each(BAD)('refuses %s, names the problem and changes nothing', async (_name, file, text, problem) => {
-    const { db } = baseDb();
+    const db = await baseDb();
     await run(db, fixture('small-festival.xml'));
-    const before = snapshot(db);
+    const before = await snapshot(db);
     const report = await run(db, doc(file, text), { timeZone: undefined });
     expect(report.ok).toBe(false);
     expect(report.written).toBe(false);
     const lines = report.findings.filter((f) => f.level === 'error').map((f) => `${f.where}${f.field ? `, "${f.field}"` : ''}: ${f.message}`);
     expect(lines.some((l) => problem.test(l)), lines.join('\n')).toBe(true);
     expect(formatProgrammeReport(report, 'db')).toMatch(/refused; nothing was changed in db/);
-    expect(snapshot(db)).toBe(before);
-    db.close();
+    expect(await snapshot(db)).toBe(before);
   });
 
   it('refuses a 200 MB file without reading it', async () => {
-    const { db } = baseDb();
+    const db = await baseDb();
     const path = join(work, 'huge.xml');
     // A sparse file: 200 MB long, nothing written to disk.
     const fd = openSync(path, 'w');
     ftruncateSync(fd, 200 * 1024 * 1024);
     closeSync(fd);
-    const before = snapshot(db);
+    const before = await snapshot(db);
     const report = await run(db, path);
     expect(report.findings).toEqual([{ level: 'error', where: path, message: 'the file is 200 MiB, larger than 32 MiB; it was not read' }]);
-    expect(snapshot(db)).toBe(before);
-    db.close();
+    expect(await snapshot(db)).toBe(before);
   });
 
   describe('from an address', () => {
@@ -379,11 +457,10 @@ describe('broken documents', () => {
     });
 
     it('imports a document from an http address, its form told by the name', async () => {
-      const { db } = baseDb();
+      const db = await baseDb();
       const report = await run(db, `${base}/schedule.xml`);
       expect(report.format).toBe('xml');
       expect(report.plan!.added).toHaveLength(4);
-      db.close();
     });
 
     it.each([
@@ -391,21 +468,20 @@ describe('broken documents', () => {
       ['sends without end', '/endless', /the document is larger than 32 MiB; it was not read further/],
       ['does not exist', '/missing', /the address answered 404/],
     ])('refuses an address that %s', async (_name, path, problem) => {
-      const { db } = baseDb();
-      const before = snapshot(db);
+      const db = await baseDb();
+      const before = await snapshot(db);
       const report = await run(db, `${base}${path}`);
       expect(report.ok).toBe(false);
       expect(report.findings.map((f) => f.message).join('\n')).toMatch(problem);
-      expect(snapshot(db)).toBe(before);
-      db.close();
+      expect(await snapshot(db)).toBe(before);
     });
   });
 });
 
 describe('the spreadsheet template', () => {
   it('reads its three example rows without a finding, against the demo festival\'s venues', async () => {
-    const { db } = baseDb();
-    putDataSets(db, { locations: { '1': venue('Alter Schlachthof'), '2': venue('Halle 1') } }, NOW);
+    const db = await baseDb();
+    await putDataSets(db, { locations: { '1': venue('Alter Schlachthof'), '2': venue('Halle 1') } }, NOW);
     const template = fileURLToPath(new URL('../../templates/programme.csv', import.meta.url));
     const report = await run(db, template, { dryRun: true });
     expect(report.findings).toEqual([]);
@@ -416,16 +492,21 @@ describe('the spreadsheet template', () => {
     expect(party).toMatchObject({ venue: 'Halle 1', start: utc(2026, 7, 31, 21, 30), end: utc(2026, 8, 1, 0, 30) });
     expect(stream).toMatchObject({ venue: null, title: 'Stream: Breakfast Session' });
     expect(report.plan!.newArtists.map((a) => a.name)).toEqual(['Till Albers & the Weathervanes', 'DJ Okapi', 'Mira Sol']);
-    db.close();
   });
 });
 
 describe('the command', () => {
   const root = fileURLToPath(new URL('../../..', import.meta.url));
-  it('runs as `npm run import -- --from <file> --dry-run`, and exits 1 on a broken document', () => {
-    const { db, file } = baseDb();
-    db.close();
-    const env = { ...process.env, DB_FILE: file, DATA_DIR: work };
+  it('runs as `npm run import -- --from <file> --dry-run`, and exits 1 on a broken document', async () => {
+    // The command finds the database as the server does: DATABASE_URL, else the folder's file.
+    const dir = tempDataDir();
+    disposals.push(() => removeDataDir(dir));
+    const where = await databaseEnv(dir);
+    const file = join(dir, 'vlmg.sqlite');
+    const db = await fillBase(await openFolderDatabase(dir));
+    await db.close();
+    const { DATABASE_URL: _inherited, ...inherited } = process.env;
+    const env = { ...inherited, DB_FILE: file, DATA_DIR: dir, ...where };
     const cli = (...args: string[]) => spawnSync('npx', ['tsx', 'server/src/import-cli.ts', ...args], { cwd: root, env, encoding: 'utf8' });
     const dry = cli('--from', fixture('small-festival.json'), '--dry-run');
     expect(dry.stderr).toBe('');

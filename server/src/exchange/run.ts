@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { readStoredSets, replaceSets } from '../import';
+import { getChangeDates } from '../db/datasets';
+import { readStoredSets, storeSeason } from '../import';
 import { checkDataSet, checkReferences, type DataSetName } from '../records';
 import { parseProgrammeCsv } from './csv';
 import { parseScheduleJson } from './json';
@@ -43,7 +44,6 @@ export interface ProgrammeImportReport {
   changeDates: Record<string, number>;
 }
 
-/** Where the published programme's title from an earlier import is kept. */
 /** Parses a document's text in its form. */
 export function parseProgramme(text: string, format: ProgrammeFormat, timeZone: string | null): ParseResult {
   if (format === 'xml') return parseScheduleXml(text);
@@ -70,7 +70,10 @@ export async function importProgramme(db: Db, options: ProgrammeImportOptions, n
   if (!parsed.programme || findings.some((f) => f.level === 'error')) return report;
   report.events = parsed.programme.events.length;
 
-  const stored = readStoredSets(db);
+  // The change dates first: a set another import replaces after they were read is noticed when
+  // this one writes, and nothing is written over it.
+  const basedOn = await getChangeDates(db);
+  const stored = await readStoredSets(db);
   const current = {
     events: stored.events ?? {},
     bands: stored.bands ?? {},
@@ -81,7 +84,7 @@ export async function importProgramme(db: Db, options: ProgrammeImportOptions, n
     allowNewVenues: options.allowNewVenues,
     defaultType: options.defaultType ?? DEFAULT_TYPE,
     now,
-    published: storedConference(db),
+    published: await storedConference(db),
   });
   report.plan = plan;
   findings.push(...plan.findings);
@@ -98,9 +101,14 @@ export async function importProgramme(db: Db, options: ProgrammeImportOptions, n
   report.ok = true;
   if (options.dryRun || !planChanges(plan)) return report;
 
-  report.changeDates = replaceSets(db, plan.sets, now, () => {
-    if (plan.conference) storeConference(db, plan.conference);
-  });
+  const conference = plan.conference;
+  const result = await storeSeason(db, { sets: plan.sets, season: null, notices: null, basedOn, also: conference ? (tx) => storeConference(tx, conference) : undefined }, now);
+  if (result.stale.length > 0) {
+    findings.push({ level: 'error', where: 'the import', message: `${result.stale.join(', ')} changed while the import was being prepared (another import?); nothing was written, run it again` });
+    report.ok = false;
+    return report;
+  }
+  report.changeDates = result.dates;
   report.written = true;
   return report;
 }

@@ -4,10 +4,9 @@ import { fileURLToPath } from 'node:url';
 import ICAL from 'ical.js';
 import { SaxesParser } from 'saxes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
 import { getChangeDates } from '../db/datasets';
 import type { BandRecord, EventRecord, LocationRecord } from '../records';
-import { decodeBody, rawGet, snapshot, startTestServer, tempDataDir, testDemo, type TestServer } from '../test-support';
+import { decodeBody, openFolderDatabase, rawGet, snapshot, startTestServer, tempDataDir, testDemo, type TestServer } from '../test-support';
 import { importProgramme } from './run';
 import { EVENT_TYPES } from './view';
 
@@ -254,9 +253,9 @@ describe('the round trip', () => {
     const dir = tempDataDir();
     const file = join(dir, 'programme.xml');
     writeFileSync(file, xml);
-    const db = openDatabase(join(dir, 'vlmg.sqlite'));
+    const db = await openFolderDatabase(dir);
     const report = await importProgramme(db, { source: file, dryRun: false, allowNewVenues: true }, NOW);
-    db.close();
+    await db.close();
     expect(report.findings.filter((f) => f.level === 'error')).toEqual([]);
     expect(report.plan!.added.length).toBe(Object.keys(testDemo().data.events).length);
     b = await startTestServer({ dir, env: { PUBLIC_URL } });
@@ -267,8 +266,8 @@ describe('the round trip', () => {
   it.each(['xml', 'json'])('the %s export imported back into its service changes nothing', async (form) => {
     const file = join(a.dir, `exported.${form}`);
     writeFileSync(file, await fetchText(a, `/api/schedule.${form}`));
-    const before = snapshot(a.db);
-    const dates = getChangeDates(a.db);
+    const before = await snapshot(a.db);
+    const dates = await getChangeDates(a.db);
     for (const dryRun of [true, false]) {
       const report = await importProgramme(a.db, { source: file, dryRun, allowNewVenues: false }, NOW);
       expect(report.findings).toEqual([]);
@@ -277,18 +276,18 @@ describe('the round trip', () => {
       expect(plan.unchanged.length).toBe(Object.keys(testDemo().data.events).length);
       expect(report.written).toBe(false);
     }
-    expect(getChangeDates(a.db)).toEqual(dates);
-    expect(snapshot(a.db)).toBe(before);
+    expect(await getChangeDates(a.db)).toEqual(dates);
+    expect(await snapshot(a.db)).toBe(before);
   });
 });
 
 describe('a programme imported from an organiser\'s tool', () => {
   it('is published under its own title, its guids kept, and its export read back changes nothing', async () => {
     const dir = tempDataDir();
-    const db = openDatabase(join(dir, 'vlmg.sqlite'));
+    const db = await openFolderDatabase(dir);
     const fixtures = fileURLToPath(new URL('./fixtures/', import.meta.url));
     const report = await importProgramme(db, { source: join(fixtures, 'small-festival.json'), dryRun: false, allowNewVenues: true }, NOW);
-    db.close();
+    await db.close();
     expect(report.plan!.newVenues.map((v) => v.name)).toEqual(['Halle', 'Club']);
     const server = await startTestServer({ dir, env: { PUBLIC_URL } });
     try {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/database';
 import { getMeta, setMeta } from '../db/datasets';
 import type { Conference } from './view';
 
@@ -6,8 +6,8 @@ import type { Conference } from './view';
 const CONFERENCE_KEY = 'programme_conference';
 
 /** The title and acronym an earlier import gave the published programme. */
-export function storedConference(db: Db): Partial<Conference> {
-  const text = getMeta(db, CONFERENCE_KEY);
+export async function storedConference(q: Sql): Promise<Partial<Conference>> {
+  const text = await getMeta(q, CONFERENCE_KEY);
   if (!text) return {};
   try {
     const v = JSON.parse(text) as Partial<Conference>;
@@ -18,6 +18,6 @@ export function storedConference(db: Db): Partial<Conference> {
 }
 
 /** Keeps the title and acronym an import gives the published programme (inside the import's transaction). */
-export function storeConference(db: Db, conference: Partial<Conference>): void {
-  setMeta(db, CONFERENCE_KEY, JSON.stringify(conference));
+export function storeConference(q: Sql, conference: Partial<Conference>): Promise<void> {
+  return setMeta(q, CONFERENCE_KEY, JSON.stringify(conference));
 }

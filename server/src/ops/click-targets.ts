@@ -43,8 +43,8 @@ function targetsOf(kind: ClickKind, record: Record<string, unknown>): Set<string
 const memo = new WeakMap<ServedDataSet, Map<string, Set<string>>>();
 
 /** The addresses the counter may forward to for the shop or festival, or null when there is no such record. */
-export function clickTargets(ctx: ServiceContext, kind: ClickKind, id: number): Set<string> | null {
-  const served = ctx.dataSets.get(kind === 'merchant' ? 'merchants' : 'festivals');
+export async function clickTargets(ctx: ServiceContext, kind: ClickKind, id: number): Promise<Set<string> | null> {
+  const served = await ctx.dataSets.get(kind === 'merchant' ? 'merchants' : 'festivals');
   if (!served) return null;
   const key = String(id);
   let byId = memo.get(served);

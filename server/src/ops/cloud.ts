@@ -1,10 +1,9 @@
 import type * as Shared from '@common/records';
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
-import { writeTransaction } from '../db/database';
 import { deleteActions, FAVORITE_ACTIONS, recordAction, type FriendActionType } from '../db/alerts';
 import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
-import { clearLists, getList, LIST_KINDS, setSharing, writeList, type ListKind, type StoredList } from '../db/users';
+import { clearLists, getList, LIST_KINDS, setSharing, userKey, writeList, type ListKind, type StoredList } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import {
@@ -77,15 +76,18 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
   const caller = await authenticate(ctx, requireToken(query));
   if (!caller) return { text: INVALID_USER_TEXT };
   const fbId = caller.user.id;
-  return writeTransaction(ctx.db, (): OperationReply => {
+  return ctx.db.write(async (tx): Promise<OperationReply> => {
+    // The user's lock: the lists and their change dates are read as one state, not between the
+    // statements of a write through another instance.
+    await tx.lock(userKey(fbId));
     const body: Shared.CloudUserData = {};
     const changeDates: NonNullable<Shared.CloudUserData['change_dates']> = {};
     for (const kind of LIST_KINDS) {
-      const list = getList(ctx.db, fbId, kind);
+      const list = await getList(tx, fbId, kind);
       changeDates[kind] = list.changed;
       if (list.changed !== null) Object.assign(body, listFields(kind, list));
     }
-    const playlist = getPlaylist(ctx.db, fbId);
+    const playlist = await getPlaylist(tx, fbId);
     if (playlist) {
       body.spotify = { playlist_id: playlist.playlist_id, playlist_url: playlist.playlist_url, refreshToken: playlist.auth_handle };
     }
@@ -94,7 +96,7 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
     // here, as this reply may never reach it.
     body.change_dates = changeDates;
     // Only a device that shares favourites reads the cloud.
-    setSharing(ctx.db, fbId, { favorites: true });
+    await setSharing(tx, fbId, { favorites: true });
     return { json: body };
   });
 }
@@ -120,11 +122,11 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
   const fbId = caller.user.id;
-  const stored = writeTransaction(ctx.db, () => {
-    const result = writeList(ctx.db, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId, known }, now);
+  const stored = await ctx.db.write(async (tx) => {
+    const result = await writeList(tx, { fbId, tokenHash: caller.tokenHash, kind, ids: list.ids, ratings: list.ratings, addedId, known }, now);
     const rating = result.ratings[String(addedId)];
     if (addedId !== 0 && rating !== undefined && rating > 0) {
-      recordAction(ctx.db, fbId, n.action, addedId, rating, dateTimeText(now), now);
+      await recordAction(tx, fbId, n.action, addedId, rating, dateTimeText(now), now);
     }
     return result;
   });
@@ -142,9 +144,11 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
   const actionId = must(parseOptionalId(must(readParam(query, 'action_id')), 'action_id'));
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
-  writeTransaction(ctx.db, () => {
-    setSharing(ctx.db, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
-    recordAction(ctx.db, caller.user.id, type as FriendActionType, actionId, null, dateTimeText(now), now);
+  await ctx.db.write(async (tx) => {
+    // The user's lock first, as every writer of a user's rows takes it (no two wait on each other).
+    await tx.lock(userKey(caller.user.id));
+    await setSharing(tx, caller.user.id, type === 'share_favorites' ? { favorites: true } : { location: true });
+    await recordAction(tx, caller.user.id, type as FriendActionType, actionId, null, dateTimeText(now), now);
   });
   return { json: { result: 'ok' } };
 }
@@ -157,11 +161,12 @@ export async function setUserAction(ctx: ServiceContext, query: Query): Promise<
 export async function clearUserData(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
   const fbId = caller.user.id;
-  writeTransaction(ctx.db, () => {
-    clearLists(ctx.db, fbId);
-    deleteActions(ctx.db, fbId, [...FAVORITE_ACTIONS, 'checkin']);
-    deleteCheckin(ctx.db, fbId);
-    setPlaylistAuth(ctx.db, fbId, null);
+  await ctx.db.write(async (tx) => {
+    await tx.lock(userKey(fbId));
+    await clearLists(tx, fbId);
+    await deleteActions(tx, fbId, [...FAVORITE_ACTIONS, 'checkin']);
+    await deleteCheckin(tx, fbId);
+    await setPlaylistAuth(tx, fbId, null);
   });
   return { json: { result: 'ok' } };
 }

@@ -17,24 +17,24 @@ const updatesKept = new WeakMap<Db, { stamp: string; publicUrl: string; body: Bu
  * The update check: the season, every data set's change date and path, platforms, the festival
  * playlist. Built again only when those may have changed.
  */
-export function updates(ctx: ServiceContext): OperationReply {
-  const stamp = seasonStamp(ctx.db);
+export async function updates(ctx: ServiceContext): Promise<OperationReply> {
+  const stamp = await seasonStamp(ctx.db);
   const kept = updatesKept.get(ctx.db);
   if (kept && kept.stamp === stamp && kept.publicUrl === ctx.settings.publicUrl) return { jsonBody: kept.body };
-  const body = Buffer.from(publicize(JSON.stringify(updatesBody(ctx)), ctx.settings.publicUrl), 'utf8');
+  const body = Buffer.from(publicize(JSON.stringify(await updatesBody(ctx)), ctx.settings.publicUrl), 'utf8');
   updatesKept.set(ctx.db, { stamp, publicUrl: ctx.settings.publicUrl, body });
   return { jsonBody: body };
 }
 
-function updatesBody(ctx: ServiceContext): Record<string, unknown> {
-  const dates = getChangeDates(ctx.db);
-  const season = getSeason(ctx.db);
+async function updatesBody(ctx: ServiceContext): Promise<Record<string, unknown>> {
+  const dates = await getChangeDates(ctx.db);
+  const season = await getSeason(ctx.db);
   const data_sources: Record<string, Required<Shared.UpdatesDataSource>> = {};
   for (const name of DATA_SET_NAMES) {
     const date = dates[name];
     if (date !== undefined) data_sources[name] = { change_date: date, data_path: `###data_url###${name}.json` };
   }
-  const body: Record<string, unknown> = { active_year: season.active_year, data_sources, platform: getPlatforms(ctx.db) };
+  const body: Record<string, unknown> = { active_year: season.active_year, data_sources, platform: await getPlatforms(ctx.db) };
   if (season.vlm_playlist_url) body.spy_vlm_playlist_url = season.vlm_playlist_url;
   return body;
 }
@@ -43,9 +43,9 @@ function updatesBody(ctx: ServiceContext): Record<string, unknown> {
  * One data set in the app's form. Artists: without `otherFestivals`=1 only those who attend this
  * festival, with it also those who only play other festivals.
  */
-export function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): OperationReply {
+export async function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): Promise<OperationReply> {
   const other = must(readParam(query, 'otherFestivals'));
-  const served = name === 'bands' && other !== '1' ? ctx.dataSets.mainFestivalBands() : ctx.dataSets.get(name);
+  const served = name === 'bands' && other !== '1' ? await ctx.dataSets.mainFestivalBands() : await ctx.dataSets.get(name);
   if (!served) throw new ApiError(404, 'not_found', `the data set "${name}" has not been loaded`);
   return { dataSet: served };
 }
@@ -66,12 +66,12 @@ export async function getAlertsOp(ctx: ServiceContext, query: Query): Promise<Op
         const friends = await ctx.graph.friends(caller.token);
         // Checked after the friends arrived: a "share favourites" action sent together with this
         // request has been stored by then.
-        if (getUser(ctx.db, caller.user.id)?.shares_favorites === 1) friendIds = friends.map((f) => f.id);
+        if ((await getUser(ctx.db, caller.user.id))?.shares_favorites === 1) friendIds = friends.map((f) => f.id);
       }
     } catch (e) {
       // The public part of the feed does not depend on the social network.
       if (!(e instanceof ApiError) || (e.code !== 'graph_unavailable' && e.code !== 'invalid_token')) throw e;
     }
   }
-  return { json: getAlerts(ctx.db, friendIds, limit) };
+  return { json: await getAlerts(ctx.db, friendIds, limit) };
 }

@@ -3,9 +3,8 @@ import { requireCaller } from '../auth';
 import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
 import { deleteActions, recordAction } from '../db/alerts';
-import { writeTransaction } from '../db/database';
 import { deleteCheckin, getPlaylists, getSharedCheckins, putCheckin } from '../db/social';
-import { getSharedItems, getUsers, setSharing, type ListKind } from '../db/users';
+import { getSharedItems, getUsers, setSharing, userKey, type ListKind } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
@@ -25,8 +24,8 @@ function pictureFor(ctx: ServiceContext, friend: SocialUser, stored: string | nu
   return { data: { url } };
 }
 
-function storedPictures(ctx: ServiceContext, friends: SocialUser[]): Map<string, string | null> {
-  return new Map(getUsers(ctx.db, friends.map((f) => f.id)).map((u) => [u.fb_id, u.picture_url]));
+async function storedPictures(ctx: ServiceContext, friends: SocialUser[]): Promise<Map<string, string | null>> {
+  return new Map((await getUsers(ctx.db, friends.map((f) => f.id))).map((u) => [u.fb_id, u.picture_url]));
 }
 
 /** Friends' venues: where the caller's friends who share their venue were last seen, latest first. */
@@ -34,10 +33,10 @@ export async function friendLocations(ctx: ServiceContext, query: Query): Promis
   const caller = await requireCaller(ctx, query);
   const friends = await ctx.graph.friends(caller.token);
   const byId = new Map(friends.map((f) => [f.id, f]));
-  const pictures = storedPictures(ctx, friends);
+  const pictures = await storedPictures(ctx, friends);
   const venues: { loc_id: string; fb_friends: { fb_id: string; name: string; picture: Picture; checkin_time: number }[] }[] = [];
   const byVenue = new Map<number, (typeof venues)[number]>();
-  for (const c of getSharedCheckins(ctx.db, friends.map((f) => f.id))) {
+  for (const c of await getSharedCheckins(ctx.db, friends.map((f) => f.id))) {
     const friend = byId.get(c.fb_id);
     if (!friend) continue;
     let venue = byVenue.get(c.location_id);
@@ -72,8 +71,8 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
   const caller = await requireCaller(ctx, query);
   const friends = await ctx.graph.friends(caller.token);
   const ids = friends.map((f) => f.id);
-  const pictures = storedPictures(ctx, friends);
-  const playlists = new Map(getPlaylists(ctx.db, ids).map((p) => [p.fb_id, p.playlist_url]));
+  const pictures = await storedPictures(ctx, friends);
+  const playlists = new Map((await getPlaylists(ctx.db, ids)).map((p) => [p.fb_id, p.playlist_url]));
 
   const friendMap: Record<string, Shared.FriendRecord & { picture: Picture }> = {};
   for (const f of friends) {
@@ -88,7 +87,7 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
     lists[LIST_FIELDS[kind].list] = {};
     lists[LIST_FIELDS[kind].ratings] = {};
   }
-  for (const item of getSharedItems(ctx.db, ids)) {
+  for (const item of await getSharedItems(ctx.db, ids)) {
     const f = LIST_FIELDS[item.kind];
     const key = String(item.item_id);
     const who = (lists[f.list][key] ??= []) as string[];
@@ -106,16 +105,18 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
 /** Check-in at a venue of the venues data; the user's friends see it and get a notification. */
 export async function checkin(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const locationId = must(parseId(must(requireParam(query, 'location_id')), 'location_id'));
-  const locations = ctx.dataSets.get('locations');
+  const locations = await ctx.dataSets.get('locations');
   if (!locations || !Object.hasOwn(locations.parsed(), String(locationId))) {
     throw new ApiError(404, 'not_found', `there is no venue ${locationId}`);
   }
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
-  writeTransaction(ctx.db, () => {
-    putCheckin(ctx.db, caller.user.id, locationId, now);
-    setSharing(ctx.db, caller.user.id, { location: true });
-    recordAction(ctx.db, caller.user.id, 'checkin', locationId, null, dateTimeText(now), now);
+  await ctx.db.write(async (tx) => {
+    // The user's lock first, as every writer of a user's rows takes it (no two wait on each other).
+    await tx.lock(userKey(caller.user.id));
+    await putCheckin(tx, caller.user.id, locationId, now);
+    await setSharing(tx, caller.user.id, { location: true });
+    await recordAction(tx, caller.user.id, 'checkin', locationId, null, dateTimeText(now), now);
   });
   return { json: { result: 'ok', location_id: locationId, checkin_time: now } };
 }
@@ -123,9 +124,10 @@ export async function checkin(ctx: ServiceContext, query: Query): Promise<Operat
 /** The user left their venue: friends no longer see them there, nor the notice of their check-in. */
 export async function checkout(ctx: ServiceContext, query: Query): Promise<OperationReply> {
   const caller = await requireCaller(ctx, query);
-  const had = writeTransaction(ctx.db, () => {
-    deleteActions(ctx.db, caller.user.id, ['checkin']);
-    return deleteCheckin(ctx.db, caller.user.id);
+  const had = await ctx.db.write(async (tx) => {
+    await tx.lock(userKey(caller.user.id));
+    await deleteActions(tx, caller.user.id, ['checkin']);
+    return deleteCheckin(tx, caller.user.id);
   });
   return { json: { result: 'ok', checked_out: had } };
 }

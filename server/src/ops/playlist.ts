@@ -3,9 +3,8 @@ import type { Caller } from '../auth';
 import type { ServiceContext } from '../context';
 import { MAIN_FESTIVAL_ID, PUBLIC_PLACEHOLDER } from '../records';
 import { recordAction } from '../db/alerts';
-import { writeTransaction } from '../db/database';
 import { addPlaylistTracks, getPlaylist, getPlaylistTracks, putPlaylist, setPlaylistAuth, type PlaylistRow } from '../db/social';
-import { getList } from '../db/users';
+import { getList, userKey } from '../db/users';
 import { dateTimeText } from '../dates';
 
 /**
@@ -38,8 +37,8 @@ interface BandFacts {
 /** The artists data set as served, id to record: read once per request and handed to `bandFacts`. */
 export type BandRecords = Record<string, unknown>;
 
-export function servedBands(ctx: ServiceContext): BandRecords {
-  return ctx.dataSets.get('bands')?.parsed() ?? {};
+export async function servedBands(ctx: ServiceContext): Promise<BandRecords> {
+  return (await ctx.dataSets.get('bands'))?.parsed() ?? {};
 }
 
 /** What the playlist needs to know of an artist of the artists data, or null when there is none. */
@@ -55,11 +54,11 @@ export function bandFacts(bands: BandRecords, bandId: number): BandFacts | null 
 }
 
 /** Adds the artist's tracks unless they are in the playlist already; returns the artist's tracks there. */
-export function addArtistTracks(ctx: ServiceContext, fbId: string, bandId: number): number {
-  const have = getPlaylistTracks(ctx.db, fbId, bandId);
+export async function addArtistTracks(ctx: ServiceContext, fbId: string, bandId: number): Promise<number> {
+  const have = await getPlaylistTracks(ctx.db, fbId, bandId);
   if (have > 0) return have;
   const n = tracksOfArtist(bandId);
-  addPlaylistTracks(ctx.db, fbId, bandId, n, ctx.clock());
+  await addPlaylistTracks(ctx.db, fbId, bandId, n, ctx.clock());
   return n;
 }
 
@@ -73,11 +72,13 @@ export interface PlaylistResult {
  * with a music-service id), or, when it exists, grants the authorisation again and adds favourites
  * that are missing. A new playlist is announced to the user's friends.
  */
-export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandRecords): PlaylistResult {
+export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandRecords): Promise<PlaylistResult> {
   const fbId = caller.user.id;
   const now = ctx.clock();
-  return writeTransaction(ctx.db, (): PlaylistResult => {
-    let playlist = getPlaylist(ctx.db, fbId);
+  return ctx.db.write(async (tx): Promise<PlaylistResult> => {
+    // One playlist per user, also when two requests through two instances create it at once.
+    await tx.lock(userKey(fbId));
+    let playlist = await getPlaylist(tx, fbId);
     const created = playlist === null;
     if (!playlist) {
       const id = randomId(22);
@@ -85,18 +86,18 @@ export function ensurePlaylist(ctx: ServiceContext, caller: Caller, bands: BandR
         ? PUBLIC_PLACEHOLDER + ctx.settings.musicUrl.slice(ctx.settings.publicUrl.length)
         : ctx.settings.musicUrl;
       playlist = { fb_id: fbId, playlist_id: id, playlist_url: `${base}/playlist/${id}`, auth_handle: randomId(16), created: now };
-      putPlaylist(ctx.db, playlist);
+      await putPlaylist(tx, playlist);
     } else if (playlist.auth_handle === null) {
       playlist = { ...playlist, auth_handle: randomId(16) };
-      setPlaylistAuth(ctx.db, fbId, playlist.auth_handle);
+      await setPlaylistAuth(tx, fbId, playlist.auth_handle);
     }
-    const favourites = getList(ctx.db, fbId, 'bands');
+    const favourites = await getList(tx, fbId, 'bands');
     for (const id of favourites.ids) {
       if ((favourites.ratings[String(id)] ?? 1) <= 0) continue;
       const facts = bandFacts(bands, id);
-      if (facts && facts.spotifyId && facts.mainFestival) addArtistTracks(ctx, fbId, id);
+      if (facts && facts.spotifyId && facts.mainFestival) await addArtistTracks(ctx, fbId, id);
     }
-    if (created) recordAction(ctx.db, fbId, 'create_playlist', 0, playlist.playlist_url, dateTimeText(now), now);
+    if (created) await recordAction(tx, fbId, 'create_playlist', 0, playlist.playlist_url, dateTimeText(now), now);
     return { playlist, created };
   });
 }

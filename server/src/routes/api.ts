@@ -51,6 +51,6 @@ export function registerApi(app: FastifyInstance, ctx: ServiceContext): void {
     const file = (req.params as { file: string }).file;
     const m = /^([a-z_]+)\.json$/.exec(file);
     if (!m || !isDataSetName(m[1])) throw new ApiError(404, 'not_found', `there is no data file "${file.slice(0, 60)}"`);
-    return sendReply(req, reply, dataSet(ctx, m[1], req.query as Query), ctx.settings.publicUrl);
+    return sendReply(req, reply, await dataSet(ctx, m[1], req.query as Query), ctx.settings.publicUrl);
   });
 }

@@ -94,10 +94,10 @@ export function registerClick(app: FastifyInstance, ctx: ServiceContext): void {
     if (!parsed.ok) throw badRequest(parsed.error);
     const c = parsed.value;
     const what = c.kind === 'merchant' ? 'shop' : 'festival';
-    const targets = clickTargets(ctx, c.kind, c.itemId);
+    const targets = await clickTargets(ctx, c.kind, c.itemId);
     if (targets === null) throw new ApiError(404, 'not_found', `there is no ${what} ${c.itemId}`);
     if (!targets.has(c.target)) throw new ApiError(400, 'unsupported_target', `the target is not an address of ${what} ${c.itemId}`);
-    insertClick(ctx.db, { kind: c.kind, itemId: c.itemId, target: c.target, platform: c.platform || 'unknown', debug: c.debug, time: ctx.clock() });
+    await insertClick(ctx.db, { kind: c.kind, itemId: c.itemId, target: c.target, platform: c.platform || 'unknown', debug: c.debug, time: ctx.clock() });
     return reply.header('cache-control', 'no-store').redirect(c.target, 302);
   });
 }

@@ -79,7 +79,7 @@ export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): voi
     const lang = langOf(query);
     const t = TEXTS[lang];
     // The artists data are read once per request: every look-up below uses this map.
-    const bands = servedBands(ctx);
+    const bands = await servedBands(ctx);
     let bandId = 0;
     let artistName = '';
     if (op === 'add_artist') {
@@ -100,20 +100,20 @@ export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): voi
     }
 
     if (op === 'add_artist' && ajax) {
-      const playlist = getPlaylist(ctx.db, caller.user.id);
-      const tracks = playlist && playlist.auth_handle !== null ? addArtistTracks(ctx, caller.user.id, bandId) : 0;
+      const playlist = await getPlaylist(ctx.db, caller.user.id);
+      const tracks = playlist && playlist.auth_handle !== null ? await addArtistTracks(ctx, caller.user.id, bandId) : 0;
       return reply.header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(String(tracks));
     }
 
     // The user is at the page in person: (re)grant the authorisation and bring the playlist up to date.
-    const result = ensurePlaylist(ctx, caller, bands);
+    const result = await ensurePlaylist(ctx, caller, bands);
     const url = publicize(result.playlist.playlist_url, ctx.settings.publicUrl);
     const lines = [];
     if (op === 'add_artist') {
-      const n = addArtistTracks(ctx, caller.user.id, bandId);
+      const n = await addArtistTracks(ctx, caller.user.id, bandId);
       lines.push(html`<p>${fill(t.added, { tracks: n, artist: artistName })}</p>`);
     }
-    const counts = countPlaylistTracks(ctx.db, caller.user.id);
+    const counts = await countPlaylistTracks(ctx.db, caller.user.id);
     lines.push(html`<p>${fill(t.content, { tracks: counts.tracks, artists: counts.artists })}</p>`);
     const title = result.created ? t.created : t.updated;
     return sendPage(reply, 200, lang, title, html`${lines}<p><a class="button" href="${url}">${t.open}</a></p><p>${t.back}</p>`);

@@ -55,12 +55,10 @@ function served(text: string, changeDate: number): ServedDataSet {
 }
 
 /** What the published programme is made of, as stored now; null before a programme was loaded. */
-function readProgramme(ctx: ServiceContext): { input: PublishInput; changeDate: number } | null {
-  const events = ctx.dataSets.get('events');
+async function readProgramme(ctx: ServiceContext): Promise<{ input: PublishInput; changeDate: number } | null> {
+  const [events, bands, locations, festivals] = await Promise.all([ctx.dataSets.get('events'), ctx.dataSets.get('bands'), ctx.dataSets.get('locations'), ctx.dataSets.get('festivals')]);
   if (!events) return null;
-  const bands = ctx.dataSets.get('bands');
-  const locations = ctx.dataSets.get('locations');
-  const festivals = ctx.dataSets.get('festivals');
+  const published = await storedConference(ctx.db);
   const changeDate = Math.max(...[events, bands, locations, festivals].map((s) => s?.changeDate ?? 0));
   const festivalSet = festivals?.parsed() as Record<string, FestivalRecord> | undefined;
   return {
@@ -70,7 +68,7 @@ function readProgramme(ctx: ServiceContext): { input: PublishInput; changeDate: 
       bands: (bands?.parsed() ?? {}) as Record<string, BandRecord>,
       locations: (locations?.parsed() ?? {}) as Record<string, LocationRecord>,
       ...(festivalSet ? { festivals: festivalSet } : {}),
-      conference: conferenceOf(festivalSet, storedConference(ctx.db)),
+      conference: conferenceOf(festivalSet, published),
       publicUrl: ctx.settings.publicUrl,
     },
   };
@@ -80,10 +78,10 @@ export function registerSchedule(app: FastifyInstance, ctx: ServiceContext): voi
   const kept = new Map<Form, { key: string; served: ServedDataSet }>();
   for (const form of Object.keys(FORMS) as Form[]) {
     app.get(`/api/schedule.${form}`, async (req, reply) => {
-      const key = `${seasonStamp(ctx.db)}|${ctx.settings.publicUrl}`;
+      const key = `${await seasonStamp(ctx.db)}|${ctx.settings.publicUrl}`;
       let hit = kept.get(form);
       if (!hit || hit.key !== key) {
-        const programme = readProgramme(ctx);
+        const programme = await readProgramme(ctx);
         if (!programme) throw new ApiError(404, 'not_found', 'no programme has been loaded yet');
         hit = { key, served: served(FORMS[form].write(programme.input, programme.changeDate), programme.changeDate) };
         kept.set(form, hit);

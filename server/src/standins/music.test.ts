@@ -61,8 +61,8 @@ describe('a user\'s playlist', () => {
     return { url: spotify.playlist_url };
   }
 
-  const tracksIn = (): { band_id: number; tracks: number }[] =>
-    server.db.prepare('SELECT band_id, tracks FROM playlist_tracks WHERE fb_id = ? ORDER BY added, band_id').all(owner) as { band_id: number; tracks: number }[];
+  const tracksIn = (): Promise<{ band_id: number; tracks: number }[]> =>
+    server.db.all<{ band_id: number; tracks: number }>('SELECT band_id, tracks FROM playlist_tracks WHERE fb_id = ? ORDER BY added, band_id', [owner]);
 
   it('shows the owner and each artist with its track count, and follows additions', async () => {
     const created = await get(`${server.url}/api/spotify/`, { data: 'create_playlist', ajax: 0, fb_token: tokenFor(server, owner), lang: 'en' });
@@ -72,7 +72,7 @@ describe('a user\'s playlist', () => {
     // The link names the public address; the test reaches the same server at its listening address.
     const url = `${server.url}${link.pathname}`;
 
-    const before = tracksIn();
+    const before = (await tracksIn());
     expect(before.length).toBeGreaterThan(0);
     const page = await get(url);
     expect(page.status).toBe(200);
@@ -212,7 +212,7 @@ describe('after an import', () => {
     const own = await startTestServer();
     try {
       const imported = { ...bands, '9001': { name: 'Imported Act', country: 'NL', festivals: ['1'], tstamp: '2026-01-01 10:00:00', likes: 1, fb_id: null, spotify_id: 'Imported9001' } };
-      putDataSets(own.db, { bands: imported }, Math.floor(Date.now() / 1000));
+      await putDataSets(own.db, { bands: imported }, Math.floor(Date.now() / 1000));
       const page = await get(`${own.url}/standins/music/artist/Imported9001`);
       expect(page.status).toBe(200);
       expect(page.text).toContain('<h1>Imported Act</h1>');

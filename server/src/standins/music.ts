@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { getChangeDates, getDataSet } from '../db/datasets';
+import { getPlaylistById, listPlaylistTracks } from '../db/social';
 import { createRandom } from '../random';
 import { MAIN_FESTIVAL_ID, type BandRecord, type DemoFestival } from '../records';
 import { html, page, type SafeHtml } from '../html';
@@ -125,13 +126,20 @@ function artistOf(bandId: string, rec: unknown): Artist | null {
  * The artists the music service knows: the demo's, and those of the stored artists data set, which
  * the app links to and the playlist endpoint adds from (an imported season names other artists).
  */
-function createCatalogue(demo: DemoFestival, db: Db | null): { byBandId: (id: string) => Artist | null; bySpotifyId: (id: string) => Artist | null } {
+interface Catalogue {
+  /** Brings the catalogue up to the stored artists; call before the look-ups of a request. */
+  refresh: () => Promise<void>;
+  byBandId: (id: string) => Artist | null;
+  bySpotifyId: (id: string) => Artist | null;
+}
+
+function createCatalogue(demo: DemoFestival, db: Db | null): Catalogue {
   let builtFor: number | null | undefined;
   let byBand = new Map<string, Artist>();
   let bySpotify = new Map<string, Artist>();
 
-  function refresh(): void {
-    const date = db ? (getChangeDates(db).bands ?? null) : null;
+  async function refresh(): Promise<void> {
+    const date = db ? ((await getChangeDates(db)).bands ?? null) : null;
     if (date === builtFor) return;
     const band = new Map<string, Artist>();
     const add = (set: Record<string, unknown>): void => {
@@ -144,7 +152,7 @@ function createCatalogue(demo: DemoFestival, db: Db | null): { byBandId: (id: st
     const spotify = new Map<string, Artist>();
     for (const a of band.values()) if (a.spotifyId) spotify.set(a.spotifyId, a);
     if (db && date !== null) {
-      const stored = getDataSet(db, 'bands');
+      const stored = await getDataSet(db, 'bands');
       let parsed: unknown = null;
       try {
         parsed = stored ? JSON.parse(stored.body) : null;
@@ -166,14 +174,9 @@ function createCatalogue(demo: DemoFestival, db: Db | null): { byBandId: (id: st
   }
 
   return {
-    byBandId: (id) => {
-      refresh();
-      return byBand.get(id) ?? null;
-    },
-    bySpotifyId: (id) => {
-      refresh();
-      return bySpotify.get(id) ?? null;
-    },
+    refresh,
+    byBandId: (id) => byBand.get(id) ?? null,
+    bySpotifyId: (id) => bySpotify.get(id) ?? null,
   };
 }
 
@@ -237,22 +240,11 @@ function demoPlaylists(demo: DemoFestival): Map<string, PlaylistView> {
   return out;
 }
 
-interface UserPlaylistRow {
-  fb_id: string;
-  playlist_id: string;
-  name: string;
-}
-
 /** A user's playlist from the service's tables, or null when no user has one of this id. */
-function userPlaylist(db: Db, id: string, artists: ReturnType<typeof createCatalogue>): PlaylistView | null {
-  const row = db
-    .prepare('SELECT p.fb_id, p.playlist_id, u.name FROM playlists p JOIN users u ON u.fb_id = p.fb_id WHERE p.playlist_id = ?')
-    .get(id) as UserPlaylistRow | undefined;
+async function userPlaylist(db: Db, id: string, artists: Catalogue): Promise<PlaylistView | null> {
+  const row = await getPlaylistById(db, id);
   if (!row) return null;
-  const tracks = db.prepare('SELECT band_id, tracks FROM playlist_tracks WHERE fb_id = ? ORDER BY added, band_id').all(row.fb_id) as {
-    band_id: number;
-    tracks: number;
-  }[];
+  const tracks = await listPlaylistTracks(db, row.fb_id);
   const owner = row.name.trim() === '' ? 'a VLM-Guide user' : row.name;
   return {
     id,
@@ -387,7 +379,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   const artists = createCatalogue(demo, db);
   const festivalPlaylists = demoPlaylists(demo);
 
-  const findPlaylist = (id: string): PlaylistView | null => festivalPlaylists.get(id) ?? (db ? userPlaylist(db, id, artists) : null);
+  const findPlaylist = async (id: string): Promise<PlaylistView | null> => festivalPlaylists.get(id) ?? (db ? userPlaylist(db, id, artists) : null);
   const findArtist = (id: string): (Artist & { spotifyId: string }) | null => {
     const a = artists.bySpotifyId(id);
     return a && a.spotifyId ? { ...a, spotifyId: a.spotifyId } : null;
@@ -402,15 +394,18 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   const notFound = (reply: FastifyReply, what: string, embed = false): FastifyReply =>
     send(reply, 404, 'Not found', html`<h1>Not found</h1><p class="note">The music service has no ${what} with this id.</p>`, embed);
 
+  // Every page looks artists up: the catalogue follows the stored artists first.
   app.get('/standins/music/playlist/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    await artists.refresh();
     const id = req.params.id;
     if (!isMusicId(id)) return badId(reply, 'playlist');
-    const view = findPlaylist(id);
+    const view = await findPlaylist(id);
     if (!view) return notFound(reply, 'playlist');
     return send(reply, 200, view.title, playlistBody(view));
   });
 
   app.get('/standins/music/artist/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    await artists.refresh();
     const id = req.params.id;
     if (!isMusicId(id)) return badId(reply, 'artist');
     const artist = findArtist(id);
@@ -419,6 +414,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
   });
 
   app.get('/standins/music/embed', async (req: FastifyRequest, reply: FastifyReply) => {
+    await artists.refresh();
     const uri = (req.query as Record<string, unknown>).uri;
     const ref = typeof uri === 'string' ? parseMusicUri(uri) : null;
     if (!ref) {
@@ -436,7 +432,7 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
       const rows = trackTitles(a.spotifyId, TOP_TRACKS).map((t) => ({ ...t, artist: a }));
       return send(reply, 200, a.name, embedBody('Artist', a.spotifyId, a.name, 'Popular tracks', rows, false, `artist/${a.spotifyId}`), true);
     }
-    const view = findPlaylist(ref.id);
+    const view = await findPlaylist(ref.id);
     if (!view) return notFound(reply, 'playlist', true);
     const rows = rowsOf(view);
     return send(reply, 200, view.title, embedBody('Playlist', view.id, view.title, `${view.byline} · ${plural(rows.length, 'track', 'tracks')}`, rows, true, `playlist/${view.id}`), true);
