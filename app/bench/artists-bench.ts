@@ -26,7 +26,7 @@ import { absentSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
 import { log } from '@app/store/log';
-import { state } from '@app/shell/state';
+import { bandsState } from '@app/artists/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -200,9 +200,9 @@ function floorMarkup(list: HTMLElement): string {
 }
 
 async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
-  state.selected_bands_date = null;
-  state.selected_band_type_id = id === 'must-see' ? 'favorites' : null;
-  state.selected_band_rating = id === 'must-see' ? 2 : 0;
+  bandsState.selected_bands_date = null;
+  bandsState.selected_band_type_id = id === 'must-see' ? 'favorites' : null;
+  bandsState.selected_band_rating = id === 'must-see' ? 2 : 0;
   const list: Measure[] = [];
   const floors: Measure[] = [];
   let markup = '';

@@ -40,6 +40,7 @@ import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } 
 import { log } from '@app/store/log';
 import { forgetRatingIndexes } from '@app/store/ratings';
 import { state } from '@app/shell/state';
+import { scheduleState } from '@app/schedule/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -630,13 +631,13 @@ function sameOutcome(a: FilterOutcome, b: FilterOutcome): boolean {
 
 /** Sets the filters of a case: no venue, artist, type or shop; this day and "Show All" flag. */
 function setFilters(day: number | null, showAll: boolean): void {
-  state.selected_location_id = null;
-  state.selected_band_id = null;
-  state.selected_event_type_id = null;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_band_id = null;
+  scheduleState.selected_event_type_id = null;
   state.selected_merchant_id = null;
-  state.selected_event_rating = 0;
-  state.selected_schedule_day = day;
-  state.show_all_schedule_items = showAll;
+  scheduleState.selected_event_rating = 0;
+  scheduleState.selected_schedule_day = day;
+  scheduleState.show_all_schedule_items = showAll;
 }
 
 /** Checks that a build made the list the case is about, so that no number stands for a wrong screen. */

@@ -1,9 +1,11 @@
 /**
- * The app's layer order, checked on the source itself: `platform` ← `store` ← `shell` ← feature
- * folders ← `main.ts`. A module imports only from its own layer or below, and no two modules
- * import each other, directly or around a ring. Type-only imports count too: a ring of types is
- * the first step to a ring at run time. Tests and their support modules compose layers freely
- * and are not checked. The second half of this file checks the service's parts the same way.
+ * The app's layer order, checked on the source itself: `platform` ← `store` ← `shell` ← `views` ←
+ * feature folders ← `main.ts`. A module imports only from its own layer or below, a feature never
+ * imports another feature (features reach each other through the router and the catalogue), and
+ * no two modules import each other, directly or around a ring. Type-only imports count too: a
+ * ring of types is the first step to a ring at run time. Tests and their support modules compose
+ * layers freely and are not checked. The second half of this file checks the service's parts the
+ * same way.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -18,11 +20,19 @@ export function layerOf(path: string): number {
   if (top === 'platform') return 0;
   if (top === 'store') return 1;
   if (top === 'shell') return 2;
-  if (path === 'main.ts') return 4;
-  return 3;
+  if (top === 'views') return 3;
+  // The composition root and its list of features.
+  if (path === 'main.ts' || path === 'features.ts') return 5;
+  return 4;
 }
 
-const LAYER_NAMES = ['platform', 'store', 'shell', 'feature', 'main'];
+const LAYER_NAMES = ['platform', 'store', 'shell', 'views', 'feature', 'main'];
+const FEATURE = 4;
+
+/** The feature folder of a module path, or null for a module of another layer. */
+function featureOf(path: string): string | null {
+  return layerOf(path) === FEATURE ? path.split('/')[0] : null;
+}
 
 function isChecked(path: string): boolean {
   return path.endsWith('.ts') && !path.endsWith('.test.ts') && !path.endsWith('test-support.ts') && !path.endsWith('.d.ts');
@@ -69,6 +79,20 @@ export function upwardImports(graph: ImportGraph): string[] {
   for (const [from, targets] of graph) {
     for (const to of targets) {
       if (layerOf(to) > layerOf(from)) wrong.push(`${from} -> ${to} (${LAYER_NAMES[layerOf(from)]} imports ${LAYER_NAMES[layerOf(to)]})`);
+    }
+  }
+  return wrong.sort();
+}
+
+/** Imports from one feature folder into another, as "importer -> imported". */
+export function crossFeatureImports(graph: ImportGraph): string[] {
+  const wrong: string[] = [];
+  for (const [from, targets] of graph) {
+    const mine = featureOf(from);
+    if (mine === null) continue;
+    for (const to of targets) {
+      const theirs = featureOf(to);
+      if (theirs !== null && theirs !== mine) wrong.push(`${from} -> ${to} (${mine} imports ${theirs})`);
     }
   }
   return wrong.sort();
@@ -138,14 +162,28 @@ describe('the layer order', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
+  it('no feature imports another feature, not even a type', () => {
+    expect(crossFeatureImports(graph)).toEqual([]);
+  });
+
   it('no two modules import each other, directly or around a ring', () => {
     expect(importCycles(graph)).toEqual([]);
   });
 });
 
 describe('the checks themselves', () => {
+  it.each<[string, Record<string, string[]>, string[]]>([
+    ['a feature drawing a shared view', { 'home/h.ts': ['views/list.ts', 'home/rules.ts'], 'views/list.ts': [], 'home/rules.ts': [] }, []],
+    ['a feature importing another', { 'home/h.ts': ['schedule/s.ts'], 'schedule/s.ts': [] }, ['home/h.ts -> schedule/s.ts (home imports schedule)']],
+    ['main importing every feature', { 'main.ts': ['home/h.ts', 'schedule/s.ts'], 'home/h.ts': [], 'schedule/s.ts': [] }, []],
+  ])('feature to feature: %s', (_case, edges, crossing) => {
+    expect(crossFeatureImports(new Map(Object.entries(edges)))).toEqual(crossing);
+  });
+
   it.each<[string, Record<string, string[]>, string[], string[][]]>([
-    ['a clean graph', { 'main.ts': ['shell/a.ts'], 'shell/a.ts': ['store/b.ts'], 'store/b.ts': ['platform/c.ts'], 'platform/c.ts': [] }, [], []],
+    ['a clean graph', { 'main.ts': ['home/h.ts'], 'home/h.ts': ['views/v.ts'], 'views/v.ts': ['shell/a.ts'], 'shell/a.ts': ['store/b.ts'], 'store/b.ts': ['platform/c.ts'], 'platform/c.ts': [] }, [], []],
+    ['a view importing a feature', { 'views/v.ts': ['home/h.ts'], 'home/h.ts': [] }, ['views/v.ts -> home/h.ts (views imports feature)'], []],
+    ['the shell importing a view', { 'shell/a.ts': ['views/v.ts'], 'views/v.ts': [] }, ['shell/a.ts -> views/v.ts (shell imports views)'], []],
     ['store importing the shell', { 'store/b.ts': ['shell/a.ts'], 'shell/a.ts': [] }, ['store/b.ts -> shell/a.ts (store imports shell)'], []],
     ['a feature importing main', { 'home/h.ts': ['main.ts'], 'main.ts': [] }, ['home/h.ts -> main.ts (feature imports main)'], []],
     ['two modules importing each other', { 'store/a.ts': ['store/b.ts'], 'store/b.ts': ['store/a.ts'] }, [], [['store/a.ts', 'store/b.ts']]],

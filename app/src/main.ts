@@ -1,14 +1,10 @@
 /**
  * Composition root: installs the browser platform, connects the store, the shell and the
- * features in the order the app relies on, and starts the app when the document is ready.
+ * features, and starts the app when the document is ready.
  *
- * Listeners of an event run in the order they were connected, so this order is the order in
- * which the views rebuild after new data or a rating change: the store's own update rules
- * first, then the shell (terms, dialogs), the clock (today's festival day), the schedule, the
- * event details, the favourite views, the artists, the venues (position and check-in), the
- * shops, the social login (the toolbar picture and the login hint), the panels, the friends and
- * the cloud sync, the page information, the other festivals, the playlists, the festival map, and the home last
- * (its set-up ends the start-up).
+ * The features connect in any order (features.ts): what must happen first after new data or a
+ * rating change is the event's derive phase (clashes, programme changes, counts, today's
+ * festival day), and the views rebuild in its render phase.
  */
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
@@ -23,25 +19,8 @@ import { connectStore } from '@app/store/connect';
 import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
-import { connectClock } from '@app/clock/connect';
-import { connectClashes } from '@app/clashes/clashes';
-import { connectChanges } from '@app/changes/changes';
-import { connectCalendar } from '@app/calendar/calendar';
-import { connectOffline } from '@app/offline/offline';
-import { connectSchedule } from '@app/schedule/connect';
-import { connectEventDetails } from '@app/schedule/connect-details';
-import { connectFavorites } from '@app/favorites/connect';
-import { connectArtists } from '@app/artists/connect';
-import { connectVenues } from '@app/venues/connect';
-import { connectShops } from '@app/shops/connect';
-import { connectSocial } from '@app/social/connect';
-import { connectOptions } from '@app/options/connect';
-import { connectFriends } from '@app/friends/connect';
-import { connectPages } from '@app/pages/connect';
-import { connectFestivals } from '@app/festivals/connect';
-import { connectPlaylists } from '@app/playlists/connect';
-import { connectMap } from '@app/map/connect';
-import { connectHome, installHomeNavigation } from '@app/home/home';
+import { installHomeNavigation } from '@app/home/home';
+import { connectFeatures } from './features';
 import './styles/screens.css';
 import './styles/app.css';
 
@@ -61,26 +40,7 @@ installPlatform({
 
 connectStore();
 connectShell();
-connectClock();
-// The clashes and the programme changes learn of new ratings and data before the lists rebuild.
-connectClashes();
-connectChanges();
-connectSchedule();
-connectEventDetails();
-connectFavorites();
-connectArtists();
-connectVenues();
-connectShops();
-connectSocial();
-connectOptions();
-connectFriends();
-connectPages();
-connectFestivals();
-connectPlaylists();
-connectMap();
-connectHome();
-connectCalendar();
-connectOffline();
+connectFeatures();
 
 function start(): void {
   installLanguageDialog();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { state } from '@app/shell/state';
+import { bandsState } from './state';
 import { data } from '@app/store/data';
 import type { BandSet } from '@app/store/records';
-import { artistPageHooks } from './page-hooks';
 import { getTopBands, initBands, initBandsShowcase, refreshBands } from './artists';
 import { band, setupArtists } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -14,9 +14,9 @@ const names = (): string[] => Array.from(content().querySelectorAll('li.band-ite
 const menu = (): string[] => Array.from(document.querySelectorAll('#favMenu_bandlist [data-bands-view]'), (a) => a.getAttribute('data-bands-view') ?? '');
 
 function view(type: string | null, date: string | null = null, rating = 0): void {
-  state.selected_band_type_id = type;
-  state.selected_bands_date = date;
-  state.selected_band_rating = rating;
+  bandsState.selected_band_type_id = type;
+  bandsState.selected_bands_date = date;
+  bandsState.selected_band_rating = rating;
 }
 
 const lineup: BandSet = {
@@ -51,7 +51,7 @@ describe('refreshBands', () => {
     refreshBands();
     expect(content().textContent).toBe('No data for this selection');
     expect(data.config!.no_vlm_bands).toBe(false);
-    expect(state.selected_band_type_id).not.toBe('other_festivals');
+    expect(bandsState.selected_band_type_id).not.toBe('other_festivals');
   });
 
   it('tells that nothing is rated in the favourites view', () => {
@@ -77,7 +77,7 @@ describe('a festival whose line-up is not published', () => {
     refreshBands();
     expect(names()).toEqual(['Abroad', 'Elsewhere']);
     expect(data.config!.no_vlm_bands).toBe(true);
-    expect(state.selected_band_type_id).toBe('other_festivals');
+    expect(bandsState.selected_band_type_id).toBe('other_festivals');
     expect(menu()).not.toContain('others');
     expect(menu()).not.toContain('back');
     expect(document.getElementById('bands_btn_view')!.classList.contains('ui-btn-active')).toBe(false);
@@ -129,7 +129,7 @@ describe('top artists', () => {
     bands['5'].fb_data = { cover: { source: 'https://img.example/5.jpg' } };
     fake = setupArtists(bands);
     asked = [];
-    artistPageHooks.fb_getBandInfo.provide((id) => void asked.push(id));
+    provide('fb_getBandInfo', (id) => void asked.push(id));
   });
 
   it('marks twenty of this festival, keeps ten in order and asks for the pages of those without page data', () => {

@@ -8,18 +8,18 @@
  */
 import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
-import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, onTap, setIcon, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
+import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader } from '@app/platform/screens';
+import { onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { state } from '@app/shell/state';
+import { refreshScreen } from '@app/shell/screens';
+import { bandsState } from './state';
 import { isTablet } from '@app/shell/text';
 import { bandsEmpty, data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { BandRecord } from '@app/store/records';
 import { sharesFavorites } from '@app/store/friends';
 import { term } from '@app/store/terms';
-import { renderBandsList } from './bands-list';
-import { artistPageHooks } from './page-hooks';
+import { renderBandsList } from '@app/views/bands-list';
 import {
   bandsFilterChecksum,
   bandsMenuEntries,
@@ -34,7 +34,8 @@ import {
   type BandsMenuEntry,
   type BandsView,
 } from './rules';
-import { initShowcase, stopShowcase } from './showcase';
+import { initShowcase, stopShowcase } from '@app/views/showcase';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'bands';
 const CONTENT_ID = 'bands_content';
@@ -44,21 +45,12 @@ const PLAYLIST_BUTTON_ID = 'bands_btn_playlist';
 const MENU_ID = 'favMenu_bandlist';
 const PLAYLIST_MENU_ID = 'playlist_menu';
 
-/** What the screen asks of features that arrive later (the playlists, the social login). */
-export const artistsHooks = {
-  /** Fills the playlist menu; false (and the button hidden) when it has no entry. */
-  addPlaylistMenu: createHook<(popup: Element, button: Element) => boolean>('addPlaylistMenu', (_popup, button) => {
-    (button as HTMLElement).hidden = true;
-    return false;
-  }),
-};
-
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
 function currentView(): BandsView {
-  return { type: state.selected_band_type_id, date: state.selected_bands_date, rating: state.selected_band_rating };
+  return { type: bandsState.selected_band_type_id, date: bandsState.selected_bands_date, rating: bandsState.selected_band_rating };
 }
 
 function noVlmBands(): boolean {
@@ -94,7 +86,7 @@ export function getTopBands(): BandRecord[] | false {
   if (data.config) data.config.top_bands = top;
   for (const band of top) {
     if (!band.fb_data && band.fb_id && band.band_id !== undefined) {
-      artistPageHooks.fb_getBandInfo(String(band.band_id), coverArrived, true);
+      ask('fb_getBandInfo', String(band.band_id), coverArrived, true);
     }
   }
   return top;
@@ -185,7 +177,7 @@ export function initBands(force?: unknown): void {
   setViewButton();
   const content = byId(CONTENT_ID);
   const forced = force !== undefined && force !== null && force !== '' && force !== false;
-  if (content && content.childElementCount > 0 && getBandsFilterChecksum() === String(state.last_bands_filter_checksum) && !forced && !state.refresh_bands) {
+  if (content && content.childElementCount > 0 && getBandsFilterChecksum() === String(bandsState.last_bands_filter_checksum) && !forced && !bandsState.refresh_bands) {
     hideLoader();
     return;
   }
@@ -204,11 +196,11 @@ export function refreshBands(): void {
   const content = byId(CONTENT_ID);
   const footer = byId(PAGE_ID)?.querySelector<HTMLElement>('[data-part="footer"]') ?? null;
   if (!content) return;
-  state.last_bands_filter_checksum = getBandsFilterChecksum();
+  bandsState.last_bands_filter_checksum = getBandsFilterChecksum();
   if (getActivePage() === PAGE_ID) window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
   if (footer) footer.hidden = false;
   fillMenus();
-  state.refresh_bands = false;
+  bandsState.refresh_bands = false;
 
   if (bandsEmpty()) {
     showText(content, 'no_seasondata', data.config?.active_year ? ` ${data.config.active_year}` : '');
@@ -239,9 +231,9 @@ export function refreshBands(): void {
   if (outcome === 'fall_back') {
     // This festival's line-up is not published yet: other festivals' artists for this run.
     log('refreshBands: no artist of this festival; showing the other festivals');
-    state.selected_band_type_id = 'other_festivals';
+    bandsState.selected_band_type_id = 'other_festivals';
     if (data.config) data.config.no_vlm_bands = true;
-    state.last_bands_filter_checksum = getBandsFilterChecksum();
+    bandsState.last_bands_filter_checksum = getBandsFilterChecksum();
     setViewButton();
     fillMenus();
     if (renderBandsList({ ...options, ...otherFestivalsOnly() })) return;
@@ -253,7 +245,7 @@ function fillMenus(): void {
   addBandsListMenu(byId(MENU_ID));
   const popup = byId(PLAYLIST_MENU_ID);
   const button = byId(PLAYLIST_BUTTON_ID);
-  if (popup && button) artistsHooks.addPlaylistMenu(popup, button);
+  if (popup && button) ask('addPlaylistMenu', popup, button);
 }
 
 /** Fills the view menu of the artists screen. */
@@ -274,10 +266,10 @@ function openBands(): void {
 
 /** Back to the unfiltered view and rebuild. */
 export function resetBands(): void {
-  state.selected_band_type_id = null;
-  state.selected_bands_date = null;
-  state.refresh_bands = true;
-  state.last_bands_filter_checksum = -1;
+  bandsState.selected_band_type_id = null;
+  bandsState.selected_bands_date = null;
+  bandsState.refresh_bands = true;
+  bandsState.last_bands_filter_checksum = -1;
   byId(VIEW_BUTTON_ID)?.classList.remove('ui-btn-active');
   if (getActivePage() === PAGE_ID) showLoader(() => initBands());
   else changeScreen(PAGE_ID);
@@ -285,30 +277,61 @@ export function resetBands(): void {
 
 /** The friends' favourites view. */
 export function showFriendBands(): void {
-  state.selected_band_type_id = 'friend_bands';
-  state.selected_bands_date = null;
+  bandsState.selected_band_type_id = 'friend_bands';
+  bandsState.selected_bands_date = null;
   openBands();
 }
 
 /** The artists announced on `date`. */
 export function showBandsByDate(date: string | false | null | undefined): void {
-  state.selected_band_type_id = null;
-  state.selected_bands_date = date ? String(date) : null;
+  bandsState.selected_band_type_id = null;
+  bandsState.selected_bands_date = date ? String(date) : null;
   openBands();
+}
+
+/**
+ * Before the artists list shows: the parameters of a new change set the view their address names
+ * (`bandsAddress` in shell/addresses.ts); a step back through the history applies nothing again.
+ */
+export function applyBandsParams(params: Record<string, string>, arrival: 'change' | 'history'): void {
+  if (arrival === 'history') return;
+  if (params.view === 'favorites') {
+    bandsState.selected_bands_date = null;
+    bandsState.selected_band_type_id = 'favorites';
+    bandsState.selected_band_rating = params.rating === '2' ? 2 : 1;
+  } else if (params.view === 'friend_bands' || params.view === 'other_festivals') {
+    bandsState.selected_band_type_id = params.view;
+    bandsState.selected_bands_date = null;
+  } else if (params.view === 'date') {
+    bandsState.selected_band_type_id = null;
+    bandsState.selected_bands_date = params.date || null;
+  }
+}
+
+/**
+ * Opens the artists list narrowed to the user's favourites rated at least `rating`, with its
+ * date filter cleared; when it is already the screen shown it is rebuilt at once.
+ */
+export function showFavoriteBands(rating: number = 1): void {
+  bandsState.selected_bands_date = null;
+  bandsState.selected_band_type_id = 'favorites';
+  bandsState.selected_band_rating = rating;
+  if (getActivePage() === 'bands') refreshScreen('bands');
+  else changeScreen('bands');
 }
 
 /** The other festivals' artists. */
 export function selectBandsOthers(): void {
-  state.selected_band_type_id = 'other_festivals';
-  state.selected_bands_date = null;
+  bandsState.selected_band_type_id = 'other_festivals';
+  bandsState.selected_bands_date = null;
   openBands();
 }
 
 /** The favourites view with a least rating (1: interesting and must-see; 2: must-see only). */
 function showFavoriteBandsView(rating: number): void {
-  state.selected_bands_date = null;
-  state.selected_band_type_id = 'favorites';
-  state.selected_band_rating = rating;
+  bandsState.selected_bands_date = null;
+  bandsState.selected_band_type_id = 'favorites';
+  bandsState.selected_band_rating = rating;
   openBands();
 }
 

@@ -7,8 +7,9 @@ import { logLines } from '@app/store/test-support';
 import { fb_getList } from '@app/friends/lists';
 import { renderFestivalsList } from '@app/festivals/festivals-list';
 import { connectPages } from '@app/pages/connect';
-import { bandDetailsHooks, initBandDetails, postInitBandDetails } from './band-details';
+import { initBandDetails, postInitBandDetails } from './band-details';
 import { band, setupArtists } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -28,8 +29,8 @@ function setup(bands: BandSet, events: EventSet = { '900': gig('99', 1) }): void
   // The pieces the app connects to the details: the festivals list, the friends list and the
   // page information (the artists here have a stored page or none, so nothing is read).
   connectPages();
-  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
-  bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
+  provide('renderBandFestivals', (container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
+  provide('fb_getBandFriendsList', (friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
 }
 
 describe('initBandDetails', () => {

@@ -12,9 +12,9 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
-import { isEventOver } from '@app/clock/clock';
+import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { isEventOver } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -22,35 +22,23 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
-import { pageDescriptionText, pageFacts } from '@app/pages/rules';
-import { playsInEvent } from '@app/schedule/rules';
+import { pageDescriptionText, pageFacts } from '@app/views/page-rules';
+import { playsInEvent } from '@app/store/records';
 import type { BandRecord, EventRecord, PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { renderEventsList } from '@app/schedule/events-list';
-import { openBandSchedule } from '@app/schedule/schedule';
-import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { attendsFestival, getCountries } from './bands-list';
-import { artistPageHooks } from './page-hooks';
-import { interestedFriends, likesOf } from './rules';
+import { renderEventsList } from '@app/views/events-list';
+import { scheduleAddress } from '@app/shell/addresses';
+import { addFavMenu, setFavButton } from '@app/views/rating-menus';
+import { attendsFestival, getCountries } from '@app/views/bands-list';
+import { likesOf } from './rules';
+import { interestedFriends } from '@app/views/bands-rules';
 import { vlm_festival_id } from '@app/store/constants';
+import { ask } from '@app/store/catalogue';
 
 /** Gigs the details list before "Show All". */
 const NEXT_GIGS = 3;
 
 const PAGE_ID = 'band_details';
-
-/**
- * What the details ask of the features connected after them (the festivals, the friends, the
- * page information). Without them: no festivals section, no friends list, the page's texts only.
- */
-export const bandDetailsHooks = {
-  /** Draws the other festivals the artist plays into the container; true when a row was drawn. */
-  renderBandFestivals: createHook<(container: Element, bandId: string) => boolean>('renderBandFestivals', () => false),
-  /** The list of these friends with their rating icons of the artist, ending with the total of interested users. */
-  fb_getBandFriendsList: createHook<(friends: string[], bandId: string, total: number) => SafeHtml>('fb_getBandFriendsList', () => html``),
-  /** Puts the page data on the screen (cover, description, facts, page link and source line). */
-  addFbDataToBandDetails: createHook<(page: PageData) => void>('addFbDataToBandDetails', (page) => fillBandPageText(page)),
-};
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -110,7 +98,7 @@ function fillFriends(bandId: string, band: BandRecord): void {
     activateClass: 'band-activate-friends',
     friends: () => interestedFriends(bandId),
     emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`,
-    list: (sorted) => bandDetailsHooks.fb_getBandFriendsList(sorted, bandId, likesOf(band)),
+    list: (sorted) => ask('fb_getBandFriendsList', sorted, bandId, likesOf(band)) ?? html``,
   });
 }
 
@@ -161,7 +149,7 @@ function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
 }
 
 /** The page data's texts on the screen: the description and facts, the page link and the source line. */
-export function fillBandPageText(page: PageData): void {
+function fillBandPageText(page: PageData): void {
   const band = bandOf(state.currentBand);
   if (band) fillInfoTable(band, page);
   const link = typeof page.link === 'string' ? page.link : null;
@@ -220,7 +208,7 @@ function placePlayer(bandId: string, spotifyId: string): void {
 export function installBandDetailsTaps(): void {
   onTap(PAGE_ID, '#band_schedule_btn, #band_events_show_all', (_button, e) => {
     e.preventDefault();
-    if (state.currentBand) openBandSchedule(state.currentBand);
+    if (state.currentBand) changeScreen(scheduleAddress.band(state.currentBand));
   });
   onTap(PAGE_ID, '.band-activate-friends', (_button, e) => {
     e.preventDefault();
@@ -291,16 +279,18 @@ export function initBandDetails(bandId?: string | null): boolean {
   const festivals = byId('band_festivals');
   if (festivals) {
     festivals.replaceChildren();
-    show(byId('band_festivals_section'), bandDetailsHooks.renderBandFestivals(festivals, id));
+    show(byId('band_festivals_section'), ask('renderBandFestivals', festivals, id));
   }
 
   if (band.fb_data) {
-    bandDetailsHooks.addFbDataToBandDetails(band.fb_data);
+    ask('addFbDataToBandDetails', band.fb_data);
+    fillBandPageText(band.fb_data);
   } else if (band.fb_id) {
-    artistPageHooks.fb_getBandInfo(id, () => {
+    ask('fb_getBandInfo', id, () => {
       const current = bandOf(id);
       if (state.currentBand === id && current?.fb_data) {
-        bandDetailsHooks.addFbDataToBandDetails(current.fb_data);
+        ask('addFbDataToBandDetails', current.fb_data);
+        fillBandPageText(current.fb_data);
         collapseDescription();
       }
     });

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
+import { bandsState } from './state';
 import { data } from '@app/store/data';
-import { dataSetArrived } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
-import { languageChanged } from '@app/shell/terms';
 import { addFavoriteArtist } from '@app/store/ratings';
 import { initBandDetails } from './band-details';
 import { initBands } from './artists';
 import { connectArtists } from './connect';
-import { artistPageHooks } from './page-hooks';
 import { band, setupArtists } from './test-support';
+import { emit, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -20,7 +18,7 @@ const row = (name: string): Element | undefined =>
 beforeEach(() => {
   fake = setupArtists({ '1': band('Anna'), '2': band('Bert', ['1'], { likes: 5 }), '3': band('Cleo', ['1'], { likes: 9 }) });
   connectArtists();
-  artistPageHooks.fb_getBandInfo.provide(() => undefined);
+  provide('fb_getBandInfo', () => undefined);
   initBands();
   fake.timers.runAll();
 });
@@ -36,19 +34,19 @@ describe('connectArtists', () => {
   });
 
   it('marks the top artists when the artists arrive from the service, and rebuilds the list at its next showing', () => {
-    dataSetArrived.emit({ set: 'bands' });
+    emit('dataSetArrived', { set: 'bands' });
     expect(data.config!.top_bands.map((b) => b.band_id)).toEqual(['3', '2', '1']);
-    expect(state.refresh_bands).toBe(true);
+    expect(bandsState.refresh_bands).toBe(true);
   });
 
   it('rebuilds the list at its next showing when the friends’ data arrive', () => {
-    friendsDataArrived.emit();
-    expect(state.refresh_bands).toBe(true);
+    emit('friendsDataArrived');
+    expect(bandsState.refresh_bands).toBe(true);
   });
 
   it('relabels the list after a language switch', () => {
     data.lang = { ...data.lang, show_other_festivals: 'Andere Festivals zeigen' };
-    languageChanged.emit();
+    emit('languageChanged');
     initBands();
     fake.timers.runAll();
     expect(document.querySelector('#bands_content [data-bands-action="other_festivals"]')?.textContent?.trim()).toBe('Andere Festivals zeigen');

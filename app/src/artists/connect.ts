@@ -4,20 +4,21 @@
  * language, the friends' data). `main.ts` calls it after the favourites are connected.
  */
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
+import { bandsState } from './state';
 import { data } from '@app/store/data';
-import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
-import { getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
-import { initBandDetails, installBandDetailsTaps, postInitBandDetails, setActivateFavorites } from './band-details';
-import { bandsListHooks, installBandsListLinks } from './bands-list';
-import { bandInitial, dividerText } from './rules';
+import { applyBandsParams, getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
+import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
+import { bandInitial, dividerText } from '@app/views/bands-rules';
+import { installBandDetailsTaps } from './band-details';
+import { installBandsListLinks } from '@app/views/bands-list';
 import '../styles/artists.css';
+import { ask, on, provide } from '@app/store/catalogue';
+import { changeScreen } from '@app/platform/screens';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
+import { showBandsByDate, showFavoriteBands, showFriendBands } from './artists';
 
 /** The letter the list is to show when it comes back after a rating ("" for none). */
 let pendingInitial = '';
@@ -32,7 +33,7 @@ function scrollToInitial(): void {
 
 /** The list rebuilds at its next showing, or now while it is shown. */
 function refreshList(): void {
-  state.refresh_bands = true;
+  bandsState.refresh_bands = true;
   if (getActivePage() === 'bands') initBands();
 }
 
@@ -47,9 +48,38 @@ function refreshDetails(bandId?: string): void {
   else leaveUnknownRecord('band_details', state.currentBand);
 }
 
+/** The home's and the lists' actions that open the artists list in one of its views. */
+export function provideArtistsActions(): void {
+  provideHomeAction('show_latest_announcements', () => showBandsByDate(data.config?.last_bands_added));
+  provideHomeAction('show_all_friend_bands', () => {
+    bandsState.selected_band_type_id = 'friend_bands';
+    bandsState.selected_bands_date = null;
+    changeScreen('bands');
+  });
+  provideHomeAction('select_bands_others', selectBandsOthers);
+  provideHomeAction('show_all_favorite_bands', () => showFavoriteBands());
+  providePageAction('fav_select_bands_fav', () => showFavoriteBands(1));
+  providePageAction('fav_select_bands_fav2', () => showFavoriteBands(2));
+  providePageAction('fav_select_bands_all', () => resetBands());
+  providePageAction('fav_select_bands_friends', () => showFriendBands());
+  providePageAction('fav_select_bands_latest', () => showBandsByDate(data.config?.last_bands_added));
+  providePageAction('select_bands_others', () => selectBandsOthers());
+}
+
 export function connectArtists(): void {
+  provideArtistsActions();
+  provide('selectedBandsDate', () => bandsState.selected_bands_date);
+  // The screen parameters belong to the screen change that brought them: a rebuild without a
+  // change must not apply them again.
+  let paramsSeen: object | null = null;
   registerScreen('bands', {
-    beforeShow: () => initBands(),
+    beforeShow: () => {
+      if (state.urlParams !== paramsSeen) {
+        paramsSeen = state.urlParams;
+        applyBandsParams(state.urlParams, state.urlParamsArrival);
+      }
+      initBands();
+    },
     onShow: scrollToInitial,
     refresh: () => initBands(),
   });
@@ -59,45 +89,45 @@ export function connectArtists(): void {
       // A view is reported for the screen change only, not for rebuilds after a rating.
       const id = state.urlParams.selected_band_id;
       const band = id !== undefined ? data.bands?.[id] : undefined;
-      if (band?.name) logContentView('band_details', band.name);
+      if (band?.name) ask('logContentView', 'band_details', band.name);
     },
     onShow: postInitBandDetails,
   });
-  bandsListHooks.showOtherFestivals.provide(selectBandsOthers);
-  bandsListHooks.resetBands.provide(resetBands);
+  provide('showOtherFestivals', selectBandsOthers);
+  provide('resetBands', resetBands);
 
   // A download of the artists: the top artists are marked anew and the list follows.
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set !== 'bands') return;
     getTopBands();
     refreshList();
   });
   // A rating of an artist: the list rebuilds and comes back at the initial of the artist shown.
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind !== 'bands') return;
     const initial = bandInitial(state.currentBand);
     pendingInitial = initial;
     initBands(initial || true);
   });
-  ratingSettled.on((c) => {
+  on('ratingSettled', (c) => {
     if (c.kind === 'bands') refreshDetails(c.id);
   });
   // New data or ratings from the cloud.
-  scheduleViewsRefresh.on(() => {
+  on('scheduleViewsRefresh', () => {
     refreshList();
     if (getActivePage() === 'band_details') refreshDetails();
   });
-  languageChanged.on(() => {
-    state.last_bands_filter_checksum = -1;
+  on('languageChanged', () => {
+    bandsState.last_bands_filter_checksum = -1;
     refreshList();
     refreshDetails();
   });
-  friendsDataArrived.on(() => {
+  on('friendsDataArrived', () => {
     refreshList();
     refreshDetails();
   });
 
-  const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
+  const activate = (r: boolean): void => ask('showActivateFavoritesDialog', r);
   setActivateFavorites(activate);
   installBandsHandlers(activate);
   installBandsListLinks();

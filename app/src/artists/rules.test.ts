@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { data } from '@app/store/data';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import {
   bandsFilterChecksum,
   bandsMenuEntries,
-  bandSortKey,
   bandsViewButton,
   bandsViewOptions,
-  dividerText,
   emptyViewOutcome,
-  interestedFriends,
   rankTopBands,
   type BandsView,
 } from './rules';
@@ -24,23 +20,6 @@ const ALL: BandsView = { type: null, date: null, rating: 0 };
 beforeEach(() => {
   setupStore();
   loadedStore(testDefaults());
-});
-
-describe('sort keys and initials', () => {
-  it.each([
-    ['Ædelweiss', 'aedelweiss', 'A'],
-    ['Zoë Keating', 'zoekeating', 'Z'],
-    ['2raum', '2raum', '0'],
-    ['_under', '_under', '0'],
-    ['Бананы', '0', '0'], // no ASCII letter: an empty key, listed first under " #"
-    ['', '0', '0'],
-  ])('%s has the key %s under %s', (name, key, initial) => {
-    expect(bandSortKey(name)).toEqual({ key, initial });
-  });
-
-  it('shows the special initial as " #" and letters as they are', () => {
-    expect([dividerText('0'), dividerText('B')]).toEqual([' #', 'B']);
-  });
 });
 
 describe('views of the artists screen', () => {
@@ -123,15 +102,5 @@ describe('top artists', () => {
     const bands: BandSet = {};
     for (let i = 0; i < 25; i++) bands[String(i + 1)] = band(`B${i}`, ['1'], { likes: 100 - i });
     expect(rankTopBands(bands).slice(0, 10)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
-  });
-});
-
-describe('interested friends', () => {
-  it('counts the friends who rated the artist 1 or more, and those listed without a rating', () => {
-    const fb = data.config!.fb;
-    fb.friend_bands = { '7': ['a', 'b', 'c', 'd', 'e'] };
-    fb.friend_ratings = { events: {}, bands: { '7': { a: 2, b: 1, c: 0, d: -1 } }, merchants: {} };
-    expect(interestedFriends('7')).toEqual(['a', 'b', 'e']);
-    expect(interestedFriends('8')).toEqual([]);
   });
 });

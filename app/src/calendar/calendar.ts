@@ -4,15 +4,15 @@
  * (./ical.ts), offered as a download.
  */
 import { offerDownload } from '@app/platform/download';
+import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/store/clock';
 import { onTap } from '@app/platform/screens';
-import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/clock/clock';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { buildCalendar, type CalendarEvent } from '@common/ical';
 
 const MIME = 'text/calendar;charset=utf-8';

@@ -7,21 +7,20 @@
  * cancelled favourite stays on the favourites tab, marked cancelled, until the user dismisses it.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { activePageId, onTap } from '@app/platform/screens';
-import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/clock/clock';
-import { changeRowMark, eventDetailsFilled } from '@app/shell/event-marks';
-import { startupWalkEnded } from '@app/shell/events';
+import { activePageId } from '@app/platform/screens';
+import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import type { ProgrammeChange } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { dataSetArrived, favoriteViewsRefresh, showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { getArtistRating, getEventRating } from '@app/store/ratings';
 import { eventStart, type EventRecord, type EventSet, type RecordId } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { detectChanges, mergeChanges, timeChanged, venueChanged } from './rules';
 import '../styles/annotations.css';
+import { ask, on, provide } from '@app/store/catalogue';
 
 /** The venue's name as the lists show it: the parent venue for a hall. */
 function venueName(id: RecordId | null | undefined): string | null {
@@ -80,7 +79,7 @@ export function noteProgrammeChanges(previous: EventSet | null | undefined): voi
     const title = change.removed ? (change.title ?? id) : event ? getEventDescription(event) : id;
     return `${title} (${change.removed ? term('change_cancelled', 'cancelled') : term('change_moved', 'changed')})`;
   });
-  showNotice(`${term('favorites_changed_info', 'Programme changes to your favourites:')} ${names.join(', ')}`, 'info');
+  ask('showNotice', `${term('favorites_changed_info', 'Programme changes to your favourites:')} ${names.join(', ')}`, 'info');
 }
 
 /** The row mark of an unseen change: "Moved", "New venue" or "New". */
@@ -181,13 +180,18 @@ export function dismissChange(id: string): void {
 
 /** Connects the programme changes: detection after update walks, the row mark, the details' note, the cancelled block. */
 export function connectChanges(): void {
-  changeRowMark.provide(changeMarkup);
-  dataSetArrived.on((arrival) => {
-    if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
-  });
-  eventDetailsFilled.on(fillDetails);
-  startupWalkEnded.on(renderCancelled);
-  favoriteViewsRefresh.on(renderCancelled);
+  provide('changeRowMark', changeMarkup);
+  // Derived state: the changes are noted before the lists rebuild with the new events.
+  on(
+    'dataSetArrived',
+    (arrival) => {
+      if (arrival.set === 'events' && arrival.update) noteProgrammeChanges(arrival.previous);
+    },
+    'derive',
+  );
+  on('eventDetailsFilled', fillDetails);
+  on('startupWalkEnded', renderCancelled);
+  on('favoriteViewsRefresh', renderCancelled);
   // The notices of changed events sit in the event lists of several screens.
   onTap(document, '[data-dismiss-change]', (button, e) => {
     e.preventDefault();

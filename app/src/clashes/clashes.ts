@@ -5,16 +5,15 @@
  * the event clashes with, each a link, and say when it is the one to give up.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/clock/clock';
-import { clashRowMark, eventDetailsFilled } from '@app/shell/event-marks';
+import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/store/clock';
 import { data } from '@app/store/data';
-import { configSaved, dataSetArrived, favoriteViewsRefresh, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
-import { parentOf, venueOf } from '@app/schedule/event-items';
+import { parentOf, venueOf } from '@app/views/event-items';
 import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
 import '../styles/annotations.css';
+import { on, provide } from '@app/store/catalogue';
 
 /** Walking speed when the configuration has none, km/h. */
 const DEFAULT_WALKING_SPEED = 4.5;
@@ -121,12 +120,13 @@ function fillDetails(eventId: string): void {
 
 /** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
 export function connectClashes(): void {
-  clashRowMark.provide(clashMarkup);
-  // Connected before the lists, so a list rebuilt after a change already sees the new clashes.
-  ratingChanged.on(forgetClashes);
-  dataSetArrived.on(forgetClashes);
-  scheduleViewsRefresh.on(forgetClashes);
-  favoriteViewsRefresh.on(forgetClashes);
-  configSaved.on(forgetClashes);
-  eventDetailsFilled.on(fillDetails);
+  provide('clashRowMark', clashMarkup);
+  // Derived state: forgotten before any list rebuilds, so a list rebuilt after a change already
+  // sees the new clashes.
+  on('ratingChanged', forgetClashes, 'derive');
+  on('dataSetArrived', forgetClashes, 'derive');
+  on('scheduleViewsRefresh', forgetClashes, 'derive');
+  on('favoriteViewsRefresh', forgetClashes, 'derive');
+  on('configSaved', forgetClashes, 'derive');
+  on('eventDetailsFilled', fillDetails);
 }

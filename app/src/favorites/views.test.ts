@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { activePageId, changeScreen, createMemoryHistory, disposeScreens, initScreens } from '@app/platform/screens';
-import { state } from '@app/shell/state';
+import { activePageId, changeScreen, createMemoryHistory, disposeScreens, initScreens, type ScreenArrival } from '@app/platform/screens';
+import { bandsState } from '@app/artists/state';
+import { scheduleState } from '@app/schedule/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { homeContentChanged } from '@app/store/events';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
+import { applyScheduleParams, initSchedule, showFavoriteEvents } from '@app/schedule/schedule';
 import { getScheduleFilterChecksum } from '@app/schedule/rules';
 import favoritesMarkup from './favorites.html?raw';
-import {
-  collectFavoriteEvents,
-  favoriteTabHooks,
-  getFavoritesTabState,
-  initFavorites,
-  installFavoritesHandlers,
-  showFavoriteBands,
-  showFavoritesTab,
-} from './views';
+import { getFavoritesTabState } from '@app/views/favorites-tabs';
+import { collectFavoriteEvents, initFavorites, installFavoritesHandlers, showFavoritesTab } from './views';
+import { showFavoriteBands } from '@app/artists/artists';
+import { on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -91,8 +86,8 @@ beforeEach(() => {
   data.all_lang = { en: data.lang };
   setLanguageTerms('en');
   order = [];
-  homeContentChanged.on(() => void order.push('upcoming'));
-  favoriteTabHooks.initFavoriteMerchants.provide(() => void order.push('shops'));
+  on('homeContentChanged', () => void order.push('upcoming'));
+  provide('initFavoriteMerchants', () => void order.push('shops'));
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home_favorites');
   installFavoritesHandlers();
@@ -205,10 +200,21 @@ describe('the tabs and links of the favourites home', () => {
   });
 
   it('"Show All" of the Schedule tab opens all favourite events of every day', () => {
-    state.selected_schedule_day = 5;
-    state.selected_location_id = '1';
+    // The schedule reads the parameters of its address as it is about to show, as the shell has it do.
+    disposeScreens();
+    let params: Record<string, string> = {};
+    let arrival: ScreenArrival = 'change';
+    initScreens({
+      history: createMemoryHistory(),
+      onParams: (p, how) => void ((params = p), (arrival = how)),
+      onBeforeShow: (id) => void (id === 'schedule' && applyScheduleParams(params, arrival)),
+      onShow: () => undefined,
+    });
+    changeScreen('home_favorites');
+    scheduleState.selected_schedule_day = 5;
+    scheduleState.selected_location_id = '1';
     click(document.getElementById('favorites_events_show_all')!);
-    expect([state.selected_event_type_id, state.selected_event_rating, state.selected_schedule_day, state.selected_location_id]).toEqual(['favorites', 1, null, null]);
+    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, scheduleState.selected_schedule_day, scheduleState.selected_location_id]).toEqual(['favorites', 1, null, null]);
     expect(activePageId()).toBe('schedule');
   });
 });
@@ -230,22 +236,22 @@ describe('the favourites shortcuts', () => {
     [undefined, 1],
     [2, 2],
   ])('showFavoriteEvents(%s): favourites mode with least rating %s, venue cleared, the old list gone', (rating, least) => {
-    state.selected_location_id = '1';
-    state.selected_schedule_day = 5;
+    scheduleState.selected_location_id = '1';
+    scheduleState.selected_schedule_day = 5;
     // The old list was built with these filters.
-    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+    scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
     showFavoriteEvents(rating);
-    expect([state.selected_event_type_id, state.selected_event_rating, state.selected_location_id]).toEqual(['favorites', least, null]);
-    expect(state.selected_schedule_day).toBe(5); // the day is the caller's choice
+    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, scheduleState.selected_location_id]).toEqual(['favorites', least, null]);
+    expect(scheduleState.selected_schedule_day).toBe(5); // the day is the caller's choice
     expect(document.getElementById('schedule_content')!.childElementCount).toBe(0);
     expect(activePageId()).toBe('schedule');
     fake.timers.advance(100);
   });
 
   it('showFavoriteEvents keeps the list shown when it was built for the same mode and least rating', () => {
-    state.selected_event_type_id = 'favorites';
-    state.selected_event_rating = 2;
-    state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+    scheduleState.selected_event_type_id = 'favorites';
+    scheduleState.selected_event_rating = 2;
+    scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
     showFavoriteEvents(2);
     expect(document.querySelector('#schedule_content li')?.textContent).toBe('old list');
     expect(fake.timers.pending()).toBe(0);
@@ -256,8 +262,8 @@ describe('the favourites shortcuts', () => {
     [undefined, 1],
     [2, 2],
   ])('showFavoriteBands(%s): the artists view of favourites rated %s or more, date cleared', (rating, least) => {
-    state.selected_bands_date = '2025-05-01';
+    bandsState.selected_bands_date = '2025-05-01';
     showFavoriteBands(rating);
-    expect([state.selected_band_type_id, state.selected_band_rating, state.selected_bands_date]).toEqual(['favorites', least, null]);
+    expect([bandsState.selected_band_type_id, bandsState.selected_band_rating, bandsState.selected_bands_date]).toEqual(['favorites', least, null]);
   });
 });

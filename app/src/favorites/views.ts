@@ -6,24 +6,16 @@
  * empty state (nothing rated yet: a button that leads to where one rates) or the no-data text
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
-import { changeScreen, isScreen, onTap, setActiveTab } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
-import { getActivePage } from '@app/shell/dispatcher';
-import { refreshScreen } from '@app/shell/screens';
-import { state } from '@app/shell/state';
+import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
+import { onTap } from '@app/platform/screens';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
-import { homeContentChanged } from '@app/store/events';
 import type { EventRecord } from '@app/store/records';
-import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { showFavoriteEvents } from '@app/schedule/schedule';
-import { renderBandsList } from '@app/artists/bands-list';
+import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
+import { bandsAddress, scheduleAddress } from '@app/shell/addresses';
+import { renderBandsList } from '@app/views/bands-list';
 import { isFavoriteEvent } from '@app/store/ratings';
-
-/** The tabs of the favourites home, by the key of their tab-bar entry. */
-export type FavoritesTab = 'bands' | 'schedule' | 'merchants';
-
-/** What a tab shows. */
-export type FavoritesTabState = 'list' | 'empty' | 'nodata';
+import { ask, emit } from '@app/store/catalogue';
+import { setFavoritesTabState, statesOf, tabPanel, type FavoritesTab } from '@app/views/favorites-tabs';
 
 const PAGE_ID = 'home_favorites';
 const EVENTS_LIST_ID = 'favorites_events_list';
@@ -34,37 +26,8 @@ const BANDS_SHOW_ALL_ID = 'favorites_bands_show_all';
 /** The tab shown when the favourites home is opened; it stays the user's choice for the run. */
 let currentTab: FavoritesTab = 'schedule';
 
-/** What the favourites home asks of the shops: their tab arrives with the shops list. */
-export const favoriteTabHooks = {
-  /** Build the shops tab (`initFavoriteMerchants`). */
-  initFavoriteMerchants: createHook<() => void>('initFavoriteMerchants', () => undefined),
-};
-
 function page(): HTMLElement | null {
   return document.getElementById(PAGE_ID);
-}
-
-function tabPanel(tab: FavoritesTab): HTMLElement | null {
-  return page()?.querySelector<HTMLElement>(`[data-tab-panel="${tab}"]`) ?? null;
-}
-
-function statesOf(panel: Element): HTMLElement[] {
-  return Array.from(panel.querySelectorAll<HTMLElement>('[data-fav-state]'));
-}
-
-/** Shows one state of a tab and hides the other two. */
-export function setFavoritesTabState(tab: FavoritesTab, shown: FavoritesTabState): void {
-  const panel = tabPanel(tab);
-  if (!panel) return;
-  for (const el of statesOf(panel)) el.hidden = el.getAttribute('data-fav-state') !== shown;
-}
-
-/** The state a tab shows, or null before it was built (or when the tab is not in the document). */
-export function getFavoritesTabState(tab: FavoritesTab): FavoritesTabState | null {
-  const panel = tabPanel(tab);
-  const shown = panel ? statesOf(panel).find((el) => !el.hidden) : undefined;
-  const value = shown?.getAttribute('data-fav-state');
-  return value === 'list' || value === 'empty' || value === 'nodata' ? value : null;
 }
 
 function hasContent(): boolean {
@@ -94,8 +57,8 @@ export function initFavorites(refresh = false): void {
   if (!refresh && hasContent()) return;
   initFavoriteEvents();
   initFavoriteBands();
-  favoriteTabHooks.initFavoriteMerchants();
-  homeContentChanged.emit();
+  ask('initFavoriteMerchants');
+  emit('homeContentChanged');
   showFavoritesTab(currentTab);
 }
 
@@ -150,18 +113,6 @@ export function initFavoriteBands(): void {
 }
 
 /**
- * Opens the artists list narrowed to the user's favourites rated at least `rating`, with its
- * date filter cleared; when it is already the screen shown it is rebuilt at once.
- */
-export function showFavoriteBands(rating: number = 1): void {
-  state.selected_bands_date = null;
-  state.selected_band_type_id = 'favorites';
-  state.selected_band_rating = rating;
-  if (getActivePage() === 'bands') refreshScreen('bands');
-  else changeScreen('bands');
-}
-
-/**
  * Hides the links of the favourites home that lead to screens this build of the app does not
  * hold (a home variant or list that is not part of it), so that no button leads nowhere.
  */
@@ -181,12 +132,11 @@ export function installFavoritesHandlers(): void {
   onTap(PAGE_ID, `#${EVENTS_SHOW_ALL_ID}`, (_link, e) => {
     e.preventDefault();
     // All favourites of the festival, not only those of the day the schedule was left at.
-    state.selected_schedule_day = null;
-    showFavoriteEvents();
+    changeScreen(scheduleAddress.favorites(1, true));
   });
   onTap(PAGE_ID, `#${BANDS_SHOW_ALL_ID}`, (_link, e) => {
     e.preventDefault();
-    showFavoriteBands();
+    changeScreen(bandsAddress.favorites(1));
   });
   const home = page();
   if (!home) return;

@@ -9,16 +9,11 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { startupWalkEnded } from '@app/shell/events';
-import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { bandDetailsHooks } from '@app/artists/band-details';
-import { selectBandsOthers } from '@app/artists/artists';
-import { provideHomeAction } from '@app/options/actions';
 import { initFestivalDetails, installFestivalDetailsHandlers, postInitFestivalDetails } from './details';
 import { renderFestivalsList } from './festivals-list';
-import { countFavoriteArtists, initFestivals, initHomeFestivals, installFestivalHintHandlers } from './festivals';
+import { countFavoriteArtists, getFestivalHint, initFestivals, initHomeFestivals, installFestivalHintHandlers, showFestivalHint } from './festivals';
 import '../styles/festivals.css';
+import { on, provide } from '@app/store/catalogue';
 
 export function connectFestivals(): void {
   registerScreen('festivals', {
@@ -34,24 +29,42 @@ export function connectFestivals(): void {
   registerScreen('home_festivals', {
     beforeShow: initHomeFestivals,
   });
-  bandDetailsHooks.renderBandFestivals.provide((container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
-  provideHomeAction('select_bands_others', selectBandsOthers);
+  // The home's festival hint: which festival to suggest, and its showing.
+  provide('getFestivalHint', () => {
+    const id = getFestivalHint();
+    return id ? { id } : false;
+  });
+  provide('showFestivalHint', (festival) => {
+    const slot = document.getElementById('home_festival_hint');
+    if (showFestivalHint(festival.id, document.getElementById('festival_hint')) && slot) slot.hidden = false;
+  });
+  provide('renderBandFestivals', (container, bandId) => renderFestivalsList({ container, band_id: bandId }).drawn > 0);
 
-  // The festival hint needs the counts; the home festivals view is drawn by its showing (and
-  // again here only while it is shown).
-  const recount = (): void => {
-    if (getActivePage() === 'home_festivals') initHomeFestivals();
-    else countFavoriteArtists();
+  // The festival hint needs the counts: they are derived state, counted before any view rebuilds.
+  // The home festivals view is drawn by its showing (and again here only while it is shown).
+  const recount = (phase: 'derive' | 'render'): void => {
+    if (phase === 'derive') countFavoriteArtists();
+    else if (getActivePage() === 'home_festivals') initHomeFestivals();
   };
-  startupWalkEnded.on(recount);
-  dataSetArrived.on((arrival) => {
-    if (arrival.set === 'festivals' || arrival.set === 'bands') recount();
-  });
-  ratingChanged.on((c) => {
-    if (c.kind === 'bands') recount();
-  });
-  scheduleViewsRefresh.on(recount);
-  languageChanged.on(recount);
+  for (const phase of ['derive', 'render'] as const) {
+    on('startupWalkEnded', () => recount(phase), phase);
+    on(
+      'dataSetArrived',
+      (arrival) => {
+        if (arrival.set === 'festivals' || arrival.set === 'bands') recount(phase);
+      },
+      phase,
+    );
+    on(
+      'ratingChanged',
+      (c) => {
+        if (c.kind === 'bands') recount(phase);
+      },
+      phase,
+    );
+    on('scheduleViewsRefresh', () => recount(phase), phase);
+    on('languageChanged', () => recount(phase), phase);
+  }
   installFestivalHintHandlers(document);
   installFestivalDetailsHandlers(window);
 }

@@ -9,17 +9,18 @@
 import { createPlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
-import { getTimestampDate } from '@app/clock/clock';
-import { logContentView } from '@app/shell/events';
+import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { getTimestampDate } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
+import { festivalsState } from './state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
 import { buildFestivalClickLink } from '@app/store/webservice';
-import { renderBandsList } from '@app/artists/bands-list';
+import { renderBandsList } from '@app/views/bands-list';
 import {
   addFbDataToFestivalDetails,
   clearPageParts,
@@ -29,9 +30,10 @@ import {
   fb_getFestivalInfo,
   positionFbCover,
   showPageLogin,
-} from '@app/pages/pages';
+} from '@app/views/pages';
 import { festivalOf } from './festivals-list';
 import { festivalDateLine } from './rules';
+import { ask } from '@app/store/catalogue';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -67,14 +69,14 @@ function placePlayer(playlist: string): void {
  * False (and the busy indicator hidden) without a known festival.
  */
 export function initFestivalDetails(festivalId?: string | null): boolean {
-  const id = festivalId ? String(festivalId) : (state.urlParams.selected_festival_id ?? state.selected_festival_id ?? null);
+  const id = festivalId ? String(festivalId) : (state.urlParams.selected_festival_id ?? festivalsState.selected_festival_id ?? null);
   const f = festivalOf(id);
   if (!id || !f) {
     log(`initFestivalDetails: ERROR no festival ${id ?? ''}`);
     hideLoader();
     return false;
   }
-  state.selected_festival_id = id;
+  festivalsState.selected_festival_id = id;
 
   clearPageParts(FESTIVAL_PARTS);
   for (const el of ['festival_spotify_link', 'festival_map_section']) show(byId(el), false);
@@ -113,11 +115,11 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
     fb_getFestivalInfo(
       id,
       () => {
-        if (state.selected_festival_id === id) addFbDataToFestivalDetails(id);
+        if (festivalsState.selected_festival_id === id) addFbDataToFestivalDetails(id);
       },
       null,
       () => {
-        if (state.selected_festival_id === id) showPageLogin(FESTIVAL_PARTS);
+        if (festivalsState.selected_festival_id === id) showPageLogin(FESTIVAL_PARTS);
       },
     );
   }
@@ -138,7 +140,7 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
   }
   const page = byId('festival_details');
   if (page) enhance(page);
-  logContentView('festival_details', f.name);
+  ask('logContentView', 'festival_details', f.name);
   hideLoader();
   return true;
 }
@@ -154,7 +156,7 @@ export function festivalMapUrl(lat: string, long: string, width: number): string
 
 /** Second stage, once shown: the map (hidden without a position) and the description's read-more. */
 export function postInitFestivalDetails(): void {
-  const f = festivalOf(state.selected_festival_id);
+  const f = festivalOf(festivalsState.selected_festival_id);
   // Descriptions placed before the screen was laid out are collapsed now.
   collapsePageText(byId('festival_description'));
   collapsePageText(byId(`${FESTIVAL_PARTS.table}_description`));
@@ -185,8 +187,8 @@ export function installFestivalDetailsHandlers(win: Window = window): void {
     win,
     '#festival_details [data-festival-website], #festival_website_btn',
     () => {
-      const f = festivalOf(state.selected_festival_id);
-      if (f) logContentView('festival_click', f.name);
+      const f = festivalOf(festivalsState.selected_festival_id);
+      if (f) ask('logContentView', 'festival_click', f.name);
     },
     { capture: true },
   );

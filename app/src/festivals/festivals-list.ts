@@ -7,14 +7,14 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
-import { getClockTimestamp, getTimestampDate } from '@app/clock/clock';
+import { getClockTimestamp, getTimestampDate } from '@app/store/clock';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { FestivalRecord, RecordId } from '@app/store/records';
 import { getArtistRating } from '@app/store/ratings';
 import { vlm_festival_id } from '@app/store/constants';
-import { bandSortKey } from '@app/artists/rules';
-import { fb_getPagePicUrl } from '@app/pages/pages';
+import { bandSortKey } from '@app/views/bands-rules';
+import { fb_getPagePicUrl } from '@app/views/pages';
 import { term } from '@app/store/terms';
 import { festivalHasEnded, orderFestivalRows, type FestivalRow } from './rules';
 

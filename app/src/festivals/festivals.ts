@@ -4,24 +4,20 @@
  * the home: which festival it names, its content, and its close, remembered in the configuration.
  */
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, onTap, showLoader, type TapRoot } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
-import { getClockTimestamp } from '@app/clock/clock';
+import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { getClockTimestamp } from '@app/store/clock';
+import { onTap, type TapRoot } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { getArtistRating } from '@app/store/ratings';
 import { term } from '@app/store/terms';
 import { vlm_festival_id } from '@app/store/constants';
-import { getPageListItemCount } from '@app/schedule/events-list';
-import { fb_getFestivalInfo } from '@app/pages/pages';
+import { getPageListItemCount } from '@app/views/events-list';
+import { fb_getFestivalInfo } from '@app/views/pages';
 import { festivalOf, festivalsSet, renderFestivalsList } from './festivals-list';
 import { chooseFestivalHint, favoriteArtistsOf, festivalHasEnded, festivalHintText, homeShowAll } from './rules';
-
-export const festivalsHooks = {
-  /** The home rebuilds its upcoming favourites (the home provides it); runs after a hint closed. */
-  rebuildHomeContent: createHook<() => void>('festivals.rebuildHomeContent', () => undefined),
-};
+import { ask } from '@app/store/catalogue';
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -150,7 +146,7 @@ export function closeFestivalHint(id: string | false, box: HTMLElement | null = 
     box.removeAttribute('data-festival-id');
   }
   showLoader(() => {
-    festivalsHooks.rebuildHomeContent();
+    ask('rebuildHomeContent');
     hideLoader();
   });
 }

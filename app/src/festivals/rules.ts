@@ -4,7 +4,7 @@
  * the date line of the details and when the home list offers "Show All".
  */
 import { escapeHtml } from '@app/platform/html';
-import { festivalDateNumber } from '@app/clock/clock';
+import { festivalDateNumber } from '@app/store/clock';
 import type { RecordId } from '@app/store/records';
 
 /**

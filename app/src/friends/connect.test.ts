@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { merchantDetailsHooks } from '@app/shops/merchant-details';
 import { connectFriends } from './connect';
+import { ask } from '@app/store/catalogue';
 
 beforeEach(() => {
   setupStore();
@@ -19,7 +19,7 @@ describe('connectFriends', () => {
   it("gives the shop details the friends' own list: names escaped, ids encoded, http(s) portraits only, rating icons", () => {
     connectFriends();
     const box = document.createElement('div');
-    box.innerHTML = merchantDetailsHooks.fb_getMerchantFriendsList(['a&b', 'f2'], '7').value;
+    box.innerHTML = ask('fb_getMerchantFriendsList', ['a&b', 'f2'], '7')!.value;
     const items = Array.from(box.querySelectorAll('li'));
     expect(items.map((li) => li.querySelector('a.friend-item')?.getAttribute('href'))).toEqual(['#friend_details?friend_id=a%26b', '#friend_details?friend_id=f2']);
     expect(items.map((li) => li.querySelector('.friend-name')?.textContent)).toEqual(['<b>Anna</b>', 'Ben']);

@@ -7,22 +7,13 @@
 import { onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { closeDialog } from '@app/shell/dialogs';
-import { startupWalkEnded } from '@app/shell/events';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { refreshScreen, registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
-import { beforeCloudRead, dataSetArrived, favoriteViewsRefresh, ratingChanged, refreshFriendsData, scheduleViewsRefresh } from '@app/store/events';
-import { fb_getEventFriends, fb_getPortraits as portraitsHook, friendsDataArrived } from '@app/store/friends';
 import { eventFriends } from '@app/store/friends-data';
-import { fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
-import { loginStateChanged, socialHooks } from '@app/social/hooks';
-import { detailsHooks } from '@app/schedule/event-details';
-import { bandDetailsHooks } from '@app/artists/band-details';
-import { merchantDetailsHooks } from '@app/shops/merchant-details';
-import { panelHooks } from '@app/options/panels';
+import { fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { getCloudStatus } from './cloud-status';
 import { fb_getList, fb_getPortraits } from './lists';
 import { activateFriendFavorites, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
@@ -61,43 +52,51 @@ function installSharingTaps(): void {
   );
 }
 
-import { venuesHooks } from '@app/venues/hooks';
-import { refreshFriendVenueViews } from '@app/venues/home-tabs';
 import { fb_getLocationFriends } from '@app/store/friends-data';
 import { renderFriendLocations, renderLocationFriends } from './lists';
-import { friendLocationsArrived } from './sharing';
+import { ask, on, provide } from '@app/store/catalogue';
+import { platform } from '@app/platform';
+import { provideHomeAction } from '@app/views/actions';
+
+/** The home's action that fetches where the friends are anew. */
+export function provideFriendsActions(): void {
+  provideHomeAction('refresh_friend_locations', () => {
+    const friends = data.config?.fb.perms.friends ?? 'user_friends';
+    platform().timers.setTimeout(() => fb_safe_exec(() => ask('refreshFriendLocations'), [friends]), 100);
+  });
+}
 
 export function connectFriends(): void {
+  provideFriendsActions();
   // The friends at a venue (its details and the current-venue block of the home location view),
   // and their portraits in the venues list; a park counts the friends at its halls too.
-  venuesHooks.renderLocationFriends.provide((container, locationId, maxItems) => {
+  provide('renderLocationFriends', (container, locationId, maxItems) => {
     const count = renderLocationFriends(container, locationId, maxItems);
     // Not shared yet: the section offers to share instead of counting.
     return count > 0 || container.childElementCount > 0;
   });
-  venuesHooks.renderFriendLocations.provide(renderFriendLocations);
-  friendLocationsArrived.on(refreshFriendVenueViews);
-  venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
-  fb_getEventFriends.provide(eventFriends);
-  portraitsHook.provide(fb_getPortraits);
-  detailsHooks.fb_getList.provide((friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
-  bandDetailsHooks.fb_getBandFriendsList.provide((friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
-  merchantDetailsHooks.fb_getMerchantFriendsList.provide((friends, merchantId) => fb_getList(friends, false, 'merchants', merchantId));
-  panelHooks.cloudStatus.provide(getCloudStatus);
+  provide('renderFriendLocations', renderFriendLocations);
+  provide('fb_getLocationFriends', fb_getLocationFriends);
+  provide('fb_getEventFriends', eventFriends);
+  provide('fb_getPortraits', fb_getPortraits);
+  provide('fb_getList', (friends, showCheckins, kind, itemId, total) => fb_getList(friends, showCheckins, kind, itemId, total));
+  provide('fb_getBandFriendsList', (friends, bandId, total) => fb_getList(friends, false, 'bands', bandId, total));
+  provide('fb_getMerchantFriendsList', (friends, merchantId) => fb_getList(friends, false, 'merchants', merchantId));
+  provide('cloudStatus', getCloudStatus);
 
-  socialHooks.activateFriendFavorites.provide(activateFriendFavorites);
-  socialHooks.deactivateFriendFavorites.provide(fb_deactivateFriendFavorites);
-  socialHooks.refreshFriendLocations.provide(() => {
+  provide('activateFriendFavorites', activateFriendFavorites);
+  provide('deactivateFriendFavorites', fb_deactivateFriendFavorites);
+  provide('refreshFriendLocations', () => {
     fb_safe_exec(() => void fb_getFriendsLocations(), [data.config?.fb.perms.friends ?? 'user_friends']);
   });
-  socialHooks.refreshFriendFavorites.provide(() => void fb_getFriendsFavorites());
-  refreshFriendsData.provide(fb_updateFriendsData);
+  provide('refreshFriendFavorites', () => void fb_getFriendsFavorites());
+  provide('refreshFriendsData', fb_updateFriendsData);
 
-  beforeCloudRead.provide(flushOutOfSyncLists);
-  dataSetArrived.on((arrival) => {
+  provide('beforeCloudRead', flushOutOfSyncLists);
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'cloud') cloud_checkLiveData(arrival.reply);
   });
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     onRatingChanged(c.kind, c.id, c.rating);
     if (c.kind === 'events') initFriendEvents();
     else if (c.kind === 'bands') initFriendBands();
@@ -110,12 +109,12 @@ export function connectFriends(): void {
       if (!initFriendDetails()) leaveUnknownRecord('friend_details', state.urlParams.friend_id);
     },
   });
-  startupWalkEnded.on(initFriendActions);
-  scheduleViewsRefresh.on(initFriendActions);
-  favoriteViewsRefresh.on(initFriendActions);
-  loginStateChanged.on(initFriendActions);
-  languageChanged.on(initFriendActions);
-  friendsDataArrived.on(() => {
+  on('startupWalkEnded', initFriendActions);
+  on('scheduleViewsRefresh', initFriendActions);
+  on('favoriteViewsRefresh', initFriendActions);
+  on('loginStateChanged', initFriendActions);
+  on('languageChanged', initFriendActions);
+  on('friendsDataArrived', () => {
     initFriendActions();
     refreshShownScreens();
   });

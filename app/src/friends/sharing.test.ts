@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeSocial, installFakePlatform, type FakePlatform } from '@app/platform/fakes';
 import type { Config } from '@app/store/config-types';
 import { resetCloudState } from '@app/store/cloud';
-import { friendsDataArrived } from '@app/store/friends';
 import { drain, loadedStore, setupStore, WS } from '@app/store/test-support';
 import { fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_updateFriendsData } from './sharing';
+import { on } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -25,7 +25,7 @@ describe('friends’ favourites', () => {
     config.fb.show_favorites = true;
     config.fb.friend_data_checksum = 'old';
     let arrived = 0;
-    friendsDataArrived.on(() => void arrived++);
+    on('friendsDataArrived', () => void arrived++);
     fake.http.respond(`${WS}fb_friendFavorites`, { friends: { a: { name: 'A' } }, bands: { '1': ['a'] }, checksum: 'new' });
     await fb_getFriendsFavorites();
     const url = new URL(fake.http.requestsTo(`${WS}fb_friendFavorites`)[0].url);

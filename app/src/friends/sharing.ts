@@ -5,21 +5,16 @@
  */
 import { platform } from '@app/platform';
 import { hideLoader, showLoader } from '@app/platform/screens';
-import { createEvent } from '@app/platform/signals';
 import { cloud_clearUserData, cloud_fullSync, cloud_setUserAction, resetCloudState } from '@app/store/cloud';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { favoriteViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
 import { applyFriendFavorites, checksumToSend } from '@app/store/friends-data';
 import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import type { FriendLocationsReply } from '@app/store/records';
 import { buildFriendFavoritesUrl, buildFriendLocationsUrl } from '@app/store/webservice';
-import { fb_login, fb_safe_exec } from '@app/social/login';
-
-/** The friends' venues arrived (the venue screens rebuild). */
-export const friendLocationsArrived = createEvent('friendLocationsArrived');
+import { fb_login, fb_safe_exec } from '@app/views/login';
+import { emit } from '@app/store/catalogue';
 
 function friendsPerm(): string[] {
   return [data.config?.fb.perms.friends ?? 'user_friends'];
@@ -49,8 +44,8 @@ export async function fb_getFriendsFavorites(): Promise<void> {
   }
   log('fb_getFriendsFavorites: friends data received');
   saveConfig();
-  friendsDataArrived.emit();
-  favoriteViewsRefresh.emit();
+  emit('friendsDataArrived');
+  emit('favoriteViewsRefresh');
   hideLoader();
 }
 
@@ -73,8 +68,8 @@ export async function fb_getFriendsLocations(): Promise<void> {
   config.fb.friend_locations = result.data as FriendLocationsReply;
   config.fb.show_location = true;
   saveConfig();
-  friendLocationsArrived.emit();
-  friendsDataArrived.emit();
+  emit('friendLocationsArrived');
+  emit('friendsDataArrived');
   hideLoader();
 }
 
@@ -104,8 +99,8 @@ export function fb_deactivateFriendFavorites(): void {
   cloud_clearUserData();
   saveConfig();
   // Every view that shows friends redraws, now without them.
-  friendsDataArrived.emit();
-  favoriteViewsRefresh.emit();
+  emit('friendsDataArrived');
+  emit('favoriteViewsRefresh');
 }
 
 /** After each update check: the friends' venues and favourites, as far as they are shared. */

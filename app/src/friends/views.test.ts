@@ -3,12 +3,12 @@ import { changeScreen, createMemoryHistory, disposeScreens, initScreens } from '
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { fb_getEventFriends, fb_getPortraits as portraitsHook } from '@app/store/friends';
 import { applyFriendFavorites, eventFriends } from '@app/store/friends-data';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import friendsMarkup from './friends.html?raw';
 import { fb_getList, fb_getPortraits, renderFriendLocations, renderLocationFriends } from './lists';
-import { initFriendActions, friendsHooks } from './views';
+import { initFriendActions } from './views';
+import { provide } from '@app/store/catalogue';
 
 let config: Config;
 
@@ -37,8 +37,8 @@ beforeEach(() => {
     11: { starttime: FRI + 7200, type_id: 'Concert', band_id: '2', location_id: '5' },
   } as unknown as typeof data.events;
   data.locations = { 5: { name: 'Park', pid: null }, 6: { name: 'Hall', pid: '5' } } as unknown as typeof data.locations;
-  fb_getEventFriends.provide(eventFriends);
-  portraitsHook.provide(fb_getPortraits);
+  provide('fb_getEventFriends', eventFriends);
+  provide('fb_getPortraits', fb_getPortraits);
   document.body.innerHTML = friendsMarkup + '<div data-screen="page" id="home"></div>';
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home_friends');
@@ -92,7 +92,7 @@ describe('the friends home', () => {
   it('draws the shops tab through the shops list builder', () => {
     share();
     config.fb.friend_merchants = { '3': ['a'] };
-    friendsHooks.renderMerchantsList.provide((o) => {
+    provide('renderMerchantsList', (o) => {
       o.container.innerHTML = '<ul><li>Shop</li></ul>';
       return o.friends_favorites === true;
     });

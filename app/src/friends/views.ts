@@ -7,7 +7,6 @@
  */
 import { changeScreen, enhance, hideLoader, onTap, setActiveTab } from '@app/platform/screens';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { createHook } from '@app/platform/signals';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { vlm_festival_id } from '@app/store/constants';
@@ -16,31 +15,16 @@ import { eventFriends, friendRecord } from '@app/store/friends-data';
 import { isFavoriteEvent } from '@app/store/ratings';
 import type { EventRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/clock/clock';
-import { eventRowMarkup, prepareEventIcons } from '@app/schedule/event-items';
-import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { openFriendEventsSchedule } from '@app/schedule/schedule';
-import { renderBandsList } from '@app/artists/bands-list';
-import { showFriendBands } from '@app/artists/artists';
+import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
+import { eventRowMarkup, prepareEventIcons } from '@app/views/event-items';
+import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
+import { bandsAddress, scheduleAddress } from '@app/shell/addresses';
+import { renderBandsList } from '@app/views/bands-list';
 import { fb_getPortraits } from './lists';
+import { ask } from '@app/store/catalogue';
 
 export type FriendsTab = 'bands' | 'schedule' | 'merchants';
 export type FriendsTabState = 'inactive' | 'nodata' | 'list';
-
-/** What the friends' screens ask of the shops, which come with their own list builder. */
-export const friendsHooks = {
-  /**
-   * Draws shops into `options.container` (`renderMerchantsList`): with `friends_favorites` the
-   * shops friends favour, most friends first, with their portraits, cut to `maxItems`; with
-   * `show_friend_merchants` a friend's id, that friend's shops with the friend's rating marks.
-   * True when something was drawn.
-   */
-  renderMerchantsList: createHook<
-    (options: { container: Element; friends_favorites?: boolean; show_friend_merchants?: string; maxItems?: number | null; hide_backlink?: boolean }) => boolean
-  >('renderMerchantsList', () => false),
-  /** "Show All" of the Shops tab: the shops list narrowed to friends' shops. */
-  showFriendMerchants: createHook<() => void>('showFriendMerchants', () => changeScreen('merchants')),
-};
 
 const PAGE_ID = 'home_friends';
 let currentTab: FriendsTab = 'bands';
@@ -132,7 +116,7 @@ export function initFriendMerchants(): void {
   if (!list) return;
   if (!sharesFavorites()) return setFriendsTabState('merchants', 'inactive');
   if (!data.config?.fb.friend_merchants) return setFriendsTabState('merchants', 'nodata');
-  const drawn = friendsHooks.renderMerchantsList({ container: list, friends_favorites: true, maxItems: getPageListItemCount() + 1, hide_backlink: true });
+  const drawn = ask('renderMerchantsList', { container: list, friends_favorites: true, maxItems: getPageListItemCount() + 1, hide_backlink: true });
   setFriendsTabState('merchants', drawn ? 'list' : 'nodata');
 }
 
@@ -189,7 +173,7 @@ export function initFriendDetails(): boolean {
   if (others) fillBlock('friend_bands_others', renderBandsList({ container: others, show_friend_bands: friendId, other_festivals: true, hide_backlink: true }));
   const shops = document.getElementById('friend_merchants');
   if (shops) {
-    const drawn = friendsHooks.renderMerchantsList({ container: shops, show_friend_merchants: friendId, hide_backlink: true });
+    const drawn = ask('renderMerchantsList', { container: shops, show_friend_merchants: friendId, hide_backlink: true });
     const section = document.getElementById('friend_merchants_section');
     if (section) section.hidden = !drawn;
   }
@@ -208,8 +192,8 @@ export function installFriendsHome(): void {
     if (all.closest('[data-role="tabbar"] a[data-tab]')) return;
     e.preventDefault();
     const which = all.getAttribute('data-friends-show-all');
-    if (which === 'schedule') openFriendEventsSchedule();
-    else if (which === 'bands') showFriendBands();
-    else friendsHooks.showFriendMerchants();
+    if (which === 'schedule') changeScreen(scheduleAddress.friendEvents());
+    else if (which === 'bands') changeScreen(bandsAddress.friendBands());
+    else ask('showFriendMerchants');
   });
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertRecord, AlertSet } from '@app/store/records';
 import { newestAlertKey } from '@app/store/loader';
-import { buildAlertItems, getAlertByDate, getDatePlaylist, limitAlertItems, type AlertContext } from './alerts-rules';
+import { buildAlertItems, limitAlertItems, type AlertContext } from './alerts-rules';
+import { getAlertByDate, getDatePlaylist } from '@app/store/alerts';
 
 const TERMS: Record<string, string> = {
   alert: 'Notice',

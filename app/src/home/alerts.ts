@@ -3,10 +3,9 @@
  * the alerts page with all of them and their dates, and the taps on their items.
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
-import { closePanel, enhance, hideLoader, onTap, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
+import { changeScreen, closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { isExternalTarget } from '@app/shell/links';
 import { vlm_festival_id } from '@app/store/constants';
 import { data } from '@app/store/data';
@@ -14,20 +13,15 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
-import { attendsFestival, getFestivalsString } from '@app/artists/bands-list';
-import { showBandsByDate } from '@app/artists/artists';
-import { isLoggedIn } from '@app/social/rules';
+import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
+import { bandsAddress } from '@app/shell/addresses';
+import { isLoggedIn } from '@app/views/login-rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';
+import { ask } from '@app/store/catalogue';
 
 const PANEL_ID = 'panel_alerts';
 const PAGE_ID = 'alerts';
 const PAGE_CONTENT_ID = 'alerts_page_content';
-
-/** What the alerts ask of features that arrive later. */
-export const alertsHooks = {
-  /** The picture of a social-network page (a shop's), or null when none is known. */
-  fb_getPagePicUrl: createHook<(fbId: string) => string | null>('fb_getPagePicUrl', () => null),
-};
 
 function pictureOf(url: string | undefined | null): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
@@ -54,7 +48,7 @@ export function alertContext(): AlertContext {
     merchantName: (id) => data.merchants?.[id]?.name ?? null,
     merchantPicture: (id) => {
       const fbId = data.merchants?.[id]?.fb_id;
-      return fbId ? pictureOf(alertsHooks.fb_getPagePicUrl(String(fbId))) : null;
+      return fbId ? pictureOf(ask('fb_getPagePicUrl', String(fbId))) : null;
     },
     locationName: (id) => data.locations?.[id]?.name ?? null,
     term: (key) => term(key, key),
@@ -143,14 +137,16 @@ function onAlertTap(a: Element, e: MouseEvent): void {
   const date = a.getAttribute('data-bands-date');
   if (date !== null) {
     e.preventDefault();
-    // The artists list is the screen under the panel: it is rebuilt there, and the panel goes.
-    const shown = getActivePage() === 'bands';
-    showBandsByDate(date);
-    if (shown) closePanel();
+    // With the artists list under the panel, the panel goes and the list is rebuilt in its place
+    // (no second entry of the list in the history).
+    if (getActivePage() === 'bands') {
+      closePanel();
+      changeScreen(bandsAddress.byDate(date), { replace: true });
+    } else changeScreen(bandsAddress.byDate(date));
     return;
   }
   const name = a.getAttribute('data-log-name');
-  if (name !== null) logContentView('merchant_alert_click', name);
+  if (name !== null) ask('logContentView', 'merchant_alert_click', name);
 }
 
 /** Takes over the taps on alert items, in the alerts panel and on the alerts page. */

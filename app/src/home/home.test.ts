@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { changeScreen, createMemoryHistory, disposeScreens, initScreens } from '@app/platform/screens';
-import { panelOpening, startupWalkEnded } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { setLanguageTerms } from '@app/shell/terms';
 import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { dataSetArrived, homeContentChanged } from '@app/store/events';
 import type { AlertSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { installActionLinks } from '@app/options/actions';
+import { installActionLinks } from '@app/views/actions';
 import { installExternalLinkRule } from '@app/shell/links';
 import homeMarkup from './home.html?raw';
 import alertsMarkup from './alerts.html?raw';
 import { connectHome } from './home';
-import { closeDonateHint, homeHooks, initFavoriteUpcomingEvents } from './main-home';
+import { closeDonateHint, initFavoriteUpcomingEvents } from './main-home';
 import { renderAlertsList } from './alerts';
+import { emit, provide } from '@app/store/catalogue';
+import { provideArtistsActions } from '@app/artists/connect';
+import { provideScheduleActions } from '@app/schedule/connect';
+import { bandsState } from '@app/artists/state';
+import { scheduleState } from '@app/schedule/state';
 
 let fake: FakePlatform;
 let config: Config;
@@ -87,7 +90,7 @@ describe('the main home', () => {
     click(document.getElementById('home_donate_cta')!);
     fake.timers.advance(100);
     expect([config.donate_msg.last_donation, shown()]).toEqual(['2026', 'announcements']);
-    startupWalkEnded.emit();
+    emit('startupWalkEnded');
     expect(shown()).toBe('announcements');
   });
 
@@ -96,7 +99,7 @@ describe('the main home', () => {
     closeDonateHint(false);
     fake.timers.advance(100);
     expect(shown()).toBe('login');
-    startupWalkEnded.emit();
+    emit('startupWalkEnded');
     expect([config.donate_msg.hide_msg, shown()]).toEqual([false, 'donate']);
   });
 
@@ -105,7 +108,7 @@ describe('the main home', () => {
     state.initialized = true;
     config.favorite_artists = [7];
     config.favorite_artist_ratings = { 7: 2 };
-    homeContentChanged.emit();
+    emit('homeContentChanged');
     expect(shown()).toBe('upcoming');
     expect(Array.from(document.querySelectorAll('#home_upcoming_list a[data-event-id]')).map((a) => a.getAttribute('data-event-id'))).toEqual(['50']);
   });
@@ -152,7 +155,7 @@ describe('the main home', () => {
     initFavoriteUpcomingEvents();
     expect([shown(), visible('home_playlist_create')]).toEqual(['playlist', false]);
     let created = 0;
-    homeHooks.spy_createPlaylist.provide(() => void created++);
+    provide('spy_createPlaylist', () => void created++);
     initFavoriteUpcomingEvents();
     click(document.getElementById('home_playlist_create')!);
     click(document.querySelector('#home_playlist_hint .home-hint-close')!);
@@ -163,12 +166,15 @@ describe('the main home', () => {
 
 describe('the main home\'s taps', () => {
   type Counted = 'selected_bands_date' | 'selected_event_rating';
+  /** The feature whose selections hold each counted field. */
+  const OWNER: Record<Counted, object> = { selected_bands_date: bandsState, selected_event_rating: scheduleState };
 
-  /** Counts the writes to a field of the process-wide selections (each run of an action writes it once). */
+  /** Counts the writes to a field of a feature's selections (each run of an action writes it once). */
   function countWrites(key: Counted): { writes: () => number; restore: () => void } {
-    let value = state[key];
+    const owner = OWNER[key] as Record<Counted, unknown>;
+    let value = owner[key];
     let writes = 0;
-    Object.defineProperty(state, key, {
+    Object.defineProperty(owner, key, {
       configurable: true,
       enumerable: true,
       get: () => value,
@@ -179,7 +185,7 @@ describe('the main home\'s taps', () => {
     });
     return {
       writes: () => writes,
-      restore: () => Object.defineProperty(state, key, { configurable: true, enumerable: true, writable: true, value }),
+      restore: () => Object.defineProperty(owner, key, { configurable: true, enumerable: true, writable: true, value }),
     };
   }
 
@@ -188,6 +194,9 @@ describe('the main home\'s taps', () => {
     ['home_upcoming_show_all', 'selected_event_rating'],
   ])('a tap on %s runs its action once', (id, key) => {
     document.body.insertAdjacentHTML('beforeend', '<div data-screen="page" id="bands"></div><div data-screen="page" id="schedule"></div>');
+    // The artists and the schedule provide the actions that open their screens.
+    provideArtistsActions();
+    provideScheduleActions();
     const counted = countWrites(key);
     try {
       click(document.getElementById(id)!);
@@ -200,7 +209,7 @@ describe('the main home\'s taps', () => {
   it('each hint button runs its action once and no tap is an unknown action', () => {
     config.donate_msg.url = 'https://donate.example/vlm';
     let created = 0;
-    homeHooks.spy_createPlaylist.provide(() => void created++);
+    provide('spy_createPlaylist', () => void created++);
     initFavoriteUpcomingEvents();
     click(document.getElementById('home_playlist_create')!);
     click(document.querySelector('#home_playlist_hint .home-hint-close')!);
@@ -227,7 +236,7 @@ describe('the alerts panel', () => {
     [5, 6, 'Notice 5'],
   ])('with %i alerts shows %i rows, newest first, the last "Show All"', (n, count, first) => {
     config.alerts = alerts(n);
-    panelOpening.emit('panel_alerts');
+    emit('panelOpening', 'panel_alerts');
     const r = rows();
     const firstText = document.querySelector('#panel_alerts .newslist > li .alert-text')!.textContent;
     expect([r.length, firstText, r[r.length - 1]]).toEqual([count, first, 'Show All']);
@@ -239,17 +248,17 @@ describe('the alerts panel', () => {
     ['alerts whose items are not loaded', { 1: { action_type: 'merch', action_id: 99, action_time: 1 } }],
   ])('says so with %s', (_what, set) => {
     config.alerts = set as AlertSet | null;
-    panelOpening.emit('panel_alerts');
+    emit('panelOpening', 'panel_alerts');
     expect(document.querySelector('#panel_alerts .panel-body')!.textContent).toBe('No notifications available');
   });
 
   it('clears the news mark when it opens, and is drawn anew when new alerts arrive', () => {
     config.alerts = alerts(2);
     config.new_alerts = true;
-    panelOpening.emit('panel_alerts');
+    emit('panelOpening', 'panel_alerts');
     expect([config.new_alerts, JSON.parse(fake.storage.data.get('vlmg_config')!).new_alerts]).toEqual([false, false]);
     config.alerts = alerts(3);
-    dataSetArrived.emit({ set: 'alerts' });
+    emit('dataSetArrived', { set: 'alerts' });
     expect(rows()[0]).toContain('Notice 3');
   });
 

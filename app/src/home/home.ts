@@ -1,17 +1,17 @@
 import { platform } from '@app/platform';
-import { changeScreen, hideLoader, isScreen, onTap, showLoader } from '@app/platform/screens';
-import { appResumed, headerRefresh, panelOpening, startupWalkEnded } from '@app/shell/events';
+import { changeScreen, hideLoader, isScreen, showLoader } from '@app/platform/screens';
+import { onTap } from '@app/platform/screens';
 import { registerScreen } from '@app/shell/screens';
 import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
-import { dataSetArrived, homeContentChanged } from '@app/store/events';
-import { provideHomeAction } from '@app/options/actions';
+import { provideHomeAction } from '@app/views/actions';
 import { initAlertsPage, initAlertsPanel, installAlertsHandlers } from './alerts';
-import { closeDonateHint, closeSpotifyHint, homeHooks, initFavoriteUpcomingEvents } from './main-home';
+import { closeDonateHint, closeSpotifyHint, initFavoriteUpcomingEvents } from './main-home';
 import { resetDonateHint } from './rules';
 import '../styles/home.css';
+import { ask, emit, on } from '@app/store/catalogue';
 
 /** The screen of each home mode; any other mode shows the main home. */
 const HOME_SCREENS: Record<string, string> = {
@@ -37,7 +37,7 @@ export function initHome(): void {
     if (!config.device.platform) config.device.platform = device.platform;
     config.device.version = device.version;
   }
-  headerRefresh.emit();
+  emit('headerRefresh');
   showLoadingScreen(false);
   if (config) resetDonateHint(config);
   initFavoriteUpcomingEvents();
@@ -115,18 +115,18 @@ export function connectHome(): void {
     },
   });
   registerScreen('alerts', { onShow: () => initAlertsPage(false) });
-  startupWalkEnded.on(initHome);
+  on('startupWalkEnded', initHome);
   // Ratings, new data and the donation request switching on or off reach the home through here.
-  homeContentChanged.on(rebuildMainHome);
+  on('homeContentChanged', rebuildMainHome);
   // Running favourites may have ended, or today's festival day changed, while the app was away.
-  appResumed.on(rebuildMainHome);
-  dataSetArrived.on((arrival) => {
+  on('appResumed', rebuildMainHome);
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'alerts') initAlertsPanel();
     else if (arrival.set === 'all_alerts') initAlertsPage(true);
     // New artists while the schedule is empty: the latest announcements follow.
     else if (arrival.set === 'bands' && scheduleEmpty()) rebuildMainHome();
   });
-  panelOpening.on((id) => {
+  on('panelOpening', (id) => {
     if (id !== 'panel_alerts') return;
     initAlertsPanel();
     // Looked at: the news mark goes.
@@ -135,7 +135,7 @@ export function connectHome(): void {
   // The main home's hint buttons; its "Show All" links are actions the table knows by itself.
   // The donate button is an outside link as well: the external-link rule opens it.
   provideHomeAction('close_spotify_hint', closeSpotifyHint);
-  provideHomeAction('create_playlist', () => homeHooks.spy_createPlaylist());
+  provideHomeAction('create_playlist', () => ask('spy_createPlaylist'));
   provideHomeAction('close_donate_hint', () => closeDonateHint(false));
   provideHomeAction('donate', () => closeDonateHint(true));
   installAlertsHandlers();

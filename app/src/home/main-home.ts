@@ -6,16 +6,15 @@
 import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { hideLoader, showLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { saveConfig } from '@app/store/config';
 import { bandsEmpty, data, getLatestBandsAddedDate, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { isFavoriteEvent } from '@app/store/ratings';
-import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/clock/clock';
-import { getPageListItemCount, renderEventsList } from '@app/schedule/events-list';
-import { renderBandsList } from '@app/artists/bands-list';
-import { loginHintWanted } from '@app/social/toolbar';
-import { getDatePlaylist } from './alerts-rules';
+import { festivalIsOver, getClockTimestamp, isEventOver } from '@app/store/clock';
+import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
+import { renderBandsList } from '@app/views/bands-list';
+import { loginHintWanted } from '@app/views/login-toolbar';
+import { getDatePlaylist } from '@app/store/alerts';
 import {
   chooseHomeBlock,
   collectUpcomingFavorites,
@@ -25,21 +24,9 @@ import {
   upcomingLimit,
   type HomeBlock,
 } from './rules';
+import { ask, provided } from '@app/store/catalogue';
 
 export { hasDonated } from './rules';
-
-/** A festival the festival hint suggests (its id and record, as the festivals feature knows it). */
-export type FestivalHint = { id: string } & Record<string, unknown>;
-
-/** What the main home asks of the features that own a hint. */
-export const homeHooks = {
-  /** The festival to suggest, or false (the other festivals own the hint). */
-  getFestivalHint: createHook<() => FestivalHint | false>('getFestivalHint', () => false),
-  /** Shows the festival hint for the festival found. */
-  showFestivalHint: createHook<(festival: FestivalHint) => void>('showFestivalHint', () => undefined),
-  /** Creates the user's personal playlist (the playlists feature). */
-  spy_createPlaylist: createHook<() => void>('spy_createPlaylist', () => undefined),
-};
 
 /** The blocks the rebuild hides and shows, by their `data-home-block` name. */
 const BLOCK_IDS: Record<Exclude<HomeBlock, 'none' | 'festival'>, string> = {
@@ -111,7 +98,7 @@ export function initFavoriteUpcomingEvents(): void {
     setShown(PLAY_ALL_ID, false);
     const donate = donateHintApplies(config);
     const login = !donate && loginHintWanted();
-    const festival = !donate && !login ? homeHooks.getFestivalHint() : false;
+    const festival = !donate && !login ? ask('getFestivalHint') : false;
     const upcomingRows = donate || login || festival ? 0 : renderUpcoming();
     const block = chooseHomeBlock({
       donate,
@@ -125,11 +112,11 @@ export function initFavoriteUpcomingEvents(): void {
     if (block === 'donate') {
       byId(DONATE_CTA_ID)?.setAttribute('href', safeUrl(config.donate_msg.url));
     } else if (block === 'festival' && festival) {
-      homeHooks.showFestivalHint(festival);
+      ask('showFestivalHint', festival);
     } else if (block === 'announcements') {
       renderAnnouncements();
     } else if (block === 'playlist') {
-      setShown(PLAYLIST_CREATE_ID, homeHooks.spy_createPlaylist.provided);
+      setShown(PLAYLIST_CREATE_ID, provided('spy_createPlaylist'));
     }
     if (block !== 'none' && block !== 'festival') setShown(BLOCK_IDS[block], true);
     byId('home')?.querySelector('.home-content')?.setAttribute('data-shown-block', block);

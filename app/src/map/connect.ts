@@ -1,8 +1,7 @@
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, scheduleViewsRefresh } from '@app/store/events';
 import { hideMap, refreshOpenPopup, showMap, venuesChanged } from './map';
+import { on } from '@app/store/catalogue';
 
 /**
  * Connects the festival map: the `map` screen, its markers redrawn when the venues change, and
@@ -11,12 +10,12 @@ import { hideMap, refreshOpenPopup, showMap, venuesChanged } from './map';
 export function connectMap(): void {
   // Leaflet reads the map's size, so it is drawn once the screen shows.
   registerScreen('map', { onShow: showMap, beforeHide: hideMap });
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'locations') venuesChanged(getActivePage() === 'map');
     else if (arrival.set === 'events') refreshOpenPopup();
   });
-  scheduleViewsRefresh.on(refreshOpenPopup);
-  languageChanged.on(() => {
+  on('scheduleViewsRefresh', refreshOpenPopup);
+  on('languageChanged', () => {
     if (getActivePage() === 'map') showMap();
     venuesChanged(getActivePage() === 'map');
     refreshOpenPopup();

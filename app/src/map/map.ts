@@ -10,7 +10,7 @@ import { platform, type WatchHandle } from '@app/platform';
 import { html, joinHtml, type SafeHtml } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens/icons';
 import { data } from '@app/store/data';
-import { eventOver, festivalNow, festivalTimeText } from '@app/store/events';
+import { getClockTimestamp, getTimestampTime, isEventOver } from '@app/store/clock';
 import { log } from '@app/store/log';
 import { getEventDescription, term } from '@app/store/terms';
 import { settings } from '@app/store/settings';
@@ -65,11 +65,11 @@ function venueName(id: string): string {
 /** The pop-up of a site: its name, what plays at it and its halls now, and the link to its details. */
 export function popupMarkup(place: MapPlace): SafeHtml {
   const events = data.events ?? null;
-  const playing = nowPlayingAt(events, place, festivalNow(), (e) => eventOver(e));
+  const playing = nowPlayingAt(events, place, getClockTimestamp(), (e) => isEventOver(e));
   const rows = playing.map((p) => {
     const event = events![p.eventId];
     const hall = p.venueId !== place.id ? html`<span class="map-popup-hall">${venueName(p.venueId)}</span>` : null;
-    return html`<li><span class="map-popup-time">${festivalTimeText(p.start)}</span> <a href="#event_details?currentEvent=${encodeURIComponent(p.eventId)}" class="map-popup-event">${getEventDescription(event)}</a>${hall}</li>`;
+    return html`<li><span class="map-popup-time">${getTimestampTime(p.start)}</span> <a href="#event_details?currentEvent=${encodeURIComponent(p.eventId)}" class="map-popup-event">${getEventDescription(event)}</a>${hall}</li>`;
   });
   const now =
     rows.length > 0

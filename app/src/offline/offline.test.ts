@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { setupStore } from '@app/store/test-support';
-import { startupWalkEnded } from '@app/shell/events';
-import { backgroundWalksEnded } from '@app/store/events';
 import { registerAfterStart, REGISTER_AT_LATEST_MS } from './offline';
+import { emit } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let register: ReturnType<typeof vi.fn<() => void>>;
@@ -17,21 +16,21 @@ beforeEach(() => {
 describe('the service worker registers after the start', () => {
   it('once the update check after the start-up walk has ended, and only once', () => {
     // Background work that ends before the start-up walk does not count.
-    backgroundWalksEnded.emit();
+    emit('backgroundWalksEnded');
     expect(register).not.toHaveBeenCalled();
-    startupWalkEnded.emit();
+    emit('startupWalkEnded');
     fake.timers.advance(100);
     expect(register).not.toHaveBeenCalled();
-    backgroundWalksEnded.emit();
+    emit('backgroundWalksEnded');
     expect(register).toHaveBeenCalledOnce();
-    startupWalkEnded.emit();
-    backgroundWalksEnded.emit();
+    emit('startupWalkEnded');
+    emit('backgroundWalksEnded');
     fake.timers.advance(REGISTER_AT_LATEST_MS);
     expect(register).toHaveBeenCalledOnce();
   });
 
   it('at the latest a while after the start-up walk, when no check ends', () => {
-    startupWalkEnded.emit();
+    emit('startupWalkEnded');
     fake.timers.advance(REGISTER_AT_LATEST_MS - 1);
     expect(register).not.toHaveBeenCalled();
     fake.timers.advance(1);

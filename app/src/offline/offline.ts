@@ -8,10 +8,9 @@ import { platform, type TimerHandle } from '@app/platform';
 import { html } from '@app/platform/html';
 import { registerServiceWorker, type WaitingVersion } from '@app/platform/service-worker';
 import { showFlyout } from '@app/shell/flyout';
-import { startupWalkEnded } from '@app/shell/events';
-import { backgroundWalksEnded } from '@app/store/events';
 import { log } from '@app/store/log';
 import { term } from '@app/store/terms';
+import { on } from '@app/store/catalogue';
 
 /** The offer of a waiting version: a sticky flyout whose tap reloads into the new version. */
 export function offerNewVersion(version: WaitingVersion): void {
@@ -42,12 +41,12 @@ export function registerAfterStart(register: () => void): void {
     platform().timers.clearTimeout(timer);
     register();
   };
-  startupWalkEnded.on(() => {
+  on('startupWalkEnded', () => {
     if (armed || registered) return;
     armed = true;
     timer = platform().timers.setTimeout(go, REGISTER_AT_LATEST_MS);
   });
-  backgroundWalksEnded.on(() => {
+  on('backgroundWalksEnded', () => {
     if (armed) go();
   });
 }

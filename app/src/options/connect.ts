@@ -4,16 +4,15 @@
  * the panels show.
  */
 import { showAboutDialog, closeDialog } from '@app/shell/dialogs';
-import { connectionChanged, deviceStarting, panelOpening, waitingWritesDone } from '@app/shell/events';
 import { onTap } from '@app/platform/screens';
 import { registerScreen } from '@app/shell/screens';
-import { languageChanged } from '@app/shell/terms';
 import { checkForScheduleUpdates } from '@app/store/updates';
 import { resetAllData } from '@app/store/reset';
-import { loginStateChanged, userIconSet } from '@app/social/hooks';
-import { installActionLinks } from './actions';
-import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel, installSwitchHandler } from './panels';
+import { installActionLinks } from '@app/views/actions';
+import { activateFriendLocations, deactivateFriendFavorites, initCheckboxEvents, initOptions, initPanel, initUserPanel } from './panels';
+import { installSwitchHandler } from './panels';
 import '../styles/options.css';
+import { on } from '@app/store/catalogue';
 
 /** The settings panel's buttons and the sharing questions' answers, each with the screen it sits on. */
 const BUTTONS: Array<[screen: string, selector: string, run: () => void]> = [
@@ -34,17 +33,17 @@ const BUTTONS: Array<[screen: string, selector: string, run: () => void]> = [
 
 export function connectOptions(): void {
   installSwitchHandler();
-  deviceStarting.on(initCheckboxEvents);
-  panelOpening.on(initPanel);
+  on('deviceStarting', initCheckboxEvents);
+  on('panelOpening', initPanel);
   // However the sharing questions close, the switches show the stored settings again.
   registerScreen('activate_friend_locations', { beforeHide: initOptions });
   registerScreen('deactivate_friend_favorites', { beforeHide: initOptions });
-  loginStateChanged.on(initOptions);
-  userIconSet.on(initUserPanel);
-  languageChanged.on(initUserPanel);
+  on('loginStateChanged', initOptions);
+  on('userIconSet', initUserPanel);
+  on('languageChanged', initUserPanel);
   // The cloud section says whether changes wait for the connection.
-  connectionChanged.on(initUserPanel);
-  waitingWritesDone.on(initUserPanel);
+  on('connectionChanged', initUserPanel);
+  on('waitingWritesDone', initUserPanel);
   installActionLinks();
   for (const [screen, selector, run] of BUTTONS) {
     onTap(

@@ -5,16 +5,15 @@ import { activeScreenId, back, createMemoryHistory, disposeScreens, initScreens,
 import type { Config } from '@app/store/config-types';
 import { STORAGE_KEYS } from '@app/store/constants';
 import { data as holders } from '@app/store/data';
-import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
 import { loadedStore, setupStore } from '@app/store/test-support';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from '@app/shell/dispatcher';
-import { deviceStarting, panelOpening } from '@app/shell/events';
 import { html } from '@app/platform/html';
 import { connectSocial } from '@app/social/connect';
-import { socialHooks } from '@app/social/hooks';
 import optionsMarkup from './options.html?raw';
 import { connectOptions } from './connect';
-import { initOptions, initUserPanel, panelHooks } from './panels';
+import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
+import { initOptions, initUserPanel } from './panels';
+import { emit, on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let social: FakeSocial;
@@ -60,12 +59,15 @@ beforeEach(() => {
     onBeforeShow: dispatchBeforeShow,
     onShow: dispatchShow,
     onBeforeHide: dispatchBeforeHide,
-    onPanelBeforeOpen: (id) => panelOpening.emit(id),
+    onPanelBeforeOpen: (id) => emit('panelOpening', id),
     backLinks: true,
   });
   connectSocial();
   connectOptions();
-  deviceStarting.emit();
+  // The venues answer the location switches.
+  provide('setLocationAccess', setLocationAccess);
+  provide('setLocationSharing', setLocationSharing);
+  emit('deviceStarting');
 });
 afterEach(() => disposeScreens());
 
@@ -111,9 +113,9 @@ describe('the settings panel', () => {
 
   it('"Include concerts of favorite artists" off is stored and rebuilds the views that show favourites, friends\' favourites too', async () => {
     const rebuilt: string[] = [];
-    scheduleViewsRefresh.on(() => rebuilt.push('schedule views'));
-    favoriteViewsRefresh.on(() => rebuilt.push('favourite views'));
-    socialHooks.refreshFriendFavorites.provide(() => rebuilt.push('friends favourites'));
+    on('scheduleViewsRefresh', () => rebuilt.push('schedule views'));
+    on('favoriteViewsRefresh', () => rebuilt.push('favourite views'));
+    provide('refreshFriendFavorites', () => rebuilt.push('friends favourites'));
     Object.assign(config.fb, { login: true, token: 't', user_id: '1', show_favorites: true });
     social.loggedIn = true;
     initOptions();
@@ -185,7 +187,7 @@ describe('the settings panel', () => {
 
 describe('the user panel', () => {
   it('logged out: only the login section with its button', () => {
-    panelHooks.cloudStatus.provide(() => html`<div class="cloud-section">cloud</div>`);
+    provide('cloudStatus', () => html`<div class="cloud-section">cloud</div>`);
     openPanel('panel_user');
     const body = document.getElementById('user_panel_body')!;
     expect(body.querySelectorAll('[data-role="collapsible"]')).toHaveLength(1);
@@ -195,7 +197,7 @@ describe('the user panel', () => {
   });
 
   it('logged in without a picture: the name and "Logout", then the cloud section', () => {
-    panelHooks.cloudStatus.provide(() => html`<div class="cloud-section">cloud</div>`);
+    provide('cloudStatus', () => html`<div class="cloud-section">cloud</div>`);
     Object.assign(config.fb, { login: true, token: 't', user_id: '1', user_name: 'Lena <b>', user_image: null });
     initUserPanel();
     const body = document.getElementById('user_panel_body')!;

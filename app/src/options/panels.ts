@@ -3,29 +3,19 @@
  * before they open. Every switch change is saved at once; a change that is cancelled,
  * or whose login fails, shows the stored value again.
  */
-import { createHook } from '@app/platform/signals';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, onDelegated, showLoader } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
 import { sharesFavorites } from '@app/store/friends';
 import { log } from '@app/store/log';
-import { setLocationAccess, setLocationSharing } from '@app/venues/tracking';
 import { term } from '@app/store/terms';
 import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
-import { sendUserRequest, socialHooks } from '@app/social/hooks';
-import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/social/login';
+import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
-
-/** What the user panel shows of features with screens of their own (cloud, playlist). */
-export const panelHooks = {
-  /** The user panel's cloud section (logged in only); null shows none. */
-  cloudStatus: createHook<() => SafeHtml | null>('cloudStatus', () => null),
-  /** The user panel's playlist section (logged in only); null shows none. */
-  playlistStatus: createHook<() => SafeHtml | null>('playlistStatus', () => null),
-};
+import { deactivateFriendFavorites as stopSharingFavorites, sendUserRequest } from '@app/store/login';
+import { ask, emit } from '@app/store/catalogue';
 
 function switchesOf(root: ParentNode = document): HTMLInputElement[] {
   return Array.from(root.querySelectorAll<HTMLInputElement>('input[data-switch]'));
@@ -46,11 +36,11 @@ export function initOptions(): void {
 function refreshFavoriteViews(): void {
   showLoader(() => {
     hideLoader();
-    scheduleViewsRefresh.emit();
-    favoriteViewsRefresh.emit();
+    emit('scheduleViewsRefresh');
+    emit('favoriteViewsRefresh');
     if (sharesFavorites()) {
       const friends = data.config?.fb.perms.friends ?? 'user_friends';
-      fb_safe_exec(() => socialHooks.refreshFriendFavorites(), [friends]);
+      fb_safe_exec(() => ask('refreshFriendFavorites'), [friends]);
     }
   });
 }
@@ -73,11 +63,11 @@ export function onSwitchChanged(name: SwitchName, on: boolean): void {
   // Location access and venue sharing belong to the position tracking: switched off, the watch
   // stops; sharing ends with a check-out while the token is still known.
   if (name === 'access_location') {
-    setLocationAccess(on);
+    ask('setLocationAccess', on);
     return;
   }
   if (name === 'fb_show_location' && !on) {
-    setLocationSharing(false);
+    ask('setLocationSharing', false);
     return;
   }
   const token = config.fb.token;
@@ -94,10 +84,10 @@ export function activateFriendLocations(): void {
     if (!config) return;
     // Sharing on first (with location access), then the check-in at the current venue, or a
     // lookup when none is known yet.
-    setLocationSharing(true);
+    ask('setLocationSharing', true);
     const token = config.fb.token;
     if (token) sendUserRequest(buildSetUserActionUrl('share_locations', 0, token), 'options / share_locations');
-    socialHooks.refreshFriendLocations();
+    ask('refreshFriendLocations');
     initOptions();
   };
   if (fb_isLoggedIn()) share();
@@ -132,7 +122,7 @@ export function initUserPanel(): void {
           }</p>
           <a href="#dlg_fb_logout" class="btn btn-fb-logout" id="btn_fb_logout" data-icon="back"><span class="lang" data-term="fb_logout">${trusted(term('fb_logout', 'fb_logout'))}</span></a>
         </div>
-      </div>${panelHooks.cloudStatus() ?? ''}${panelHooks.playlistStatus() ?? ''}`;
+      </div>${ask('cloudStatus') ?? ''}${ask('playlistStatus') ?? ''}`;
   } else {
     sections = html`<div data-role="collapsible" data-collapsed="false" class="user-section" id="user_login_section">
         <h3><span data-icon="delete"></span><span class="user-heading">${trusted(term('fb_logged_out', 'fb_logged_out'))}</span></h3>
@@ -154,7 +144,7 @@ export function initPanel(panelId: string): void {
 
 /** "Ok" of the warning before favourites sharing is switched off. */
 export function deactivateFriendFavorites(): void {
-  socialHooks.deactivateFriendFavorites();
+  stopSharingFavorites();
   closeDialog();
   initOptions();
 }

@@ -9,12 +9,6 @@ import { refreshScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import { idText } from '@app/store/records';
-import { artistPageHooks } from '@app/artists/page-hooks';
-import { bandDetailsHooks, fillBandPageText } from '@app/artists/band-details';
-import { loginStateChanged } from '@app/social/hooks';
-import { venuesHooks } from '@app/venues/hooks';
-import { merchantDetailsHooks } from '@app/shops/merchant-details';
-import { alertsHooks } from '@app/home/alerts';
 import {
   addFbDataToLocationDetails,
   collapsePageText,
@@ -28,8 +22,9 @@ import {
   positionFbCover,
   showLocationPageLogin,
   showPageLogin,
-} from './pages';
+} from '@app/views/pages';
 import '../styles/pages.css';
+import { on, provide } from '@app/store/catalogue';
 
 /** Detail screens whose login prompt a login answers, with the prompt's element id. */
 const PROMPTS: Record<string, string> = {
@@ -40,7 +35,7 @@ const PROMPTS: Record<string, string> = {
 };
 
 export function connectPages(): void {
-  artistPageHooks.fb_getBandInfo.provide((bandId, done, background) =>
+  provide('fb_getBandInfo', (bandId, done, background) =>
     fb_getBandInfo(bandId, {
       done,
       background,
@@ -50,16 +45,15 @@ export function connectPages(): void {
       },
     }),
   );
-  bandDetailsHooks.addFbDataToBandDetails.provide((page) => {
+  provide('addFbDataToBandDetails', (page) => {
     const band = state.currentBand ? data.bands?.[state.currentBand] : undefined;
     positionFbCover(page, document.getElementById('band_fb_img_container'), band?.name ?? null);
-    fillBandPageText(page);
   });
   connectLocationPages();
   connectMerchantPages();
   // The shops' notices show the picture of the shop's page.
-  alertsHooks.fb_getPagePicUrl.provide(fb_getPagePicUrl);
-  loginStateChanged.on(() => {
+  provide('fb_getPagePicUrl', fb_getPagePicUrl);
+  on('loginStateChanged', () => {
     const screen = getActivePage();
     const prompt = PROMPTS[screen] ? document.getElementById(PROMPTS[screen]) : null;
     if (prompt && !prompt.hidden && data.config?.fb?.token) refreshScreen(screen);
@@ -68,7 +62,7 @@ export function connectPages(): void {
 
 /** The venue details: the stored page, else the page read in the background and shown when it arrives. */
 function connectLocationPages(): void {
-  venuesHooks.showLocationPageData.provide((locationId, venue) => {
+  provide('showLocationPageData', (locationId, venue) => {
     const id = String(locationId);
     if (venue.fb_data) {
       addFbDataToLocationDetails(venue.fb_data, LOCATION_PARTS, venue.name);
@@ -87,7 +81,7 @@ function connectLocationPages(): void {
     });
   });
   // A description placed before the screen was laid out is collapsed once it shows.
-  venuesHooks.collapseLocationPageText.provide(() => collapsePageText(document.getElementById(LOCATION_PARTS.table)));
+  provide('collapseLocationPageText', () => collapsePageText(document.getElementById(LOCATION_PARTS.table)));
 }
 
 /** The shop details: their page and album reads, and the login prompt of a restricted page or album. */
@@ -95,8 +89,8 @@ function connectMerchantPages(): void {
   const prompt = (id: string) => () => {
     if (state.selected_merchant_id === id) showPageLogin(MERCHANT_PARTS);
   };
-  merchantDetailsHooks.fb_getMerchantInfo.provide((merchantId, done) => fb_getMerchantInfo(String(merchantId), done, undefined, prompt(String(merchantId))));
-  merchantDetailsHooks.fb_getMerchantAlbum.provide((albumId, done) => {
+  provide('fb_getMerchantInfo', (merchantId, done) => fb_getMerchantInfo(String(merchantId), done, undefined, prompt(String(merchantId))));
+  provide('fb_getMerchantAlbum', (albumId, done) => {
     const shopId = state.selected_merchant_id;
     fb_getAlbumPhotos(albumId, done, shopId ? prompt(shopId) : undefined);
   });

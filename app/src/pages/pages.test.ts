@@ -5,13 +5,12 @@ import { settings } from '@app/store/settings';
 import { data } from '@app/store/data';
 import { drain, loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import { state } from '@app/shell/state';
-import { venuesHooks } from '@app/venues/hooks';
-import venueMarkup from '@app/venues/venues.html?raw';
-import shopMarkup from '@app/shops/shops.html?raw';
-import { merchantDetailsHooks } from '@app/shops/merchant-details';
+import venueMarkup from '../venues/venues.html?raw';
+import shopMarkup from '../shops/shops.html?raw';
 import { alertContext } from '@app/home/alerts';
-import { connectPages } from './connect';
-import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from './pages';
+import { connectPages } from '@app/pages/connect';
+import { addFbDataToFestivalDetails, fb_getLocationInfo, FESTIVAL_PARTS, getFbDescription, positionFbCover, readPage } from '@app/views/pages';
+import { ask } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 const PROXY = settings.graph_proxy_url;
@@ -133,7 +132,7 @@ describe('the venue and shop details', () => {
   it('a venue page is read once: shown in the page box (the own description stays), then reused', async () => {
     fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page', link: 'https://social.example/5001' });
     state.currentLocation = '10';
-    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    ask('showLocationPageData', '10', data.locations!['10']);
     await drain();
     expect(el('location_page_description').textContent).toBe('Alpha page');
     expect(el('location_page_description').hidden).toBe(false);
@@ -141,7 +140,7 @@ describe('the venue and shop details', () => {
     expect(el('location_fb_source').querySelector('a')?.getAttribute('href')).toBe('https://social.example/5001');
     expect(isBusyShown()).toBe(false);
     el('location_page_description').replaceChildren();
-    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    ask('showLocationPageData', '10', data.locations!['10']);
     expect(el('location_page_description').textContent).toBe('Alpha page');
     expect(fake.http.requestsTo(PROXY)).toHaveLength(1);
   });
@@ -150,7 +149,7 @@ describe('the venue and shop details', () => {
     fake.http.hold();
     fake.http.respond(`${PROXY}5001`, { id: '5001', about: 'Alpha page' });
     state.currentLocation = '10';
-    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    ask('showLocationPageData', '10', data.locations!['10']);
     state.currentLocation = '11';
     await fake.http.release();
     await drain();
@@ -162,7 +161,7 @@ describe('the venue and shop details', () => {
   it('an age-restricted venue page shows the prompt and keeps the page box hidden', async () => {
     fake.http.respond(`${PROXY}5001`, RESTRICTED);
     state.currentLocation = '10';
-    venuesHooks.showLocationPageData('10', data.locations!['10']);
+    ask('showLocationPageData', '10', data.locations!['10']);
     await drain();
     expect(el('location_fb_login').hidden).toBe(false);
     expect(el('location_page_description').hidden).toBe(true);
@@ -170,8 +169,8 @@ describe('the venue and shop details', () => {
   });
 
   it.each([
-    ['page', (done: () => void) => merchantDetailsHooks.fb_getMerchantInfo('20', done)],
-    ['album', (done: () => void) => merchantDetailsHooks.fb_getMerchantAlbum('7020', done)],
+    ['page', (done: () => void) => ask('fb_getMerchantInfo', '20', done)],
+    ['album', (done: () => void) => ask('fb_getMerchantAlbum', '7020', done)],
   ])('an age-restricted shop %s shows the shop\'s prompt while the shop is shown', async (_what, read) => {
     data.merchants = { '20': { id: '20', name: 'Tabakladen', fb_id: '6020', fb_album_id: '7020' } } as unknown as typeof data.merchants;
     fake.http.respond(`${PROXY}6020`, RESTRICTED);
@@ -196,8 +195,8 @@ describe('the venue and shop details', () => {
     fake.http.respond(`${PROXY}7020/photos`, { data: [{ images: [{ width: 400, height: 300, source: 'https://img.example/p1.png' }] }] });
     let stored = false;
     let photos: unknown[] = [];
-    merchantDetailsHooks.fb_getMerchantInfo('20', () => (stored = true));
-    merchantDetailsHooks.fb_getMerchantAlbum('7020', (p) => (photos = p));
+    ask('fb_getMerchantInfo', '20', () => (stored = true));
+    ask('fb_getMerchantAlbum', '7020', (p) => (photos = p));
     await drain();
     expect(stored).toBe(true);
     expect(data.merchants!['20'].fb_data).toMatchObject({ about: 'Shop page' });

@@ -8,7 +8,8 @@
  *   the portraits of a list). Until a provider is set the hook answers with its fallback; a
  *   second provider is an error, since two answers to one question cannot both hold.
  *
- * Every event and hook is made here, so `resetSignals()` clears all of them between tests.
+ * The app declares every event and hook once, by name, in its catalogue (store/catalogue.ts);
+ * each one registers here, so `resetSignals()` clears all of them between tests.
  */
 
 type AnyFn = (...args: any[]) => any;

@@ -5,13 +5,8 @@
  * home chooses which one hint it shows.
  */
 import { getActivePage } from '@app/shell/dispatcher';
-import { dataSetArrived, homeContentChanged, ratingChanged, ratingSettled } from '@app/store/events';
-import { artistsHooks } from '@app/artists/artists';
-import { panelHooks } from '@app/options/panels';
-import { loginStateChanged } from '@app/social/hooks';
-import { festivalsHooks, getFestivalHint, showFestivalHint } from '@app/festivals/festivals';
-import { homeHooks } from '@app/home/main-home';
 import { addPlaylistMenu, getSpotifyStatus, installPlaylistHandlers, spy_addBandToPlaylist, spy_createPlaylist, takeCloudPlaylist } from './playlists';
+import { emit, on, provide } from '@app/store/catalogue';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -25,34 +20,26 @@ function refreshPlaylistMenu(): void {
 }
 
 export function connectPlaylists(): void {
-  panelHooks.playlistStatus.provide(getSpotifyStatus);
-  artistsHooks.addPlaylistMenu.provide(addPlaylistMenu);
+  provide('playlistStatus', getSpotifyStatus);
+  provide('addPlaylistMenu', addPlaylistMenu);
   // A closed festival hint: the home chooses its block anew.
-  festivalsHooks.rebuildHomeContent.provide(() => homeContentChanged.emit());
-  homeHooks.getFestivalHint.provide(() => {
-    const id = getFestivalHint();
-    return id ? { id } : false;
-  });
-  homeHooks.showFestivalHint.provide((festival) => {
-    const slot = byId('home_festival_hint');
-    if (showFestivalHint(festival.id, byId('festival_hint')) && slot) slot.hidden = false;
-  });
-  homeHooks.spy_createPlaylist.provide(spy_createPlaylist);
+  provide('rebuildHomeContent', () => emit('homeContentChanged'));
+  provide('spy_createPlaylist', spy_createPlaylist);
 
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'bands' && c.addToPlaylist && c.rating !== null) spy_addBandToPlaylist(c.id, c.rating);
   });
   // The festivals count their favourite artists once an artist's rating has settled; the home's
   // festival hint follows those counts.
-  ratingSettled.on((c) => {
-    if (c.kind === 'bands') homeContentChanged.emit();
+  on('ratingSettled', (c) => {
+    if (c.kind === 'bands') emit('homeContentChanged');
   });
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'cloud' && takeCloudPlaylist(arrival.reply)) {
-      homeContentChanged.emit();
+      emit('homeContentChanged');
       refreshPlaylistMenu();
     }
   });
-  loginStateChanged.on(refreshPlaylistMenu);
+  on('loginStateChanged', refreshPlaylistMenu);
   installPlaylistHandlers(document);
 }

@@ -6,19 +6,19 @@
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance, onTap, type TapRoot } from '@app/platform/screens';
-import { state } from '@app/shell/state';
+import { closePopup, enhance } from '@app/platform/screens';
+import { onTap, type TapRoot } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { term } from '@app/store/terms';
 import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice';
 import type { CloudUserData } from '@app/store/records';
 import type { Rating } from '@app/store/config-types';
-import { fb_isLoggedIn } from '@app/social/login';
+import { fb_isLoggedIn } from '@app/views/login';
 import { addedTracks } from './rules';
-import { getDatePlaylist as alertsDatePlaylist } from '@app/home/alerts-rules';
+import { getDatePlaylist as alertsDatePlaylist } from '@app/store/alerts';
+import { ask } from '@app/store/catalogue';
 
 function spotify() {
   return data.config?.spotify ?? null;
@@ -74,7 +74,7 @@ export function spy_addBandToPlaylist(bandId: string, rating: Rating | null): vo
       }
       const n = r.ok ? addedTracks(String(r.data)) : null;
       if (n !== null) {
-        showNotice(`${n}${term('spotify_songs_added')}`, 'spotify');
+        ask('showNotice', `${n}${term('spotify_songs_added')}`, 'spotify');
         return;
       }
       log(`spy_addBandToPlaylist: no tracks added (${r.ok ? String(r.data).slice(0, 40) : r.status}): the authorisation is gone`);
@@ -130,7 +130,8 @@ export function addPlaylistMenu(popup: Element, button: Element): boolean {
   if (s?.vlm_playlist_url) entries.push(entry(s.vlm_playlist_url, 'spotify', 'spotify_vlmplaylist_cta'));
   const latest = getDatePlaylist(data.config?.last_bands_added || null);
   if (latest) entries.push(entry(latest, 'clock', 'spotify_currentplaylist_cta'));
-  const selected = state.selected_bands_date ? getDatePlaylist(state.selected_bands_date) : false;
+  const date = ask('selectedBandsDate');
+  const selected = date ? getDatePlaylist(date) : false;
   if (selected) entries.push(entry(selected, 'clock', 'spotify_dateplaylist_cta'));
   if (fb_isLoggedIn() && s) {
     if (s.playlist_id) entries.push(entry(s.playlist_url ?? '', 'user', 'spotify_playlist_cta_show'));

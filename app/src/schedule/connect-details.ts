@@ -2,9 +2,10 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { initEventDetails, installEventDetailsTaps } from './event-details';
+import { initEventDetails } from './event-details';
+import { installEventDetailsTaps } from './event-details';
 import '../styles/details.css';
+import { on } from '@app/store/catalogue';
 
 /** Rebuilds the details while they are shown: new data may have changed or removed the event. */
 function refreshShownDetails(): void {
@@ -20,8 +21,8 @@ export function connectEventDetails(): void {
     },
   });
   // A rating from the details' own menu: the rating button, the menu and the marks change.
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'events' && c.refreshDetails) initEventDetails();
   });
-  scheduleViewsRefresh.on(refreshShownDetails);
+  on('scheduleViewsRefresh', refreshShownDetails);
 }

@@ -1,9 +1,6 @@
-import { festivalDaySelected } from '@app/clock/clock';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
-import { ratingChanged, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
+import { scheduleState } from './state';
 import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
 import {
   forgetSelectorTexts,
@@ -13,12 +10,39 @@ import {
   installScheduleHandlers,
 } from './schedule-dialogs';
 import '../styles/schedule.css';
+import { on } from '@app/store/catalogue';
+import { setScheduleDay } from '@app/store/clock';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
+import { openFriendEventsSchedule, showFavoriteEvents } from './schedule';
+import { MODE_FRIEND_EVENTS } from './rules';
 
 /**
  * Connects the schedule: its screen and selector dialogs, and the events that change what it
  * shows. Runs before the other features connect, so its rebuild comes first after new data.
  */
+/** The home's and the lists' actions that open the schedule in one of its views. */
+export function provideScheduleActions(): void {
+  provideHomeAction('show_upcoming_favorite_events', () => {
+    scheduleState.selected_schedule_day = null;
+    setScheduleDay(true);
+    showFavoriteEvents();
+  });
+  provideHomeAction('show_all_favorite_events', () => {
+    scheduleState.selected_schedule_day = null;
+    showFavoriteEvents();
+  });
+  provideHomeAction('show_all_friend_events', () => openFriendEventsSchedule());
+  providePageAction('fav_select_events_all', () => resetSchedule());
+  providePageAction('fav_select_events_fav', () => showFavoriteEvents(1));
+  providePageAction('fav_select_events_fav2', () => showFavoriteEvents(2));
+  providePageAction('fav_select_events_friends', () => {
+    scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
+    initSchedule();
+  });
+}
+
 export function connectSchedule(): void {
+  provideScheduleActions();
   // The screen parameters belong to the screen change that brought them: a later build without
   // a change (another feature rebuilding the schedule) must not apply them again.
   let paramsSeen: object | null = null;
@@ -26,7 +50,7 @@ export function connectSchedule(): void {
     beforeShow: () => {
       if (state.urlParams !== paramsSeen) {
         paramsSeen = state.urlParams;
-        applyScheduleParams(state.urlParams);
+        applyScheduleParams(state.urlParams, state.urlParamsArrival);
       }
       initSchedule();
     },
@@ -42,19 +66,22 @@ export function connectSchedule(): void {
   registerScreen('dlg_eventtype_selection', { beforeShow: initEventTypeSelector });
   registerScreen('dlg_day_selection', { beforeShow: initDaySelector });
 
-  scheduleViewsRefresh.on(rebuildSchedule);
+  on('scheduleViewsRefresh', rebuildSchedule);
   // Events take their artists' ratings, so both kinds change the schedule's marks.
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'events' || c.kind === 'bands') rebuildSchedule();
   });
   // The rows carry the friends' portraits: new friends' data rebuild the list shown, else the next one.
-  friendsDataArrived.on(rebuildSchedule);
-  languageChanged.on(() => {
+  on('friendsDataArrived', rebuildSchedule);
+  on('languageChanged', () => {
     forgetSelectorTexts();
     resetSchedule();
   });
   // Today was put into the day filter: the day button shows it; the list follows at its next showing.
-  festivalDaySelected.on(() => updateDayButton());
+  on('festivalDaySelected', (day) => {
+    scheduleState.selected_schedule_day = day;
+    updateDayButton();
+  });
 
   installScheduleHandlers();
 }

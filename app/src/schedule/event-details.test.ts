@@ -6,19 +6,9 @@ import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
 import type { EventRecord, LocationSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
-import { fb_getEventFriends } from '@app/store/friends';
 import { resetSignals } from '@app/platform/signals';
-import { scheduleHooks } from './schedule-hooks';
-import {
-  detailsHooks,
-  eventDateText,
-  eventLanguageText,
-  eventOverviewHeading,
-  eventShopsRequest,
-  eventVenueInfo,
-  initEventDetails,
-  installEventDetailsTaps,
-} from './event-details';
+import { eventDateText, eventLanguageText, eventOverviewHeading, eventShopsRequest, eventVenueInfo, initEventDetails, installEventDetailsTaps } from './event-details';
+import { provide } from '@app/store/catalogue';
 
 const terms = shippedTerms as unknown as Record<string, Record<string, unknown>>;
 
@@ -237,7 +227,8 @@ describe('the friends section', () => {
   });
 
   it('asks to share favourites while sharing is off, and the button starts it with details refresh', () => {
-    const start = vi.spyOn(scheduleHooks, 'showActivateFavoritesDialog');
+    const start = vi.fn();
+    provide('showActivateFavoritesDialog', start);
     showEvent('1');
     expect(text('event_friends_heading')).toBe("Who's interested?");
     const button = el('event_friends').querySelector<HTMLElement>('a')!;
@@ -256,7 +247,7 @@ describe('the friends section', () => {
   it("lists interested friends sorted by their rating icon's name", async () => {
     data.config!.fb.show_favorites = true;
     data.config!.fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cy' } };
-    fb_getEventFriends.provide(() => ['a', 'b', 'c']);
+    provide('fb_getEventFriends', () => ['a', 'b', 'c']);
     // The friends' own ratings of the event: 1 shows a star, 2 a heart.
     data.config!.fb.friend_ratings = { events: { '1': { a: 1, b: 2, c: 1 } }, bands: {}, merchants: {} };
     showEvent('1');
@@ -279,7 +270,8 @@ describe('the shop sections', () => {
   });
 
   it('shows only the shop section for a hosted event, even right after nearby shops', () => {
-    const draw = vi.spyOn(detailsHooks, 'renderEventMerchants').mockReturnValue(true);
+    const draw = vi.fn(() => true);
+    provide('renderEventMerchants', draw);
     data.events = { '1': event(), '2': event({ merchant_id: '5' }) };
     showEvent('1');
     expect([el('event_merchants_nearby_section').hidden, el('event_merchant_section').hidden]).toEqual([false, true]);

@@ -10,8 +10,9 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, onTap, setActiveTab, setIcon } from '@app/platform/screens';
-import { getEventDay, getKorvelTime, getWeekdayName } from '@app/clock/clock';
+import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
+import { getEventDay, getKorvelTime, getWeekdayName } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
@@ -20,36 +21,11 @@ import { markTerm } from '@app/shell/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
-import { renderBandsList } from '@app/artists/bands-list';
-import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from './event-items';
-import { fb_getEventFriends } from '@app/store/friends';
+import { renderBandsList } from '@app/views/bands-list';
+import { addFavMenu, setFavButton } from '@app/views/rating-menus';
+import { EVENT_TYPE_ICONS, eventTimeText, eventTypeName, parentOf, venueOf } from '@app/views/event-items';
 import { friendRatingIcon } from '@app/store/friends-data';
-import { scheduleHooks } from './schedule-hooks';
-import { createHook } from '@app/platform/signals';
-import { eventDetailsFilled } from '@app/shell/event-marks';
-
-/** What the shops feature is asked to draw on the details: the hosting shop, or the shops at a venue. */
-export type EventShopsRequest = { merchant_id: string } | { location_id: string; maxItems: number };
-
-/**
- * What the details ask of features that arrive later: the social features connect the friends
- * list, the shops feature the shop lists. Until then the friends list is drawn from the stored
- * friends' data, and the shop sections stay hidden. (The login that switches favourites sharing
- * on is the schedule's `scheduleHooks.showActivateFavoritesDialog`, shared by both screens.)
- */
-export const detailsHooks = {
-  /** The list of these friends with their rating icons of the item (`fb_getList`). */
-  fb_getList: createHook<(friends: string[], showCheckins: boolean, kind: 'events', itemId: string, total: number) => SafeHtml>(
-    'fb_getList',
-    (friends, _showCheckins, kind, itemId, total) => friendsList(friends, kind, itemId, total),
-  ),
-  /**
-   * Draw the hosting shop or the venue's shops (at most `maxItems`, premium first, shuffled;
-   * `renderMerchantsList`) into the container; true when something was drawn.
-   */
-  renderEventMerchants: createHook<(container: Element, request: EventShopsRequest) => boolean>('renderEventMerchants', () => false),
-};
+import { ask, emit, type EventShopsRequest } from '@app/store/catalogue';
 
 /** The most shops of the venue the details list. */
 const NEARBY_SHOPS = 3;
@@ -183,9 +159,9 @@ function fillFriends(eventId: string): void {
     content,
     kind: 'events',
     itemId: eventId,
-    friends: () => fb_getEventFriends(eventId) ?? [],
+    friends: () => ask('fb_getEventFriends', eventId) ?? [],
     emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`,
-    list: (sorted) => detailsHooks.fb_getList(sorted, false, 'events', eventId, 0),
+    list: (sorted) => ask('fb_getList', sorted, false, 'events', eventId, 0) ?? friendsList(sorted, 'events', eventId, 0),
   });
 }
 
@@ -290,12 +266,12 @@ function setShops(event: EventRecord): void {
   if (!request) return;
   if ('merchant_id' in request) {
     const box = byId('event_merchant');
-    if (!box || !detailsHooks.renderEventMerchants(box, request)) return;
+    if (!box || !ask('renderEventMerchants', box, request)) return;
     byId('event_merchant_show')?.setAttribute('href', `#merchant_details?selected_merchant_id=${encodeURIComponent(request.merchant_id)}`);
     show(shopSection, true);
   } else {
     const box = byId('event_merchants_nearby');
-    if (!box || !detailsHooks.renderEventMerchants(box, request)) return;
+    if (!box || !ask('renderEventMerchants', box, request)) return;
     byId('event_merchants_nearby_all')?.setAttribute('href', `#merchants?loc_id=${encodeURIComponent(request.location_id)}`);
     show(nearbySection, true);
   }
@@ -308,7 +284,7 @@ export function installEventDetailsTaps(): void {
   });
   onTap('event_details', '.details-activate-friends', (_button, e) => {
     e.preventDefault();
-    scheduleHooks.showActivateFavoritesDialog(true);
+    ask('showActivateFavoritesDialog', true);
   });
 }
 
@@ -358,7 +334,7 @@ export function initEventDetails(): boolean {
   setFavButton(byId('favMenuButton_event'), 'event', id);
 
   setShops(event);
-  eventDetailsFilled.emit(id);
+  emit('eventDetailsFilled', id);
   if (page) enhance(page);
   return true;
 }

@@ -4,21 +4,16 @@
  * Nothing here touches the document, so the rules read and test on their own.
  */
 import { html } from '@app/platform/html';
-import {
-  getEventdayStartTimestamp,
-  getFestivalDay,
-  getFullHrsTimestamp,
-  getTimestampFullHours,
-  getWeekdayName,
-  scheduleDays,
-} from '@app/clock/clock';
+import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/store/clock';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';
-import { eventStart, idText, isDataSetEmpty, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
+import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
-import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
-import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from './event-items';
+import { sharesFavorites } from '@app/store/friends';
+import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from '@app/views/event-items';
+import { ask } from '@app/store/catalogue';
 
 /** The modes of `selected_event_type_id` that are not event types. */
 export const MODE_FAVORITES = 'favorites';
@@ -46,14 +41,14 @@ export interface ScheduleFilters {
 
 /** The filters as the process-wide values hold them now. */
 export function currentFilters(): ScheduleFilters {
-  const type = state.selected_event_type_id;
+  const type = scheduleState.selected_event_type_id;
   return {
-    location: type === MODE_FRIEND_EVENTS ? null : idText(state.selected_location_id),
-    band: idText(state.selected_band_id),
+    location: type === MODE_FRIEND_EVENTS ? null : idText(scheduleState.selected_location_id),
+    band: idText(scheduleState.selected_band_id),
     type,
-    day: state.selected_schedule_day,
+    day: scheduleState.selected_schedule_day,
     merchant: idText(state.selected_merchant_id),
-    rating: state.selected_event_rating,
+    rating: scheduleState.selected_event_rating,
     sharesFavorites: sharesFavorites(),
   };
 }
@@ -64,13 +59,13 @@ export function currentFilters(): ScheduleFilters {
  */
 export function getScheduleFilterChecksum(): string {
   return JSON.stringify([
-    idText(state.selected_location_id),
-    idText(state.selected_band_id),
-    state.selected_event_type_id,
-    state.selected_schedule_day,
-    state.show_all_schedule_items,
+    idText(scheduleState.selected_location_id),
+    idText(scheduleState.selected_band_id),
+    scheduleState.selected_event_type_id,
+    scheduleState.selected_schedule_day,
+    scheduleState.show_all_schedule_items,
     idText(state.selected_merchant_id),
-    state.selected_event_rating,
+    scheduleState.selected_event_rating,
   ]);
 }
 
@@ -81,14 +76,6 @@ function eventTypes(): readonly string[] {
 export function itemLimit(): number {
   const n = Number(data.config?.schedule_item_limit);
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_ITEM_LIMIT;
-}
-
-/** The artist filter: the main artist, the one featured artist or one of a list of them (as texts). */
-export function playsInEvent(event: EventRecord, band: string): boolean {
-  if (idText(event.band_id) === band) return true;
-  const featured = event.featured_band_id;
-  if (Array.isArray(featured)) return featured.some((f) => idText(f) === band);
-  return idText(featured) === band;
 }
 
 /** What one build works out once per event and hands on to the skip rules, the divider and the row. */
@@ -136,7 +123,7 @@ export function skipsEvent(id: string, event: EventRecord, f: ScheduleFilters, f
 }
 
 function friendsOf(id: string): string[] | null {
-  const friends = fb_getEventFriends(id);
+  const friends = ask('fb_getEventFriends', id);
   return friends && friends.length > 0 ? friends : null;
 }
 
@@ -199,7 +186,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     event,
     day: f.day === null ? getWeekdayName(facts.day, true) : null,
     venue: venueLine(event, facts.venue, f),
-    portraits: friends ? fb_getPortraits(friends) : null,
+    portraits: friends ? ask('fb_getPortraits', friends) : null,
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
@@ -254,9 +241,9 @@ export function countEventsByDay(): Map<number, number> {
   const counts = new Map<number, number>();
   const events = data.events;
   if (!events || isDataSetEmpty(events)) return counts;
-  const location = idText(state.selected_location_id);
-  const band = idText(state.selected_band_id);
-  const type = state.selected_event_type_id;
+  const location = idText(scheduleState.selected_location_id);
+  const band = idText(scheduleState.selected_band_id);
+  const type = scheduleState.selected_event_type_id;
   const types = eventTypes();
   for (const id of Object.keys(events)) {
     const event: unknown = events[id];

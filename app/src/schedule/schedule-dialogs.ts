@@ -3,15 +3,17 @@
  * and the taps on the list itself. The dialogs fill themselves when they are about to show.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance, onTap, showLoader } from '@app/platform/screens';
-import { getWeekdayName, scheduleDays } from '@app/clock/clock';
+import { closePopup, enhance } from '@app/platform/screens';
+import { getWeekdayName, scheduleDays } from '@app/store/clock';
+import { onTap, showLoader } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { term } from '@app/store/terms';
 import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
-import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from './event-items';
+import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
 import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
 
 function listOf(id: string): HTMLElement | null {
@@ -43,7 +45,7 @@ export function initLocationSelector(): void {
     // A record may hold its name in another form than text, or none: it sorts as its text.
     .map(([id, v]) => ({ id, name: String(v.name ?? '') }))
     .sort((a, b) => a.name.localeCompare(b.name) || removeUmlauts(a.name).localeCompare(removeUmlauts(b.name)));
-  const current = idText(state.selected_location_id);
+  const current = idText(scheduleState.selected_location_id);
   const rows: SafeHtml[] = [];
   if (!state.select_home_location) {
     rows.push(html`<li><a href="#" data-loc-id="" class="${current === null ? 'ui-btn-active' : ''}">${term('all_locations', 'All Locations')}</a></li>`);
@@ -80,7 +82,7 @@ export function initEventTypeSelector(): void {
     enhance(list);
     typesFilledFor = language;
   }
-  markCurrent(list, 'data-type', state.selected_event_type_id ?? '');
+  markCurrent(list, 'data-type', scheduleState.selected_event_type_id ?? '');
 }
 
 // ---- days --------------------------------------------------------------------------------------
@@ -100,7 +102,7 @@ export function initDaySelector(): void {
     enhance(list);
     daysFilledFor = language;
   }
-  markCurrent(list, 'data-day', state.selected_schedule_day === null ? '' : String(state.selected_schedule_day));
+  markCurrent(list, 'data-day', scheduleState.selected_schedule_day === null ? '' : String(scheduleState.selected_schedule_day));
 }
 
 /** The dialogs are filled anew at their next showing (after a change of language). */
@@ -129,7 +131,7 @@ function onDayChosen(a: HTMLElement): void {
   const day = a.getAttribute('data-day');
   if (day === null) return;
   closeDialog();
-  if (day !== '') state.show_all_schedule_items = false;
+  if (day !== '') scheduleState.show_all_schedule_items = false;
   selectScheduleDay(day === '' ? null : Number(day));
 }
 
@@ -146,7 +148,7 @@ function onViewChosen(a: HTMLElement): void {
 
 /** The Schedule tab of the schedule itself: all days, no filters. */
 function onScheduleTab(): void {
-  state.selected_schedule_day = null;
+  scheduleState.selected_schedule_day = null;
   resetSchedule();
 }
 

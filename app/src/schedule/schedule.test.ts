@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHistory, disposeScreens, filterList, initScreens } from '@app/platform/screens';
+import { back, changeScreen, createMemoryHistory, disposeScreens, filterList, initScreens } from '@app/platform/screens';
+import { scheduleAddress } from '@app/shell/addresses';
 import type { FakePlatform } from '@app/platform/fakes';
 import { dispatchBeforeShow, onScreenParams } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
 import { data } from '@app/store/data';
 import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
-import { fb_getEventFriends, friendsDataArrived } from '@app/store/friends';
 import { connectSchedule } from './connect';
 import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
 import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';
 import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
+import { emit, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -52,13 +54,13 @@ describe('filter fingerprint', () => {
   });
 
   const changes: Array<[string, () => void]> = [
-    ['venue', () => (state.selected_location_id = '1')],
-    ['artist', () => (state.selected_band_id = '7')],
-    ['type', () => (state.selected_event_type_id = 'Concert')],
-    ['day Sunday (0, not "no day")', () => (state.selected_schedule_day = 0)],
-    ['show-all flag', () => (state.show_all_schedule_items = true)],
+    ['venue', () => (scheduleState.selected_location_id = '1')],
+    ['artist', () => (scheduleState.selected_band_id = '7')],
+    ['type', () => (scheduleState.selected_event_type_id = 'Concert')],
+    ['day Sunday (0, not "no day")', () => (scheduleState.selected_schedule_day = 0)],
+    ['show-all flag', () => (scheduleState.show_all_schedule_items = true)],
     ['shop', () => (state.selected_merchant_id = '3')],
-    ['least rating', () => (state.selected_event_rating = 2)],
+    ['least rating', () => (scheduleState.selected_event_rating = 2)],
   ];
 
   it.each(changes)('changes with the %s', (_name, change) => {
@@ -69,16 +71,16 @@ describe('filter fingerprint', () => {
   });
 
   it('takes an id as number or text for the same id', () => {
-    state.selected_location_id = '12';
+    scheduleState.selected_location_id = '12';
     const asText = getScheduleFilterChecksum();
-    (state as { selected_location_id: unknown }).selected_location_id = 12;
+    (scheduleState as { selected_location_id: unknown }).selected_location_id = 12;
     expect(getScheduleFilterChecksum()).toBe(asText);
   });
 
   it('tells the venue filter from the shop filter with the same id', () => {
-    state.selected_location_id = '3';
+    scheduleState.selected_location_id = '3';
     const venue = getScheduleFilterChecksum();
-    state.selected_location_id = null;
+    scheduleState.selected_location_id = null;
     state.selected_merchant_id = '3';
     expect(getScheduleFilterChecksum()).not.toBe(venue);
   });
@@ -107,7 +109,7 @@ describe('skip rules', () => {
       favorites: [13],
       favorite_event_ratings: { '13': 1 },
     });
-    fb_getEventFriends.provide((id) => (id === '10' ? ['f1'] : null));
+    provide('fb_getEventFriends', (id) => (id === '10' ? ['f1'] : null));
   });
 
   const cases: Array<[string, Partial<ScheduleFilters>, string, boolean]> = [
@@ -241,34 +243,34 @@ describe('the list on the screen', () => {
     build();
     document.querySelector<HTMLElement>('#dayslist a[data-show-all]')!.click();
     fake.timers.advance(100);
-    expect(state.show_all_schedule_items).toBe(true);
+    expect(scheduleState.show_all_schedule_items).toBe(true);
     expect(document.getElementById('dayslist')).toBeNull();
     expect(visibleRows()).toHaveLength(5);
   });
 
   it('shows a venue\'s halls by their own name and the venue\'s events by their location info', () => {
-    state.selected_location_id = '1';
+    scheduleState.selected_location_id = '1';
     build();
     expect(rows().map((r) => r.querySelector('.event-venue')?.textContent ?? null)).toEqual(['Halle 1', 'Foyer']);
-    state.selected_location_id = null;
-    state.show_all_schedule_items = true;
+    scheduleState.selected_location_id = null;
+    scheduleState.show_all_schedule_items = true;
     build();
     expect(rows().find((r) => r.textContent?.includes('Hall concert'))?.querySelector('.event-venue')?.textContent).toBe('Messepark');
   });
 
   it('tells an empty day from an empty selection', () => {
-    state.selected_schedule_day = 2;
+    scheduleState.selected_schedule_day = 2;
     build();
     expect(message()).toBe('The schedule will be released shortly before the festival.');
-    state.selected_event_type_id = 'Movie';
+    scheduleState.selected_event_type_id = 'Movie';
     build();
     expect(message()).toBe('No data for this selection');
   });
 
   it('comes back from an event of an artist\'s list to the same list without a rebuild', () => {
-    state.selected_band_id = '7';
+    scheduleState.selected_band_id = '7';
     build();
-    expect(state.selected_band_id).toBeNull();
+    expect(scheduleState.selected_band_id).toBeNull();
     const built = list();
     expect(rows()).toHaveLength(2);
     rows()[0].querySelector('a')!.click();
@@ -279,7 +281,7 @@ describe('the list on the screen', () => {
   });
 
   it('keeps the artist\'s list when an event is rated while its details show', () => {
-    state.selected_band_id = '7';
+    scheduleState.selected_band_id = '7';
     build();
     rows()[0].querySelector('a')!.click();
     rebuildSchedule();
@@ -288,8 +290,8 @@ describe('the list on the screen', () => {
   });
 
   it('clears the day and every filter on its own Schedule tab', () => {
-    state.selected_schedule_day = 5;
-    state.selected_location_id = '1';
+    scheduleState.selected_schedule_day = 5;
+    scheduleState.selected_location_id = '1';
     build();
     document.getElementById('schedule_tab_schedule')!.click();
     fake.timers.advance(100);
@@ -353,13 +355,38 @@ describe("the addresses of an artist's or a shop's events", () => {
     ["an artist's gigs", () => openBandSchedule(7), ['2', '3'], { band: '7', merchant: null }],
     ["a shop's events", () => openMerchantSchedule('5'), ['4'], { band: null, merchant: '5' }],
   ])('%s: the filter from the address, day, venue and type cleared', (_name, open, ids, filter) => {
-    state.selected_schedule_day = 4;
-    state.selected_location_id = '1';
-    state.selected_event_type_id = 'Concert';
+    scheduleState.selected_schedule_day = 4;
+    scheduleState.selected_location_id = '1';
+    scheduleState.selected_event_type_id = 'Concert';
     open();
     expect(currentFilters()).toMatchObject({ ...filter, day: null, location: null, type: null });
     fake.timers.advance(100);
     expect(rows().map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(ids);
+  });
+
+  it.each<[string, string, Partial<ScheduleFilters>, Partial<typeof scheduleState>]>([
+    ['a venue', scheduleAddress.location('1'), { location: '1', band: null, day: null, type: null }, {}],
+    ["the friends' events", scheduleAddress.friendEvents(), { location: null, band: null, day: null, type: 'friend_events' }, {}],
+    ['the must-see favourites of every day', scheduleAddress.favorites(2, true), { location: null, day: null, type: 'favorites' }, { selected_event_rating: 2 }],
+    ['the favourites of the day chosen', scheduleAddress.favorites(), { location: null, day: 4, type: 'favorites' }, { selected_event_rating: 1 }],
+  ])('the address of %s sets its view as the schedule shows', (_name, address, filter, more) => {
+    scheduleState.selected_schedule_day = 4;
+    scheduleState.selected_location_id = '3';
+    scheduleState.selected_band_id = '7';
+    scheduleState.selected_event_type_id = 'Concert';
+    changeScreen(address);
+    expect(currentFilters()).toMatchObject(filter);
+    expect(scheduleState).toMatchObject(more);
+    fake.timers.advance(100);
+  });
+
+  it('a step back through the history to a schedule address applies nothing again', () => {
+    changeScreen(scheduleAddress.band(7));
+    scheduleState.selected_schedule_day = 5; // chosen on the list shown
+    changeScreen('event_details');
+    back();
+    expect(currentFilters()).toMatchObject({ band: '7', day: 5 });
+    fake.timers.advance(100);
   });
 });
 
@@ -374,8 +401,8 @@ describe("new friends' data", () => {
   it('arriving while the schedule is hidden: its next showing draws the friends on the rows', () => {
     build();
     expect(rows().filter((r) => r.classList.contains('friends'))).toHaveLength(0);
-    fb_getEventFriends.provide((id) => (id === '2' ? ['f1'] : null));
-    friendsDataArrived.emit();
+    provide('fb_getEventFriends', (id) => (id === '2' ? ['f1'] : null));
+    emit('friendsDataArrived');
     build();
     expect(rows().filter((r) => r.classList.contains('friends')).map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(['2']);
   });

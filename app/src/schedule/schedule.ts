@@ -15,18 +15,19 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getWeekdayName } from '@app/clock/clock';
+import { getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
+import { scheduleState } from './state';
+import { scheduleAddress } from '@app/shell/addresses';
 import { term } from '@app/store/terms';
 import { markTerm } from '@app/shell/terms';
 import { data, scheduleEmpty } from '@app/store/data';
-import { scheduleViewsRefresh } from '@app/store/events';
 import { idText, type RecordId } from '@app/store/records';
-import { scheduleHooks } from './schedule-hooks';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
-import { eventTypeName, prepareEventIcons, venueOf } from './event-items';
+import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
 import { currentFilters, daySurvey, getScheduleFilterChecksum, itemLimit, MODE_FAVORITES, MODE_FRIEND_EVENTS, scheduleEntries, type ScheduleFilters } from './rules';
+import { ask, emit } from '@app/store/catalogue';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
   const rows = survey.days.map(
@@ -67,7 +68,7 @@ export function initDaysSchedule(): number {
     host.insertAdjacentHTML('beforeend', surveyMarkup(survey).value);
   }
   scrollToTop();
-  state.selected_band_id = null;
+  scheduleState.selected_band_id = null;
   return survey.total;
 }
 
@@ -113,7 +114,7 @@ function setLabel(el: HTMLElement | null, text: string, termKey: string | null):
 /** The day button shows the chosen day, or "Day". */
 export function updateDayButton(): void {
   const c = controls();
-  const day = state.selected_schedule_day;
+  const day = scheduleState.selected_schedule_day;
   if (day !== null) setLabel(c.day, getWeekdayName(day), null);
   else setLabel(c.day, term('day', 'Day'), 'day');
   activate(c.day, day !== null);
@@ -139,10 +140,10 @@ function updateHomeButton(): void {
   const btn = controls().home;
   if (!btn) return;
   const back =
-    state.selected_band_id !== null ||
-    state.selected_location_id !== null ||
+    scheduleState.selected_band_id !== null ||
+    scheduleState.selected_location_id !== null ||
     state.selected_merchant_id !== null ||
-    state.selected_event_type_id === MODE_FRIEND_EVENTS;
+    scheduleState.selected_event_type_id === MODE_FRIEND_EVENTS;
   if (back) {
     btn.setAttribute('href', '#');
     btn.setAttribute('data-rel', 'back');
@@ -163,9 +164,9 @@ let buildPending = false;
 
 /** Puts back the one-shot filters and the show-all flag the list shown was built with. */
 export function restoreBuiltFilters(): void {
-  state.selected_band_id = built.band;
+  scheduleState.selected_band_id = built.band;
   state.selected_merchant_id = built.merchant;
-  state.show_all_schedule_items = built.showAll;
+  scheduleState.show_all_schedule_items = built.showAll;
 }
 
 /**
@@ -183,29 +184,29 @@ export function initSchedule(refresh = false): void {
   activate(c.type, false);
   activate(c.view, false);
   if (c.view) setIcon(c.view, 'bullets');
-  const type = state.selected_event_type_id;
+  const type = scheduleState.selected_event_type_id;
   if (type !== null) {
     if (type === MODE_FAVORITES || type === MODE_FRIEND_EVENTS) {
       activate(c.view, true);
-      if (c.view) setIcon(c.view, type === MODE_FRIEND_EVENTS ? 'friends' : state.selected_event_rating === 1 ? 'star' : 'heart');
+      if (c.view) setIcon(c.view, type === MODE_FRIEND_EVENTS ? 'friends' : scheduleState.selected_event_rating === 1 ? 'star' : 'heart');
       show(c.location, false);
       show(c.type, false);
     } else {
       activate(c.type, true);
     }
-  } else if (state.selected_band_id !== null || state.selected_merchant_id !== null) {
+  } else if (scheduleState.selected_band_id !== null || state.selected_merchant_id !== null) {
     activate(c.view, true);
-    if (c.view) setIcon(c.view, state.selected_band_id !== null ? 'mic' : 'shop');
+    if (c.view) setIcon(c.view, scheduleState.selected_band_id !== null ? 'mic' : 'shop');
     show(c.location, false);
     show(c.type, false);
     show(c.day, false);
   }
-  if (state.selected_location_id !== null) activate(c.location, true);
+  if (scheduleState.selected_location_id !== null) activate(c.location, true);
   updateDayButton();
 
   const content = contentEl();
   if (!content) return;
-  if (content.childElementCount > 0 && getScheduleFilterChecksum() === state.last_schedule_filter_checksum && !refresh) {
+  if (content.childElementCount > 0 && getScheduleFilterChecksum() === scheduleState.last_schedule_filter_checksum && !refresh) {
     // The list the user left is still there, with its search text and scroll position.
     forgetPlace();
     hideLoader();
@@ -226,10 +227,10 @@ export function initSchedule(refresh = false): void {
  */
 export function rebuildSchedule(): void {
   if (!scheduleIsShown()) {
-    state.last_schedule_filter_checksum = -1;
+    scheduleState.last_schedule_filter_checksum = -1;
     return;
   }
-  if (state.selected_band_id === null && state.selected_merchant_id === null) restoreBuiltFilters();
+  if (scheduleState.selected_band_id === null && state.selected_merchant_id === null) restoreBuiltFilters();
   initSchedule(true);
 }
 
@@ -240,11 +241,11 @@ function noEventsMarkup(): SafeHtml {
 function finishBuild(f: ScheduleFilters): void {
   built.band = f.band;
   built.merchant = f.merchant;
-  built.showAll = state.show_all_schedule_items;
-  state.selected_band_id = null;
+  built.showAll = scheduleState.show_all_schedule_items;
+  scheduleState.selected_band_id = null;
   state.selected_merchant_id = null;
   // Back from an event whose rating made the list stale: the same row and search text, not the top.
-  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(state.last_schedule_filter_checksum));
+  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum));
   if (!kept) scrollToTop();
   hideLoader();
 }
@@ -257,7 +258,7 @@ export function refreshSchedule(): void {
     return;
   }
   const c = controls();
-  state.last_schedule_filter_checksum = getScheduleFilterChecksum();
+  scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
   content.innerHTML = '';
   show(c.footer, true);
   const f = currentFilters();
@@ -304,7 +305,7 @@ export function refreshSchedule(): void {
   const list = content.querySelector('#eventslist')!;
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
-  if (!oneShot && f.location === null && !state.show_all_schedule_items && f.day === null) {
+  if (!oneShot && f.location === null && !scheduleState.show_all_schedule_items && f.day === null) {
     const total = initDaysSchedule();
     if (total < itemLimit()) document.getElementById('dayslist')?.remove();
     else reveal = true;
@@ -327,25 +328,25 @@ export function refreshSchedule(): void {
 
 /** Clears the venue, artist, type and shop filters and the show-all flag and rebuilds. The day and the least rating stay. */
 export function resetSchedule(): void {
-  state.selected_location_id = null;
-  state.selected_band_id = null;
-  state.selected_event_type_id = null;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_band_id = null;
+  scheduleState.selected_event_type_id = null;
   state.selected_merchant_id = null;
-  state.show_all_schedule_items = false;
-  state.last_schedule_filter_checksum = -1;
+  scheduleState.show_all_schedule_items = false;
+  scheduleState.last_schedule_filter_checksum = -1;
   initSchedule();
 }
 
 /** Shows one festival day (a weekday number), or all days with null. */
 export function selectScheduleDay(day: number | null): void {
-  state.last_schedule_filter_checksum = -1;
-  state.selected_schedule_day = day;
+  scheduleState.last_schedule_filter_checksum = -1;
+  scheduleState.selected_schedule_day = day;
   initSchedule();
 }
 
 /** Sets the type filter or mode and rebuilds (the type dialog closes itself). */
 export function selectEventType(id: string | null): void {
-  state.selected_event_type_id = id;
+  scheduleState.selected_event_type_id = id;
   initSchedule();
 }
 
@@ -356,63 +357,56 @@ export function selectEventType(id: string | null): void {
  */
 export function selectLocation(id: RecordId | null, reset = false): void {
   if (state.select_home_location) {
-    scheduleHooks.chooseHomeLocation(idText(id));
+    ask('chooseHomeLocation', idText(id));
     return;
   }
   if (reset) {
-    state.selected_schedule_day = null;
-    state.selected_event_type_id = null;
+    scheduleState.selected_schedule_day = null;
+    scheduleState.selected_event_type_id = null;
   }
-  state.selected_location_id = idText(id);
-  state.selected_band_id = null;
+  scheduleState.selected_location_id = idText(id);
+  scheduleState.selected_band_id = null;
 }
 
 /** Sets the "friend_events" mode and rebuilds. */
 export function showFriendEvents(): void {
-  state.selected_event_type_id = MODE_FRIEND_EVENTS;
+  scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
   initSchedule();
 }
 
-// ---- entry points of other screens -------------------------------------------------------------
+// ---- the schedule's addresses -----------------------------------------------------------------
 
-// Set when the user leaves the list for an event's details, so that coming back does not apply
-// the screen parameters of the schedule's history entry again over what was built since.
-let returningFromEvent = false;
-
-/**
- * Opens the schedule at the address of one artist's or one shop's events with a rebuild forced.
- * The address's parameter sets the filter (and clears day, venue and type) in `applyScheduleParams`
- * as the schedule is about to show.
- */
-function openOneShotSchedule(param: 'selected_band_id' | 'selected_merchant_id', id: RecordId): void {
-  state.last_schedule_filter_checksum = -1;
-  returningFromEvent = false;
-  changeScreen(`schedule?${param}=${encodeURIComponent(String(id))}`);
-}
+// Other screens open the schedule by its addresses (`scheduleAddress` in shell/addresses.ts).
 
 /** All gigs of an artist: the artist filter set, day, venue and type cleared, a rebuild forced. */
 export function openBandSchedule(bandId: RecordId): void {
-  openOneShotSchedule('selected_band_id', bandId);
+  changeScreen(scheduleAddress.band(bandId));
 }
 
 /** All events of a shop: the shop filter set, day, venue and type cleared, a rebuild forced. */
 export function openMerchantSchedule(merchantId: RecordId): void {
-  openOneShotSchedule('selected_merchant_id', merchantId);
-}
-
-/** All events of a venue (and its halls): the venue filter set; day, type and artist cleared. */
-export function openLocationSchedule(locationId: RecordId): void {
-  selectLocation(locationId, true);
-  changeScreen('schedule');
+  changeScreen(scheduleAddress.merchant(merchantId));
 }
 
 /** The events friends favour: the "friend_events" mode with venue, artist and day cleared. */
+function selectFriendEvents(): void {
+  scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_band_id = null;
+  scheduleState.selected_schedule_day = null;
+}
+
+/** The events friends favour, on the schedule. */
 export function openFriendEventsSchedule(): void {
-  state.selected_event_type_id = MODE_FRIEND_EVENTS;
-  state.selected_location_id = null;
-  state.selected_band_id = null;
-  state.selected_schedule_day = null;
+  selectFriendEvents();
   changeScreen('schedule');
+}
+
+/** The favourites mode with its least rating (1 interesting and must-see, 2 must-see only), the venue filter cleared. */
+function selectFavoriteEvents(rating: number): void {
+  scheduleState.selected_event_type_id = MODE_FAVORITES;
+  scheduleState.selected_event_rating = rating;
+  scheduleState.selected_location_id = null;
 }
 
 /**
@@ -420,34 +414,45 @@ export function openFriendEventsSchedule(): void {
  * and must-see, 2 must-see only), with the venue filter cleared. The mode and the least rating
  * are part of the schedule's filter fingerprint, so the schedule rebuilds its list when they
  * differ from the list shown (and a rating change since has forced a rebuild anyway); when it is
- * already the screen shown it is prepared at once.
+ * the list shown, it stays as it is.
  */
 export function showFavoriteEvents(rating: number = 1): void {
-  state.selected_event_type_id = MODE_FAVORITES;
-  state.selected_event_rating = rating;
-  state.selected_location_id = null;
+  selectFavoriteEvents(rating);
   if (getActivePage() === 'schedule') initSchedule();
   else changeScreen('schedule');
 }
 
 /**
- * Before the schedule shows: a change that carries `selected_band_id` or `selected_merchant_id`
- * (the address of an artist's or a shop's events) sets that filter and clears the day, venue
- * and type filters, unless the user comes back from an event of the list shown.
+ * Before the schedule shows: the parameters of a new change set the view their address names
+ * (`scheduleAddress` in shell/addresses.ts). A step back through the history to a schedule entry applies nothing:
+ * its parameters were applied when it was first shown, and the user may have changed the view
+ * since (coming back from an event of the list shown, for one).
  */
-export function applyScheduleParams(params: Record<string, string>): void {
-  if (returningFromEvent) {
-    returningFromEvent = false;
-    return;
-  }
+export function applyScheduleParams(params: Record<string, string>, arrival: 'change' | 'history' = 'change'): void {
+  if (arrival === 'history') return;
   const band = params.selected_band_id;
   const merchant = params.selected_merchant_id;
-  if (!band && !merchant) return;
-  state.selected_band_id = band || null;
-  state.selected_merchant_id = merchant || null;
-  state.selected_schedule_day = null;
-  state.selected_location_id = null;
-  state.selected_event_type_id = null;
+  if (band || merchant) {
+    scheduleState.selected_band_id = band || null;
+    state.selected_merchant_id = merchant || null;
+    scheduleState.selected_schedule_day = null;
+    scheduleState.selected_location_id = null;
+    scheduleState.selected_event_type_id = null;
+    scheduleState.last_schedule_filter_checksum = -1;
+    return;
+  }
+  if (params.selected_location_id) {
+    selectLocation(params.selected_location_id, true);
+    return;
+  }
+  if (params.view === MODE_FRIEND_EVENTS) {
+    selectFriendEvents();
+    return;
+  }
+  if (params.view === MODE_FAVORITES) {
+    if (params.day === 'all') scheduleState.selected_schedule_day = null;
+    selectFavoriteEvents(params.rating === '2' ? 2 : 1);
+  }
 }
 
 /** Taps on the list: an event (puts back the filters it was built with), a survey day, "Show All", sharing. */
@@ -460,7 +465,6 @@ export function onScheduleClick(e: MouseEvent): void {
     restoreBuiltFilters();
     rememberPlace(a.closest('ul'), eventId, getScheduleFilterChecksum());
     state.currentEvent = eventId;
-    returningFromEvent = true;
     return;
   }
   const day = a.getAttribute('data-day');
@@ -471,13 +475,13 @@ export function onScheduleClick(e: MouseEvent): void {
   }
   if (a.hasAttribute('data-show-all')) {
     e.preventDefault();
-    state.show_all_schedule_items = true;
+    scheduleState.show_all_schedule_items = true;
     initSchedule();
     return;
   }
   if (a.hasAttribute('data-share-favorites')) {
     e.preventDefault();
-    scheduleHooks.showActivateFavoritesDialog(true);
+    ask('showActivateFavoritesDialog', true);
   }
 }
 
@@ -486,5 +490,5 @@ export function onScheduleClick(e: MouseEvent): void {
  * shows events or ratings (each subscribes to `scheduleViewsRefresh`).
  */
 export function refreshScheduleViews(): void {
-  scheduleViewsRefresh.emit();
+  emit('scheduleViewsRefresh');
 }

@@ -4,29 +4,28 @@
  * the record). `main.ts` calls it right after the store connects, before any feature.
  */
 import { setTapErrorReporter } from '@app/platform/screens';
-import { dataSetArrived, newsMarkChanged, showMessage, showNotice } from '@app/store/events';
 import { log } from '@app/store/log';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
-import { connectionChanged, headerRefresh, startupWalkEnded } from './events';
 import { showFlyout } from './flyout';
 import { setNewAlertsIcon, setOfflineMark } from './header';
 import { setLanguageTerms } from './terms';
+import { on, provide } from '@app/store/catalogue';
 
 export function connectShell(): void {
-  showMessage.provide((content, header) => showInfoDialog(content, header));
-  showNotice.provide((content, icon) => showFlyout(content, icon));
-  dataSetArrived.on((arrival) => {
+  provide('showMessage', (content, header) => showInfoDialog(content, header));
+  provide('showNotice', (content, icon) => showFlyout(content, icon));
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'language') setLanguageTerms();
     else if (arrival.set === 'alerts') setNewAlertsIcon();
   });
-  newsMarkChanged.on(setNewAlertsIcon);
-  headerRefresh.on(setNewAlertsIcon);
+  on('newsMarkChanged', setNewAlertsIcon);
+  on('headerRefresh', setNewAlertsIcon);
   // The home was shown before the record was read: its mark follows the stored record at once.
-  startupWalkEnded.on(setNewAlertsIcon);
-  headerRefresh.on(setOfflineMark);
-  startupWalkEnded.on(setOfflineMark);
-  connectionChanged.on(setOfflineMark);
+  on('startupWalkEnded', setNewAlertsIcon);
+  on('headerRefresh', setOfflineMark);
+  on('startupWalkEnded', setOfflineMark);
+  on('connectionChanged', setOfflineMark);
   connectDebug();
   setTapErrorReporter((err, selector) => log(`tap ${selector}: ERROR ${String(err)}`));
 }

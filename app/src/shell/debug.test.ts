@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
-import { getClockTimestamp } from '@app/clock/clock';
+import { getClockTimestamp } from '@app/store/clock';
 import type { Config } from '@app/store/config-types';
 import { data } from '@app/store/data';
-import { applyDebugConfig, applyDebugLocations } from '@app/store/events';
 import { loadConfig } from '@app/store/config';
 import { loadedStore, setupStore, storeConfig, testDefaults } from '@app/store/test-support';
-import { connectDebug, debugOperations, debugPositionSet, fb_simulateUser, loadDebugData, resetUserData, setDebugPos } from './debug';
+import { connectDebug, debugOperations, fb_simulateUser, loadDebugData, resetUserData, setDebugPos } from './debug';
+import { on, provided } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -22,7 +22,7 @@ describe('debug mode', () => {
     storeConfig(fake, testDefaults({ load_debug_config: true }));
     await loadConfig(false);
     expect(fake.bridge.consoleLines).toContain('*** setting DEBUG config ***');
-    expect([applyDebugConfig.provided, applyDebugLocations.provided]).toEqual([true, true]);
+    expect([provided('applyDebugConfig'), provided('applyDebugLocations')]).toEqual([true, true]);
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('debug mode', () => {
 
   it('stores a debug position and hands it on at once', () => {
     const got: number[][] = [];
-    debugPositionSet.on((lat, long) => void got.push([lat, long]));
+    on('debugPositionSet', (lat, long) => void got.push([lat, long]));
     setDebugPos(47.1, 15.4);
     expect([config.geo.debug_pos, got]).toEqual([{ lat: 47.1, long: 15.4 }, [[47.1, 15.4]]]);
     expect(JSON.parse(fake.storage.data.get('vlmg_config')!).geo.debug_pos).toEqual({ lat: 47.1, long: 15.4 });

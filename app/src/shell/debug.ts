@@ -6,17 +6,13 @@
  * and the developer operations, reachable only from the browser console as `vlmg_debug.*`.
  */
 import { platform } from '@app/platform';
-import { createEvent } from '@app/platform/signals';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { applyDebugConfig, applyDebugLocations, favoriteViewsRefresh, scheduleViewsRefresh } from '@app/store/events';
 import { resetUserFields } from '@app/store/friends';
 import { log } from '@app/store/log';
 import type { BandSet, EventSet, LocationSet } from '@app/store/records';
 import { expandPath } from '@app/store/url';
-
-/** A debug position was set: the position handler takes it at once (latitude, longitude). */
-export const debugPositionSet = createEvent<[lat: number, long: number]>('debugPositionSet');
+import { emit, provide } from '@app/store/catalogue';
 
 /**
  * The one place where a debug build overrides configuration fields after the record was read.
@@ -37,7 +33,7 @@ export function setDebugPos(lat: number, long: number): void {
   if (!config) return;
   config.geo.debug_pos = { lat, long };
   saveConfig();
-  debugPositionSet.emit(lat, long);
+  emit('debugPositionSet', lat, long);
 }
 
 /**
@@ -63,8 +59,8 @@ export function resetUserData(): void {
   fb.show_location = false;
   resetUserFields(fb);
   saveConfig();
-  scheduleViewsRefresh.emit();
-  favoriteViewsRefresh.emit();
+  emit('scheduleViewsRefresh');
+  emit('favoriteViewsRefresh');
 }
 
 /** Starts over as the user of a token: logged in and sharing favourites. */
@@ -126,7 +122,7 @@ export const debugOperations = {
 
 /** Provides the loader's debug hooks and puts the developer operations under `vlmg_debug` of the window. */
 export function connectDebug(): void {
-  applyDebugConfig.provide(setDebugConfig);
-  applyDebugLocations.provide(setDebugLocations);
+  provide('applyDebugConfig', setDebugConfig);
+  provide('applyDebugLocations', setDebugLocations);
   if (typeof window !== 'undefined') (window as unknown as { vlmg_debug?: typeof debugOperations }).vlmg_debug = debugOperations;
 }

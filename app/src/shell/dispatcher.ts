@@ -1,9 +1,9 @@
-import { activePageId } from '@app/platform/screens';
-import { headerRefresh } from './events';
+import { activePageId, type ScreenArrival } from '@app/platform/screens';
 import { screenSteps } from './screens';
 import { log } from '@app/store/log';
 import { restoreScrollPosition, storeScrollPosition } from './scroll';
 import { state, type UrlParams } from './state';
+import { emit } from '@app/store/catalogue';
 
 /**
  * The page id without what a page address may carry around it: the part after the first "#" up
@@ -20,13 +20,14 @@ export function getActivePage(): string {
 }
 
 /** The screen framework hands over the parameters of a change before the before-show runs. */
-export function onScreenParams(params: UrlParams): void {
+export function onScreenParams(params: UrlParams, arrival: ScreenArrival = 'change'): void {
   state.urlParams = { ...params };
+  state.urlParamsArrival = arrival;
 }
 
 /** The before-show handler of every screen change. */
 export function dispatchBeforeShow(id: string): void {
-  if (state.initialized) headerRefresh.emit();
+  if (state.initialized) emit('headerRefresh');
   const step = screenSteps(id)?.beforeShow;
   if (!step) return;
   try {

@@ -4,13 +4,13 @@ import { flushOutOfSyncLists } from '@app/store/cloud';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
-import { appPaused, appResumed, connectionChanged, deviceStarting, panelOpening, startupWalkEnded, waitingWritesDone } from './events';
 import { checkForUpdates, UPDATE_CHECK_SETS } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
 import { showLoader } from '@app/platform/screens';
 import { log } from '@app/store/log';
 import { installScrollLock, keepPageScrollPosition } from './scroll';
 import { state } from './state';
+import { emit } from '@app/store/catalogue';
 
 /** The data sets of the start-up walk, in the order they must arrive. */
 export const STARTUP_DATASETS = ['config', 'language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events'];
@@ -30,7 +30,7 @@ export function startApp(options: { history?: HistoryPort } = {}): void {
     onBeforeShow: dispatchBeforeShow,
     onShow: dispatchShow,
     onBeforeHide: dispatchBeforeHide,
-    onPanelBeforeOpen: (id) => panelOpening.emit(id),
+    onPanelBeforeOpen: (id) => emit('panelOpening', id),
     onError: (where, error) => log('screens: ERROR in ' + where + ': ' + String(error)),
     history: options.history,
     // Every control marked as back link closes the current dialog (or goes one step back).
@@ -75,10 +75,10 @@ export function onDeviceReady(): void {
  * follows the home has its requests sent with the walk's, so that its replies are there when it runs.
  */
 export function init_device(): void {
-  deviceStarting.emit();
+  emit('deviceStarting');
   platform().bridge.showStatusBar();
   showLoader();
-  void loadData(STARTUP_DATASETS, () => startupWalkEnded.emit(), false, false, { sendAhead: UPDATE_CHECK_SETS });
+  void loadData(STARTUP_DATASETS, () => emit('startupWalkEnded'), false, false, { sendAhead: UPDATE_CHECK_SETS });
 }
 
 /** The app comes back to the foreground. */
@@ -86,7 +86,7 @@ export function doResume(): void {
   log('doResume()');
   if (!state.fb_login_in_progress) checkForUpdates();
   // The position watch, today's festival day and the home's upcoming favourites follow.
-  appResumed.emit();
+  emit('appResumed');
 }
 
 /**
@@ -97,16 +97,16 @@ export function doResume(): void {
 export function onConnectionChange(online: boolean): void {
   log(`connection ${online ? 'back' : 'lost'}`);
   if (online && !state.fb_login_in_progress) {
-    void flushOutOfSyncLists().then(() => waitingWritesDone.emit());
+    void flushOutOfSyncLists().then(() => emit('waitingWritesDone'));
     checkForUpdates();
   }
-  connectionChanged.emit(online);
+  emit('connectionChanged', online);
 }
 
 /** The app goes to the background: stop watching the position and keep everything. */
 export function doPause(): void {
   log('doPause()');
-  appPaused.emit();
+  emit('appPaused');
   // While the login screen has the app in the background, the login's own result is still due.
   if (!state.fb_login_in_progress) saveAll();
 }

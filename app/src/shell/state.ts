@@ -1,8 +1,10 @@
 /**
- * The process-wide values that pass between screens: the selections, the ids of the details shown,
- * the screen parameters of the change in progress and the flags. One mutable object, so that every
- * module reads and writes the same values under their own names.
+ * What every screen shares: the start-up flag, the screen parameters of the change in progress,
+ * the records the details screens show (read by the features that fill parts of them), the venue
+ * selector's purpose, the notices and the scroll places. Each feature keeps its own selections in
+ * its folder (`<feature>/state.ts`) and adds their reset here with `onStateReset`.
  */
+import { resetClockState } from '@app/store/clock';
 
 export type UrlParams = Record<string, string>;
 
@@ -23,39 +25,18 @@ export interface FlyoutEntry {
 export interface AppState {
   initialized: boolean;
   urlParams: UrlParams;
-  selected_location_id: string | null;
-  selected_band_id: string | null;
+  /**
+   * How the screen with these parameters was reached: a new change applies them; a step through
+   * the history shows an entry whose parameters were applied when it was first shown.
+   */
+  urlParamsArrival: 'change' | 'history';
+  /** The shop, event, venue and artist the details screens show. */
   selected_merchant_id: string | null;
-  selected_event_type_id: string | null;
-  selected_schedule_day: number | null;
-  show_all_schedule_items: boolean;
-  selected_event_rating: number;
-  last_schedule_filter_checksum: string | number;
-  currentFestivalDay: number | null;
-  first_event: string | null;
-  last_event: string | null;
-  selected_band_type_id: string | null;
-  selected_bands_date: string | null;
-  selected_band_rating: number;
-  last_bands_filter_checksum: string | number;
-  refresh_bands: boolean;
-  selected_location_type_id: string | null;
-  previous_location_type_id: string | null;
-  selected_merchant_type_id: string | null;
-  selected_merchant_cat_id: string | null;
-  selected_merchant_loc_id: string | null;
-  selected_merchant_rating: number;
-  refresh_merchants: boolean;
-  selected_festival_id: string | null;
   currentEvent: string | null;
   currentLocation: string | null;
   currentBand: string | null;
-  currentLocationEvent: string | null;
-  visited_locations: string[];
+  /** The venue selector chooses the user's own venue (set by the venues, read by the schedule's selector). */
   select_home_location: boolean;
-  geoTrackingId: number | null;
-  location_access_dlg_open: boolean;
-  map_width: number;
   flyout_msg: FlyoutEntry[];
   storePosition: Record<string, number>;
   fb_login_in_progress: boolean;
@@ -66,48 +47,30 @@ export function initialState(): AppState {
   return {
     initialized: false,
     urlParams: {},
-    selected_location_id: null,
-    selected_band_id: null,
+    urlParamsArrival: 'change',
     selected_merchant_id: null,
-    selected_event_type_id: null,
-    selected_schedule_day: null,
-    show_all_schedule_items: false,
-    selected_event_rating: 0,
-    last_schedule_filter_checksum: -1,
-    currentFestivalDay: null,
-    first_event: null,
-    last_event: null,
-    selected_band_type_id: null,
-    selected_bands_date: null,
-    selected_band_rating: 0,
-    last_bands_filter_checksum: -1,
-    refresh_bands: false,
-    selected_location_type_id: null,
-    previous_location_type_id: null,
-    selected_merchant_type_id: null,
-    selected_merchant_cat_id: null,
-    selected_merchant_loc_id: null,
-    selected_merchant_rating: 0,
-    refresh_merchants: false,
-    selected_festival_id: null,
     currentEvent: null,
     currentLocation: null,
     currentBand: null,
-    currentLocationEvent: null,
-    visited_locations: [],
     select_home_location: false,
-    geoTrackingId: null,
-    location_access_dlg_open: false,
-    map_width: 0,
     flyout_msg: [],
     storePosition: {},
-            fb_login_in_progress: false,
+    fb_login_in_progress: false,
   };
 }
 
 export const state: AppState = initialState();
 
+const stateResets: Array<() => void> = [];
+
+/** Adds a feature's own state to what `resetState` puts back (each feature keeps its selections in its folder). */
+export function onStateReset(reset: () => void): void {
+  stateResets.push(reset);
+}
+
 /** Puts every value back to its start value (tests start each case from a fresh run). */
 export function resetState(): void {
   Object.assign(state, initialState());
+  resetClockState();
+  for (const reset of stateResets) reset();
 }

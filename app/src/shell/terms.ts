@@ -3,11 +3,8 @@ import { back, setTexts } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { chooseLanguage, term, type TermTable, type TermFile } from '@app/store/terms';
-import { createEvent } from '@app/platform/signals';
 import { log } from '@app/store/log';
-
-/** The language was switched: every screen with built, language-dependent text rebuilds. */
-export const languageChanged = createEvent('languageChanged');
+import { emit } from '@app/store/catalogue';
 
 function setFrameworkTexts(): void {
   setTexts({
@@ -72,7 +69,7 @@ export function switchLanguage(code: string): boolean {
   data.lang = next;
   if (data.config) data.config.language = code;
   setFrameworkTexts();
-  languageChanged.emit();
+  emit('languageChanged');
   back();
   saveConfig();
   return true;

@@ -8,16 +8,11 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { startupWalkEnded } from '@app/shell/events';
+import { shopsState } from './state';
+import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
+import { renderMerchantsList } from './merchants-list';
+import { installMerchantDetailsTaps } from './merchant-details';
 import { platform } from '@app/platform';
-import { languageChanged } from '@app/shell/terms';
-import { dataSetArrived, ratingChanged, ratingSettled, scheduleViewsRefresh } from '@app/store/events';
-import { friendsDataArrived } from '@app/store/friends';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
-import { detailsHooks } from '@app/schedule/event-details';
-import { favoriteTabHooks } from '@app/favorites/views';
-import { collapseDescription, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps, merchantDetailsHooks } from './merchant-details';
-import { merchantsListHooks, renderMerchantsList } from './merchants-list';
 import {
   beforeShowMerchants,
   forgetMerchantsChecksum,
@@ -28,20 +23,23 @@ import {
   initMerchShowcase,
   installMerchantsHandlers,
   addMerchantsListMenu,
+  resetMerchants,
+  showFavoriteMerchants,
   showFriendMerchants,
 } from './merchants';
 import { markVenuesWithShops, VIEW_FRIENDS } from './rules';
 import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
-import { venuesHooks } from '@app/venues/hooks';
-import { friendsHooks } from '@app/friends/views';
 import '../styles/shops.css';
+import { ask, on, provide } from '@app/store/catalogue';
+import { changeScreen } from '@app/platform/screens';
+import { providePageAction, provideHomeAction } from '@app/views/actions';
 
 /** Shops arrived during the start: their covers are read once the home has painted. */
 let coversAfterStart = false;
 
 /** The list rebuilds now while it is shown, else at its next showing. */
 function refreshList(): void {
-  state.refresh_merchants = true;
+  shopsState.refresh_merchants = true;
   if (getActivePage() === 'merchants') {
     initMerchants(true);
     initMerchShowcase();
@@ -53,22 +51,48 @@ function refreshDetails(): void {
   if (getActivePage() === 'merchant_details') initMerchantDetails(state.selected_merchant_id);
 }
 
+/** The home's and the lists' actions that open the shops list in one of its views. */
+export function provideShopsActions(): void {
+  provideHomeAction('show_all_favorite_merchants', () => showFavoriteMerchants());
+  provideHomeAction('show_all_friend_merchants', () => {
+    shopsState.selected_merchant_type_id = 'friend_favorites';
+    changeScreen('merchants');
+  });
+  providePageAction('fav_select_merchants_all', () => resetMerchants());
+  providePageAction('fav_select_merchants_fav', () => showFavoriteMerchants(1));
+  providePageAction('fav_select_merchants_fav2', () => showFavoriteMerchants(2));
+  providePageAction('fav_select_merchants_friends', () => showFriendMerchants());
+  // The selectors' own values; "all" lifts the filter (the selector's label then reads the
+  // term, which the shops screen sets when it rebuilds).
+  providePageAction('merch_select_products', (value) => {
+    shopsState.selected_merchant_cat_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  });
+  providePageAction('merch_select_locations', (value) => {
+    shopsState.selected_merchant_loc_id = value ?? 'all';
+    initMerchants(true);
+    initMerchShowcase();
+  });
+}
+
 export function connectShops(): void {
-  startupWalkEnded.on(() => {
+  provideShopsActions();
+  on('startupWalkEnded', () => {
     if (!coversAfterStart) return;
     coversAfterStart = false;
     platform().timers.afterPaint(getMerchantsGalleryImages);
   });
   // The shops of a venue and its halls on the venue details and the home location view; their
   // "Show All" links are the venue screens' own.
-  venuesHooks.renderLocationMerchants.provide((container, request) =>
+  provide('renderLocationMerchants', (container, request) =>
     request.place === 'home_location'
       ? renderHomeLocationMerchants(container, request.location_id, { maxItems: request.maxItems })
       : renderLocationMerchants(container, request.location_id, { maxItems: request.maxItems }),
   );
   // The friends' screens draw their shops with the shops' list: the shops friends favour, or one
   // friend's shops.
-  friendsHooks.renderMerchantsList.provide((o) =>
+  provide('renderMerchantsList', (o) =>
     renderMerchantsList({
       container: o.container,
       type_id: o.friends_favorites ? VIEW_FRIENDS : null,
@@ -76,7 +100,7 @@ export function connectShops(): void {
       maxItems: o.maxItems ?? null,
     }),
   );
-  friendsHooks.showFriendMerchants.provide(showFriendMerchants);
+  provide('showFriendMerchants', showFriendMerchants);
   registerScreen('merchants', { beforeShow: beforeShowMerchants, refresh: () => initMerchants(true) });
   registerScreen('merchant_details', {
     beforeShow: () => {
@@ -84,13 +108,13 @@ export function connectShops(): void {
     },
     onShow: collapseDescription,
   });
-  detailsHooks.renderEventMerchants.provide(renderEventMerchants);
-  favoriteTabHooks.initFavoriteMerchants.provide(initFavoriteMerchants);
-  const activate = (r: boolean): void => scheduleHooks.showActivateFavoritesDialog(r);
-  merchantsListHooks.showActivateFavoritesDialog.provide(activate);
-  merchantDetailsHooks.showActivateFavoritesDialog.provide(activate);
+  provide('renderEventMerchants', renderEventMerchants);
+  provide('initFavoriteMerchants', initFavoriteMerchants);
+  const activate = (r: boolean): void => ask('showActivateFavoritesDialog', r);
+  provide('merchantsActivateFavorites', activate);
+  provide('merchantDetailsActivateFavorites', activate);
 
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'merch_cat') {
       initMerchCatMenu();
     } else if (arrival.set === 'locations') {
@@ -107,17 +131,17 @@ export function connectShops(): void {
       else coversAfterStart = true;
     }
   });
-  ratingChanged.on((c) => {
+  on('ratingChanged', (c) => {
     if (c.kind === 'merchants') refreshList();
   });
-  ratingSettled.on((c) => {
+  on('ratingSettled', (c) => {
     if (c.kind === 'merchants') refreshDetails();
   });
-  scheduleViewsRefresh.on(() => {
+  on('scheduleViewsRefresh', () => {
     refreshList();
     refreshDetails();
   });
-  languageChanged.on(() => {
+  on('languageChanged', () => {
     forgetMerchantsChecksum();
     initMerchCatMenu();
     initMerchLocMenu();
@@ -125,7 +149,7 @@ export function connectShops(): void {
     refreshList();
     refreshDetails();
   });
-  friendsDataArrived.on(() => {
+  on('friendsDataArrived', () => {
     refreshList();
     refreshDetails();
   });

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { isBusyShown, showLoader } from '@app/platform/screens';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { getBannerLink, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps, merchantDetailsHooks } from './merchant-details';
+import { getBannerLink, initMerchantDetails, installMerchantClickLog } from './merchant-details';
+import { installMerchantDetailsTaps } from './merchant-details';
 import { setupShops, shop } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 const el = (id: string): HTMLElement => document.getElementById(id)!;
@@ -23,8 +24,8 @@ beforeEach(() => {
   data.config!.device.platform = 'android';
   data.config!.debug = false;
   data.events = { '900': event('1', 2), '901': event('3', 2) };
-  merchantDetailsHooks.fb_getMerchantInfo.provide(() => undefined);
-  merchantDetailsHooks.fb_getMerchantAlbum.provide(() => undefined);
+  provide('fb_getMerchantInfo', () => undefined);
+  provide('fb_getMerchantAlbum', () => undefined);
   installMerchantDetailsTaps();
 });
 
@@ -135,7 +136,7 @@ describe('initMerchantDetails', () => {
 
   it('reports a content view for a screen change only, not for a rebuild', () => {
     const views = vi.fn();
-    logContentView.provide(views);
+    provide('logContentView', views);
     initMerchantDetails('1', true);
     initMerchantDetails('1');
     expect(views.mock.calls).toEqual([['merchant_details', 'Schwarze Spitze']]);
@@ -143,7 +144,7 @@ describe('initMerchantDetails', () => {
 
   it('reports a followed website, promotion or store link as a shop click', () => {
     const views = vi.fn();
-    logContentView.provide(views);
+    provide('logContentView', views);
     installMerchantClickLog();
     // As the app's external-link rule does: the document takes the click and opens the link.
     const rule = (e: Event) => {

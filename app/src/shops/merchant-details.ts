@@ -11,10 +11,9 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, onTap, setCollapsed } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
-import { isEventOver } from '@app/clock/clock';
-import { logContentView } from '@app/shell/events';
+import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { isEventOver } from '@app/store/clock';
+import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -24,12 +23,13 @@ import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildMerchantClickLink } from '@app/store/webservice';
-import { renderEventsList } from '@app/schedule/events-list';
-import { openMerchantSchedule } from '@app/schedule/schedule';
-import { addFavMenu, setFavButton } from '@app/favorites/menus';
-import { initShowcase, stopShowcase } from '@app/artists/showcase';
-import { pageDescriptionText } from '@app/pages/rules';
+import { renderEventsList } from '@app/views/events-list';
+import { scheduleAddress } from '@app/shell/addresses';
+import { addFavMenu, setFavButton } from '@app/views/rating-menus';
+import { initShowcase, stopShowcase } from '@app/views/showcase';
+import { pageDescriptionText } from '@app/views/page-rules';
 import { getMerchantCategories, shopFriends, shopOf, venueRecord } from './rules';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'merchant_details';
 
@@ -81,22 +81,6 @@ export function upcomingShopEvents(merchantId: string): Record<string, EventReco
 
 // ---------------------------------------------------------------------------------------------
 // Page data
-
-/**
- * What the details ask of the social features: the page reader and the album's photos (the page
- * information provides both; until then the details show the shop's own record only) and the
- * friends list.
- */
-export const merchantDetailsHooks = {
-  /** Reads the shop's page into its `fb_data`; `done` runs once it is stored (not on failure). */
-  fb_getMerchantInfo: createHook<(merchantId: string, done?: () => void) => void>('fb_getMerchantInfo', () => undefined),
-  /** Reads the photos of the shop's album; `done` gets them when there are any. */
-  fb_getMerchantAlbum: createHook<(albumId: string, done: (photos: unknown[]) => void) => void>('fb_getMerchantAlbum', () => undefined),
-  /** The list of these friends with their rating icons of the shop. */
-  fb_getMerchantFriendsList: createHook<(friends: string[], merchantId: string) => SafeHtml>('fb_getMerchantFriendsList', friendsList),
-  /** The login that switches favourites sharing on. */
-  showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantDetailsActivateFavorites', () => undefined),
-};
 
 /** Each friend with the icon of his rating of the shop; a portrait only from an http(s) address. */
 function friendsList(friends: string[], merchantId: string): SafeHtml {
@@ -164,7 +148,7 @@ function fillFriends(id: string): void {
     activateClass: 'merchant-activate-friends',
     friends: () => shopFriends(id),
     emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))}</p>`,
-    list: (sorted) => merchantDetailsHooks.fb_getMerchantFriendsList(sorted, id),
+    list: (sorted) => ask('fb_getMerchantFriendsList', sorted, id) ?? friendsList(sorted, id),
   });
 }
 
@@ -207,7 +191,7 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
     }
   }
   if (shop.fb_album_id) {
-    merchantDetailsHooks.fb_getMerchantAlbum(String(shop.fb_album_id), (photos) => {
+    ask('fb_getMerchantAlbum', String(shop.fb_album_id), (photos) => {
       const box = showcaseBox();
       if (state.selected_merchant_id !== id || !box) return;
       show(byId('merchant_showcase'), initShowcase(box, photos, null, false, { label: term('showcase', 'Showcase') }));
@@ -282,7 +266,7 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
   if (shop.fb_data) {
     addPageData(id, shop, shop.fb_data);
   } else if (shop.fb_id) {
-    merchantDetailsHooks.fb_getMerchantInfo(id, () => {
+    ask('fb_getMerchantInfo', id, () => {
       const current = shopOf(id);
       if (state.selected_merchant_id === id && current?.fb_data) {
         addPageData(id, current, current.fb_data);
@@ -293,7 +277,7 @@ export function initMerchantDetails(merchantId?: string | null, screenChange = f
   initMerchantEvents(id);
   const page = byId(PAGE_ID);
   if (page) enhance(page);
-  if (screenChange) logContentView('merchant_details', shop.name);
+  if (screenChange) ask('logContentView', 'merchant_details', shop.name);
   hideLoader();
   return true;
 }
@@ -320,12 +304,12 @@ export function installMerchantDetailsTaps(): void {
   onTap(PAGE_ID, '#merchant_events_show_all', (link, e) => {
     if (link.closest(venueLink)) return;
     e.preventDefault();
-    if (state.selected_merchant_id) openMerchantSchedule(state.selected_merchant_id);
+    if (state.selected_merchant_id) changeScreen(scheduleAddress.merchant(state.selected_merchant_id));
   });
   onTap(PAGE_ID, '.merchant-activate-friends', (button, e) => {
     if (button.closest(venueLink)) return;
     e.preventDefault();
-    merchantDetailsHooks.showActivateFavoritesDialog(true);
+    ask('merchantDetailsActivateFavorites', true);
   });
   onTap(PAGE_ID, '.readmore-toggle', (toggle, e) => {
     if (toggle.closest(venueLink)) return;
@@ -346,7 +330,7 @@ export function installMerchantClickLog(): void {
     '#merchant_details a.merchant-click, #merchant_webstore_btn',
     () => {
       const shop = shopOf(state.selected_merchant_id);
-      if (shop) logContentView('merchant_click', shop.name);
+      if (shop) ask('logContentView', 'merchant_click', shop.name);
     },
     { capture: true },
   );

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { data } from '@app/store/data';
 import { settings } from '@app/store/settings';
-import { renderMerchantsList, type MerchantsListOptions } from './merchants-list';
+import { renderMerchantsList, shownShopIds, type MerchantsListOptions } from './merchants-list';
 import { rateShops, setupShops, shop } from './test-support';
 
 let fake: FakePlatform;
@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 describe('the full list', () => {
-  it('runs A to Z with dividers (digits first), the "+" divider and the invitation last, keeping is_visible', () => {
+  it('runs A to Z with dividers (digits first), the "+" divider and the invitation last, remembering the shops it shows', () => {
     expect(render()).toBe(true);
     expect(rows()).toEqual([
       '|0-9',
@@ -48,7 +48,7 @@ describe('the full list', () => {
       'Your shop is missing?',
     ]);
     expect(box.querySelector('li.merchant-missing a')?.getAttribute('href')).toBe(settings.merchant_participate_url);
-    expect(Object.values(data.merchants!).every((s) => s.is_visible)).toBe(true);
+    expect([...shownShopIds()].sort()).toEqual(Object.keys(data.merchants!).sort());
   });
 
   it('shows the category names of each shop and a thumbnail only for shops with a page, and none offline', () => {
@@ -85,7 +85,7 @@ describe('filters and views', () => {
 
   it('a filtered list marks only the shops it lists as visible', () => {
     render({ cat_id: 'tour' });
-    expect(Object.entries(data.merchants!).filter(([, s]) => s.is_visible).map(([id]) => id)).toEqual(['3']);
+    expect([...shownShopIds()]).toEqual(['3']);
   });
 
   it('the favourites view ignores the filters, keeps the least rating and marks the rows', () => {
@@ -103,6 +103,7 @@ describe('filters and views', () => {
   });
 
   it('a venue\'s short list: premium shops first, then the others, cut to the rows asked for', () => {
+    render({ cat_id: 'tour' }); // the full list of the shops screen shows shop 3 alone
     for (let i = 0; i < 10; i++) {
       render({ location_id: '1', maxItems: 3, premiumFirst: true, shuffle: true });
       expect(names()).toHaveLength(3);
@@ -110,8 +111,8 @@ describe('filters and views', () => {
       expect(box.querySelector('li.merchant-missing')).toBeNull();
       expect(box.querySelector('li.ui-li-divider')).toBeNull();
     }
-    // A short list leaves the visibility of the full list alone.
-    expect(data.merchants!['3'].is_visible).toBeUndefined();
+    // A short list leaves the shops of the full list alone.
+    expect([...shownShopIds()]).toEqual(['3']);
   });
 
   it('the friends\' view asks to share favourites first, then lists the shops friends favour, most friends first', () => {

@@ -4,49 +4,26 @@
  * friends' favourites, a friend's shops, the shops of a venue (premium first, shuffled) and the
  * one shop of an event are all drawn by `renderMerchantsList`.
  *
- * The list is built as one piece of markup and inserted once. A full list keeps each shop's
- * `is_visible` (what the slider of the shops screen shows).
+ * What a list shows is chosen by `selectMerchantRows` (rules.ts, pure); this module turns its rows
+ * into one piece of markup, inserted once. A full list remembers the shops it shows (the slider of
+ * the shops screen shows those); no record is written.
  */
 import { platform } from '@app/platform';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader } from '@app/platform/screens';
-import { createHook } from '@app/platform/signals';
 import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
-import { fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { log } from '@app/store/log';
 import { getMerchantRating, ratingIconOf } from '@app/store/ratings';
 import type { MerchantRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
-import {
-  atVenue,
-  categoryName,
-  dividerKey,
-  hasFriendShopData,
-  inCategory,
-  merchantsEmpty,
-  orderRows,
-  shopCategoryKeys,
-  shopFriends,
-  shopSortKey,
-  VIEW_FAVORITES,
-  VIEW_FRIENDS,
-  type MerchantsListOptions,
-  type OrderedRow,
-} from './rules';
+import { categoryName, hasFriendShopData, isPremium, selectMerchantRows, shopCategoryKeys, shopFriends, type MerchantsListOptions } from './rules';
+import { ask } from '@app/store/catalogue';
 
 export type { MerchantsListOptions };
-
-/** What the list asks of the social features: the login that switches favourites sharing on. */
-export const merchantsListHooks = {
-  showActivateFavoritesDialog: createHook<(refreshDetails: boolean) => void>('merchantsActivateFavorites', () => undefined),
-};
-
-interface Row extends OrderedRow {
-  markup: SafeHtml;
-}
 
 /** The page picture of a shop's social-network page (through the service's proxy, which holds the app token). */
 export function pagePictureUrl(fbId: string): string {
@@ -79,14 +56,6 @@ function noSeasonData(container: Element): void {
   message(container, html`${trusted(term('no_seasondata'))}${year}`);
 }
 
-function clearVisible(): void {
-  for (const shop of Object.values(data.merchants ?? {})) if (shop && typeof shop === 'object') delete shop.is_visible;
-}
-
-function isPremium(shop: MerchantRecord): boolean {
-  return shop.premium === true || shop.premium === 1 || shop.premium === '1' || shop.premium === 'true';
-}
-
 /**
  * Draws a list of shops into `options.container` as a list view, or the message of an empty
  * result (no season data, no data for the selection, no favourites yet, the friends' button).
@@ -105,107 +74,57 @@ export function renderMerchantsList(options: MerchantsListOptions): boolean {
   }
 }
 
+/** The shops the last full list showed, with the set they belong to (a new set shows none until listed). */
+let shownList: { set: object | null | undefined; ids: ReadonlySet<string> } = { set: null, ids: new Set() };
+
+/** The ids of the shops the last full list of the loaded shops showed (what the slider of the shops screen shows). */
+export function shownShopIds(): ReadonlySet<string> {
+  return shownList.set === data.merchants ? shownList.ids : new Set();
+}
+
 function draw(container: Element, options: MerchantsListOptions): boolean {
-  const full = options.maxItems === null || options.maxItems === undefined;
-  const type = options.type_id ?? null;
-  const friendsView = type === VIEW_FRIENDS;
-  const favoritesView = type === VIEW_FAVORITES;
-  const rating = favoritesView ? (options.rating ?? 1) : null;
-  const friend = options.friend_id ?? null;
-  const showFriends = options.showFriends ?? true;
+  const { selection, shown } = selectMerchantRows(
+    options,
+    { merchants: data.merchants, locations: data.locations, sharing: sharesFavorites(), friendsOf: shopFriends, hasFriendData: hasFriendShopData(), shuffle: shuffleArray },
+    { own: getMerchantRating, ownIcon: ratingIconOf, friendIcon: (id, friend) => friendRatingIcon('merchants', id, friend) },
+  );
+  if (shown) shownList = { set: data.merchants, ids: new Set(shown) };
+  switch (selection.kind) {
+    case 'no_season_data':
+      noSeasonData(container);
+      return false;
+    case 'activate_friends':
+      container.innerHTML = html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
+      enhance(container);
+      return false;
+    case 'message':
+      message(container, trusted(term(selection.term)));
+      return false;
+    case 'list':
+      break;
+  }
   const showProducts = options.showProducts ?? true;
   const thumbs = (options.showThumbs ?? true) && platform().bridge.isOnline();
-  const merchId = options.merch_id !== null && options.merch_id !== undefined && options.merch_id !== '' ? String(options.merch_id) : null;
-
-  if (merchantsEmpty()) {
-    noSeasonData(container);
-    return false;
-  }
-  const sharing = sharesFavorites();
-  if (friendsView && !sharing) {
-    container.innerHTML = html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
-    enhance(container);
-    clearVisible();
-    return false;
-  }
-  if (friendsView && !hasFriendShopData()) {
-    message(container, trusted(term('no_friend_events')));
-    clearVisible();
-    return false;
-  }
-
-  const ids = Object.keys(data.merchants ?? {}).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
-  if (options.shuffle) shuffleArray(ids);
-  const dividers = full && friend === null && !friendsView;
-  const rows: Row[] = [];
-  const seen = new Set<string>();
-  let shops = 0;
-  for (const id of ids) {
-    const shop = data.merchants?.[id];
-    if (!shop || typeof shop !== 'object') continue;
-    if (full) delete shop.is_visible;
-    if (merchId !== null && id !== merchId) continue;
-    if (!type) {
-      if (!inCategory(shop, options.cat_id)) continue;
-      if (!atVenue(shop, options.location_id)) continue;
-    }
-    let portraits: SafeHtml | null = null;
-    let friendCount = 0;
-    const friends = shopFriends(id);
-    if (sharing && (showFriends || friendsView)) {
-      if (friends.length > 0) {
-        portraits = fb_getPortraits(friends);
-        friendCount = friends.length;
-      } else if (friendsView) {
-        continue;
-      }
-    }
-    let icon: string | null = null;
-    let favorite = false;
-    if (friend !== null) {
-      if (!friends.includes(String(friend))) continue;
-      icon = friendRatingIcon('merchants', id, String(friend)) || null;
-    } else {
-      const own = getMerchantRating(id);
-      if (own !== 0) {
-        icon = ratingIconOf(own) || null;
-        favorite = true;
-      }
-      if (rating !== null && own < rating) continue;
-    }
-    const { key, divider } = shopSortKey(shop.name);
-    if (dividers && !seen.has(divider)) {
-      seen.add(divider);
-      rows.push({ key: dividerKey(divider), premium: false, friends: 0, divider: true, markup: dividerRow(divider) });
-    }
-    if (full) shop.is_visible = true;
-    rows.push({
-      key,
-      premium: isPremium(shop),
-      friends: friendCount,
-      divider: false,
-      markup: shopRow(id, shop, { icon, favorite, products: showProducts, thumb: thumbs, portraits, friends: friendCount }),
-    });
-    shops++;
-  }
-
-  if (shops === 0) {
-    if (friend !== null) message(container, trusted(term('no_friend_favorites')));
-    else if (type || (options.cat_id && options.cat_id !== 'all') || (options.location_id && options.location_id !== 'all')) message(container, trusted(term('no_data_for_selection')));
-    else noSeasonData(container);
-    return false;
-  }
-
-  let ordered = orderRows(rows, { shuffle: options.shuffle === true, premiumFirst: options.premiumFirst === true, friendsView }).map((r) => r.markup);
-  if (full && !type && friend === null) {
-    ordered.push(dividerRow('+'));
-    ordered.push(
+  const markup = selection.rows.map((row) =>
+    row.kind === 'divider'
+      ? dividerRow(row.text)
+      : shopRow(row.id, row.shop, {
+          icon: row.icon,
+          favorite: row.favorite,
+          products: showProducts,
+          thumb: thumbs,
+          portraits: row.friends.length > 0 ? ask('fb_getPortraits', row.friends) : null,
+          friends: row.friends.length,
+        }),
+  );
+  if (selection.participate) {
+    markup.push(dividerRow('+'));
+    markup.push(
       html`<li class="merchant-missing" data-icon="plus"><a href="${settings.merchant_participate_url}" target="_blank" rel="external noopener" class="external"><span class="merchant-name">${trusted(term('merchant_missing'))}</span><p class="merchant-categories">${trusted(term('participate'))}</p></a></li>`,
     );
   }
-  if (!full) ordered = ordered.slice(0, Math.max(0, options.maxItems ?? 0));
   const filter = options.show_search ? html` data-filter="true"` : null;
-  container.innerHTML = html`<ul data-role="listview" class="merchantslist"${filter}>${ordered}</ul>`.value;
+  container.innerHTML = html`<ul data-role="listview" class="merchantslist"${filter}>${markup}</ul>`.value;
   enhance(container);
   return true;
 }

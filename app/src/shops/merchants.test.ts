@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { settle } from '@app/platform/fakes';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
+import { shopsState } from './state';
 import { data } from '@app/store/data';
 import { settings } from '@app/store/settings';
-import { showcaseAutoPlays } from '@app/artists/showcase';
+import { showcaseAutoPlays } from '@app/views/showcase';
 import * as list from './merchants-list';
 import { beforeShowMerchants, getMerchantsGalleryImages, initMerchants, initMerchCatMenu, initMerchLocMenu, initMerchShowcase, installMerchantsHandlers } from './merchants';
 import { rateShops, setupShops } from './test-support';
+import { provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 const el = (id: string): HTMLElement => document.getElementById(id)!;
@@ -57,7 +58,7 @@ describe('the selectors', () => {
   });
 
   it('"Korvel city" labels the venue selector', () => {
-    state.selected_merchant_loc_id = 'city';
+    shopsState.selected_merchant_loc_id = 'city';
     beforeShowMerchants();
     expect(names()).toEqual(['Hutmacher Lindner']);
     expect(el('merch_select_locations_box').querySelector('.btn-label')?.textContent).toBe('Korvel city');
@@ -70,7 +71,7 @@ describe('the screen', () => {
     beforeShowMerchants();
     expect(names()).toEqual(['7 Zwerge', 'amber & co', 'Ärmelwerk', 'Schwarze Spitze']);
     expect(el('merch_select_locations_box').querySelector('.btn-label')?.textContent).toBe('Messepark');
-    state.selected_merchant_loc_id = 'all';
+    shopsState.selected_merchant_loc_id = 'all';
     beforeShowMerchants();
     expect(names()).toHaveLength(6);
   });
@@ -80,12 +81,12 @@ describe('the screen', () => {
     beforeShowMerchants();
     beforeShowMerchants();
     expect(render).toHaveBeenCalledTimes(1);
-    state.selected_merchant_type_id = 'favorites';
-    state.selected_merchant_rating = 2;
+    shopsState.selected_merchant_type_id = 'favorites';
+    shopsState.selected_merchant_rating = 2;
     rateShops({ '3': 2 });
     initMerchants();
     expect(names()).toEqual(['Burgladen']);
-    state.refresh_merchants = true;
+    shopsState.refresh_merchants = true;
     initMerchants();
     expect(render).toHaveBeenCalledTimes(3);
     render.mockRestore();
@@ -95,7 +96,7 @@ describe('the screen', () => {
     beforeShowMerchants();
     (el('favMenu_merchlist').querySelector('[data-merchants-view="must-see"]') as HTMLElement).click();
     fake.timers.advance(200);
-    expect([state.selected_merchant_type_id, state.selected_merchant_rating]).toEqual(['favorites', 2]);
+    expect([shopsState.selected_merchant_type_id, shopsState.selected_merchant_rating]).toEqual(['favorites', 2]);
     // The screen change shows the screen for the view chosen.
     beforeShowMerchants();
     expect(el('merchants_btn_view').getAttribute('data-icon')).toBe('heart');
@@ -106,7 +107,7 @@ describe('the screen', () => {
 
   it('reports the content view "merchants" as it shows', () => {
     const views = vi.fn();
-    logContentView.provide(views);
+    provide('logContentView', views);
     beforeShowMerchants();
     expect(views.mock.calls).toEqual([['merchants']]);
   });
@@ -145,7 +146,7 @@ describe('the album covers', () => {
     expect(el('merchants_showcase').querySelectorAll('.showcase')).toHaveLength(1);
     expect(showcaseAutoPlays(el('merchants_showcase'))).toBe(true);
     // A shop the list does not show is not in the slider.
-    state.selected_merchant_cat_id = 'tour';
+    shopsState.selected_merchant_cat_id = 'tour';
     initMerchants();
     initMerchShowcase();
     expect(Array.from(el('merchants_showcase').querySelectorAll('img'), (i) => i.getAttribute('src'))).toEqual(['https://img.example/p13.jpg']);

@@ -11,16 +11,16 @@ import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
 import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, onDelegated, onTap, refreshSelect, setIcon, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { logContentView } from '@app/shell/events';
 import { state } from '@app/shell/state';
+import { shopsState } from './state';
 import { shuffleArray } from '@app/shell/lists';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { CoverImage, MerchantRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/artists/showcase';
-import { graphRead } from '@app/pages/pages';
-import { merchantsListHooks, renderMerchantsList } from './merchants-list';
+import { chooseImageVersion, initShowcase, stopShowcase, type ShowcasePhoto } from '@app/views/showcase';
+import { graphRead } from '@app/views/pages';
+import { renderMerchantsList, shownShopIds } from './merchants-list';
 import {
   ALL,
   CITY,
@@ -37,6 +37,7 @@ import {
   type MerchantsMenuEntry,
   type ShopsView,
 } from './rules';
+import { ask } from '@app/store/catalogue';
 
 const PAGE_ID = 'merchants';
 const CONTENT_ID = 'merchants_content';
@@ -51,7 +52,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 function currentView(): ShopsView {
-  return { type: state.selected_merchant_type_id, rating: state.selected_merchant_rating, cat: state.selected_merchant_cat_id, loc: state.selected_merchant_loc_id };
+  return { type: shopsState.selected_merchant_type_id, rating: shopsState.selected_merchant_rating, cat: shopsState.selected_merchant_cat_id, loc: shopsState.selected_merchant_loc_id };
 }
 
 /** The fingerprint of the list shown; -1 until a list was built. */
@@ -75,7 +76,7 @@ export function initMerchCatMenu(): void {
   if (!select) return;
   const cats = Object.keys(data.config?.merch_cat ?? {});
   select.innerHTML = html`<option value="${ALL}">${trusted(term('all_products'))}</option>${cats.map((key) => html`<option value="${key}">${categoryName(key)}</option>`)}`.value;
-  select.value = state.selected_merchant_cat_id && cats.includes(state.selected_merchant_cat_id) ? state.selected_merchant_cat_id : ALL;
+  select.value = shopsState.selected_merchant_cat_id && cats.includes(shopsState.selected_merchant_cat_id) ? shopsState.selected_merchant_cat_id : ALL;
   refreshSelect(select);
   setSelectorLabels();
 }
@@ -86,7 +87,7 @@ export function initMerchLocMenu(): void {
   if (!select) return;
   const options = venueMenuOptions();
   select.innerHTML = html`${options.map((o) => html`<option value="${o.value}">${o.term ? trusted(term(o.term)) : o.name}</option>`)}`.value;
-  const loc = state.selected_merchant_loc_id;
+  const loc = shopsState.selected_merchant_loc_id;
   select.value = loc && options.some((o) => o.value === loc) ? loc : ALL;
   refreshSelect(select);
   setSelectorLabels();
@@ -146,8 +147,8 @@ function setFooter(): void {
 export function initMerchants(refresh = false): void {
   const content = byId(CONTENT_ID);
   if (!content) return;
-  const forced = refresh || state.refresh_merchants;
-  state.refresh_merchants = false;
+  const forced = refresh || shopsState.refresh_merchants;
+  shopsState.refresh_merchants = false;
   setFooter();
   if (!forced && content.childElementCount > 0 && String(lastChecksum) === getMerchantsFilterChecksum()) {
     hideLoader();
@@ -165,11 +166,11 @@ export function forgetMerchantsChecksum(): void {
 
 /** Back to all shops without filters, and rebuild. */
 export function resetMerchants(): void {
-  state.selected_merchant_type_id = null;
-  state.selected_merchant_cat_id = null;
-  state.selected_merchant_loc_id = null;
-  state.selected_merchant_rating = 0;
-  state.refresh_merchants = true;
+  shopsState.selected_merchant_type_id = null;
+  shopsState.selected_merchant_cat_id = null;
+  shopsState.selected_merchant_loc_id = null;
+  shopsState.selected_merchant_rating = 0;
+  shopsState.refresh_merchants = true;
   updateMerchCatMenu();
   if (getActivePage() !== PAGE_ID) {
     changeScreen(PAGE_ID);
@@ -194,17 +195,17 @@ function openOrBuild(): void {
 
 /** The favourites view with a least rating (1: interesting and must-see; 2: must-see only). */
 export function showFavoriteMerchants(rating: number = 1): void {
-  state.selected_merchant_loc_id = null;
-  state.selected_merchant_type_id = VIEW_FAVORITES;
-  state.selected_merchant_rating = rating || 1;
+  shopsState.selected_merchant_loc_id = null;
+  shopsState.selected_merchant_type_id = VIEW_FAVORITES;
+  shopsState.selected_merchant_rating = rating || 1;
   openOrBuild();
 }
 
 /** The friends' favourites view. */
 export function showFriendMerchants(): void {
-  state.selected_merchant_loc_id = null;
-  state.selected_merchant_type_id = VIEW_FRIENDS;
-  state.selected_merchant_rating = state.selected_merchant_rating || 1;
+  shopsState.selected_merchant_loc_id = null;
+  shopsState.selected_merchant_type_id = VIEW_FRIENDS;
+  shopsState.selected_merchant_rating = shopsState.selected_merchant_rating || 1;
   openOrBuild();
 }
 
@@ -232,9 +233,10 @@ export function initMerchShowcase(): boolean {
   }
   const slides: Array<{ source: string; link: string; caption: string }> = [];
   const ids = shuffleArray(Object.keys(data.merchants ?? {}));
+  const listed = shownShopIds();
   for (const id of ids) {
     const shop = data.merchants?.[id];
-    if (!shop || typeof shop !== 'object' || !shop.is_visible) continue;
+    if (!shop || typeof shop !== 'object' || !listed.has(id)) continue;
     const cover = shop.cover_img;
     if (!cover || typeof cover.source !== 'string' || cover.source === '') continue;
     slides.push({ source: cover.source, link: `#merchant_details?selected_merchant_id=${encodeURIComponent(id)}`, caption: shop.name });
@@ -325,13 +327,13 @@ export function beforeShowMerchants(): void {
     paramsSeen = state.urlParams;
     const loc = state.urlParams.loc_id;
     if (loc) {
-      state.selected_merchant_loc_id = String(loc);
-      state.selected_merchant_type_id = null;
-      state.selected_merchant_cat_id = null;
-      state.refresh_merchants = true;
+      shopsState.selected_merchant_loc_id = String(loc);
+      shopsState.selected_merchant_type_id = null;
+      shopsState.selected_merchant_cat_id = null;
+      shopsState.refresh_merchants = true;
     }
   }
-  logContentView('merchants');
+  ask('logContentView', 'merchants');
   addMerchantsListMenu(byId(MENU_ID));
   initMerchLocMenu();
   updateMerchCatMenu();
@@ -352,7 +354,7 @@ export function installMerchantsHandlers(): void {
   // The friends' button sits in the shops lists of several screens.
   onTap(document, '.merchants-activate-friends', (_button, e) => {
     e.preventDefault();
-    merchantsListHooks.showActivateFavoritesDialog(true);
+    ask('merchantsActivateFavorites', true);
   });
   // The Shops tab of the favourites home.
   onTap('home_favorites', '#favorites_merchants_show_all', (_link, e) => {
@@ -374,8 +376,8 @@ export function installMerchantsHandlers(): void {
   onDelegated<Event>(PAGE_ID, 'change', `#${CAT_SELECT_ID}, #${LOC_SELECT_ID}`, (select) => {
     if (!(select instanceof HTMLSelectElement)) return;
     const value = select.value || ALL;
-    if (select.id === CAT_SELECT_ID) state.selected_merchant_cat_id = value;
-    else state.selected_merchant_loc_id = value;
+    if (select.id === CAT_SELECT_ID) shopsState.selected_merchant_cat_id = value;
+    else shopsState.selected_merchant_loc_id = value;
     setSelectorLabels();
     showLoader(() => {
       initMerchants(true);

@@ -9,10 +9,16 @@ import {
   merchantsFooterState,
   merchantsViewOptions,
   orderRows,
+  selectMerchantRows,
   shopSortKey,
   venueMenuOptions,
+  type MerchantsListOptions,
+  type ShopsListData,
+  type ShopsListRatings,
+  type ShopsListResult,
   type ShopsView,
 } from './rules';
+import type { LocationSet, MerchantSet } from '@app/store/records';
 import { setupShops, shop } from './test-support';
 
 beforeEach(() => {
@@ -124,5 +130,50 @@ describe('the views of the shops screen', () => {
     const others = [view({ type: 'favorites' }), view({ rating: 2 }), view({ cat: 'tour' }), view({ loc: '1' })].map(merchantsFilterChecksum);
     expect(new Set([base, ...others]).size).toBe(5);
     expect(merchantsFilterChecksum(view({}))).toBe(base);
+  });
+});
+
+describe('what a shops list shows', () => {
+  const LOCATIONS = { '1': { name: 'Park' }, '2': { name: 'Hall', pid: '1' } } as unknown as LocationSet;
+  const SHOPS = Object.freeze({
+    '1': Object.freeze(shop('1', 'Zinnober', '1', { premium: 1 })),
+    '2': Object.freeze(shop('2', 'apfel', '2')),
+    '3': Object.freeze(shop('3', '9 Leben', '1')),
+  }) as unknown as MerchantSet;
+  const list = (over: Partial<ShopsListData> = {}): ShopsListData => ({
+    merchants: SHOPS,
+    locations: LOCATIONS,
+    sharing: true,
+    friendsOf: (id) => (id === '2' ? ['f1', 'f2'] : id === '3' ? ['f1'] : []),
+    hasFriendData: true,
+    shuffle: (ids) => [...ids].reverse(),
+    ...over,
+  });
+  const ratings = (own: Record<string, number> = {}): ShopsListRatings => ({
+    own: (id) => own[id] ?? 0,
+    ownIcon: (r) => (r === 2 ? 'heart' : r === 1 ? 'star' : ''),
+    friendIcon: (id, friend) => (friend === 'f1' && id === '3' ? 'heart' : ''),
+  });
+  const picture = (r: ShopsListResult): unknown => {
+    const s = r.selection;
+    if (s.kind !== 'list') return [s.kind, 'term' in s ? s.term : null, r.shown];
+    return [s.rows.map((row) => (row.kind === 'divider' ? `|${row.text}` : `${row.id}${row.icon ? `:${row.icon}` : ''}${row.friends.length ? `+${row.friends.length}` : ''}`)), s.participate, r.shown];
+  };
+
+  it.each<[string, Omit<MerchantsListOptions, 'container'>, Partial<ShopsListData>, Record<string, number>, unknown]>([
+    ['the whole market: dividers, the invitation, every shop shown', {}, {}, {}, [['|0-9', '3+1', '|A', '2+2', '|Z', '1'], true, ['1', '2', '3']]],
+    ['a venue with its halls', { location_id: '1' }, {}, {}, [['|0-9', '3+1', '|A', '2+2', '|Z', '1'], true, ['1', '2', '3']]],
+    ['a hall alone', { location_id: '2' }, {}, {}, [['|A', '2+2'], true, ['2']]],
+    ['the favourites of a least rating, filters ignored', { type_id: 'favorites', rating: 2, location_id: '2' }, {}, { '1': 2, '3': 1 }, [['|Z', '1:heart'], false, ['1']]],
+    ["a friend's shops with the friend's marks", { friend_id: 'f1' }, {}, {}, [['3:heart+1', '2+2'], false, ['2', '3']]],
+    ["the friends' view, most friends first", { type_id: 'friend_favorites' }, {}, {}, [['2+2', '3+1'], false, ['2', '3']]],
+    ["the friends' view while favourites are not shared", { type_id: 'friend_favorites', maxItems: 3 }, { sharing: false }, {}, ['activate_friends', null, []]],
+    ["the friends' view without their data", { type_id: 'friend_favorites' }, { hasFriendData: false }, {}, ['message', 'no_friend_events', []]],
+    ['no shops loaded', {}, { merchants: { 0: 0 } as unknown as MerchantSet }, {}, ['no_season_data', null, null]],
+    ['a filter that keeps none', { cat_id: 'nothing' }, {}, {}, ['message', 'no_data_for_selection', []]],
+    ['a short list: premium first, cut, shown shops left alone', { maxItems: 2, premiumFirst: true, showFriends: false }, {}, {}, [['1', '3'], false, null]],
+    ['a shuffled short list', { maxItems: 3, shuffle: true, location_id: '1', showFriends: false }, {}, {}, [['3', '2', '1'], false, null]],
+  ])('%s', (_case, options, over, own, expected) => {
+    expect(picture(selectMerchantRows(options, list(over), ratings(own)))).toEqual(expected);
   });
 });

@@ -303,3 +303,142 @@ export function hasFriendShopData(): boolean {
   const all = data.config?.fb?.friend_merchants;
   return !!all && typeof all === 'object' && Object.keys(all).length > 0;
 }
+
+// ---------------------------------------------------------------------------------------------
+// What a shops list shows
+
+/** What a shops list reads besides its options: the shops and the friends' data. */
+export interface ShopsListData {
+  merchants: MerchantSet | null | undefined;
+  /** The venues (a hall's shops count for its park). */
+  locations: LocationSet | null | undefined;
+  /** The user shares favourites (and so sees the friends'). */
+  sharing: boolean;
+  /** The friends who favour a shop (ids). */
+  friendsOf: (merchantId: string) => string[];
+  /** Friends' shop data are there at all. */
+  hasFriendData: boolean;
+  /** Random order for a shuffled list (the list's own order otherwise). */
+  shuffle: (ids: string[]) => string[];
+}
+
+/** The ratings a shops list reads: the user's own and a friend's rating icon. */
+export interface ShopsListRatings {
+  own: (merchantId: string) => number;
+  /** The user's own rating's icon name ('' or false for none). */
+  ownIcon: (rating: number) => string | false;
+  /** A friend's rating icon name of a shop ('' or false for none). */
+  friendIcon: (merchantId: string, friendId: string) => string | false;
+}
+
+/** One row of a shops list: a letter divider or a shop. */
+export type ShopRow =
+  | { kind: 'divider'; text: string }
+  | {
+      kind: 'shop';
+      id: string;
+      shop: MerchantRecord;
+      /** The rating icon (the user's own, or in a friend's list that friend's); null for none. */
+      icon: string | null;
+      /** The user rated the shop. */
+      favorite: boolean;
+      /** The friends whose portraits the row shows (empty for none). */
+      friends: string[];
+      premium: boolean;
+    };
+
+/** What a shops list draws: its rows, or the message of an empty result. */
+export type ShopsSelection =
+  | { kind: 'no_season_data' }
+  | { kind: 'activate_friends' }
+  | { kind: 'message'; term: 'no_friend_events' | 'no_friend_favorites' | 'no_data_for_selection' }
+  | {
+      kind: 'list';
+      rows: ShopRow[];
+      /** The closing "+" divider and the invitation to participate follow the rows. */
+      participate: boolean;
+    };
+
+/** A shops list's selection, with the shops a full list shows (null: the list is not a full one and leaves that alone). */
+export interface ShopsListResult {
+  selection: ShopsSelection;
+  /** The ids of the shops a full list shows (what the slider of the shops screen shows); null for a short list. */
+  shown: string[] | null;
+}
+
+export function isPremium(shop: MerchantRecord): boolean {
+  return shop.premium === true || shop.premium === 1 || shop.premium === '1' || shop.premium === 'true';
+}
+
+/**
+ * What a shops list shows for its options: the shops the filters, the view and the least rating
+ * keep, in order (letter dividers in a full list of the whole market), or why it shows none.
+ * Pure: everything it reads comes in `list` and `ratings`.
+ */
+export function selectMerchantRows(options: Omit<MerchantsListOptions, 'container'>, list: ShopsListData, ratings: ShopsListRatings): ShopsListResult {
+  const full = options.maxItems === null || options.maxItems === undefined;
+  const type = options.type_id ?? null;
+  const friendsView = type === VIEW_FRIENDS;
+  const favoritesView = type === VIEW_FAVORITES;
+  const rating = favoritesView ? (options.rating ?? 1) : null;
+  const friend = options.friend_id !== null && options.friend_id !== undefined ? String(options.friend_id) : null;
+  const showFriends = options.showFriends ?? true;
+  const merchId = options.merch_id !== null && options.merch_id !== undefined && options.merch_id !== '' ? String(options.merch_id) : null;
+
+  if (merchantsEmpty(list.merchants)) return { selection: { kind: 'no_season_data' }, shown: null };
+  // The friends' view without their data shows no shop, whatever its length.
+  if (friendsView && !list.sharing) return { selection: { kind: 'activate_friends' }, shown: [] };
+  if (friendsView && !list.hasFriendData) return { selection: { kind: 'message', term: 'no_friend_events' }, shown: [] };
+
+  let ids = Object.keys(list.merchants ?? {}).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+  if (options.shuffle) ids = list.shuffle(ids);
+  const dividers = full && friend === null && !friendsView;
+  type Ordered = OrderedRow & { row: ShopRow };
+  const rows: Ordered[] = [];
+  const seen = new Set<string>();
+  const shown: string[] = [];
+  for (const id of ids) {
+    const shop = list.merchants?.[id];
+    if (!shop || typeof shop !== 'object') continue;
+    if (merchId !== null && id !== merchId) continue;
+    if (!type) {
+      if (!inCategory(shop, options.cat_id)) continue;
+      if (!atVenue(shop, options.location_id, list.locations)) continue;
+    }
+    let portraits: string[] = [];
+    const friends = list.friendsOf(id);
+    if (list.sharing && (showFriends || friendsView)) {
+      if (friends.length > 0) portraits = friends;
+      else if (friendsView) continue;
+    }
+    let icon: string | null = null;
+    let favorite = false;
+    if (friend !== null) {
+      if (!friends.includes(friend)) continue;
+      icon = ratings.friendIcon(id, friend) || null;
+    } else {
+      const own = ratings.own(id);
+      if (own !== 0) {
+        icon = ratings.ownIcon(own) || null;
+        favorite = true;
+      }
+      if (rating !== null && own < rating) continue;
+    }
+    const { key, divider } = shopSortKey(shop.name);
+    if (dividers && !seen.has(divider)) {
+      seen.add(divider);
+      rows.push({ key: dividerKey(divider), premium: false, friends: 0, divider: true, row: { kind: 'divider', text: divider } });
+    }
+    shown.push(id);
+    const premium = isPremium(shop);
+    rows.push({ key, premium, friends: portraits.length, divider: false, row: { kind: 'shop', id, shop, icon, favorite, friends: portraits, premium } });
+  }
+
+  if (shown.length === 0) {
+    const term = friend !== null ? 'no_friend_favorites' : type || (options.cat_id && options.cat_id !== ALL) || (options.location_id && options.location_id !== ALL) ? 'no_data_for_selection' : null;
+    return { selection: term ? { kind: 'message', term } : { kind: 'no_season_data' }, shown: full ? [] : null };
+  }
+  let ordered = orderRows(rows, { shuffle: options.shuffle === true, premiumFirst: options.premiumFirst === true, friendsView }).map((r) => r.row);
+  if (!full) ordered = ordered.slice(0, Math.max(0, options.maxItems ?? 0));
+  return { selection: { kind: 'list', rows: ordered, participate: full && !type && friend === null }, shown: full ? shown : null };
+}

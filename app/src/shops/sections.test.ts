@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
-import { detailsHooks } from '@app/schedule/event-details';
-import { getFavoritesTabState, initFavorites } from '@app/favorites/views';
+import { initFavorites } from '@app/favorites/views';
+import { getFavoritesTabState } from '@app/views/favorites-tabs';
 import favoritesMarkup from '@app/favorites/favorites.html?raw';
 import { addFavoriteMerchant } from '@app/store/ratings';
-import { dataSetArrived } from '@app/store/events';
-import { state } from '@app/shell/state';
+import { shopsState } from './state';
 import { connectFavorites } from '@app/favorites/connect';
 import { connectShops } from './connect';
 import { markVenuesWithShops } from './rules';
 import { initFavoriteMerchants, renderEventMerchants, renderHomeLocationMerchants, renderLocationMerchants } from './sections';
 import { rateShops, setupShops } from './test-support';
+import { ask, emit } from '@app/store/catalogue';
 
 let box: HTMLElement;
 
@@ -59,7 +59,7 @@ describe('the shop sections of an event', () => {
 
   it('are answered through the event details\' hook once connected', () => {
     connectShops();
-    expect(detailsHooks.renderEventMerchants(box, { merchant_id: '5' })).toBe(true);
+    expect(ask('renderEventMerchants', box, { merchant_id: '5' })).toBe(true);
     expect(names()).toEqual(['amber & co']);
   });
 });
@@ -85,13 +85,13 @@ describe('the Shops tab of the favourites home', () => {
     addFavoriteMerchant('1', 2);
     expect(getFavoritesTabState('merchants')).toBe('list');
     expect(names(document.getElementById('favorites_merchants_list')!)).toEqual(['Schwarze Spitze']);
-    expect(state.refresh_merchants).toBe(true);
+    expect(shopsState.refresh_merchants).toBe(true);
   });
 
   it('new shops mark their venues at once', () => {
     connectShops();
     data.merchants = { '1': { id: '1', name: 'Neu', location_id: '5' } };
-    dataSetArrived.emit({ set: 'merchants' });
+    emit('dataSetArrived', { set: 'merchants' });
     expect(data.locations!['5'].has_merch).toBe(true);
     expect(data.locations!['1'].has_merch).toBeUndefined();
   });

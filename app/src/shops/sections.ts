@@ -6,11 +6,11 @@
 import { data } from '@app/store/data';
 import { idText } from '@app/store/records';
 import { isTablet } from '@app/shell/text';
-import { getPageListItemCount } from '@app/schedule/events-list';
-import type { EventShopsRequest } from '@app/schedule/event-details';
-import { setFavoritesTabState } from '@app/favorites/views';
+import { getPageListItemCount } from '@app/views/events-list';
+import { setFavoritesTabState } from '@app/views/favorites-tabs';
 import { renderMerchantsList } from './merchants-list';
 import { merchantsEmpty, venueRecord } from './rules';
+import { type EventShopsRequest } from '@app/store/catalogue';
 
 /** What a venue's shops section is drawn with. */
 export interface LocationMerchantsOptions {

@@ -5,14 +5,11 @@
  */
 import { onTap } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
-import { headerRefresh, logContentView, startupWalkEnded } from '@app/shell/events';
-import { homeContentChanged, tokenRefused } from '@app/store/events';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
 import { fb_logContentView } from './content-view';
-import { loginStateChanged } from './hooks';
-import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from './login';
-import { closeFbHint, fb_setUserIcon, showLoginHint } from './toolbar';
+import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from '@app/views/login';
+import { closeFbHint, fb_setUserIcon, showLoginHint } from '@app/views/login-toolbar';
 import '../styles/social.css';
+import { emit, on, provide } from '@app/store/catalogue';
 
 /**
  * The login entries (on several screens and in the panels), the login hint's close button and the
@@ -40,19 +37,19 @@ const TAPS: Array<[selector: string, run: () => void]> = [
 ];
 
 export function connectSocial(): void {
-  logContentView.provide((type, id) => {
+  provide('logContentView', (type, id) => {
     fb_logContentView(id ?? null, type);
   });
-  scheduleHooks.showActivateFavoritesDialog.provide((refreshDetails) => showActivateFavoritesDialog(refreshDetails));
-  headerRefresh.on(fb_setUserIcon);
-  startupWalkEnded.on(() => {
+  provide('showActivateFavoritesDialog', (refreshDetails) => showActivateFavoritesDialog(refreshDetails));
+  on('headerRefresh', fb_setUserIcon);
+  on('startupWalkEnded', () => {
     fb_setUserIcon();
     showLoginHint();
   });
-  tokenRefused.on(tokenWasRefused);
-  homeContentChanged.on(() => showLoginHint());
+  on('tokenRefused', tokenWasRefused);
+  on('homeContentChanged', () => showLoginHint());
   // A login or logout changes which block the main home shows (the login hint among them).
-  loginStateChanged.on(() => homeContentChanged.emit());
+  on('loginStateChanged', () => emit('homeContentChanged'));
   for (const [selector, run] of TAPS) {
     onTap(
       document,

@@ -4,9 +4,9 @@ import { createFakeSocial, type FakePlatform, type FakeSocial } from '@app/platf
 import type { Config } from '@app/store/config-types';
 import { settings } from '@app/store/settings';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { logContentView } from '@app/shell/events';
 import { connectSocial } from './connect';
 import { fb_logContentView } from './content-view';
+import { ask } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let social: FakeSocial;
@@ -29,7 +29,7 @@ afterEach(() => {
 describe('content views', () => {
   it('reports an artist seen through the screens hook, with its name', () => {
     connectSocial();
-    logContentView('band_details', 'Mondfahrt');
+    ask('logContentView', 'band_details', 'Mondfahrt');
     expect(social.events).toEqual([{ name: 'fb_mobile_content_view', params: { fb_content_type: 'band_details', fb_content_id: 'Mondfahrt' } }]);
   });
 

@@ -3,7 +3,6 @@ import { fakeReply, type FakePlatform } from '@app/platform/fakes';
 import type { Config } from './config-types';
 import type { CloudUserData } from './records';
 import { data } from './data';
-import { beforeCloudRead, dataSetArrived } from './events';
 import { loadData } from './loader';
 import { drain, loadedStore, setupStore, WS } from './test-support';
 import {
@@ -17,6 +16,7 @@ import {
   unsavedLists,
   writeList,
 } from './cloud';
+import { on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -34,10 +34,10 @@ beforeEach(() => {
   config.fb.show_favorites = true;
   config.favorite_artists = [3, 5];
   config.favorite_artist_ratings = { '3': 1, '5': 1 };
-  dataSetArrived.on((a) => {
+  on('dataSetArrived', (a) => {
     if (a.set === 'cloud') cloud_checkLiveData(a.reply);
   });
-  beforeCloudRead.provide(flushOutOfSyncLists);
+  provide('beforeCloudRead', flushOutOfSyncLists);
 });
 
 describe('merge of a cloud read', () => {

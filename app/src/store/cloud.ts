@@ -15,7 +15,6 @@ import { hideLoader, showLoader } from '@app/platform/screens';
 import { saveConfig } from './config';
 import type { CloudSetEntry, Config, Rating, RatingMap } from './config-types';
 import { data } from './data';
-import { favoriteViewsRefresh, scheduleViewsRefresh } from './events';
 import { loadData } from './loader';
 import { log } from './log';
 import type { CloudUserData, RecordId } from './records';
@@ -27,6 +26,7 @@ import {
   buildSetUserEventsUrl,
   buildSetUserMerchantsUrl,
 } from './webservice';
+import { emit } from '@app/store/catalogue';
 
 export type CloudList = 'events' | 'bands' | 'merchants';
 
@@ -249,8 +249,8 @@ export function cloud_checkLiveData(reply: CloudUserData | null | undefined): bo
   config.data_sources.cloud.in_sync = true;
   if (rebuild) {
     platform().timers.afterPaint(() => {
-      scheduleViewsRefresh.emit();
-      favoriteViewsRefresh.emit();
+      emit('scheduleViewsRefresh');
+      emit('favoriteViewsRefresh');
     });
   } else {
     hideLoader();

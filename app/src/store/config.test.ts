@@ -4,11 +4,11 @@ import { resetSeasonData, restoreConfig, saveConfig } from './config';
 import { resetAllData, resetConfig } from './reset';
 import type { Config } from './config-types';
 import { data } from './data';
-import { configSaved, favoriteViewsRefresh } from './events';
 import { connectStore } from './connect';
 import { loadData } from './loader';
 import { checkForUpdates } from './updates';
 import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, WS } from './test-support';
+import { on } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 
@@ -105,7 +105,7 @@ describe('saveConfig', () => {
   it('refreshes the friends\' venues after every write', () => {
     loadedStore();
     const refresh = vi.fn();
-    configSaved.on(refresh);
+    on('configSaved', refresh);
     saveConfig();
     expect(refresh).toHaveBeenCalledOnce();
   });
@@ -206,7 +206,7 @@ describe('resetConfig (consistency reset)', () => {
     delete (broken as Partial<Config>).favorites;
     loadedStore(broken);
     const rebuild = vi.fn();
-    favoriteViewsRefresh.on(rebuild);
+    on('favoriteViewsRefresh', rebuild);
     resetConfig();
     fake.timers.advance(100);
     await drain();

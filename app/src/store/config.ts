@@ -24,7 +24,7 @@ import { settings } from './settings';
 import type { Config } from './config-types';
 import { CONFIG_DEFAULTS_PATH, STORAGE_KEYS, version } from './constants';
 import { data } from './data';
-import { applyDebugConfig, configSaved } from './events';
+import { ask, emit } from '@app/store/catalogue';
 
 /** A record as found in storage: written by this app, but possibly by an older version. */
 export type StoredConfig = Partial<Config>;
@@ -106,7 +106,7 @@ export async function loadConfig(reset: boolean): Promise<ConfigLoad> {
     const stored = readStoredConfig();
     if (stored) {
       data.config = stored as Config;
-      if (stored.load_debug_config) applyDebugConfig();
+      if (stored.load_debug_config) ask('applyDebugConfig');
       log('loadData > config.version: ' + String(stored.version) + ', app-version: ' + version);
       if (String(stored.version) !== version) {
         log('loadData > app version changed. resetting config');
@@ -150,7 +150,7 @@ export async function loadConfig(reset: boolean): Promise<ConfigLoad> {
   defaults.active_year = '';
   data.config = defaults;
   fillAddressSettings(defaults);
-  if (defaults.load_debug_config) applyDebugConfig();
+  if (defaults.load_debug_config) ask('applyDebugConfig');
   if (reset) {
     log('loadData > resetting config due to version change to ' + version);
     defaults.version = version;
@@ -177,7 +177,7 @@ export function saveConfig(): boolean {
   } catch (e) {
     log('saveConfig: ERROR writing config to storage: ' + errorText(e));
   }
-  configSaved.emit();
+  emit('configSaved');
   return written;
 }
 

@@ -1,28 +1,16 @@
 /**
- * What the lists ask of the social features: which friends favour an event and their portraits.
- * The friends' data arrive with the social features, which provide these hooks; until then no
- * friend favours anything and nothing is drawn. (A friend's own rating icon is read straight from
- * the record: `friendRatingIcon` in friends-data.ts.)
+ * The user's sharing state and the reset of the user's social fields. Which friends favour an
+ * event and their portraits are questions of the catalogue (`fb_getEventFriends`,
+ * `fb_getPortraits`), answered by the social features. (A friend's own rating icon is read
+ * straight from the record: `friendRatingIcon` in friends-data.ts.)
  */
-import { SafeHtml } from '@app/platform/html';
-import { createEvent, createHook } from '@app/platform/signals';
 import { data } from './data';
 import type { FbSettings } from './config-types';
-import type { FriendAtVenue } from './records';
 
 /** The user shares favourites with friends (`fb.show_favorites`), and so sees theirs. */
 export function sharesFavorites(): boolean {
   return data.config?.fb?.show_favorites === true;
 }
-
-/** The ids of the friends who favour the event (their own rating of it 1 or more); null for none. */
-export const fb_getEventFriends = createHook<(eventId: string) => string[] | null>('fb_getEventFriends', () => null);
-
-/** A row of small portraits of these friends (ids, or the friends' own records at a venue), in list order. */
-export const fb_getPortraits = createHook<(friends: ReadonlyArray<string | FriendAtVenue>) => SafeHtml>('fb_getPortraits', () => new SafeHtml(''));
-
-/** The friends' favourites and venues arrived: every view that shows friends refreshes. */
-export const friendsDataArrived = createEvent('friendsDataArrived');
 
 /**
  * Forgets the token, the user's identity and every friends' datum. The friends' data checksum goes

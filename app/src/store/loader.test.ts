@@ -4,19 +4,20 @@ import { settings } from './settings';
 import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
-import { backgroundWalksEnded, dataSetArrived, liveDataCheck, scheduleViewsRefresh, tokenRefused, type DataSetArrival } from './events';
-import { FOLLOW_WAIT_MS, INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
+import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
+import { FOLLOW_WAIT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
 import { drain, loadedStore, logLines, setupStore, storeConfig, testDefaults, TSTAMP, WS } from './test-support';
+import { on, provide, type DataSetArrival } from '@app/store/catalogue';
 
 const STARTUP = ['config', 'language', 'merch_cat', 'bands', 'locations', 'festivals', 'merchants', 'events'];
 
 /** A spy that records every arrival of one data set the loader announces. */
 function arrivals(set: DataSetArrival['set']) {
   const spy = vi.fn();
-  dataSetArrived.on((a) => {
+  on('dataSetArrived', (a) => {
     if (a.set === set) spy(a);
   });
   return spy;
@@ -65,7 +66,7 @@ describe('the start-up walk', () => {
     let answerVenues: (() => void) | null = null;
     fake.http.respond('data/locations.json', () => new Promise((resolve) => (answerVenues = () => resolve(LOCATIONS))));
     const arrived: string[] = [];
-    dataSetArrived.on((a) => void arrived.push(a.set));
+    on('dataSetArrived', (a) => void arrived.push(a.set));
     const walk = loadData(STARTUP);
     await drain();
     expect(fake.http.urls()).toEqual([
@@ -92,7 +93,7 @@ describe('the start-up walk', () => {
     shippedEmptyFiles.add('data/events.json');
     try {
       const arrived: string[] = [];
-      dataSetArrived.on((a) => void arrived.push(a.set));
+      on('dataSetArrived', (a) => void arrived.push(a.set));
       await loadData(STARTUP);
       expect(fake.http.urls()).not.toContain('data/bands.json');
       expect(fake.http.urls()).not.toContain('data/events.json');
@@ -447,7 +448,7 @@ describe('an update walk', () => {
     const newEvents = { 11: { starttime: 1, type_id: 'Party' } };
     fake.http.respond(`${settings.data_url}events.json`, newEvents);
     const refresh = vi.fn();
-    scheduleViewsRefresh.on(refresh);
+    on('scheduleViewsRefresh', refresh);
 
     await loadData(['bands', 'events'], undefined, true);
 
@@ -517,12 +518,12 @@ describe('background walks', () => {
     fake.http.respond(`${WS}updates`, { data_sources: {} });
     fake.http.respond(`${settings.data_url}events.json`, EVENTS);
     let downloads: Promise<void> | null = null;
-    liveDataCheck.provide(() => {
+    provide('liveDataCheck', () => {
       data.updates = { data_sources: { events: { change_date: 1800000002, data_path: '###data_url###events.json' } } };
       downloads = loadInBackground(['events'], undefined, true);
     });
     const ended = vi.fn();
-    backgroundWalksEnded.on(() => ended(data.events));
+    on('backgroundWalksEnded', () => ended(data.events));
     await loadInBackground(['updates']);
     await downloads;
     expect(ended.mock.calls).toEqual([[EVENTS]]);
@@ -581,7 +582,7 @@ describe('a notifications reply that is not of the service\'s form', () => {
       config.alerts = structuredClone(previous);
       config.data_sources.alerts.change_date = 1;
       const arrived = vi.fn();
-      dataSetArrived.on(arrived);
+      on('dataSetArrived', arrived);
       fake.http.respond(`${WS}get_alerts`, typeof reply === 'string' ? JSON.stringify(reply) : reply);
       await loadData([set]);
       expect([config.alerts, config.data_sources.alerts.change_date, config.new_alerts, arrived.mock.calls.length], set).toEqual([previous, 1, false, 0]);
@@ -603,7 +604,7 @@ describe('the updates reply', () => {
     const config = loadedStore();
     const received = arrivals('updates');
     const liveCheck = vi.fn();
-    liveDataCheck.provide(liveCheck);
+    provide('liveDataCheck', liveCheck);
     const reply: UpdatesReply = { active_year: '2024', data_sources: {} };
     fake.http.respond(`${WS}updates`, reply);
 
@@ -657,7 +658,7 @@ describe('the cloud read', () => {
   ])('"Error: Invalid user id" %s drops the social user and stays out of sync', async (_case, reply) => {
     const config = sharing();
     const drop = vi.fn();
-    tokenRefused.on(drop);
+    on('tokenRefused', drop);
     const merge = arrivals('cloud');
     fake.http.respond(`${WS}get_user_data`, reply);
 
@@ -682,7 +683,7 @@ describe('the cloud read', () => {
   it('another text is logged and drops nobody', async () => {
     sharing();
     const drop = vi.fn();
-    tokenRefused.on(drop);
+    on('tokenRefused', drop);
     fake.http.respond(`${WS}get_user_data`, 'Server busy');
     await loadData(['cloud']);
     expect(drop).not.toHaveBeenCalled();
@@ -781,7 +782,7 @@ describe('bad input is logged, the previous data stay, and the walk reaches its 
 
   it('a listener that throws does not keep the walk from its end', async () => {
     loadedStore();
-    dataSetArrived.on((a) => {
+    on('dataSetArrived', (a) => {
       if (a.set === 'locations') throw new Error('venues list broke');
     });
     fake.http.respond('data/locations.json', LOCATIONS);

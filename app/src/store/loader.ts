@@ -35,7 +35,6 @@ import type { Config, DataSourceEntry } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data } from './data';
 import { term } from './terms';
-import { backgroundWalksEnded, beforeCloudRead, dataSetArrived, favoriteViewsRefresh, scheduleViewsRefresh, showMessage, tokenRefused, liveDataCheck, applyDebugLocations } from './events';
 import { getLatestBandsAddedDate } from './data';
 import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
 import { scheduleEmpty } from './data';
@@ -43,6 +42,7 @@ import { attachParamToUrl, expandPath, getWebserviceUrl, nowSeconds } from './ur
 import { shippedEmptyFiles } from './shipped';
 import { compareDataSets, versionUnsupported } from './due';
 import { buildAlertsUrl, buildDataSetUrl, buildGetUserDataUrl, buildUpdatesUrl } from './webservice';
+import { ask, emit } from '@app/store/catalogue';
 
 export { attachParamToUrl, getWebserviceUrl } from './url';
 
@@ -238,7 +238,7 @@ async function loadLanguage(step: Step): Promise<void> {
   const reply = await pending;
   if (reply.kind === 'object') {
     data.all_lang = reply.value as AllLang;
-    dataSetArrived.emit({ set: 'language' });
+    emit('dataSetArrived', { set: 'language' });
   } else {
     log(`error getting language terms from '${step.url}'`);
   }
@@ -253,7 +253,7 @@ function holdsMerchCat(step: Step): boolean {
 async function loadMerchCat(step: Step): Promise<void> {
   const { config } = step;
   if (holdsMerchCat(step)) {
-    dataSetArrived.emit({ set: 'merch_cat', fetched: false });
+    emit('dataSetArrived', { set: 'merch_cat', fetched: false });
     return;
   }
   const pending = fetchFor(step, step.url);
@@ -263,7 +263,7 @@ async function loadMerchCat(step: Step): Promise<void> {
     config.merch_cat = reply.value as MerchCatSet;
     if (reply.changeDate !== undefined) step.source.change_date = reply.changeDate;
     else takeOverChangeDate(step);
-    dataSetArrived.emit({ set: 'merch_cat', fetched: true });
+    emit('dataSetArrived', { set: 'merch_cat', fetched: true });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR in merch_cat: ' + shown(reply.value));
   } else {
@@ -306,7 +306,7 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     },
     fromService: ({ config }) => {
       config.last_bands_added = getLatestBandsAddedDate();
-      dataSetArrived.emit({ set: 'bands' });
+      emit('dataSetArrived', { set: 'bands' });
     },
     notASet: (url, v) => `loadData: Error updating bands from '${url}': ${shown(v)}`,
     failed: (_url, f) => 'Error updating bands: ' + failureText(f),
@@ -315,10 +315,10 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     storageKey: STORAGE_KEYS.events,
     label: 'events',
     put: (v) => (data.events = v as EventSet),
-    fromStorage: () => dataSetArrived.emit({ set: 'events', selectToday: true }),
+    fromStorage: () => emit('dataSetArrived', { set: 'events', selectToday: true }),
     // Select today only for a schedule that was empty: a user who already picked a day keeps it.
     fromService: (step, wasEmpty, previous) =>
-      dataSetArrived.emit({ set: 'events', selectToday: wasEmpty, previous: previous as EventSet | null, update: step.update }),
+      emit('dataSetArrived', { set: 'events', selectToday: wasEmpty, previous: previous as EventSet | null, update: step.update }),
     notASet: notASet('events'),
     failed: failedFrom('events'),
   },
@@ -327,8 +327,8 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     label: 'locations',
     put: (v) => (data.locations = v as LocationSet),
     fromService: ({ config }) => {
-      if (config.load_debug_config) applyDebugLocations();
-      dataSetArrived.emit({ set: 'locations' });
+      if (config.load_debug_config) ask('applyDebugLocations');
+      emit('dataSetArrived', { set: 'locations' });
     },
     notASet: notASet('locations'),
     failed: failedFrom('locations'),
@@ -338,8 +338,8 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     label: 'merchants',
     put: (v) => (data.merchants = v as MerchantSet),
     logMissing: true,
-    fromStorage: () => dataSetArrived.emit({ set: 'merchants' }),
-    fromService: () => dataSetArrived.emit({ set: 'merchants' }),
+    fromStorage: () => emit('dataSetArrived', { set: 'merchants' }),
+    fromService: () => emit('dataSetArrived', { set: 'merchants' }),
     notASet: notASet('merchants'),
     failed: failedFrom('merchants'),
   },
@@ -347,7 +347,7 @@ const STORED_SETS: Record<'bands' | 'events' | 'locations' | 'merchants' | 'fest
     storageKey: STORAGE_KEYS.festivals,
     label: 'festivals',
     put: (v) => (data.festivals = v as FestivalSet),
-    fromService: () => dataSetArrived.emit({ set: 'festivals' }),
+    fromService: () => emit('dataSetArrived', { set: 'festivals' }),
     notASet: notASet('festivals'),
     failed: failedFrom('festivals'),
   },
@@ -428,7 +428,7 @@ async function loadUpdates(step: Step): Promise<void> {
     const updates = reply.value as UpdatesReply;
     data.updates = updates;
     step.config.data_sources.updates.change_date = nowSeconds();
-    dataSetArrived.emit({ set: 'updates', reply: updates });
+    emit('dataSetArrived', { set: 'updates', reply: updates });
   } else if (reply.kind === 'other') {
     log('loadData: ERROR getting updates: ' + shown(reply.value));
   } else {
@@ -454,7 +454,7 @@ async function loadAlerts(step: Step): Promise<void> {
     const oldNewest = newestAlertKey(old);
     if (oldNewest !== null && newestAlertKey(alerts) !== oldNewest) {
       config.new_alerts = true;
-      dataSetArrived.emit({ set: 'alerts' });
+      emit('dataSetArrived', { set: 'alerts' });
     }
   } else if (reply.kind !== 'failure') {
     log('loadData: ERROR getting alerts: ' + shown(reply.value));
@@ -475,7 +475,7 @@ async function loadAllAlerts(step: Step): Promise<void> {
     log('received all alerts from ' + url);
     config.alerts = reply.value;
     config.data_sources.alerts.change_date = nowSeconds();
-    dataSetArrived.emit({ set: 'all_alerts' });
+    emit('dataSetArrived', { set: 'all_alerts' });
   } else if (reply.kind !== 'failure') {
     log('loadData: ERROR getting all alerts: ' + shown(reply.value));
   } else {
@@ -495,14 +495,14 @@ async function loadCloud(step: Step): Promise<void> {
     log('cloud: ERROR getting user data > no connection.');
     return;
   }
-  await beforeCloudRead();
+  await ask('beforeCloudRead');
   cloud.in_sync = false;
   // Asked for as text: the service's refusal of an unknown token is a plain text, not JSON.
   const result = await platform().http.get({ url: buildGetUserDataUrl(token, step.url), responseType: 'text' });
   const text = result.ok ? String(result.data) : result.text;
   if (text !== undefined && text.trim() === INVALID_USER_REPLY) {
     log('loadData / cloud: ERROR getting user data: ' + text);
-    tokenRefused.emit();
+    emit('tokenRefused');
     return;
   }
   if (!result.ok) {
@@ -519,7 +519,7 @@ async function loadCloud(step: Step): Promise<void> {
   if (typeof parsed === 'object' && parsed !== null) {
     log('cloud: received user data: ' + shown(parsed));
     cloud.change_date = nowSeconds();
-    dataSetArrived.emit({ set: 'cloud', reply: parsed as CloudUserData });
+    emit('dataSetArrived', { set: 'cloud', reply: parsed as CloudUserData });
   } else {
     log('loadData / cloud: ERROR getting user data: ' + shown(parsed));
   }
@@ -809,7 +809,7 @@ export async function loadInBackground(datasets: readonly string[], callback?: (
   } finally {
     hideActivity();
     // A walk started by the one ending (the downloads of an update check) is counted already.
-    if (--backgroundWalks === 0) guarded('backgroundWalksEnded', () => backgroundWalksEnded.emit());
+    if (--backgroundWalks === 0) guarded('backgroundWalksEnded', () => emit('backgroundWalksEnded'));
   }
 }
 
@@ -853,7 +853,7 @@ async function walk(
   for (let i = 0; i < datasets.length; i++) {
     const name = datasets[i];
     if (update && !online()) {
-      showMessage(trusted(term('no_connection', 'no_connection')));
+      ask('showMessage', trusted(term('no_connection', 'no_connection')));
       if (!background) hideLoader();
       updateState.update_in_progress = false;
       return;
@@ -891,12 +891,12 @@ async function endWalk(update: boolean, background: boolean, callback: (() => vo
   if (update) {
     // A half-failed update must not replace good stored sets with what is missing now.
     const saved = updateState.update_errors ? null : saveData();
-    guarded('refreshScheduleViews', () => scheduleViewsRefresh.emit());
-    guarded('rebuildFavoriteViews', () => favoriteViewsRefresh.emit());
+    guarded('refreshScheduleViews', () => emit('scheduleViewsRefresh'));
+    guarded('rebuildFavoriteViews', () => emit('favoriteViewsRefresh'));
     // The record saved below names the change dates of the sets the storage took.
     if (saved) await saved.catch((e: unknown) => log('loadData > ERROR in saveData: ' + errorText(e)));
   } else if (data.updates) {
-    guarded('checkLiveData', () => liveDataCheck());
+    guarded('checkLiveData', () => ask('liveDataCheck'));
   }
   guarded('saveConfig', () => void saveConfig());
   if (!background) hideLoader();

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@app/platform/fakes';
-import { isBusyShown } from '@app/platform/screens';
+import { FAKE_FRAME_MS, type FakePlatform } from '@app/platform/fakes';
+import { isBusyShown, showLoader } from '@app/platform/screens';
 import type { Config, Rating } from './config-types';
 import { STORAGE_KEYS } from './constants';
 import { data } from './data';
 import type { EventRecord } from './records';
 import { drain, loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { ratingChanged, ratingSettled, type RatingChange } from './events';
 import {
   addFavorite,
   addFavoriteArtist,
@@ -28,6 +27,7 @@ import {
   removeFavoriteArtist,
   removeFavoriteEvent,
 } from './ratings';
+import { on, type RatingChange } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let config: Config;
@@ -51,8 +51,8 @@ function changed(c: RatingChange): string {
 
 function recordEvents(): void {
   calls = [];
-  ratingChanged.on((c) => void calls.push(changed(c)));
-  ratingSettled.on((c) => void calls.push(`settled(${c.kind},${c.id})`));
+  on('ratingChanged', (c) => void calls.push(changed(c)));
+  on('ratingSettled', (c) => void calls.push(`settled(${c.kind},${c.id})`));
 }
 
 function stored(): Config {
@@ -259,6 +259,18 @@ describe('rating an event', () => {
     fake.timers.advance(100);
     expect(isBusyShown()).toBe(false);
     expect(calls).toEqual([told, 'settled(events,51)']);
+  });
+
+  it('settles once the views have rebuilt, however many deferrals their rebuild takes', () => {
+    // A view that rebuilds in two deferred steps (its list, then a part that waits on the list).
+    on('ratingChanged', () => showLoader(() => showLoader(() => void calls.push('second step'))));
+    addFavoriteEvent(51, 2);
+    fake.timers.advance(FAKE_FRAME_MS);
+    expect(calls).toEqual(['changed(events,51,2,details)']);
+    expect(isBusyShown()).toBe(true);
+    fake.timers.advance(FAKE_FRAME_MS);
+    expect(calls).toEqual(['changed(events,51,2,details)', 'second step', 'settled(events,51)']);
+    expect(isBusyShown()).toBe(false);
   });
 
   it('removing an event writes the list only, rebuilds and saves', () => {

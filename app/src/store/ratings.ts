@@ -13,16 +13,15 @@
  * the record.
  */
 
-import { platform } from '@app/platform';
-import { hideLoader, showLoader } from '@app/platform/screens';
+import { afterLoaderActions, hideLoader, showLoader } from '@app/platform/screens';
 import { log } from './log';
 import { saveConfig } from './config';
 import type { Config, Rating, RatingMap } from './config-types';
 import { vlm_festival_id } from './constants';
 import { data } from './data';
 import type { BandRecord, EventRecord, RecordId } from './records';
-import { ratingChanged, ratingSettled, type RatingChange } from './events';
 import { resetConfig } from './reset';
+import { emit, type RatingChange } from '@app/store/catalogue';
 
 /** The kinds of rated items, as the rating menus and details screens name them. */
 export type FavKind = 'band' | 'event' | 'merchant';
@@ -346,11 +345,12 @@ function store(t: Target, rating: Rating): void {
 }
 
 /**
- * Runs `then` once the deferred work of the views is done: their loaders run it after the next
- * paint, in the order it was asked for, and this asks after them.
+ * Runs `then` once the views' rebuild has finished: every deferred action of the busy indicator
+ * (the views' own deferred builds, after the next paint, and what those start) has run. It waits
+ * one deferral of its own at least, so the busy indicator paints first.
  */
 function afterViews(then: () => void): void {
-  platform().timers.afterPaint(then);
+  showLoader(() => afterLoaderActions(then));
 }
 
 function change(kind: RatingChange['kind'], id: string, rating: Rating | null, extra: Partial<RatingChange> = {}): RatingChange {
@@ -363,10 +363,10 @@ function change(kind: RatingChange['kind'], id: string, rating: Rating | null, e
  */
 function announce(c: RatingChange): void {
   showLoader();
-  ratingChanged.emit(c);
+  emit('ratingChanged', c);
   saveConfig();
   afterViews(() => {
-    ratingSettled.emit(c);
+    emit('ratingSettled', c);
     hideLoader();
   });
 }

@@ -91,8 +91,6 @@ export interface CoverImage {
 }
 
 export interface MerchantRecord extends SharedMerchantRecord {
-  /** Run time: listed by the current filter. */
-  is_visible?: boolean;
   /** Run time: album cover for the showcase. */
   cover_img?: CoverImage | null;
   /** Run time: page data. */
@@ -182,3 +180,10 @@ export function isDataSetEmpty(set: object | null | undefined): boolean {
   return (set as Record<string, unknown>)['0'] === 0;
 }
 
+/** Whether the artist plays the event: its main artist, its one featured artist or one of a list of them (ids as texts). */
+export function playsInEvent(event: EventRecord, band: string): boolean {
+  if (idText(event.band_id) === band) return true;
+  const featured = event.featured_band_id;
+  if (Array.isArray(featured)) return featured.some((f) => idText(f) === band);
+  return idText(featured) === band;
+}

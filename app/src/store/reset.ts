@@ -8,11 +8,11 @@ import { hideLoader, showLoader } from '@app/platform/screens';
 import { restoreConfig, saveConfig } from './config';
 import type { Config } from './config-types';
 import { data } from './data';
-import { favoriteViewsRefresh, showMessage } from './events';
 import { loadData } from './loader';
 import { log } from './log';
 import { term } from './terms';
 import { checkForUpdates } from './updates';
+import { ask, emit } from '@app/store/catalogue';
 
 function isPresent<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
@@ -53,7 +53,7 @@ function finishManualReset(backup: Config | null): void {
     // storage with the next change.
     saveConfig();
   }
-  showMessage(trusted(term('config_reset', 'config_reset')));
+  ask('showMessage', trusted(term('config_reset', 'config_reset')));
   checkForUpdates();
   hideLoader();
 }
@@ -72,7 +72,7 @@ export function resetConfig(): void {
         if (backup && data.config && data.config !== backup) restoreConfig(backup);
         log('resetConfigSuccess');
         saveConfig();
-        favoriteViewsRefresh.emit();
+        emit('favoriteViewsRefresh');
         hideLoader();
       },
       false,

@@ -17,10 +17,10 @@ import { STORAGE_KEYS } from './constants';
 import { data, resetDataHolders } from './data';
 import { resetSignals } from '@app/platform/signals';
 import { resetUpdateState } from './status';
-import { showMessage, showNotice } from './events';
 import { showInfoDialog } from '@app/shell/dialogs';
 import { showFlyout } from '@app/shell/flyout';
 import type { AllLang } from './records';
+import { provide } from '@app/store/catalogue';
 
 /** The web-service base address requests are built with. */
 export const WS = settings.webservice_url;
@@ -59,8 +59,8 @@ export function setupStore(defaults: () => Config = testDefaults): FakePlatform 
   resetState();
   resetWorkingMarks();
   // The store's messages and notices go to the shell's real dialog and flyout bar.
-  showMessage.provide((content, header) => showInfoDialog(content, header));
-  showNotice.provide((content, icon) => showFlyout(content, icon));
+  provide('showMessage', (content, header) => showInfoDialog(content, header));
+  provide('showNotice', (content, icon) => showFlyout(content, icon));
   const fake = installFakePlatform();
   fake.http.respond('data/config.json', () => defaults());
   fake.http.respond('data/language.json', () => testLangFile());

@@ -12,10 +12,10 @@ import { updateState } from './status';
 import { resetSeasonData, saveConfig } from './config';
 import { data } from './data';
 import { term } from './terms';
-import { homeContentChanged, newsMarkChanged, refreshFriendsData, showMessage, showNotice } from './events';
 import { loadData, loadInBackground } from './loader';
 import { compareDataSets, versionUnsupported } from './due';
 import type { PlatformUpdateInfo, UpdatesReply } from './records';
+import { ask, emit } from '@app/store/catalogue';
 
 let retryTimer: number | null = null;
 
@@ -48,13 +48,13 @@ export function checkForUpdates(): void {
     return;
   }
   log('checkForUpdates');
-  void loadInBackground(UPDATE_CHECK_SETS, () => refreshFriendsData());
+  void loadInBackground(UPDATE_CHECK_SETS, () => ask('refreshFriendsData'));
 }
 
 /** The check by hand: says so when offline, and with `verbose` reports "no updates" once. */
 export function checkForScheduleUpdates(verbose: boolean): void {
   if (!platform().bridge.isOnline()) {
-    showMessage(trusted(term('no_connection', 'no_connection')));
+    ask('showMessage', trusted(term('no_connection', 'no_connection')));
     hideLoader();
     return;
   }
@@ -103,18 +103,18 @@ function checkPlatform(entry: PlatformUpdateInfo): boolean {
   log('platform config received: ' + JSON.stringify(entry));
   const appVersion = config.version;
   if (versionUnsupported(entry, appVersion)) {
-    showMessage(versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), 'update_header');
+    ask('showMessage', versionNotice(trusted(term('version_outdated', 'version_outdated')), entry.update_url), 'update_header');
     return false;
   }
   if (entry.current_version !== undefined && entry.current_version > appVersion) {
-    showMessage(versionNotice(trusted(term('new_version_info', 'new_version_info')), entry.update_url), 'update_header');
+    ask('showMessage', versionNotice(trusted(term('new_version_info', 'new_version_info')), entry.update_url), 'update_header');
   } else {
     log('checkLiveData: version up to date');
   }
   const before = config.donate_msg.url;
   const show = entry.show_donate_msg === true || entry.show_donate_msg === 1 || entry.show_donate_msg === '1';
   config.donate_msg.url = show ? (entry.donate_url ?? null) : null;
-  if ((before === null || before === undefined) !== (config.donate_msg.url === null)) homeContentChanged.emit();
+  if ((before === null || before === undefined) !== (config.donate_msg.url === null)) emit('homeContentChanged');
   return true;
 }
 
@@ -170,9 +170,9 @@ export function checkLiveData(): void {
       const notice = first
         ? { text: term('programme_ready', 'programme_ready'), icon: 'check' }
         : { text: due.terms.join(', ') + term('updated_data_info', 'updated_data_info'), icon: 'recycle' };
-      void loadInBackground(due.names, () => showNotice(notice.text, notice.icon), true);
+      void loadInBackground(due.names, () => ask('showNotice', notice.text, notice.icon), true);
     } else if (updateState.verboseUpdateResult) {
-      showMessage(term('no_updates', 'no_updates'));
+      ask('showMessage', term('no_updates', 'no_updates'));
     }
   } finally {
     updateState.verboseUpdateResult = false;
@@ -184,5 +184,5 @@ export function clearNewAlerts(): void {
   if (!data.config) return;
   data.config.new_alerts = false;
   saveConfig();
-  newsMarkChanged.emit();
+  emit('newsMarkChanged');
 }

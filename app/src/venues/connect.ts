@@ -1,13 +1,11 @@
-import { closePopup, onTap, showLoader } from '@app/platform/screens';
-import { appPaused, appResumed, startupWalkEnded } from '@app/shell/events';
+import { changeScreen, closePopup, showLoader } from '@app/platform/screens';
+import { onTap } from '@app/platform/screens';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
-import { languageChanged } from '@app/shell/terms';
-import { configSaved, dataSetArrived, scheduleViewsRefresh } from '@app/store/events';
-import { openLocationSchedule } from '@app/schedule/schedule';
-import { scheduleHooks } from '@app/schedule/schedule-hooks';
+import { venuesState } from './state';
+import { scheduleAddress } from '@app/shell/addresses';
 import {
   chooseLocation,
   detectLocation,
@@ -15,20 +13,25 @@ import {
   onPause,
   onResume,
   selectHomeLocation,
+  setLocationAccess,
+  setLocationSharing,
   showHomeLocation,
   showLocationInfo,
 } from './tracking';
-import { getHomeLocationTab, initFriendLocations, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
+import { getHomeLocationTab, initFriendLocations, refreshFriendVenueViews, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations, postInitLocationDetails, resetLocations } from './venues';
 import '../styles/venues.css';
+import { on, provide } from '@app/store/catalogue';
+import { data } from '@app/store/data';
+import { provideHomeAction } from '@app/views/actions';
 
 /** The action of a tap inside the venue screens, by the element's `data-venue-action`. */
 const ACTIONS: Record<string, () => void> = {
   'location-schedule': () => {
-    if (state.currentLocation !== null) openLocationSchedule(state.currentLocation);
+    if (state.currentLocation !== null) changeScreen(scheduleAddress.location(state.currentLocation));
   },
   'home-location-schedule': () => {
-    if (state.currentLocation !== null) openLocationSchedule(state.currentLocation);
+    if (state.currentLocation !== null) changeScreen(scheduleAddress.location(state.currentLocation));
   },
   'choose-location': chooseLocation,
   'detect-location': detectLocation,
@@ -67,7 +70,25 @@ function refreshFriendLocationsTab(): void {
  * position lookups at start, after new data and across pause and resume, and the venue selector's
  * choice of the user's own venue.
  */
+/** The home's actions that open the venue screens. */
+export function provideVenuesActions(): void {
+  provideHomeAction('show_all_friend_locations', () => {
+    venuesState.selected_location_type_id = 'friend_locations';
+    changeScreen('locations');
+  });
+  provideHomeAction('show_location_info', () => {
+    const venue = data.config?.geo.current_locationd_id;
+    state.currentLocation = venue === null || venue === undefined ? null : String(venue);
+    changeScreen('location_details');
+  });
+  provideHomeAction('change_location', () => {
+    state.select_home_location = true;
+    changeScreen('dlg_location_selection');
+  });
+}
+
 export function connectVenues(): void {
+  provideVenuesActions();
   registerScreen('locations', { beforeShow: () => showLoader(() => initLocations(false)) });
   registerScreen('location_details', {
     beforeShow: () => {
@@ -84,21 +105,25 @@ export function connectVenues(): void {
     onShow: showHomeLocation,
   });
 
-  dataSetArrived.on((arrival) => {
+  on('dataSetArrived', (arrival) => {
     if (arrival.set === 'locations') initLocations(true);
   });
-  scheduleViewsRefresh.on(() => initCurrentLocation(true));
-  configSaved.on(refreshFriendLocationsTab);
+  on('scheduleViewsRefresh', () => initCurrentLocation(true));
+  on('configSaved', refreshFriendLocationsTab);
   // Texts built in code (the search field's placeholder, the transport headings) follow the language.
-  languageChanged.on(() => {
+  on('languageChanged', () => {
     initLocations(true);
     refreshFriendLocationsTab();
     if (getActivePage() === 'location_details' && initLocationDetails()) postInitLocationDetails();
   });
-  startupWalkEnded.on(() => initCurrentLocation(true));
-  appPaused.on(onPause);
-  appResumed.on(onResume);
-  scheduleHooks.chooseHomeLocation.provide(selectHomeLocation);
+  on('startupWalkEnded', () => initCurrentLocation(true));
+  on('appPaused', onPause);
+  on('appResumed', onResume);
+  provide('chooseHomeLocation', selectHomeLocation);
+  provide('setLocationAccess', setLocationAccess);
+  provide('setLocationSharing', setLocationSharing);
+  // New friends' venues: the venue screens that show friends follow.
+  on('friendLocationsArrived', refreshFriendVenueViews);
 
   // Venue links and actions sit on several screens and in their pop-ups.
   onTap(

@@ -7,11 +7,10 @@ import { state } from '@app/shell/state';
 import { fillAddressSettings } from '@app/store/config';
 import { data } from '@app/store/data';
 import type { LocationSet } from '@app/store/records';
-import { venuesHooks, type FriendLocationsTabState } from './hooks';
 import { initFriendLocations, onHomeLocationTabClick, refreshFriendVenueViews, resetHomeLocationTabs, showHomeLocationTab } from './home-tabs';
 import { initLocationDetails, initLocations } from './venues';
 import { connectVenues } from './connect';
-import { configSaved } from '@app/store/events';
+import { emit, provide, type FriendLocationsTabState } from '@app/store/catalogue';
 
 const places: LocationSet = {
   '1': { name: 'Großer Markt', lat: '48.3', long: '10.9' },
@@ -52,7 +51,7 @@ describe('the tabs of the home location screen', () => {
     ['nodata', true, false],
     ['list', true, true],
   ])('the friends tab in state %s: menu shown %s, "Show All" shown %s', (drawn, more, showAll) => {
-    if (drawn !== null) venuesHooks.renderFriendLocations.provide(() => drawn);
+    if (drawn !== null) provide('renderFriendLocations', () => drawn);
     expect(initFriendLocations()).toBe(drawn);
     expect(hidden('home_friend_locations_more')).toBe(!more);
     expect(hidden('friend_locations_show_all_entry')).toBe(!showAll);
@@ -60,7 +59,7 @@ describe('the tabs of the home location screen', () => {
 
   it('new friends’ venues redraw the friends of the venue the details were built for, and the venues list at its next show', () => {
     const drawnFor: string[] = [];
-    venuesHooks.renderLocationFriends.provide((container, id) => {
+    provide('renderLocationFriends', (container, id) => {
       drawnFor.push(id);
       container.textContent = `friends at ${id}`;
       return true;
@@ -84,17 +83,17 @@ describe('the tabs of the home location screen', () => {
 
   it('a save redraws the friends\' locations tab only while its screen is shown', () => {
     let drawn = 0;
-    venuesHooks.renderFriendLocations.provide(() => {
+    provide('renderFriendLocations', () => {
       drawn++;
       return 'nodata';
     });
     connectVenues();
     initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
     changeScreen('locations');
-    configSaved.emit();
+    emit('configSaved');
     expect(drawn).toBe(0);
     changeScreen('home_location');
-    configSaved.emit();
+    emit('configSaved');
     expect(drawn).toBe(1);
   });
 });

@@ -1,15 +1,15 @@
 /**
  * The tabs of the home location screen (`home_location`): "Location" (the user's venue, built by
  * tracking.ts) and "Friends" (where the friends were last seen, drawn by the friends feature
- * through `venuesHooks.renderFriendLocations`). The friends tab's "More" menu offers a refresh
+ * through the catalogue's `renderFriendLocations`). The friends tab's "More" menu offers a refresh
  * once sharing is on, and "Show All" (the venues list narrowed to friends' venues) while venues
  * are listed. The tab chosen stays the user's choice for the run.
  */
 import { setActiveTab } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { venuesHooks, type FriendLocationsTabState } from './hooks';
 import { initHomeLocationFriends } from './tracking';
 import { initLocationDetailsFriends, initLocations, markLocationsStale } from './venues';
+import { ask, type FriendLocationsTabState } from '@app/store/catalogue';
 
 export type HomeLocationTab = 'location' | 'friends';
 
@@ -44,7 +44,7 @@ export function getHomeLocationTab(): HomeLocationTab {
 export function initFriendLocations(): FriendLocationsTabState | null {
   const box = document.getElementById('home_friend_locations');
   if (!box) return null;
-  const shown = venuesHooks.renderFriendLocations(box);
+  const shown = ask('renderFriendLocations', box);
   const more = document.getElementById('home_friend_locations_more');
   if (more) more.hidden = shown !== 'nodata' && shown !== 'list';
   const showAll = document.getElementById('friend_locations_show_all_entry');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settle, type FakePlatform } from '@app/platform/fakes';
 import { setupSchedule } from '@app/schedule/test-support';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { data } from '@app/store/data';
 import { updateState } from '@app/store/status';
 import { fillAddressSettings } from '@app/store/config';
@@ -133,7 +134,7 @@ describe('consent', () => {
   });
 
   it('a second question does not open while one is on screen', async () => {
-    state.location_access_dlg_open = true;
+    venuesState.location_access_dlg_open = true;
     initCurrentLocation(true);
     await settle();
     expect(fake.bridge.confirms).toHaveLength(0);

@@ -13,6 +13,7 @@ import { changeScreen, hideLoader, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { isFlyoutVisible, showFlyout } from '@app/shell/flyout';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { saveConfig } from '@app/store/config';
 import type { Config, GeoPoint } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -21,10 +22,10 @@ import { updateState } from '@app/store/status';
 import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
-import { getPageAccordeonItemCount } from '@app/schedule/events-list';
-import { venuesHooks } from './hooks';
+import { getPageAccordeonItemCount } from '@app/views/events-list';
 import { consentStep, findVenueAt, isKnownPoint, isSignificantMove, POSITION_TIMEOUT_MS } from './rules';
 import { initLocationDetails, initLocationEvents, postInitLocationDetails } from './venues';
+import { ask } from '@app/store/catalogue';
 
 /** A lookup waits for a position. */
 let gettingEventLocation = false;
@@ -126,7 +127,7 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
   const step = consentStep(c.geo.access_location, askAgain);
   if (step === 'run') return callback();
   if (step === 'refused') return onRefused?.();
-  if (state.location_access_dlg_open) return;
+  if (venuesState.location_access_dlg_open) return;
   // A lookup of its own accord asks once the home has settled; the user's own request asks now.
   if (!askAgain && !startSettled) {
     if (questionDeferred) return;
@@ -137,7 +138,7 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
     });
     return;
   }
-  state.location_access_dlg_open = true;
+  venuesState.location_access_dlg_open = true;
   const ok = term('ok', 'Ok');
   const cancel = term('cancel', 'Cancel');
   platform()
@@ -147,7 +148,7 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
       () => false,
     )
     .then((yes) => {
-      state.location_access_dlg_open = false;
+      venuesState.location_access_dlg_open = false;
       const cc = config();
       if (!cc) return;
       cc.geo.access_location = yes;
@@ -167,8 +168,8 @@ function takePosition(p: GeoPosition): void {
 
 function startWatch(): void {
   const c = config();
-  if (!c || !accessGranted() || !c.geo.track_location || state.geoTrackingId !== null) return;
-  state.geoTrackingId = platform().position.watch(
+  if (!c || !accessGranted() || !c.geo.track_location || venuesState.geoTrackingId !== null) return;
+  venuesState.geoTrackingId = platform().position.watch(
     onLocationChange,
     (e) => log(`geo: watch ERROR ${e.code}: ${e.message}`),
     { enableHighAccuracy: true, maximumAgeMs: c.geo.refresh_intervall },
@@ -177,9 +178,9 @@ function startWatch(): void {
 }
 
 function stopWatch(): void {
-  if (state.geoTrackingId === null) return;
-  platform().position.clearWatch(state.geoTrackingId);
-  state.geoTrackingId = null;
+  if (venuesState.geoTrackingId === null) return;
+  platform().position.clearWatch(venuesState.geoTrackingId);
+  venuesState.geoTrackingId = null;
 }
 
 /** The reason terms of a position the device did not give, by the error's code. */
@@ -367,8 +368,8 @@ export function showCurrentLocationInfo(): void {
   const id = idText(config()?.geo.current_locationd_id);
   const venue = venueOf(id);
   if (id === null || !venue) return;
-  if (!state.visited_locations.includes(id)) {
-    state.visited_locations.push(id);
+  if (!venuesState.visited_locations.includes(id)) {
+    venuesState.visited_locations.push(id);
     // The notice of the venue before, when still open or waiting, is out of date: this one replaces it.
     showFlyout(html`${term('location_detected')}: ${String(venue.name ?? '')}`, 'location', true, () => openDetectedVenue(id), 'location');
   }
@@ -421,7 +422,7 @@ export function initCurrentLocation(refresh = false): void {
 
   const shops = byId('home_location_merchants');
   let drawn = false;
-  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: rows, place: 'home_location' });
+  if (venue.has_merch && shops) drawn = ask('renderLocationMerchants', shops, { location_id: id, maxItems: rows, place: 'home_location' });
   if (drawn) byId('home_location_merchants_all')?.setAttribute('href', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('home_location_merchants_section'), drawn);
   hideLoader();
@@ -430,7 +431,7 @@ export function initCurrentLocation(refresh = false): void {
 /** The friends at the user's venue in the home location view (drawn again when friends' venues arrive). */
 export function initHomeLocationFriends(id = idText(config()?.geo.current_locationd_id), rows = getPageAccordeonItemCount('home_location')): void {
   const friends = byId('home_location_friends');
-  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && venuesHooks.renderLocationFriends(friends, id, rows));
+  show(byId('home_location_friends_section'), id !== null && !!venueOf(id) && !!friends && ask('renderLocationFriends', friends, id, rows));
 }
 
 /** Shows the "unknown" block and the main menu of the home location view. */

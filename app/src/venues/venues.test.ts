@@ -4,14 +4,14 @@ import venuesMarkup from './venues.html?raw';
 import { enhance } from '@app/platform/screens';
 import { setupSchedule } from '@app/schedule/test-support';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { fillAddressSettings } from '@app/store/config';
 import { data } from '@app/store/data';
 import type { EventSet, LocationSet } from '@app/store/records';
-import { fb_getPortraits as portraitsHook } from '@app/store/friends';
 import { fb_getLocationFriends } from '@app/store/friends-data';
 import { fb_getPortraits } from '@app/friends/lists';
-import { venuesHooks } from './hooks';
 import { initLocationDetails, initLocations, postInitLocationDetails, VIEW_FRIEND_LOCATIONS } from './venues';
+import { provide } from '@app/store/catalogue';
 
 const places: LocationSet = {
   '1': {
@@ -60,13 +60,13 @@ describe('the venues list', () => {
   });
 
   it('while the venue is shared: the portraits of the friends there (a hall counts for its venue), also without friends’ favourites', () => {
-    venuesHooks.fb_getLocationFriends.provide(fb_getLocationFriends);
-    portraitsHook.provide(fb_getPortraits);
+    provide('fb_getLocationFriends', fb_getLocationFriends);
+    provide('fb_getPortraits', fb_getPortraits);
     const fb = data.config!.fb;
     fb.show_location = true;
     fb.friend_data = null;
     fb.friend_locations = [{ loc_id: '3', fb_friends: [{ fb_id: 'm', name: 'Mira', picture: { data: { url: 'https://pics.example/m.jpg' } }, checkin_time: 1 }] }];
-    state.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
+    venuesState.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
     initLocations(true);
     const rows = Array.from(document.querySelectorAll('#locations_list > li:not([data-role="list-divider"])'));
     expect(rows.map((li) => [li.querySelector('.location-name')?.textContent, li.classList.contains('friendlocation')])).toEqual([['Messepark', true]]);
@@ -130,7 +130,7 @@ describe('the venue details', () => {
     data.locations!['1'].has_merch = true;
     open('1');
     expect((document.getElementById('location_merchants_section') as HTMLElement).hidden).toBe(true);
-    venuesHooks.renderLocationMerchants.provide((container, request) => {
+    provide('renderLocationMerchants', (container, request) => {
       container.textContent = `shops of ${request.location_id}, at most ${request.maxItems}`;
       return true;
     });

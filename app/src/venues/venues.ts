@@ -7,18 +7,17 @@
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { getClockTimestamp, isEventOver } from '@app/clock/clock';
+import { getClockTimestamp, isEventOver } from '@app/store/clock';
 import { hideFlyout } from '@app/shell/flyout';
 import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
+import { venuesState } from './state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
-import { fb_getPortraits } from '@app/store/friends';
 import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
-import { renderEventsList } from '@app/schedule/events-list';
-import { venuesHooks } from './hooks';
+import { renderEventsList } from '@app/views/events-list';
 import {
   alphabeticalRows,
   isFestivalVenue,
@@ -32,6 +31,7 @@ import {
   transportTables,
   venueIds,
 } from './rules';
+import { ask } from '@app/store/catalogue';
 
 /** The view of the venues list that shows only venues with friends. */
 export const VIEW_FRIEND_LOCATIONS = 'friend_locations';
@@ -71,7 +71,7 @@ let locationsStale = false;
 export function initLocations(refresh = false): void {
   const content = byId('locations_content');
   if (!content) return;
-  if (!refresh && !locationsStale && state.selected_location_type_id === null && state.previous_location_type_id === null && content.childElementCount > 0) {
+  if (!refresh && !locationsStale && venuesState.selected_location_type_id === null && venuesState.previous_location_type_id === null && content.childElementCount > 0) {
     hideLoader();
     return;
   }
@@ -81,13 +81,13 @@ export function initLocations(refresh = false): void {
     hideLoader();
     return;
   }
-  const friendsView = state.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
+  const friendsView = venuesState.selected_location_type_id === VIEW_FRIEND_LOCATIONS;
   const items: Array<{ id: string; venue: LocationRecord; friends: FriendAtVenue[] }> = [];
   for (const id of venueIds(venues)) {
     const venue = venues![id];
     if (!isListedVenue(venue)) continue;
     let friends: FriendAtVenue[] = [];
-    if (sharesLocation()) friends = venuesHooks.fb_getLocationFriends(id) ?? [];
+    if (sharesLocation()) friends = ask('fb_getLocationFriends', id) ?? [];
     if (friendsView && friends.length === 0) continue;
     items.push({ id, venue, friends });
   }
@@ -96,13 +96,13 @@ export function initLocations(refresh = false): void {
     if (r.kind === 'divider') return html`<li data-role="list-divider">${r.text}</li>`;
     const { id, venue, friends } = r.item!;
     const name = String(venue.name ?? '');
-    const portraits = friends.length > 0 ? html`<span class="location-portraits">${fb_getPortraits(friends)}</span>` : null;
+    const portraits = friends.length > 0 ? html`<span class="location-portraits">${ask('fb_getPortraits', friends)}</span>` : null;
     return html`<li class="${friends.length > 0 ? 'friendlocation' : ''}" data-filtertext="${name} ${removeUmlauts(name)}"><a href="#location_details?currentLocation=${encodeURIComponent(id)}" data-location-id="${id}"><span class="location-name">${name}</span>${portraits}</a></li>`;
   });
   content.innerHTML = html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
   enhance(content);
-  state.previous_location_type_id = state.selected_location_type_id;
-  state.selected_location_type_id = null;
+  venuesState.previous_location_type_id = venuesState.selected_location_type_id;
+  venuesState.selected_location_type_id = null;
   locationsStale = false;
   hideLoader();
 }
@@ -114,7 +114,7 @@ export function markLocationsStale(): void {
 
 /** Clears the list view and rebuilds (the venues tab of the venues screen). */
 export function resetLocations(): void {
-  state.selected_location_type_id = null;
+  venuesState.selected_location_type_id = null;
   initLocations(true);
 }
 
@@ -139,7 +139,7 @@ export function initLocationEvents(
   maxItems: number | null,
   targets: LocationEventsTargets = {},
 ): number {
-  state.currentLocationEvent = null;
+  venuesState.currentLocationEvent = null;
   const venueId = idText(locationId);
   const { showAllArea = null, showAllButton = null, alwaysShowAll = false } = targets;
   if (isDataSetEmpty(data.events)) {
@@ -149,7 +149,7 @@ export function initLocationEvents(
     return 0;
   }
   const { list, running } = locationEventsOf(data.events, data.locations, venueId, getClockTimestamp(), isEventOver);
-  state.currentLocationEvent = running;
+  venuesState.currentLocationEvent = running;
   const drawn = renderEventsList(container, list, maxItems, alwaysShowAll ? null : showAllButton, true);
   if (drawn === false || drawn === 0) {
     container.innerHTML = html`<p class="location-events-empty">${term('all_events_over')}</p>`.value;
@@ -176,7 +176,7 @@ export function getStaticMapUrl(lat: string | number | null | undefined, long: s
     target: { lat, long },
     start: withRoute && geo ? geo.current_pos : null,
     key: settings.google_api_key,
-    width: state.map_width,
+    width: venuesState.map_width,
   });
 }
 
@@ -204,7 +204,7 @@ let detailsLocationId: string | null = null;
 export function initLocationDetailsFriends(): void {
   const friends = byId('location_friends');
   const id = detailsLocationId;
-  show(byId('location_friends_section'), !!friends && id !== null && venuesHooks.renderLocationFriends(friends, id, null));
+  show(byId('location_friends_section'), !!friends && id !== null && ask('renderLocationFriends', friends, id, null));
 }
 
 /**
@@ -274,12 +274,12 @@ export function initLocationDetails(): boolean {
 
   const shops = byId('location_merchants');
   let drawn = false;
-  if (venue.has_merch && shops) drawn = venuesHooks.renderLocationMerchants(shops, { location_id: id, maxItems: DETAILS_ROWS, place: 'details' });
+  if (venue.has_merch && shops) drawn = ask('renderLocationMerchants', shops, { location_id: id, maxItems: DETAILS_ROWS, place: 'details' });
   if (drawn) setLink('location_merchants_all', `#merchants?loc_id=${encodeURIComponent(id)}`);
   show(byId('location_merchants_section'), drawn);
 
   show(byId('location_footer'), festival);
-  venuesHooks.showLocationPageData(id, venue);
+  ask('showLocationPageData', id, venue);
   if (screen) enhance(screen);
   hideFlyout();
   return true;
@@ -287,14 +287,14 @@ export function initLocationDetails(): boolean {
 
 /** Second stage, once the details are shown: the page description collapsed, the map image at the width of its area. */
 export function postInitLocationDetails(): void {
-  venuesHooks.collapseLocationPageText();
+  ask('collapseLocationPageText');
   const venue = venueOf(idText(state.currentLocation));
   const map = byId<HTMLImageElement>('location_map');
   if (!venue || !map) return;
   const area = byId('location_map_link');
   const content = byId('location_details')?.querySelector<HTMLElement>('[data-part="content"]');
-  state.map_width = mapWidth(area?.clientWidth ?? 0, content?.clientWidth ?? 0, typeof window === 'undefined' ? 0 : window.innerWidth);
-  map.width = state.map_width;
+  venuesState.map_width = mapWidth(area?.clientWidth ?? 0, content?.clientWidth ?? 0, typeof window === 'undefined' ? 0 : window.innerWidth);
+  map.width = venuesState.map_width;
   map.height = MAP_HEIGHT;
   map.src = safeUrl(getStaticMapUrl(venue.lat, venue.long));
 }

@@ -7,6 +7,7 @@
  */
 import { html } from '../html';
 import { platform } from '../index';
+import { onSignalsReset } from '../signals';
 import { fromHtml, setShown } from './dom';
 import { onTextsChange, texts } from './texts';
 
@@ -52,7 +53,42 @@ export function isBusyShown(): boolean {
  */
 export function showLoader(action?: (() => void) | null, text?: string): void {
   showBusy(text);
-  if (action) platform().timers.afterPaint(action);
+  if (!action) return;
+  pendingActions++;
+  platform().timers.afterPaint(() => {
+    try {
+      action();
+    } finally {
+      pendingActions--;
+      if (pendingActions === 0) runIdleWaiters();
+    }
+  });
+}
+
+// The deferred actions started by `showLoader` that have not run yet, and who waits for them all.
+let pendingActions = 0;
+let idleWaiters: Array<() => void> = [];
+
+// A test that drops its timers drops their actions with them.
+onSignalsReset(() => {
+  pendingActions = 0;
+  idleWaiters = [];
+});
+
+function runIdleWaiters(): void {
+  const waiting = idleWaiters;
+  idleWaiters = [];
+  for (const then of waiting) then();
+}
+
+/**
+ * Runs `then` once every deferred action of `showLoader` has run, the actions those started
+ * included (at once when none is pending). Called from within such an action, it waits for that
+ * action to end too.
+ */
+export function afterLoaderActions(then: () => void): void {
+  if (pendingActions === 0) then();
+  else idleWaiters.push(then);
 }
 
 /** Hides the busy indicator. */
@@ -103,6 +139,8 @@ export function isActivityShown(): boolean {
 
 /** Removes both marks and forgets any running work (tests start each case afresh). */
 export function resetWorkingMarks(): void {
+  pendingActions = 0;
+  idleWaiters = [];
   activity?.remove();
   activity = null;
   activityCount = 0;

@@ -32,7 +32,7 @@ export {
   parseTarget,
   parseParams,
 } from './router';
-export type { ScreenKind, ScreenParams, ScreenHandlers, InitScreensOptions } from './router';
+export type { ScreenKind, ScreenParams, ScreenArrival, ScreenHandlers, InitScreensOptions } from './router';
 export {
   enhance,
   refreshList,
@@ -46,7 +46,7 @@ export {
   setIcon,
 } from './widgets';
 export type { FilterResult } from './widgets';
-export { showBusy, hideBusy, isBusyShown, showLoader, hideLoader, showActivity, hideActivity, isActivityShown, resetWorkingMarks } from './busy';
+export { showBusy, hideBusy, isBusyShown, showLoader, hideLoader, afterLoaderActions, showActivity, hideActivity, isActivityShown, resetWorkingMarks } from './busy';
 export { iconMarkup, hasIcon } from './icons';
 export { onTap, onDelegated, setTapErrorReporter } from './taps';
 export type { TapRoot, TapOptions, TapHandler } from './taps';

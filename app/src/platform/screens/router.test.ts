@@ -174,6 +174,17 @@ describe('changeScreen', () => {
   });
 });
 
+describe('how a screen is reached', () => {
+  it('tells the parameters of a new change from those of a step through the history', () => {
+    const arrivals: string[] = [];
+    initScreens(handlers({ history: createMemoryHistory(), onParams: (p, how) => arrivals.push(`${how} ${JSON.stringify(p)}`) }));
+    changeScreen('schedule?selected_band_id=7');
+    changeScreen('home');
+    back();
+    expect(arrivals).toEqual(['change {}', 'change {"selected_band_id":"7"}', 'change {}', 'history {"selected_band_id":"7"}']);
+  });
+});
+
 describe('history with the browser (popstate)', () => {
   it('the back button closes a dialog and shows the page again', () => {
     initScreens(handlers());

@@ -13,10 +13,16 @@ import { enhance, linkTarget, markTabsFor } from './widgets';
 
 export type ScreenKind = 'page' | 'dialog' | 'panel' | 'popup';
 export type ScreenParams = Record<string, string>;
+/** How a screen change came about: a new change, or a step through the history. */
+export type ScreenArrival = 'change' | 'history';
 
 export interface ScreenHandlers {
-  /** The parameters of the change in progress (empty for a change without any), before before-show. */
-  onParams(params: ScreenParams): void;
+  /**
+   * The parameters of the change in progress (empty for a change without any), before
+   * before-show, and how the screen is reached: a new change, or a step through the history
+   * (back or forward) to an entry shown before.
+   */
+  onParams(params: ScreenParams, arrival: ScreenArrival): void;
   onBeforeShow(id: string): void;
   onShow(id: string): void;
   /** The page or dialog about to be left (also when it is shown again). */
@@ -214,7 +220,7 @@ function onPop(raw: unknown): void {
     stack = [{ id: st.id, query: st.query ?? '', under: st.under ?? st.id }];
     pos = 0;
     record(stack[0], 'replace');
-    applyEntry(stack[0]);
+    applyEntry(stack[0], 'change');
   } else {
     // A fragment navigation the router did not make (a typed address, a plain "#x" link): adopt
     // the new entry, showing the screen it names or, for another fragment, staying where we are.
@@ -223,17 +229,17 @@ function onPop(raw: unknown): void {
     const kind = screenKind(id);
     const entry: Entry = kind ? { id, query, under: kind === 'page' ? id : currentScreenId() } : { ...stack[pos] };
     record(entry, 'adopt', `#${hash}`);
-    if (kind) applyEntry(entry);
+    if (kind) applyEntry(entry, 'change');
   }
   runOps();
 }
 
 /** Shows what a history entry holds (for back and forward). */
-function applyEntry(entry: Entry): void {
+function applyEntry(entry: Entry, arrival: ScreenArrival = 'history'): void {
   const kind = screenKind(entry.id);
   if (!kind) return;
   if (kind === 'panel' || kind === 'popup') {
-    if (entry.under !== currentScreenId() && isScreen(entry.under)) showScreen({ id: entry.under, query: '', under: entry.under });
+    if (entry.under !== currentScreenId() && isScreen(entry.under)) showScreen({ id: entry.under, query: '', under: entry.under }, arrival);
     closeLayers();
     openLayer(kind, byId(entry.id)!);
     return;
@@ -241,9 +247,9 @@ function applyEntry(entry: Entry): void {
   // Going back from a panel or pop-up only closes it: the screen under it is not shown anew.
   if (closeLayers() && currentScreenId() === entry.id) return;
   if (kind === 'dialog' && entry.under !== page?.id && screenKind(entry.under) === 'page') {
-    showScreen({ id: entry.under, query: '', under: entry.under });
+    showScreen({ id: entry.under, query: '', under: entry.under }, arrival);
   }
-  showScreen(entry);
+  showScreen(entry, arrival);
 }
 
 // ---- showing ---------------------------------------------------------------------------------
@@ -276,14 +282,14 @@ function focusScreen(el: HTMLElement): void {
 }
 
 /** The change itself: params → before-hide → before-show → visible → show. No animation. */
-function showScreen(entry: Entry): void {
+function showScreen(entry: Entry, arrival: ScreenArrival = 'change'): void {
   const h = opts!;
   const target = byId(entry.id)!;
   const mine = ++generation;
   beforePhase++;
   try {
     closeLayers();
-    report('onParams', () => h.onParams(parseParams(entry.query)));
+    report('onParams', () => h.onParams(parseParams(entry.query), arrival));
     const leaving = currentScreenId();
     if (leaving && h.onBeforeHide) report('onBeforeHide', () => h.onBeforeHide!(leaving));
     if (mine !== generation) return;

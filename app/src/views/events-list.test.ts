@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventSet } from '@app/store/records';
 import { data } from '@app/store/data';
 import { getPageAccordeonItemCount, getPageListItemCount, renderEventsList } from './events-list';
-import { at, ev, FRI, SAT, setupSchedule } from './test-support';
+import { at, ev, FRI, SAT, setupSchedule } from '@app/schedule/test-support';
 
 function setWindowHeight(px: number): void {
   Object.defineProperty(window, 'innerHeight', { value: px, configurable: true });

@@ -18,8 +18,8 @@ import { log } from '@app/store/log';
 import type { PageData } from '@app/store/records';
 import { settings } from '@app/store/settings';
 import { term } from '@app/store/terms';
-import { initShowcase } from '@app/artists/showcase';
-import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFieldsString } from './rules';
+import { initShowcase } from './showcase';
+import { coverMargin, graphErrorCode, needsLoginPrompt, PAGE_FACTS, pageDescriptionText, pageFieldsString } from './page-rules';
 
 export type PageKind = 'bands' | 'locations' | 'merchants' | 'festivals';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverMargin, graphErrorCode, needsLoginPrompt, pageDescriptionText, pageFacts, pageFieldsString } from './rules';
+import { coverMargin, graphErrorCode, needsLoginPrompt, pageDescriptionText, pageFacts, pageFieldsString } from './page-rules';
 
 const DESC = ['bio', 'description', 'about', 'mission', 'general_info', 'company_overview', 'products', 'band_interests'];
 

@@ -5,10 +5,19 @@ import { settle } from '@app/platform/fakes';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import type { Config } from '@app/store/config-types';
 import { state } from '@app/shell/state';
-import { socialHooks } from '@app/social/hooks';
+import { bandsState } from '@app/artists/state';
+import { scheduleState } from '@app/schedule/state';
+import { shopsState } from '@app/shops/state';
+import { venuesState } from '@app/venues/state';
 import { installPlatform } from '@app/platform';
 import { createFakeSocial } from '@app/platform/fakes';
-import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from './actions';
+import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from '@app/views/actions';
+import { provide } from '@app/store/catalogue';
+import { provideScheduleActions } from '@app/schedule/connect';
+import { provideArtistsActions } from '@app/artists/connect';
+import { provideShopsActions } from '@app/shops/connect';
+import { provideVenuesActions } from '@app/venues/connect';
+import { provideFriendsActions } from '@app/friends/connect';
 
 let fake: FakePlatform;
 let config: Config;
@@ -26,18 +35,24 @@ beforeEach(() => {
     <a href="#" id="own_action" data-page-action="merch_select_products" data-action-value="3">Products</a>`;
   initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
   changeScreen('home');
+  // Each feature provides the actions that open its screens, as its connect does.
+  provideScheduleActions();
+  provideArtistsActions();
+  provideShopsActions();
+  provideVenuesActions();
+  provideFriendsActions();
 });
 afterEach(() => disposeScreens());
 
 describe('home actions', () => {
   it.each<[string, () => unknown, unknown, string]>([
-    ['show_all_friend_bands', () => [state.selected_band_type_id, state.selected_bands_date], ['friend_bands', null], 'bands'],
-    ['show_all_friend_merchants', () => state.selected_merchant_type_id, 'friend_favorites', 'merchants'],
-    ['show_all_friend_locations', () => state.selected_location_type_id, 'friend_locations', 'locations'],
+    ['show_all_friend_bands', () => [bandsState.selected_band_type_id, bandsState.selected_bands_date], ['friend_bands', null], 'bands'],
+    ['show_all_friend_merchants', () => shopsState.selected_merchant_type_id, 'friend_favorites', 'merchants'],
+    ['show_all_friend_locations', () => venuesState.selected_location_type_id, 'friend_locations', 'locations'],
     ['show_location_info', () => state.currentLocation, '12', 'location_details'],
     ['change_location', () => state.select_home_location, true, 'dlg_location_selection'],
   ])('%s sets its view and opens its screen', (action, view, expected, screen) => {
-    state.selected_bands_date = '2026-05-01';
+    bandsState.selected_bands_date = '2026-05-01';
     config.geo.current_locationd_id = '12';
     eventHandler_homeOptions(action);
     expect(activeScreenId()).toBe(screen);
@@ -55,7 +70,7 @@ describe('home actions', () => {
     installPlatform({ ...fake.platform, social: createFakeSocial('present') });
     Object.assign(config.fb, { login: true, token: 't', user_id: '1' });
     let asked = 0;
-    socialHooks.refreshFriendLocations.provide(() => asked++);
+    provide('refreshFriendLocations', () => asked++);
     eventHandler_homeOptions('refresh_friend_locations');
     await settle();
     expect(asked).toBe(0);
@@ -74,7 +89,7 @@ describe('home actions', () => {
   it('a tap on a marked control runs its action', () => {
     installActionLinks();
     document.getElementById('show_friends')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    expect(state.selected_band_type_id).toBe('friend_bands');
+    expect(bandsState.selected_band_type_id).toBe('friend_bands');
   });
 });
 
@@ -89,12 +104,12 @@ describe('list actions', () => {
 
   it('fav_select_events_friends puts the schedule into the friends mode', () => {
     eventHandler_pageOptions('fav_select_events_friends');
-    expect(state.selected_event_type_id).toBe('friend_events');
+    expect(scheduleState.selected_event_type_id).toBe('friend_events');
   });
 
   it('fav_select_events_fav2 opens the schedule with must-see favourites', () => {
     eventHandler_pageOptions('fav_select_events_fav2');
-    expect([state.selected_event_type_id, state.selected_event_rating, activeScreenId()]).toEqual(['favorites', 2, 'schedule']);
+    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, activeScreenId()]).toEqual(['favorites', 2, 'schedule']);
   });
 
   it('an action has one provider: a second one, or one for an action this build knows, is an error', () => {
@@ -107,7 +122,7 @@ describe('list actions', () => {
   it('the shops selectors set the category and the venue filter', () => {
     eventHandler_pageOptions('merch_select_products', 'clothing');
     eventHandler_pageOptions('merch_select_locations', '7');
-    expect([state.selected_merchant_cat_id, state.selected_merchant_loc_id]).toEqual(['clothing', '7']);
+    expect([shopsState.selected_merchant_cat_id, shopsState.selected_merchant_loc_id]).toEqual(['clothing', '7']);
   });
 
   it('an unknown action is logged and shows no busy indicator', () => {

@@ -3,7 +3,9 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { data } from '@app/store/data';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore, testDefaults } from '@app/store/test-support';
-import { attendsFestival, bandsListHooks, getCountries, getFestivalsString, installBandsListLinks, renderBandsList, type BandsListOptions } from './bands-list';
+import { provide } from '@app/store/catalogue';
+import { attendsFestival, getCountries, getFestivalsString, renderBandsList, type BandsListOptions } from './bands-list';
+import { installBandsListLinks } from './bands-list';
 
 let fake: FakePlatform;
 let box: HTMLElement;
@@ -215,8 +217,10 @@ describe('renderBandsList', () => {
 
   it('sends the link rows to the artists views', () => {
     data.bands = { '1': band('Both', ['1', '2']) };
-    const others = vi.spyOn(bandsListHooks, 'showOtherFestivals').mockImplementation(() => undefined);
-    const all = vi.spyOn(bandsListHooks, 'resetBands').mockImplementation(() => undefined);
+    const others = vi.fn();
+    const all = vi.fn();
+    provide('showOtherFestivals', others);
+    provide('resetBands', all);
     installBandsListLinks();
     render({ other_festivals: true, show_other_festivals_link: true });
     expect(rowTexts().slice(-2)).toEqual(['Show Other Festivals', 'Show All Artists']);

@@ -9,18 +9,25 @@
  */
 
 import { platform } from '@app/platform';
-import { log } from '@app/store/log';
-import { state } from '@app/shell/state';
-import { data } from '@app/store/data';
-import { eventEnd, eventStart, isDataSetEmpty, isOn, type EventRecord } from '@app/store/records';
-import { createEvent } from '@app/platform/signals';
+import { log } from './log';
+import { data } from './data';
+import { eventEnd, eventStart, isDataSetEmpty, isOn, type EventRecord } from './records';
+import { emit } from './catalogue';
 
-/**
- * Today's festival day was put into the schedule's day filter (`selected_schedule_day`), so the
- * schedule opens on today. Listeners may update what shows the chosen day; they must not build
- * the schedule itself: its next showing does that.
- */
-export const festivalDaySelected = createEvent<[day: number]>('festivalDaySelected');
+/** What the clock found of the loaded events; a state reset starts over. */
+export interface ClockState {
+  /** Today's festival day while the festival runs (null before, after, or with no events). */
+  currentFestivalDay: number | null;
+  first_event: string | null;
+  last_event: string | null;
+}
+
+export const clockState: ClockState = { currentFestivalDay: null, first_event: null, last_event: null };
+
+/** Forgets today's festival day and the first and last event found. */
+export function resetClockState(): void {
+  Object.assign(clockState, { currentFestivalDay: null, first_event: null, last_event: null });
+}
 
 /** Offset of festival local time from UTC, in seconds. Fixed: not a setting, no daylight saving. */
 export const FESTIVAL_UTC_OFFSET_SECONDS = 2 * 3600;
@@ -226,7 +233,7 @@ export function isEventOver(event: EventRecord): boolean {
   const now = getClockTimestamp();
   const start = eventStart(event);
   if (isOn(event.open_end)) {
-    const current = state.currentFestivalDay;
+    const current = clockState.currentFestivalDay;
     if (current === null) return start !== null && now > start;
     const days = scheduleDays();
     return days.indexOf(current) > days.indexOf(getEventDay(event));
@@ -246,7 +253,7 @@ interface FoundEvent {
 }
 
 // The records found by the walk, kept for the run (also when the events are reloaded). The ids
-// sit in `state.first_event` / `state.last_event`; a state reset starts a new walk.
+// sit in `clockState.first_event` / `clockState.last_event`; a state reset starts a new walk.
 let firstFound: FoundEvent | null = null;
 let lastFound: FoundEvent | null = null;
 
@@ -276,13 +283,13 @@ function findFirstAndLastEvent(): void {
     if (replaces(first, start, (a, b) => a < b)) first = { id, record };
     if (replaces(last, start, (a, b) => a > b)) last = { id, record };
   }
-  if (state.first_event === null && first) {
+  if (clockState.first_event === null && first) {
     firstFound = first;
-    state.first_event = first.id;
+    clockState.first_event = first.id;
   }
-  if (state.last_event === null && last) {
+  if (clockState.last_event === null && last) {
     lastFound = last;
-    state.last_event = last.id;
+    clockState.last_event = last.id;
   }
 }
 
@@ -296,14 +303,14 @@ function keptEvent(id: string | null, found: FoundEvent | null): EventRecord | n
 
 /** The event with the earliest start (the first met among equals); null with no events loaded. */
 export function getFirstEvent(): EventRecord | null {
-  if (state.first_event === null) findFirstAndLastEvent();
-  return keptEvent(state.first_event, firstFound);
+  if (clockState.first_event === null) findFirstAndLastEvent();
+  return keptEvent(clockState.first_event, firstFound);
 }
 
 /** The event with the latest start (the first met among equals); null with no events loaded. */
 export function getLastEvent(): EventRecord | null {
-  if (state.last_event === null) findFirstAndLastEvent();
-  return keptEvent(state.last_event, lastFound);
+  if (clockState.last_event === null) findFirstAndLastEvent();
+  return keptEvent(clockState.last_event, lastFound);
 }
 
 /**
@@ -330,19 +337,17 @@ export function festivalIsOver(): boolean {
 
 /**
  * While the festival runs and today is one of `schedule_days`, sets `currentFestivalDay` to
- * today's festival day, and with `select` also the schedule's day filter, so the schedule opens on
- * today. Otherwise changes nothing. Returns false (changing nothing) when no events are loaded,
+ * today's festival day, and with `select` also announces it (`festivalDaySelected`), so that the
+ * schedule's day filter takes it and the schedule opens on today. Otherwise changes nothing. Returns false (changing nothing) when no events are loaded,
  * else true.
  */
 export function setScheduleDay(select: boolean): boolean {
   if (isDataSetEmpty(data.events)) return false;
   const today = getFestivalDay();
   if (festivalHasStarted() && !festivalIsOver() && scheduleDays().includes(today)) {
-    state.currentFestivalDay = today;
-    if (select) {
-      state.selected_schedule_day = today;
-      festivalDaySelected.emit(today);
-    }
+    clockState.currentFestivalDay = today;
+    // The schedule owns its day filter: it takes today from the event.
+    if (select) emit('festivalDaySelected', today);
     log(`setScheduleDay > festival day ${today}${select ? ', selected' : ''}`);
   }
   return true;

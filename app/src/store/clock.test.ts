@@ -2,32 +2,17 @@
 // which must not depend on it. timezones.test.ts runs this file under several zones.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
-import { resetState, state } from '@app/shell/state';
+import { resetState } from '@app/shell/state';
 import type { Config } from '@app/store/config-types';
 import { data, resetDataHolders } from '@app/store/data';
 import type { EventRecord, EventSet, LangTable } from '@app/store/records';
-import {
-  assumedEnd,
-  festivalHasStarted,
-  festivalIsOver,
-  getCurrentTime,
-  getCurrentTimestamp,
-  getEventDay,
-  getEventdayStartTimestamp,
-  getFestivalDay,
-  getFirstEvent,
-  getFullHrsTimestamp,
-  getKorvelTime,
-  getLastEvent,
-  getTimestampDate,
-  getTimestampFullHours,
-  getTimestampTime,
-  getWeekdayName,
-  isEventOver,
-  festivalDaySelected,
-  setScheduleDay,
-} from './clock';
+import { assumedEnd, festivalHasStarted, festivalIsOver, getCurrentTime, getCurrentTimestamp, getEventDay, getEventdayStartTimestamp, getFestivalDay, getFirstEvent, getFullHrsTimestamp, getKorvelTime, getLastEvent, getTimestampDate, getTimestampFullHours, getTimestampTime, getWeekdayName, isEventOver, setScheduleDay } from './clock';
+import { clockState } from './clock';
+
+/** The day the clock announced for the schedule's day filter (null: none). */
+let selectedDay: number | null = null;
 import { resetSignals } from '@app/platform/signals';
+import { on } from '@app/store/catalogue';
 
 /** Unix seconds of a festival-local wall time "YYYY-MM-DD HH:MM[:SS]". */
 function fest(wall: string): number {
@@ -73,6 +58,8 @@ beforeEach(() => {
   fake = installFakePlatform();
   resetSignals();
   resetState();
+  selectedDay = null;
+  on('festivalDaySelected', (day) => (selectedDay = day));
   resetDataHolders();
   data.config = config();
   data.events = festivalEvents();
@@ -245,7 +232,7 @@ const cases: ClockCase[] = [
       name: `no events (${label}): no first event, not started, not over, no day set`,
       now: fest('2025-05-31 14:00'),
       events,
-      run: () => [getFirstEvent(), getLastEvent(), festivalHasStarted(), festivalIsOver(), setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+      run: () => [getFirstEvent(), getLastEvent(), festivalHasStarted(), festivalIsOver(), setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
       expected: [null, null, false, false, false, null, null],
     }),
   ),
@@ -260,7 +247,7 @@ const cases: ClockCase[] = [
       '9': ev({ starttime: 300, description: 'c' }),
       '12': ev({ starttime: 300, description: 'd' }),
     },
-    run: () => [getFirstEvent()?.description, getLastEvent()?.description, state.first_event, state.last_event],
+    run: () => [getFirstEvent()?.description, getLastEvent()?.description, clockState.first_event, clockState.last_event],
     expected: ['a', 'c', '4', '9'],
   },
   {
@@ -304,39 +291,39 @@ const cases: ClockCase[] = [
   {
     name: 'during the festival, with select: today becomes the current and the selected day',
     now: fest('2025-05-31 14:00'),
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, 6, 6],
   },
   {
     name: 'during the festival, without select: the selection stays',
     now: fest('2025-05-31 14:00'),
-    run: () => [setScheduleDay(false), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(false), clockState.currentFestivalDay, selectedDay],
     expected: [true, 6, null],
   },
   {
     name: 'at 02:00 on Sunday 1 June today is still Saturday',
     now: fest('2025-06-01 02:00'),
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, 6, 6],
   },
   {
     name: 'before the festival nothing changes',
     now: fest('2025-05-27 14:00'),
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, null, null],
   },
   {
     name: 'after the festival the current day keeps its last value',
     now: fest('2025-06-04 14:00'),
     day: 2,
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, 2, null],
   },
   {
     name: 'on a started day that is not a festival day nothing changes',
     now: fest('2025-05-31 14:00'),
     config: { schedule_days: [4, 5, 0, 1, 2] },
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, null, null],
   },
 
@@ -345,7 +332,7 @@ const cases: ClockCase[] = [
     name: 'debug: a debug time within the festival selects that day',
     now: fest('2025-09-01 12:00'),
     config: { debug: true, debug_timestamp: fest('2025-05-30 18:00') },
-    run: () => [setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [true, 5, 5],
   },
   {
@@ -374,7 +361,7 @@ const cases: ClockCase[] = [
     name: 'debug off: a set debug time has no effect',
     now: fest('2025-09-01 12:00'),
     config: { debug: false, debug_timestamp: fest('2025-05-30 18:00') },
-    run: () => [getCurrentTime().timestamp, setScheduleDay(true), state.currentFestivalDay, state.selected_schedule_day],
+    run: () => [getCurrentTime().timestamp, setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
     expected: [fest('2025-09-01 12:00'), true, null, null],
   },
 ];
@@ -384,7 +371,7 @@ describe('festival clock', () => {
     setNow(c.now);
     if (c.config) data.config = config(c.config);
     if (c.events !== undefined) data.events = c.events;
-    if (c.day !== undefined) state.currentFestivalDay = c.day;
+    if (c.day !== undefined) clockState.currentFestivalDay = c.day;
     expect(c.run()).toEqual(c.expected);
   });
 });
@@ -458,7 +445,7 @@ describe('first and last event', () => {
 describe('selecting today in the schedule', () => {
   it('tells the schedule only when the day filter was set', () => {
     const selected = vi.fn();
-    festivalDaySelected.on(selected);
+    on('festivalDaySelected', selected);
     setNow(fest('2025-05-31 14:00'));
     setScheduleDay(false);
     expect(selected).not.toHaveBeenCalled();

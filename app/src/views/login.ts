@@ -15,7 +15,6 @@ import { resetUserFields } from '@app/store/friends';
 import { term } from '@app/store/terms';
 import { buildCheckOutUrl } from '@app/store/webservice';
 import { state } from '@app/shell/state';
-import { loginStateChanged, sendUserRequest, socialHooks } from './hooks';
 import {
   identityOf,
   isConnected,
@@ -26,8 +25,10 @@ import {
   statusCountsAsLoggedIn,
   takeRelogin,
   type LoginAttempt,
-} from './rules';
-import { fb_setUserIcon, showLoginHint } from './toolbar';
+} from './login-rules';
+import { fb_setUserIcon, showLoginHint } from './login-toolbar';
+import { activateFriendFavorites, deactivateFriendFavorites, sendUserRequest } from '@app/store/login';
+import { emit } from '@app/store/catalogue';
 
 type Callback = (() => void) | undefined | null;
 
@@ -65,7 +66,7 @@ function loginFailed(): void {
   hideLoader();
   saveConfig();
   fb_setUserIcon();
-  loginStateChanged.emit();
+  emit('loginStateChanged');
 }
 
 /** Logged in with a token: read the identity first when it is not known, then the callback. */
@@ -76,7 +77,7 @@ function continueLoggedIn(callback: Callback, attempt: LoginAttempt, readIdentit
     return;
   }
   fb_setUserIcon();
-  loginStateChanged.emit();
+  emit('loginStateChanged');
   callback?.();
 }
 
@@ -173,7 +174,7 @@ export function fb_execOnLogin(callback?: Callback, perms?: string[]): void {
       f.token = null;
       saveConfig();
       if (callback) login(callback, perms, attempt);
-      else loginStateChanged.emit();
+      else emit('loginStateChanged');
     },
     (e: unknown) => {
       state.fb_login_in_progress = false;
@@ -185,7 +186,7 @@ export function fb_execOnLogin(callback?: Callback, perms?: string[]): void {
         saveConfig();
       }
       if (callback) login(callback, undefined, attempt);
-      else loginStateChanged.emit();
+      else emit('loginStateChanged');
     },
   );
 }
@@ -221,7 +222,7 @@ export function fb_getUserInfo(callback?: Callback, attempt: LoginAttempt = newA
         hideLoader();
         saveConfig();
         fb_setUserIcon();
-        loginStateChanged.emit();
+        emit('loginStateChanged');
         return;
       }
       f.user_id = identity.id;
@@ -229,7 +230,7 @@ export function fb_getUserInfo(callback?: Callback, attempt: LoginAttempt = newA
       if (identity.picture !== null) f.user_image = identity.picture;
       saveConfig();
       fb_setUserIcon();
-      loginStateChanged.emit();
+      emit('loginStateChanged');
       callback?.();
     });
 }
@@ -251,13 +252,13 @@ export function fb_logout(): void {
   if (!f) return;
   const token = f.token;
   if (token && f.show_location) sendUserRequest(buildCheckOutUrl(token), 'fb_logout / checkout');
-  socialHooks.deactivateFriendFavorites();
+  deactivateFriendFavorites();
   f.login = false;
   f.show_location = false;
   fb_reset_userdata();
   showLoader();
   fb_setUserIcon();
-  loginStateChanged.emit();
+  emit('loginStateChanged');
   void platform()
     .social.logout()
     .then(
@@ -281,7 +282,7 @@ export function tokenWasRefused(): void {
   fb_reset_userdata();
   void platform().social.logout();
   fb_setUserIcon();
-  loginStateChanged.emit();
+  emit('loginStateChanged');
 }
 
 /**
@@ -294,22 +295,22 @@ export function showActivateFavoritesDialog(_refreshDetails = false): void {
   if (!bridge.isOnline()) {
     void bridge.alert(term('no_connection', 'no_connection'));
     hideLoader();
-    loginStateChanged.emit();
+    emit('loginStateChanged');
     return;
   }
   if (!fb_isInitialized()) {
     log('showActivateFavoritesDialog: fb plugin not initialized!');
     hideLoader();
-    loginStateChanged.emit();
+    emit('loginStateChanged');
     return;
   }
   // No busy indicator: the login window may never answer, and the app stays usable meanwhile.
   // The user panel gives way to the login; the settings panel stays, its switch follows the login.
   if (document.getElementById('panel_user')?.classList.contains('ui-shown')) closePanel();
   const after = (): void => {
-    socialHooks.activateFriendFavorites();
+    activateFriendFavorites();
     // The switches and the panels show what sharing is now.
-    loginStateChanged.emit();
+    emit('loginStateChanged');
   };
   // Logged in already: check the session (no login window unless it has expired).
   if (fb_isLoggedIn()) fb_execOnLogin(after);

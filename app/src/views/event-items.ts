@@ -8,7 +8,7 @@ import { html, SafeHtml, type HtmlValue } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
 import { getEventDescription, term } from '@app/store/terms';
 import { flagUrl } from '@app/shell/flags';
-import { getTimestampTime } from '@app/clock/clock';
+import { getTimestampTime } from '@app/store/clock';
 import { data } from '@app/store/data';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
 import { ratingIconOf } from '@app/store/ratings';

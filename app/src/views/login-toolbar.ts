@@ -6,9 +6,8 @@ import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { homeContentChanged } from '@app/store/events';
-import { userIconSet } from './hooks';
-import { isLoggedIn } from './rules';
+import { isLoggedIn } from './login-rules';
+import { emit } from '@app/store/catalogue';
 
 /** The state class of a user button that shows the user's picture. */
 export const USER_IMAGE_CLASS = 'fb-user-image';
@@ -43,7 +42,7 @@ export function fb_setUserIcon(): void {
     if (img.getAttribute('src') !== picture) img.src = picture;
     btn.classList.add(USER_IMAGE_CLASS);
   });
-  userIconSet.emit();
+  emit('userIconSet');
 }
 
 /** The home's login hint shows while the user is logged out and has not closed it. */
@@ -66,5 +65,5 @@ export function closeFbHint(): void {
     saveConfig();
   }
   showLoginHint(false);
-  platform().timers.setTimeout(() => homeContentChanged.emit(), 100);
+  platform().timers.setTimeout(() => emit('homeContentChanged'), 100);
 }

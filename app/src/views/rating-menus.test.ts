@@ -4,7 +4,7 @@ import { changeScreen, createMemoryHistory, disposeScreens, initScreens, openPop
 import type { Config, Rating } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore } from '@app/store/test-support';
-import { addFavMenu, favMenuEntries, setFavButton } from './menus';
+import { addFavMenu, favMenuEntries, setFavButton } from './rating-menus';
 
 let fake: FakePlatform;
 let config: Config;

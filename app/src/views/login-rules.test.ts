@@ -15,7 +15,7 @@ import {
   reportsContentView,
   statusCountsAsLoggedIn,
   takeRelogin,
-} from './rules';
+} from './login-rules';
 
 const fbDefaults = (): FbSettings => structuredClone((shippedDefaults as unknown as Config).fb);
 

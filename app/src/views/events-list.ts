@@ -5,13 +5,14 @@
  * that say how much fits.
  */
 import { enhance, isCollapsed } from '@app/platform/screens';
-import { getKorvelTime, getWeekdayName } from '@app/clock/clock';
+import { getKorvelTime, getWeekdayName } from '@app/store/clock';
 import { isTablet } from '@app/shell/text';
 import { eventStart, type EventRecord } from '@app/store/records';
 import { getEventRating } from '@app/store/ratings';
-import { fb_getEventFriends, fb_getPortraits, sharesFavorites } from '@app/store/friends';
+import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { eventRowMarkup, parentOf, prepareEventIcons, ratingIconName, venueOf, type EventRowParts } from './event-items';
+import { ask } from '@app/store/catalogue';
 
 /** Events keyed by id, or a sparse list indexed by id. */
 export type EventsCollection = Record<string, EventRecord | undefined> | ReadonlyArray<EventRecord | undefined>;
@@ -101,8 +102,8 @@ export function renderEventsList(
     const start = eventStart(event) ?? 0;
     let portraits: EventRowParts['portraits'] = null;
     if (portraitsOn) {
-      const friends = fb_getEventFriends(id);
-      if (friends && friends.length > 0) portraits = fb_getPortraits(friends);
+      const friends = ask('fb_getEventFriends', id);
+      if (friends && friends.length > 0) portraits = ask('fb_getPortraits', friends);
     }
     let ratingIcon: string | null;
     let rating = 0;

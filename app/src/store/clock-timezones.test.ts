@@ -14,7 +14,7 @@ describe.skipIf(process.env.VLMG_TZ_CHILD === '1')('festival clock in the phone\
   it.each(zones)(
     'passes with TZ=%s',
     (zone) => {
-      const run = spawnSync('npx', ['vitest', 'run', 'app/src/clock/clock.test.ts'], {
+      const run = spawnSync('npx', ['vitest', 'run', 'app/src/store/clock.test.ts'], {
         cwd: repoRoot,
         env: { ...process.env, TZ: zone, VLMG_TZ_CHILD: '1' },
         encoding: 'utf8',

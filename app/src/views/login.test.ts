@@ -5,14 +5,12 @@ import { isBusyShown } from '@app/platform/screens';
 import type { Config } from '@app/store/config-types';
 import { STORAGE_KEYS } from '@app/store/constants';
 import { data } from '@app/store/data';
-import { tokenRefused } from '@app/store/events';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import { state } from '@app/shell/state';
-import { connectSocial } from './connect';
-import { socialHooks } from './hooks';
-import { homeContentChanged } from '@app/store/events';
+import { connectSocial } from '@app/social/connect';
 import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, showActivateFavoritesDialog } from './login';
-import { closeFbHint, showLoginHint } from './toolbar';
+import { closeFbHint, showLoginHint } from './login-toolbar';
+import { emit, on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
 let social: FakeSocial;
@@ -100,7 +98,7 @@ describe('logging in', () => {
   ])('a login %s logs out, hides the busy indicator and skips the callback', async (_case, arrange) => {
     arrange();
     let ran = 0;
-    socialHooks.activateFriendFavorites.provide(() => ran++);
+    provide('activateFriendFavorites', () => ran++);
     showActivateFavoritesDialog();
     // The login window is open: the app is not locked behind the busy indicator meanwhile.
     expect(isBusyShown()).toBe(false);
@@ -231,7 +229,7 @@ describe('the login entry', () => {
     };
     const before = structuredClone(config.fb);
     let activated = 0;
-    socialHooks.activateFriendFavorites.provide(() => activated++);
+    provide('activateFriendFavorites', () => activated++);
     showActivateFavoritesDialog(true);
     expect([logins(), isBusyShown()]).toEqual([1, false]);
     // Work that had shown the indicator gives way to the window too (a friends' fetch without token).
@@ -253,7 +251,7 @@ describe('the login entry', () => {
     social.loggedIn = true;
     Object.assign(config.fb, { login: true, token: 'fake-user-token', user_id: '1001' });
     let activated = 0;
-    socialHooks.activateFriendFavorites.provide(() => activated++);
+    provide('activateFriendFavorites', () => activated++);
     showActivateFavoritesDialog();
     await settle();
     expect(activated).toBe(1);
@@ -310,7 +308,7 @@ describe('logout and a refused token', () => {
 
   it('a refused token is dropped with the plug-in session; login stays so the next check logs in anew', async () => {
     connectSocial();
-    tokenRefused.emit();
+    emit('tokenRefused');
     await settle();
     expect(stored().fb).toMatchObject({ login: true, token: null, user_id: null, user_image: null, friend_data_checksum: null });
     expect(social.calls.some((c) => c.op === 'logout')).toBe(true);
@@ -335,7 +333,7 @@ describe('the home login hint', () => {
 
   it('closing it is stored, and the main home rebuilds 100 ms later', () => {
     let rebuilt = 0;
-    homeContentChanged.on(() => rebuilt++);
+    on('homeContentChanged', () => rebuilt++);
     showLoginHint();
     closeFbHint();
     expect(hint().hidden).toBe(true);
