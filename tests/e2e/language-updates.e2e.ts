@@ -8,12 +8,11 @@ async function home(page: Page): Promise<void> {
 }
 
 test.describe('update check against the web service', () => {
-  test('a first start downloads artists and events and names them; a second start downloads nothing', async ({ page }) => {
+  test('a first start downloads artists and events and says once that the programme is ready; a second start downloads nothing', async ({ page }) => {
     await home(page);
     const flyout = page.locator('#flyout .flyout-content');
-    await expect(flyout).toContainText('have been updated', { timeout: 15000 });
-    await expect(flyout).toContainText('Artists');
-    await expect(flyout).toContainText('Events');
+    // Nothing was there before, so nothing "has been updated".
+    await expect(flyout).toHaveText('The festival programme is ready.', { timeout: 15000 });
     const counts = await page.evaluate(async () => ({
       bands: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}')).length,
       events: Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length,

@@ -175,7 +175,8 @@ test.describe('the update check', () => {
     });
 
     await home(page);
-    await expect(page.locator('#flyout .flyout-content')).toContainText('Events', { timeout: 20000 });
+    // The first start's notice: the season arrived (a first start names no "updated" sets).
+    await expect(page.locator('#flyout .flyout-content')).toHaveText('The festival programme is ready.', { timeout: 20000 });
     await expect.poll(() => storedCount(page, 'vlmg_bands')).toBeGreaterThan(100);
     expect(await page.evaluate(async () => (await vlmgStoredSet('vlmg_events')) === null)).toBe(true);
     expect((await storedConfig(page)).data_sources.events.change_date).not.toBe(server.eventsChangeDate);

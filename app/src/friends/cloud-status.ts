@@ -3,9 +3,10 @@
  * favourites) or sync failed, naming what could not be read or saved.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { cloud_isOffSync, unsavedLists } from '@app/store/cloud';
+import { platform } from '@app/platform';
+import { changesWaitingForConnection, cloud_isOffSync, unsavedLists } from '@app/store/cloud';
 import { data } from '@app/store/data';
-import { term } from '@app/store/terms';
+import { term, termCount } from '@app/store/terms';
 
 function cloudTerm(group: string, key: string): string {
   const cloud: unknown = data.lang?.cloud;
@@ -33,6 +34,11 @@ export function getCloudStatus(): SafeHtml {
       true,
       'no_sync',
     );
+  }
+  // Offline a change is not lost, it waits: say how many, not that the sync failed.
+  const waiting = changesWaitingForConnection();
+  if (waiting > 0 && (config.data_sources.cloud.in_sync || !platform().bridge.isOnline())) {
+    return section('offline', termCount('changes_waiting', waiting), html`<p>${term('changes_waiting_msg')}</p>`, true, 'waiting');
   }
   const parts: SafeHtml[] = [];
   if (!config.data_sources.cloud.in_sync) parts.push(html`<p>${cloudTerm('off_sync', 'get_msg')}</p>`);

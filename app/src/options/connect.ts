@@ -42,6 +42,9 @@ export function connectOptions(): void {
   on('loginStateChanged', initOptions);
   on('userIconSet', initUserPanel);
   on('languageChanged', initUserPanel);
+  // The cloud section says whether changes wait for the connection.
+  on('connectionChanged', initUserPanel);
+  on('waitingWritesDone', initUserPanel);
   installActionLinks();
   // The document's theme follows the record whenever it is written (the end of every load included).
   on('configSaved', applyTheme);

@@ -45,6 +45,8 @@ export interface FakeBridge extends Bridge {
   fireResume(): void;
   firePause(): void;
   fireUnload(): void;
+  /** Sets `online` and tells the connection handlers. */
+  fireConnectionChange(online: boolean): void;
 }
 
 export const FAKE_DEVICE: DeviceInfo = {
@@ -60,6 +62,7 @@ export function createFakeBridge(opts: FakeBridgeOptions = {}): FakeBridge {
   const resume: Array<() => void> = [];
   const pause: Array<() => void> = [];
   const unload: Array<() => void> = [];
+  const connection: Array<(online: boolean) => void> = [];
   const run = (hs: Array<() => void>) => hs.slice().forEach((h) => h());
 
   const b: FakeBridge = {
@@ -100,6 +103,13 @@ export function createFakeBridge(opts: FakeBridgeOptions = {}): FakeBridge {
     },
     fireUnload() {
       run(unload);
+    },
+    onConnectionChange(handler) {
+      connection.push(handler);
+    },
+    fireConnectionChange(online) {
+      b.online = online;
+      connection.slice().forEach((h) => h(online));
     },
 
     isOnline() {

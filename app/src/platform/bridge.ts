@@ -136,6 +136,8 @@ function showDialog(
       el.type = 'button';
       el.className = DIALOG_CLASS.button;
       el.dataset.answer = b.answer;
+      // A finger-sized target even without the stylesheet.
+      el.style.cssText = 'min-width:44px;min-height:44px;padding:0 1em;font:inherit;';
       el.textContent = b.text;
       el.addEventListener('click', () => close(b.answer));
       row.appendChild(el);
@@ -162,6 +164,18 @@ export function createBrowserBridge(
   const resumeHandlers: Handler[] = [];
   const pauseHandlers: Handler[] = [];
   const unloadHandlers: Handler[] = [];
+  const connectionHandlers: Array<(online: boolean) => void> = [];
+  const tellConnection = (online: boolean) => {
+    for (const h of connectionHandlers.slice()) {
+      try {
+        h(online);
+      } catch (e) {
+        log(`bridge: ERROR in a connection handler: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  };
+  win.addEventListener('online', () => tellConnection(true));
+  win.addEventListener('offline', () => tellConnection(false));
 
   // Resume only follows a pause, and one hide (visibilitychange, then pagehide) is one pause.
   let paused = false;
@@ -228,6 +242,9 @@ export function createBrowserBridge(
     },
     onUnload(handler) {
       unloadHandlers.push(handler);
+    },
+    onConnectionChange(handler) {
+      connectionHandlers.push(handler);
     },
 
     isOnline() {

@@ -112,6 +112,8 @@ export interface Bridge {
   onUnload(handler: () => void): void;
   /** False when the device reports no network connection. */
   isOnline(): boolean;
+  /** The connection came or went (browser: the window's `online` and `offline` events). */
+  onConnectionChange(handler: (online: boolean) => void): void;
   /** An in-app alert; resolves when it is closed. */
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** An in-app yes/no question; resolves true for yes. */

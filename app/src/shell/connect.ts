@@ -8,7 +8,7 @@ import { log } from '@app/store/log';
 import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { showFlyout } from './flyout';
-import { setNewAlertsIcon } from './header';
+import { setNewAlertsIcon, setOfflineMark } from './header';
 import { setLanguageTerms } from './terms';
 import { on, provide } from '@app/store/catalogue';
 
@@ -23,6 +23,9 @@ export function connectShell(): void {
   on('headerRefresh', setNewAlertsIcon);
   // The home was shown before the record was read: its mark follows the stored record at once.
   on('startupWalkEnded', setNewAlertsIcon);
+  on('headerRefresh', setOfflineMark);
+  on('startupWalkEnded', setOfflineMark);
+  on('connectionChanged', setOfflineMark);
   connectDebug();
   setTapErrorReporter((err, selector) => log(`tap ${selector}: ERROR ${String(err)}`));
 }

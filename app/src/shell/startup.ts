@@ -1,5 +1,6 @@
 import { platform } from '@app/platform';
 import { initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
+import { flushOutOfSyncLists } from '@app/store/cloud';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
@@ -52,6 +53,7 @@ export function initBridge(): void {
   bridge.onResume(doResume);
   bridge.onPause(doPause);
   bridge.onUnload(unload);
+  bridge.onConnectionChange(onConnectionChange);
   if (!bridge.native) {
     social.browserSetup();
     init_device();
@@ -85,6 +87,20 @@ export function doResume(): void {
   if (!state.fb_login_in_progress) checkForUpdates();
   // The position watch, today's festival day and the home's upcoming favourites follow.
   emit('appResumed');
+}
+
+/**
+ * The connection came back: what waits for it goes out now, not at the next start or retry: the
+ * favourites lists whose writes found no connection, then the update check (its cloud read
+ * follows the writes).
+ */
+export function onConnectionChange(online: boolean): void {
+  log(`connection ${online ? 'back' : 'lost'}`);
+  if (online && !state.fb_login_in_progress) {
+    void flushOutOfSyncLists().then(() => emit('waitingWritesDone'));
+    checkForUpdates();
+  }
+  emit('connectionChanged', online);
 }
 
 /** The app goes to the background: stop watching the position and keep everything. */

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@app/platform/fakes';
 import { data, resetDataHolders } from '@app/store/data';
 import { testDefaults } from '@app/store/test-support';
 import type { AllLang, EventRecord } from '@app/store/records';
-import { getEventDescription, languageFromDevice } from '@app/store/terms';
+import { getEventDescription, languageFromDevice, termCount } from '@app/store/terms';
 import { markTerm, setLanguageTerms, switchLanguage } from './terms';
 
 import shippedTerms from '../../public/data/language.json';
@@ -167,5 +167,23 @@ describe('languageFromDevice', () => {
     expect(languageFromDevice(file, 'en-de')).toBe('de');
     expect(languageFromDevice(file, 'DE-de')).toBe('de');
     expect(languageFromDevice(file, 'DE')).toBe('en');
+  });
+});
+
+describe('counted texts', () => {
+  it.each([
+    ['en', 1, '1 change waiting'],
+    ['en', 2, '2 changes waiting'],
+    ['de', 1, '1 Änderung wartet'],
+    ['de', 3, '3 Änderungen warten'],
+    ['rus', 1, '1 изменение ожидает'],
+    ['rus', 21, '21 изменение ожидает'],
+    ['rus', 3, '3 изменения ожидают'],
+    ['rus', 24, '24 изменения ожидают'],
+    ['rus', 5, '5 изменений ожидают'],
+    ['rus', 11, '11 изменений ожидают'],
+  ])('%s, %i: %s', (lang, count, text) => {
+    setLanguageTerms(lang);
+    expect(termCount('changes_waiting', count)).toBe(text);
   });
 });

@@ -150,6 +150,10 @@ export interface Events {
   headerRefresh: [];
   /** A side panel is about to open. */
   panelOpening: [panelId: string];
+  /** The device's connection came (true) or went (false). */
+  connectionChanged: [online: boolean];
+  /** The favourites lists that waited for the connection have been written (or failed again). */
+  waitingWritesDone: [];
   /** The language was switched: every screen with built, language-dependent text rebuilds. */
   languageChanged: [];
   /** A debug position was set: the position handler takes it at once (latitude, longitude). */
@@ -416,6 +420,8 @@ const eventNames: { [K in keyof Events]: true } = {
   appPaused: true,
   headerRefresh: true,
   panelOpening: true,
+  connectionChanged: true,
+  waitingWritesDone: true,
   languageChanged: true,
   debugPositionSet: true,
   eventDetailsFilled: true,

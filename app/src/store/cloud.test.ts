@@ -143,6 +143,24 @@ describe('writes', () => {
     expect(cloud_isOffSync()).toBe(false);
   });
 
+  it('an older write answered after a newer one failed leaves the list out of sync: the cloud lacks the newer list', async () => {
+    let answerFirst: () => void = () => {};
+    let n = 0;
+    fake.http.respond(`${WS}set_user_bands`, () =>
+      ++n === 1 ? new Promise((r) => (answerFirst = () => r({ result: 'ok' }))) : fakeReply.network(),
+    );
+    onRatingChanged('bands', '5', 2);
+    await drain();
+    config.favorite_artists = [3, 5, 7];
+    onRatingChanged('bands', '7', 2);
+    await drain();
+    answerFirst();
+    await drain();
+    expect(fake.http.requestsTo(`${WS}set_user_bands`)).toHaveLength(2);
+    expect(unsavedLists()).toEqual(['bands']);
+    expect(cloud_isOffSync()).toBe(true);
+  });
+
   it('nothing is written while favourites are not shared or without a token', async () => {
     config.fb.show_favorites = false;
     await writeList('bands');

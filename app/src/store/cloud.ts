@@ -68,6 +68,13 @@ function entryOf(config: Config, kind: CloudList): CloudSetEntry {
 // Per list: writes on their way, and the one retry waiting after a time-out.
 const inFlight: Record<CloudList, number> = { events: 0, bands: 0, merchants: 0 };
 const retryTimer: Record<CloudList, number | null> = { events: null, bands: null, merchants: null };
+// Per list: rating changes made since its last successful write, and whether its last write
+// failed for want of a connection (it then waits for the connection, it has not failed).
+const changesSinceWrite: Record<CloudList, number> = { events: 0, bands: 0, merchants: 0 };
+const offlineFailure: Record<CloudList, boolean> = { events: false, bands: false, merchants: false };
+// Per list: the number of the latest write started. Only the answer to that write says the cloud
+// holds the list as it is now; an older write answered late carried an older list.
+const latestWrite: Record<CloudList, number> = { events: 0, bands: 0, merchants: 0 };
 
 /** Forgets the writes on their way and cancels waiting retries (tests; a new configuration). */
 export function resetCloudState(): void {
@@ -75,6 +82,9 @@ export function resetCloudState(): void {
     inFlight[kind] = 0;
     if (retryTimer[kind] !== null) platform().timers.clearTimeout(retryTimer[kind]);
     retryTimer[kind] = null;
+    changesSinceWrite[kind] = 0;
+    offlineFailure[kind] = false;
+    latestWrite[kind] = 0;
   }
 }
 
@@ -118,6 +128,7 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
   const ids = (config[n.list] ?? []) as RecordId[];
   const ratings = (config[n.map] ?? {}) as RatingMap;
   const sent = nowSeconds();
+  const mine = ++latestWrite[kind];
   entry.in_sync = false;
   const url = n.build(ids, ratings, addedId ?? null, addedId ? (addedRating ?? null) : null, config.fb.token, entry.known ?? null);
   inFlight[kind]++;
@@ -129,7 +140,12 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
   }
   if (result.ok) {
     entry.change_date = sent;
-    entry.in_sync = true;
+    // A newer write still on its way settles the flag itself; one that failed keeps it false.
+    if (mine === latestWrite[kind]) {
+      entry.in_sync = true;
+      changesSinceWrite[kind] = 0;
+      offlineFailure[kind] = false;
+    }
     const version = changeDateOf(result.text);
     // Versions rise with every write: of two overlapping writes the newer version counts.
     if (version !== null && (entry.known === null || entry.known === undefined || version > entry.known)) entry.known = version;
@@ -137,6 +153,7 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
     saveConfig();
     return;
   }
+  if (mine === latestWrite[kind]) offlineFailure[kind] = result.kind === 'network' || !platform().bridge.isOnline();
   if (result.kind === 'timeout') {
     log(`${n.what}: time-out, trying again later`);
     scheduleRetry(config, kind);
@@ -147,6 +164,7 @@ export async function writeList(kind: CloudList, addedId?: RecordId | null, adde
 
 /** A rating changed: its list goes to the cloud, naming the item when it is now rated above 0. */
 export function onRatingChanged(kind: CloudList, id: RecordId, rating: Rating | null): void {
+  if (canWrite(data.config)) changesSinceWrite[kind]++;
   if (rating !== null && rating > 0) void writeList(kind, id, rating);
   else void writeList(kind);
 }
@@ -329,4 +347,18 @@ export function unsavedLists(): Array<'events' | 'bands'> {
   const config = data.config;
   if (!config) return [];
   return (['events', 'bands'] as const).filter((kind) => !entryOf(config, kind).in_sync);
+}
+
+/**
+ * The changes of the status lists (events, artists) that wait for the connection to reach the
+ * cloud: 0 unless the device is offline or a list's last write found no connection. A list out
+ * of sync whose changes were made before this run counts as one change.
+ */
+export function changesWaitingForConnection(): number {
+  const config = data.config;
+  if (!canWrite(config)) return 0;
+  const offline = !platform().bridge.isOnline();
+  return unsavedLists()
+    .filter((kind) => offline || offlineFailure[kind])
+    .reduce((sum, kind) => sum + Math.max(1, changesSinceWrite[kind]), 0);
 }

@@ -862,6 +862,7 @@ async function walk(
     try {
       if (name === 'config') {
         ({ reset, fromStorage: storedRecord } = await loadConfig(reset));
+        if (!storedRecord) updateState.first_start = true;
         planned = false;
         steps.clear();
       } else {

@@ -12,10 +12,15 @@ export interface UpdateStatus {
    * set name. A date moves into the configuration only once its set was written to storage.
    */
   pending_change_dates: Record<string, number>;
+  /**
+   * This run began without a stored record (a first start) and no update walk has been announced
+   * yet: what arrives is the first programme, not an update of one.
+   */
+  first_start: boolean;
 }
 
 function initialStatus(): UpdateStatus {
-  return { update_in_progress: false, update_errors: false, verboseUpdateResult: false, pending_change_dates: {} };
+  return { update_in_progress: false, update_errors: false, verboseUpdateResult: false, pending_change_dates: {}, first_start: false };
 }
 
 export const updateState: UpdateStatus = initialStatus();

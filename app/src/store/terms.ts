@@ -62,3 +62,23 @@ export function getEventDescription(event: EventRecord | null | undefined): stri
   }
   return title ?? '';
 }
+
+/** The locale the language's plural rules follow ("rus" is the app's own code for Russian). */
+function pluralLocale(): string {
+  const code = data.config?.language ?? 'en';
+  return code === 'rus' ? 'ru' : code === 'de' ? 'de' : 'en';
+}
+
+/**
+ * A counted text: the term is a table of the language's plural forms (`one`, `few`, `many`,
+ * `other`, as `Intl.PluralRules` names them) and "###count###" in the chosen form becomes the
+ * number. Russian thus says "1 изменение", "3 изменения", "5 изменений".
+ */
+export function termCount(key: string, count: number): string {
+  const forms = (data.lang as TermTable | null)?.[key];
+  if (!forms || typeof forms !== 'object') return String(count);
+  const table = forms as Record<string, unknown>;
+  const category = new Intl.PluralRules(pluralLocale()).select(count);
+  const text = typeof table[category] === 'string' ? table[category] : table.other;
+  return typeof text === 'string' ? text.replace(/###count###/g, String(count)) : String(count);
+}

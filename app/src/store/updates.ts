@@ -31,10 +31,12 @@ export function checkForUpdates(): void {
   const config = data.config;
   const delay = config?.timeout_delay ?? 10000;
   const { bridge, timers } = platform();
+  // One pending retry at a time: resume, the connection's return and the retry itself all land
+  // here, and a check that runs makes a waiting retry needless.
+  timers.clearTimeout(retryTimer);
+  retryTimer = null;
   if (!bridge.isOnline()) {
     log('checkForUpdates: ERROR getting updates > no connection. Retry in ' + delay / 1000 + ' seconds...');
-    // One pending retry at a time: resume and the retry itself both land here.
-    timers.clearTimeout(retryTimer);
     retryTimer = timers.setTimeout(() => {
       retryTimer = null;
       checkForUpdates();
@@ -162,8 +164,13 @@ export function checkLiveData(): void {
     const due = dueDataSets(reply);
     if (due.names.length > 0) {
       updateState.update_errors = false;
-      const message = due.terms.join(', ') + term('updated_data_info', 'updated_data_info');
-      void loadInBackground(due.names, () => ask('showNotice', message, 'recycle'), true);
+      // Nothing was there before a first start, so nothing "has been updated": the programme is ready.
+      const first = updateState.first_start;
+      updateState.first_start = false;
+      const notice = first
+        ? { text: term('programme_ready', 'programme_ready'), icon: 'check' }
+        : { text: due.terms.join(', ') + term('updated_data_info', 'updated_data_info'), icon: 'recycle' };
+      void loadInBackground(due.names, () => ask('showNotice', notice.text, notice.icon), true);
     } else if (updateState.verboseUpdateResult) {
       ask('showMessage', term('no_updates', 'no_updates'));
     }

@@ -4,6 +4,7 @@ import { setupSchedule } from '@app/schedule/test-support';
 import { state } from '@app/shell/state';
 import { venuesState } from './state';
 import { data } from '@app/store/data';
+import { updateState } from '@app/store/status';
 import { fillAddressSettings } from '@app/store/config';
 import type { LocationSet } from '@app/store/records';
 import { POSITION_TIMEOUT_MS } from './rules';
@@ -44,6 +45,8 @@ function setup(access: boolean | null, sharing = false): void {
   c.fb.show_location = sharing;
   c.fb.token = sharing ? TOKEN : null;
   data.locations = structuredClone(places);
+  // The start has settled: the update check has its answer.
+  data.updates = {};
   data.lang = { ...data.lang, location_detected: 'Location detected', no_location_found: 'No VLM location',
     ok: 'Ok',
     cancel: 'Cancel',
@@ -68,6 +71,34 @@ function serviceCalls(): string[] {
 
 describe('consent', () => {
   beforeEach(() => setup(null));
+
+  it('at a first start asks only once the update check has answered and its walk has ended', async () => {
+    data.updates = null;
+    initCurrentLocation(true);
+    await settle();
+    fake.timers.advance(2000);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(0);
+    data.updates = {};
+    updateState.update_in_progress = true;
+    fake.timers.advance(2000);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(0);
+    updateState.update_in_progress = false;
+    fake.timers.advance(250);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(0);
+    fake.timers.advance(250);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(1);
+  });
+
+  it('"Detect Location" asks at once, before the start has settled', async () => {
+    data.updates = null;
+    detectLocation();
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(1);
+  });
 
   it('asks once when never asked, and a yes looks the venue up', async () => {
     initCurrentLocation(true);

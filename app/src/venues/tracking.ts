@@ -11,13 +11,14 @@ import type { GeoPosition, TimerHandle } from '@app/platform';
 import { html } from '@app/platform/html';
 import { changeScreen, hideLoader, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
-import { showFlyout } from '@app/shell/flyout';
+import { isFlyoutVisible, showFlyout } from '@app/shell/flyout';
 import { state } from '@app/shell/state';
 import { venuesState } from './state';
 import { saveConfig } from '@app/store/config';
 import type { Config, GeoPoint } from '@app/store/config-types';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
+import { updateState } from '@app/store/status';
 import { idText, isDataSetEmpty, type LocationRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
@@ -38,6 +39,7 @@ let requestTimer: TimerHandle | null = null;
 
 /** Forgets the module's run state (tests start each case from a fresh run). */
 export function resetTracking(): void {
+  resetConsentTiming();
   gettingEventLocation = false;
   manualRefresh = false;
   watchStarted = false;
@@ -81,6 +83,39 @@ function show(el: HTMLElement | null, shown: boolean): void {
 
 // ---- consent ------------------------------------------------------------------------------------
 
+const SETTLE_POLL_MS = 250;
+/** Set once the start has settled: from then on the question is asked at once. */
+let startSettled = false;
+let questionDeferred = false;
+
+/**
+ * Runs `fn` once the start has settled: the start's update check has its answer (or the device is
+ * offline), no update walk runs and no notice shows (after a wait, on two looks in a row). A question that pops
+ * up over the season's download and its notice is answered blindly or in the way.
+ */
+function whenStartSettled(fn: () => void): void {
+  let calm = 0;
+  let looks = 0;
+  const look = (): void => {
+    looks++;
+    const answered = !!data.updates || !platform().bridge.isOnline();
+    calm = answered && !updateState.update_in_progress && !isFlyoutVisible() ? calm + 1 : 0;
+    // Calm at the first look: nothing is under way. Calm after a wait: once more, since the end
+    // of one walk may start the next (the update walk after the update check).
+    if (calm >= (looks === 1 ? 1 : 2)) {
+      startSettled = true;
+      fn();
+    } else platform().timers.setTimeout(look, SETTLE_POLL_MS);
+  };
+  look();
+}
+
+/** Forgets that the start has settled. */
+function resetConsentTiming(): void {
+  startSettled = false;
+  questionDeferred = false;
+}
+
 /**
  * Runs `callback` once location access is granted, asking first (in-app confirmation) when it was
  * never asked, or when it was refused and `askAgain` is set. A refusal is stored and ends there.
@@ -93,6 +128,16 @@ export function execOnLocationGranted(callback: () => void, askAgain = false, on
   if (step === 'run') return callback();
   if (step === 'refused') return onRefused?.();
   if (venuesState.location_access_dlg_open) return;
+  // A lookup of its own accord asks once the home has settled; the user's own request asks now.
+  if (!askAgain && !startSettled) {
+    if (questionDeferred) return;
+    questionDeferred = true;
+    whenStartSettled(() => {
+      questionDeferred = false;
+      execOnLocationGranted(callback, askAgain, onRefused);
+    });
+    return;
+  }
   venuesState.location_access_dlg_open = true;
   const ok = term('ok', 'Ok');
   const cancel = term('cancel', 'Cancel');

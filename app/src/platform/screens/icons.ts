@@ -54,6 +54,9 @@ import i_ellipsis from 'lucide-static/icons/circle-ellipsis.svg?raw';
 import i_globe from 'lucide-static/icons/globe.svg?raw';
 import i_alert from 'lucide-static/icons/circle-alert.svg?raw';
 import i_audio from 'lucide-static/icons/volume-2.svg?raw';
+import i_reset from 'lucide-static/icons/rotate-ccw.svg?raw';
+import i_transport from 'lucide-static/icons/tram-front.svg?raw';
+import i_offline from 'lucide-static/icons/wifi-off.svg?raw';
 
 const LUCIDE: Record<string, string> = {
   'heart': i_heart,
@@ -104,6 +107,9 @@ const LUCIDE: Record<string, string> = {
   'globe': i_globe,
   'alert': i_alert,
   'audio': i_audio,
+  'reset': i_reset,
+  'transport': i_transport,
+  'offline': i_offline,
 };
 
 /** Brand marks: filled paths on a 24×24 grid. */

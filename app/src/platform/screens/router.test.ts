@@ -238,6 +238,33 @@ describe('history driven step by step', () => {
     expect(h.index).toBe(1);
   });
 
+  it.each([
+    ['a pop-up', () => openPopup('pop_home'), 'pop_home'],
+    ['a panel', () => openPanel('panel_menu'), 'panel_menu'],
+    ['a dialog', () => changeScreen('dlg_info'), 'dlg_info'],
+  ])('Escape closes %s one step back, so Back does not bring it again', (_what, open, id) => {
+    open();
+    expect(shown(id)).toBe(true);
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(key);
+    expect(shown(id)).toBe(false);
+    expect(key.defaultPrevented).toBe(true);
+    h.settle();
+    expect(h.index).toBe(0);
+    expect(activeScreenId()).toBe('home');
+  });
+
+  it('Escape on a page with nothing open, or one another layer already took, does nothing', () => {
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
+    openPanel('panel_menu');
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    taken.preventDefault();
+    document.body.dispatchEvent(taken);
+    expect(shown('panel_menu')).toBe(true);
+  });
+
   it('a change from an open dialog replaces its entry, so back skips the dialog', () => {
     changeScreen('dlg_info');
     changeScreen('schedule');

@@ -443,6 +443,20 @@ function onDocumentClick(e: MouseEvent): void {
 }
 
 /**
+ * Escape closes what lies on top: the pop-up (a menu), else the panel, else the dialog, each one
+ * step back in the history like the back button, so a later Back does not bring it again. A key
+ * some other layer already took (the platform's own alert, a field that clears itself) is left.
+ */
+function onDocumentKey(e: KeyboardEvent): void {
+  if (e.defaultPrevented || (e.key !== 'Escape' && e.key !== 'Esc') || !opts) return;
+  if (popup) closePopup();
+  else if (panel) closePanel();
+  else if (dialog) back();
+  else return;
+  e.preventDefault();
+}
+
+/**
  * Starts the framework: hides every screen, enhances the document, takes over screen links and
  * the history, and shows the first page (the address's own "#..." is replaced, never followed).
  */
@@ -461,6 +475,8 @@ export function initScreens(options: InitScreensOptions): void {
   enhance(document.body);
   document.addEventListener('click', onDocumentClick);
   cleanups.push(() => document.removeEventListener('click', onDocumentClick));
+  document.addEventListener('keydown', onDocumentKey);
+  cleanups.push(() => document.removeEventListener('keydown', onDocumentKey));
   cleanups.push(port.listen(onPop));
   const first = document.querySelector<HTMLElement>('[data-screen="page"][id]');
   if (!first) return;

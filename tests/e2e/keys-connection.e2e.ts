@@ -1,0 +1,172 @@
+/**
+ * Keys, Back and the connection as a person meets them: Escape closes the open dialog, panel or
+ * menu and Back does not bring it again; offline the header shows a quiet mark and the user panel
+ * counts the changes that wait instead of "Sync Failed"; once the connection is back they are
+ * written at once.
+ */
+import type { Request } from '@playwright/test';
+import { expect, test, type Page } from './support';
+import { expectNoA11yViolations } from './a11y';
+import { followLink, startWithSeason } from './app-support';
+
+function isOperation(name: string): (r: Request) => boolean {
+  return (r) => new URL(r.url()).searchParams.get('data') === name;
+}
+
+/** Logs in as the first demo user from the home hint (which also shares favourites). */
+async function login(page: Page): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.click('#fb_login_hint [data-fb-login]');
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  const closed = popup.waitForEvent('close');
+  await popup.click('a.user >> nth=0');
+  await closed;
+  await expect(page.locator('#home .btn-user.fb-user-image')).toBeVisible();
+  await expect(page.locator('.ui-busy')).toBeHidden();
+  await expect
+    .poll(async () => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').data_sources?.cloud?.set?.bands?.known ?? null), {
+      timeout: 15000,
+    })
+    .not.toBeNull();
+}
+
+/**
+ * Rates an artist with a rating it does not have yet (the demo user's cloud copy is shared with
+ * other tests, so the artist may arrive rated), so that the rating is a change to write.
+ */
+async function rateArtistAnew(page: Page, bandId: string): Promise<void> {
+  await followLink(page, `#band_details?selected_band_id=${bandId}`);
+  await expect(page.locator('#band_details')).toBeVisible();
+  const current = await page.evaluate(
+    (id) =>
+      (JSON.parse(localStorage.getItem('vlmg_config') ?? '{}') as { favorite_artist_ratings?: Record<string, number> }).favorite_artist_ratings?.[id] ?? null,
+    bandId,
+  );
+  await page.click('#favMenuButton_band');
+  await page.click(`#favMenu_band a[data-rating="${current === 2 ? '1' : '2'}"]`);
+  await expect(page.locator('#favMenu_band')).toBeHidden();
+}
+
+async function switchLanguage(page: Page, code: string): Promise<void> {
+  await page.click('#home .btn-menu');
+  await page.click('#btn_language');
+  await page.click(`[data-language="${code}"]`);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#panel_menu')).toBeHidden();
+}
+
+test.describe('Escape and Back', () => {
+  test('Escape closes the settings panel, the language dialog, a rating menu and the day dialog; Back then brings none of them again', async ({ page }) => {
+    await startWithSeason(page);
+
+    // A panel, from the header.
+    await page.click('#home .btn-menu');
+    await expect(page.locator('#panel_menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#panel_menu')).toBeHidden();
+    await expect(page.locator('#home')).toBeVisible();
+
+    // A dialog over the panel's page.
+    await page.click('#home .btn-menu');
+    await page.click('#btn_language');
+    await expect(page.locator('#dlg_opt_language')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await expect(page.locator('#home')).toBeVisible();
+
+    // A menu (pop-up) of a details page.
+    await followLink(page, '#band_details?selected_band_id=2');
+    await expect(page.locator('#band_details')).toBeVisible();
+    await page.click('#favMenuButton_band');
+    await expect(page.locator('#favMenu_band')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#favMenu_band')).toBeHidden();
+    await expect(page.locator('#band_details')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#favMenu_band')).toBeHidden();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await expect(page.locator('#panel_menu')).toBeHidden();
+
+    // A selection dialog of the schedule.
+    await page.click('#home_main_menu a[href="#schedule"]');
+    await page.click('#schedule_btn_day');
+    await expect(page.locator('#dlg_day_selection')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#dlg_day_selection')).toBeHidden();
+    await expect(page.locator('#schedule')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#dlg_day_selection')).toBeHidden();
+  });
+
+  test('Back after closing a panel with its close button or its backdrop does not open it again', async ({ page }) => {
+    await startWithSeason(page);
+    await followLink(page, '#schedule');
+    await expect(page.locator('#schedule')).toBeVisible();
+    await page.click('#schedule .btn-user');
+    await expect(page.locator('#panel_user')).toBeVisible();
+    await page.click('#panel_user .panel-close');
+    await expect(page.locator('#panel_user')).toBeHidden();
+    await page.click('#schedule .btn-alerts');
+    await expect(page.locator('#panel_alerts')).toBeVisible();
+    await page.mouse.click(10, 320); // the backdrop beside the panel
+    await expect(page.locator('#panel_alerts')).toBeHidden();
+    await page.goBack();
+    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator('#panel_user')).toBeHidden();
+    await expect(page.locator('#panel_alerts')).toBeHidden();
+    await page.goForward();
+    await expect(page.locator('#schedule')).toBeVisible();
+  });
+});
+
+test.describe('offline', () => {
+  test('a quiet mark in the header; the user panel counts waiting changes in each language; back online they are written at once', async ({
+    page,
+    context,
+  }) => {
+    await startWithSeason(page);
+    await login(page);
+    const mark = page.locator('#home .offline-mark');
+    await expect(mark).toBeHidden();
+
+    await context.setOffline(true);
+    await expect(mark).toBeVisible();
+    await expect(mark).toHaveText('Offline');
+    await rateArtistAnew(page, '2');
+    await expect(page.locator('#band_details .offline-mark')).toBeVisible();
+
+    await followLink(page, '#home');
+    await page.click('#home .btn-user');
+    const cloud = page.locator('#user_cloud_section');
+    await expect(cloud).toHaveAttribute('data-cloud-state', 'waiting');
+    await expect(cloud.locator('h3')).toHaveText('1 change waiting');
+    await expect(cloud).not.toContainText('Sync Failed');
+    await expectNoA11yViolations(page);
+    await page.keyboard.press('Escape');
+
+    await rateArtistAnew(page, '3');
+    await followLink(page, '#home');
+    await page.click('#home .btn-user');
+    await expect(cloud.locator('h3')).toHaveText('2 changes waiting');
+    await page.keyboard.press('Escape');
+    await switchLanguage(page, 'de');
+    await page.click('#home .btn-user');
+    await expect(cloud.locator('h3')).toHaveText('2 Änderungen warten');
+    await page.keyboard.press('Escape');
+    await switchLanguage(page, 'rus');
+    await expect(mark).toHaveText('Нет сети');
+    await page.click('#home .btn-user');
+    await expect(cloud.locator('h3')).toHaveText('2 изменения ожидают');
+
+    // The connection comes back: the waiting list goes out now, not at the next start.
+    const written = page.waitForRequest(isOperation('set_user_bands'), { timeout: 5000 });
+    await context.setOffline(false);
+    const request = await written;
+    expect(new URL(request.url()).searchParams.get('band_ids')?.split(',')).toEqual(expect.arrayContaining(['2', '3']));
+    await expect(mark).toBeHidden();
+    await expect(cloud).toHaveAttribute('data-cloud-state', 'in_sync');
+  });
+});
