@@ -21,7 +21,8 @@ export default defineConfig(
       'import-x/first': 'error',
       'import-x/newline-after-import': 'error',
       // A parameter a contract makes a function take but this one does not read starts with "_".
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A rest pattern that leaves fields out names them without reading them.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
   {

@@ -157,13 +157,7 @@ export type NoticeActionType = 'alert' | 'bands' | 'merch';
 
 /** The kinds a friend's action raises. */
 export type FriendActionType =
-  | 'share_favorites'
-  | 'share_locations'
-  | 'add_favorite_band'
-  | 'add_favorite_event'
-  | 'add_favorite_merchant'
-  | 'checkin'
-  | 'create_playlist';
+  'share_favorites' | 'share_locations' | 'add_favorite_band' | 'add_favorite_event' | 'add_favorite_merchant' | 'checkin' | 'create_playlist';
 
 export type AlertActionType = NoticeActionType | FriendActionType;
 

@@ -178,7 +178,28 @@ function summariseTrace(events) {
     entry.count++;
     byName.set(e.name, entry);
   }
-  const interesting = ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'ParseHTML', 'Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'Paint', 'PrePaint', 'ParseAuthorStyleSheet', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.compile', 'CompileScript', 'HitTest', 'UpdateLayerTree', 'Layerize', 'Commit'];
+  const interesting = [
+    'EvaluateScript',
+    'v8.compileModule',
+    'v8.evaluateModule',
+    'FunctionCall',
+    'ParseHTML',
+    'Layout',
+    'UpdateLayoutTree',
+    'RecalculateStyles',
+    'Paint',
+    'PrePaint',
+    'ParseAuthorStyleSheet',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'v8.compile',
+    'CompileScript',
+    'HitTest',
+    'UpdateLayerTree',
+    'Layerize',
+    'Commit',
+  ];
   const rows = [...byName.values()].filter((r) => interesting.includes(r.name)).sort((a, b) => b.ms - a.ms);
   // Layouts forced by a script (they have a stack of their own in the trace).
   const forced = onMain.filter((e) => e.name === 'Layout' && e.args?.beginData?.stackTrace?.length > 0);
@@ -206,7 +227,14 @@ async function traceStart(browser, url, storageState) {
   await cdp.send('Profiler.start');
   await browser.startTracing(page, {
     path: TRACE_FILE,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute', 'blink.user_timing', 'loading'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.stack',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+    ],
   });
   await page.goto(url);
   await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000, polling: 20 });
@@ -227,7 +255,10 @@ async function traceStart(browser, url, storageState) {
     const key = f.url ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}` : `(${f.functionName || 'native'})`;
     byFn.set(key, (byFn.get(key) ?? 0) + t);
   }
-  const selfTimes = [...byFn.entries()].map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 })).sort((a, b) => b.ms - a.ms).slice(0, 25);
+  const selfTimes = [...byFn.entries()]
+    .map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 25);
   // The total time (own and called) by function, each function counted once per call path.
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const totalOf = new Map();
@@ -247,7 +278,10 @@ async function traceStart(browser, url, storageState) {
     for (const c of node.children ?? []) walk(byId.get(c), next);
   };
   walk(profile.nodes[0], new Set());
-  const totalTimes = [...inclusive.entries()].map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 })).sort((a, b) => b.ms - a.ms).slice(0, 40);
+  const totalTimes = [...inclusive.entries()]
+    .map(([fn, t]) => ({ fn, ms: Math.round(t * 10) / 10 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 40);
   writeFileSync(TRACE_FILE.replace(/-trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
   return { ms, ...summary, selfTimes, totalTimes };
 }
@@ -277,8 +311,11 @@ export async function runColdStartBench({ trace = false } = {}) {
       ['later start (season stored), from "/"', later.median, later.median / blank.median],
     ];
     console.log(`  ${'case'.padEnd(42)}  ${'ms'.padStart(7)}  ${'floor ms'.padStart(8)}  ratio`);
-    for (const [label, ms, ratio] of rows) console.log(`  ${label.padEnd(42)}  ${ms.toFixed(1).padStart(7)}  ${blank.median.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}×`);
-    console.log('  floor: a blank page of the same server with the same script (a module preload: fetched and compiled, not run) and styles, to the frame after its load event.');
+    for (const [label, ms, ratio] of rows)
+      console.log(`  ${label.padEnd(42)}  ${ms.toFixed(1).padStart(7)}  ${blank.median.toFixed(1).padStart(8)}  ${ratio.toFixed(2)}×`);
+    console.log(
+      '  floor: a blank page of the same server with the same script (a module preload: fetched and compiled, not run) and styles, to the frame after its load event.',
+    );
     if (trace) {
       const t = await traceStart(browser, `${server.url}/`, season);
       result.trace = t;
@@ -286,7 +323,7 @@ export async function runColdStartBench({ trace = false } = {}) {
       for (const r of t.rows.slice(0, 14)) console.log(`  ${r.name.padEnd(24)} ${r.ms.toFixed(1).padStart(7)} ms  ×${r.count}`);
       console.log('  layouts forced by a script:');
       for (const f of t.forcedLayouts.slice(0, 10)) console.log(`    ${f.where.padEnd(50)} ${f.ms.toFixed(1).padStart(6)} ms  ×${f.count}`);
-      console.log('  the JS profile\'s self time by function:');
+      console.log("  the JS profile's self time by function:");
       for (const s of t.selfTimes.slice(0, 20)) console.log(`    ${s.fn.padEnd(60)} ${s.ms.toFixed(1).padStart(6)} ms`);
       console.log("  the JS profile's total time (own and called) by function:");
       for (const s of t.totalTimes.slice(0, 40)) console.log(`    ${s.fn.padEnd(60)} ${s.ms.toFixed(1).padStart(6)} ms`);

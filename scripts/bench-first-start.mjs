@@ -6,6 +6,7 @@
 //
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
+/* global indexedDB -- used inside callbacks that run in the page */
 /* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
@@ -118,7 +119,7 @@ async function firstStart(browser, url) {
   });
   const t0 = Date.now();
   await page.goto(`${url}/`);
-  for (const until = Date.now() + 120_000; !(await eventsStored(page)); ) {
+  for (const until = Date.now() + 120_000; !(await eventsStored(page));) {
     if (Date.now() > until) throw new Error('bench: the events were not stored');
     await new Promise((r) => setTimeout(r, 50));
   }

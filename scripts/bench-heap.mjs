@@ -6,6 +6,7 @@
 //
 // `npm run bench` runs it last; `node scripts/bench-heap.mjs` runs it alone (after `npm run build`).
 // Numbers are for reading, not for passing.
+/* global indexedDB -- used inside callbacks that run in the page */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { spawn } from 'node:child_process';
@@ -139,7 +140,18 @@ export async function runHeapBench() {
     await browser.close();
   }
   const base = results.find((r) => r.scale === 1) ?? results[0];
-  const head = ['scale', 'events', 'artists', 'IndexedDB chars', 'localStorage chars', 'second start ms', 'heap at home MB', 'vs 1×', 'heap with a day MB', 'vs 1×'];
+  const head = [
+    'scale',
+    'events',
+    'artists',
+    'IndexedDB chars',
+    'localStorage chars',
+    'second start ms',
+    'heap at home MB',
+    'vs 1×',
+    'heap with a day MB',
+    'vs 1×',
+  ];
   const body = results.map((r) => [
     `${r.scale}×`,
     String(r.events),
@@ -154,12 +166,17 @@ export async function runHeapBench() {
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\nHeap benchmark: headless Chromium ${browser.version()}, the used JS heap after a garbage collection, at the home of a second start (the season read back from storage) and with the first festival day's schedule shown.\n`);
+  console.log(
+    `\nHeap benchmark: headless Chromium ${browser.version()}, the used JS heap after a garbage collection, at the home of a second start (the season read back from storage) and with the first festival day's schedule shown.\n`,
+  );
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const b of body) console.log(line(b));
   mkdirSync(join(repo, 'bench-results'), { recursive: true });
-  writeFileSync(RESULT_FILE, JSON.stringify({ benchmark: 'heap', date: new Date().toISOString(), browser: `Chromium ${browser.version()} (headless)`, results }, null, 2) + '\n');
+  writeFileSync(
+    RESULT_FILE,
+    JSON.stringify({ benchmark: 'heap', date: new Date().toISOString(), browser: `Chromium ${browser.version()} (headless)`, results }, null, 2) + '\n',
+  );
   console.log(`\nWritten to ${RESULT_FILE.slice(repo.length)}`);
 }
 

@@ -7,6 +7,7 @@
 //
 // The numbers are for reading, not for passing: nothing here compares a time with a limit. The run
 // fails only when the page itself fails (a build, a crash, a list that is not the case's list).
+/* global window -- used inside callbacks that run in the page */
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
@@ -107,7 +108,10 @@ async function runSize(browser, url, size, entry = 'benchSchedule', extra = {}) 
   try {
     await page.goto(url);
     await page.waitForFunction((name) => typeof window[name] === 'function', entry, { timeout: 30000 });
-    const result = await page.evaluate(({ name, options }) => window[name](options), { name: entry, options: { size, runs: RUNS, warmups: WARMUPS, seed: SEED, ...extra } });
+    const result = await page.evaluate(({ name, options }) => window[name](options), {
+      name: entry,
+      options: { size, runs: RUNS, warmups: WARMUPS, seed: SEED, ...extra },
+    });
     if (failures.length > 0) throw failures[0];
     return result;
   } finally {
@@ -190,11 +194,11 @@ async function runSchedule(browser, origin) {
   printTable(rows);
   console.log(
     `\nuser waits: a rebuild as the user waits for it, the frame that paints the busy indicator first included (timed apart, on the window's own frames and timers; the browser painted every ${frameMs.toFixed(1)} ms); a keystroke filters at once, so its wait is its work.` +
-      '\nschedule: the work itself, the deferred build run at once; a rebuild starts with the ratings\' id indexes cold and clears the previous list.' +
-      '\nfloor: for a rebuild, the schedule\'s own final markup put into the schedule\'s container with one innerHTML assignment (clearing the previous list there); for a keystroke, the rows it hides and shows toggled by their class.' +
-      '\nratio: schedule / floor; per event vs 1×: the schedule\'s time per event against that at the demo festival\'s size.' +
+      "\nschedule: the work itself, the deferred build run at once; a rebuild starts with the ratings' id indexes cold and clears the previous list." +
+      "\nfloor: for a rebuild, the schedule's own final markup put into the schedule's container with one innerHTML assignment (clearing the previous list there); for a keystroke, the rows it hides and shows toggled by their class." +
+      "\nratio: schedule / floor; per event vs 1×: the schedule's time per event against that at the demo festival's size." +
       '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
-      '\nlist rows: the <li> elements of the schedule\'s list (events and dividers); shown: event rows shown after the step.',
+      "\nlist rows: the <li> elements of the schedule's list (events and dividers); shown: event rows shown after the step.",
   );
   mkdirSync(join(repo, 'bench-results'), { recursive: true });
   writeFileSync(
@@ -210,11 +214,13 @@ async function runSchedule(browser, origin) {
         seed: SEED,
         demo: { events: DEMO_EVENTS, artists: DEMO_ARTISTS, scales: SCALES },
         notes: {
-          schedule: 'initSchedule(true) with the ratings\' id indexes forgotten and its deferred build run at once, then a layout read (offsetHeight); a keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read: the first after a build ("" to "a") and a later one ("a" to "an").',
+          schedule:
+            'initSchedule(true) with the ratings\' id indexes forgotten and its deferred build run at once, then a layout read (offsetHeight); a keystroke is an input event on the search field of the unfiltered list in reveal mode, then a layout read: the first after a build ("" to "a") and a later one ("a" to "an").',
           wait: `waitMs: for a rebuild, initSchedule(true) with the build run after the frame that paints the busy indicator (the window's own frames and timers; frame interval ${frameMs} ms), up to the layout read after the build; for a keystroke, its schedule time.`,
-          floor: 'rebuild: one innerHTML assignment of the schedule\'s final markup (read from the content it built) into the schedule\'s content container, replacing the previous list there, then a layout read; keystroke: the list\'s rows toggled by the class ui-screen-hidden to the result of the same keystroke (and the day survey hidden as it hides it), then a layout read.',
+          floor:
+            "rebuild: one innerHTML assignment of the schedule's final markup (read from the content it built) into the schedule's content container, replacing the previous list there, then a layout read; keystroke: the list's rows toggled by the class ui-screen-hidden to the result of the same keystroke (and the day survey hidden as it hides it), then a layout read.",
           script: 'scheduleScriptMs and floorScriptMs are the parts before the layout read.',
-          perEventVsFirst: 'the schedule\'s median per event against that of the same case at the smallest size.',
+          perEventVsFirst: "the schedule's median per event against that of the same case at the smallest size.",
           allDays: '"Show All" is on, so the unfiltered list builds and shows every row instead of the day survey.',
         },
         table: rows,
@@ -251,7 +257,15 @@ function artistRows(results) {
 
 function printArtistTable(rows) {
   const head = ['case', 'artists', 'list rows', 'artist rows', 'list ms (median)', 'floor ms (median)', 'ratio'];
-  const body = rows.map((r) => [r.case, String(r.artists), String(r.rows), String(r.artistRows), ms(r.listMs), ms(r.floorMs), r.ratio === null ? '-' : `${r.ratio.toFixed(1)}×`]);
+  const body = rows.map((r) => [
+    r.case,
+    String(r.artists),
+    String(r.rows),
+    String(r.artistRows),
+    ms(r.listMs),
+    ms(r.floorMs),
+    r.ratio === null ? '-' : `${r.ratio.toFixed(1)}×`,
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(line(head));
@@ -289,7 +303,8 @@ async function runArtists(browser, origin) {
         seed: SEED,
         notes: {
           list: "initBands('bands', true) with its deferred build run at once, then a layout read (offsetHeight).",
-          floor: 'one innerHTML assignment of the same number of plain <li> rows (the name, markup built beforehand) into an empty list inside the artists page, with the list set to display:none meanwhile, then a layout read.',
+          floor:
+            'one innerHTML assignment of the same number of plain <li> rows (the name, markup built beforehand) into an empty list inside the artists page, with the list set to display:none meanwhile, then a layout read.',
           script: 'listScriptMs and floorScriptMs are the parts before the layout read.',
         },
         table: rows,

@@ -19,6 +19,11 @@ for (const project of ['app/tsconfig.json', 'server/tsconfig.json', 'tests/tscon
   else failed++;
 }
 
+// The lint gate (ESLint and Prettier, no warnings) counts as one check, like a type check.
+console.log('\n== lint');
+if (run('npm', ['run', '--silent', 'lint']) === 0) passed++;
+else failed++;
+
 console.log('\n== vitest');
 if (!process.env.TEST_DATABASE_URL) {
   console.log('TEST_DATABASE_URL is not set: the server tests on PostgreSQL (project server-pg) are reported as skipped. `.ci/run` starts a cluster for them.');
@@ -47,7 +52,7 @@ if (existsSync(pwJson)) {
   const r = JSON.parse(readFileSync(pwJson, 'utf8'));
   const st = r.stats ?? {};
   passed += (st.expected ?? 0) + (st.flaky ?? 0);
-  failed += (st.unexpected ?? 0);
+  failed += st.unexpected ?? 0;
   if ((r.errors ?? []).length > 0 && (st.unexpected ?? 0) === 0) failed++;
 } else if (pwStatus !== 0) {
   failed++;

@@ -77,7 +77,24 @@ declare global {
 // ---- the synthetic line-up ---------------------------------------------------------------------
 
 const FIRST = ['Anna', 'Björn', 'Céline', 'Dmitri', 'Élodie', 'Finn', 'Greta', 'Håkon', 'Ines', 'Jonas', 'Katja', 'Lasse', 'Mira', 'Nils', 'Øyvind', 'Paula'];
-const WORDS = ['Lanterns', 'Orchid', 'Cathedral', 'Ravens', 'Echo', 'Machine', 'Tides', 'Garden', 'Mirrors', 'Veil', 'Signal', 'Choir', 'Harbour', 'Wolves', 'Ruins', 'Static'];
+const WORDS = [
+  'Lanterns',
+  'Orchid',
+  'Cathedral',
+  'Ravens',
+  'Echo',
+  'Machine',
+  'Tides',
+  'Garden',
+  'Mirrors',
+  'Veil',
+  'Signal',
+  'Choir',
+  'Harbour',
+  'Wolves',
+  'Ruins',
+  'Static',
+];
 const COUNTRIES = ['D', 'D', 'D', 'GB', 'US', 'S', 'FIN', 'NL', 'A', 'CH', 'PL', 'F', 'I', 'N', 'B', 'D_A'];
 
 function artistName(i: number, rnd: () => number): string {
@@ -218,7 +235,8 @@ async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOp
       shown = ul.querySelectorAll('li.band-item').length;
       if (shown === 0) throw new Error(`bench ${id}: the list has no artist rows`);
       if (id === 'all' && ul.querySelectorAll('li.ui-li-divider').length === 0) throw new Error('bench all: the line-up has no dividers');
-      if (id === 'must-see' && ul.querySelectorAll('li.band-item:not([data-icon="heart"])').length > 0) throw new Error('bench must-see: a row is not must-see');
+      if (id === 'must-see' && ul.querySelectorAll('li.band-item:not([data-icon="heart"])').length > 0)
+        throw new Error('bench must-see: a row is not must-see');
     }
     const f = await timeFloor(floor, markup);
     if (i < options.warmups) continue;

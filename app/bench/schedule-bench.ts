@@ -169,7 +169,8 @@ const H = 60;
 const TYPES: Record<string, TypeProfile> = {
   Concert: {
     weight: 40,
-    venues: /Markt$|Messepark|Halle|Freilicht|Saal|Dachterrasse|Kulturfabrik|Club|Keller|Pavillon|Bahnhof|Hafenbar|Uferwiese|Sporthalle|Schlachthof|Ziegelei|Seebühne|Zirkus|Tanzhaus|depot|Brauerei|Jugendhaus|Schlosshof/,
+    venues:
+      /Markt$|Messepark|Halle|Freilicht|Saal|Dachterrasse|Kulturfabrik|Club|Keller|Pavillon|Bahnhof|Hafenbar|Uferwiese|Sporthalle|Schlachthof|Ziegelei|Seebühne|Zirkus|Tanzhaus|depot|Brauerei|Jugendhaus|Schlosshof/,
     start: [13 * H, 25 * H],
     duration: [45, 100],
     fixedEnd: 0.7,
@@ -336,8 +337,42 @@ const PLACES: readonly Title[] = [
   ['Empore', 'Gallery'],
 ];
 
-const ADJECTIVES = ['Black', 'Silent', 'Crimson', 'Hollow', 'Frozen', 'Velvet', 'Iron', 'Pale', 'Distant', 'Burning', 'Lunar', 'Ashen', 'Fallen', 'Wandering', 'Electric', 'Sacred'];
-const NOUNS = ['Lanterns', 'Orchid', 'Cathedral', 'Ravens', 'Echo', 'Machine', 'Tides', 'Garden', 'Mirrors', 'Veil', 'Signal', 'Choir', 'Harbour', 'Wolves', 'Ruins', 'Static'];
+const ADJECTIVES = [
+  'Black',
+  'Silent',
+  'Crimson',
+  'Hollow',
+  'Frozen',
+  'Velvet',
+  'Iron',
+  'Pale',
+  'Distant',
+  'Burning',
+  'Lunar',
+  'Ashen',
+  'Fallen',
+  'Wandering',
+  'Electric',
+  'Sacred',
+];
+const NOUNS = [
+  'Lanterns',
+  'Orchid',
+  'Cathedral',
+  'Ravens',
+  'Echo',
+  'Machine',
+  'Tides',
+  'Garden',
+  'Mirrors',
+  'Veil',
+  'Signal',
+  'Choir',
+  'Harbour',
+  'Wolves',
+  'Ruins',
+  'Static',
+];
 const NAME_FORMS = ['{a} {n}', 'The {a} {n}', '{a} {n} Collective', 'Die {n} von Korvel', '{n} of the {a}'];
 const COUNTRIES = ['D', 'D', 'D', 'D', 'GB', 'US', 'S', 'FIN', 'NL', 'A', 'CH', 'PL', 'RU', 'F', 'I', 'N', 'B', 'D_A'];
 
@@ -426,13 +461,22 @@ function makeFestival(size: number, artists: number, seed: number, venues: Locat
   const ratings: Festival['ratings'] = { favorites: [], favorite_event_ratings: {}, favorite_artists: [], favorite_artist_ratings: {} };
   for (const id of bandIds) {
     if (rnd() >= 0.1) continue;
-    const r: Rating = weighted<Rating>(rnd, [[2, 35], [1, 50], [-1, 15]]);
+    const r: Rating = weighted<Rating>(rnd, [
+      [2, 35],
+      [1, 50],
+      [-1, 15],
+    ]);
     ratings.favorite_artists.push(Number(id));
     ratings.favorite_artist_ratings[id] = r;
   }
   for (const id of Object.keys(events)) {
     if (rnd() >= 0.03) continue;
-    const r: Rating = weighted<Rating>(rnd, [[2, 30], [1, 50], [0, 10], [-1, 10]]);
+    const r: Rating = weighted<Rating>(rnd, [
+      [2, 30],
+      [1, 50],
+      [0, 10],
+      [-1, 10],
+    ]);
     ratings.favorites.push(Number(id));
     ratings.favorite_event_ratings[id] = r;
   }
@@ -647,7 +691,8 @@ function checkBuild(id: CaseResult['id'], list: HTMLElement): void {
   const rows = list.querySelectorAll('li.event-item').length;
   const keystroke = id === 'keystroke' || id === 'first-keystroke';
   if (rows === 0) throw new Error(`bench ${id}: the list has no event rows`);
-  if (keystroke && (!reveal || !survey || shownEventRows(list) !== 0)) throw new Error(`bench ${id}: the unfiltered list is not in reveal mode with the day survey`);
+  if (keystroke && (!reveal || !survey || shownEventRows(list) !== 0))
+    throw new Error(`bench ${id}: the unfiltered list is not in reveal mode with the day survey`);
   if (!keystroke && (reveal || survey)) throw new Error(`bench ${id}: the list is in reveal mode, its rows are not shown`);
   if (!keystroke && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
 }
@@ -705,7 +750,8 @@ async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: B
     }
     await settle();
     const f = timeFloorMarkup(markup);
-    if (i === 0 && (listRows(eventsList()).length !== rows || shownEventRows(eventsList()) !== shown)) throw new Error(`bench ${id}: the floor's list is not the schedule's`);
+    if (i === 0 && (listRows(eventsList()).length !== rows || shownEventRows(eventsList()) !== shown))
+      throw new Error(`bench ${id}: the floor's list is not the schedule's`);
     await settle();
     const w = await timeWait();
     if (i === 0) checkBuild(id, eventsList());

@@ -21,7 +21,8 @@ const SRC = dirname(fileURLToPath(import.meta.url));
 
 /** The body of main.html with its screen partials put in, as the build does. */
 function mainBody(): string {
-  const expand = (text: string): string => text.replace(/<!--\s*include:\s*([\w/-]+\.html)\s*-->/g, (_m, file: string) => expand(readFileSync(join(SRC, file), 'utf8')));
+  const expand = (text: string): string =>
+    text.replace(/<!--\s*include:\s*([\w/-]+\.html)\s*-->/g, (_m, file: string) => expand(readFileSync(join(SRC, file), 'utf8')));
   const page = readFileSync(join(SRC, '..', 'main.html'), 'utf8');
   return expand(page.slice(page.indexOf('<body>') + '<body>'.length, page.indexOf('</body>')));
 }

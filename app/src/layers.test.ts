@@ -51,11 +51,7 @@ function sourceFiles(dir: string): string[] {
 /** Every module specifier a source text names: imports, re-exports and dynamic imports. */
 export function specifiersOf(text: string): string[] {
   const found: string[] = [];
-  const patterns = [
-    /^\s*(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm,
-    /^\s*import\s*['"]([^'"]+)['"]/gm,
-    /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
-  ];
+  const patterns = [/^\s*(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/gm, /^\s*import\s*['"]([^'"]+)['"]/gm, /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g];
   for (const p of patterns) for (const m of text.matchAll(p)) found.push(m[1]);
   return found;
 }
@@ -64,7 +60,10 @@ export function specifiersOf(text: string): string[] {
 export function resolveSpecifier(from: string, spec: string, exists: (path: string) => boolean): string | null {
   let base: string;
   if (spec.startsWith('@app/')) base = spec.slice('@app/'.length);
-  else if (spec.startsWith('.')) base = relative(SRC, resolve(SRC, dirname(from), spec)).split('\\').join('/');
+  else if (spec.startsWith('.'))
+    base = relative(SRC, resolve(SRC, dirname(from), spec))
+      .split('\\')
+      .join('/');
   else return null;
   if (/\.(css|svg|json|html|png)(\?.*)?$/.test(base) || base.includes('?')) return null;
   for (const candidate of [base + '.ts', base + '/index.ts', base]) if (exists(candidate)) return candidate;
@@ -181,7 +180,19 @@ describe('the checks themselves', () => {
   });
 
   it.each<[string, Record<string, string[]>, string[], string[][]]>([
-    ['a clean graph', { 'main.ts': ['home/h.ts'], 'home/h.ts': ['views/v.ts'], 'views/v.ts': ['shell/a.ts'], 'shell/a.ts': ['store/b.ts'], 'store/b.ts': ['platform/c.ts'], 'platform/c.ts': [] }, [], []],
+    [
+      'a clean graph',
+      {
+        'main.ts': ['home/h.ts'],
+        'home/h.ts': ['views/v.ts'],
+        'views/v.ts': ['shell/a.ts'],
+        'shell/a.ts': ['store/b.ts'],
+        'store/b.ts': ['platform/c.ts'],
+        'platform/c.ts': [],
+      },
+      [],
+      [],
+    ],
     ['a view importing a feature', { 'views/v.ts': ['home/h.ts'], 'home/h.ts': [] }, ['views/v.ts -> home/h.ts (views imports feature)'], []],
     ['the shell importing a view', { 'shell/a.ts': ['views/v.ts'], 'views/v.ts': [] }, ['shell/a.ts -> views/v.ts (shell imports views)'], []],
     ['store importing the shell', { 'store/b.ts': ['shell/a.ts'], 'shell/a.ts': [] }, ['store/b.ts -> shell/a.ts (store imports shell)'], []],
@@ -301,7 +312,11 @@ export function importsOf(text: string): ImportOf[] {
     const names: string[] = [];
     if (outside.replace(/,$/, '').trim() !== '') names.push('default');
     for (const part of (braces?.[1] ?? '').split(',')) {
-      const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim();
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+        .trim();
       if (name !== '') names.push(name);
     }
     found.push({ spec: m[2], names });
@@ -317,7 +332,10 @@ export function resolveServerSpecifier(from: string, spec: string, exists: (path
   if (spec.startsWith('@server/')) base = 'server/src/' + spec.slice('@server/'.length);
   else if (spec.startsWith('@common/')) base = 'common/' + spec.slice('@common/'.length);
   else if (spec.startsWith('@app/')) base = 'app/src/' + spec.slice('@app/'.length);
-  else if (spec.startsWith('.')) base = relative(REPO, resolve(REPO, dirname(from), spec)).split('\\').join('/');
+  else if (spec.startsWith('.'))
+    base = relative(REPO, resolve(REPO, dirname(from), spec))
+      .split('\\')
+      .join('/');
   else return null;
   if (/\.(css|svg|json|html|png)(\?.*)?$/.test(base) || base.includes('?')) return null;
   for (const candidate of [base + '.ts', base + '/index.ts', base.replace(/\.js$/, '.ts'), base]) if (exists(candidate)) return candidate;
@@ -382,7 +400,10 @@ describe("the service's parts", () => {
   const edges = serverEdges();
   const graph: ImportGraph = new Map([...edges].map(([from, targets]) => [from, [...new Set(targets.map((t) => t.to))]]));
   const importersOf = (test: (path: string) => boolean): string[] =>
-    [...graph].filter(([from, targets]) => !test(from) && targets.some(test)).map(([from]) => from).sort();
+    [...graph]
+      .filter(([from, targets]) => !test(from) && targets.some(test))
+      .map(([from]) => from)
+      .sort();
 
   it('reads the imports of the service and common', () => {
     expect(graph.get('server/src/app.ts')).toContain('server/src/routes/api.ts');
@@ -412,24 +433,71 @@ describe("the service's checks themselves", () => {
       'a clean chain',
       {
         'server/src/main.ts': [{ to: 'server/src/app.ts', names: ['createApp'] }],
-        'server/src/app.ts': [{ to: 'server/src/routes/api.ts', names: '*' }, { to: 'server/src/seed.ts', names: ['seedDemo'] }],
+        'server/src/app.ts': [
+          { to: 'server/src/routes/api.ts', names: '*' },
+          { to: 'server/src/seed.ts', names: ['seedDemo'] },
+        ],
         'server/src/seed.ts': [{ to: 'server/src/demo/index.ts', names: ['generateDemoFestival'] }],
         'server/src/demo/index.ts': [{ to: 'server/src/records.ts', names: ['DemoFestival'] }],
         'server/src/records.ts': [{ to: 'common/records.ts', names: '*' }],
       },
       [],
     ],
-    ['the settings loading the demo', { 'server/src/settings.ts': [{ to: 'server/src/demo/index.ts', names: ['MAX_DEMO_SCALE'] }] }, ['server/src/settings.ts -> server/src/demo/index.ts (base imports demo)']],
-    ['the demo reaching the database', { 'server/src/demo/town.ts': [{ to: 'server/src/db/database.ts', names: ['Db'] }] }, ['server/src/demo/town.ts -> server/src/db/database.ts (demo imports db)']],
-    ['an operation loading the import', { 'server/src/ops/feed.ts': [{ to: 'server/src/import.ts', names: ['importSeason'] }] }, ['server/src/ops/feed.ts -> server/src/import.ts (ops imports import)']],
-    ['the data layer calling an operation', { 'server/src/db/users.ts': [{ to: 'server/src/ops/reply.ts', names: ['ok'] }] }, ['server/src/db/users.ts -> server/src/ops/reply.ts (db imports ops)']],
-    ['a stand-in calling an operation', { 'server/src/standins/music.ts': [{ to: 'server/src/ops/playlist.ts', names: ['tracksOfArtist'] }] }, ['server/src/standins/music.ts -> server/src/ops/playlist.ts (standins imports ops)']],
-    ['a stand-in writing data sets', { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: ['getDataSet', 'putDataSets'] }] }, ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take putDataSets from the data layer)']],
-    ['a stand-in writing playlists', { 'server/src/standins/music.ts': [{ to: 'server/src/db/social.ts', names: ['getPlaylistById', 'putPlaylist'] }] }, ['server/src/standins/music.ts -> server/src/db/social.ts (standins take putPlaylist from the data layer)']],
-    ['a stand-in reading users', { 'server/src/standins/graph.ts': [{ to: 'server/src/db/users.ts', names: ['touchUser'] }] }, ['server/src/standins/graph.ts -> server/src/db/users.ts (standins take touchUser from the data layer)']],
-    ['a stand-in taking a whole data module', { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: '*' }] }, ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take * from the data layer)']],
-    ['common reaching into the service', { 'common/links.ts': [{ to: 'server/src/html.ts', names: ['html'] }] }, ['common/links.ts -> server/src/html.ts (common imports base)']],
-    ['the service importing app code', { 'server/src/html.ts': [{ to: 'app/src/platform/html.ts', names: ['html'] }] }, ['server/src/html.ts -> app/src/platform/html.ts (base imports code outside the service and common)']],
+    [
+      'the settings loading the demo',
+      { 'server/src/settings.ts': [{ to: 'server/src/demo/index.ts', names: ['MAX_DEMO_SCALE'] }] },
+      ['server/src/settings.ts -> server/src/demo/index.ts (base imports demo)'],
+    ],
+    [
+      'the demo reaching the database',
+      { 'server/src/demo/town.ts': [{ to: 'server/src/db/database.ts', names: ['Db'] }] },
+      ['server/src/demo/town.ts -> server/src/db/database.ts (demo imports db)'],
+    ],
+    [
+      'an operation loading the import',
+      { 'server/src/ops/feed.ts': [{ to: 'server/src/import.ts', names: ['importSeason'] }] },
+      ['server/src/ops/feed.ts -> server/src/import.ts (ops imports import)'],
+    ],
+    [
+      'the data layer calling an operation',
+      { 'server/src/db/users.ts': [{ to: 'server/src/ops/reply.ts', names: ['ok'] }] },
+      ['server/src/db/users.ts -> server/src/ops/reply.ts (db imports ops)'],
+    ],
+    [
+      'a stand-in calling an operation',
+      { 'server/src/standins/music.ts': [{ to: 'server/src/ops/playlist.ts', names: ['tracksOfArtist'] }] },
+      ['server/src/standins/music.ts -> server/src/ops/playlist.ts (standins imports ops)'],
+    ],
+    [
+      'a stand-in writing data sets',
+      { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: ['getDataSet', 'putDataSets'] }] },
+      ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take putDataSets from the data layer)'],
+    ],
+    [
+      'a stand-in writing playlists',
+      { 'server/src/standins/music.ts': [{ to: 'server/src/db/social.ts', names: ['getPlaylistById', 'putPlaylist'] }] },
+      ['server/src/standins/music.ts -> server/src/db/social.ts (standins take putPlaylist from the data layer)'],
+    ],
+    [
+      'a stand-in reading users',
+      { 'server/src/standins/graph.ts': [{ to: 'server/src/db/users.ts', names: ['touchUser'] }] },
+      ['server/src/standins/graph.ts -> server/src/db/users.ts (standins take touchUser from the data layer)'],
+    ],
+    [
+      'a stand-in taking a whole data module',
+      { 'server/src/standins/music.ts': [{ to: 'server/src/db/datasets.ts', names: '*' }] },
+      ['server/src/standins/music.ts -> server/src/db/datasets.ts (standins take * from the data layer)'],
+    ],
+    [
+      'common reaching into the service',
+      { 'common/links.ts': [{ to: 'server/src/html.ts', names: ['html'] }] },
+      ['common/links.ts -> server/src/html.ts (common imports base)'],
+    ],
+    [
+      'the service importing app code',
+      { 'server/src/html.ts': [{ to: 'app/src/platform/html.ts', names: ['html'] }] },
+      ['server/src/html.ts -> app/src/platform/html.ts (base imports code outside the service and common)'],
+    ],
   ])('%s', (_case, edges, wrong) => {
     expect(serverViolations(new Map(Object.entries(edges)))).toEqual(wrong);
   });

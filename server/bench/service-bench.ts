@@ -203,7 +203,11 @@ async function writeFloor(place: DatabasePlace, variants: WriteVariant[]): Promi
     const write = (v: WriteVariant) => {
       const now = Math.floor(Date.now() / 1000);
       return db.write(async (tx) => {
-        const stored = await writeList(tx, { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null }, now);
+        const stored = await writeList(
+          tx,
+          { fbId: v.fbId, tokenHash: tokenHash(v.token), kind: 'events', ids: v.ids, ratings: v.ratings, addedId: v.addedId, known: null },
+          now,
+        );
         const rating = stored.ratings[String(v.addedId)];
         if (rating !== undefined && rating > 0) await recordAction(tx, v.fbId, 'add_favorite_event', v.addedId, rating, dateTimeText(now), now);
       });
@@ -395,7 +399,12 @@ async function runSetup(scale: number, setup: Setup, index: number, cluster: { u
 
     const reads: Array<{ name: string; service: LoadRequest; floor: LoadRequest; bytes: number }> = [
       { name: 'events.json', service: { path: eventsPath }, floor: { path: eventsPath }, bytes: plain.body.length },
-      { name: 'events.json br', service: { path: eventsPath, headers: browserAccept }, floor: { path: `${eventsPath}&coded=br`, headers: browserAccept }, bytes: compressed.body.length },
+      {
+        name: 'events.json br',
+        service: { path: eventsPath, headers: browserAccept },
+        floor: { path: `${eventsPath}&coded=br`, headers: browserAccept },
+        bytes: compressed.body.length,
+      },
       { name: 'updates', service: { path: updatesPath }, floor: { path: updatesPath }, bytes: updates.body.length },
     ];
     for (const c of reads) {
@@ -411,7 +420,11 @@ async function runSetup(scale: number, setup: Setup, index: number, cluster: { u
     if (first.status !== 200 || !first.body.toString('utf8').includes('"result":"ok"')) {
       throw new Error(`the write was refused: ${first.status} ${first.body.toString('utf8').slice(0, 200)}`);
     }
-    const written = await load(bases, variants.map((v) => ({ path: v.path })), 'service set_user_events');
+    const written = await load(
+      bases,
+      variants.map((v) => ({ path: v.path })),
+      'service set_user_events',
+    );
     // Writes the clients gave up on at the end may still be running; a reply to this one comes after them.
     for (const b of bases) await get(`${b}${updatesPath}`);
     const direct = await writeFloor({ databaseUrl, dbFile: join(dir, 'vlmg.sqlite') }, variants);
@@ -496,8 +509,8 @@ async function main(): Promise<void> {
   printTable(rows);
   console.log(
     '\nfloor (reads): minimal Node servers, as many as instances, answering the same path with the same bytes and headers from memory; the ratio compares requests/s per instance.' +
-      '\nfloor (set_user_events): the same transaction through the same data-access functions on the same database, without HTTP, one write after another; its p50/p99 are per write, the service\'s include waiting behind the other 63 clients.' +
-      '\nratio: service requests/s over the floor\'s.',
+      "\nfloor (set_user_events): the same transaction through the same data-access functions on the same database, without HTTP, one write after another; its p50/p99 are per write, the service's include waiting behind the other 63 clients." +
+      "\nratio: service requests/s over the floor's.",
   );
   const checks = targets(rows);
   console.log('');
@@ -517,8 +530,10 @@ async function main(): Promise<void> {
         databases: SETUPS.map((x) => x.label),
         demo: { seed: Number(DEMO_SEED), start: DEMO_START, scales: SCALES },
         notes: {
-          reads: 'requests/s and latency percentiles (ms) of every reply, from 64 keep-alive clients in 4 threads spread round-robin over the instances, against the real server in its own processes; the floor is as many minimal Node http servers sending the same bytes and headers from memory, measured right after it.',
-          write: 'set_user_events with valid logins of 128 users, 256 distinct writes of 40 rated events in turn; the floor runs the same transaction (writeList and recordAction) on the same database in the benchmark process, one write at a time.',
+          reads:
+            'requests/s and latency percentiles (ms) of every reply, from 64 keep-alive clients in 4 threads spread round-robin over the instances, against the real server in its own processes; the floor is as many minimal Node http servers sending the same bytes and headers from memory, measured right after it.',
+          write:
+            'set_user_events with valid logins of 128 users, 256 distinct writes of 40 rated events in turn; the floor runs the same transaction (writeList and recordAction) on the same database in the benchmark process, one write at a time.',
           ratio: 'service requests/s divided by the floor requests/s',
         },
         table: rows,

@@ -78,7 +78,7 @@ describe('get_alerts', () => {
     expect(Object.keys(all)).toHaveLength(testDemo().notices.length);
   });
 
-  it('adds the friends\' actions for a logged-in user who shares favourites, and only theirs', async () => {
+  it("adds the friends' actions for a logged-in user who shares favourites, and only theirs", async () => {
     const demo = testDemo();
     const user = demo.users.find((u) => demo.userData.find((d) => d.fb_id === u.fb_id)?.show_favorites)!;
     const alerts = (await op(server, 'get_alerts', { fb_token: tokenFor(server, user.fb_id), limit: 1000 })).json as Alerts;
@@ -88,7 +88,8 @@ describe('get_alerts', () => {
   });
 
   it('gives a forged token the public feed', async () => {
-    const forged = (await op(server, 'get_alerts', { fb_token: 'EMU1.100004210000001.9999999999.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', limit: 1000 })).json as Alerts;
+    const forged = (await op(server, 'get_alerts', { fb_token: 'EMU1.100004210000001.9999999999.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', limit: 1000 }))
+      .json as Alerts;
     expect(Object.values(forged).some((a) => a.fb_id)).toBe(false);
   });
 });
@@ -97,13 +98,24 @@ describe('get_user_data', () => {
   it('hands a demo user the lists, rating maps and playlist fields', async () => {
     const demo = testDemo();
     const d = demo.userData.find((x) => x.show_favorites && x.playlist)!;
-    const r = await op(server, 'get_user_data', { fb_token: tokenFor(server, d.fb_id), ts_settings: '', ts_events: '', ts_bands: '', ts_merchants: '', version: '6.5.1' });
+    const r = await op(server, 'get_user_data', {
+      fb_token: tokenFor(server, d.fb_id),
+      ts_settings: '',
+      ts_events: '',
+      ts_bands: '',
+      ts_merchants: '',
+      version: '6.5.1',
+    });
     const body = r.json as Record<string, unknown>;
     expect(body.bands).toEqual(Object.keys(d.band_ratings).map(Number));
     expect(body.band_ratings).toEqual(d.band_ratings);
     expect(body.events).toEqual(Object.keys(d.event_ratings).map(Number));
     expect(body.merchant_ratings).toEqual(d.merchant_ratings);
-    expect(body.spotify).toEqual({ playlist_id: d.playlist!.id, playlist_url: d.playlist!.url.replace('###public###', server.settings.publicUrl), refreshToken: expect.any(String) });
+    expect(body.spotify).toEqual({
+      playlist_id: d.playlist!.id,
+      playlist_url: d.playlist!.url.replace('###public###', server.settings.publicUrl),
+      refreshToken: expect.any(String),
+    });
   });
 
   it('answers a token that names no user with the text the app drops its login on', async () => {
@@ -124,7 +136,12 @@ describe('friends', () => {
       expect(Object.hasOwn(demo.data.locations, v.loc_id)).toBe(true);
       for (const f of v.fb_friends) {
         expect(user.friends).toContain(f.fb_id);
-        expect(f).toEqual({ fb_id: f.fb_id, name: expect.any(String), picture: { data: { url: expect.stringMatching(/^http/) } }, checkin_time: expect.any(Number) });
+        expect(f).toEqual({
+          fb_id: f.fb_id,
+          name: expect.any(String),
+          picture: { data: { url: expect.stringMatching(/^http/) } },
+          checkin_time: expect.any(Number),
+        });
       }
     }
   });
@@ -136,7 +153,10 @@ describe('friends', () => {
     expect(Object.keys(first).sort()).toEqual(['band_ratings', 'bands', 'checksum', 'event_ratings', 'favorites', 'friends', 'merchant_ratings', 'merchants']);
     const friends = first.friends as Record<string, { name: string; picture: { data: { url: string } } }>;
     expect(Object.keys(friends).sort()).toEqual([...user.friends].sort());
-    const again = (await op(server, 'fb_friendFavorites', { fb_token: token, checksum: String(first.checksum), debug: 0, version: '6.5.1' })).json as Record<string, unknown>;
+    const again = (await op(server, 'fb_friendFavorites', { fb_token: token, checksum: String(first.checksum), debug: 0, version: '6.5.1' })).json as Record<
+      string,
+      unknown
+    >;
     expect(Object.keys(again).sort()).toEqual(['checksum', 'friends']);
     expect(again.checksum).toBe(first.checksum);
   });

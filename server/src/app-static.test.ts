@@ -23,7 +23,12 @@ afterAll(async () => {
 });
 
 const directives = (policy: string): Record<string, string[]> =>
-  Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 
 describe("the app's pages", () => {
   it.each(['/', '/main.html', '/assets/main.js'])('%s carries the content policy, nosniff and no framing', async (path) => {

@@ -102,7 +102,9 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
       now: clock,
       onRefused: (hash) => {
         const now = clock();
-        recordRefusal(db, hash, now, now - REFUSALS_KEPT_SECONDS).catch((err: unknown) => app.log.warn({ err }, 'a refused token could not be recorded for the other instances'));
+        recordRefusal(db, hash, now, now - REFUSALS_KEPT_SECONDS).catch((err: unknown) =>
+          app.log.warn({ err }, 'a refused token could not be recorded for the other instances'),
+        );
       },
     });
   const ctx: ServiceContext = { db, settings, graph, clock, dataSets: createDataSetCache(db, settings) };

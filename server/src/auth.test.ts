@@ -64,7 +64,8 @@ describe('a token the network stops accepting', () => {
   });
   const user = () => testDemo().users[1].fb_id;
   const cloudRead = (token: string) => op(server, 'get_user_data', { fb_token: token, version: '6.5.1' });
-  const write = (token: string) => op(server, 'set_user_events', { event_ids: '5', event_ratings: '1', added_event_id: 0, added_event_rating: '', fb_token: token });
+  const write = (token: string) =>
+    op(server, 'set_user_events', { event_ids: '5', event_ratings: '1', added_event_id: 0, added_event_rating: '', fb_token: token });
 
   it('is refused the moment it runs out', async () => {
     const token = tokenFor(server, user(), 2);

@@ -43,7 +43,12 @@ const bands = (ids: string, ratings: string, extra: Params = {}): Params => ({
 });
 
 const CASES: Case[] = [
-  { name: 'a write without token', params: () => ({ data: 'set_user_bands', band_ids: '1', band_ratings: '1', added_band_id: 0 }), status: 401, code: 'invalid_token' },
+  {
+    name: 'a write without token',
+    params: () => ({ data: 'set_user_bands', band_ids: '1', band_ratings: '1', added_band_id: 0 }),
+    status: 401,
+    code: 'invalid_token',
+  },
   { name: 'a write with a forged token', params: () => bands('1', '1', { fb_token: forged() }), status: 401, code: 'invalid_token' },
   { name: 'a write with an expired token', params: () => bands('1', '1', { fb_token: expired() }), status: 401, code: 'invalid_token' },
   { name: 'a write with a token of another secret', params: () => bands('1', '1', { fb_token: otherSecret() }), status: 401, code: 'invalid_token' },
@@ -54,7 +59,12 @@ const CASES: Case[] = [
   { name: 'a check-in with an expired token', params: () => ({ data: 'checkin', location_id: 1, fb_token: expired() }), status: 401, code: 'invalid_token' },
   { name: 'a check-out with a forged token', params: () => ({ data: 'checkout', fb_token: forged() }), status: 401, code: 'invalid_token' },
   { name: "friends' venues with a forged token", params: () => ({ data: 'fb_friendLocations', fb_token: forged() }), status: 401, code: 'invalid_token' },
-  { name: 'an action with an expired token', params: () => ({ data: 'set_user_action', action_type: 'share_favorites', action_id: 0, fb_token: expired() }), status: 401, code: 'invalid_token' },
+  {
+    name: 'an action with an expired token',
+    params: () => ({ data: 'set_user_action', action_type: 'share_favorites', action_id: 0, fb_token: expired() }),
+    status: 401,
+    code: 'invalid_token',
+  },
   { name: 'a non-numeric id', params: () => bands('1,abc', '1,1'), status: 400, code: 'invalid_parameter' },
   { name: 'a negative id', params: () => bands('-5', '1'), status: 400, code: 'invalid_parameter' },
   { name: 'the id 0 in a list', params: () => bands('0', '1'), status: 400, code: 'invalid_parameter' },
@@ -71,27 +81,52 @@ const CASES: Case[] = [
   { name: 'a request too long to read', params: () => bands(list(60000), ones(60000)), status: 431 },
   { name: 'ids missing', params: () => ({ data: 'set_user_events', event_ratings: '1', fb_token: valid() }), status: 400, code: 'missing_parameter' },
   { name: 'a parameter given twice', path: '/api/?data=set_user_bands&band_ids=1&band_ids=2&band_ratings=1', status: 400, code: 'invalid_parameter' },
-  { name: 'SQL in an id list', params: () => bands("1);DROP TABLE users;--", '1'), status: 400, code: 'invalid_parameter' },
+  { name: 'SQL in an id list', params: () => bands('1);DROP TABLE users;--', '1'), status: 400, code: 'invalid_parameter' },
   { name: 'SQL in a token', params: () => ({ data: 'get_user_data', fb_token: "x' OR '1'='1" }), status: 400, code: 'invalid_parameter' },
-  { name: 'SQL in an action type', params: () => ({ data: 'set_user_action', action_type: "share_favorites' --", fb_token: valid() }), status: 400, code: 'invalid_parameter' },
+  {
+    name: 'SQL in an action type',
+    params: () => ({ data: 'set_user_action', action_type: "share_favorites' --", fb_token: valid() }),
+    status: 400,
+    code: 'invalid_parameter',
+  },
   { name: 'markup as operation', params: () => ({ data: '<script>alert(1)</script>' }), status: 400, code: 'unknown_operation' },
   { name: 'markup as token of the cloud read', params: () => ({ data: 'get_user_data', fb_token: '<b>x</b>' }), status: 200, text: 'Error: Invalid user id' },
   { name: 'an unknown operation', params: () => ({ data: 'drop_everything' }), status: 400, code: 'unknown_operation' },
   { name: 'no operation', params: () => ({ tstamp: 1 }), status: 400, code: 'missing_parameter' },
-  { name: 'an unknown action type', params: () => ({ data: 'set_user_action', action_type: 'add_favorite_band', fb_token: valid() }), status: 400, code: 'invalid_parameter' },
-  { name: 'a non-numeric action id', params: () => ({ data: 'set_user_action', action_type: 'share_favorites', action_id: 'x', fb_token: valid() }), status: 400, code: 'invalid_parameter' },
+  {
+    name: 'an unknown action type',
+    params: () => ({ data: 'set_user_action', action_type: 'add_favorite_band', fb_token: valid() }),
+    status: 400,
+    code: 'invalid_parameter',
+  },
+  {
+    name: 'a non-numeric action id',
+    params: () => ({ data: 'set_user_action', action_type: 'share_favorites', action_id: 'x', fb_token: valid() }),
+    status: 400,
+    code: 'invalid_parameter',
+  },
   { name: 'a non-numeric venue', params: () => ({ data: 'checkin', location_id: 'abc', fb_token: valid() }), status: 400, code: 'invalid_parameter' },
   { name: 'an unknown venue', params: () => ({ data: 'checkin', location_id: 99999, fb_token: valid() }), status: 404, code: 'not_found' },
   { name: 'a non-numeric limit', params: () => ({ data: 'get_alerts', fb_token: 0, limit: 'all' }), status: 400, code: 'invalid_parameter' },
   { name: 'a negative limit', params: () => ({ data: 'get_alerts', fb_token: 0, limit: -1 }), status: 400, code: 'invalid_parameter' },
-  { name: 'a click target with the javascript scheme', path: '/api/click?url=javascript:alert(1)&merch_id=1&platform=android', status: 400, code: 'unsupported_target' },
+  {
+    name: 'a click target with the javascript scheme',
+    path: '/api/click?url=javascript:alert(1)&merch_id=1&platform=android',
+    status: 400,
+    code: 'unsupported_target',
+  },
   { name: 'a click target with the data scheme', path: '/api/click?url=data:text/html,hi&festival_id=2&platform=ios', status: 400, code: 'unsupported_target' },
   { name: 'a click target that is no address', path: '/api/click?url=shop.example&merch_id=1&platform=ios', status: 400, code: 'unsupported_target' },
   { name: 'a click with a non-numeric shop', path: '/api/click?url=https://shop.example/&merch_id=abc&platform=ios', status: 400, code: 'invalid_parameter' },
   { name: 'a click naming no shop or festival', path: '/api/click?url=https://shop.example/&platform=ios', status: 400, code: 'missing_parameter' },
   { name: 'an unknown playlist operation', path: '/api/spotify/?data=delete_playlist&ajax=1', status: 400, code: 'unknown_operation' },
   { name: 'adding a non-numeric artist', path: '/api/spotify/?data=add_artist&added_band_id=abc&ajax=1', status: 400, code: 'invalid_parameter' },
-  { name: 'adding an artist with a forged token', params: () => ({ __path: '/api/spotify/', data: 'add_artist', added_band_id: firstSpotifyBand(), added_band_rating: 2, ajax: 1, fb_token: forged() }), status: 401, code: 'invalid_token' },
+  {
+    name: 'adding an artist with a forged token',
+    params: () => ({ __path: '/api/spotify/', data: 'add_artist', added_band_id: firstSpotifyBand(), added_band_rating: 2, ajax: 1, fb_token: forged() }),
+    status: 401,
+    code: 'invalid_token',
+  },
   { name: 'the Graph proxy asked for a user', path: '/api/graph/me?fields=id', status: 404, code: 'not_found' },
   { name: 'the Graph proxy asked for friends', path: '/api/graph/100004210000001/friends', status: 404, code: 'not_found' },
   { name: 'a data file that does not exist', path: '/api/data/../../etc/passwd', status: 404 },
@@ -140,7 +175,13 @@ describe('the social network out of reach', () => {
 
   it('refuses writes without storing anything', async () => {
     const before = await snapshot(offline.db);
-    const r = await op(offline, 'set_user_bands', { band_ids: '1', band_ratings: '2', added_band_id: 1, added_band_rating: 2, fb_token: tokenFor(offline, user) });
+    const r = await op(offline, 'set_user_bands', {
+      band_ids: '1',
+      band_ratings: '2',
+      added_band_id: 1,
+      added_band_rating: 2,
+      fb_token: tokenFor(offline, user),
+    });
     expect(r.status).toBe(502);
     expect(await snapshot(offline.db)).toBe(before);
   });

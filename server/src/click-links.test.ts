@@ -31,7 +31,7 @@ afterAll(async () => {
 const click = (target: string, shop: string) =>
   fetch(`${server.url}/api/click?url=${encodeURIComponent(target)}&merch_id=${shop}&platform=browser`, { redirect: 'manual' });
 
-describe('links in a shop\'s text', () => {
+describe("links in a shop's text", () => {
   it.each(LINK_CASES.map((c, i) => [c.name, c, i] as const))('%s: the links are followed, nothing else', async (_name, c, i) => {
     for (const link of c.links) {
       const res = await click(link, shopOf[i]);

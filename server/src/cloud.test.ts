@@ -44,9 +44,23 @@ describe('cloud round trip', () => {
     await op(server, 'clear_user_data', { fb_token: token, version: '6.5.1' });
     expect(await read(token)).not.toHaveProperty('events');
 
-    const w = await op(server, 'set_user_events', { event_ids: '12,40', event_ratings: '2,1', added_event_id: 12, added_event_rating: 2, fb_token: token, version: '6.5.1' });
+    const w = await op(server, 'set_user_events', {
+      event_ids: '12,40',
+      event_ratings: '2,1',
+      added_event_id: 12,
+      added_event_rating: 2,
+      fb_token: token,
+      version: '6.5.1',
+    });
     expect(w.json).toEqual({ result: 'ok', events: [12, 40], event_ratings: { '12': 2, '40': 1 }, change_date: expect.any(Number) });
-    await op(server, 'set_user_merchants', { merchant_ids: '3', merchant_ratings: '-1', added_merchant_id: 0, added_merchant_rating: 1, fb_token: token, version: '6.5.1' });
+    await op(server, 'set_user_merchants', {
+      merchant_ids: '3',
+      merchant_ratings: '-1',
+      added_merchant_id: 0,
+      added_merchant_rating: 1,
+      fb_token: token,
+      version: '6.5.1',
+    });
     const back = await read(token);
     expect(back.events).toEqual([12, 40]);
     expect(back.event_ratings).toEqual({ '12': 2, '40': 1 });
@@ -65,7 +79,14 @@ describe('cloud round trip', () => {
     const user = others[1];
     const token = tokenFor(server, user);
     await op(server, 'clear_user_data', { fb_token: token });
-    await writeBands(token, [[bandIds[0], 2], [bandIds[1], 1]], [bandIds[0], 2]);
+    await writeBands(
+      token,
+      [
+        [bandIds[0], 2],
+        [bandIds[1], 1],
+      ],
+      [bandIds[0], 2],
+    );
     await server.close();
     server = await startTestServer({ dir });
     const back = await read(tokenFor(server, user, 7200));
@@ -88,13 +109,35 @@ describe('two devices of one user', () => {
 
   it('lose nothing when they write at once', async () => {
     await op(server, 'clear_user_data', { fb_token: devA });
-    await writeBands(devA, [[a1, 1], [a2, 1], [a3, 2]]);
+    await writeBands(devA, [
+      [a1, 1],
+      [a2, 1],
+      [a3, 2],
+    ]);
     // Both devices have read the same list; then each adds an artist of its own at the same time.
     await read(devA);
     await read(devB);
     const [ra, rb] = await Promise.all([
-      writeBands(devA, [[a1, 1], [a2, 1], [a3, 2], [x, 2]], [x, 2]),
-      writeBands(devB, [[a1, 1], [a2, 1], [a3, 2], [y, 1]], [y, 1]),
+      writeBands(
+        devA,
+        [
+          [a1, 1],
+          [a2, 1],
+          [a3, 2],
+          [x, 2],
+        ],
+        [x, 2],
+      ),
+      writeBands(
+        devB,
+        [
+          [a1, 1],
+          [a2, 1],
+          [a3, 2],
+          [y, 1],
+        ],
+        [y, 1],
+      ),
     ]);
     expect(ra.status).toBe(200);
     expect(rb.status).toBe(200);
@@ -108,7 +151,16 @@ describe('two devices of one user', () => {
     const merged = await read(devA);
     const withoutA2 = merged.bands!.filter((id) => id !== a2).map((id): [number, number] => [id, merged.band_ratings![String(id)]]);
     await writeBands(devA, withoutA2);
-    await writeBands(devB, [[a1, 2], [a2, 1], [a3, 2], [y, 1]], [a1, 2]);
+    await writeBands(
+      devB,
+      [
+        [a1, 2],
+        [a2, 1],
+        [a3, 2],
+        [y, 1],
+      ],
+      [a1, 2],
+    );
     const stored = await read(devA);
     expect(stored.bands).not.toContain(a2);
     expect(stored.bands).toContain(x);
@@ -146,7 +198,7 @@ describe('a device whose reply was lost', () => {
   it.each([
     ['without a version (as the app sends today)', false],
     ['naming the version of its last write', true],
-  ])('keeps the other device\'s item %s', async (_name, withVersion) => {
+  ])("keeps the other device's item %s", async (_name, withVersion) => {
     const user = others[3];
     const devA = tokenFor(server, user, 4000);
     const devB = tokenFor(server, user, 4001);
@@ -300,7 +352,9 @@ describe("friends' data", () => {
   it("an action reaches the actor's friends and nobody else", async () => {
     const demo = testDemo();
     const actor = demo.users.at(-1)!;
-    const stranger = demo.users.find((u) => u.fb_id !== actor.fb_id && !actor.friends.includes(u.fb_id) && demo.userData.find((d) => d.fb_id === u.fb_id)?.show_favorites)!;
+    const stranger = demo.users.find(
+      (u) => u.fb_id !== actor.fb_id && !actor.friends.includes(u.fb_id) && demo.userData.find((d) => d.fb_id === u.fb_id)?.show_favorites,
+    )!;
     const friendOfActor = actor.friends[0];
     await op(server, 'set_user_action', { fb_token: tokenFor(server, actor.fb_id), action_type: 'share_locations', action_id: 0 });
     const isIt = (a: Alerts[string]) => a.action_type === 'share_locations' && a.fb_id === actor.fb_id;

@@ -6,7 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { entityTag, type ServedDataSet } from './context';
 import { importSeason } from './import';
 import { acceptedCodings, matchesCurrent, sendDataSet } from './routes/dataset-reply';
-import { decodeBody as decode, op, openTestDatabase, rawGet, untilSeenByServer, startTestServer, testDemo, type RawReply, type TestServer } from './test-support';
+import {
+  decodeBody as decode,
+  op,
+  openTestDatabase,
+  rawGet,
+  untilSeenByServer,
+  startTestServer,
+  testDemo,
+  type RawReply,
+  type TestServer,
+} from './test-support';
 
 // Data sets as the browser and a CDN see them: entity tags, 304s, compressed forms, cache policy.
 
@@ -27,7 +37,6 @@ afterAll(async () => {
 function raw(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return rawGet(`${server.url}${path}`, headers);
 }
-
 
 describe('a data set reply', () => {
   it('carries a strong entity tag, and one that names it gets 304 without a body, whatever the tstamp', async () => {
@@ -71,7 +80,7 @@ describe('a data set reply', () => {
     }
   });
 
-  it('may be kept for good when tstamp is the set\'s change date, else kept and asked for again', async () => {
+  it("may be kept for good when tstamp is the set's change date, else kept and asked for again", async () => {
     const dates = ((await op(server, 'updates')).json as { data_sources: Record<string, { change_date: number }> }).data_sources;
     const versioned = await raw(`/api/data/festivals.json?tstamp=${dates.festivals.change_date}`);
     expect(versioned.headers['cache-control']).toBe('public, max-age=31536000, immutable');

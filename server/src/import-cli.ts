@@ -11,7 +11,9 @@ import { loadSettings } from './settings';
 const args = process.argv.slice(2);
 const now = Math.floor(Date.now() / 1000);
 if (!isProgrammeImport(args) && (args.length !== 1 || !args[0])) {
-  console.error('usage: npm run import -- <folder with bands.json, events.json, ...>\n   or: npm run import -- --from <schedule.xml | schedule.json | programme.csv | https://...> [--dry-run] ...');
+  console.error(
+    'usage: npm run import -- <folder with bands.json, events.json, ...>\n   or: npm run import -- --from <schedule.xml | schedule.json | programme.csv | https://...> [--dry-run] ...',
+  );
   process.exit(2);
 }
 const settings = loadSettings();

@@ -49,7 +49,7 @@ function seasonFolder(edit: (files: Record<string, unknown>) => void = () => {})
 type Updates = { data_sources: Record<string, { change_date: number }>; active_year: string };
 
 describe('import of a season', () => {
-  it('replaces the data sets in a running server\'s database and raises every change date', async () => {
+  it("replaces the data sets in a running server's database and raises every change date", async () => {
     const before = (await op(server, 'updates')).json as Updates;
     const folder = seasonFolder((f) => {
       (f['bands.json'] as Record<string, { name: string }>)['2'].name = 'Renamed For The New Season';
@@ -92,17 +92,29 @@ describe('import of a season', () => {
     ['a key that is no id', (f) => ((f['events.json'] as Record<string, unknown>)['x1'] = {}), /^events\.json: key "x1"/],
     [
       'a start time as text',
-      (f) => (((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].starttime = 'tomorrow')),
+      (f) => ((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].starttime = 'tomorrow'),
       /^events\.json: record "\d+": field "starttime" must be a timestamp/,
     ],
-    ['a missing field', (f) => delete (f['locations.json'] as Record<string, Record<string, unknown>>)['1'].radius, /^locations\.json: record "1": field "radius" is missing/],
+    [
+      'a missing field',
+      (f) => delete (f['locations.json'] as Record<string, Record<string, unknown>>)['1'].radius,
+      /^locations\.json: record "1": field "radius" is missing/,
+    ],
     [
       'an event at an unknown venue',
-      (f) => (((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].location_id = 9999)),
+      (f) => ((f['events.json'] as Record<string, Record<string, unknown>>)[firstKey(f['events.json'])].location_id = 9999),
       /names locations record "9999", which does not exist/,
     ],
-    ['festivals without this festival', (f) => delete (f['festivals.json'] as Record<string, unknown>)['1'], /^festivals\.json: must hold this festival under id "1"/],
-    ['a shop whose id differs from its key', (f) => (((f['merchants.json'] as Record<string, Record<string, unknown>>)[firstKey(f['merchants.json'])].id = 99999)), /field "id" must equal its key/],
+    [
+      'festivals without this festival',
+      (f) => delete (f['festivals.json'] as Record<string, unknown>)['1'],
+      /^festivals\.json: must hold this festival under id "1"/,
+    ],
+    [
+      'a shop whose id differs from its key',
+      (f) => ((f['merchants.json'] as Record<string, Record<string, unknown>>)[firstKey(f['merchants.json'])].id = 99999),
+      /field "id" must equal its key/,
+    ],
     ['a bad season year', (f) => (f['season.json'] = { active_year: 'next' }), /^season\.json: "active_year"/],
     ['notices that are not a list', (f) => (f['notices.json'] = {}), /^notices\.json: must hold a JSON list/],
     ['a folder without data files', (f) => Object.keys(f).forEach((k) => delete f[k]), /holds none of/],
@@ -141,7 +153,7 @@ describe('import of a season', () => {
     ],
   ];
 
-  it('accepts the music service\'s own links where a field holds a playlist link', () => {
+  it("accepts the music service's own links where a field holds a playlist link", () => {
     expect(checkSeason({ active_year: '2026', vlm_playlist_url: 'spotify:user:vlmguide:playlist:4uLU6hMCjMI75M1A2tKUQC' }).problems).toEqual([]);
     expect(checkSeason({ active_year: '2026', vlm_playlist_url: 'https://music.example/playlist/1' }).problems).toEqual([]);
   });

@@ -1,9 +1,19 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Sql } from './db/database';
-import { DATA_SET_NAMES, getChangeDates, getDataSet, getPlatforms, holdSeasonData, isDataSetName, putDataSets, putPlatforms, setMeta, setSeason } from './db/datasets';
-import type { DataSetName, NoticeRecord } from './records';
-import { checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
+import {
+  DATA_SET_NAMES,
+  getChangeDates,
+  getDataSet,
+  getPlatforms,
+  holdSeasonData,
+  isDataSetName,
+  putDataSets,
+  putPlatforms,
+  setMeta,
+  setSeason,
+} from './db/datasets';
+import { type DataSetName, type NoticeRecord, checkDataSet, checkNotices, checkReferences, checkSeason, type SeasonFile } from './records';
 import { replaceNotices } from './seed';
 
 /**

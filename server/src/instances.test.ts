@@ -143,7 +143,8 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL d
   });
 
   it('agree within a second on an import by the import command', async () => {
-    const updates = async (p: ServerProcess) => (await get(`${p.url}/api/`, { data: 'updates' })).json as { active_year: string; data_sources: Record<string, { change_date: number }> };
+    const updates = async (p: ServerProcess) =>
+      (await get(`${p.url}/api/`, { data: 'updates' })).json as { active_year: string; data_sources: Record<string, { change_date: number }> };
     const before = await Promise.all(instances.map(updates));
     const season = join(dir, 'season');
     mkdirSync(season, { recursive: true });

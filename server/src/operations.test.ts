@@ -43,7 +43,14 @@ describe('health and a graceful stop', () => {
     const token = network.token('7400001');
     // The network holds its answer back, so the request is still in flight when the signal comes.
     network.delay(token, 700);
-    const inFlight = get(`${p.url}/api/`, { data: 'set_user_bands', band_ids: '5', band_ratings: '2', added_band_id: 5, added_band_rating: 2, fb_token: token });
+    const inFlight = get(`${p.url}/api/`, {
+      data: 'set_user_bands',
+      band_ids: '5',
+      band_ratings: '2',
+      added_band_id: 5,
+      added_band_rating: 2,
+      fb_token: token,
+    });
     await sleep(200);
     const code = p.stop();
     const reply = await inFlight;

@@ -37,7 +37,8 @@ const spotifyBands = Object.entries(demo.data.bands)
 
 const playlist = (params: Record<string, string | number>) => get(`${server.url}/api/spotify/`, { lang: 'en', ...params });
 const spotifyOf = async (token: string) =>
-  ((await op(server, 'get_user_data', { fb_token: token })).json as { spotify?: { playlist_id: string; playlist_url: string; refreshToken: string | null } }).spotify;
+  ((await op(server, 'get_user_data', { fb_token: token })).json as { spotify?: { playlist_id: string; playlist_url: string; refreshToken: string | null } })
+    .spotify;
 
 describe('playlist endpoint', () => {
   const token = () => tokenFor(server, owner);
@@ -53,16 +54,24 @@ describe('playlist endpoint', () => {
     expect(page.type).toContain('text/html');
     expect(page.text).toContain('Deine VLM-Playlist ist fertig');
     const spotify = await spotifyOf(token());
-    expect(spotify).toEqual({ playlist_id: expect.any(String), playlist_url: expect.stringMatching(/^http:\/\/localhost:\d+\/standins\/music\/playlist\//), refreshToken: expect.any(String) });
+    expect(spotify).toEqual({
+      playlist_id: expect.any(String),
+      playlist_url: expect.stringMatching(/^http:\/\/localhost:\d+\/standins\/music\/playlist\//),
+      refreshToken: expect.any(String),
+    });
     expect(page.text).toContain(`href="${spotify!.playlist_url}"`);
     const alerts = (await op(server, 'get_alerts', { fb_token: tokenFor(server, ownersFriend), limit: 5 })).json as Record<string, Record<string, unknown>>;
-    expect(Object.values(alerts)).toContainEqual(expect.objectContaining({ action_type: 'create_playlist', action_value: spotify!.playlist_url, fb_id: owner }));
-    const fav = (await op(server, 'fb_friendFavorites', { fb_token: tokenFor(server, ownersFriend), checksum: '' })).json as { friends: Record<string, { spotify_playlist_url?: string }> };
+    expect(Object.values(alerts)).toContainEqual(
+      expect.objectContaining({ action_type: 'create_playlist', action_value: spotify!.playlist_url, fb_id: owner }),
+    );
+    const fav = (await op(server, 'fb_friendFavorites', { fb_token: tokenFor(server, ownersFriend), checksum: '' })).json as {
+      friends: Record<string, { spotify_playlist_url?: string }>;
+    };
     expect(fav.friends[owner].spotify_playlist_url).toBe(spotify!.playlist_url);
   });
 
   it('adds an artist in the background and answers the tracks, the same again for the same artist', async () => {
-    const band = spotifyBands.find((id) => !(id in (demo.userData.find((d) => d.fb_id === owner)!.band_ratings)))!;
+    const band = spotifyBands.find((id) => !(id in demo.userData.find((d) => d.fb_id === owner)!.band_ratings))!;
     const first = await playlist({ data: 'add_artist', added_band_id: band, added_band_rating: 1, fb_token: token(), ajax: 1 });
     expect(Number(first.text)).toBeGreaterThan(0);
     const again = await playlist({ data: 'add_artist', added_band_id: band, added_band_rating: 2, fb_token: token(), ajax: 1 });
@@ -97,7 +106,7 @@ describe('click counter', () => {
   const click = (query: string) => fetch(`${server.url}/api/click?${query}`, { redirect: 'manual' });
 
   it.each([
-    ['the app\'s form (only blanks and non-ASCII escaped)', `url=${encodeURI(target)}&merch_id=5&platform=android`, 'merchant', 5, 'android', 0],
+    ["the app's form (only blanks and non-ASCII escaped)", `url=${encodeURI(target)}&merch_id=5&platform=android`, 'merchant', 5, 'android', 0],
     ['the fully escaped form', `url=${encodeURIComponent(target)}&merch_id=5&platform=android`, 'merchant', 5, 'android', 0],
     ['a festival link in debug mode', `url=${encodeURI(target)}&festival_id=3&platform=browser&debug=1`, 'festival', 3, 'browser', 1],
     ['parameters in another order', `platform=ios&merch_id=7&url=${encodeURIComponent(target)}`, 'merchant', 7, 'ios', 0],
@@ -110,11 +119,15 @@ describe('click counter', () => {
   });
 
   it.each([
-    ['a shop\'s own website', () => testDemo().data.merchants['1'].url, 'merch_id=1'],
-    ['a festival\'s own website', () => testDemo().data.festivals['2'].url!, 'festival_id=2'],
-    ['a link in a shop\'s description', () => 'http://www.boots-nine.example/sale', 'merch_id=9'],
-    ['a bare address at the end of a line of a shop\'s description', () => 'http://www.boots-nine.example/.', 'merch_id=9'],
-    ['a shop\'s banner on the service\'s own address', () => `${server.settings.publicUrl}/standins/img/banner/merchant/${bannered()}.png`, `merch_id=${bannered()}`],
+    ["a shop's own website", () => testDemo().data.merchants['1'].url, 'merch_id=1'],
+    ["a festival's own website", () => testDemo().data.festivals['2'].url!, 'festival_id=2'],
+    ["a link in a shop's description", () => 'http://www.boots-nine.example/sale', 'merch_id=9'],
+    ["a bare address at the end of a line of a shop's description", () => 'http://www.boots-nine.example/.', 'merch_id=9'],
+    [
+      "a shop's banner on the service's own address",
+      () => `${server.settings.publicUrl}/standins/img/banner/merchant/${bannered()}.png`,
+      `merch_id=${bannered()}`,
+    ],
   ])('forwards to %s', async (_name, to, idParam) => {
     const before = await clicks();
     const res = await click(`url=${encodeURIComponent(to())}&${idParam}&platform=browser`);
@@ -127,9 +140,19 @@ describe('click counter', () => {
     ['an unknown shop', `url=${encodeURIComponent(testDemo().data.merchants['1'].url)}&merch_id=99999&platform=ios`, 404, 'not_found'],
     ['an unknown festival', `url=${encodeURIComponent(testDemo().data.festivals['2'].url!)}&festival_id=99999&platform=ios`, 404, 'not_found'],
     ['a foreign target for a real shop', `url=${encodeURIComponent('http://elsewhere.example/')}&merch_id=1&platform=ios`, 400, 'unsupported_target'],
-    ['another shop\'s website', `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&merch_id=1&platform=ios`, 400, 'unsupported_target'],
-    ['a shop\'s site for a festival of the same id', `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&festival_id=2&platform=ios`, 400, 'unsupported_target'],
-    ['a foreign page on the shop\'s host', `url=${encodeURIComponent(`${testDemo().data.merchants['1'].url}/../elsewhere`)}x&merch_id=1&platform=ios`, 400, 'unsupported_target'],
+    ["another shop's website", `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&merch_id=1&platform=ios`, 400, 'unsupported_target'],
+    [
+      "a shop's site for a festival of the same id",
+      `url=${encodeURIComponent(testDemo().data.merchants['2'].url)}&festival_id=2&platform=ios`,
+      400,
+      'unsupported_target',
+    ],
+    [
+      "a foreign page on the shop's host",
+      `url=${encodeURIComponent(`${testDemo().data.merchants['1'].url}/../elsewhere`)}x&merch_id=1&platform=ios`,
+      400,
+      'unsupported_target',
+    ],
     ['an overlong target', `url=${encodeURIComponent(`https://shop.example/${'a'.repeat(3000)}`)}&merch_id=5&platform=ios`, 400, 'invalid_parameter'],
   ])('refuses %s and counts nothing', async (_name, query, status, code) => {
     const before = await clicks();
@@ -167,7 +190,7 @@ describe('Graph proxy', () => {
     expect(r.json).toEqual({ data: expect.objectContaining({ url: expect.stringMatching(/^http/), is_silhouette: expect.any(Boolean) }) });
   });
 
-  it.runIf(restricted !== undefined)('passes the network\'s refusal of an age-restricted page on', async () => {
+  it.runIf(restricted !== undefined)("passes the network's refusal of an age-restricted page on", async () => {
     const r = await get(`${server.url}/api/graph/${restricted!.id}`, { fields: 'name' });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect((r.json as { error: { code: number } }).error.code).toBe(100);

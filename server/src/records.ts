@@ -159,7 +159,24 @@ export interface SocialPage {
   /** The page picture is the network's grey silhouette (no own picture). */
   silhouette: boolean;
   /** Description fields; any may be absent. */
-  fields: Partial<Record<'bio' | 'description' | 'about' | 'mission' | 'general_info' | 'company_overview' | 'products' | 'band_interests' | 'genre' | 'band_members' | 'influences' | 'record_label' | 'website', string>>;
+  fields: Partial<
+    Record<
+      | 'bio'
+      | 'description'
+      | 'about'
+      | 'mission'
+      | 'general_info'
+      | 'company_overview'
+      | 'products'
+      | 'band_interests'
+      | 'genre'
+      | 'band_members'
+      | 'influences'
+      | 'record_label'
+      | 'website',
+      string
+    >
+  >;
   /** Vertical offset of the cover picture, in percent. */
   cover_offset_y: number;
   /** Photo albums of the page by album id, each with its photo ids. */
@@ -209,11 +226,11 @@ const timestamp: Rule = (v) => (Number.isSafeInteger(v) && (v as number) >= 0 ? 
 const timestampOrNull: Rule = (v) => (v === null ? null : timestamp(v));
 const flag: Rule = (v) => ([true, false, 0, 1, '0', '1'].includes(v as never) ? null : `must be a flag: true, false, 0, 1, "0" or "1" (got ${show(v)})`);
 const wholeNumber: Rule = (v) => (Number.isSafeInteger(v) && (v as number) >= 0 ? null : `must be a whole number (got ${show(v)})`);
-const isId = (v: unknown): boolean =>
-  (Number.isSafeInteger(v) && (v as number) > 0) || (typeof v === 'string' && /^[1-9]\d{0,9}$/.test(v));
+const isId = (v: unknown): boolean => (Number.isSafeInteger(v) && (v as number) > 0) || (typeof v === 'string' && /^[1-9]\d{0,9}$/.test(v));
 const id: Rule = (v) => (isId(v) ? null : `must be an id (a whole number above 0, as number or text; got ${show(v)})`);
 const idOrNull: Rule = (v) => (v === null ? null : id(v));
-const numericText: Rule = (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? null : `must be a number written as text (got ${show(v)})`);
+const numericText: Rule = (v) =>
+  typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? null : `must be a number written as text (got ${show(v)})`;
 const numericTextOrNull: Rule = (v) => (v === null ? null : numericText(v));
 /**
  * What is wrong with an address, or null: it must be absolute with one of `schemes`, read as a
@@ -237,9 +254,14 @@ const HTTP = ['http:', 'https:'];
 const HTTP_OR_MUSIC = ['http:', 'https:', 'spotify:'];
 
 /** An address of the given schemes; an empty text means none. */
-const addressText = (schemes: readonly string[]): Rule => (v) =>
-  typeof v !== 'string' ? `must be a text (got ${show(v)})` : v === '' ? null : addressProblem(v, schemes);
-const addressOrNull = (schemes: readonly string[]): Rule => (v) => (v === null ? null : addressText(schemes)(v));
+const addressText =
+  (schemes: readonly string[]): Rule =>
+  (v) =>
+    typeof v !== 'string' ? `must be a text (got ${show(v)})` : v === '' ? null : addressProblem(v, schemes);
+const addressOrNull =
+  (schemes: readonly string[]): Rule =>
+  (v) =>
+    v === null ? null : addressText(schemes)(v);
 const httpText = addressText(HTTP);
 const httpOrNull = addressOrNull(HTTP);
 
@@ -250,7 +272,10 @@ const EVENT: ShapeOf<EventRecord> = {
   type_id: { rule: nonEmptyText },
   band_id: { rule: idOrNull },
   featured_band_id: {
-    rule: (v) => (v === null || isId(v) || (Array.isArray(v) && v.every((x) => typeof x === 'string' && isId(x))) ? null : `must be an id, a list of id texts or null (got ${show(v)})`),
+    rule: (v) =>
+      v === null || isId(v) || (Array.isArray(v) && v.every((x) => typeof x === 'string' && isId(x)))
+        ? null
+        : `must be an id, a list of id texts or null (got ${show(v)})`,
     optional: true,
   },
   location_id: { rule: idOrNull },
@@ -272,7 +297,9 @@ const EVENT: ShapeOf<EventRecord> = {
 const BAND: ShapeOf<BandRecord> = {
   name: { rule: nonEmptyText },
   country: { rule: text },
-  festivals: { rule: (v) => (Array.isArray(v) && v.every((x) => typeof x === 'string' && isId(x)) ? null : `must be a list of festival id texts (got ${show(v)})`) },
+  festivals: {
+    rule: (v) => (Array.isArray(v) && v.every((x) => typeof x === 'string' && isId(x)) ? null : `must be a list of festival id texts (got ${show(v)})`),
+  },
   tstamp: { rule: text },
   likes: { rule: wholeNumber },
   fb_id: { rule: textOrNull },
@@ -351,7 +378,6 @@ const SHAPES: Record<DataSetName, Shape> = {
   merch_cat: MERCH_CAT,
 };
 
-
 function checkShape(file: string, key: string, record: unknown, shape: Shape, out: string[]): void {
   if (!isObject(record)) {
     out.push(`${file}: record "${key}" must be an object (got ${show(record)})`);
@@ -389,7 +415,13 @@ export function checkDataSet(name: DataSetName, value: unknown): string[] {
     if (isObject(record) && (name === 'merchants' || name === 'festivals') && 'id' in record && String(record.id) !== key) {
       out.push(`${file}: record "${key}": field "id" must equal its key (got ${show(record.id)})`);
     }
-    if (name === 'events' && isObject(record) && typeof record.endtime === 'number' && typeof record.starttime === 'number' && record.endtime < record.starttime) {
+    if (
+      name === 'events' &&
+      isObject(record) &&
+      typeof record.endtime === 'number' &&
+      typeof record.starttime === 'number' &&
+      record.endtime < record.starttime
+    ) {
       out.push(`${file}: record "${key}": "endtime" lies before "starttime"`);
     }
   }
@@ -454,7 +486,9 @@ export function checkNotices(value: unknown, sets: Sets): { notices: NoticeRecor
       {
         action_type: { rule: (v) => (NOTICE_TYPES.includes(v as string) ? null : `must be one of ${NOTICE_TYPES.join(', ')} (got ${show(v)})`) },
         action_id: { rule: (v) => (v === 0 || v === '0' || isId(v) ? null : `must be an id or 0 (got ${show(v)})`) },
-        action_value: { rule: (v) => (v === null || typeof v === 'string' || typeof v === 'number' ? null : `must be a text, a number or null (got ${show(v)})`) },
+        action_value: {
+          rule: (v) => (v === null || typeof v === 'string' || typeof v === 'number' ? null : `must be a text, a number or null (got ${show(v)})`),
+        },
         action_date: { rule: nonEmptyText },
         action_time: { rule: timestamp },
         message: { rule: text },

@@ -2,13 +2,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { getDataSet, getMeta } from './db/datasets';
 import { firstDayFromDate } from './dates';
 import { importSeason } from './import';
-import { demoFestival } from './seed';
+import { demoFestival, demoFor, refreshDemoData, seedDemo } from './seed';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoMoment, op, removeDataDir, scratchDatabase, startTestServer, tempDataDir, testDemo, tokenFor, type TestServer } from './test-support';
-import { demoFor } from './seed';
 import { ARTIST_COUNT } from './demo/artists';
-import { refreshDemoData, seedDemo } from './seed';
 import { loadSettings } from './settings';
 
 // The demo festival on first start, and a demo database carried into another festival week.

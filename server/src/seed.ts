@@ -122,12 +122,24 @@ export function seedDemo(q: Sql, demo: DemoFestival, now: number): Promise<void>
       if (d.show_favorites) {
         const lists: Record<ListKind, Record<string, number>> = { events: d.event_ratings, bands: d.band_ratings, merchants: d.merchant_ratings };
         for (const kind of Object.keys(lists) as ListKind[]) {
-          await putList(tx, u.fb_id, kind, Object.entries(lists[kind]).map(([id, r]) => [Number(id), r]), now);
+          await putList(
+            tx,
+            u.fb_id,
+            kind,
+            Object.entries(lists[kind]).map(([id, r]) => [Number(id), r]),
+            now,
+          );
         }
         act('share_favorites', 0, null, before(6));
-        positiveIds(d.band_ratings).slice(0, 2).forEach((id, k) => act('add_favorite_band', id, d.band_ratings[String(id)], before(5) + k * 600));
-        positiveIds(d.event_ratings).slice(0, 1).forEach((id) => act('add_favorite_event', id, d.event_ratings[String(id)], before(4)));
-        positiveIds(d.merchant_ratings).slice(0, 1).forEach((id) => act('add_favorite_merchant', id, d.merchant_ratings[String(id)], before(4) + 900));
+        positiveIds(d.band_ratings)
+          .slice(0, 2)
+          .forEach((id, k) => act('add_favorite_band', id, d.band_ratings[String(id)], before(5) + k * 600));
+        positiveIds(d.event_ratings)
+          .slice(0, 1)
+          .forEach((id) => act('add_favorite_event', id, d.event_ratings[String(id)], before(4)));
+        positiveIds(d.merchant_ratings)
+          .slice(0, 1)
+          .forEach((id) => act('add_favorite_merchant', id, d.merchant_ratings[String(id)], before(4) + 900));
       }
       if (d.show_location) {
         act('share_locations', 0, null, before(3));

@@ -60,8 +60,12 @@ describe('settings', () => {
   it.each([
     ['not given', undefined, []],
     ['blank', '  ', []],
-    ['a list with blanks and repeats', ' https://app.example.org/cb , http://localhost:5173,,https://app.example.org/cb', ['https://app.example.org/cb', 'http://localhost:5173/']],
-  ])('reads the login dialog\'s further return pages when %s', (_name, value, expected) => {
+    [
+      'a list with blanks and repeats',
+      ' https://app.example.org/cb , http://localhost:5173,,https://app.example.org/cb',
+      ['https://app.example.org/cb', 'http://localhost:5173/'],
+    ],
+  ])("reads the login dialog's further return pages when %s", (_name, value, expected) => {
     expect(loadSettings(value === undefined ? {} : { LOGIN_RETURN_URLS: value }).loginReturnUrls).toEqual(expected);
   });
 
@@ -76,7 +80,7 @@ describe('settings', () => {
 });
 
 describe('LOGIN_RETURN_URLS', () => {
-  it('are the only pages the login dialog of the running service accepts besides the app\'s return page', async () => {
+  it("are the only pages the login dialog of the running service accepts besides the app's return page", async () => {
     const server = await startTestServer({ env: { LOGIN_RETURN_URLS: 'http://app.test:5173/cb' } });
     try {
       const pub = server.settings.publicUrl;
@@ -123,7 +127,9 @@ describe('MODE=production', () => {
   it('the server process ends at once with the reason and a non-zero exit code', async () => {
     const dir = tempDataDir();
     const refused = spawnServer({ ...PRODUCTION, FB_APP_TOKEN: '', DATA_DIR: dir });
-    await expect(refused.finally(() => rmSync(dir, { recursive: true, force: true }))).rejects.toThrow(/ended \(1\) before it listened:\s*VLM-Guide did not start: MODE=production refuses to start: FB_APP_TOKEN is not set/);
+    await expect(refused.finally(() => rmSync(dir, { recursive: true, force: true }))).rejects.toThrow(
+      /ended \(1\) before it listened:\s*VLM-Guide did not start: MODE=production refuses to start: FB_APP_TOKEN is not set/,
+    );
   });
 
   it('listens on this machine only unless HOST says otherwise', () => {

@@ -172,7 +172,12 @@ export function tempDataDir(): string {
  * folder unless given, so a test can start a second server on the same file).
  */
 export async function startTestServer(
-  opts: { dir?: string; env?: Record<string, string>; overrides?: StartOverrides; /** Set past loadSettings' checks. */ settings?: Partial<ServerSettings> } = {},
+  opts: {
+    dir?: string;
+    env?: Record<string, string>;
+    overrides?: StartOverrides;
+    /** Set past loadSettings' checks. */ settings?: Partial<ServerSettings>;
+  } = {},
 ): Promise<TestServer> {
   const dir = opts.dir ?? tempDataDir();
   const settings = loadSettings({
@@ -264,7 +269,9 @@ export async function snapshot(db: Db): Promise<string> {
   const tables =
     db.dialect === 'sqlite'
       ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      : await db.all<{ name: string }>("SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_name <> 'schema_version' ORDER BY table_name");
+      : await db.all<{ name: string }>(
+          "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_name <> 'schema_version' ORDER BY table_name",
+        );
   const out: Record<string, unknown[]> = {};
   // Table names come from the schema itself, not from input.
   for (const t of tables) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support';
+import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
 

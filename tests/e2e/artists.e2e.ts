@@ -59,9 +59,11 @@ test.describe('artists', () => {
     const bands = await dataSet<Band>(request, 'bands');
     const own = ownLineup(bands);
 
-    const rows = await page.locator('#bands_content ul.bandslist > li').evaluateAll((lis) =>
-      lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.band-name')?.textContent ?? ''))),
-    );
+    const rows = await page
+      .locator('#bands_content ul.bandslist > li')
+      .evaluateAll((lis) =>
+        lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.band-name')?.textContent ?? ''))),
+      );
     const names = rows.filter((r) => !r.startsWith('|') && r !== '');
     expect(names.length).toBe(own.length);
     // Every name comes after the divider of its initial, and the dividers run A to Z.
@@ -98,15 +100,18 @@ test.describe('artists', () => {
     const [heart1, heart2, star] = [own[3], own[40], own[80]];
     // Rate three artists as an earlier run left them: two must-see, one interesting. The record
     // is changed after the old page saved it on leaving and before the new one reads it.
-    await page.addInitScript((rated: Record<string, number>) => {
-      if (sessionStorage.getItem('artists_rated')) return;
-      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? 'null');
-      if (!config) return;
-      config.favorite_artists = Object.keys(rated).map(Number);
-      config.favorite_artist_ratings = rated;
-      localStorage.setItem('vlmg_config', JSON.stringify(config));
-      sessionStorage.setItem('artists_rated', '1');
-    }, { [heart1[0]]: 2, [heart2[0]]: 2, [star[0]]: 1 });
+    await page.addInitScript(
+      (rated: Record<string, number>) => {
+        if (sessionStorage.getItem('artists_rated')) return;
+        const config = JSON.parse(localStorage.getItem('vlmg_config') ?? 'null');
+        if (!config) return;
+        config.favorite_artists = Object.keys(rated).map(Number);
+        config.favorite_artist_ratings = rated;
+        localStorage.setItem('vlmg_config', JSON.stringify(config));
+        sessionStorage.setItem('artists_rated', '1');
+      },
+      { [heart1[0]]: 2, [heart2[0]]: 2, [star[0]]: 1 },
+    );
     await page.reload();
     await expect(page.locator('#home .home-content')).toBeVisible();
     await openArtists(page);
@@ -183,19 +188,31 @@ test.describe('artists', () => {
     await expect(page.locator('#band_name')).toHaveText(without[1].name);
   });
 
-  test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({ page, request }) => {
+  test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({
+    page,
+    request,
+  }) => {
     await startWithSeason(page);
     const events = await dataSet<Gig>(request, 'events');
     const bands = await dataSet<Band>(request, 'bands');
     const venues = await dataSet<unknown>(request, 'locations');
     const gigsOf = (bandId: string): string[] =>
       Object.entries(events)
-        .filter(([, e]) => String(e.band_id ?? '') === bandId || (Array.isArray(e.featured_band_id) ? e.featured_band_id.map(String) : [String(e.featured_band_id ?? '')]).includes(bandId))
+        .filter(
+          ([, e]) =>
+            String(e.band_id ?? '') === bandId ||
+            (Array.isArray(e.featured_band_id) ? e.featured_band_id.map(String) : [String(e.featured_band_id ?? '')]).includes(bandId),
+        )
         .map(([id]) => id);
     // An artist of this festival with two or three gigs, all at known venues.
     const bandId = Object.keys(bands).find((b) => {
       const gigs = gigsOf(b);
-      return bands[b].festivals?.includes('1') && gigs.length >= 2 && gigs.length <= 3 && gigs.every((g) => !events[g].virtual && venues[String(events[g].location_id)]);
+      return (
+        bands[b].festivals?.includes('1') &&
+        gigs.length >= 2 &&
+        gigs.length <= 3 &&
+        gigs.every((g) => !events[g].virtual && venues[String(events[g].location_id)])
+      );
     })!;
     const gigs = gigsOf(bandId);
     const eventId = gigs.find((g) => String(events[g].band_id) === bandId) ?? gigs[0];
@@ -222,7 +239,12 @@ test.describe('artists', () => {
     await expect(page.locator('#schedule')).toBeVisible();
     const marks = async (): Promise<Record<string, string | null>> =>
       page.evaluate(() =>
-        Object.fromEntries(Array.from(document.querySelectorAll('#schedule li.event-item > a[data-event-id]'), (a) => [a.getAttribute('data-event-id'), a.parentElement?.getAttribute('data-icon') ?? null])),
+        Object.fromEntries(
+          Array.from(document.querySelectorAll('#schedule li.event-item > a[data-event-id]'), (a) => [
+            a.getAttribute('data-event-id'),
+            a.parentElement?.getAttribute('data-icon') ?? null,
+          ]),
+        ),
       );
     await expect.poll(async () => Object.keys(await marks()).sort()).toEqual([...gigs].sort());
     expect(Object.values(await marks()).every((m) => m === 'heart')).toBe(true);

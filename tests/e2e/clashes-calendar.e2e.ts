@@ -55,7 +55,7 @@ async function parseDownload(page: Page, click: () => Promise<void>) {
 }
 
 test.describe('clashes of favourites and the calendar export', () => {
-  test('two overlapping favourites are marked and named on each other\'s details', async ({ page }) => {
+  test("two overlapping favourites are marked and named on each other's details", async ({ page }) => {
     await startWithSeason(page);
     const events = await storedEvents(page);
     const { must, maybe, other } = pickEvents(events);

@@ -17,7 +17,15 @@ interface Gig {
  */
 async function findGig(page: Page): Promise<Gig & { otherGigs: string[] }> {
   return page.evaluate(async () => {
-    type E = { band_id?: string | number | null; location_id?: string | number | null; virtual?: boolean; type_id: string; description?: string | null; description_en?: string | null; starttime: number };
+    type E = {
+      band_id?: string | number | null;
+      location_id?: string | number | null;
+      virtual?: boolean;
+      type_id: string;
+      description?: string | null;
+      description_en?: string | null;
+      starttime: number;
+    };
     const events = JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}') as Record<string, E>;
     const bands = JSON.parse((await vlmgStoredSet('vlmg_bands')) ?? '{}') as Record<string, { name: string; festivals?: string[] }>;
     const venues = JSON.parse((await vlmgStoredSet('vlmg_locations')) ?? '{}') as Record<string, { name: string; pid?: string | null }>;

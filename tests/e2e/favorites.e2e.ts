@@ -44,7 +44,11 @@ function gigsOf(events: Record<string, StoredEvent>, bandId: string): string[] {
 
 /** Artists with two or three gigs, none of which is among `avoid` (and none at an unknown venue). */
 function artistsWithFewGigs(all: Record<string, StoredEvent>, listed: Record<string, StoredEvent>, avoid: string[]): string[] {
-  const bands = new Set(Object.values(all).map((e) => e.band_id).filter((b): b is string => !!b));
+  const bands = new Set(
+    Object.values(all)
+      .map((e) => e.band_id)
+      .filter((b): b is string => !!b),
+  );
   return [...bands].filter((b) => {
     const gigs = gigsOf(all, b);
     return gigs.length >= 2 && gigs.length <= 3 && gigs.every((g) => listed[g] && !avoid.includes(g));
@@ -91,9 +95,7 @@ async function openHomeFavorites(page: Page): Promise<void> {
 }
 
 test.describe('favourites', () => {
-  test('the favourites mode of the schedule with least rating 2 shows only must-see events, those rated through their artist included', async ({
-    page,
-  }) => {
+  test('the favourites mode of the schedule with least rating 2 shows only must-see events, those rated through their artist included', async ({ page }) => {
     await startApp(page);
     // Rate two events from their details: the first "Must see", the second "Interesting".
     await page.click('#home_main_menu a[href="#schedule"]');
@@ -125,9 +127,7 @@ test.describe('favourites', () => {
     // Least rating 1 adds the interesting ones.
     await page.click('#schedule_btn_view');
     await page.click('#favMenu_schedule a[data-view="favorites"]');
-    await expect
-      .poll(async () => sortedIds(await scheduleRows(page)))
-      .toEqual(sortedIds([...mustSeeIds, interesting, ...gigsOf(events, artist1)]));
+    await expect.poll(async () => sortedIds(await scheduleRows(page))).toEqual(sortedIds([...mustSeeIds, interesting, ...gigsOf(events, artist1)]));
   });
 
   test('the favourites home lists what was rated from event details and every gig of a rated artist', async ({ page }) => {
@@ -159,7 +159,10 @@ test.describe('favourites', () => {
     await expect.poll(() => tabRows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')))).toEqual(byStart);
     await expect(page.locator('#favorites_events_list .ui-li-rowicon[data-icon-name="heart"]')).toHaveCount(byStart.length);
     await expect(page.locator('#favorites_events_show_all')).toBeVisible();
-    await page.locator('#flyout.open .flyout-close').click({ timeout: 1000 }).catch(() => undefined);
+    await page
+      .locator('#flyout.open .flyout-close')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
     await page.screenshot({ path: '/tmp/fav-favorites-tab.png' });
 
     // "No rating" on a gig that inherits the artist's rating stores 0 and takes it off the tab.
@@ -176,6 +179,8 @@ test.describe('favourites', () => {
 
     await page.click('#favorites_tabbar a[data-tab="bands"]');
     await expect(page.locator('#favorites_tab_bands')).toBeVisible();
-    await expect(page.locator('#favorites_bands_list li .ui-li-rowicon[data-icon-name="heart"], #favorites_bands_list li svg[data-icon-name="heart"]').first()).toBeVisible();
+    await expect(
+      page.locator('#favorites_bands_list li .ui-li-rowicon[data-icon-name="heart"], #favorites_bands_list li svg[data-icon-name="heart"]').first(),
+    ).toBeVisible();
   });
 });

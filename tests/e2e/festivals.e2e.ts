@@ -109,23 +109,30 @@ test.describe('page information', () => {
 });
 
 test.describe('other festivals', () => {
-  test('the home festivals list with counts, and a festival with dates, map, line-up, player, gallery and its website through the click counter', async ({ page, request }) => {
+  test('the home festivals list with counts, and a festival with dates, map, line-up, player, gallery and its website through the click counter', async ({
+    page,
+    request,
+  }) => {
     const bands = await dataSet<Band>(request, 'bands');
     const festivals = await dataSet<Festival>(request, 'festivals');
-    const target = Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url && !f.banner_url)
-      ?? Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url)!;
+    const target =
+      Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url && !f.banner_url) ??
+      Object.values(festivals).find((f) => f.id !== '1' && f.location_lat && f.fb_album_id && f.spotify_playlist && f.url)!;
     const playing = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1'));
     expect(playing.length).toBeGreaterThan(1);
     await startWithSeason(page);
     // Two favourite artists of the festival, stored before the app starts again.
-    await page.addInitScript((ids: string[]) => {
-      if (sessionStorage.getItem('rated')) return;
-      const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
-      config.favorite_artists = ids;
-      config.favorite_artist_ratings = Object.fromEntries(ids.map((i) => [i, 2]));
-      localStorage.setItem('vlmg_config', JSON.stringify(config));
-      sessionStorage.setItem('rated', '1');
-    }, playing.slice(0, 2).map(([id]) => id));
+    await page.addInitScript(
+      (ids: string[]) => {
+        if (sessionStorage.getItem('rated')) return;
+        const config = JSON.parse(localStorage.getItem('vlmg_config') ?? '{}');
+        config.favorite_artists = ids;
+        config.favorite_artist_ratings = Object.fromEntries(ids.map((i) => [i, 2]));
+        localStorage.setItem('vlmg_config', JSON.stringify(config));
+        sessionStorage.setItem('rated', '1');
+      },
+      playing.slice(0, 2).map(([id]) => id),
+    );
     await page.reload();
     await expect(page.locator('#home .home-content')).toBeVisible();
     await page.click('#home .home-nav-btn[data-home-mode="festivals"]');
@@ -201,15 +208,21 @@ test.describe('other festivals', () => {
     await expect(page.locator('#festival_details')).toBeVisible();
   });
 
-  test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({ page, request }) => {
+  test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({
+    page,
+    request,
+  }) => {
     const bands = await dataSet<Band>(request, 'bands');
     const festivals = await dataSet<Festival>(request, 'festivals');
     // A festival still to come three days on (one that is over is never suggested).
     const stillOn = festivalTime(DEMO_START, 0).getTime() / 1000 + 3 * 86400;
     const target = Object.values(festivals).find(
-      (f) => f.id !== '1' && (f.ts_end ?? 0) > stillOn && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1,
+      (f) =>
+        f.id !== '1' && (f.ts_end ?? 0) > stillOn && Object.values(bands).filter((b) => b.festivals?.includes(f.id) && b.festivals.includes('1')).length > 1,
     )!;
-    const ids = Object.entries(bands).filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1')).map(([id]) => id);
+    const ids = Object.entries(bands)
+      .filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1'))
+      .map(([id]) => id);
     await startWithSeason(page);
     await page.click('#fb_login_hint [data-fb-hint-close]');
     await expect(page.locator('#festival_hint')).toBeHidden();
@@ -264,7 +277,10 @@ test.describe('festivals that are over', () => {
     // Three favourites who play only a past festival (besides this one), and one who plays one
     // coming festival only: the past festival has the most favourites, the coming one is named.
     const past = [...pastIds].find((id) => Object.values(bands).filter((b) => b.festivals?.includes(id) && !playsComing(b)).length >= 3)!;
-    const pastFans = Object.entries(bands).filter(([, b]) => b.festivals?.includes(past) && !playsComing(b)).slice(0, 3).map(([id]) => id);
+    const pastFans = Object.entries(bands)
+      .filter(([, b]) => b.festivals?.includes(past) && !playsComing(b))
+      .slice(0, 3)
+      .map(([id]) => id);
     const [comingFan, fan] = Object.entries(bands).find(([, b]) => !playsPast(b) && (b.festivals ?? []).filter((id) => id !== '1').length === 1)!;
     const coming = festivals[fan.festivals!.find((id) => id !== '1')!];
     const favourites = [...pastFans, comingFan];
@@ -330,10 +346,15 @@ test.describe('playlists', () => {
   // After the festival: the favourites' gigs are over, so no upcoming favourite takes the home's
   // place before the playlist hint.
   test.use({ now: festivalTime(dayAfter(DEMO_START, 7), 12) });
-  test('logged in with three favourite artists: the hint creates the playlist, the user panel then opens it, and a new favourite adds tracks', async ({ page, request }) => {
+  test('logged in with three favourite artists: the hint creates the playlist, the user panel then opens it, and a new favourite adds tracks', async ({
+    page,
+    request,
+  }) => {
     const bands = await dataSet<Band>(request, 'bands');
     // Artists of this festival only: no festival hint comes before the playlist hint.
-    const mains = Object.entries(bands).filter(([, b]) => b.festivals?.length === 1 && b.festivals[0] === '1' && b.spotify_id).map(([id]) => id);
+    const mains = Object.entries(bands)
+      .filter(([, b]) => b.festivals?.length === 1 && b.festivals[0] === '1' && b.spotify_id)
+      .map(([id]) => id);
     await startWithSeason(page);
     // The second demo user has no playlist yet.
     await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', 1);

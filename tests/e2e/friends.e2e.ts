@@ -156,7 +156,9 @@ test.describe('friends and the cloud', () => {
     expect(Array.isArray(config.fb.friend_locations) && config.fb.friend_locations.length).toBeGreaterThan(0);
   });
 
-  test('sharing the venue from the home location screen: its friends tab lists the friends at their venues, "Show All" the venues list of them', async ({ page }) => {
+  test('sharing the venue from the home location screen: its friends tab lists the friends at their venues, "Show All" the venues list of them', async ({
+    page,
+  }) => {
     await startWithSeason(page);
     await login(page);
     await followLink(page, '#home_location');
@@ -177,9 +179,21 @@ test.describe('friends and the cloud', () => {
     // last), each with one friend, then in name order.
     const rows = tab.locator('ul.friend-locations > li');
     await expect(rows).toHaveCount(2);
-    const newest = await venueNames(page, reply.slice(0, 2).map((v) => String(v.loc_id)));
+    const newest = await venueNames(
+      page,
+      reply.slice(0, 2).map((v) => String(v.loc_id)),
+    );
     // The demo's sightings make the cut matter: the alphabet's first two are not the newest two.
-    expect(newest).not.toEqual((await venueNames(page, reply.map((v) => String(v.loc_id)))).sort((a, b) => a.localeCompare(b)).slice(0, 2));
+    expect(newest).not.toEqual(
+      (
+        await venueNames(
+          page,
+          reply.map((v) => String(v.loc_id)),
+        )
+      )
+        .sort((a, b) => a.localeCompare(b))
+        .slice(0, 2),
+    );
     expect((await rows.locator('.friend-venue-name').allTextContents()).map((t) => t.trim())).toEqual(newest.sort((a, b) => a.localeCompare(b)));
     for (const row of await rows.all()) {
       expect(FRIEND_VENUES).toContain(((await row.locator('.friend-venue-name').textContent()) ?? '').trim());

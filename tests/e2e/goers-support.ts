@@ -29,7 +29,9 @@ export async function startWithSeason(page: Page): Promise<void> {
   await expect(page.locator('#home .home-content')).toBeVisible();
   await waitForStoredSet(page, 'vlmg_events');
   // The update walk stores the events and then the record with their change date.
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 20000 }).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 20000 })
+    .not.toBeNull();
 }
 
 export async function storedEvents(page: Page): Promise<Record<string, StoredEvent>> {

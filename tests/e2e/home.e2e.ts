@@ -272,7 +272,9 @@ test.describe('the notifications', () => {
     await announcement.locator('a').click();
     await expect(page.locator('#bands')).toBeVisible();
     const bands = (await (await request.get('/api/data/bands.json?otherFestivals=1')).json()) as Record<string, ServedBand>;
-    const ofDate = Object.values(bands).filter((b) => b.tstamp === date).map((b) => b.name);
+    const ofDate = Object.values(bands)
+      .filter((b) => b.tstamp === date)
+      .map((b) => b.name);
     const rows = page.locator('#bands_content a[href*="band_details"]');
     await expect(rows.first()).toBeVisible();
     const names = await rows.allTextContents();

@@ -9,7 +9,7 @@ import { closeFlyout, startWithSeason } from './goers-support';
 
 const SATURDAY = dayAfter(DEMO_START, 2);
 
-test('rating from Saturday\'s searched list and going back keeps the search text and the row in view', async ({ page }) => {
+test("rating from Saturday's searched list and going back keeps the search text and the row in view", async ({ page }) => {
   await startWithSeason(page);
   await closeFlyout(page);
   const from = festivalTime(SATURDAY, 4).getTime() / 1000;

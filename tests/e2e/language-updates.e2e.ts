@@ -84,7 +84,11 @@ test.describe('language', () => {
     const first = await mismatches();
     expect(first.wrong).toEqual([]);
     expect(first.marked).toBeGreaterThan(200);
-    for (const [code, label] of [['de', 'Programm'], ['rus', 'Расписание'], ['en', 'Schedule']]) {
+    for (const [code, label] of [
+      ['de', 'Programm'],
+      ['rus', 'Расписание'],
+      ['en', 'Schedule'],
+    ]) {
       await page.click('#home .btn-menu');
       await page.click('#btn_language');
       await page.click(`#dlg_opt_language [data-language="${code}"]`);

@@ -59,9 +59,7 @@ async function footerControls(page: Page): Promise<Array<{ name: string; reached
 /** The open notice has slid in (the room for it is made once it is open). */
 async function noticeOpen(page: Page, text: string | RegExp): Promise<void> {
   await expect(page.locator('#flyout.open .flyout-content')).toContainText(text, { timeout: 20000 });
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('#flyout')!.getBoundingClientRect().bottom <= window.innerHeight + 0.5))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => document.querySelector('#flyout')!.getBoundingClientRect().bottom <= window.innerHeight + 0.5)).toBe(true);
 }
 
 /** The shown screen's footer controls are all tappable with the notice open (and there are some). */
@@ -71,10 +69,13 @@ async function expectFooterTappable(page: Page, screen: string): Promise<void> {
   for (const scroll of ['top', 'end'] as const) {
     await page.evaluate((s) => window.scrollTo(0, s === 'top' ? 0 : document.documentElement.scrollHeight), scroll);
     await expect
-      .poll(async () => {
-        const controls = await footerControls(page);
-        return controls.length > 0 && controls.every((c) => c.reached && c.clear) ? 'tappable' : JSON.stringify(controls);
-      }, { message: `${screen} (${scroll})`, timeout: 3000 })
+      .poll(
+        async () => {
+          const controls = await footerControls(page);
+          return controls.length > 0 && controls.every((c) => c.reached && c.clear) ? 'tappable' : JSON.stringify(controls);
+        },
+        { message: `${screen} (${scroll})`, timeout: 3000 },
+      )
       .toBe('tappable');
   }
 }
@@ -126,7 +127,7 @@ test.describe('the notice bar', () => {
       await expectNoA11yViolations(page, '#merchants');
     });
 
-    test('moving from one venue to another while its notice is open shows the new venue\'s notice', async ({ page, context, request }) => {
+    test("moving from one venue to another while its notice is open shows the new venue's notice", async ({ page, context, request }) => {
       const v = await venues(request);
       await context.setGeolocation(positionOf(v[MARKT]));
       await storeRecord(page, { accessLocation: true });

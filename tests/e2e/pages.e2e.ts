@@ -89,7 +89,10 @@ test.describe('page information on the venue and shop details', () => {
     expect(reads.get(venue.fb_id!)).toBe(1);
   });
 
-  test('a venue page that is slow to come never locks the details: they are usable at once and the page fills in when it arrives', async ({ page, request }) => {
+  test('a venue page that is slow to come never locks the details: they are usable at once and the page fills in when it arrives', async ({
+    page,
+    request,
+  }) => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id, venue] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && !!r.page.link);
     await startWithSeason(page);
@@ -127,7 +130,10 @@ test.describe('page information on the venue and shop details', () => {
     await expect(page.locator('.ui-busy')).toBeHidden();
   });
 
-  test('a venue page description taller than the collapsed height is cut behind "»"; the toggle opens and cuts it, another venue starts without it', async ({ page, request }) => {
+  test('a venue page description taller than the collapsed height is cut behind "»"; the toggle opens and cuts it, another venue starts without it', async ({
+    page,
+    request,
+  }) => {
     const venues = await dataSet<Venue>(request, 'locations');
     const [id] = await withPage(request, venues, (r) => !!r.page && typeof r.page.about === 'string' && (r.page.about as string).length > 60);
     const [otherId] = await withPage(request, venues, (r, v) => !!r.page && typeof r.page.about === 'string' && v !== venues[id]);
@@ -209,7 +215,7 @@ test.describe('page information on the venue and shop details', () => {
     expect(reads.get(shop.fb_id!)).toBe(1);
   });
 
-  test('an age-restricted shop page shows the shop\'s login prompt logged out and its page after the login', async ({ page, request }) => {
+  test("an age-restricted shop page shows the shop's login prompt logged out and its page after the login", async ({ page, request }) => {
     const shops = await dataSet<Shop>(request, 'merchants');
     const [id] = await withPage(request, shops, (r) => r.code === 100);
     await startWithSeason(page);

@@ -13,7 +13,7 @@ interface ScheduleEvent {
   links: { url: string; title: string }[];
 }
 
-test('an event\'s link in the published programme opens its details in the app', async ({ page }) => {
+test("an event's link in the published programme opens its details in the app", async ({ page }) => {
   await startWithSeason(page);
   const doc = (await (await page.request.get('/api/schedule.json')).json()) as {
     schedule: { conference: { days: { rooms: Record<string, ScheduleEvent[]> }[] } };

@@ -94,7 +94,12 @@ test.describe('schedule', () => {
     await field.fill('lecture');
     await expect(page.locator(visibleRows).first()).toBeVisible();
     for (const text of await page.locator(visibleRows).allTextContents()) expect(text.toLowerCase()).toContain('lecture');
-    await expect(page.locator('#eventslist > li.event-item.ui-screen-hidden').filter({ hasText: /exhibition/i }).first()).toBeHidden();
+    await expect(
+      page
+        .locator('#eventslist > li.event-item.ui-screen-hidden')
+        .filter({ hasText: /exhibition/i })
+        .first(),
+    ).toBeHidden();
   });
 
   test('a day shows hour dividers, in time order, with the night after the evening', async ({ page }) => {
@@ -157,7 +162,7 @@ test.describe('schedule', () => {
     expect(venueLines.some((l) => hallNames.includes(l))).toBe(true);
   });
 
-  test('coming back from an event of an artist\'s gigs shows the same list; the Schedule tab then shows all days', async ({ page }) => {
+  test("coming back from an event of an artist's gigs shows the same list; the Schedule tab then shows all days", async ({ page }) => {
     await startWithSeason(page);
     const events = await stored<StoredEvent>(page, 'vlmg_events');
     const gigs = new Map<string, number>();
@@ -210,7 +215,7 @@ test.describe('schedule', () => {
 const moments = [
   { when: 'the day before the festival', now: festivalTime(dayAfter(DEMO_START, -1), 12), day: null },
   { when: 'Friday afternoon of the festival', now: festivalTime(dayAfter(DEMO_START, 1), 15), day: 'Friday' },
-  { when: 'Monday 01:30, still Sunday\'s festival day', now: festivalTime(dayAfter(DEMO_START, 4), 1, 30), day: 'Sunday' },
+  { when: "Monday 01:30, still Sunday's festival day", now: festivalTime(dayAfter(DEMO_START, 4), 1, 30), day: 'Sunday' },
   { when: 'the week after the festival', now: festivalTime(dayAfter(DEMO_START, 7), 12), day: null },
 ];
 for (const { when, now, day } of moments) {

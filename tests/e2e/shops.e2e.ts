@@ -44,9 +44,11 @@ async function shownNames(page: Page): Promise<string[]> {
 
 /** The rows of the list as texts: "|X" for a divider, else the shop's name. */
 async function listRows(page: Page): Promise<string[]> {
-  return page.locator('#merchants_content ul.merchantslist > li').evaluateAll((lis) =>
-    lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.merchant-name')?.textContent ?? ''))),
-  );
+  return page
+    .locator('#merchants_content ul.merchantslist > li')
+    .evaluateAll((lis) =>
+      lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.merchant-name')?.textContent ?? ''))),
+    );
 }
 
 /** The sort key of a name as the list uses it: lower case, accents folded, only letters and digits. */
@@ -76,7 +78,11 @@ test.describe('shops', () => {
     // Every shop once, then the "+" divider and the invitation as the last row.
     expect(rows.slice(-2)).toEqual(['|+', 'Your shop is missing?']);
     const shopNames = names.slice(0, -1);
-    expect([...shopNames].sort()).toEqual(Object.values(shops).map((s) => s.name).sort());
+    expect([...shopNames].sort()).toEqual(
+      Object.values(shops)
+        .map((s) => s.name)
+        .sort(),
+    );
     expect(shopNames.map(sortKey)).toEqual([...shopNames.map(sortKey)].sort());
     let current = '';
     for (const r of rows.slice(0, -2)) {
@@ -92,7 +98,9 @@ test.describe('shops', () => {
     expect(await participate.text()).toContain('lang="de"');
     // Category lines: the names of the shop's categories, in the categories' order.
     const both = Object.values(shops).find((s) => s.categories === 'clothing,accesoires')!;
-    await expect(page.locator('#merchants_content li.merchant-item', { hasText: both.name }).locator('.merchant-categories')).toHaveText('Clothing & Shoes, Accessories');
+    await expect(page.locator('#merchants_content li.merchant-item', { hasText: both.name }).locator('.merchant-categories')).toHaveText(
+      'Clothing & Shoes, Accessories',
+    );
     await expect(page.locator('#merch_select_products_box .btn-label')).toHaveText('Products');
     await expect(page.locator('#merchants_showcase .showcase-slide').first()).toBeAttached();
     await expectNoA11yViolations(page);
@@ -101,7 +109,9 @@ test.describe('shops', () => {
     await page.selectOption('#merch_select_products', 'jewelry');
     await expect(page.locator('#merch_select_products_box .btn-label')).toHaveText('Jewelry');
     await expect(page.locator('#merch_select_products_box')).toHaveClass(/ui-btn-active/);
-    const jewelry = Object.values(shops).filter((s) => (s.categories ?? '').includes('jewelry')).map((s) => s.name);
+    const jewelry = Object.values(shops)
+      .filter((s) => (s.categories ?? '').includes('jewelry'))
+      .map((s) => s.name);
     await expect.poll(async () => (await shownNames(page)).filter((n) => n !== 'Your shop is missing?').sort()).toEqual(jewelry.sort());
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/shops-category.png' });
@@ -112,7 +122,10 @@ test.describe('shops', () => {
     await expect.poll(async () => (await listRows(page)).filter((r) => !r.startsWith('|'))).toEqual(names);
   });
 
-  test('the venue menu lists the venues with shops and "Korvel city" last, and narrows to a park with its halls; "Show must-see" hides both menus', async ({ page, request }) => {
+  test('the venue menu lists the venues with shops and "Korvel city" last, and narrows to a park with its halls; "Show must-see" hides both menus', async ({
+    page,
+    request,
+  }) => {
     await startWithSeason(page);
     await openShops(page);
     const shops = await dataSet<Shop>(request, 'merchants');
@@ -146,7 +159,11 @@ test.describe('shops', () => {
     await expectNoA11yViolations(page);
   });
 
-  test('a shop at a hall shows the park and the hall and the hall\'s opening times; "Visit Store" goes through the click counter to the shop', async ({ page, request, context }) => {
+  test('a shop at a hall shows the park and the hall and the hall\'s opening times; "Visit Store" goes through the click counter to the shop', async ({
+    page,
+    request,
+    context,
+  }) => {
     await startWithSeason(page);
     await openShops(page);
     const shops = await dataSet<Shop>(request, 'merchants');
@@ -187,7 +204,7 @@ test.describe('shops', () => {
     expect(await page.evaluate(() => location.hash)).toContain('location_details');
   });
 
-  test('rating a shop marks its row and puts it in the favourites home\'s Shops tab', async ({ page }) => {
+  test("rating a shop marks its row and puts it in the favourites home's Shops tab", async ({ page }) => {
     await startWithSeason(page);
     await openShops(page);
     const row = page.locator('#merchants_content li.merchant-item').first();

@@ -7,7 +7,15 @@ const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
 
 interface StoredConfig {
-  fb: { login: boolean; token: string | null; user_id: string | null; user_name: string | null; user_image: string | null; show_favorites: boolean; show_location: boolean };
+  fb: {
+    login: boolean;
+    token: string | null;
+    user_id: string | null;
+    user_name: string | null;
+    user_image: string | null;
+    show_favorites: boolean;
+    show_location: boolean;
+  };
   geo: { access_location: boolean | null };
   fav_settings: { show_favart_concerts: boolean; show_favart_others: boolean };
   spotify: { add_new_favorites: boolean; playlist_id: string | null };
@@ -140,7 +148,9 @@ test.describe('social login', () => {
     }
   });
 
-  test('logged out, "Who\'s interested? → Show" opens the login window and the app stays usable while it waits; closing it changes nothing', async ({ page }) => {
+  test('logged out, "Who\'s interested? → Show" opens the login window and the app stays usable while it waits; closing it changes nothing', async ({
+    page,
+  }) => {
     await startApp(page);
     const before = (await storedConfig(page)).fb;
     const eventId = await page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}'))[0]);
@@ -378,7 +388,9 @@ test.describe('settings panel', () => {
       await page.click('#schedule_btn_view');
       await page.click('#favMenu_schedule a[data-view="favorites"]');
       await expect(page.locator('.ui-busy')).toBeHidden();
-      return page.locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+      return page
+        .locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]')
+        .evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
     };
     const sorted = (ids: string[]): string[] => [...ids].sort();
     await expect.poll(async () => sorted(await tabRows())).toEqual(sorted([...concerts, ...others]));

@@ -60,7 +60,9 @@ test.describe('start-up', () => {
     expect(requested.filter((u) => u.includes('config.json')).length).toBeLessThanOrEqual(1);
   });
 
-  test('each start preloads only what it reads: the defaults at a first start and after an app update, not at a start with a stored record', async ({ page }) => {
+  test('each start preloads only what it reads: the defaults at a first start and after an app update, not at a start with a stored record', async ({
+    page,
+  }) => {
     const warnings: string[] = [];
     page.on('console', (m) => {
       if (/preload/i.test(m.text())) warnings.push(m.text());
@@ -77,7 +79,9 @@ test.describe('start-up', () => {
 
     await startAndWait();
     expect(defaults, 'a first start reads the defaults once, through its preload').toHaveLength(1);
-    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date > 1462119593, null, { timeout: 20000 });
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date > 1462119593, null, {
+      timeout: 20000,
+    });
 
     defaults.length = 0;
     await page.reload();

@@ -45,7 +45,9 @@ test.describe('a festival 64 times the demo', () => {
     await page.goto('/');
     await expect(page.locator('#home .home-content')).toBeVisible();
     await waitForStoredSet(page, 'vlmg_events', served - 1, 120000);
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 60000 }).not.toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 60000 })
+      .not.toBeNull();
     expect(Object.keys(await storedSet(page, 'vlmg_bands')).length).toBeGreaterThan(20000);
     // The season is far beyond what localStorage takes (about 5 million characters); it holds the record only.
     expect((await storedSetText(page, 'vlmg_events'))!.length + (await storedSetText(page, 'vlmg_bands'))!.length).toBeGreaterThan(5_000_000);
@@ -65,7 +67,9 @@ test.describe('a festival 64 times the demo', () => {
 
 test('a season an earlier version kept in localStorage is moved to IndexedDB at the first start, without a download', async ({ page }) => {
   await startWithSeason(page);
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 20000 }).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 20000 })
+    .not.toBeNull();
   const texts: Record<string, string> = {};
   for (const key of SET_KEYS) texts[key] = (await storedSetText(page, key))!;
   expect(Object.keys(JSON.parse(texts.vlmg_events) as object).length).toBeGreaterThan(100);

@@ -95,7 +95,7 @@ test.describe('the update check', () => {
     await expect.poll(() => rows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')).sort())).toEqual([mustSee, interesting].sort());
   });
 
-  test('with the updates reply held back 8 s the home\'s Schedule button opens the schedule at once', async ({ page, request }) => {
+  test("with the updates reply held back 8 s the home's Schedule button opens the schedule at once", async ({ page }) => {
     let answered = false;
     await page.route(
       (url) => url.pathname === '/api/' && url.searchParams.get('data') === 'updates',

@@ -177,10 +177,7 @@ test.describe('venues', () => {
     await context.close();
   });
 
-  test('at a venue with consent: "Location detected", its details, the home location view; moving away shows "unknown"', async ({
-    browser,
-    request,
-  }) => {
+  test('at a venue with consent: "Location detected", its details, the home location view; moving away shows "unknown"', async ({ browser, request }) => {
     const s = await season(request);
     const context = await contextAt(browser, positionOf(s, MARKT));
     const page = await context.newPage();
@@ -191,9 +188,7 @@ test.describe('venues', () => {
     await expect(page.locator('#location_details')).toBeVisible();
     await expect(page.locator('#location_name')).toHaveText(s.venues[MARKT].name);
     // The details close the notice (a notice still waiting in the queue may follow it).
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('#flyout.open .flyout-content')?.textContent ?? ''))
-      .not.toContain('Location detected');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#flyout.open .flyout-content')?.textContent ?? '')).not.toContain('Location detected');
 
     await page.goBack();
     await seasonLoaded(page);

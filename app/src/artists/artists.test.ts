@@ -40,11 +40,14 @@ describe('refreshBands', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a friends’ view whose friends favour only other festivals’ artists', () => {
-      data.config!.fb.show_favorites = true;
-      data.config!.fb.friend_bands = { '3': ['f1'] };
-      view('friend_bands');
-    }],
+    [
+      'a friends’ view whose friends favour only other festivals’ artists',
+      () => {
+        data.config!.fb.show_favorites = true;
+        data.config!.fb.friend_bands = { '3': ['f1'] };
+        view('friend_bands');
+      },
+    ],
     ['a date view of other festivals’ announcements', () => view(null, '2026-05-05')],
   ])('%s shows "No data for this selection" and keeps the run on this festival', (_name, arrange) => {
     arrange();
@@ -136,7 +139,9 @@ describe('top artists', () => {
     const top = getTopBands();
     expect(top && top.map((b) => b.band_id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(data.config!.top_bands).toHaveLength(10);
-    const marked = Object.entries(data.bands!).filter(([, b]) => b.top_band).map(([id]) => id);
+    const marked = Object.entries(data.bands!)
+      .filter(([, b]) => b.top_band)
+      .map(([id]) => id);
     expect(marked.sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
     expect(data.bands!['99'].band_id).toBeUndefined();
     expect(asked).toEqual(['1', '2', '4', '6', '7', '8', '9', '10']);

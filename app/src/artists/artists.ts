@@ -8,8 +8,7 @@
  */
 import { platform, type TimerHandle } from '@app/platform';
 import { html, trusted } from '@app/platform/html';
-import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader } from '@app/platform/screens';
-import { onTap } from '@app/platform/screens';
+import { changeScreen, closePopup, enhance, hideLoader, iconMarkup, setIcon, showLoader, onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { refreshScreen } from '@app/shell/screens';
 import { bandsState } from './state';
@@ -177,7 +176,13 @@ export function initBands(force?: unknown): void {
   setViewButton();
   const content = byId(CONTENT_ID);
   const forced = force !== undefined && force !== null && force !== '' && force !== false;
-  if (content && content.childElementCount > 0 && getBandsFilterChecksum() === String(bandsState.last_bands_filter_checksum) && !forced && !bandsState.refresh_bands) {
+  if (
+    content &&
+    content.childElementCount > 0 &&
+    getBandsFilterChecksum() === String(bandsState.last_bands_filter_checksum) &&
+    !forced &&
+    !bandsState.refresh_bands
+  ) {
     hideLoader();
     return;
   }
@@ -210,7 +215,8 @@ export function refreshBands(): void {
   const view = currentView();
   if (view.type === 'friend_bands') {
     if (!sharesFavorites()) {
-      content.innerHTML = html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
+      content.innerHTML =
+        html`<a href="#" class="ui-btn bands-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
       enhance(content);
       return;
     }
@@ -252,7 +258,8 @@ function fillMenus(): void {
 export function addBandsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = bandsMenuEntries(currentView(), noVlmBands()).map(
-    (e: BandsMenuEntry) => html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
+    (e: BandsMenuEntry) =>
+      html`<li data-icon="false"><a href="#" data-bands-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);

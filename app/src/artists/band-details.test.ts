@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
@@ -71,13 +71,16 @@ describe('initBandDetails', () => {
   });
 
   it('lists three of four upcoming gigs, main or featured, with "Show All"; past gigs are left out', () => {
-    setup({ '1': band('Busy') }, {
-      '10': gig('1', 1),
-      '11': gig('5', 2, { featured_band_id: ['1'] }),
-      '12': gig('5', 3, { featured_band_id: '1' }),
-      '13': gig('1', 4),
-      '14': gig('1', -30),
-    });
+    setup(
+      { '1': band('Busy') },
+      {
+        '10': gig('1', 1),
+        '11': gig('5', 2, { featured_band_id: ['1'] }),
+        '12': gig('5', 3, { featured_band_id: '1' }),
+        '13': gig('1', 4),
+        '14': gig('1', -30),
+      },
+    );
     initBandDetails('1');
     expect(Array.from(el('band_events').querySelectorAll('a[data-event-id]'), (a) => a.getAttribute('data-event-id'))).toEqual(['10', '11', '12']);
     expect(el('band_events_more').hidden).toBe(false);
@@ -118,7 +121,10 @@ describe('initBandDetails', () => {
     initBandDetails('1');
     expect(el('band_friends_heading').textContent).toBe('1 friends are interested');
     // Each friend's row by the friend's name (the list also shows a portrait), then the total.
-    expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => (li.querySelector('.friend-name') ?? li).textContent?.trim())).toEqual(['Ann', '42 total users interested']);
+    expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => (li.querySelector('.friend-name') ?? li).textContent?.trim())).toEqual([
+      'Ann',
+      '42 total users interested',
+    ]);
 
     fb.friend_bands = { '1': ['b'] };
     initBandDetails('1');
@@ -128,7 +134,9 @@ describe('initBandDetails', () => {
 
   it('shows the page data: cover, description, facts, link and source line; the next artist shows none of it', () => {
     setup({
-      '1': band('Paged', ['1'], { fb_data: { id: '77', link: 'https://social.example/77', about: 'About <them>', genre: 'Folk', cover: { source: 'https://img.example/c.jpg' } } }),
+      '1': band('Paged', ['1'], {
+        fb_data: { id: '77', link: 'https://social.example/77', about: 'About <them>', genre: 'Folk', cover: { source: 'https://img.example/c.jpg' } },
+      }),
       '2': band('Plain'),
     });
     initBandDetails('1');
@@ -164,7 +172,7 @@ describe('the player', () => {
     expect(el('band_spotify_link').hidden).toBe(true);
   });
 
-  it.each(['a&b=c', 'x#y', 'p/q r', 'm?n%', '42'])('carries the music id %j whole in the player\'s uri and in the artist link', (id) => {
+  it.each(['a&b=c', 'x#y', 'p/q r', 'm?n%', '42'])("carries the music id %j whole in the player's uri and in the artist link", (id) => {
     setup({ '1': band('Played', ['1'], { spotify_id: id }) });
     initBandDetails('1');
     postInitBandDetails();

@@ -12,9 +12,8 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
-import { onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -23,8 +22,7 @@ import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { createPlayerFrame } from '@app/shell/player-frame';
 import { pageDescriptionText, pageFacts } from '@app/views/page-rules';
-import { playsInEvent } from '@app/store/records';
-import type { BandRecord, EventRecord, PageData } from '@app/store/records';
+import { playsInEvent, type BandRecord, type EventRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
 import { renderEventsList } from '@app/views/events-list';
 import { scheduleAddress } from '@app/shell/addresses';
@@ -145,7 +143,8 @@ function fillInfoTable(band: BandRecord, page: PageData | null = null): void {
   const top = showsTopBandNotice(band)
     ? html`<tr class="band-top-row"><th scope="row">${trusted(term('top_band_header'))}</th><td>${trusted(term('top_band_msg'))}</td></tr>`
     : null;
-  table.innerHTML = html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
+  table.innerHTML =
+    html`<tbody>${description}<tr class="band-country-row"><th scope="row">${trusted(term('country'))}</th><td>${countryMarkup(band.country)}</td></tr>${top}${facts}</tbody>`.value;
 }
 
 /** The page data's texts on the screen: the description and facts, the page link and the source line. */
@@ -162,7 +161,8 @@ function fillBandPageText(page: PageData): void {
     }
     const source = byId('band_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML =
+        html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(page.id ? profile : link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }
@@ -256,7 +256,8 @@ export function initBandDetails(bandId?: string | null): boolean {
     banner.classList.remove('fb_cover', 'fb_pic');
     show(banner, false);
   }
-  for (const el of ['band_fb_link', 'band_spotify_link', 'band_fb_source', 'band_fb_login', 'band_events_section', 'band_festivals_section']) show(byId(el), false);
+  for (const el of ['band_fb_link', 'band_spotify_link', 'band_fb_source', 'band_fb_login', 'band_events_section', 'band_festivals_section'])
+    show(byId(el), false);
   if (!sameArtist) removePlayer();
 
   const info = byId('band_info_section');
@@ -275,7 +276,8 @@ export function initBandDetails(bandId?: string | null): boolean {
   show(byId('band_events_section'), true);
 
   const festivalsHeading = byId('band_festivals_heading');
-  if (festivalsHeading) festivalsHeading.innerHTML = trusted(term(attendsFestival(id, vlm_festival_id) ? 'other_festival_appearances' : 'festival_appearances')).value;
+  if (festivalsHeading)
+    festivalsHeading.innerHTML = trusted(term(attendsFestival(id, vlm_festival_id) ? 'other_festival_appearances' : 'festival_appearances')).value;
   const festivals = byId('band_festivals');
   if (festivals) {
     festivals.replaceChildren();

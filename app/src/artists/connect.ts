@@ -9,16 +9,24 @@ import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { bandsState } from './state';
 import { data } from '@app/store/data';
-import { applyBandsParams, getTopBands, initBands, installBandsHandlers, resetBands, selectBandsOthers } from './artists';
-import { initBandDetails, postInitBandDetails, setActivateFavorites } from './band-details';
+import {
+  applyBandsParams,
+  getTopBands,
+  initBands,
+  installBandsHandlers,
+  resetBands,
+  selectBandsOthers,
+  showBandsByDate,
+  showFavoriteBands,
+  showFriendBands,
+} from './artists';
+import { initBandDetails, postInitBandDetails, setActivateFavorites, installBandDetailsTaps } from './band-details';
 import { bandInitial, dividerText } from '@app/views/bands-rules';
-import { installBandDetailsTaps } from './band-details';
 import { installBandsListLinks } from '@app/views/bands-list';
 import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
 import { changeScreen } from '@app/platform/screens';
 import { providePageAction, provideHomeAction } from '@app/views/actions';
-import { showBandsByDate, showFavoriteBands, showFriendBands } from './artists';
 
 /** The letter the list is to show when it comes back after a rating ("" for none). */
 let pendingInitial = '';

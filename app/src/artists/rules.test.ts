@@ -1,15 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
-import {
-  bandsFilterChecksum,
-  bandsMenuEntries,
-  bandsViewButton,
-  bandsViewOptions,
-  emptyViewOutcome,
-  rankTopBands,
-  type BandsView,
-} from './rules';
+import { bandsFilterChecksum, bandsMenuEntries, bandsViewButton, bandsViewOptions, emptyViewOutcome, rankTopBands, type BandsView } from './rules';
 
 function band(name: string, festivals: string[] = ['1'], extra: Partial<BandRecord> = {}): BandRecord {
   return { name, festivals, likes: 0, ...extra };

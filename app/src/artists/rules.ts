@@ -88,7 +88,11 @@ export function ownLineupEmpty(bands: BandSet | null | undefined = data.bands): 
  * draws nothing for its own reasons (friends who favour only other festivals' artists, a date of
  * other festivals' announcements) must not switch the run to other festivals only.
  */
-export function emptyViewOutcome(view: BandsView, noVlmBands: boolean, bands: BandSet | null | undefined = data.bands): 'no_band_favorites' | 'fall_back' | 'no_data_for_selection' {
+export function emptyViewOutcome(
+  view: BandsView,
+  noVlmBands: boolean,
+  bands: BandSet | null | undefined = data.bands,
+): 'no_band_favorites' | 'fall_back' | 'no_data_for_selection' {
   if (view.type === 'favorites') return 'no_band_favorites';
   if (!noVlmBands && ownLineupEmpty(bands)) return 'fall_back';
   return 'no_data_for_selection';

@@ -7,9 +7,8 @@
  * cancelled favourite stays on the favourites tab, marked cancelled, until the user dismisses it.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { activePageId } from '@app/platform/screens';
+import { activePageId, onTap } from '@app/platform/screens';
 import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
-import { onTap } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import type { ProgrammeChange } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -166,7 +165,8 @@ export function renderCancelled(): void {
     return html`<li class="cancelled-item" data-cancelled-id="${id}"><span class="event-mark event-mark-cancelled">${term('change_cancelled_mark', 'Cancelled')}</span> <span class="cancelled-title">${change.title ?? id}</span>${where ? html` <span class="cancelled-when">${where}</span>` : null}
       <button type="button" class="ui-btn ui-btn-inline ui-mini cancelled-dismiss" data-dismiss-change="${id}">${term('dismiss', 'Dismiss')}</button></li>`;
   });
-  box.innerHTML = html`<h3 class="favorites-cancelled-title">${trusted(term('cancelled_favorites', 'Cancelled favourites'))}</h3><ul class="cancelled-list">${rows}</ul>`.value;
+  box.innerHTML =
+    html`<h3 class="favorites-cancelled-title">${trusted(term('cancelled_favorites', 'Cancelled favourites'))}</h3><ul class="cancelled-list">${rows}</ul>`.value;
 }
 
 /** Forgets a cancelled favourite (the user dismissed it). */

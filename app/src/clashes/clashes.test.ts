@@ -24,7 +24,7 @@ function events(): EventSet {
   } as unknown as EventSet;
 }
 
-describe('clashes of the user\'s favourites', () => {
+describe("clashes of the user's favourites", () => {
   beforeEach(() => {
     setupStore();
     loadedStore(

@@ -104,9 +104,12 @@ export function clashSectionMarkup(eventId: string): SafeHtml | null {
   const clashes = clashesOf(eventId);
   if (clashes.length === 0) return null;
   const rows = clashes.map(
-    (c) => html`<li><a href="#event_details?currentEvent=${c.with}" data-clash-with="${c.with}">${otherEventText(c.with)}</a> <span class="clash-reason">(${reasonText(c)})</span></li>`,
+    (c) =>
+      html`<li><a href="#event_details?currentEvent=${c.with}" data-clash-with="${c.with}">${otherEventText(c.with)}</a> <span class="clash-reason">(${reasonText(c)})</span></li>`,
   );
-  const advice = isToGiveUp(clashes) ? html`<p class="clash-advice">${term('clash_give_up_info', 'A must-see clashes with this one: this is the one to give up.')}</p>` : null;
+  const advice = isToGiveUp(clashes)
+    ? html`<p class="clash-advice">${term('clash_give_up_info', 'A must-see clashes with this one: this is the one to give up.')}</p>`
+    : null;
   return html`<p class="details-notes-title">${trusted(term('clashes_with', 'Clashes with:'))}</p><ul class="clash-list">${rows}</ul>${advice}`;
 }
 

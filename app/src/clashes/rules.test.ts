@@ -54,10 +54,16 @@ describe('the clash rule', () => {
     expect(isToGiveUp(clashes.get('maybe'))).toBe(true);
     expect(isToGiveUp(clashes.get('must'))).toBe(false);
     expect(isToGiveUp(clashes.get('also'))).toBe(false);
-    expect(clashes.get('maybe')!.filter((c) => c.giveUp).map((c) => c.with).sort()).toEqual(['also', 'must']);
+    expect(
+      clashes
+        .get('maybe')!
+        .filter((c) => c.giveUp)
+        .map((c) => c.with)
+        .sort(),
+    ).toEqual(['also', 'must']);
   });
 
-  it('lists an event\'s clashes in the order of the other events', () => {
+  it("lists an event's clashes in the order of the other events", () => {
     const clashes = findClashes([ev('3', 50, 70), ev('1', 0, 120), ev('2', 10, 30)], 4.5);
     expect(clashes.get('1')!.map((c) => c.with)).toEqual(['2', '3']);
   });

@@ -127,7 +127,11 @@ describe('the Schedule tab', () => {
   });
 
   it('collects favourite events in ascending id order', () => {
-    data.events = { 10: { starttime: 5, type_id: 'Party', band_id: '7' }, 9: { starttime: 6, type_id: 'Party', band_id: '7' }, 100: { starttime: 1, type_id: 'Party' } };
+    data.events = {
+      10: { starttime: 5, type_id: 'Party', band_id: '7' },
+      9: { starttime: 6, type_id: 'Party', band_id: '7' },
+      100: { starttime: 1, type_id: 'Party' },
+    };
     rateArtists({ 7: 1 });
     rateEvents({ 100: 1 });
     expect(Object.keys(collectFavoriteEvents())).toEqual(['9', '10', '100']);
@@ -214,7 +218,12 @@ describe('the tabs and links of the favourites home', () => {
     scheduleState.selected_schedule_day = 5;
     scheduleState.selected_location_id = '1';
     click(document.getElementById('favorites_events_show_all')!);
-    expect([scheduleState.selected_event_type_id, scheduleState.selected_event_rating, scheduleState.selected_schedule_day, scheduleState.selected_location_id]).toEqual(['favorites', 1, null, null]);
+    expect([
+      scheduleState.selected_event_type_id,
+      scheduleState.selected_event_rating,
+      scheduleState.selected_schedule_day,
+      scheduleState.selected_location_id,
+    ]).toEqual(['favorites', 1, null, null]);
     expect(activePageId()).toBe('schedule');
   });
 });

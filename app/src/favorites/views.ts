@@ -6,8 +6,7 @@
  * empty state (nothing rated yet: a button that leads to where one rates) or the no-data text
  * (nothing of that kind loaded yet). The states are marked in the markup with `data-fav-state`.
  */
-import { changeScreen, isScreen, setActiveTab } from '@app/platform/screens';
-import { onTap } from '@app/platform/screens';
+import { changeScreen, isScreen, onTap, setActiveTab } from '@app/platform/screens';
 import { bandsEmpty, data, scheduleEmpty } from '@app/store/data';
 import type { EventRecord } from '@app/store/records';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';

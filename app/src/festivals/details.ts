@@ -9,9 +9,8 @@
 import { createPlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
 import { getTimestampDate } from '@app/store/clock';
-import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { festivalsState } from './state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -92,13 +91,14 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
   const description = f.description ? descriptionRow('festival_description', lineBreaks(parseLinks(f.description))) : null;
   const table = byId('festival_fb_details');
   if (table) {
-    table.innerHTML = html`<tbody>${description}<tr><th scope="row">${trusted(term('date'))}</th><td class="festival-dates">${festivalDateLine(start, end)}</td></tr><tr><th scope="row">${trusted(
-      term('location'),
-    )}</th><td>${f.location_town ?? ''}</td></tr>${
-      link
-        ? html`<tr><th scope="row">${trusted(term('website'))}</th><td><a href="${safeUrl(link)}" target="_blank" rel="external noopener" class="external" data-festival-website>${f.url}</a></td></tr>`
-        : null
-    }</tbody>`.value;
+    table.innerHTML =
+      html`<tbody>${description}<tr><th scope="row">${trusted(term('date'))}</th><td class="festival-dates">${festivalDateLine(start, end)}</td></tr><tr><th scope="row">${trusted(
+        term('location'),
+      )}</th><td>${f.location_town ?? ''}</td></tr>${
+        link
+          ? html`<tr><th scope="row">${trusted(term('website'))}</th><td><a href="${safeUrl(link)}" target="_blank" rel="external noopener" class="external" data-festival-website>${f.url}</a></td></tr>`
+          : null
+      }</tbody>`.value;
     table.hidden = false;
   }
   const website = byId<HTMLAnchorElement>('festival_website_btn');

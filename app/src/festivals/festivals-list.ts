@@ -96,7 +96,10 @@ export function renderFestivalsList(options: FestivalsListOptions): FestivalsDra
     if (playing && !playing.includes(id)) continue;
     const favorites = showFav && Array.isArray(f.favorite_artists) ? f.favorite_artists : [];
     const count = favorites.length;
-    const thumb = online && f.fb_id ? html`<img class="ui-li-thumb festival-thumb" src="${safeUrl(fb_getPagePicUrl(String(f.fb_id)))}" alt="" width="80" height="80" loading="lazy">` : null;
+    const thumb =
+      online && f.fb_id
+        ? html`<img class="ui-li-thumb festival-thumb" src="${safeUrl(fb_getPagePicUrl(String(f.fb_id)))}" alt="" width="80" height="80" loading="lazy">`
+        : null;
     const dates = `${f.ts_start ? getTimestampDate(Number(f.ts_start)) : ''} - ${f.ts_end ? getTimestampDate(Number(f.ts_end)) : ''}`;
     const fav = count > 0;
     const past = festivalHasEnded(f, now);

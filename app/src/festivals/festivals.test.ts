@@ -20,7 +20,12 @@ beforeEach(() => {
   fake = setupStore();
   fake.timers.setNow(NOW * 1000);
   loadedStore(testDefaults());
-  data.lang = { ...data.lang, festival_hint_header: 'Festival Tip', festival_hint_text: '###fav_count### of your favorite artists will perform at <strong>###festival_name###</strong> festival', show: 'Show' };
+  data.lang = {
+    ...data.lang,
+    festival_hint_header: 'Festival Tip',
+    festival_hint_text: '###fav_count### of your favorite artists will perform at <strong>###festival_name###</strong> festival',
+    show: 'Show',
+  };
   document.body.innerHTML = markup.replace(/<!-- include: [^>]*-->/g, '') + '<section id="festival_hint" hidden></section>';
   data.bands = { '51': { name: 'Alpha', festivals: ['1', '3'] }, '52': { name: 'Beta', festivals: ['3', '4'] } } as never;
   data.config!.favorite_artists = ['51', '52'];

@@ -4,9 +4,8 @@
  * the home: which festival it names, its content, and its close, remembered in the configuration.
  */
 import { html, safeUrl, trusted } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, showLoader, onTap, type TapRoot } from '@app/platform/screens';
 import { getClockTimestamp } from '@app/store/clock';
-import { onTap, type TapRoot } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -118,9 +117,10 @@ export function showFestivalHint(id: string, box: HTMLElement | null = byId('fes
   const content = festivalHint(id);
   if (!content || !box) return false;
   box.setAttribute('data-festival-id', id);
-  box.innerHTML = html`<div class="hint-header"><h2 class="hint-title">${content.header}</h2><a href="#" class="hint-close" data-festival-hint-close data-icon="delete" data-iconpos="notext" aria-label="${term('close', 'Close')}"></a></div>${
-    content.image ? html`<div class="hint-image"><img src="${safeUrl(content.image)}" alt=""></div>` : null
-  }<p class="hint-text">${trusted(content.text)}</p><a href="#" class="ui-btn" data-festival-hint-show data-icon="tent"><span>${term('show')}</span></a>`.value;
+  box.innerHTML =
+    html`<div class="hint-header"><h2 class="hint-title">${content.header}</h2><a href="#" class="hint-close" data-festival-hint-close data-icon="delete" data-iconpos="notext" aria-label="${term('close', 'Close')}"></a></div>${
+      content.image ? html`<div class="hint-image"><img src="${safeUrl(content.image)}" alt=""></div>` : null
+    }<p class="hint-text">${trusted(content.text)}</p><a href="#" class="ui-btn" data-festival-hint-show data-icon="tent"><span>${term('show')}</span></a>`.value;
   enhance(box);
   box.hidden = false;
   if (content.pageMissing) {
@@ -136,7 +136,10 @@ export function closeFestivalHint(id: string | false, box: HTMLElement | null = 
   const config = data.config;
   const f = id ? festivalOf(id) : null;
   if (config && f && id) {
-    config.festival_favorite_hints_shown = { ...(config.festival_favorite_hints_shown ?? {}), [id]: Array.isArray(f.favorite_artists) ? f.favorite_artists.length : 0 };
+    config.festival_favorite_hints_shown = {
+      ...(config.festival_favorite_hints_shown ?? {}),
+      [id]: Array.isArray(f.favorite_artists) ? f.favorite_artists.length : 0,
+    };
     config.festival_last_hint_date = getClockTimestamp();
     saveConfig();
   }

@@ -36,9 +36,23 @@ describe('festival hint', () => {
   });
 
   it.each([
-    ['the ended festival with most favourites is passed over for a coming one', [{ id: '2', count: 5, ended: true }, { id: '3', count: 2 }], '3'],
+    [
+      'the ended festival with most favourites is passed over for a coming one',
+      [
+        { id: '2', count: 5, ended: true },
+        { id: '3', count: 2 },
+      ],
+      '3',
+    ],
     ['only ended festivals: none', [{ id: '2', count: 5, ended: true }], false],
-    ['a coming one with fewer favourites wins over an ended one with the lower id', [{ id: '2', count: 2, ended: true }, { id: '4', count: 1, ended: false }], '4'],
+    [
+      'a coming one with fewer favourites wins over an ended one with the lower id',
+      [
+        { id: '2', count: 2, ended: true },
+        { id: '4', count: 1, ended: false },
+      ],
+      '4',
+    ],
   ])('never suggests a festival that is over: %s', (_name, list, expected) => {
     expect(chooseFestivalHint(list, { lastHintDate: null, interval: INTERVAL, shown: {} }, NOW, 1).id).toBe(expected);
   });
@@ -50,7 +64,9 @@ describe('festival hint', () => {
 
   it('puts the count and the escaped name into the text', () => {
     const t = '###fav_count### of your favorite artists will perform at <strong>###festival_name###</strong> festival';
-    expect(festivalHintText(t, 4, 'Rock & <b>Roll</b>')).toBe('4 of your favorite artists will perform at <strong>Rock &amp; &lt;b&gt;Roll&lt;/b&gt;</strong> festival');
+    expect(festivalHintText(t, 4, 'Rock & <b>Roll</b>')).toBe(
+      '4 of your favorite artists will perform at <strong>Rock &amp; &lt;b&gt;Roll&lt;/b&gt;</strong> festival',
+    );
   });
 });
 

@@ -21,7 +21,10 @@ describe('connectFriends', () => {
     const box = document.createElement('div');
     box.innerHTML = ask('fb_getMerchantFriendsList', ['a&b', 'f2'], '7')!.value;
     const items = Array.from(box.querySelectorAll('li'));
-    expect(items.map((li) => li.querySelector('a.friend-item')?.getAttribute('href'))).toEqual(['#friend_details?friend_id=a%26b', '#friend_details?friend_id=f2']);
+    expect(items.map((li) => li.querySelector('a.friend-item')?.getAttribute('href'))).toEqual([
+      '#friend_details?friend_id=a%26b',
+      '#friend_details?friend_id=f2',
+    ]);
     expect(items.map((li) => li.querySelector('.friend-name')?.textContent)).toEqual(['<b>Anna</b>', 'Ben']);
     expect(items.map((li) => li.querySelector('img')?.getAttribute('src') ?? null)).toEqual([null, 'https://pics.example/ben.png']);
     expect(items.map((li) => li.getAttribute('data-icon'))).toEqual(['false', 'heart']);

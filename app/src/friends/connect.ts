@@ -12,13 +12,17 @@ import { refreshScreen, registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { cloud_checkLiveData, flushOutOfSyncLists, onRatingChanged } from '@app/store/cloud';
 import { data } from '@app/store/data';
-import { eventFriends } from '@app/store/friends-data';
+import { eventFriends, fb_getLocationFriends } from '@app/store/friends-data';
 import { fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
 import { getCloudStatus } from './cloud-status';
-import { fb_getList, fb_getPortraits } from './lists';
+import { fb_getList, fb_getPortraits, renderFriendLocations, renderLocationFriends } from './lists';
 import { activateFriendFavorites, fb_deactivateFriendFavorites, fb_getFriendsFavorites, fb_getFriendsLocations, fb_updateFriendsData } from './sharing';
 import { initFriendActions, initFriendBands, initFriendDetails, initFriendEvents, initFriendMerchants, installFriendsHome } from './views';
 import '../styles/friends.css';
+
+import { ask, on, provide } from '@app/store/catalogue';
+import { platform } from '@app/platform';
+import { provideHomeAction } from '@app/views/actions';
 
 /** The event's and the friend's details follow new friends' data while they are shown. */
 function refreshShownScreens(): void {
@@ -51,12 +55,6 @@ function installSharingTaps(): void {
     { capture: true },
   );
 }
-
-import { fb_getLocationFriends } from '@app/store/friends-data';
-import { renderFriendLocations, renderLocationFriends } from './lists';
-import { ask, on, provide } from '@app/store/catalogue';
-import { platform } from '@app/platform';
-import { provideHomeAction } from '@app/views/actions';
 
 /** The home's action that fetches where the friends are anew. */
 export function provideFriendsActions(): void {

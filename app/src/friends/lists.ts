@@ -87,13 +87,15 @@ export function fb_getList(
  */
 export function renderLocationFriends(container: Element, locationId: string, maxItems?: number | null): number {
   if (data.config?.fb.show_location !== true) {
-    container.innerHTML = html`<h3 class="friends-heading">${trusted(term('friends_at_location_inactive'))}</h3><a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang" data-term="show">${trusted(term('show'))}</span></a>`.value;
+    container.innerHTML =
+      html`<h3 class="friends-heading">${trusted(term('friends_at_location_inactive'))}</h3><a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang" data-term="show">${trusted(term('show'))}</span></a>`.value;
     enhance(container);
     return 0;
   }
   const friends = (fb_getLocationFriends(locationId) ?? []).slice();
   if (friends.length === 0) {
-    container.innerHTML = html`<h3 class="friends-heading">0${trusted(term('friends_at_location'))}</h3><p class="details-note">${trusted(term('no_friends_at_locations'))}</p>`.value;
+    container.innerHTML =
+      html`<h3 class="friends-heading">0${trusted(term('friends_at_location'))}</h3><p class="details-note">${trusted(term('no_friends_at_locations'))}</p>`.value;
     return 0;
   }
   friends.sort((a, b) => (Number(b.checkin_time) || 0) - (Number(a.checkin_time) || 0));
@@ -124,7 +126,8 @@ function venueLimit(): number {
 export function renderFriendLocations(container: Element): FriendLocationsState {
   const fb = data.config?.fb;
   if (fb?.show_location !== true) {
-    container.innerHTML = html`<a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang" data-term="show_friend_locations">${trusted(term('show_friend_locations'))}</span></a>`.value;
+    container.innerHTML =
+      html`<a href="#activate_friend_locations" class="ui-btn friends-activate-locations" data-icon="friends"><span class="lang" data-term="show_friend_locations">${trusted(term('show_friend_locations'))}</span></a>`.value;
     enhance(container);
     return 'inactive';
   }

@@ -63,6 +63,11 @@ describe('switching', () => {
     fake.http.respond(`${WS}fb_friendFavorites`, { friends: {} });
     fb_updateFriendsData();
     await drain();
-    expect(fake.http.urls().filter((u) => /fb_friend(Locations|Favorites)/.test(u)).map((u) => new URL(u).searchParams.get('data'))).toEqual(want);
+    expect(
+      fake.http
+        .urls()
+        .filter((u) => /fb_friend(Locations|Favorites)/.test(u))
+        .map((u) => new URL(u).searchParams.get('data')),
+    ).toEqual(want);
   });
 });

@@ -145,7 +145,13 @@ describe('friends lists', () => {
     config.fb.friend_locations = [
       { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }] },
       { loc_id: '99', fb_friends: [{ fb_id: 'x', name: 'Nowhere' }] },
-      { loc_id: '5', fb_friends: [{ fb_id: 'p', name: 'P' }, { fb_id: 'q', name: 'Q' }] },
+      {
+        loc_id: '5',
+        fb_friends: [
+          { fb_id: 'p', name: 'P' },
+          { fb_id: 'q', name: 'Q' },
+        ],
+      },
     ];
     window.innerHeight = 1000;
     expect(renderFriendLocations(box)).toBe('list');
@@ -161,7 +167,14 @@ describe('friends lists', () => {
     config.fb.friend_locations = [
       { loc_id: '7', fb_friends: [{ fb_id: 'z', name: 'Z' }] },
       { loc_id: '5', fb_friends: [{ fb_id: 'p', name: 'P' }, { fb_id: 'q', name: 'Q' }, { name: 'No id' }] },
-      { loc_id: '6', fb_friends: [{ fb_id: 'h', name: 'Hall friend' }, { fb_id: 'i', name: 'I' }, { fb_id: 'j', name: 'J' }] },
+      {
+        loc_id: '6',
+        fb_friends: [
+          { fb_id: 'h', name: 'Hall friend' },
+          { fb_id: 'i', name: 'I' },
+          { fb_id: 'j', name: 'J' },
+        ],
+      },
     ] as never;
     // 600 pixels: room for two venues, the two seen last; the older Hall stays out despite its three friends.
     window.innerHeight = 600;

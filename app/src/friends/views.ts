@@ -95,7 +95,8 @@ export function initFriendEvents(): void {
   if (items.length === 0) return setFriendsTabState('schedule', 'nodata');
   items.sort((a, b) => b.count - a.count || (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
   prepareEventIcons();
-  list.innerHTML = html`<ul class="eventslist" data-role="listview" data-icon="false">${items.slice(0, getPageListItemCount()).map((i) => i.markup)}</ul>`.value;
+  list.innerHTML =
+    html`<ul class="eventslist" data-role="listview" data-icon="false">${items.slice(0, getPageListItemCount()).map((i) => i.markup)}</ul>`.value;
   enhance(list);
   setFriendsTabState('schedule', 'list');
 }
@@ -160,9 +161,12 @@ export function initFriendDetails(): boolean {
     const picture = friend.picture && /^https?:\/\//i.test(friend.picture) ? friend.picture : null;
     const profile = (data.config?.fb.profile_link ?? '') + encodeURIComponent(friendId);
     const playlist = friend.playlist && /^(https?:|spotify:)/i.test(friend.playlist) ? friend.playlist : null;
-    head.innerHTML = html`${picture ? html`<img class="friend-details-picture" src="${safeUrl(picture)}" alt="" width="80" height="80" />` : null}<div class="friend-details-text"><h2 id="friend_name" class="friend-details-name">${friend.name}</h2><p class="friend-details-links"><a href="${safeUrl(profile)}" class="ui-btn ui-mini friend-profile-link" data-icon="fb" target="_blank" rel="external noopener">Facebook</a>${
-      playlist ? html`<a href="${safeUrl(playlist)}" class="ui-btn ui-mini friend-playlist-link" data-icon="spotify" target="_blank" rel="external noopener">Spotify</a>` : null
-    }</p></div>`.value;
+    head.innerHTML =
+      html`${picture ? html`<img class="friend-details-picture" src="${safeUrl(picture)}" alt="" width="80" height="80" />` : null}<div class="friend-details-text"><h2 id="friend_name" class="friend-details-name">${friend.name}</h2><p class="friend-details-links"><a href="${safeUrl(profile)}" class="ui-btn ui-mini friend-profile-link" data-icon="fb" target="_blank" rel="external noopener">Facebook</a>${
+        playlist
+          ? html`<a href="${safeUrl(playlist)}" class="ui-btn ui-mini friend-playlist-link" data-icon="spotify" target="_blank" rel="external noopener">Spotify</a>`
+          : null
+      }</p></div>`.value;
     enhance(head);
   }
   const events = document.getElementById('friend_events');

@@ -41,7 +41,11 @@ function one(a: AlertRecord, ctx = context(), withDates = false) {
 
 describe('alert items', () => {
   it.each<[string, AlertRecord, object]>([
-    ['a notice', alert({ action_type: 'alert', message: 'Tore offen', message_en: 'Gates open' }), { icon: 'alert', heading: 'Notice', text: 'Gates open', target: null }],
+    [
+      'a notice',
+      alert({ action_type: 'alert', message: 'Tore offen', message_en: 'Gates open' }),
+      { icon: 'alert', heading: 'Notice', text: 'Gates open', target: null },
+    ],
     ['a notice with an empty English text, in German', alert({ action_type: 'alert', message: 'Tore offen', message_en: '' }), { text: 'Tore offen' }],
     [
       'an announcement',
@@ -56,10 +60,21 @@ describe('alert items', () => {
     [
       'a friend who rated an artist 2',
       alert({ action_type: 'add_favorite_band', action_id: 7, action_value: 2, fb_id: 'f1' }),
-      { icon: 'heart', heading: 'Anna', text: 'Mondfahrt', note: null, picture: 'https://graph.example/anna.jpg', target: { kind: 'screen', screen: 'band_details', param: 'selected_band_id', id: '7' } },
+      {
+        icon: 'heart',
+        heading: 'Anna',
+        text: 'Mondfahrt',
+        note: null,
+        picture: 'https://graph.example/anna.jpg',
+        target: { kind: 'screen', screen: 'band_details', param: 'selected_band_id', id: '7' },
+      },
     ],
     ['a friend rating without a value', alert({ action_type: 'add_favorite_band', action_id: 7, fb_id: 'f1' }), { icon: 'star' }],
-    ['a friend rating an artist of other festivals only', alert({ action_type: 'add_favorite_band', action_id: 8, action_value: 1, fb_id: 'f1' }), { text: 'Abendrot', note: 'Other Fest' }],
+    [
+      'a friend rating an artist of other festivals only',
+      alert({ action_type: 'add_favorite_band', action_id: 8, action_value: 1, fb_id: 'f1' }),
+      { text: 'Abendrot', note: 'Other Fest' },
+    ],
     [
       'a friend who rated an event',
       alert({ action_type: 'add_favorite_event', action_id: 50, action_value: -1, fb_id: 'f1' }),
@@ -71,7 +86,7 @@ describe('alert items', () => {
       { text: 'Hat Shop', target: { kind: 'screen', screen: 'merchant_details', param: 'selected_merchant_id', id: '3' } },
     ],
     [
-      'a friend\'s check-in',
+      "a friend's check-in",
       alert({ action_type: 'checkin', action_id: 1, fb_id: 'f1' }),
       { icon: 'location', text: 'Arena', target: { kind: 'screen', screen: 'location_details', param: 'currentLocation', id: '1' } },
     ],
@@ -82,7 +97,7 @@ describe('alert items', () => {
     ],
     ['a friend who shared the location', alert({ action_type: 'share_locations', fb_id: 'f1' }), { text: 'has shared his / her current location' }],
     [
-      'a friend\'s playlist',
+      "a friend's playlist",
       alert({ action_type: 'create_playlist', action_value: 'https://music.example/playlist/1', fb_id: 'f1' }),
       { icon: 'spotify', target: { kind: 'external', url: 'https://music.example/playlist/1' } },
     ],
@@ -91,13 +106,13 @@ describe('alert items', () => {
   });
 
   it.each<[string, AlertRecord, Partial<AlertContext>]>([
-    ['a friend\'s item while logged out or not sharing', alert({ action_type: 'share_favorites', fb_id: 'f1' }), { showFriends: false }],
-    ['an item of a friend missing from the friends\' data', alert({ action_type: 'share_favorites', fb_id: 'f9' }), {}],
+    ["a friend's item while logged out or not sharing", alert({ action_type: 'share_favorites', fb_id: 'f1' }), { showFriends: false }],
+    ["an item of a friend missing from the friends' data", alert({ action_type: 'share_favorites', fb_id: 'f9' }), {}],
     ['a rating of an artist that is not loaded', alert({ action_type: 'add_favorite_band', action_id: 99, fb_id: 'f1' }), {}],
     ['a check-in at an unknown venue', alert({ action_type: 'checkin', action_id: 99, fb_id: 'f1' }), {}],
     ['a promotion of an unknown shop', alert({ action_type: 'merch', action_id: 99 }), {}],
     ['an unknown kind', alert({ action_type: 'poll' }), {}],
-    ['an organisers\' kind sent as a friend\'s', alert({ action_type: 'poll', fb_id: 'f1' }), {}],
+    ["an organisers' kind sent as a friend's", alert({ action_type: 'poll', fb_id: 'f1' }), {}],
   ])('drops %s', (_what, a, patch) => {
     expect(one(a, context(patch))).toBeNull();
   });

@@ -72,7 +72,15 @@ export function alertMessage(alert: AlertRecord, german: boolean): string {
 function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: string, ctx: AlertContext): AlertItem | null {
   const name = ctx.friendName(fbId);
   if (name === null) return null;
-  const base = { key, time: Number(alert.action_time) || 0, kind: alert.action_type, heading: prefix + name, note: null, picture: ctx.friendPicture(fbId), logName: null };
+  const base = {
+    key,
+    time: Number(alert.action_time) || 0,
+    kind: alert.action_type,
+    heading: prefix + name,
+    note: null,
+    picture: ctx.friendPicture(fbId),
+    logName: null,
+  };
   const id = idOf(alert.action_id);
   const friendTarget: AlertTarget = { kind: 'screen', screen: 'friend_details', param: 'friend_id', id: fbId };
   switch (alert.action_type) {

@@ -3,8 +3,7 @@
  * the alerts page with all of them and their dates, and the taps on their items.
  */
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
-import { changeScreen, closePanel, enhance, hideLoader, showLoader } from '@app/platform/screens';
-import { onTap } from '@app/platform/screens';
+import { changeScreen, closePanel, enhance, hideLoader, showLoader, onTap } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { isExternalTarget } from '@app/shell/links';
 import { vlm_festival_id } from '@app/store/constants';

@@ -125,7 +125,7 @@ describe('the main home', () => {
     expect(document.getElementById('home_announcements_list')!.textContent).not.toContain('Mondfahrt');
   });
 
-  it('shows the announcement\'s playlist only when it has a web address', () => {
+  it("shows the announcement's playlist only when it has a web address", () => {
     config.fb.show_login_hint = false;
     config.alerts = { 1: { action_type: 'bands', action_date: '2026-06-01', action_value: 'https://music.example/p/9' } };
     initFavoriteUpcomingEvents();
@@ -164,7 +164,7 @@ describe('the main home', () => {
   });
 });
 
-describe('the main home\'s taps', () => {
+describe("the main home's taps", () => {
   type Counted = 'selected_bands_date' | 'selected_event_rating';
   /** The feature whose selections hold each counted field. */
   const OWNER: Record<Counted, object> = { selected_bands_date: bandsState, selected_event_rating: scheduleState };

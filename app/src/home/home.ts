@@ -1,6 +1,5 @@
 import { platform } from '@app/platform';
-import { changeScreen, hideLoader, isScreen, showLoader } from '@app/platform/screens';
-import { onTap } from '@app/platform/screens';
+import { changeScreen, hideLoader, isScreen, showLoader, onTap } from '@app/platform/screens';
 import { registerScreen } from '@app/shell/screens';
 import { checkForUpdates, clearNewAlerts } from '@app/store/updates';
 import { state } from '@app/shell/state';

@@ -15,15 +15,7 @@ import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
 import { renderBandsList } from '@app/views/bands-list';
 import { loginHintWanted } from '@app/views/login-toolbar';
 import { getDatePlaylist } from '@app/store/alerts';
-import {
-  chooseHomeBlock,
-  collectUpcomingFavorites,
-  dismissDonateHint,
-  donateHintApplies,
-  playlistHintApplies,
-  upcomingLimit,
-  type HomeBlock,
-} from './rules';
+import { chooseHomeBlock, collectUpcomingFavorites, dismissDonateHint, donateHintApplies, playlistHintApplies, upcomingLimit, type HomeBlock } from './rules';
 import { ask, provided } from '@app/store/catalogue';
 
 export { hasDonated } from './rules';

@@ -54,7 +54,5 @@ export function registerAfterStart(register: () => void): void {
 /** Connects the offline support (in a built app only: the development server has no worker). */
 export function connectOffline(): void {
   if (!import.meta.env.PROD) return;
-  registerAfterStart(() =>
-    registerServiceWorker('./sw.js', offerNewVersion, (message) => log(`offline: ERROR registering the service worker: ${message}`)),
-  );
+  registerAfterStart(() => registerServiceWorker('./sw.js', offerNewVersion, (message) => log(`offline: ERROR registering the service worker: ${message}`)));
 }

@@ -105,7 +105,14 @@ describe('page content on the screen', () => {
     document.body.innerHTML = `<div id="${FESTIVAL_PARTS.banner}" hidden></div><a id="${FESTIVAL_PARTS.fbLink}" hidden></a><p id="${FESTIVAL_PARTS.source}" hidden></p>
       <table id="${FESTIVAL_PARTS.table}"><tbody><tr><td>own</td></tr></tbody></table><section id="${FESTIVAL_PARTS.showcase}" hidden><div class="page-showcase"></div></section>`;
     data.festivals = {
-      '5': { id: '5', name: 'Fest', banner_url: 'https://img.example/own.png', description: 'Own text', fb_album_id: '7001', fb_data: { id: '3001', about: 'Page text', cover: { source: 'https://img.example/page.png' }, link: 'https://social.example/3001' } },
+      '5': {
+        id: '5',
+        name: 'Fest',
+        banner_url: 'https://img.example/own.png',
+        description: 'Own text',
+        fb_album_id: '7001',
+        fb_data: { id: '3001', about: 'Page text', cover: { source: 'https://img.example/page.png' }, link: 'https://social.example/3001' },
+      },
     } as never;
     fake.http.respond(`${PROXY}7001/photos`, { data: [{ images: [{ width: 400, height: 300, source: 'https://img.example/p1.png' }] }] });
     addFbDataToFestivalDetails('5');
@@ -171,7 +178,7 @@ describe('the venue and shop details', () => {
   it.each([
     ['page', (done: () => void) => ask('fb_getMerchantInfo', '20', done)],
     ['album', (done: () => void) => ask('fb_getMerchantAlbum', '7020', done)],
-  ])('an age-restricted shop %s shows the shop\'s prompt while the shop is shown', async (_what, read) => {
+  ])("an age-restricted shop %s shows the shop's prompt while the shop is shown", async (_what, read) => {
     data.merchants = { '20': { id: '20', name: 'Tabakladen', fb_id: '6020', fb_album_id: '7020' } } as unknown as typeof data.merchants;
     fake.http.respond(`${PROXY}6020`, RESTRICTED);
     fake.http.respond(`${PROXY}7020/photos`, RESTRICTED);

@@ -195,8 +195,7 @@ describe('browser bridge openExternal', () => {
 
 describe('browser bridge dialogs', () => {
   const overlay = (win: Window) => win.document.body.querySelector(`.${DIALOG_CLASS.overlay}`);
-  const button = (win: Window, answer: string) =>
-    win.document.body.querySelector<HTMLButtonElement>(`.${DIALOG_CLASS.button}[data-answer="${answer}"]`);
+  const button = (win: Window, answer: string) => win.document.body.querySelector<HTMLButtonElement>(`.${DIALOG_CLASS.button}[data-answer="${answer}"]`);
 
   it('shows the confirm text as plain text, never as markup', () => {
     const tw = testWindow();

@@ -82,17 +82,13 @@ function showDialog(
     overlay.className = DIALOG_CLASS.overlay;
     overlay.dataset.platformDialog = kind;
     // Inline so the dialog is usable before (or without) the stylesheet; the stylesheet may refine it.
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' +
-      'background:rgba(0,0,0,0.4);';
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;' + 'background:rgba(0,0,0,0.4);';
 
     const box = doc.createElement('div');
     box.className = DIALOG_CLASS.box;
     box.setAttribute('role', kind === 'alert' ? 'alertdialog' : 'dialog');
     box.setAttribute('aria-modal', 'true');
-    box.style.cssText =
-      'max-width:85%;min-width:14em;padding:1em;border-radius:6px;background:#fff;color:#000;' +
-      'box-shadow:0 2px 12px rgba(0,0,0,0.4);';
+    box.style.cssText = 'max-width:85%;min-width:14em;padding:1em;border-radius:6px;background:#fff;color:#000;' + 'box-shadow:0 2px 12px rgba(0,0,0,0.4);';
 
     if (title) {
       const heading = doc.createElement('div');
@@ -156,10 +152,7 @@ function showDialog(
  * visibility, unload from `beforeunload`/`pagehide`, in-app dialogs instead of `window.alert`.
  * `log` receives what the bridge refuses or what goes wrong in a handler.
  */
-export function createBrowserBridge(
-  win: Window = window,
-  log: (line: string) => void = (line) => consoleOf(win).log(line),
-): Bridge {
+export function createBrowserBridge(win: Window = window, log: (line: string) => void = (line) => consoleOf(win).log(line)): Bridge {
   const doc = win.document;
   const resumeHandlers: Handler[] = [];
   const pauseHandlers: Handler[] = [];

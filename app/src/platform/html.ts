@@ -56,6 +56,7 @@ export function safeUrl(url: unknown): string {
   // characters and blanks at both ends, so "java\nscript:" would otherwise pass as relative.
   const u = String(url ?? '')
     .replace(/[\t\n\r]/g, '')
+    // eslint-disable-next-line no-control-regex -- control characters around an address are what this strips
     .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   if (u === '') return '#';
   if (SAFE_URL.test(u)) return u;

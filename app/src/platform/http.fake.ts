@@ -17,15 +17,7 @@ export interface TaggedReply {
 
 /** What a route answers. See `FakeHttp.respond`. */
 export type FakeHttpReply =
-  | TaggedReply
-  | 'timeout'
-  | 'network'
-  | { status: number; text?: string; statusText?: string }
-  | string
-  | number
-  | boolean
-  | null
-  | object;
+  TaggedReply | 'timeout' | 'network' | { status: number; text?: string; statusText?: string } | string | number | boolean | null | object;
 
 export type FakeHttpMatcher = string | RegExp | ((url: string, request: HttpRequest) => boolean);
 
@@ -96,15 +88,11 @@ function answer(request: HttpRequest, status: number, text: string, statusText =
 
 /** Replies that say exactly what comes back. */
 export const fakeReply = {
-  json: (data: unknown, status = 200): TaggedReply =>
-    tagged((req) => answer(req, status, JSON.stringify(data) ?? '')),
+  json: (data: unknown, status = 200): TaggedReply => tagged((req) => answer(req, status, JSON.stringify(data) ?? '')),
   text: (body: string, status = 200): TaggedReply => tagged((req) => answer(req, status, body)),
-  status: (status: number, body = '', statusText = ''): TaggedReply =>
-    tagged((req) => answer(req, status, body, statusText)),
-  timeout: (): TaggedReply =>
-    tagged(() => ({ ok: false, kind: 'timeout', status: 0, statusText: 'timeout (fake)' })),
-  network: (statusText = 'network error (fake)'): TaggedReply =>
-    tagged(() => ({ ok: false, kind: 'network', status: 0, statusText })),
+  status: (status: number, body = '', statusText = ''): TaggedReply => tagged((req) => answer(req, status, body, statusText)),
+  timeout: (): TaggedReply => tagged(() => ({ ok: false, kind: 'timeout', status: 0, statusText: 'timeout (fake)' })),
+  network: (statusText = 'network error (fake)'): TaggedReply => tagged(() => ({ ok: false, kind: 'network', status: 0, statusText })),
   /** A complete result, passed through as it is. */
   result: (result: HttpResult): TaggedReply => tagged(() => result),
 };

@@ -10,8 +10,26 @@ describe('buildUrl', () => {
     ['own query: "&"', '/api/?data=get', [['id', 5]], '/api/?data=get&id=5'],
     ['ends in "?": no separator', '/api/?', [['data', 'x']], '/api/?data=x'],
     ['ends in "&": no separator', '/api/?data=x&', [['id', 1]], '/api/?data=x&id=1'],
-    ['order kept', 'u', [['b', 1], ['a', 2], ['b', 3]], 'u?b=1&a=2&b=3'],
-    ['numbers and booleans as text', 'u', [['n', 0], ['t', true], ['f', false]], 'u?n=0&t=true&f=false'],
+    [
+      'order kept',
+      'u',
+      [
+        ['b', 1],
+        ['a', 2],
+        ['b', 3],
+      ],
+      'u?b=1&a=2&b=3',
+    ],
+    [
+      'numbers and booleans as text',
+      'u',
+      [
+        ['n', 0],
+        ['t', true],
+        ['f', false],
+      ],
+      'u?n=0&t=true&f=false',
+    ],
     ['names and values encoded', 'u', [['a b', 'x&y=z?#/ü']], 'u?a%20b=x%26y%3Dz%3F%23%2F%C3%BC'],
     ['fragment stays last', 'u?q=1#top', [['a', 'b']], 'u?q=1&a=b#top'],
   ];
@@ -48,12 +66,7 @@ describe('browser http', () => {
     const http = createBrowserHttp(replyFetch('{}', 200, 'OK', calls));
     await http.get({ url: '/api/?data=updates', params: [['fb_token', 'a b']] });
     const [input, init] = calls[0];
-    expect([input, init?.method, init?.cache, init?.signal instanceof AbortSignal]).toEqual([
-      '/api/?data=updates&fb_token=a%20b',
-      'GET',
-      'no-store',
-      true,
-    ]);
+    expect([input, init?.method, init?.cache, init?.signal instanceof AbortSignal]).toEqual(['/api/?data=updates&fb_token=a%20b', 'GET', 'no-store', true]);
   });
 
   it('parses a JSON body by default', async () => {

@@ -111,10 +111,7 @@ async function send(fetchFn: typeof fetch, request: HttpRequest): Promise<HttpRe
   try {
     let response: Response | typeof TIMED_OUT;
     try {
-      response = await Promise.race([
-        fetchFn(url, { method: 'GET', cache: 'no-store', signal: controller.signal }),
-        timedOut,
-      ]);
+      response = await Promise.race([fetchFn(url, { method: 'GET', cache: 'no-store', signal: controller.signal }), timedOut]);
     } catch (e) {
       if (expired) return timeoutFailure(0);
       return failure('network', 0, reasonOf(e));

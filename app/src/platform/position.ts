@@ -32,9 +32,7 @@ const NO_WATCH: WatchHandle = -1;
  * Position over `navigator.geolocation`. Without support, or when the call itself throws, the error
  * callback gets code 2 "position unavailable" — later, as a real answer would come.
  */
-export function createBrowserPosition(
-  geo: Geolocation | null | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation,
-): Position {
+export function createBrowserPosition(geo: Geolocation | null | undefined = typeof navigator === 'undefined' ? undefined : navigator.geolocation): Position {
   const unavailable = (onError: (e: GeoError) => void, message?: string) => {
     const error = message ? { code: POSITION_UNAVAILABLE.code, message } : { ...POSITION_UNAVAILABLE };
     void Promise.resolve().then(() => onError(error));

@@ -12,6 +12,7 @@
  * each one registers here, so `resetSignals()` clears all of them between tests.
  */
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any function's parameters and answer, as a bound
 type AnyFn = (...args: any[]) => any;
 
 export interface AppEvent<A extends unknown[]> {

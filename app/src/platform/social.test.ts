@@ -112,7 +112,7 @@ describe('the session', () => {
     expect((await social.getLoginStatus()).status).toBe('unknown');
   });
 
-  it('asks the Graph address in the user\'s name and hands back the network\'s error', async () => {
+  it("asks the Graph address in the user's name and hands back the network's error", async () => {
     storage.write(SOCIAL_SESSION_KEY, JSON.stringify({ accessToken: 'tok', expiresAt: null }));
     http.respond('https://graph.example/me/', { id: '7', name: 'Ann' });
     expect(await social.api('me/?fields=name,id,picture', ['public_profile'])).toEqual({ id: '7', name: 'Ann' });

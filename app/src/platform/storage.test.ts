@@ -67,7 +67,7 @@ describe('browser storage', () => {
     const s = createBrowserStorage((l) => lines.push(l), forbiddenStorage());
     expect(s.write('k', 'v')).toBe(false);
     expect(() => s.remove('k')).not.toThrow();
-    expect(lines.map((l) => l.slice(0, 24))).toEqual(["storage: ERROR writing '", "storage: ERROR removing "]);
+    expect(lines.map((l) => l.slice(0, 24))).toEqual(["storage: ERROR writing '", 'storage: ERROR removing ']);
   });
 
   it('treats removing a missing key as no error', () => {

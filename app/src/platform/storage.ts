@@ -197,8 +197,7 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
       } catch (e) {
         // setItem changes nothing when it throws, so whatever was stored before is still there.
         const before = hasCopy(key);
-        const kept =
-          before === true ? 'previous copy kept' : before === false ? 'no previous copy' : 'previous copy unknown';
+        const kept = before === true ? 'previous copy kept' : before === false ? 'no previous copy' : 'previous copy unknown';
         log(`storage: ERROR writing '${key}' (${errorName(e)}): ${value.length} characters lost, ${kept}`);
         return false;
       }

@@ -6,8 +6,7 @@
  */
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance } from '@app/platform/screens';
-import { onTap, type TapRoot } from '@app/platform/screens';
+import { closePopup, enhance, onTap, type TapRoot } from '@app/platform/screens';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';

@@ -2,8 +2,7 @@ import { getActivePage } from '@app/shell/dispatcher';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
-import { initEventDetails } from './event-details';
-import { installEventDetailsTaps } from './event-details';
+import { initEventDetails, installEventDetailsTaps } from './event-details';
 import '../styles/details.css';
 import { on } from '@app/store/catalogue';
 

@@ -1,19 +1,12 @@
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
-import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton } from './schedule';
-import {
-  forgetSelectorTexts,
-  initDaySelector,
-  initEventTypeSelector,
-  initLocationSelector,
-  installScheduleHandlers,
-} from './schedule-dialogs';
+import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton, openFriendEventsSchedule, showFavoriteEvents } from './schedule';
+import { forgetSelectorTexts, initDaySelector, initEventTypeSelector, initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import '../styles/schedule.css';
 import { on } from '@app/store/catalogue';
 import { setScheduleDay } from '@app/store/clock';
 import { providePageAction, provideHomeAction } from '@app/views/actions';
-import { openFriendEventsSchedule, showFavoriteEvents } from './schedule';
 import { MODE_FRIEND_EVENTS } from './rules';
 
 /**

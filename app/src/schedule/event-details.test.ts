@@ -7,7 +7,15 @@ import { data } from '@app/store/data';
 import type { EventRecord, LocationSet } from '@app/store/records';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import { resetSignals } from '@app/platform/signals';
-import { eventDateText, eventLanguageText, eventOverviewHeading, eventShopsRequest, eventVenueInfo, initEventDetails, installEventDetailsTaps } from './event-details';
+import {
+  eventDateText,
+  eventLanguageText,
+  eventOverviewHeading,
+  eventShopsRequest,
+  eventVenueInfo,
+  initEventDetails,
+  installEventDetailsTaps,
+} from './event-details';
 import { provide } from '@app/store/catalogue';
 
 const terms = shippedTerms as unknown as Record<string, Record<string, unknown>>;
@@ -80,9 +88,19 @@ describe('the venue line and its buttons', () => {
     ['a venue', {}, 'Kulturhaus', { venue: '1' }],
     ['with its English place text', { location_info: 'Großer Saal', location_info_en: 'Main hall' }, 'Kulturhaus\nMain hall', { venue: '1' }],
     ['an empty English place text falls back', { location_info: 'Großer Saal', location_info_en: '' }, 'Kulturhaus\nGroßer Saal', { venue: '1' }],
-    ['a stage of a parent venue leads to the parent', { location_id: 3, location_info: 'Bühne 2', location_info_en: 'Stage 2' }, 'Werk (Halle B)\nBühne 2', { venue: '2' }],
+    [
+      'a stage of a parent venue leads to the parent',
+      { location_id: 3, location_info: 'Bühne 2', location_info_en: 'Stage 2' },
+      'Werk (Halle B)\nBühne 2',
+      { venue: '2' },
+    ],
     ['a stage whose parent is unknown is its own venue', { location_id: '4' }, 'Orphan stage', { venue: '4' }],
-    ['an online event with an address', { virtual: true, url: 'https://stream.example/live', location_id: null }, 'Online Event', { url: 'https://stream.example/live' }],
+    [
+      'an online event with an address',
+      { virtual: true, url: 'https://stream.example/live', location_id: null },
+      'Online Event',
+      { url: 'https://stream.example/live' },
+    ],
     ['an online event without address', { virtual: true, url: null, location_id: '1' }, 'Online Event', null],
     ['a venue the venues do not know', { location_id: '77' }, 'Venue', null],
     ['an unknown venue with a place text', { location_id: '77', location_info: 'Hof' }, 'Hof', null],
@@ -201,7 +219,11 @@ describe('the artists section', () => {
 
   it.each<[string, Partial<EventRecord>, string[]]>([
     ['main and featured artists', { band_id: 7, featured_band_id: ['8'] }, ['Guest Star', 'Here Band']],
-    ["an online event of another festival lists that festival's artists", { virtual: true, festival_id: '2', band_id: '9', featured_band_id: '8' }, ['Far Away', 'Guest Star']],
+    [
+      "an online event of another festival lists that festival's artists",
+      { virtual: true, festival_id: '2', band_id: '9', featured_band_id: '8' },
+      ['Far Away', 'Guest Star'],
+    ],
     ['no artists hide the section', { band_id: null }, []],
   ])('%s', (_name, fields, names) => {
     data.events = { '1': event({ band_id: 7 }), '2': event(fields) };

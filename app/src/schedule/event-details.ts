@@ -10,9 +10,8 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { enhance, setActiveTab, setIcon } from '@app/platform/screens';
+import { enhance, setActiveTab, setIcon, onTap } from '@app/platform/screens';
 import { getEventDay, getKorvelTime, getWeekdayName } from '@app/store/clock';
-import { onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';

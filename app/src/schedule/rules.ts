@@ -277,4 +277,3 @@ export function daySurvey(): { days: Array<{ day: number; count: number }>; tota
     .filter((d) => d.count > 0);
   return { days, total: days.reduce((sum, d) => sum + d.count, 0) };
 }
-

@@ -3,9 +3,8 @@
  * and the taps on the list itself. The dialogs fill themselves when they are about to show.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { closePopup, enhance } from '@app/platform/screens';
+import { closePopup, enhance, onTap, showLoader } from '@app/platform/screens';
 import { getWeekdayName, scheduleDays } from '@app/store/clock';
-import { onTap, showLoader } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -74,7 +73,9 @@ export function initEventTypeSelector(): void {
     const rows: SafeHtml[] = [html`<li><a href="#" data-type=""><span class="type-icon"></span>${term('all_event_types', 'All Events')}</a></li>`];
     for (const type of data.config?.event_types ?? []) {
       const icon = type === 'Other' ? null : (EVENT_TYPE_ICONS[type] ?? null);
-      rows.push(html`<li><a href="#" data-type="${type}"><span class="type-icon"${icon ? html` data-icon="${icon}"` : null}></span>${eventTypeName(type)}</a></li>`);
+      rows.push(
+        html`<li><a href="#" data-type="${type}"><span class="type-icon"${icon ? html` data-icon="${icon}"` : null}></span>${eventTypeName(type)}</a></li>`,
+      );
     }
     rows.push(html`<li><a href="#" data-type="${TYPE_UNOFFICIAL}"><span class="type-icon"></span>${term('unofficial_event', 'Unofficial Event')}</a></li>`);
     list.setAttribute('data-icon', 'false');

@@ -10,7 +10,16 @@ import type { EventSet, LocationRecord } from '@app/store/records';
 import markup from './schedule.html?raw';
 import { connectSchedule } from './connect';
 import { initSchedule, openBandSchedule, openMerchantSchedule, rebuildSchedule } from './schedule';
-import { countEventsByDay, currentFilters, daySurvey, getEventsByDay, getScheduleFilterChecksum, scheduleEntries, skipsEvent, type ScheduleFilters } from './rules';
+import {
+  countEventsByDay,
+  currentFilters,
+  daySurvey,
+  getEventsByDay,
+  getScheduleFilterChecksum,
+  scheduleEntries,
+  skipsEvent,
+  type ScheduleFilters,
+} from './rules';
 import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
 import { emit, provide } from '@app/store/catalogue';
@@ -154,7 +163,13 @@ describe('skip rules', () => {
     const counts = countEventsByDay();
     expect(Object.fromEntries(counts)).toEqual({ 5: 11, 6: 1 });
     expect([0, 1, 2, 3, 4, 5, 6].map(getEventsByDay)).toEqual([0, 0, 0, 0, 0, 11, 1]);
-    expect(daySurvey()).toEqual({ days: [{ day: 5, count: 11 }, { day: 6, count: 1 }], total: 12 });
+    expect(daySurvey()).toEqual({
+      days: [
+        { day: 5, count: 11 },
+        { day: 6, count: 1 },
+      ],
+      total: 12,
+    });
   });
 });
 
@@ -248,14 +263,18 @@ describe('the list on the screen', () => {
     expect(visibleRows()).toHaveLength(5);
   });
 
-  it('shows a venue\'s halls by their own name and the venue\'s events by their location info', () => {
+  it("shows a venue's halls by their own name and the venue's events by their location info", () => {
     scheduleState.selected_location_id = '1';
     build();
     expect(rows().map((r) => r.querySelector('.event-venue')?.textContent ?? null)).toEqual(['Halle 1', 'Foyer']);
     scheduleState.selected_location_id = null;
     scheduleState.show_all_schedule_items = true;
     build();
-    expect(rows().find((r) => r.textContent?.includes('Hall concert'))?.querySelector('.event-venue')?.textContent).toBe('Messepark');
+    expect(
+      rows()
+        .find((r) => r.textContent?.includes('Hall concert'))
+        ?.querySelector('.event-venue')?.textContent,
+    ).toBe('Messepark');
   });
 
   it('tells an empty day from an empty selection', () => {
@@ -267,7 +286,7 @@ describe('the list on the screen', () => {
     expect(message()).toBe('No data for this selection');
   });
 
-  it('comes back from an event of an artist\'s list to the same list without a rebuild', () => {
+  it("comes back from an event of an artist's list to the same list without a rebuild", () => {
     scheduleState.selected_band_id = '7';
     build();
     expect(scheduleState.selected_band_id).toBeNull();
@@ -280,7 +299,7 @@ describe('the list on the screen', () => {
     expect(list()).toBe(built);
   });
 
-  it('keeps the artist\'s list when an event is rated while its details show', () => {
+  it("keeps the artist's list when an event is rated while its details show", () => {
     scheduleState.selected_band_id = '7';
     build();
     rows()[0].querySelector('a')!.click();
@@ -367,7 +386,12 @@ describe("the addresses of an artist's or a shop's events", () => {
   it.each<[string, string, Partial<ScheduleFilters>, Partial<typeof scheduleState>]>([
     ['a venue', scheduleAddress.location('1'), { location: '1', band: null, day: null, type: null }, {}],
     ["the friends' events", scheduleAddress.friendEvents(), { location: null, band: null, day: null, type: 'friend_events' }, {}],
-    ['the must-see favourites of every day', scheduleAddress.favorites(2, true), { location: null, day: null, type: 'favorites' }, { selected_event_rating: 2 }],
+    [
+      'the must-see favourites of every day',
+      scheduleAddress.favorites(2, true),
+      { location: null, day: null, type: 'favorites' },
+      { selected_event_rating: 2 },
+    ],
     ['the favourites of the day chosen', scheduleAddress.favorites(), { location: null, day: 4, type: 'favorites' }, { selected_event_rating: 1 }],
   ])('the address of %s sets its view as the schedule shows', (_name, address, filter, more) => {
     scheduleState.selected_schedule_day = 4;
@@ -404,6 +428,10 @@ describe("new friends' data", () => {
     provide('fb_getEventFriends', (id) => (id === '2' ? ['f1'] : null));
     emit('friendsDataArrived');
     build();
-    expect(rows().filter((r) => r.classList.contains('friends')).map((r) => r.querySelector('a')!.getAttribute('data-event-id'))).toEqual(['2']);
+    expect(
+      rows()
+        .filter((r) => r.classList.contains('friends'))
+        .map((r) => r.querySelector('a')!.getAttribute('data-event-id')),
+    ).toEqual(['2']);
   });
 });

@@ -26,13 +26,20 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
-import { currentFilters, daySurvey, getScheduleFilterChecksum, itemLimit, MODE_FAVORITES, MODE_FRIEND_EVENTS, scheduleEntries, type ScheduleFilters } from './rules';
+import {
+  currentFilters,
+  daySurvey,
+  getScheduleFilterChecksum,
+  itemLimit,
+  MODE_FAVORITES,
+  MODE_FRIEND_EVENTS,
+  scheduleEntries,
+  type ScheduleFilters,
+} from './rules';
 import { ask, emit } from '@app/store/catalogue';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
-  const rows = survey.days.map(
-    (d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`,
-  );
+  const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
   return html`<ul id="dayslist" class="days-survey" data-role="listview">
     <li data-role="list-divider">${term('choose_day', 'Choose Day...')}</li>
     ${rows}

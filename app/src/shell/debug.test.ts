@@ -45,7 +45,15 @@ describe('debug mode', () => {
 
   it('forgets the user, and simulates another one', () => {
     Object.assign(config, { favorites: [1], favorite_artists: [2], favorite_event_ratings: { 1: 2 }, favorite_artist_ratings: { 2: 1 } });
-    Object.assign(config.fb, { login: true, token: 'old', show_favorites: true, show_location: true, user_id: 'u1', user_name: 'Ann', friend_data_checksum: 'abc' });
+    Object.assign(config.fb, {
+      login: true,
+      token: 'old',
+      show_favorites: true,
+      show_location: true,
+      user_id: 'u1',
+      user_name: 'Ann',
+      friend_data_checksum: 'abc',
+    });
     config.data_sources.cloud.set.bands.change_date = 123;
     resetUserData();
     // The friends' checksum goes with their lists, or the next login would never bring them back.

@@ -28,10 +28,36 @@ import jp from 'flag-icons/flags/4x3/jp.svg';
 import br from 'flag-icons/flags/4x3/br.svg';
 
 const FLAGS: Record<string, string> = {
-  GB: gb, UK: gb, EN: gb, D: de, DE: de, RU: ru, RUS: ru, F: fr, FR: fr, PL: pl,
+  GB: gb,
+  UK: gb,
+  EN: gb,
+  D: de,
+  DE: de,
+  RU: ru,
+  RUS: ru,
+  F: fr,
+  FR: fr,
+  PL: pl,
   // Artists' countries (international vehicle codes, as the artist records write them).
-  A: at, CH: ch, US: us, NL: nl, S: se, N: no_, I: it, E: es, CZ: cz, UA: ua, DK: dk, FIN: fi, IS: is_,
-  CA: ca, AUS: au, IRL: ie, B: be, J: jp, BR: br,
+  A: at,
+  CH: ch,
+  US: us,
+  NL: nl,
+  S: se,
+  N: no_,
+  I: it,
+  E: es,
+  CZ: cz,
+  UA: ua,
+  DK: dk,
+  FIN: fi,
+  IS: is_,
+  CA: ca,
+  AUS: au,
+  IRL: ie,
+  B: be,
+  J: jp,
+  BR: br,
 };
 
 /**

@@ -1,5 +1,4 @@
-import { platform } from '@app/platform';
-import type { TimerHandle } from '@app/platform';
+import { platform, type TimerHandle } from '@app/platform';
 import { SafeHtml, escapeHtml } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
 import { data } from '@app/store/data';

@@ -28,7 +28,8 @@ export function fillFriendsSection(o: FriendsSectionOptions): void {
   if (!sharesFavorites()) {
     o.heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
     const classes = ['ui-btn', 'details-activate-friends', ...(o.activateClass ? [o.activateClass] : [])].join(' ');
-    o.content.innerHTML = html`<a href="#" class="${classes}" data-icon="friends"><span class="lang" data-term="show">${trusted(term('show'))}</span></a>`.value;
+    o.content.innerHTML =
+      html`<a href="#" class="${classes}" data-icon="friends"><span class="lang" data-term="show">${trusted(term('show'))}</span></a>`.value;
     return;
   }
   const friends = o.friends();

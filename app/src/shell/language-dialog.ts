@@ -14,7 +14,8 @@ export function installLanguageDialog(): void {
   if (!list) return;
   list.innerHTML = ENTRIES.map(
     (e) =>
-      html`<li data-icon="false"><a href="#" data-language="${e.code}"><img class="flag" alt="" src="${flagUrl(e.flag) ?? ''}" /><span class="lang" data-term="${e.term}">${e.term}</span></a></li>`.value,
+      html`<li data-icon="false"><a href="#" data-language="${e.code}"><img class="flag" alt="" src="${flagUrl(e.flag) ?? ''}" /><span class="lang" data-term="${e.term}">${e.term}</span></a></li>`
+        .value,
   ).join('');
   list.addEventListener('click', (ev) => {
     const a = (ev.target as Element | null)?.closest?.('[data-language]');

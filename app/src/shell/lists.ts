@@ -23,10 +23,7 @@ export function shuffleArray<T>(list: T[], random: () => number = Math.random): 
 }
 
 /** Null for no record, else a new object keyed "1", "2", ... holding the record's values in random order. */
-export function shuffleObject<V>(
-  record: Record<string, V> | null | undefined,
-  random: () => number = Math.random,
-): Record<string, V> | null {
+export function shuffleObject<V>(record: Record<string, V> | null | undefined, random: () => number = Math.random): Record<string, V> | null {
   if (!record) return null;
   const values = shuffleArray(Object.values(record), random);
   const out: Record<string, V> = {};

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { activePageId, changeScreen, createMemoryHistory, disposeScreens, isActivityShown, isBusyShown } from '@app/platform/screens';
 import type { FakePlatform } from '@app/platform/fakes';
 import { setupStore, testDefaults, drain, WS } from '@app/store/test-support';
@@ -22,7 +22,13 @@ const DOC = `
   <div data-screen="dialog" id="dlg_info"><div class="dlg-content"></div></div>
   <div id="flyout"><span class="flyout-icon"></span><div class="flyout-content"></div><a class="flyout-close"></a></div>`;
 
-const SETS = { bands: STORAGE_KEYS.bands, events: STORAGE_KEYS.events, locations: STORAGE_KEYS.locations, merchants: STORAGE_KEYS.merchants, festivals: STORAGE_KEYS.festivals };
+const SETS = {
+  bands: STORAGE_KEYS.bands,
+  events: STORAGE_KEYS.events,
+  locations: STORAGE_KEYS.locations,
+  merchants: STORAGE_KEYS.merchants,
+  festivals: STORAGE_KEYS.festivals,
+};
 
 let fake: FakePlatform;
 

@@ -1,12 +1,11 @@
 import { platform } from '@app/platform';
-import { initScreens, setTexts, type HistoryPort } from '@app/platform/screens';
+import { initScreens, setTexts, type HistoryPort, showLoader } from '@app/platform/screens';
 import { flushOutOfSyncLists } from '@app/store/cloud';
 import { loadData, saveAll } from '@app/store/loader';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
 import { checkForUpdates, UPDATE_CHECK_SETS } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
-import { showLoader } from '@app/platform/screens';
 import { log } from '@app/store/log';
 import { installScrollLock, keepPageScrollPosition } from './scroll';
 import { state } from './state';

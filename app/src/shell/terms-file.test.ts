@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest';
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 type Table = Record<string, Json>;
 
-const readJson = (rel: string): Record<string, unknown> =>
-  JSON.parse(readFileSync(new URL(rel, import.meta.url), 'utf8')) as Record<string, unknown>;
+const readJson = (rel: string): Record<string, unknown> => JSON.parse(readFileSync(new URL(rel, import.meta.url), 'utf8')) as Record<string, unknown>;
 
 const terms = readJson('../../public/data/language.json') as Record<string, Table>;
 const merchCat = readJson('../../public/data/merch_cat.json') as Record<string, Record<string, unknown>>;
@@ -35,8 +34,7 @@ function shape(value: Json): unknown {
 
 const placeholders = (text: string): string[] => (text.match(/###[A-Za-z0-9_]+###/g) ?? []).sort();
 const enLeaves = Object.entries(en).flatMap(([k, v]) => leaves(v, k));
-const leafOf = (lang: string, path: string): Json =>
-  path.split('.').reduce<Json>((v, p) => (v as Record<string, Json>)[p], terms[lang] as Json);
+const leafOf = (lang: string, path: string): Json => path.split('.').reduce<Json>((v, p) => (v as Record<string, Json>)[p], terms[lang] as Json);
 
 describe('language.json', () => {
   it('has exactly the three languages', () => {
@@ -56,8 +54,17 @@ describe('language.json', () => {
     expect(en.weekdays_short).toHaveLength(7);
     expect((en.weekdays as string[])[0]).toBe('Sunday');
     expect(Object.keys(en.event_types as Table)).toEqual([
-      'Concert', 'Party', 'Show', 'Reading', 'Exhibition', 'Movie',
-      'Autographs', 'Shopping', 'Meeting', 'Classical', 'Other',
+      'Concert',
+      'Party',
+      'Show',
+      'Reading',
+      'Exhibition',
+      'Movie',
+      'Autographs',
+      'Shopping',
+      'Meeting',
+      'Classical',
+      'Other',
     ]);
     expect(Object.keys(en.fav_ratings as Table).sort()).toEqual(['-1', '0', '1', '2']);
     expect(Object.keys(en.lang_codes as Table)).toEqual(expect.arrayContaining(['GB', 'D', 'RU']));
@@ -117,9 +124,7 @@ describe('language.json', () => {
 
 describe('merch_cat.json', () => {
   it('holds the nine shop categories, each named in de, en and rus', () => {
-    expect(Object.keys(merchCat)).toEqual([
-      'clothing', 'accesoires', 'art', 'jewelry', 'masks', 'optics', 'perfume', 'literature', 'tour',
-    ]);
+    expect(Object.keys(merchCat)).toEqual(['clothing', 'accesoires', 'art', 'jewelry', 'masks', 'optics', 'perfume', 'literature', 'tour']);
     for (const [id, names] of Object.entries(merchCat)) {
       expect(Object.keys(names).sort(), id).toEqual(['de', 'en', 'rus']);
       for (const name of Object.values(names)) expect(typeof name === 'string' && name.length > 0, id).toBe(true);

@@ -84,7 +84,13 @@ describe('switching the language', () => {
     el.innerHTML = file.en.fb_disclaimer as string;
     document.body.append(el);
     switchLanguage('rus');
-    expect(el.innerHTML).toBe((() => { const d = document.createElement('span'); d.innerHTML = file.rus.fb_disclaimer as string; return d.innerHTML; })());
+    expect(el.innerHTML).toBe(
+      (() => {
+        const d = document.createElement('span');
+        d.innerHTML = file.rus.fb_disclaimer as string;
+        return d.innerHTML;
+      })(),
+    );
   });
 });
 
@@ -145,7 +151,14 @@ describe('relabelling from the keys', () => {
 });
 
 describe('event titles', () => {
-  const ev = (d: string | null, en: string | null): EventRecord => ({ starttime: 1, type_id: 'Concert', band_id: 4, location_id: null, description: d, description_en: en });
+  const ev = (d: string | null, en: string | null): EventRecord => ({
+    starttime: 1,
+    type_id: 'Concert',
+    band_id: 4,
+    location_id: null,
+    description: d,
+    description_en: en,
+  });
   beforeEach(() => {
     data.bands = { '4': { name: 'Die Ärzte des Grauens', country: 'D', festivals: ['1'], tstamp: '', likes: 0, fb_id: null } } as never;
   });

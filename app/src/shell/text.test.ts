@@ -19,7 +19,14 @@ describe('parseLinks', () => {
   it.each([
     ['web address in a sentence', 'see https://vlm.example/a?x=1&y=2 now', [['https://vlm.example/a?x=1&y=2', 'https://vlm.example/a?x=1&y=2']]],
     ['trailing sentence signs stay outside', 'go to http://vlm.example/path. Then', [['http://vlm.example/path', 'http://vlm.example/path']]],
-    ['trailing ? ! : , ; stay outside', 'at ftp://files.example/x! and http://a.example/b;', [['ftp://files.example/x', 'ftp://files.example/x'], ['http://a.example/b', 'http://a.example/b']]],
+    [
+      'trailing ? ! : , ; stay outside',
+      'at ftp://files.example/x! and http://a.example/b;',
+      [
+        ['ftp://files.example/x', 'ftp://files.example/x'],
+        ['http://a.example/b', 'http://a.example/b'],
+      ],
+    ],
     ['scheme in any case', 'HTTPS://Loud.Example/', [['HTTPS://Loud.Example/', 'HTTPS://Loud.Example/']]],
     ['bare address before full stop and blank', 'visit www.vlm.example. Thanks', [['http://www.vlm.example', 'www.vlm.example']]],
     ['bare address at the end of a line keeps its full stop', 'visit www.vlm.example.\nnext', [['http://www.vlm.example.', 'www.vlm.example.']]],
@@ -55,7 +62,10 @@ describe('parseLinks', () => {
     } as unknown as Config;
     const out = links(parseLinks('http://shop.example/a?b=1 www.shop.example mail@shop.com', 12).value);
     expect(out).toEqual([
-      ['http://svc.example/api/click?url=' + encodeURIComponent('http://shop.example/a?b=1') + '&merch_id=12&platform=android&debug=1', 'http://shop.example/a?b=1'],
+      [
+        'http://svc.example/api/click?url=' + encodeURIComponent('http://shop.example/a?b=1') + '&merch_id=12&platform=android&debug=1',
+        'http://shop.example/a?b=1',
+      ],
       ['http://svc.example/api/click?url=' + encodeURIComponent('http://www.shop.example') + '&merch_id=12&platform=android&debug=1', 'www.shop.example'],
       ['mailto:mail@shop.com', 'mail@shop.com'],
     ]);

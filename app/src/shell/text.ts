@@ -40,7 +40,9 @@ const FOLD: Array<[RegExp, string]> = [
 
 /** The sort and search key of a name: lower case, no blanks, accents folded, other letters dropped. */
 export function removeUmlauts(text: string | null | undefined): string {
-  let s = String(text ?? '').toLowerCase().replace(/\s/g, '');
+  let s = String(text ?? '')
+    .toLowerCase()
+    .replace(/\s/g, '');
   for (const [re, to] of FOLD) s = s.replace(re, to);
   return s.replace(/[^a-z0-9_]/g, '');
 }

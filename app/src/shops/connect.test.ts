@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 describe('connectShops', () => {
-  it.each(['merchants', 'locations'] as const)('a %s arrival marks the venues that have shops: a hall\'s park, not the hall', (set) => {
+  it.each(['merchants', 'locations'] as const)("a %s arrival marks the venues that have shops: a hall's park, not the hall", (set) => {
     if (set === 'locations') data.locations = venues();
     else delete data.locations!['1'].has_merch;
     emit('dataSetArrived', { set });

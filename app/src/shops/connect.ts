@@ -9,9 +9,8 @@ import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { shopsState } from './state';
-import { collapseDescription, initMerchantDetails, installMerchantClickLog } from './merchant-details';
+import { collapseDescription, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps } from './merchant-details';
 import { renderMerchantsList } from './merchants-list';
-import { installMerchantDetailsTaps } from './merchant-details';
 import { platform } from '@app/platform';
 import {
   beforeShowMerchants,

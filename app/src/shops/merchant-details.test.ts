@@ -3,8 +3,7 @@ import type { FakePlatform } from '@app/platform/fakes';
 import { isBusyShown, showLoader } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { data } from '@app/store/data';
-import { getBannerLink, initMerchantDetails, installMerchantClickLog } from './merchant-details';
-import { installMerchantDetailsTaps } from './merchant-details';
+import { getBannerLink, initMerchantDetails, installMerchantClickLog, installMerchantDetailsTaps } from './merchant-details';
 import { setupShops, shop } from './test-support';
 import { provide } from '@app/store/catalogue';
 
@@ -14,7 +13,14 @@ const NOW = 1_780_000_000;
 const CLICK = 'https://vlmg.example/api/click?url=';
 
 function event(merchantId: string | null, hoursFromNow: number) {
-  return { starttime: NOW + hoursFromNow * 3600, endtime: NOW + hoursFromNow * 3600 + 3600, type_id: 'Shopping', description: 'Signing', location_id: '2', merchant_id: merchantId };
+  return {
+    starttime: NOW + hoursFromNow * 3600,
+    endtime: NOW + hoursFromNow * 3600 + 3600,
+    type_id: 'Shopping',
+    description: 'Signing',
+    location_id: '2',
+    merchant_id: merchantId,
+  };
 }
 
 beforeEach(() => {
@@ -86,9 +92,15 @@ describe('initMerchantDetails', () => {
 
   it.each([
     [{ promo_text: 'Zwei für eins!\n<b>Nur heute</b>' }, { text: true, img: false, more: false }],
-    [{ promo_text: 'Mehr: https://spitze.example/x', promo_url: 'https://spitze.example/festival' }, { text: true, img: false, more: true }],
+    [
+      { promo_text: 'Mehr: https://spitze.example/x', promo_url: 'https://spitze.example/festival' },
+      { text: true, img: false, more: true },
+    ],
     [{ promo_img: 'https://img.example/p.png' }, { text: false, img: true, more: false }],
-    [{ promo_img: 'https://img.example/p.png', promo_url: 'https://spitze.example/festival' }, { text: false, img: true, more: true }],
+    [
+      { promo_img: 'https://img.example/p.png', promo_url: 'https://spitze.example/festival' },
+      { text: false, img: true, more: true },
+    ],
   ])('promotion %j', (promo, expected) => {
     Object.assign(data.merchants!['1'], promo);
     initMerchantDetails('1');
@@ -123,7 +135,7 @@ describe('initMerchantDetails', () => {
     expect(el('merchant_events_show_all').hidden).toBe(true);
   });
 
-  it('keeps its own description over the page\'s', () => {
+  it("keeps its own description over the page's", () => {
     data.merchants!['1'].description = 'Own text';
     data.merchants!['1'].fb_data = { description: 'Page text', link: 'https://social.example/p' };
     initMerchantDetails('1');

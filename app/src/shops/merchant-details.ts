@@ -11,9 +11,8 @@
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
-import { changeScreen, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
-import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -114,7 +113,8 @@ function fillInfoTable(id: string, shop: MerchantRecord, pageText: string | null
     ? html`<a href="#location_details" class="ui-btn ui-mini ui-btn-inline merchant-location-btn" data-icon="location" data-location-id="${place.target}">${place.name}${place.hall ? html`<br>(${place.hall})` : null}</a>`
     : null;
   const url = typeof shop.url === 'string' && shop.url.trim() !== '' ? shop.url.trim() : null;
-  table.innerHTML = html`<tbody>${text ? descriptionRow(text, id) : null}${products ? html`<tr class="merchant-products-row"><th scope="row">${trusted(term('products'))}</th><td>${products}</td></tr>` : null}${placeButton ? html`<tr class="merchant-location-row"><th scope="row">${trusted(term('merchant_location'))}</th><td>${placeButton}</td></tr>` : null}${place?.opentimes ? html`<tr class="merchant-opentimes-row"><th scope="row">${trusted(term('opentimes'))}</th><td>${lineBreaks(parseLinks(place.opentimes))}</td></tr>` : null}${url ? html`<tr class="merchant-website-row"><th scope="row">${trusted(term('website'))}</th><td>${clickLink(url, id, url, 'merchant-website')}</td></tr>` : null}</tbody>`.value;
+  table.innerHTML =
+    html`<tbody>${text ? descriptionRow(text, id) : null}${products ? html`<tr class="merchant-products-row"><th scope="row">${trusted(term('products'))}</th><td>${products}</td></tr>` : null}${placeButton ? html`<tr class="merchant-location-row"><th scope="row">${trusted(term('merchant_location'))}</th><td>${placeButton}</td></tr>` : null}${place?.opentimes ? html`<tr class="merchant-opentimes-row"><th scope="row">${trusted(term('opentimes'))}</th><td>${lineBreaks(parseLinks(place.opentimes))}</td></tr>` : null}${url ? html`<tr class="merchant-website-row"><th scope="row">${trusted(term('website'))}</th><td>${clickLink(url, id, url, 'merchant-website')}</td></tr>` : null}</tbody>`.value;
 }
 
 /** The promotion: image (linked when there is a promotion address), text with its links counted, "More". */
@@ -131,8 +131,11 @@ function fillPromotion(id: string, shop: MerchantRecord): void {
     return;
   }
   const picture = img ? html`<img class="merchant-promo-img" src="${safeUrl(img)}" alt="${trusted(term('promo_header'))}">` : null;
-  const more = target ? clickLink(target, id, html`<span class="lang" data-term="more">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more') : null;
-  box.innerHTML = html`${picture ? (target ? clickLink(target, id, picture, 'merchant-promo-link') : picture) : null}${text ? html`<p class="merchant-promo-text">${lineBreaks(parseLinks(text, id))}</p>` : null}${more}`.value;
+  const more = target
+    ? clickLink(target, id, html`<span class="lang" data-term="more">${trusted(term('more'))}</span>`, 'ui-btn ui-mini ui-btn-inline merchant-promo-more')
+    : null;
+  box.innerHTML =
+    html`${picture ? (target ? clickLink(target, id, picture, 'merchant-promo-link') : picture) : null}${text ? html`<p class="merchant-promo-text">${lineBreaks(parseLinks(text, id))}</p>` : null}${more}`.value;
   show(section, true);
 }
 
@@ -186,7 +189,8 @@ function addPageData(id: string, shop: MerchantRecord, page: PageData): void {
     }
     const source = byId('merchant_fb_source');
     if (source) {
-      source.innerHTML = html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
+      source.innerHTML =
+        html`<span class="lang" data-term="fb_src">${trusted(term('fb_src'))}</span> <a href="${safeUrl(link)}" target="_blank" rel="external noopener">${link}</a>`.value;
       show(source, true);
     }
   }

@@ -102,7 +102,7 @@ describe('filters and views', () => {
     expect(box.textContent).toBe('No data for this selection');
   });
 
-  it('a venue\'s short list: premium shops first, then the others, cut to the rows asked for', () => {
+  it("a venue's short list: premium shops first, then the others, cut to the rows asked for", () => {
     render({ cat_id: 'tour' }); // the full list of the shops screen shows shop 3 alone
     for (let i = 0; i < 10; i++) {
       render({ location_id: '1', maxItems: 3, premiumFirst: true, shuffle: true });
@@ -115,7 +115,7 @@ describe('filters and views', () => {
     expect([...shownShopIds()]).toEqual(['3']);
   });
 
-  it('the friends\' view asks to share favourites first, then lists the shops friends favour, most friends first', () => {
+  it("the friends' view asks to share favourites first, then lists the shops friends favour, most friends first", () => {
     expect(render({ type_id: 'friend_favorites' })).toBe(false);
     expect(box.querySelector('.merchants-activate-friends')).not.toBeNull();
     data.config!.fb.show_favorites = true;

@@ -30,15 +30,25 @@ export function pagePictureUrl(fbId: string): string {
   return `${settings.graph_proxy_url}${encodeURIComponent(fbId)}/picture?type=large`;
 }
 
-function shopRow(id: string, shop: MerchantRecord, parts: { icon: string | null; favorite: boolean; products: boolean; thumb: boolean; portraits: SafeHtml | null; friends: number }): SafeHtml {
+function shopRow(
+  id: string,
+  shop: MerchantRecord,
+  parts: { icon: string | null; favorite: boolean; products: boolean; thumb: boolean; portraits: SafeHtml | null; friends: number },
+): SafeHtml {
   const classes = ['merchant-item'];
   if (parts.favorite) classes.push('favorite');
   if (parts.friends > 0) classes.push('friendlocation');
   const thumbed = parts.thumb && !!shop.fb_id;
   if (thumbed) classes.push('with-thumb');
-  const categories = parts.products ? shopCategoryKeys(shop).map((k) => categoryName(k)).join(', ') : '';
+  const categories = parts.products
+    ? shopCategoryKeys(shop)
+        .map((k) => categoryName(k))
+        .join(', ')
+    : '';
   const premium = isPremium(shop);
-  const thumb = thumbed ? html`<img class="ui-li-thumb merchant-thumb" src="${pagePictureUrl(String(shop.fb_id))}" alt="" loading="lazy" width="80" height="80">` : null;
+  const thumb = thumbed
+    ? html`<img class="ui-li-thumb merchant-thumb" src="${pagePictureUrl(String(shop.fb_id))}" alt="" loading="lazy" width="80" height="80">`
+    : null;
   return html`<li class="${classes.join(' ')}"${parts.icon ? html` data-icon="${parts.icon}"` : null} data-filtertext="${shop.name}" data-premium="${premium ? '1' : '0'}"><a href="#merchant_details?selected_merchant_id=${encodeURIComponent(id)}" data-merchant-id="${id}">${thumb}<span class="merchant-name">${shop.name}</span>${categories ? html`<p class="merchant-categories">${categories}</p>` : null}${parts.portraits && parts.friends > 0 ? html`<p class="merchant-friends">${parts.portraits}</p>` : null}${parts.friends > 0 ? html`<span class="ui-li-count">${parts.friends}</span>` : null}</a></li>`;
 }
 
@@ -85,7 +95,14 @@ export function shownShopIds(): ReadonlySet<string> {
 function draw(container: Element, options: MerchantsListOptions): boolean {
   const { selection, shown } = selectMerchantRows(
     options,
-    { merchants: data.merchants, locations: data.locations, sharing: sharesFavorites(), friendsOf: shopFriends, hasFriendData: hasFriendShopData(), shuffle: shuffleArray },
+    {
+      merchants: data.merchants,
+      locations: data.locations,
+      sharing: sharesFavorites(),
+      friendsOf: shopFriends,
+      hasFriendData: hasFriendShopData(),
+      shuffle: shuffleArray,
+    },
     { own: getMerchantRating, ownIcon: ratingIconOf, friendIcon: (id, friend) => friendRatingIcon('merchants', id, friend) },
   );
   if (shown) shownList = { set: data.merchants, ids: new Set(shown) };
@@ -94,7 +111,8 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
       noSeasonData(container);
       return false;
     case 'activate_friends':
-      container.innerHTML = html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
+      container.innerHTML =
+        html`<a href="#" class="ui-btn merchants-activate-friends" data-icon="friends"><span class="lang" data-term="show_favorites">${trusted(term('show_favorites'))}</span></a>`.value;
       enhance(container);
       return false;
     case 'message':

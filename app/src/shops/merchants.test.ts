@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@app/platform/fakes';
-import { settle } from '@app/platform/fakes';
+import { type FakePlatform, settle } from '@app/platform/fakes';
 import { state } from '@app/shell/state';
 import { shopsState } from './state';
 import { data } from '@app/store/data';
 import { settings } from '@app/store/settings';
 import { showcaseAutoPlays } from '@app/views/showcase';
 import * as list from './merchants-list';
-import { beforeShowMerchants, getMerchantsGalleryImages, initMerchants, initMerchCatMenu, initMerchLocMenu, initMerchShowcase, installMerchantsHandlers } from './merchants';
+import {
+  beforeShowMerchants,
+  getMerchantsGalleryImages,
+  initMerchants,
+  initMerchCatMenu,
+  initMerchLocMenu,
+  initMerchShowcase,
+  installMerchantsHandlers,
+} from './merchants';
 import { rateShops, setupShops } from './test-support';
 import { provide } from '@app/store/catalogue';
 
@@ -41,7 +48,13 @@ beforeEach(() => {
 describe('the selectors', () => {
   it('offer "All Products" and the categories in their order, "All Locations", the venues with shops and "Korvel city" last', () => {
     const options = (id: string) => Array.from((el(id) as HTMLSelectElement).options, (o) => `${o.value}:${o.textContent}`);
-    expect(options('merch_select_products')).toEqual(['all:All Products', 'clothing:Clothing & Shoes', 'accesoires:Accessories', 'jewelry:Jewelry', 'tour:Guided Tours']);
+    expect(options('merch_select_products')).toEqual([
+      'all:All Products',
+      'clothing:Clothing & Shoes',
+      'accesoires:Accessories',
+      'jewelry:Jewelry',
+      'tour:Guided Tours',
+    ]);
     expect(options('merch_select_locations')).toEqual(['all:All Locations', '1:Messepark', '5:Schloss', 'city:Korvel city']);
   });
 

@@ -52,7 +52,12 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 function currentView(): ShopsView {
-  return { type: shopsState.selected_merchant_type_id, rating: shopsState.selected_merchant_rating, cat: shopsState.selected_merchant_cat_id, loc: shopsState.selected_merchant_loc_id };
+  return {
+    type: shopsState.selected_merchant_type_id,
+    rating: shopsState.selected_merchant_rating,
+    cat: shopsState.selected_merchant_cat_id,
+    loc: shopsState.selected_merchant_loc_id,
+  };
 }
 
 /** The fingerprint of the list shown; -1 until a list was built. */
@@ -75,7 +80,8 @@ export function initMerchCatMenu(): void {
   const select = byId<HTMLSelectElement>(CAT_SELECT_ID);
   if (!select) return;
   const cats = Object.keys(data.config?.merch_cat ?? {});
-  select.innerHTML = html`<option value="${ALL}">${trusted(term('all_products'))}</option>${cats.map((key) => html`<option value="${key}">${categoryName(key)}</option>`)}`.value;
+  select.innerHTML =
+    html`<option value="${ALL}">${trusted(term('all_products'))}</option>${cats.map((key) => html`<option value="${key}">${categoryName(key)}</option>`)}`.value;
   select.value = shopsState.selected_merchant_cat_id && cats.includes(shopsState.selected_merchant_cat_id) ? shopsState.selected_merchant_cat_id : ALL;
   refreshSelect(select);
   setSelectorLabels();
@@ -213,7 +219,8 @@ export function showFriendMerchants(): void {
 export function addMerchantsListMenu(popup: Element | null): void {
   if (!popup) return;
   const rows = MERCHANTS_MENU.map(
-    (e: MerchantsMenuEntry) => html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
+    (e: MerchantsMenuEntry) =>
+      html`<li data-icon="false"><a href="#" data-merchants-view="${e.action}"><span class="view-menu-icon">${iconMarkup(e.icon)}</span><span class="lang" data-term="${e.term}">${trusted(term(e.term))}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" class="view-menu">${rows}</ul>`.value;
   enhance(popup);
@@ -266,7 +273,10 @@ async function albumCover(albumId: string): Promise<CoverImage | null> {
   if (coverId) {
     photo = (await backgroundRead(encodeURIComponent(coverId), [['fields', 'images,width,height']])) as ShowcasePhoto | null;
   } else {
-    const list = await backgroundRead(`${encodeURIComponent(albumId)}/photos`, [['fields', 'images,width,height'], ['limit', '1']]);
+    const list = await backgroundRead(`${encodeURIComponent(albumId)}/photos`, [
+      ['fields', 'images,width,height'],
+      ['limit', '1'],
+    ]);
     const first = Array.isArray(list?.data) ? (list.data[0] as ShowcasePhoto | undefined) : undefined;
     photo = first ?? null;
   }

@@ -64,7 +64,7 @@ describe('the venue filter', () => {
 });
 
 describe('the venues with shops', () => {
-  it('marks the park for its halls\' shops, venues with shops, and a hall whose park is not loaded; clears stale marks', () => {
+  it("marks the park for its halls' shops, venues with shops, and a hall whose park is not loaded; clears stale marks", () => {
     data.locations!['3'].has_merch = true;
     data.merchants = { '1': shop('1', 'A', '2'), '2': shop('2', 'B', '9'), '3': shop('3', 'C', '7'), '4': shop('4', 'D', '404') };
     expect([...markVenuesWithShops()].sort()).toEqual(['1', '7', '9']);
@@ -157,14 +157,26 @@ describe('what a shops list shows', () => {
   const picture = (r: ShopsListResult): unknown => {
     const s = r.selection;
     if (s.kind !== 'list') return [s.kind, 'term' in s ? s.term : null, r.shown];
-    return [s.rows.map((row) => (row.kind === 'divider' ? `|${row.text}` : `${row.id}${row.icon ? `:${row.icon}` : ''}${row.friends.length ? `+${row.friends.length}` : ''}`)), s.participate, r.shown];
+    return [
+      s.rows.map((row) =>
+        row.kind === 'divider' ? `|${row.text}` : `${row.id}${row.icon ? `:${row.icon}` : ''}${row.friends.length ? `+${row.friends.length}` : ''}`,
+      ),
+      s.participate,
+      r.shown,
+    ];
   };
 
   it.each<[string, Omit<MerchantsListOptions, 'container'>, Partial<ShopsListData>, Record<string, number>, unknown]>([
     ['the whole market: dividers, the invitation, every shop shown', {}, {}, {}, [['|0-9', '3+1', '|A', '2+2', '|Z', '1'], true, ['1', '2', '3']]],
     ['a venue with its halls', { location_id: '1' }, {}, {}, [['|0-9', '3+1', '|A', '2+2', '|Z', '1'], true, ['1', '2', '3']]],
     ['a hall alone', { location_id: '2' }, {}, {}, [['|A', '2+2'], true, ['2']]],
-    ['the favourites of a least rating, filters ignored', { type_id: 'favorites', rating: 2, location_id: '2' }, {}, { '1': 2, '3': 1 }, [['|Z', '1:heart'], false, ['1']]],
+    [
+      'the favourites of a least rating, filters ignored',
+      { type_id: 'favorites', rating: 2, location_id: '2' },
+      {},
+      { '1': 2, '3': 1 },
+      [['|Z', '1:heart'], false, ['1']],
+    ],
     ["a friend's shops with the friend's marks", { friend_id: 'f1' }, {}, {}, [['3:heart+1', '2+2'], false, ['2', '3']]],
     ["the friends' view, most friends first", { type_id: 'friend_favorites' }, {}, {}, [['2+2', '3+1'], false, ['2', '3']]],
     ["the friends' view while favourites are not shared", { type_id: 'friend_favorites', maxItems: 3 }, { sharing: false }, {}, ['activate_friends', null, []]],

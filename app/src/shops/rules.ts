@@ -128,7 +128,9 @@ export function categoryName(key: string, language: string | null | undefined = 
 export function getMerchantCategories(merchantId: RecordId | null | undefined): string {
   const shop = shopOf(merchantId);
   if (!shop) return '';
-  return shopCategoryKeys(shop).map((key) => categoryName(key)).join(', ');
+  return shopCategoryKeys(shop)
+    .map((key) => categoryName(key))
+    .join(', ');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -186,7 +188,10 @@ export function orderRows<T extends OrderedRow>(rows: T[], o: { shuffle: boolean
  * mark its park; a hall whose parent is unknown is marked itself). Marks of venues that no longer
  * have shops are removed. Returns the ids marked.
  */
-export function markVenuesWithShops(merchants: MerchantSet | null | undefined = data.merchants, locations: LocationSet | null | undefined = data.locations): Set<string> {
+export function markVenuesWithShops(
+  merchants: MerchantSet | null | undefined = data.merchants,
+  locations: LocationSet | null | undefined = data.locations,
+): Set<string> {
   const marked = new Set<string>();
   if (!locations) return marked;
   if (!merchantsEmpty(merchants)) {
@@ -435,7 +440,12 @@ export function selectMerchantRows(options: Omit<MerchantsListOptions, 'containe
   }
 
   if (shown.length === 0) {
-    const term = friend !== null ? 'no_friend_favorites' : type || (options.cat_id && options.cat_id !== ALL) || (options.location_id && options.location_id !== ALL) ? 'no_data_for_selection' : null;
+    const term =
+      friend !== null
+        ? 'no_friend_favorites'
+        : type || (options.cat_id && options.cat_id !== ALL) || (options.location_id && options.location_id !== ALL)
+          ? 'no_data_for_selection'
+          : null;
     return { selection: term ? { kind: 'message', term } : { kind: 'no_season_data' }, shown: full ? [] : null };
   }
   let ordered = orderRows(rows, { shuffle: options.shuffle === true, premiumFirst: options.premiumFirst === true, friendsView }).map((r) => r.row);

@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 describe('the shops of a venue', () => {
-  it('lists the park\'s and its halls\' shops, premium first, at most the rows asked for', () => {
+  it("lists the park's and its halls' shops, premium first, at most the rows asked for", () => {
     expect(renderLocationMerchants(box, '1', { maxItems: 3 })).toBe(true);
     expect(names()).toHaveLength(3);
     expect(names()[0]).toBe('Schwarze Spitze');
@@ -39,7 +39,7 @@ describe('the shops of a venue', () => {
   });
 
   it.each([
-    ['a hall (its shops are the park\'s)', '2'],
+    ["a hall (its shops are the park's)", '2'],
     ['a venue without shops', '3'],
     ['an unknown venue', '404'],
     ['no venue', null],
@@ -50,14 +50,14 @@ describe('the shops of a venue', () => {
 });
 
 describe('the shop sections of an event', () => {
-  it('draw the hosting shop alone, or the venue\'s shops', () => {
+  it("draw the hosting shop alone, or the venue's shops", () => {
     expect(renderEventMerchants(box, { merchant_id: '3' })).toBe(true);
     expect(names()).toEqual(['Burgladen']);
     expect(renderEventMerchants(box, { location_id: '1', maxItems: 3 })).toBe(true);
     expect(names()).toHaveLength(3);
   });
 
-  it('are answered through the event details\' hook once connected', () => {
+  it("are answered through the event details' hook once connected", () => {
     connectShops();
     expect(ask('renderEventMerchants', box, { merchant_id: '5' })).toBe(true);
     expect(names()).toEqual(['amber & co']);

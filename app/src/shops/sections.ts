@@ -34,7 +34,12 @@ export function renderLocationMerchants(container: Element | null, locationId: s
   return drawVenueShops(container, locationId, options, { premiumFirst: true, shuffle: true });
 }
 
-function drawVenueShops(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions, order: RowOrder): boolean {
+function drawVenueShops(
+  container: Element | null,
+  locationId: string | number | null | undefined,
+  options: LocationMerchantsOptions,
+  order: RowOrder,
+): boolean {
   if (!container) return false;
   const id = idText(locationId);
   const venue = venueRecord(id);
@@ -55,7 +60,11 @@ function drawVenueShops(container: Element | null, locationId: string | number |
  * halls with the view's row count, in the list's own order (alphabetical, no premium ordering),
  * with friends, categories and thumbnails. False (the container emptied) as for a venue's shops.
  */
-export function renderHomeLocationMerchants(container: Element | null, locationId: string | number | null | undefined, options: LocationMerchantsOptions): boolean {
+export function renderHomeLocationMerchants(
+  container: Element | null,
+  locationId: string | number | null | undefined,
+  options: LocationMerchantsOptions,
+): boolean {
   return drawVenueShops(container, locationId, options, { premiumFirst: false, shuffle: false });
 }
 
@@ -85,7 +94,14 @@ export function initFavoriteMerchants(): void {
     return;
   }
   const tablet = isTablet();
-  const drawn = renderMerchantsList({ container: list, type_id: 'favorites', rating: 1, maxItems: getPageListItemCount(), showFriends: tablet, showThumbs: tablet });
+  const drawn = renderMerchantsList({
+    container: list,
+    type_id: 'favorites',
+    rating: 1,
+    maxItems: getPageListItemCount(),
+    showFriends: tablet,
+    showThumbs: tablet,
+  });
   if (!drawn) {
     // Only shops rated "no thanks": nothing to list yet.
     list.replaceChildren();

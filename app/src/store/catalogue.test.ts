@@ -56,9 +56,13 @@ describe('the phases of an event', () => {
 
   it('a throwing derive listener stops neither the others nor the render phase; its failure comes after', () => {
     const seen: string[] = [];
-    on('configSaved', () => {
-      throw new Error('derive failed');
-    }, 'derive');
+    on(
+      'configSaved',
+      () => {
+        throw new Error('derive failed');
+      },
+      'derive',
+    );
     on('configSaved', () => seen.push('derive'), 'derive');
     on('configSaved', () => seen.push('render'));
     expect(() => emit('configSaved')).toThrow('derive failed');

@@ -10,7 +10,7 @@ const zones = ['UTC', 'America/New_York', 'Asia/Tokyo'];
 
 // Inside one of the runs below this file is not selected, but a whole-suite run started with the
 // marker set must not start the runs again.
-describe.skipIf(process.env.VLMG_TZ_CHILD === '1')('festival clock in the phone\'s time zone', () => {
+describe.skipIf(process.env.VLMG_TZ_CHILD === '1')("festival clock in the phone's time zone", () => {
   it.each(zones)(
     'passes with TZ=%s',
     (zone) => {

@@ -6,13 +6,32 @@ import { resetState } from '@app/shell/state';
 import type { Config } from '@app/store/config-types';
 import { data, resetDataHolders } from '@app/store/data';
 import type { EventRecord, EventSet, LangTable } from '@app/store/records';
-import { assumedEnd, festivalHasStarted, festivalIsOver, getCurrentTime, getCurrentTimestamp, getEventDay, getEventdayStartTimestamp, getFestivalDay, getFirstEvent, getFullHrsTimestamp, getKorvelTime, getLastEvent, getTimestampDate, getTimestampFullHours, getTimestampTime, getWeekdayName, isEventOver, setScheduleDay } from './clock';
-import { clockState } from './clock';
+import {
+  assumedEnd,
+  festivalHasStarted,
+  festivalIsOver,
+  getCurrentTime,
+  getCurrentTimestamp,
+  getEventDay,
+  getEventdayStartTimestamp,
+  getFestivalDay,
+  getFirstEvent,
+  getFullHrsTimestamp,
+  getKorvelTime,
+  getLastEvent,
+  getTimestampDate,
+  getTimestampFullHours,
+  getTimestampTime,
+  getWeekdayName,
+  isEventOver,
+  setScheduleDay,
+  clockState,
+} from './clock';
+import { resetSignals } from '@app/platform/signals';
+import { on } from '@app/store/catalogue';
 
 /** The day the clock announced for the schedule's day filter (null: none). */
 let selectedDay: number | null = null;
-import { resetSignals } from '@app/platform/signals';
-import { on } from '@app/store/catalogue';
 
 /** Unix seconds of a festival-local wall time "YYYY-MM-DD HH:MM[:SS]". */
 function fest(wall: string): number {
@@ -140,7 +159,7 @@ const cases: ClockCase[] = [
     expected: fest('2025-05-31 21:00'),
   },
   {
-    name: 'the festival date-time of 23:00 UTC on New Year\'s Eve is in the new year',
+    name: "the festival date-time of 23:00 UTC on New Year's Eve is in the new year",
     now: START,
     run: () => getKorvelTime(utc('2024-12-31 23:00')),
     expected: { timestamp: utc('2024-12-31 23:00'), year: 2025, month: 1, day: 1, weekday: 3, hours: 1, minutes: 0, seconds: 0 },
@@ -223,19 +242,19 @@ const cases: ClockCase[] = [
   },
 
   // No events loaded.
-  ...([
-    ['absent', null],
-    ['empty', {}],
-    ['the empty marker', { '0': 0 } as unknown as EventSet],
-  ] as const).map(
-    ([label, events]): ClockCase => ({
-      name: `no events (${label}): no first event, not started, not over, no day set`,
-      now: fest('2025-05-31 14:00'),
-      events,
-      run: () => [getFirstEvent(), getLastEvent(), festivalHasStarted(), festivalIsOver(), setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
-      expected: [null, null, false, false, false, null, null],
-    }),
-  ),
+  ...(
+    [
+      ['absent', null],
+      ['empty', {}],
+      ['the empty marker', { '0': 0 } as unknown as EventSet],
+    ] as const
+  ).map(([label, events]): ClockCase => ({
+    name: `no events (${label}): no first event, not started, not over, no day set`,
+    now: fest('2025-05-31 14:00'),
+    events,
+    run: () => [getFirstEvent(), getLastEvent(), festivalHasStarted(), festivalIsOver(), setScheduleDay(true), clockState.currentFestivalDay, selectedDay],
+    expected: [null, null, false, false, false, null, null],
+  })),
 
   // First and last event.
   {
@@ -265,7 +284,7 @@ const cases: ClockCase[] = [
   // Has the festival started, is it over?
   { name: 'not started the day before the first event', now: fest('2025-05-28 23:59'), run: () => festivalHasStarted(), expected: false },
   {
-    name: 'started on the first event\'s festival-local date, before its start',
+    name: "started on the first event's festival-local date, before its start",
     now: utc('2025-05-28 22:30'),
     run: () => festivalHasStarted(),
     expected: true,
@@ -284,8 +303,8 @@ const cases: ClockCase[] = [
     run: () => festivalHasStarted(),
     expected: false,
   },
-  { name: 'not over at the last event\'s end', now: fest('2025-06-04 01:00'), run: () => festivalIsOver(), expected: false },
-  { name: 'over after the last event\'s end', now: fest('2025-06-04 01:01'), run: () => festivalIsOver(), expected: true },
+  { name: "not over at the last event's end", now: fest('2025-06-04 01:00'), run: () => festivalIsOver(), expected: false },
+  { name: "over after the last event's end", now: fest('2025-06-04 01:01'), run: () => festivalIsOver(), expected: true },
 
   // Today's festival day.
   {
@@ -385,7 +404,7 @@ describe('current time', () => {
   });
 });
 
-describe('dates and times in the phone\'s zone', () => {
+describe("dates and times in the phone's zone", () => {
   // New Year's Eve, 23:30 UTC: already 1 January at the festival; the phone's zone decides the rest.
   const ts = utc('2024-12-31 23:30');
 
@@ -393,7 +412,7 @@ describe('dates and times in the phone\'s zone', () => {
     expect(getTimestampDate(ts)).toBe(new Date(Date.UTC(2025, 0, 1)).toLocaleDateString(undefined, { timeZone: 'UTC' }));
   });
 
-  it('gives the phone\'s own date and time with no_gmt', () => {
+  it("gives the phone's own date and time with no_gmt", () => {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const parts = new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
@@ -455,7 +474,7 @@ describe('selecting today in the schedule', () => {
 });
 
 describe('weekday names', () => {
-  it('come from the current language\'s terms', () => {
+  it("come from the current language's terms", () => {
     data.lang = {
       weekdays: ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'],
       weekdays_short: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'],

@@ -49,7 +49,13 @@ describe('merge of a cloud read', () => {
       list: [3, 5, 8],
       ratings: { '3': 1, '5': 1, '8': 1 },
     },
-    { name: 'cloud newer: a later read without ratings takes the list, keeps the map', changeDate: 100, reply: { bands: [8] }, list: [8], ratings: { '3': 1, '5': 1 } },
+    {
+      name: 'cloud newer: a later read without ratings takes the list, keeps the map',
+      changeDate: 100,
+      reply: { bands: [8] },
+      list: [8],
+      ratings: { '3': 1, '5': 1 },
+    },
     { name: 'cloud newer: an empty list empties the local list', changeDate: 100, reply: { bands: [], band_ratings: {} }, list: [], ratings: {} },
     { name: 'a reply without the list keeps the local one', changeDate: 100, reply: { events: [1] }, list: [3, 5], ratings: { '3': 1, '5': 1 } },
   ])('$name', ({ changeDate, reply, list, ratings }) => {
@@ -146,9 +152,7 @@ describe('writes', () => {
   it('an older write answered after a newer one failed leaves the list out of sync: the cloud lacks the newer list', async () => {
     let answerFirst: () => void = () => {};
     let n = 0;
-    fake.http.respond(`${WS}set_user_bands`, () =>
-      ++n === 1 ? new Promise((r) => (answerFirst = () => r({ result: 'ok' }))) : fakeReply.network(),
-    );
+    fake.http.respond(`${WS}set_user_bands`, () => (++n === 1 ? new Promise((r) => (answerFirst = () => r({ result: 'ok' }))) : fakeReply.network()));
     onRatingChanged('bands', '5', 2);
     await drain();
     config.favorite_artists = [3, 5, 7];

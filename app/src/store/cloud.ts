@@ -19,13 +19,7 @@ import { loadData } from './loader';
 import { log } from './log';
 import type { CloudUserData, RecordId } from './records';
 import { nowSeconds } from './url';
-import {
-  buildClearUserDataUrl,
-  buildSetUserActionUrl,
-  buildSetUserBandsUrl,
-  buildSetUserEventsUrl,
-  buildSetUserMerchantsUrl,
-} from './webservice';
+import { buildClearUserDataUrl, buildSetUserActionUrl, buildSetUserBandsUrl, buildSetUserEventsUrl, buildSetUserMerchantsUrl } from './webservice';
 import { emit } from '@app/store/catalogue';
 
 export type CloudList = 'events' | 'bands' | 'merchants';
@@ -44,8 +38,22 @@ interface ListNames {
 }
 
 const NAMES: Record<CloudList, ListNames> = {
-  events: { ids: 'events', ratings: 'event_ratings', list: 'favorites', map: 'favorite_event_ratings', build: buildSetUserEventsUrl, what: 'cloud_setUserEvents' },
-  bands: { ids: 'bands', ratings: 'band_ratings', list: 'favorite_artists', map: 'favorite_artist_ratings', build: buildSetUserBandsUrl, what: 'cloud_setUserBands' },
+  events: {
+    ids: 'events',
+    ratings: 'event_ratings',
+    list: 'favorites',
+    map: 'favorite_event_ratings',
+    build: buildSetUserEventsUrl,
+    what: 'cloud_setUserEvents',
+  },
+  bands: {
+    ids: 'bands',
+    ratings: 'band_ratings',
+    list: 'favorite_artists',
+    map: 'favorite_artist_ratings',
+    build: buildSetUserBandsUrl,
+    what: 'cloud_setUserBands',
+  },
   merchants: {
     ids: 'merchants',
     ratings: 'merchant_ratings',

@@ -55,7 +55,12 @@ describe('restoreConfig carries over what survives a version change', () => {
     ['favourite events', () => {}, (c) => c.favorites, [11, 12]],
     ['rated artists', () => {}, (c) => c.favorite_artists, ['3']],
     ['rated shops', () => {}, (c) => c.favorite_merchants, [7]],
-    ['the three rating maps', () => {}, (c) => [c.favorite_event_ratings, c.favorite_artist_ratings, c.favorite_merchant_ratings], [{ 11: 2 }, { 3: 1 }, { 7: -1 }]],
+    [
+      'the three rating maps',
+      () => {},
+      (c) => [c.favorite_event_ratings, c.favorite_artist_ratings, c.favorite_merchant_ratings],
+      [{ 11: 2 }, { 3: 1 }, { 7: -1 }],
+    ],
     ['language', () => {}, (c) => c.language, 'de'],
     ['an absent language becomes none', (o) => delete (o as Partial<Config>).language, (c) => c.language, null],
     ['the chosen theme', (o) => (o.theme = 'dark'), (c) => c.theme, 'dark'],
@@ -105,7 +110,7 @@ describe('saveConfig', () => {
     expect(config.geo.current_pos).toEqual({ lat: null, long: null });
   });
 
-  it('refreshes the friends\' venues after every write', () => {
+  it("refreshes the friends' venues after every write", () => {
     loadedStore();
     const refresh = vi.fn();
     on('configSaved', refresh);
@@ -129,7 +134,7 @@ describe('saveConfig', () => {
 });
 
 describe('resetSeasonData', () => {
-  it('empties the favourite events, their ratings, friends\' data and the playlist id, and keeps artists and shops', () => {
+  it("empties the favourite events, their ratings, friends' data and the playlist id, and keeps artists and shops", () => {
     const config = loadedStore(oldRecord());
     config.fb.friend_data = { 9: { name: 'Friend' } };
     config.fb.friend_bands = { 3: ['9'] };
@@ -222,7 +227,7 @@ describe('resetConfig (consistency reset)', () => {
   });
 });
 
-describe('the season of the user\'s data through a rebuild of the record', () => {
+describe("the season of the user's data through a rebuild of the record", () => {
   /** The user's record of this season, as the app wrote it after an update check. */
   function seasonRecord(): Config {
     const config = oldRecord();
@@ -289,7 +294,7 @@ describe('the season of the user\'s data through a rebuild of the record', () =>
     expect([c.favorite_artists, c.favorite_artist_ratings]).toEqual([['3'], { 3: 1 }]);
   });
 
-  it('a first start knows no season: it takes the service\'s over without a season reset', async () => {
+  it("a first start knows no season: it takes the service's over without a season reset", async () => {
     await loadData(['config']);
     expect((data.config as Config).active_year).toBe('');
     const c = await firstUpdateCheck('2026');

@@ -5,7 +5,17 @@
 
 import type { Config } from './config-types';
 import { vlm_festival_id } from './constants';
-import { isDataSetEmpty, type AllLang, type BandSet, type EventSet, type FestivalSet, type LangTable, type LocationSet, type MerchantSet, type UpdatesReply } from './records';
+import {
+  isDataSetEmpty,
+  type AllLang,
+  type BandSet,
+  type EventSet,
+  type FestivalSet,
+  type LangTable,
+  type LocationSet,
+  type MerchantSet,
+  type UpdatesReply,
+} from './records';
 
 export interface DataHolders {
   /** The configuration record; null until the loader's config step has run. */

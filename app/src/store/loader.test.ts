@@ -4,8 +4,7 @@ import { settings } from './settings';
 import { updateState } from '@app/store/status';
 import type { Config } from './config-types';
 import { data } from './data';
-import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS } from './loader';
-import { FOLLOW_WAIT_MS } from './loader';
+import { INVALID_USER_REPLY, loadData, loadInBackground, saveAll, saveData, SENT_AHEAD_KEPT_MS, FOLLOW_WAIT_MS } from './loader';
 import { shippedEmptyFiles } from './shipped';
 import { dueDataSets } from './updates';
 import type { AlertSet, UpdatesReply } from './records';
@@ -230,7 +229,12 @@ describe('requests sent ahead of the update check', () => {
     type Holder = { __vlmgEarly?: Record<string, unknown> };
     const early = (url: string, at: number, reply: unknown, alerts?: unknown) => {
       const holder: Record<string, unknown> = { updates: { url, at, reply: Promise.resolve(reply) } };
-      if (alerts !== undefined) holder.alerts = { url: `${WS}get_alerts&tstamp=${TSTAMP - 2}&fb_token=0&limit=${testDefaults().alerts_panel_limit}`, at, reply: Promise.resolve(alerts) };
+      if (alerts !== undefined)
+        holder.alerts = {
+          url: `${WS}get_alerts&tstamp=${TSTAMP - 2}&fb_token=0&limit=${testDefaults().alerts_panel_limit}`,
+          at,
+          reply: Promise.resolve(alerts),
+        };
       (globalThis as Holder).__vlmgEarly = holder;
     };
     const EARLY = { active_year: '2025', data_sources: {} };
@@ -341,8 +345,15 @@ describe('requests sent ahead of the update check', () => {
         serveDownloads();
         await start(ALL_DATED);
         for (const name of ['locations', 'festivals', 'merch_cat', 'merchants']) expect(fetched(name)).toHaveLength(1);
-        expect(fake.http.urls().some((u) => u.startsWith('data/locations.json') || u.startsWith('data/festivals.json') || u.startsWith('data/merch_cat.json'))).toBe(false);
-        expect([data.locations, data.festivals, data.merchants, data.config?.merch_cat]).toEqual([SERVED_LOCATIONS, SERVED_FESTIVALS, SERVED_MERCHANTS, SERVED_MERCH_CAT]);
+        expect(
+          fake.http.urls().some((u) => u.startsWith('data/locations.json') || u.startsWith('data/festivals.json') || u.startsWith('data/merch_cat.json')),
+        ).toBe(false);
+        expect([data.locations, data.festivals, data.merchants, data.config?.merch_cat]).toEqual([
+          SERVED_LOCATIONS,
+          SERVED_FESTIVALS,
+          SERVED_MERCHANTS,
+          SERVED_MERCH_CAT,
+        ]);
         expect(data.config?.data_sources.merch_cat.change_date).toBe(1800000005);
         // The update check downloads only the sets still due, then stores every set with its date.
         await loadData(CHECK);
@@ -378,7 +389,11 @@ describe('requests sent ahead of the update check', () => {
 
   it.each<[string, { failFirst?: boolean; between?: () => void }, string[]]>([
     ['a reply sent ahead that failed', { failFirst: true }, ['updates']],
-    ['a login since (the notifications are asked with the token)', { between: () => Object.assign(data.config!.fb, { login: true, token: 'tok' }) }, ['get_alerts']],
+    [
+      'a login since (the notifications are asked with the token)',
+      { between: () => Object.assign(data.config!.fb, { login: true, token: 'tok' }) },
+      ['get_alerts'],
+    ],
     ['replies sent too long ago', { between: () => fake.timers.advance(SENT_AHEAD_KEPT_MS + 1) }, ['updates', 'get_alerts']],
   ])('%s: the check asks afresh', async (_name, { failFirst, between }, asked) => {
     if (failFirst) {
@@ -393,13 +408,17 @@ describe('requests sent ahead of the update check', () => {
     between?.();
     const before = checkRequests().length;
     await loadData(CHECK);
-    expect(checkRequests().slice(before).map((u) => /data=(\w+)/.exec(u)![1])).toEqual(asked);
+    expect(
+      checkRequests()
+        .slice(before)
+        .map((u) => /data=(\w+)/.exec(u)![1]),
+    ).toEqual(asked);
     expect([data.updates, data.config?.alerts]).toEqual([UPDATES, ALERTS]);
   });
 });
 
 describe('a request sent ahead that timed out', () => {
-  it('is the step\'s failure: the check logs it, asks no second time, ends, and the next check runs', async () => {
+  it("is the step's failure: the check logs it, asks no second time, ends, and the next check runs", async () => {
     const { isActivityShown } = await import('@app/platform/screens');
     serveAppFiles();
     fake.http.respond(`${WS}get_alerts`, { 7: { action_type: 'alert' } });
@@ -562,7 +581,7 @@ describe('notifications mark the news button only when the newest id changes', (
   });
 });
 
-describe('a notifications reply that is not of the service\'s form', () => {
+describe("a notifications reply that is not of the service's form", () => {
   const previous: AlertSet = { 4: { action_type: 'alert', message: 'Gate 3 opens at 10' } };
 
   it.each<[string, string | number | null | object]>([
@@ -586,7 +605,10 @@ describe('a notifications reply that is not of the service\'s form', () => {
       fake.http.respond(`${WS}get_alerts`, typeof reply === 'string' ? JSON.stringify(reply) : reply);
       await loadData([set]);
       expect([config.alerts, config.data_sources.alerts.change_date, config.new_alerts, arrived.mock.calls.length], set).toEqual([previous, 1, false, 0]);
-      expect(lines().some((l) => l.startsWith(line)), set).toBe(true);
+      expect(
+        lines().some((l) => l.startsWith(line)),
+        set,
+      ).toBe(true);
     }
   });
 

@@ -22,9 +22,8 @@
  * instead of asking again.
  */
 
-import { platform } from '@app/platform';
+import { platform, type HttpFailure, type HttpResult, type Timers } from '@app/platform';
 import { onSignalsReset } from '@app/platform/signals';
-import type { HttpFailure, HttpResult, Timers } from '@app/platform';
 import { DEFAULT_TIMEOUT_MS } from '@app/platform/http';
 import { trusted } from '@app/platform/html';
 import { hideActivity, hideLoader, showActivity } from '@app/platform/screens';
@@ -33,11 +32,21 @@ import { updateState } from './status';
 import { loadConfig, saveConfig } from './config';
 import type { Config, DataSourceEntry } from './config-types';
 import { STORAGE_KEYS } from './constants';
-import { data } from './data';
+import { data, getLatestBandsAddedDate, scheduleEmpty } from './data';
 import { term } from './terms';
-import { getLatestBandsAddedDate } from './data';
-import type { AlertSet, AllLang, BandSet, CloudUserData, EventSet, FestivalSet, LocationSet, MerchantSet, MerchCatSet, UpdatesDataSource, UpdatesReply } from './records';
-import { scheduleEmpty } from './data';
+import type {
+  AlertSet,
+  AllLang,
+  BandSet,
+  CloudUserData,
+  EventSet,
+  FestivalSet,
+  LocationSet,
+  MerchantSet,
+  MerchCatSet,
+  UpdatesDataSource,
+  UpdatesReply,
+} from './records';
 import { attachParamToUrl, expandPath, getWebserviceUrl, nowSeconds } from './url';
 import { shippedEmptyFiles } from './shipped';
 import { compareDataSets, versionUnsupported } from './due';
@@ -48,18 +57,7 @@ export { attachParamToUrl, getWebserviceUrl } from './url';
 
 /** The names `loadData` knows. */
 export type DataSetName =
-  | 'config'
-  | 'language'
-  | 'merch_cat'
-  | 'bands'
-  | 'events'
-  | 'locations'
-  | 'merchants'
-  | 'festivals'
-  | 'updates'
-  | 'alerts'
-  | 'all_alerts'
-  | 'cloud';
+  'config' | 'language' | 'merch_cat' | 'bands' | 'events' | 'locations' | 'merchants' | 'festivals' | 'updates' | 'alerts' | 'all_alerts' | 'cloud';
 
 /** The exact reply of the cloud read for a token the web service does not know. */
 export const INVALID_USER_REPLY = 'Error: Invalid user id';
@@ -69,9 +67,7 @@ export const INVALID_USER_REPLY = 'Error: Invalid user id';
 
 type Reply =
   // `changeDate`: the server copy's change date, for a download of an update taken in its stead.
-  | { kind: 'object'; value: object; changeDate?: number }
-  | { kind: 'other'; value: unknown }
-  | { kind: 'failure'; failure: HttpFailure };
+  { kind: 'object'; value: object; changeDate?: number } | { kind: 'other'; value: unknown } | { kind: 'failure'; failure: HttpFailure };
 
 function classify(result: HttpResult): Reply {
   if (!result.ok) return { kind: 'failure', failure: result };
@@ -167,7 +163,9 @@ function storedTextOf(step: Step, key: string): string | null | undefined {
  * while the configuration is read, so the sets are in memory by the time its steps need them.
  */
 function readStoredSets(datasets: readonly string[]): Promise<Map<string, string | null>> {
-  const keys = datasets.filter((n): n is keyof typeof STORED_SETS => Object.prototype.hasOwnProperty.call(STORED_SETS, n)).map((n) => STORED_SETS[n].storageKey);
+  const keys = datasets
+    .filter((n): n is keyof typeof STORED_SETS => Object.prototype.hasOwnProperty.call(STORED_SETS, n))
+    .map((n) => STORED_SETS[n].storageKey);
   return Promise.all(
     keys.map((key) =>
       platform()
@@ -677,14 +675,14 @@ function takeDocumentRequest(name: 'updates' | 'alerts', url: string): { url: st
   const early = holder.__vlmgEarly?.[name] as Partial<DocumentRequest> | undefined;
   if (early === undefined) return null;
   delete holder.__vlmgEarly![name];
-  if (typeof early !== 'object' || early === null || typeof early.url !== 'string' || typeof early.at !== 'number' || !(early.reply instanceof Promise)) return null;
+  if (typeof early !== 'object' || early === null || typeof early.url !== 'string' || typeof early.at !== 'number' || !(early.reply instanceof Promise))
+    return null;
   if (withoutTimeStamp(early.url) !== withoutTimeStamp(url) || Math.abs(platform().timers.now() - early.at) > SENT_AHEAD_KEPT_MS) return null;
   const at = early.at;
-  const answered = early.reply.then(
-    (value): Reply =>
-      typeof value === 'object' && value !== null
-        ? { kind: 'object', value }
-        : { kind: 'failure', failure: { ok: false, kind: 'network', status: 0, statusText: `the main document's ${name} request failed` } },
+  const answered = early.reply.then((value): Reply =>
+    typeof value === 'object' && value !== null
+      ? { kind: 'object', value }
+      : { kind: 'failure', failure: { ok: false, kind: 'network', status: 0, statusText: `the main document's ${name} request failed` } },
   );
   // It has the minute every request of the app has, from the moment it was made.
   let timer: ReturnType<Timers['setTimeout']> | null = null;

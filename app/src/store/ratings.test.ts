@@ -92,7 +92,15 @@ describe('effective rating of an event', () => {
     ['listed without a rating counts as 1, whatever the artist', { band_id: 1 }, { 1: -1 }, null, {}, 1, true],
     ["the main artist's -1 is inherited", { band_id: 1 }, { 1: -1 }, undefined, {}, -1, false],
     ["the main artist's -1 stays over unrated featured artists", { band_id: 1, featured_band_id: ['5'] }, { 1: -1 }, undefined, {}, -1, false],
-    ["a featured 2 beats the main artist's -1, but the -1 decides the favourite", { band_id: 1, featured_band_id: ['5'] }, { 1: -1, 5: 2 }, undefined, {}, 2, false],
+    [
+      "a featured 2 beats the main artist's -1, but the -1 decides the favourite",
+      { band_id: 1, featured_band_id: ['5'] },
+      { 1: -1, 5: 2 },
+      undefined,
+      {},
+      2,
+      false,
+    ],
     ["a featured artist's -1 is not passed on", { featured_band_id: 5 }, { 5: -1 }, undefined, {}, 0, false],
     ["a featured artist's -1 does not lower an unrated main artist", { band_id: 2, featured_band_id: '5' }, { 5: -1 }, undefined, {}, 0, false],
     ['the highest positive featured rating wins', { band_id: 1, featured_band_id: ['5', '6'] }, { 1: 1, 5: -1, 6: 2 }, undefined, {}, 2, true],
@@ -138,10 +146,13 @@ describe('the lists as read after a change from outside', () => {
   it.each<[string, () => void]>([
     ['the list replaced', () => (config.favorites = [51])],
     ['an id pushed onto the list', () => config.favorites.push('51')],
-    ['an id taken off and another put on in place, then the record replaced', () => {
-      config.favorites[0] = 51;
-      data.config = { ...config };
-    }],
+    [
+      'an id taken off and another put on in place, then the record replaced',
+      () => {
+        config.favorites[0] = 51;
+        data.config = { ...config };
+      },
+    ],
   ])('follow %s', (_case, change) => {
     config.favorites = [50];
     config.favorite_event_ratings = {};

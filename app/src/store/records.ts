@@ -5,7 +5,6 @@
  * the app, never by the web service, and are stored with their set.
  */
 
-
 import type {
   AlertRecord,
   BandRecord as SharedBandRecord,

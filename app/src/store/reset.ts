@@ -26,7 +26,10 @@ const MANUAL_RESET_SETS = ['config', 'language', 'bands', 'locations', 'festival
  * loaded afresh; favourites, ratings, shop categories, language and the token are kept.
  */
 export async function resetAllData(): Promise<void> {
-  const yes = await platform().bridge.confirm(term('confirm_reset', 'confirm_reset'), term('reset_config', 'reset_config'), [term('yes', 'yes'), term('no', 'no')]);
+  const yes = await platform().bridge.confirm(term('confirm_reset', 'confirm_reset'), term('reset_config', 'reset_config'), [
+    term('yes', 'yes'),
+    term('no', 'no'),
+  ]);
   if (!yes) return;
   const backup = data.config;
   showLoader(() => {
@@ -80,4 +83,3 @@ export function resetConfig(): void {
     );
   });
 }
-

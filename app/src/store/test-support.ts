@@ -5,9 +5,8 @@
  * that tests can read the log lines from the fake console), and a tiny term file.
  */
 
-import { installFakePlatform, settle } from '@app/platform/fakes';
+import { installFakePlatform, settle, type FakePlatform } from '@app/platform/fakes';
 import { resetWorkingMarks } from '@app/platform/screens';
-import type { FakePlatform } from '@app/platform/fakes';
 import { settings } from './settings';
 import { resetState } from '@app/shell/state';
 import shippedDefaults from '../../public/data/config.json';

@@ -21,8 +21,12 @@ describe('web-service operations carry their parameters in the given order', () 
     ['updates', () => ws.buildUpdatesUrl(), `${WS}updates&${T}&${V}`],
     ['get_alerts without a login', () => ws.buildAlertsUrl(0, 20), `${WS}get_alerts&${T}&fb_token=0&limit=20`],
     ['merchants', () => ws.dataSourceUrl('merchants'), `${WS}merchants&${T}`],
-    ['an artists set from the data folder', () => ws.buildDataSetUrl('bands', `${settings.data_url}bands.json?${T}`), `${settings.data_url}bands.json?${T}&otherFestivals=1`],
-    ['the app\'s own artists file', () => ws.buildDataSetUrl('bands', 'data/bands.json'), 'data/bands.json'],
+    [
+      'an artists set from the data folder',
+      () => ws.buildDataSetUrl('bands', `${settings.data_url}bands.json?${T}`),
+      `${settings.data_url}bands.json?${T}&otherFestivals=1`,
+    ],
+    ["the app's own artists file", () => ws.buildDataSetUrl('bands', 'data/bands.json'), 'data/bands.json'],
     ['another set gets nothing extra', () => ws.buildDataSetUrl('events', `${WS}events&${T}`), `${WS}events&${T}`],
     [
       'get_user_data: unsynced dates are empty',
@@ -76,8 +80,16 @@ describe('playlist endpoint', () => {
   const P = settings.webservice_url_spotify;
   it.each<[string, () => string, string]>([
     ['create_playlist', () => ws.buildCreatePlaylistUrl('tok', 'de'), `${P}create_playlist&ajax=0&fb_token=tok&lang=de`],
-    ['add_artist in the background', () => ws.buildAddArtistUrl(9, 2, 'tok', 1, 'en'), `${P}add_artist&added_band_id=9&added_band_rating=2&fb_token=tok&ajax=1&lang=en`],
-    ['add_artist without artist', () => ws.buildAddArtistUrl(null, null, 'tok', 0, null), `${P}add_artist&added_band_id=0&added_band_rating=&fb_token=tok&ajax=0&lang=`],
+    [
+      'add_artist in the background',
+      () => ws.buildAddArtistUrl(9, 2, 'tok', 1, 'en'),
+      `${P}add_artist&added_band_id=9&added_band_rating=2&fb_token=tok&ajax=1&lang=en`,
+    ],
+    [
+      'add_artist without artist',
+      () => ws.buildAddArtistUrl(null, null, 'tok', 0, null),
+      `${P}add_artist&added_band_id=0&added_band_rating=&fb_token=tok&ajax=0&lang=`,
+    ],
   ])('%s', (_case, build, expected) => {
     expect(build()).toBe(expected);
   });

@@ -1,5 +1,4 @@
-import { changeScreen, closePopup, showLoader } from '@app/platform/screens';
-import { onTap } from '@app/platform/screens';
+import { changeScreen, closePopup, showLoader, onTap } from '@app/platform/screens';
 import { leaveUnknownRecord } from '@app/shell/not-found';
 import { registerScreen } from '@app/shell/screens';
 import { getActivePage } from '@app/shell/dispatcher';

@@ -81,7 +81,7 @@ describe('the tabs of the home location screen', () => {
     expect(document.querySelectorAll('#locations_list li a[data-location-id]')).toHaveLength(2);
   });
 
-  it('a save redraws the friends\' locations tab only while its screen is shown', () => {
+  it("a save redraws the friends' locations tab only while its screen is shown", () => {
     let drawn = 0;
     provide('renderFriendLocations', () => {
       drawn++;

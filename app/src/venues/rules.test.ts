@@ -150,7 +150,8 @@ describe('the venues list', () => {
 
 describe('locationEventsOf', () => {
   const venues: LocationSet = { '2': { name: 'Park' }, '3': { name: 'Hall 1', pid: '2' }, '4': { name: 'Hall 2', pid: '2' }, '9': { name: 'Other' } };
-  const ev = (start: number, location_id: string | null, over = false): EventRecord => ({ starttime: start, location_id, type_id: 'Concert', over }) as EventRecord;
+  const ev = (start: number, location_id: string | null, over = false): EventRecord =>
+    ({ starttime: start, location_id, type_id: 'Concert', over }) as EventRecord;
   const isOver = (e: EventRecord) => (e as EventRecord & { over: boolean }).over;
 
   it('keeps the running event that started last and the upcoming ones of the venue and its halls', () => {
@@ -206,12 +207,24 @@ describe('addresses', () => {
   });
 
   it('centres the venue at zoom 14 without a position of the user', () => {
-    const url = staticMapUrl({ base: 'http://m/map?sensor=false&', target: { lat: '48.3', long: '10.9' }, start: { lat: null, long: null }, key: 'K', width: 320 });
+    const url = staticMapUrl({
+      base: 'http://m/map?sensor=false&',
+      target: { lat: '48.3', long: '10.9' },
+      start: { lat: null, long: null },
+      key: 'K',
+      width: 320,
+    });
     expect(url).toBe('http://m/map?sensor=false&center=48.3,10.9&markers=48.3,10.9&zoom=14&key=K&size=320x100');
   });
 
   it('draws the route from the user (A) to the venue (B) with a position', () => {
-    const url = staticMapUrl({ base: 'http://m/map?sensor=false&', target: { lat: '48.3', long: '10.9' }, start: { lat: 48.31, long: 10.91 }, key: '', width: 300 });
+    const url = staticMapUrl({
+      base: 'http://m/map?sensor=false&',
+      target: { lat: '48.3', long: '10.9' },
+      start: { lat: 48.31, long: 10.91 },
+      key: '',
+      width: 300,
+    });
     expect(url).toBe(
       'http://m/map?sensor=false&path=color:0x0000ff|weight:5|48.31,10.91|48.3,10.9&markers=label:A%7C48.31,10.91&markers=label:B%7C48.3,10.9&key=&size=300x100',
     );

@@ -3,8 +3,7 @@
  * consent states, which venues the list shows and how it is ordered, a venue's running and next
  * events, the public-transport tables and the addresses of the map and the journey planner.
  */
-import type { EventRecord, LocationRecord, LocationSet, TransportStop } from '@app/store/records';
-import { idText } from '@app/store/records';
+import { idText, type EventRecord, type LocationRecord, type LocationSet, type TransportStop } from '@app/store/records';
 
 /** Mean earth radius in metres of the haversine formula. */
 export const EARTH_RADIUS_M = 6371000;

@@ -47,7 +47,10 @@ function setup(access: boolean | null, sharing = false): void {
   data.locations = structuredClone(places);
   // The start has settled: the update check has its answer.
   data.updates = {};
-  data.lang = { ...data.lang, location_detected: 'Location detected', no_location_found: 'No VLM location',
+  data.lang = {
+    ...data.lang,
+    location_detected: 'Location detected',
+    no_location_found: 'No VLM location',
     ok: 'Ok',
     cancel: 'Cancel',
     geo_request_location_title: 'Location Access',
@@ -192,7 +195,7 @@ describe('detection and check-in', () => {
     expect(geo().manual_location).toBe(false);
   });
 
-  it('a move of less than refresh_dist metres starts no lookup; a longer one looks up with the watch\'s own fix', async () => {
+  it("a move of less than refresh_dist metres starts no lookup; a longer one looks up with the watch's own fix", async () => {
     setup(true);
     initCurrentLocation(true);
     await at(MARKT);

@@ -6,8 +6,7 @@
  * Position requests of either kind are made only while location access is granted; switching
  * access off stops the watch, and a resume restarts it only while access is still granted.
  */
-import { platform } from '@app/platform';
-import type { GeoPosition, TimerHandle } from '@app/platform';
+import { platform, type GeoPosition, type TimerHandle } from '@app/platform';
 import { html } from '@app/platform/html';
 import { changeScreen, hideLoader, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
@@ -169,11 +168,10 @@ function takePosition(p: GeoPosition): void {
 function startWatch(): void {
   const c = config();
   if (!c || !accessGranted() || !c.geo.track_location || venuesState.geoTrackingId !== null) return;
-  venuesState.geoTrackingId = platform().position.watch(
-    onLocationChange,
-    (e) => log(`geo: watch ERROR ${e.code}: ${e.message}`),
-    { enableHighAccuracy: true, maximumAgeMs: c.geo.refresh_intervall },
-  );
+  venuesState.geoTrackingId = platform().position.watch(onLocationChange, (e) => log(`geo: watch ERROR ${e.code}: ${e.message}`), {
+    enableHighAccuracy: true,
+    maximumAgeMs: c.geo.refresh_intervall,
+  });
   watchStarted = true;
 }
 

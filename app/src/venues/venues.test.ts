@@ -65,7 +65,9 @@ describe('the venues list', () => {
     const fb = data.config!.fb;
     fb.show_location = true;
     fb.friend_data = null;
-    fb.friend_locations = [{ loc_id: '3', fb_friends: [{ fb_id: 'm', name: 'Mira', picture: { data: { url: 'https://pics.example/m.jpg' } }, checkin_time: 1 }] }];
+    fb.friend_locations = [
+      { loc_id: '3', fb_friends: [{ fb_id: 'm', name: 'Mira', picture: { data: { url: 'https://pics.example/m.jpg' } }, checkin_time: 1 }] },
+    ];
     venuesState.selected_location_type_id = VIEW_FRIEND_LOCATIONS;
     initLocations(true);
     const rows = Array.from(document.querySelectorAll('#locations_list > li:not([data-role="list-divider"])'));
@@ -90,12 +92,11 @@ describe('the venue details', () => {
     expect(text('#location_name')).toBe('Großer Markt');
     expect(document.getElementById('location_address')?.innerHTML).toBe('Große Straße 1<br>86351 Korvel');
     expect(text('#location_description')).toBe('The main stage.');
-    expect(Array.from(document.querySelectorAll('#location_transport .transport-kind')).map((k) =>
-      Array.from(k.querySelectorAll('h4, th, td'), (e) => e.textContent).join(' '),
-    )).toEqual([
-      'Get there by tram Stop: Markt Lines: 1, 2',
-      'Get there by bus Lines: 21',
-    ]);
+    expect(
+      Array.from(document.querySelectorAll('#location_transport .transport-kind')).map((k) =>
+        Array.from(k.querySelectorAll('h4, th, td'), (e) => e.textContent).join(' '),
+      ),
+    ).toEqual(['Get there by tram Stop: Markt Lines: 1, 2', 'Get there by bus Lines: 21']);
     const planner = document.getElementById('location_easygo_btn')?.getAttribute('href') ?? '';
     expect(new URL(planner).searchParams.get('addEndName')).toBe('86351 Korvel Große Straße 1');
     expect(document.getElementById('location_easygo_footer')?.getAttribute('href')).toBe(planner);

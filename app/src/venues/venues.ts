@@ -71,7 +71,13 @@ let locationsStale = false;
 export function initLocations(refresh = false): void {
   const content = byId('locations_content');
   if (!content) return;
-  if (!refresh && !locationsStale && venuesState.selected_location_type_id === null && venuesState.previous_location_type_id === null && content.childElementCount > 0) {
+  if (
+    !refresh &&
+    !locationsStale &&
+    venuesState.selected_location_type_id === null &&
+    venuesState.previous_location_type_id === null &&
+    content.childElementCount > 0
+  ) {
     hideLoader();
     return;
   }
@@ -99,7 +105,8 @@ export function initLocations(refresh = false): void {
     const portraits = friends.length > 0 ? html`<span class="location-portraits">${ask('fb_getPortraits', friends)}</span>` : null;
     return html`<li class="${friends.length > 0 ? 'friendlocation' : ''}" data-filtertext="${name} ${removeUmlauts(name)}"><a href="#location_details?currentLocation=${encodeURIComponent(id)}" data-location-id="${id}"><span class="location-name">${name}</span>${portraits}</a></li>`;
   });
-  content.innerHTML = html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
+  content.innerHTML =
+    html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
   enhance(content);
   venuesState.previous_location_type_id = venuesState.selected_location_type_id;
   venuesState.selected_location_type_id = null;
@@ -185,9 +192,10 @@ export function getStaticMapUrl(lat: string | number | null | undefined, long: s
 function transportMarkup(venue: LocationRecord): SafeHtml {
   return joinHtml(
     transportTables(venue.transportation).map(
-      (t) => html`<div class="transport-kind"><h4 class="transport-heading">${term(`${t.kind}_info`)}</h4><table class="transport-table"><tbody>${
-        t.station !== null ? html`<tr><th scope="row">${term('stop')}</th><td>${t.station}</td></tr>` : null
-      }<tr><th scope="row">${term('lines')}</th><td>${t.lines}</td></tr></tbody></table></div>`,
+      (t) =>
+        html`<div class="transport-kind"><h4 class="transport-heading">${term(`${t.kind}_info`)}</h4><table class="transport-table"><tbody>${
+          t.station !== null ? html`<tr><th scope="row">${term('stop')}</th><td>${t.station}</td></tr>` : null
+        }<tr><th scope="row">${term('lines')}</th><td>${t.lines}</td></tr></tbody></table></div>`,
     ),
   );
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activeScreenId, changeScreen, createMemoryHistory, disposeScreens, initScreens, isBusyShown, openPopup } from '@app/platform/screens';
-import type { FakePlatform } from '@app/platform/fakes';
-import { settle } from '@app/platform/fakes';
+import { type FakePlatform, settle, createFakeSocial } from '@app/platform/fakes';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
 import type { Config } from '@app/store/config-types';
 import { state } from '@app/shell/state';
@@ -10,7 +9,6 @@ import { scheduleState } from '@app/schedule/state';
 import { shopsState } from '@app/shops/state';
 import { venuesState } from '@app/venues/state';
 import { installPlatform } from '@app/platform';
-import { createFakeSocial } from '@app/platform/fakes';
 import { eventHandler_homeOptions, eventHandler_pageOptions, installActionLinks, provideHomeAction, providePageAction } from '@app/views/actions';
 import { provide } from '@app/store/catalogue';
 import { provideScheduleActions } from '@app/schedule/connect';
@@ -28,8 +26,7 @@ beforeEach(() => {
   fake = setupStore();
   config = loadedStore();
   document.body.innerHTML =
-    PAGES.map((id) => `<div data-screen="page" id="${id}"></div>`).join('') +
-    `<div data-screen="dialog" id="dlg_location_selection"></div>`;
+    PAGES.map((id) => `<div data-screen="page" id="${id}"></div>`).join('') + `<div data-screen="dialog" id="dlg_location_selection"></div>`;
   document.getElementById('home')!.innerHTML = `<div data-screen="popup" id="home_menu"></div>
     <a href="#" id="show_friends" data-home-action="show_all_friend_bands">Show All</a>
     <a href="#" id="own_action" data-page-action="merch_select_products" data-action-value="3">Products</a>`;
@@ -66,7 +63,7 @@ describe('home actions', () => {
     expect(document.getElementById('home_menu')!.classList.contains('ui-shown')).toBe(false);
   });
 
-  it('refresh_friend_locations asks for the friends\' venues 100 ms later, through the login check', async () => {
+  it("refresh_friend_locations asks for the friends' venues 100 ms later, through the login check", async () => {
     installPlatform({ ...fake.platform, social: createFakeSocial('present') });
     Object.assign(config.fb, { login: true, token: 't', user_id: '1' });
     let asked = 0;

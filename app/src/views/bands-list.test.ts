@@ -4,8 +4,7 @@ import { data } from '@app/store/data';
 import type { BandRecord, BandSet } from '@app/store/records';
 import { loadedStore, logLines, setupStore, testDefaults } from '@app/store/test-support';
 import { provide } from '@app/store/catalogue';
-import { attendsFestival, getCountries, getFestivalsString, renderBandsList, type BandsListOptions } from './bands-list';
-import { installBandsListLinks } from './bands-list';
+import { attendsFestival, getCountries, getFestivalsString, renderBandsList, type BandsListOptions, installBandsListLinks } from './bands-list';
 
 let fake: FakePlatform;
 let box: HTMLElement;
@@ -120,7 +119,10 @@ describe('renderBandsList', () => {
     render(options);
     expect(rowTexts()).toEqual(expected);
     const marks = Object.fromEntries(
-      Array.from(box.querySelectorAll('li.band-item')).map((li) => [li.querySelector('.band-name')!.textContent, [li.getAttribute('data-icon'), li.classList.contains('favorite')]]),
+      Array.from(box.querySelectorAll('li.band-item')).map((li) => [
+        li.querySelector('.band-name')!.textContent,
+        [li.getAttribute('data-icon'), li.classList.contains('favorite')],
+      ]),
     );
     if (marks.Heart) expect(marks.Heart).toEqual(['heart', true]);
     if (marks.Nope) expect(marks.Nope).toEqual(['forbidden', true]);

@@ -85,14 +85,7 @@ function flagMarkup(country: string | undefined): SafeHtml | null {
   return html`<span class="band-country">${code}</span>`;
 }
 
-function artistRow(
-  id: string,
-  band: BandRecord,
-  icon: string | null,
-  favorite: boolean,
-  secondLine: SafeHtml | string | null,
-  friendCount: number,
-): SafeHtml {
+function artistRow(id: string, band: BandRecord, icon: string | null, favorite: boolean, secondLine: SafeHtml | string | null, friendCount: number): SafeHtml {
   const classes = ['band-item'];
   if (favorite) classes.push('favorite');
   if (friendCount > 0) classes.push('friendlocation');
@@ -149,7 +142,9 @@ export function renderBandsList(options: BandsListOptions): boolean {
     const second = row.second && 'festivals' in row.second ? row.second.festivals : friends.length > 0 ? ask('fb_getPortraits', friends) : null;
     return artistRow(row.id, row.band, row.icon, row.favorite, second, friends.length);
   });
-  const links = selection.links.map((link) => (link === 'other_festivals' ? linkRow('other_festivals', 'tent', 'show_other_festivals') : linkRow('all_artists', 'back', 'show_all_artists')));
+  const links = selection.links.map((link) =>
+    link === 'other_festivals' ? linkRow('other_festivals', 'tent', 'show_other_festivals') : linkRow('all_artists', 'back', 'show_all_artists'),
+  );
   const filter = options.show_search ? html` data-filter="true"` : null;
   container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${rows}${links}</ul>`.value;
   enhance(container);

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import type { BandSet, EventSet } from '@app/store/records';
-import { bandSortKey, dividerText, interestedFriends, selectBandRows, type BandsListData, type BandsListOptions, type BandsListRatings, type BandsSelection } from './bands-rules';
+import {
+  bandSortKey,
+  dividerText,
+  interestedFriends,
+  selectBandRows,
+  type BandsListData,
+  type BandsListOptions,
+  type BandsListRatings,
+  type BandsSelection,
+} from './bands-rules';
 
 beforeEach(() => {
   setupStore();
@@ -82,10 +91,34 @@ describe('what an artists list shows', () => {
     ['a least rating', { rating: 2 }, {}, { '1': 2, '4': 1 }, [['1:heart'], []]],
     ["a friend's artists with the friend's marks", { show_friend_bands: 'f1' }, {}, {}, [['2', '4:star'], []]],
     ["the friends' favourites, most friends first, cut", { friends_favorites: true, maxItems: 1 }, {}, {}, [['2+2'], ['all_artists']]],
-    ['the other festivals: their second line, the way back', { other_festivals: true }, {}, {}, [['3 (festivals of 3)', '2 (festivals of 2)'], ['all_artists']]],
-    ['the other festivals where this festival has no line-up', { other_festivals: true, hide_backlink: false }, { noOwnLineup: true }, {}, [['3 (festivals of 3)', '2 (festivals of 2)'], []]],
-    ['the announcements of a date under their heading', { date_added: '2026-03-01', show_date_added: true, all_festivals: true }, {}, {}, [['@2026-03-01', '3', '1'], ['all_artists']]],
-    ['the link to the other festivals', { show_other_festivals_link: true, hide_backlink: true, favorites: true }, {}, { '1': 1 }, [['1:star'], ['other_festivals']]],
+    [
+      'the other festivals: their second line, the way back',
+      { other_festivals: true },
+      {},
+      {},
+      [['3 (festivals of 3)', '2 (festivals of 2)'], ['all_artists']],
+    ],
+    [
+      'the other festivals where this festival has no line-up',
+      { other_festivals: true, hide_backlink: false },
+      { noOwnLineup: true },
+      {},
+      [['3 (festivals of 3)', '2 (festivals of 2)'], []],
+    ],
+    [
+      'the announcements of a date under their heading',
+      { date_added: '2026-03-01', show_date_added: true, all_festivals: true },
+      {},
+      {},
+      [['@2026-03-01', '3', '1'], ['all_artists']],
+    ],
+    [
+      'the link to the other festivals',
+      { show_other_festivals_link: true, hide_backlink: true, favorites: true },
+      {},
+      { '1': 1 },
+      [['1:star'], ['other_festivals']],
+    ],
     ['nothing kept', { favorites: true }, {}, {}, null],
     ['no artists loaded', {}, { bands: { 0: 0 } as unknown as BandSet }, {}, null],
   ])('%s', (_case, options, over, own, expected) => {

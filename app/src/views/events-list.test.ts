@@ -62,7 +62,7 @@ describe('renderEventsList', () => {
 
   it.each([
     ['a hall, in a plain list: the venue', false, '2', 'Messepark'],
-    ['a hall, in the venue\'s own list: the hall', true, '2', 'Halle 1'],
+    ["a hall, in the venue's own list: the hall", true, '2', 'Halle 1'],
     ['the venue itself, in its own list: nothing', true, '1', null],
     ['a venue of its own: its name', false, '4', 'Kino im Speicher'],
     ['an unknown venue: nothing, but listed', false, '99', null],
@@ -71,13 +71,10 @@ describe('renderEventsList', () => {
     expect(rowTexts(container, '.event-venue')).toEqual([line]);
   });
 
-  it('marks the user\'s ratings, the rejected ones without highlight', () => {
+  it("marks the user's ratings, the rejected ones without highlight", () => {
     // The ratings read the events' artists from the loaded events.
     const set = { '1': ev(at(FRI, 20), { band_id: 7 }), '2': ev(at(FRI, 21)), '3': ev(at(FRI, 22)) };
-    setupSchedule(
-      set,
-      { favorite_artists: [7], favorite_artist_ratings: { '7': 2 }, favorites: [3], favorite_event_ratings: { '3': -1 } },
-    );
+    setupSchedule(set, { favorite_artists: [7], favorite_artist_ratings: { '7': 2 }, favorites: [3], favorite_event_ratings: { '3': -1 } });
     renderEventsList(container, set);
     const items = Array.from(container.querySelectorAll('li.event-item'));
     expect(items.map((li) => li.querySelector('.ui-li-rowicon')?.getAttribute('data-icon-name') ?? null)).toEqual(['heart', null, 'forbidden']);
@@ -85,7 +82,7 @@ describe('renderEventsList', () => {
     expect(items[2].getAttribute('data-rating')).toBe('-1');
   });
 
-  it('shows a friend\'s rating marks instead of the user\'s, never highlighted', () => {
+  it("shows a friend's rating marks instead of the user's, never highlighted", () => {
     setupSchedule({}, { favorites: [1, 2], favorite_event_ratings: { '1': 2, '2': 2 } });
     // The friend rated event 1 must-see (a heart) and did not rate event 2.
     data.config!.fb.friend_ratings = { events: { '1': { 'friend-9': 2 } }, bands: {}, merchants: {} };

@@ -37,4 +37,3 @@ export function getFavoritesTabState(tab: FavoritesTab): FavoritesTabState | nul
   const value = shown?.getAttribute('data-fav-state');
   return value === 'list' || value === 'empty' || value === 'nodata' ? value : null;
 }
-

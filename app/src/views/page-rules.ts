@@ -34,7 +34,10 @@ export function pageDescriptionText(page: PageData | null | undefined, descField
 }
 
 /** The facts of an artist's page that have a value, with their headings, in the details' order. */
-export function pageFacts(page: PageData | null | undefined, headings: Record<string, unknown> | null | undefined): Array<{ key: string; heading: string; value: string }> {
+export function pageFacts(
+  page: PageData | null | undefined,
+  headings: Record<string, unknown> | null | undefined,
+): Array<{ key: string; heading: string; value: string }> {
   if (!page) return [];
   const out: Array<{ key: string; heading: string; value: string }> = [];
   for (const key of PAGE_FACTS) {

@@ -100,7 +100,11 @@ describe('the rating menu marks the current rating', () => {
     expect(popup().querySelector('p')).toBeNull(); // the old content is replaced
     const chosen = links.filter((a) => a.classList.contains('ui-btn-active')).map((a) => Number(a.getAttribute('data-rating')));
     expect(chosen).toEqual(active === null ? [] : [active]);
-    expect(favMenuEntries(kind, id).filter((e) => e.current).map((e) => e.value)).toEqual([current]);
+    expect(
+      favMenuEntries(kind, id)
+        .filter((e) => e.current)
+        .map((e) => e.value),
+    ).toEqual([current]);
   });
 
   it('draws each entry with its rating icon on the left and no row icon of its own', () => {

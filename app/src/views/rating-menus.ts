@@ -61,9 +61,10 @@ export function addFavMenu(popup: Element | null, kind: string, id: ItemId): voi
   }
   const entries = favMenuEntries(kind, id);
   const rows = entries.map(
-    (e) => html`<li><a href="#" class="fav-menu-entry${e.active ? ' ui-btn-active' : ''}" data-rating="${e.value}"${
-      e.active ? html` aria-current="true"` : ''
-    }><span class="fav-menu-icon fav-rating-${ratingClass(e.value)}">${iconMarkup(e.icon)}</span><span class="fav-menu-text">${e.text}</span></a></li>`,
+    (e) =>
+      html`<li><a href="#" class="fav-menu-entry${e.active ? ' ui-btn-active' : ''}" data-rating="${e.value}"${
+        e.active ? html` aria-current="true"` : ''
+      }><span class="fav-menu-icon fav-rating-${ratingClass(e.value)}">${iconMarkup(e.icon)}</span><span class="fav-menu-text">${e.text}</span></a></li>`,
   );
   popup.innerHTML = html`<ul data-role="listview" data-icon="false" class="fav-menu">${joinHtml(rows)}</ul>`.value;
   const list = popup.firstElementChild as HTMLElement;

@@ -40,7 +40,13 @@ describe('the showcase options', () => {
 
 describe('image entries', () => {
   it('takes image records and social-network photos, skipping anything else', () => {
-    const photo = { images: [{ source: 'big', width: 1200, height: 900 }, { source: 'fit', width: 960, height: 720 }], name: 'Photo' };
+    const photo = {
+      images: [
+        { source: 'big', width: 1200, height: 900 },
+        { source: 'fit', width: 960, height: 720 },
+      ],
+      name: 'Photo',
+    };
     expect(showcaseImages([img(1, '#band_details?selected_band_id=1'), photo, { nothing: true }, null, 'text']).map((i) => i.source)).toEqual([
       'https://img.example/1.jpg',
       'fit',
@@ -48,8 +54,29 @@ describe('image entries', () => {
   });
 
   it.each([
-    ['the version matching the photo’s width', { width: 720, images: [{ source: '960', width: 960, height: 640 }, { source: '720', width: 720, height: 480 }, { source: '480', width: 480, height: 320 }] }, '720'],
-    ['else the first below the size limit both ways', { images: [{ source: '1000', width: 1000, height: 750 }, { source: '960', width: 960, height: 720 }, { source: '480', width: 480, height: 360 }] }, '960'],
+    [
+      'the version matching the photo’s width',
+      {
+        width: 720,
+        images: [
+          { source: '960', width: 960, height: 640 },
+          { source: '720', width: 720, height: 480 },
+          { source: '480', width: 480, height: 320 },
+        ],
+      },
+      '720',
+    ],
+    [
+      'else the first below the size limit both ways',
+      {
+        images: [
+          { source: '1000', width: 1000, height: 750 },
+          { source: '960', width: 960, height: 720 },
+          { source: '480', width: 480, height: 360 },
+        ],
+      },
+      '960',
+    ],
   ])('chooses %s', (_name, photo, expected) => {
     expect(chooseImageVersion(photo, 1000)?.source).toBe(expected);
   });

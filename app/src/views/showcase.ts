@@ -158,16 +158,19 @@ function show(s: Slider, index: number): void {
 
 function schedule(s: Slider): void {
   if (!s.auto) return;
-  s.timer = platform().timers.setTimeout(() => {
-    s.timer = null;
-    if (!s.root.isConnected) {
-      // The slider left the document without being stopped: it ends here.
-      stopAuto(s);
-      return;
-    }
-    if (!(s.options.autoHover && s.hovered)) show(s, s.index + 1);
-    schedule(s);
-  }, Math.max(500, Number(s.options.pause) || BASE_OPTIONS.pause));
+  s.timer = platform().timers.setTimeout(
+    () => {
+      s.timer = null;
+      if (!s.root.isConnected) {
+        // The slider left the document without being stopped: it ends here.
+        stopAuto(s);
+        return;
+      }
+      if (!(s.options.autoHover && s.hovered)) show(s, s.index + 1);
+      schedule(s);
+    },
+    Math.max(500, Number(s.options.pause) || BASE_OPTIONS.pause),
+  );
 }
 
 function slideMarkup(image: ShowcaseImage, i: number, count: number, options: ImageSliderOptions, maxHeight: number): SafeHtml {
@@ -208,7 +211,8 @@ export function initShowcase(
     options.pager && images.length > 1
       ? html`<div class="showcase-pager">${images.map((_, i) => html`<button type="button" data-slide="${i}" aria-label="${i + 1} / ${images.length}"></button>`)}</div>`
       : null;
-  container.innerHTML = html`<div class="showcase" role="region" aria-roledescription="carousel" aria-label="${trusted(label)}"><div class="showcase-viewport" style="max-height:${height}px"><div class="showcase-track">${images.map((img, i) => slideMarkup(img, i, images.length, options, height))}</div></div>${controls}${pager}</div>`.value;
+  container.innerHTML =
+    html`<div class="showcase" role="region" aria-roledescription="carousel" aria-label="${trusted(label)}"><div class="showcase-viewport" style="max-height:${height}px"><div class="showcase-track">${images.map((img, i) => slideMarkup(img, i, images.length, options, height))}</div></div>${controls}${pager}</div>`.value;
   const root = container.firstElementChild as HTMLElement;
   const s: Slider = { root, index: 0, count: images.length, options, timer: null, auto: options.auto, hovered: false, abort: new AbortController() };
   sliders.set(container, s);

@@ -91,7 +91,15 @@ export async function insertAlert(q: Sql, a: NewAlert): Promise<number> {
  * Records a user's action for their friends. An earlier notification of the same user, kind and
  * item gives way to the new one, so the feed shows each action once, at its latest time.
  */
-export function recordAction(q: Sql, fbId: string, type: FriendActionType, actionId: number, value: string | number | null, date: string, time: number): Promise<number> {
+export function recordAction(
+  q: Sql,
+  fbId: string,
+  type: FriendActionType,
+  actionId: number,
+  value: string | number | null,
+  date: string,
+  time: number,
+): Promise<number> {
   return q.write(async (tx) => {
     // The user's lock: their actions are written one after another (it is held already when a
     // list write records its action).

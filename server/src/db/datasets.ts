@@ -55,7 +55,8 @@ async function noteSeasonWrite(q: Sql): Promise<void> {
 export function seasonStamp(db: Db): Promise<string> {
   const s = stampState(db);
   // Inside a transaction the look is its own: a shared one may wait for this very transaction.
-  if (db.inTransaction()) return db.get<{ value: number }>("SELECT value FROM counters WHERE name = 'season'").then((row) => `${row?.value ?? 0}:${s.localWrites}`);
+  if (db.inTransaction())
+    return db.get<{ value: number }>("SELECT value FROM counters WHERE name = 'season'").then((row) => `${row?.value ?? 0}:${s.localWrites}`);
   if (s.memo) return s.memo;
   const local = s.localWrites;
   const memo = db.get<{ value: number }>("SELECT value FROM counters WHERE name = 'season'").then((row) => `${row?.value ?? 0}:${local}`);
@@ -177,10 +178,14 @@ export function putPlatforms(q: Sql, platforms: Record<string, PlatformEntry>): 
     await noteSeasonWrite(tx);
     await tx.run('DELETE FROM platforms');
     for (const [name, p] of Object.entries(platforms)) {
-      await tx.run(
-        'INSERT INTO platforms (name, version_support_from, current_version, update_url, show_donate_msg, donate_url) VALUES (?, ?, ?, ?, ?, ?)',
-        [name, p.version_support_from, p.current_version, p.update_url, p.show_donate_msg ? 1 : 0, p.donate_url],
-      );
+      await tx.run('INSERT INTO platforms (name, version_support_from, current_version, update_url, show_donate_msg, donate_url) VALUES (?, ?, ?, ?, ?, ?)', [
+        name,
+        p.version_support_from,
+        p.current_version,
+        p.update_url,
+        p.show_donate_msg ? 1 : 0,
+        p.donate_url,
+      ]);
     }
   });
 }

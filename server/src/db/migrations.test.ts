@@ -17,7 +17,10 @@ describe.skipIf(testDialect !== 'sqlite')('the list versions step', () => {
     native.prepare("INSERT INTO device_lists (token_hash, fb_id, kind, items, updated) VALUES ('h', '100001', 'bands', '[[3,1],[7,2]]', 500)").run();
     await migrate(db);
     expect(native.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    expect([...(await getListVersion(db, '100001', 'bands', 500))!]).toEqual([[3, 1], [7, 2]]);
+    expect([...(await getListVersion(db, '100001', 'bands', 500))!]).toEqual([
+      [3, 1],
+      [7, 2],
+    ]);
     expect(await getListVersion(db, '100001', 'events', 500)).toBeNull();
     expect(native.prepare('SELECT COUNT(*) AS n FROM device_lists').get()).toEqual({ n: 0 });
     // A device naming that version removes what it dropped from it.

@@ -46,8 +46,9 @@ export async function getPlaylist(q: Sql, fbId: string): Promise<PlaylistRow | n
 /** The playlist of the given id with its owner's name, or null when no user has one of this id. */
 export async function getPlaylistById(q: Sql, playlistId: string): Promise<(PlaylistRow & { name: string }) | null> {
   return (
-    (await q.get<PlaylistRow & { name: string }>('SELECT p.*, u.name FROM playlists p JOIN users u ON u.fb_id = p.fb_id WHERE p.playlist_id = ?', [playlistId])) ??
-    null
+    (await q.get<PlaylistRow & { name: string }>('SELECT p.*, u.name FROM playlists p JOIN users u ON u.fb_id = p.fb_id WHERE p.playlist_id = ?', [
+      playlistId,
+    ])) ?? null
   );
 }
 
@@ -84,7 +85,12 @@ export async function listPlaylistTracks(q: Sql, fbId: string): Promise<{ band_i
 }
 
 export async function addPlaylistTracks(q: Sql, fbId: string, bandId: number, tracks: number, now: number): Promise<void> {
-  await q.run('INSERT INTO playlist_tracks (fb_id, band_id, tracks, added) VALUES (?, ?, ?, ?) ON CONFLICT (fb_id, band_id) DO NOTHING', [fbId, bandId, tracks, now]);
+  await q.run('INSERT INTO playlist_tracks (fb_id, band_id, tracks, added) VALUES (?, ?, ?, ?) ON CONFLICT (fb_id, band_id) DO NOTHING', [
+    fbId,
+    bandId,
+    tracks,
+    now,
+  ]);
 }
 
 export async function countPlaylistTracks(q: Sql, fbId: string): Promise<{ artists: number; tracks: number }> {

@@ -82,7 +82,9 @@ function isConnectionFault(e: unknown): boolean {
     // Connection exceptions, and the server shutting down or not yet accepting.
     if (/^08/.test(code) || code === '57P01' || code === '57P02' || code === '57P03') return true;
   }
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|not queryable/i.test(e.message);
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended|not queryable/i.test(
+    e.message,
+  );
 }
 
 /** Serialisation failures and deadlocks: the transaction may simply run again. */
@@ -158,7 +160,10 @@ export function openSqlite(file: string): SqliteDb {
     get: <T>(text: string, params: readonly Value[] = []) => guard(() => prepared(text).get(...bind(params)) as T | undefined),
     run: (text: string, params: readonly Value[] = []) => guard(() => prepared(text).run(...bind(params)).changes),
   };
-  const anyOf = (column: string, values: readonly (string | number)[]): [string, Value] => [`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values)];
+  const anyOf = (column: string, values: readonly (string | number)[]): [string, Value] => [
+    `${column} IN (SELECT value FROM json_each(?))`,
+    JSON.stringify(values),
+  ];
 
   function transaction<T>(begin: string, fn: (tx: Sql) => Promise<T>): Promise<T> {
     const inside = current();

@@ -245,7 +245,13 @@ export function writeList(q: Sql, w: ListWrite, now: number): Promise<StoredList
     const items = [...current.values()].sort((a, b) => a.position - b.position || a.item_id - b.item_id);
     const ratings: Record<string, number> = {};
     for (const it of items) ratings[String(it.item_id)] = it.rating;
-    await keepVersion(tx, w.fbId, w.kind, version, items.map((it) => [it.item_id, it.rating]));
+    await keepVersion(
+      tx,
+      w.fbId,
+      w.kind,
+      version,
+      items.map((it) => [it.item_id, it.rating]),
+    );
     return { ids: items.map((it) => it.item_id), ratings, changed: version };
   });
 }
@@ -254,7 +260,13 @@ export function writeList(q: Sql, w: ListWrite, now: number): Promise<StoredList
 const ROWS_PER_STATEMENT = 100;
 
 /** Inserts the items, or gives those stored already their new rating (their place stays). */
-async function storeItems(tx: Sql, fbId: string, kind: ListKind, rows: readonly { id: number; rating: number; position: number }[], now: number): Promise<void> {
+async function storeItems(
+  tx: Sql,
+  fbId: string,
+  kind: ListKind,
+  rows: readonly { id: number; rating: number; position: number }[],
+  now: number,
+): Promise<void> {
   for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(at, at + ROWS_PER_STATEMENT);
     const values: (string | number)[] = [];
@@ -288,7 +300,13 @@ export function putList(q: Sql, fbId: string, kind: ListKind, items: [number, nu
   return q.write(async (tx) => {
     await tx.lock(userKey(fbId));
     await tx.run('DELETE FROM user_items WHERE fb_id = ? AND kind = ?', [fbId, kind]);
-    await storeItems(tx, fbId, kind, items.map(([id, rating], i) => ({ id, rating, position: i })), now);
+    await storeItems(
+      tx,
+      fbId,
+      kind,
+      items.map(([id, rating], i) => ({ id, rating, position: i })),
+      now,
+    );
     const version = await nextVersion(tx, fbId, kind, now);
     await tx.run(CHANGED_SQL[kind].set, [version, fbId]);
     // The list now holds exactly `items`, in their order.

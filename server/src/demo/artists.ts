@@ -76,7 +76,10 @@ export function generateArtists(seed: number, firstDay: number, otherFestivalIds
       const first = rnd.weighted(ARTIST_COUNTRIES, ARTIST_COUNTRY_WEIGHTS);
       country = first;
       if (kind !== 'author' && rnd.chance(0.12)) {
-        const more = rnd.sample(ARTIST_COUNTRIES.filter((c) => c !== first), rnd.int(1, 2));
+        const more = rnd.sample(
+          ARTIST_COUNTRIES.filter((c) => c !== first),
+          rnd.int(1, 2),
+        );
         country = [first, ...more].join('_');
       }
       name = artistName(rnd, kind, first);

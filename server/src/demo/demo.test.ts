@@ -47,7 +47,10 @@ describe('determinism', () => {
     const week = 7 * 86400;
     const later = generateDemoFestival({ seed: 2026, firstDay: FIRST_DAY + week });
     const shifted = Object.fromEntries(
-      eventList.map(([id, e]) => [id, { ...e, starttime: e.starttime + week, endtime: e.endtime === null || e.endtime === undefined ? e.endtime : e.endtime + week }]),
+      eventList.map(([id, e]) => [
+        id,
+        { ...e, starttime: e.starttime + week, endtime: e.endtime === null || e.endtime === undefined ? e.endtime : e.endtime + week },
+      ]),
     );
     expect(later.data.events).toEqual(shifted);
     expect(later.data.festivals['1'].ts_start).toBe(FIRST_DAY + week);
@@ -127,7 +130,8 @@ describe('record forms', () => {
   });
 
   it('venues', () => {
-    const stop: Check = (v) => typeof v === 'object' && v !== null && textOrNull((v as { station: unknown }).station) && textOrNull((v as { lines: unknown }).lines);
+    const stop: Check = (v) =>
+      typeof v === 'object' && v !== null && textOrNull((v as { station: unknown }).station) && textOrNull((v as { lines: unknown }).lines);
     for (const [id, l] of Object.entries(locations)) {
       expectForm(`venue ${id}`, l, {
         name: nonEmpty,
@@ -229,7 +233,10 @@ describe('references', () => {
       const allHere = artists.every((b) => b.festivals.includes(MAIN_FESTIVAL_ID));
       if (!allHere) {
         expect(e.virtual, `event ${id}`).toBe(true);
-        expect(artists.every((b) => b.festivals.includes(String(e.festival_id))), `event ${id} festival`).toBe(true);
+        expect(
+          artists.every((b) => b.festivals.includes(String(e.festival_id))),
+          `event ${id} festival`,
+        ).toBe(true);
       } else {
         expect(e.festival_id, `event ${id}`).toBe(MAIN_FESTIVAL_ID);
       }
@@ -388,13 +395,16 @@ describe('what the demo must show', () => {
     expect(others.filter((f) => f.banner_url !== null).length).toBeGreaterThan(6);
   });
 
-  it('notices: news, announcements with playlists on the artists\' dates, shop news; in time order', () => {
+  it("notices: news, announcements with playlists on the artists' dates, shop news; in time order", () => {
     const times = demo.notices.map((n) => n.action_time);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     const bandNotices = demo.notices.filter((n) => n.action_type === 'bands');
     expect(bandNotices.length).toBeGreaterThanOrEqual(5);
     for (const n of bandNotices) {
-      expect(Object.values(bands).some((b) => b.tstamp === n.action_date && b.festivals.includes(MAIN_FESTIVAL_ID)), n.action_date).toBe(true);
+      expect(
+        Object.values(bands).some((b) => b.tstamp === n.action_date && b.festivals.includes(MAIN_FESTIVAL_ID)),
+        n.action_date,
+      ).toBe(true);
       expect(n.action_value === null || /^###public###\/standins\/music\/playlist\/[0-9A-Za-z]{22}$/.test(String(n.action_value))).toBe(true);
     }
     expect(bandNotices.filter((n) => n.action_value !== null).length).toBeGreaterThan(3);
@@ -426,8 +436,14 @@ describe('what the demo must show', () => {
     expect(demo.userData.map((d) => d.fb_id)).toEqual(demo.users.map((u) => u.fb_id));
     for (const u of demo.users) {
       const friends = u.friends.map((f) => dataOf.get(f));
-      expect(friends.some((d) => d?.show_favorites && Object.keys(d.band_ratings).length > 0), u.name).toBe(true);
-      expect(friends.some((d) => d?.show_location && d.checkin !== null), u.name).toBe(true);
+      expect(
+        friends.some((d) => d?.show_favorites && Object.keys(d.band_ratings).length > 0),
+        u.name,
+      ).toBe(true);
+      expect(
+        friends.some((d) => d?.show_location && d.checkin !== null),
+        u.name,
+      ).toBe(true);
     }
     expect(demo.userData.filter((d) => d.playlist !== null).length).toBeGreaterThan(0);
   });

@@ -27,6 +27,7 @@ interface OtherFestivalEntry {
   playlist: boolean;
 }
 
+// prettier-ignore
 const OTHER_FESTIVALS: OtherFestivalEntry[] = [
   { name: 'Nebelmond Festival', short: 'Nebelmond', town: 'Haldenbrunn', lat: 51.0512, long: 11.6204, weeks: -9, days: 3, description: 'Three days of dark wave and post-punk in the old quarry of Haldenbrunn.', banner: true, fb: true, album: true, playlist: true },
   { name: 'Schattenwald Open Air', short: 'Schattenwald', town: 'Ebergrund', lat: 49.7208, long: 9.9517, weeks: 5, days: 4, description: 'Camping, forest stages and neofolk under the beeches.\nTickets: https://www.schattenwald-open-air.example/tickets', banner: true, fb: true, album: false, playlist: true },

@@ -46,7 +46,8 @@ export function generateDemoFestival(opts: DemoOptions): DemoFestival {
   if (!Number.isSafeInteger(firstDay)) throw new RangeError(`demo first day must be whole Unix seconds, got ${String(firstDay)}`);
   if (now !== undefined && !Number.isSafeInteger(now)) throw new RangeError(`demo time must be whole Unix seconds, got ${String(now)}`);
   const scale = opts.scale ?? 1;
-  if (!Number.isSafeInteger(scale) || scale < 1 || scale > MAX_DEMO_SCALE) throw new RangeError(`demo scale must be a whole number from 1 to ${MAX_DEMO_SCALE}, got ${String(scale)}`);
+  if (!Number.isSafeInteger(scale) || scale < 1 || scale > MAX_DEMO_SCALE)
+    throw new RangeError(`demo scale must be a whole number from 1 to ${MAX_DEMO_SCALE}, got ${String(scale)}`);
 
   const town = generateTown();
   const fest = generateFestivals(seed, firstDay);

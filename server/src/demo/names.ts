@@ -4,8 +4,58 @@
  */
 import type { Random } from '../random';
 
-const ADJ_EN = ['Paper', 'Hollow', 'Quiet', 'Salt', 'Amber', 'Crooked', 'Silent', 'Copper', 'Lantern', 'Weary', 'Glass', 'Ashen', 'Marble', 'Drifting', 'Tin', 'Velour', 'Brackish', 'Feral', 'Gilded', 'Sleepless', 'Woollen', 'Northern', 'Rusted', 'Tidal'];
-const NOUN_EN = ['Herons', 'Quinces', 'Lanterns', 'Thistles', 'Marrows', 'Harbours', 'Orchards', 'Kestrels', 'Cathedrals', 'Parlours', 'Comets', 'Meadows', 'Lighthouses', 'Ferries', 'Antlers', 'Sparrows', 'Bellows', 'Spindles', 'Mirrors', 'Hymnals', 'Weathervanes', 'Dunes', 'Embers', 'Cisterns'];
+const ADJ_EN = [
+  'Paper',
+  'Hollow',
+  'Quiet',
+  'Salt',
+  'Amber',
+  'Crooked',
+  'Silent',
+  'Copper',
+  'Lantern',
+  'Weary',
+  'Glass',
+  'Ashen',
+  'Marble',
+  'Drifting',
+  'Tin',
+  'Velour',
+  'Brackish',
+  'Feral',
+  'Gilded',
+  'Sleepless',
+  'Woollen',
+  'Northern',
+  'Rusted',
+  'Tidal',
+];
+const NOUN_EN = [
+  'Herons',
+  'Quinces',
+  'Lanterns',
+  'Thistles',
+  'Marrows',
+  'Harbours',
+  'Orchards',
+  'Kestrels',
+  'Cathedrals',
+  'Parlours',
+  'Comets',
+  'Meadows',
+  'Lighthouses',
+  'Ferries',
+  'Antlers',
+  'Sparrows',
+  'Bellows',
+  'Spindles',
+  'Mirrors',
+  'Hymnals',
+  'Weathervanes',
+  'Dunes',
+  'Embers',
+  'Cisterns',
+];
 const ADJ_DE = ['Blaue', 'Stille', 'Wilde', 'Späte', 'Gläserne', 'Kalte', 'Müde', 'Bleierne', 'Goldene', 'Ferne', 'Schwere', 'Helle'];
 const NOUN_DE = ['Stunde', 'Brücke', 'Heide', 'Mühle', 'Flut', 'Glocke', 'Nacht', 'Weide', 'Schwalbe', 'Kammer', 'Fähre', 'Linde'];
 const SYL_A = ['Ka', 'Lu', 'Mor', 'Vel', 'Tes', 'Sa', 'Or', 'Bri', 'Dra', 'Ny', 'Ze', 'Ul', 'Fen', 'Ha', 'Ska', 'Ilo', 'Quo', 'Re'];
@@ -19,6 +69,7 @@ interface NamePool {
 
 // Where a surname carries its bearer's gender (Russian, Polish, Czech) the pool holds one gender
 // only, so that every pairing is a plausible name.
+// prettier-ignore
 const PERSON_NAMES: Record<string, NamePool> = {
   D: { first: ['Jana', 'Malte', 'Henrike', 'Ole', 'Frieda', 'Till', 'Greta', 'Jannik', 'Wiebke', 'Korbinian'], last: ['Albers', 'Wendland', 'Ostermann', 'Kröger', 'Tiedemann', 'Haberland', 'Lohmeier', 'Strobel', 'Fährmann'] },
   A: { first: ['Valentin', 'Leonie', 'Florian', 'Kathi'], last: ['Pichlmayr', 'Gruber-Sand', 'Höfler', 'Zöchling'] },
@@ -38,7 +89,32 @@ const PERSON_NAMES: Record<string, NamePool> = {
 };
 
 /** Country codes of artists, with their relative weights; each names a flag picture of the app. */
-export const ARTIST_COUNTRIES = ['D', 'A', 'CH', 'GB', 'US', 'F', 'NL', 'S', 'N', 'RU', 'PL', 'I', 'E', 'CZ', 'UA', 'DK', 'FIN', 'IS', 'CA', 'AUS', 'IRL', 'B', 'J', 'BR'];
+export const ARTIST_COUNTRIES = [
+  'D',
+  'A',
+  'CH',
+  'GB',
+  'US',
+  'F',
+  'NL',
+  'S',
+  'N',
+  'RU',
+  'PL',
+  'I',
+  'E',
+  'CZ',
+  'UA',
+  'DK',
+  'FIN',
+  'IS',
+  'CA',
+  'AUS',
+  'IRL',
+  'B',
+  'J',
+  'BR',
+];
 export const ARTIST_COUNTRY_WEIGHTS = [30, 6, 4, 12, 8, 5, 4, 4, 3, 6, 3, 3, 2, 2, 2, 2, 2, 1, 2, 1, 1, 2, 1, 1];
 
 function coined(rnd: Random): string {
@@ -58,7 +134,12 @@ export type ActKind = 'band' | 'solo' | 'dj' | 'ensemble' | 'author' | 'performe
 export function artistName(rnd: Random, kind: ActKind, country: string): string {
   switch (kind) {
     case 'dj':
-      return rnd.pick([`DJ ${coined(rnd)}`, `${coined(rnd)} (DJ-Set)`, `DJ ${rnd.pick(ADJ_EN)} ${rnd.pick(NOUN_EN).slice(0, -1)}`, `${coined(rnd)} & ${coined(rnd)}`]);
+      return rnd.pick([
+        `DJ ${coined(rnd)}`,
+        `${coined(rnd)} (DJ-Set)`,
+        `DJ ${rnd.pick(ADJ_EN)} ${rnd.pick(NOUN_EN).slice(0, -1)}`,
+        `${coined(rnd)} & ${coined(rnd)}`,
+      ]);
     case 'ensemble':
       return rnd.pick([
         `Ensemble ${coined(rnd)}`,
@@ -72,7 +153,12 @@ export function artistName(rnd: Random, kind: ActKind, country: string): string 
     case 'solo':
       return person(rnd, country);
     case 'performer':
-      return rnd.pick([`Compagnie ${coined(rnd)}`, `Theater ${rnd.pick(ADJ_DE)} ${rnd.pick(NOUN_DE)}`, `${person(rnd, country)}`, `The ${coined(rnd)} Players`]);
+      return rnd.pick([
+        `Compagnie ${coined(rnd)}`,
+        `Theater ${rnd.pick(ADJ_DE)} ${rnd.pick(NOUN_DE)}`,
+        `${person(rnd, country)}`,
+        `The ${coined(rnd)} Players`,
+      ]);
     case 'band':
     default: {
       const style = rnd.int(0, 9);
@@ -88,8 +174,35 @@ export function artistName(rnd: Random, kind: ActKind, country: string): string 
   }
 }
 
-const GENRES = ['Dark Wave', 'Post-Punk', 'Neofolk', 'Electro', 'Synth-Pop', 'Gothic Rock', 'Ambient', 'Industrial', 'Medieval Folk', 'Chamber Pop', 'Cold Wave', 'EBM', 'Ethereal', 'Darkjazz', 'Minimal Electronics', 'Singer-Songwriter', 'Baroque', 'Shoegaze'];
-const LABELS = ['Nachtschatten Records', 'Copper Kettle Music', 'Weiße Raben Tonträger', 'Harbourlight Recordings', 'Eisblume Musik', 'Lantern Lane Records', 'Korvel Klang'];
+const GENRES = [
+  'Dark Wave',
+  'Post-Punk',
+  'Neofolk',
+  'Electro',
+  'Synth-Pop',
+  'Gothic Rock',
+  'Ambient',
+  'Industrial',
+  'Medieval Folk',
+  'Chamber Pop',
+  'Cold Wave',
+  'EBM',
+  'Ethereal',
+  'Darkjazz',
+  'Minimal Electronics',
+  'Singer-Songwriter',
+  'Baroque',
+  'Shoegaze',
+];
+const LABELS = [
+  'Nachtschatten Records',
+  'Copper Kettle Music',
+  'Weiße Raben Tonträger',
+  'Harbourlight Recordings',
+  'Eisblume Musik',
+  'Lantern Lane Records',
+  'Korvel Klang',
+];
 
 /** Facts of an artist's page. */
 export function bandFacts(rnd: Random, name: string): { genre: string; band_members?: string; influences?: string; record_label?: string; website?: string } {

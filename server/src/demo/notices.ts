@@ -9,21 +9,51 @@ import type { Announcement } from './artists';
 
 const NEWS: Array<{ days: number; hour: number; de: string; en: string }> = [
   { days: -120, hour: 9, de: 'Der Vorverkauf für das VLM Festival hat begonnen!', en: 'Tickets for the VLM Festival are on sale now!' },
-  { days: -45, hour: 14, de: 'Das Programmheft ist online – alle Spielorte und Termine in der App.', en: 'The programme is online – every venue and date in the app.' },
+  {
+    days: -45,
+    hour: 14,
+    de: 'Das Programmheft ist online – alle Spielorte und Termine in der App.',
+    en: 'The programme is online – every venue and date in the app.',
+  },
   { days: -21, hour: 10, de: 'Der Zeitplan steht: Markiert eure Favoriten!', en: 'The timetable is out: mark your favourites!' },
-  { days: -9, hour: 16, de: 'Shuttlebusse fahren nachts alle 20 Minuten zwischen Messepark und Großem Markt.', en: 'Shuttle buses run every 20 minutes at night between the Messepark and the market square.' },
+  {
+    days: -9,
+    hour: 16,
+    de: 'Shuttlebusse fahren nachts alle 20 Minuten zwischen Messepark und Großem Markt.',
+    en: 'Shuttle buses run every 20 minutes at night between the Messepark and the market square.',
+  },
   // German only: the app falls back to the German text.
   { days: -7, hour: 11, de: 'Das Fundbüro ist während des Festivals im Rathaus, Zimmer 4.', en: '' },
-  { days: -5, hour: 13, de: 'Festivalbändchen gibt es ab Mittwoch am Infopoint im Messepark.', en: 'Wristbands are handed out from Wednesday at the info point in the Messepark.' },
+  {
+    days: -5,
+    hour: 13,
+    de: 'Festivalbändchen gibt es ab Mittwoch am Infopoint im Messepark.',
+    en: 'Wristbands are handed out from Wednesday at the info point in the Messepark.',
+  },
 ];
 
 const SHOP_NEWS: Array<{ shop: string; days: number; de: string; en: string }> = [
   { shop: 'Schwarze Spitze', days: -40, de: 'Neu im Sortiment: die Festival-Kollektion.', en: 'New in: the festival collection.' },
   { shop: 'Duftkontor Myrrhe', days: -25, de: '20 % Rabatt für alle mit Festivalbändchen.', en: '20 % off for everyone with a festival wristband.' },
-  { shop: 'Tonträger Zwielicht', days: -14, de: 'Signierstunde am Festival-Samstag – kommt vorbei!', en: 'Signing session on festival Saturday – come and see us!' },
+  {
+    shop: 'Tonträger Zwielicht',
+    days: -14,
+    de: 'Signierstunde am Festival-Samstag – kommt vorbei!',
+    en: 'Signing session on festival Saturday – come and see us!',
+  },
   { shop: 'Korsettmacherei Eisenhut', days: -8, de: 'Wir sind wieder im Messepark, Halle 1.', en: 'We are back in the Messepark, hall 1.' },
-  { shop: 'Hutmacherei Lindner', days: -6, de: 'Vorbestellungen bis Mittwoch liegen im Laden bereit.', en: 'Orders placed by Wednesday are waiting for you in the shop.' },
-  { shop: 'Nachtwächter-Führung', days: -5, de: 'Während des Festivals jeden Abend zusätzliche Führungen um 23 Uhr.', en: 'Extra tours at 11 pm every evening during the festival.' },
+  {
+    shop: 'Hutmacherei Lindner',
+    days: -6,
+    de: 'Vorbestellungen bis Mittwoch liegen im Laden bereit.',
+    en: 'Orders placed by Wednesday are waiting for you in the shop.',
+  },
+  {
+    shop: 'Nachtwächter-Führung',
+    days: -5,
+    de: 'Während des Festivals jeden Abend zusätzliche Führungen um 23 Uhr.',
+    en: 'Extra tours at 11 pm every evening during the festival.',
+  },
 ];
 
 export interface NoticesInput {
@@ -77,7 +107,15 @@ export function generateNotices(input: NoticesInput): NoticeRecord[] {
     if (shopId === undefined) throw new Error(`shop news: no shop named ${n.shop}`);
     const t = firstDay + n.days * DAY_SECONDS + rnd.int(10, 18) * 3600;
     const name = merchants[shopId].name;
-    notices.push({ action_type: 'merch', action_id: shopId, action_value: null, action_date: dateTimeText(t), action_time: t, message: `${name}: ${n.de}`, message_en: `${name}: ${n.en}` });
+    notices.push({
+      action_type: 'merch',
+      action_id: shopId,
+      action_value: null,
+      action_date: dateTimeText(t),
+      action_time: t,
+      message: `${name}: ${n.de}`,
+      message_en: `${name}: ${n.en}`,
+    });
   }
 
   notices.sort((x, y) => x.action_time - y.action_time);

@@ -16,6 +16,7 @@ export const FESTIVAL_DAYS = 6;
 
 type Pair = [string, string | null];
 
+// prettier-ignore
 const TITLES: Record<EventType, Pair[]> = {
   Concert: [['Akustik-Set', 'Acoustic set'], ['Album-Release-Konzert', ''], ['Jubiläumskonzert: 20 Jahre', 'Anniversary concert: 20 years'], ['Sonderkonzert mit Streichern', 'Special concert with strings']],
   Party: [['Tanznacht: 80er Wave', 'Dance night: 80s wave'], ['Aftershow-Party', 'Aftershow party'], ['Electro-Nacht', 'Electro night'], ['Mittelalterlicher Tanzabend', 'Medieval dance evening'], ['Neofolk-Lounge', '']],
@@ -30,6 +31,7 @@ const TITLES: Record<EventType, Pair[]> = {
   Other: [['Flashmob auf dem Domplatz', 'Flash mob on the cathedral square'], ['Nachtwanderung zum Schloss', 'Night walk up to the castle'], ['Friedhofsführung', 'Cemetery tour'], ['Laternenumzug', 'Lantern parade'], ['Kostümwettbewerb', 'Costume contest'], ['Tanzworkshop: Gothic-Tanz für Einsteiger', 'Dance workshop: gothic dancing for beginners']],
 };
 
+// prettier-ignore
 const LEADS: Record<EventType, Pair[]> = {
   Concert: [['Ein Abend voller Hall, Nebel und Melancholie.', 'An evening of reverb, fog and melancholy.'], ['Das einzige Deutschlandkonzert in diesem Jahr.', 'The only concert in Germany this year.'], ['Mit neuem Album und altem Lieblingsmaterial.', 'With a new album and old favourites.']],
   Party: [['Die DJs legen bis zum Morgengrauen auf.', 'The DJs play until dawn.'], ['Tanzen, bis die Nebelmaschine streikt.', 'Dance until the fog machine gives up.']],
@@ -44,6 +46,7 @@ const LEADS: Record<EventType, Pair[]> = {
   Other: [['Für alle, die Korvel bei Nacht kennenlernen wollen.', 'For everyone who wants to get to know Korvel by night.'], ['Kostüme sind ausdrücklich erwünscht.', 'Costumes are most welcome.']],
 };
 
+// prettier-ignore
 const NOTES: Pair[] = [
   ['Einlass 30 Minuten vor Beginn.', 'Doors open 30 minutes before the start.'],
   ['Der Eintritt ist mit dem Festivalbändchen frei.', 'Admission is free with the festival wristband.'],
@@ -116,7 +119,8 @@ function planDay(rnd: Random, kind: VenueKind, day: number): Slot[] {
       if (!active(0.4)) return [];
       const t = rnd.weighted<EventType>(['Concert', 'Reading', 'Meeting', 'Party', 'Other'], [40, 20, 15, 15, 10]);
       const out: Slot[] = [{ minute: rnd.pick([19, 20, 21]) * H, duration: t === 'Party' ? null : rnd.pick([60, 75, 90]), openEnd: t === 'Party', type: t }];
-      if (t !== 'Party' && rnd.chance(0.4)) out.push({ minute: 23 * H + rnd.pick([0, 30, 60, 90]), duration: null, openEnd: rnd.chance(0.6), type: rnd.pick<EventType>(['Party', 'Concert']) });
+      if (t !== 'Party' && rnd.chance(0.4))
+        out.push({ minute: 23 * H + rnd.pick([0, 30, 60, 90]), duration: null, openEnd: rnd.chance(0.6), type: rnd.pick<EventType>(['Party', 'Concert']) });
       return out;
     }
     case 'church': {
@@ -300,7 +304,10 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
     }
     let featured: string | string[] | null = null;
     if (bandId && (type === 'Concert' || type === 'Party' || type === 'Classical') && rnd.chance(0.16)) {
-      const others = rnd.sample(vlmArtists.filter((a) => a !== bandId), rnd.chance(0.4) ? rnd.int(2, 3) : 1);
+      const others = rnd.sample(
+        vlmArtists.filter((a) => a !== bandId),
+        rnd.chance(0.4) ? rnd.int(2, 3) : 1,
+      );
       featured = others.length === 1 ? others[0] : others;
     }
     let info: Pair | null = null;
@@ -339,7 +346,10 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
         if (!venue.festivalVenue) continue;
         for (const slot of planDay(rnd, venue.kind, day)) {
           // Events without a fixed end that are not open-ended: a few concerts and readings.
-          const s = slot.duration !== null && !slot.openEnd && (slot.type === 'Concert' || slot.type === 'Reading') && rnd.chance(0.08) ? { ...slot, duration: null } : slot;
+          const s =
+            slot.duration !== null && !slot.openEnd && (slot.type === 'Concert' || slot.type === 'Reading') && rnd.chance(0.08)
+              ? { ...slot, duration: null }
+              : slot;
           add(makeEvent(dayStart + s.minute * 60, s, venue));
         }
       }
@@ -360,14 +370,26 @@ export function generateProgram(input: ProgramInput): Record<string, EventRecord
     featured_band_id: null,
     description: 'Eröffnung des VLM Festivals',
     description_en: 'Opening of the VLM Festival',
-    description_long: 'Die Festivalleitung und die Bürgermeisterin eröffnen sechs Tage Musik und Nachtkultur in Korvel. Danach: Freibier, solange der Vorrat reicht.',
+    description_long:
+      'Die Festivalleitung und die Bürgermeisterin eröffnen sechs Tage Musik und Nachtkultur in Korvel. Danach: Freibier, solange der Vorrat reicht.',
     description_long_en: 'The festival team and the mayor open six days of music and night culture in Korvel. Afterwards: free beer while stocks last.',
     language: 'D',
     unofficial: false,
   });
   // Sunday 05:00: after the night, so it belongs to Sunday's festival day.
-  add(makeEvent(firstDay + 3 * DAY_SECONDS + 5 * 3600, { minute: 0, duration: 60, openEnd: false, type: 'Classical' }, venueNamed('Seebühne'), { description: 'Sonnenaufgangskonzert', description_en: 'Sunrise concert' }));
-  add(makeEvent(firstDay + 5 * DAY_SECONDS + 23 * 3600, { minute: 0, duration: null, openEnd: true, type: 'Party' }, venueNamed('Ziegelei'), { description: 'Abschlussparty', description_en: 'Closing party', unofficial: false }));
+  add(
+    makeEvent(firstDay + 3 * DAY_SECONDS + 5 * 3600, { minute: 0, duration: 60, openEnd: false, type: 'Classical' }, venueNamed('Seebühne'), {
+      description: 'Sonnenaufgangskonzert',
+      description_en: 'Sunrise concert',
+    }),
+  );
+  add(
+    makeEvent(firstDay + 5 * DAY_SECONDS + 23 * 3600, { minute: 0, duration: null, openEnd: true, type: 'Party' }, venueNamed('Ziegelei'), {
+      description: 'Abschlussparty',
+      description_en: 'Closing party',
+      unofficial: false,
+    }),
+  );
 
   // Online events: with and without a link to join, with and without a venue they are played from.
   const studio = venueNamed('Radio Korvel, Studio 1');

@@ -28,6 +28,7 @@ interface ShopEntry {
   noPage?: boolean;
 }
 
+// prettier-ignore
 const SHOPS: ShopEntry[] = [
   { name: 'Schwarze Spitze', cats: ['clothing'], at: 'Halle 1', premium: true, promo: 'full', description: 'Lace, velvet and brocade: evening wear made to measure in our workshop in Korvel.' },
   { name: 'Korsettmacherei Eisenhut', cats: ['clothing', 'accesoires'], at: 'Halle 1', premium: true, promo: 'text', description: 'Corsets laced by hand since 1994. Fittings at the stand, alterations overnight.' },

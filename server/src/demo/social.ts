@@ -55,7 +55,10 @@ export function demoUserData(input: SocialInput, users: DemoUser[]): DemoUserDat
   const rnd = createRandom(input.seed, 'users');
   const { bands, events, locations, merchants } = input.data;
   const vlmArtists = Object.keys(bands).filter((id) => bands[id].festivals.includes(MAIN_FESTIVAL_ID));
-  const popular = vlmArtists.slice().sort((a, b) => bands[b].likes - bands[a].likes || Number(a) - Number(b)).slice(0, 40);
+  const popular = vlmArtists
+    .slice()
+    .sort((a, b) => bands[b].likes - bands[a].likes || Number(a) - Number(b))
+    .slice(0, 40);
   const elsewhere = Object.keys(bands).filter((id) => !bands[id].festivals.includes(MAIN_FESTIVAL_ID));
   const eventIds = Object.keys(events);
   const popularEvents = eventIds.filter((id) => {
@@ -69,7 +72,11 @@ export function demoUserData(input: SocialInput, users: DemoUser[]): DemoUserDat
   const sharedPlace = rnd.pick(checkinPlaces);
 
   return users.map((u, i) => {
-    const bandPicks = new Set<string>([...rnd.sample(popular, rnd.int(5, 12)), ...rnd.sample(vlmArtists, rnd.int(3, 8)), ...rnd.sample(elsewhere, rnd.int(1, 2))]);
+    const bandPicks = new Set<string>([
+      ...rnd.sample(popular, rnd.int(5, 12)),
+      ...rnd.sample(vlmArtists, rnd.int(3, 8)),
+      ...rnd.sample(elsewhere, rnd.int(1, 2)),
+    ]);
     const eventPicks = new Set<string>([...rnd.sample(popularEvents, rnd.int(3, 7)), ...rnd.sample(eventIds, rnd.int(3, 8))]);
     const shopPicks = rnd.sample(shopIds, rnd.int(2, 6));
     const showLocation = i !== 3;
@@ -88,9 +95,18 @@ export function demoUserData(input: SocialInput, users: DemoUser[]): DemoUserDat
       fb_id: u.fb_id,
       show_favorites: i !== 5,
       show_location: showLocation,
-      event_ratings: rate(rnd, [...eventPicks].sort((a, b) => Number(a) - Number(b))),
-      band_ratings: rate(rnd, [...bandPicks].sort((a, b) => Number(a) - Number(b))),
-      merchant_ratings: rate(rnd, shopPicks.sort((a, b) => Number(a) - Number(b))),
+      event_ratings: rate(
+        rnd,
+        [...eventPicks].sort((a, b) => Number(a) - Number(b)),
+      ),
+      band_ratings: rate(
+        rnd,
+        [...bandPicks].sort((a, b) => Number(a) - Number(b)),
+      ),
+      merchant_ratings: rate(
+        rnd,
+        shopPicks.sort((a, b) => Number(a) - Number(b)),
+      ),
       checkin,
       playlist,
     };
@@ -191,7 +207,8 @@ export function socialPages(input: PagesInput): Record<string, SocialPage> {
     if (rnd.chance(0.7)) fields.description = `${shop.name}: ${sentences(rnd, SHOP_SENTENCES, 2, 4)}`;
     if (rnd.chance(0.5)) fields.products = 'Handmade goods, custom orders, festival specials.';
     if (rnd.chance(0.4)) fields.company_overview = `${shop.name} – ${sentences(rnd, SHOP_SENTENCES, 1, 3)}`;
-    if (rnd.chance(0.25)) fields.general_info = `Impressum: ${shop.name}, Inhaberin M. Muster, 86351 Korvel, USt-IdNr. DE000000000. ${sentences(rnd, SHOP_SENTENCES, 3, 4)}`;
+    if (rnd.chance(0.25))
+      fields.general_info = `Impressum: ${shop.name}, Inhaberin M. Muster, 86351 Korvel, USt-IdNr. DE000000000. ${sentences(rnd, SHOP_SENTENCES, 3, 4)}`;
     const albums: SocialPage['albums'] = {};
     if (shop.fb_album_id) albums[shop.fb_album_id] = photos(rnd.int(3, 9));
     pages[shop.fb_id] = {

@@ -42,6 +42,7 @@ interface DistrictInfo {
   train: string | null;
 }
 
+// prettier-ignore
 const DISTRICTS: Record<District, DistrictInfo> = {
   altstadt: { lat: 48.3, long: 10.9, postcode: '86351', stops: ['Großer Markt', 'Domplatz', 'Rathaus', 'Färbergasse'], tram: ['1', '2', '4'], bus: ['21', '22', '35'], nbus: ['N1', 'N2'], train: null },
   hafen: { lat: 48.2962, long: 10.9295, postcode: '86353', stops: ['Hafenbecken', 'Zollbrücke', 'Speicherstraße'], tram: ['4', '6'], bus: ['35', '41'], nbus: ['N4'], train: 'Korvel Hafen' },
@@ -71,6 +72,7 @@ interface VenueEntry {
 }
 
 // Table order is id order: ids are 1-based positions in this list.
+// prettier-ignore
 const VENUES: VenueEntry[] = [
   { name: 'Großer Markt', street: 'Großer Markt 1', district: 'altstadt', kind: 'openair', radius: '120', fb: true, description: 'The open-air main stage on the market square, framed by the gabled houses of the old town.', transportation: { tram: { station: 'Großer Markt', lines: '1, 2, 4' }, bus: { station: null, lines: '21, 22' }, nbus: { station: null, lines: null } }, opentimes: null },
   { name: 'Messepark Korvel', street: 'Messeweg 1', district: 'messe', kind: 'hub', radius: '300', fb: true, description: 'The fair-ground park: three halls, an open-air stage and the festival market.', opentimes: 'Do–Mo 10:00–24:00\nDi 10:00–20:00' },

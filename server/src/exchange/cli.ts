@@ -13,8 +13,8 @@ export const PROGRAMME_USAGE = [
   '         [--dry-run]              list what would change; write nothing',
   '         [--new-venues]           create venues for rooms no venue is named like (without coordinates)',
   '         [--default-type <type>]  the event type for unknown and missing types (default: Other)',
-  '         [--format xml|json|csv]  the document\'s form, when its name does not tell',
-  '         [--time-zone <zone>]     the zone of a CSV table\'s times (default: the festival\'s clock, UTC+2)',
+  "         [--format xml|json|csv]  the document's form, when its name does not tell",
+  "         [--time-zone <zone>]     the zone of a CSV table's times (default: the festival's clock, UTC+2)",
 ].join('\n');
 
 /** Does the command line ask for a programme import? */
@@ -26,7 +26,10 @@ export function isProgrammeImport(args: readonly string[]): boolean {
 export function programmeOptions(args: readonly string[]): ProgrammeImportOptions | string {
   const options: Partial<ProgrammeImportOptions> = { dryRun: false, allowNewVenues: false };
   for (let i = 0; i < args.length; i++) {
-    const [flag, inline] = args[i].startsWith('--') && args[i].includes('=') ? [args[i].slice(0, args[i].indexOf('=')), args[i].slice(args[i].indexOf('=') + 1)] : [args[i], undefined];
+    const [flag, inline] =
+      args[i].startsWith('--') && args[i].includes('=')
+        ? [args[i].slice(0, args[i].indexOf('=')), args[i].slice(args[i].indexOf('=') + 1)]
+        : [args[i], undefined];
     const value = (): string | undefined => inline ?? args[++i];
     switch (flag) {
       case '--from':

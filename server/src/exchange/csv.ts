@@ -53,7 +53,14 @@ export function parseProgrammeCsv(text: string, zone: string | null): ParseResul
   const findings: Finding[] = [];
   let rows: { record: string[]; info: { lines: number } }[];
   try {
-    rows = parse(text, { delimiter: delimiterOf(text), bom: true, info: true, skip_empty_lines: true, relax_column_count: true, max_record_size: 1 << 20 }) as unknown as typeof rows;
+    rows = parse(text, {
+      delimiter: delimiterOf(text),
+      bom: true,
+      info: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+      max_record_size: 1 << 20,
+    }) as unknown as typeof rows;
   } catch (e) {
     const line = typeof (e as { lines?: unknown }).lines === 'number' ? `line ${(e as { lines: number }).lines}` : 'the document';
     findings.push({ level: 'error', where: line, message: `not a readable CSV table: ${e instanceof Error ? e.message : String(e)}` });
@@ -69,7 +76,8 @@ export function parseProgrammeCsv(text: string, zone: string | null): ParseResul
     if ((CSV_COLUMNS as readonly string[]).includes(h)) {
       if (index.has(h as Column)) findings.push({ level: 'error', where: 'row 1', field: h, message: 'the column is named twice' });
       else index.set(h as Column, i);
-    } else if (h !== '') findings.push({ level: 'note', where: 'row 1', field: h.slice(0, 40), message: `unknown column, not read (the columns are ${CSV_COLUMNS.join(', ')})` });
+    } else if (h !== '')
+      findings.push({ level: 'note', where: 'row 1', field: h.slice(0, 40), message: `unknown column, not read (the columns are ${CSV_COLUMNS.join(', ')})` });
   });
   for (const c of REQUIRED) if (!index.has(c)) findings.push({ level: 'error', where: 'row 1', field: c, message: 'the header row lacks this column' });
   if (findings.some((f) => f.level === 'error')) return { programme: null, findings };
@@ -88,7 +96,8 @@ export function parseProgrammeCsv(text: string, zone: string | null): ParseResul
     const errors: Finding[] = [];
     const fail = (field: Column, message: string) => errors.push({ level: 'error', where, field, message });
     const show = (v: string) => JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}...` : v);
-    if (cells.length > header.length) errors.push({ level: 'error', where, message: `the row has ${cells.length} cells but the header names ${header.length} columns` });
+    if (cells.length > header.length)
+      errors.push({ level: 'error', where, message: `the row has ${cells.length} cells but the header names ${header.length} columns` });
 
     const id = cell('id');
     if (id !== '' && !/^[1-9]\d{0,9}$/.test(id)) fail('id', `must be a whole number above 0 or empty (got ${show(id)})`);
@@ -105,7 +114,13 @@ export function parseProgrammeCsv(text: string, zone: string | null): ParseResul
     if (cell('end') !== '' && cell('duration') !== '') fail('duration', 'give "end" or "duration", not both');
     const venue = cell('venue');
     if (venue === '') fail('venue', 'is empty');
-    const artists = cell('artist') === '' ? [] : cell('artist').split(ARTIST_SEPARATOR).map((a) => a.trim()).filter((a) => a !== '');
+    const artists =
+      cell('artist') === ''
+        ? []
+        : cell('artist')
+            .split(ARTIST_SEPARATOR)
+            .map((a) => a.trim())
+            .filter((a) => a !== '');
     const title = cell('title');
     if (title === '') fail('title', 'is empty');
     const link = cell('link');

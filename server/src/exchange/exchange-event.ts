@@ -60,7 +60,12 @@ function instantOf(wall: WallTime, offset: number | null, raw: RawExchangeEvent,
   if (raw.dayOffset !== undefined && raw.dayOffset !== null) return wallWithOffset(wall, raw.dayOffset);
   if (!clock.fallbackNoted) {
     clock.fallbackNoted = true;
-    findings.push({ level: 'note', where: raw.where, field: 'date', message: 'the document names no time zone and this time has no offset: its times are read on the festival\'s clock (UTC+2)' });
+    findings.push({
+      level: 'note',
+      where: raw.where,
+      field: 'date',
+      message: "the document names no time zone and this time has no offset: its times are read on the festival's clock (UTC+2)",
+    });
   }
   return wallWithOffset(wall, FESTIVAL_UTC_OFFSET_SECONDS);
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { getChangeDates, getDataSet, putDataSets } from '../db/datasets';
-import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
+import type { BandRecord, FestivalRecord, LocationRecord } from '../records';
 import { databaseEnv, openFolderDatabase, removeDataDir, scratchDatabase, snapshot, tempDataDir } from '../test-support';
 import { formatProgrammeReport } from './report';
 import { importProgramme, type ProgrammeImportOptions } from './run';
@@ -66,7 +66,11 @@ afterEach(async () => {
 });
 /** Puts the venues Halle (1) and Club (2), the artist Anna Blume (1) and no events into `db`. */
 async function fillBase(db: Db): Promise<Db> {
-  await putDataSets(db, { locations: { '1': venue('Halle'), '2': venue('Club') }, bands: { '1': ANNA }, festivals: { '1': FESTIVAL }, events: {} }, NOW - 86400);
+  await putDataSets(
+    db,
+    { locations: { '1': venue('Halle'), '2': venue('Club') }, bands: { '1': ANNA }, festivals: { '1': FESTIVAL }, events: {} },
+    NOW - 86400,
+  );
   return db;
 }
 /** A database of the run's kind holding the venues Halle (1) and Club (2), the artist Anna Blume (1) and no events. */
@@ -85,7 +89,8 @@ function doc(name: string, text: string | Buffer): string {
 }
 const run = (db: Db, source: string, more: Partial<ProgrammeImportOptions> = {}) =>
   importProgramme(db, { source, dryRun: false, allowNewVenues: false, ...more }, NOW);
-const stored = async (db: Db, name: 'events' | 'bands' | 'locations') => JSON.parse((await getDataSet(db, name))!.body) as Record<string, Record<string, unknown>>;
+const stored = async (db: Db, name: 'events' | 'bands' | 'locations') =>
+  JSON.parse((await getDataSet(db, name))!.body) as Record<string, Record<string, unknown>>;
 /** The stored events without guids (a table has none), their artists by name (a table gives no person ids). */
 async function readable(db: Db): Promise<Record<string, Record<string, unknown>>> {
   const bands = await stored(db, 'bands');
@@ -93,7 +98,10 @@ async function readable(db: Db): Promise<Record<string, Record<string, unknown>>
   return Object.fromEntries(
     Object.entries(await stored(db, 'events')).map(([id, e]) => {
       const { guid: _guid, ...rest } = e;
-      return [id, { ...rest, band_id: name(e.band_id), featured_band_id: Array.isArray(e.featured_band_id) ? e.featured_band_id.map(name) : e.featured_band_id }];
+      return [
+        id,
+        { ...rest, band_id: name(e.band_id), featured_band_id: Array.isArray(e.featured_band_id) ? e.featured_band_id.map(name) : e.featured_band_id },
+      ];
     }),
   );
 }
@@ -114,7 +122,9 @@ describe('a small festival in the three forms', () => {
     expect(plan.newVenues).toEqual([]);
     // The unknown type is reported with where it stands and read as the default; a known one in small letters is no finding.
     expect(report.findings.map((f) => [f.level, f.field, f.message])).toEqual([['note', 'type', '"DJ set" is no event type (1 event(s)): read as "Other"']]);
-    expect(report.findings[0].where).toMatch(file.endsWith('.csv') ? /^row 3$/ : file.endsWith('.xml') ? /^line 31, <event id="102">$/ : /days\[0\]\.rooms\["Club"\]\[0\] \(event id 102\)$/);
+    expect(report.findings[0].where).toMatch(
+      file.endsWith('.csv') ? /^row 3$/ : file.endsWith('.xml') ? /^line 31, <event id="102">$/ : /days\[0\]\.rooms\["Club"\]\[0\] \(event id 102\)$/,
+    );
 
     const events = await stored(db, 'events');
     results[file] = await readable(db);
@@ -133,8 +143,21 @@ describe('a small festival in the three forms', () => {
       virtual: false,
     });
     // 01:30 on the first festival day is the next calendar morning.
-    expect(events['102']).toMatchObject({ starttime: utc(2026, 7, 30, 23, 30), endtime: utc(2026, 7, 31, 1, 30), type_id: 'Other', band_id: dj, location_id: '2', language: 'D' });
-    expect(events['103']).toMatchObject({ type_id: 'Reading', band_id: null, description_en: 'Reading: the river', description: 'Reading: the river', language: null });
+    expect(events['102']).toMatchObject({
+      starttime: utc(2026, 7, 30, 23, 30),
+      endtime: utc(2026, 7, 31, 1, 30),
+      type_id: 'Other',
+      band_id: dj,
+      location_id: '2',
+      language: 'D',
+    });
+    expect(events['103']).toMatchObject({
+      type_id: 'Reading',
+      band_id: null,
+      description_en: 'Reading: the river',
+      description: 'Reading: the river',
+      language: null,
+    });
     expect(events['104']).toMatchObject({ location_id: null, virtual: true, url: 'https://stream.example/roof', band_id: '1', featured_band_id: [dj] });
     expect((await stored(db, 'bands'))[dj]).toMatchObject({ name: 'DJ Nacht', festivals: ['1'], likes: 0 });
   });
@@ -165,10 +188,10 @@ describe('times', () => {
 
   it.each([
     ['an offset in the date', '2026-07-30T14:00:00-04:00', '14:00', '', utc(2026, 7, 30, 18)],
-    ['the document\'s zone for a date without offset', '2026-07-30T14:00:00', '14:00', 'America/New_York', utc(2026, 7, 30, 18)],
-    ['a zone whose summer differs from the festival\'s', '2026-07-30T19:00:00', '19:00', 'Europe/London', utc(2026, 7, 30, 18)],
+    ["the document's zone for a date without offset", '2026-07-30T14:00:00', '14:00', 'America/New_York', utc(2026, 7, 30, 18)],
+    ["a zone whose summer differs from the festival's", '2026-07-30T19:00:00', '19:00', 'Europe/London', utc(2026, 7, 30, 18)],
     ['UTC', '2026-07-30T18:00:00Z', '18:00', 'Europe/Berlin', utc(2026, 7, 30, 18)],
-    ['the festival\'s clock when the document names no zone', '2026-07-30T20:00:00', '20:00', '', utc(2026, 7, 30, 18)],
+    ["the festival's clock when the document names no zone", '2026-07-30T20:00:00', '20:00', '', utc(2026, 7, 30, 18)],
   ])('reads %s', async (_name, date, start, zone, expected) => {
     const db = await baseDb();
     const report = await run(db, doc('t.xml', event(date, start, zone)));
@@ -238,10 +261,12 @@ describe('a second import', () => {
 
   it('matches the rows of a table without ids by title and artists, so a moved row stays the same event', async () => {
     const db = await baseDb();
-    const first = 'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,20:00,1:00,Halle,Anna Blume,Anna Blume\n';
+    const first =
+      'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,20:00,1:00,Halle,Anna Blume,Anna Blume\n';
     await run(db, doc('a.csv', first));
     const ids = Object.keys(await stored(db, 'events'));
-    const second = 'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,22:00,1:00,Club,Anna Blume,Anna Blume\n';
+    const second =
+      'day,start,duration,venue,title,artist\n2026-07-30,20:00,1:00,Halle,Anna Blume,Anna Blume\n2026-07-31,22:00,1:00,Club,Anna Blume,Anna Blume\n';
     const report = await run(db, doc('b.csv', second), { dryRun: true });
     expect(report.plan!.moved.map((m) => [m.before.id, m.before.venue, m.after.venue])).toEqual([[ids[1], 'Halle', 'Club']]);
     expect(report.plan!.added).toEqual([]);
@@ -259,7 +284,7 @@ describe('a second import', () => {
     expect(formatProgrammeReport(report, 'db')).toContain('New venues, created without address or coordinates');
   });
 
-  it('gives new events the document\'s ids when free, and the next ids otherwise', async () => {
+  it("gives new events the document's ids when free, and the next ids otherwise", async () => {
     const db = await baseDb();
     await run(db, fixture('small-festival.xml'));
     // A second tool's document: other guids, ids that are taken or too large for the apps.
@@ -278,7 +303,9 @@ describe('a second import', () => {
     expect(report.findings[0].message).toBe('"DJ set" is no event type (1 event(s)): read as "Party"');
     expect((await stored(db, 'events'))['102'].type_id).toBe('Party');
     const bad = await run(db, fixture('small-festival.json'), { defaultType: 'Rave' });
-    expect(bad.findings.map((f) => f.message)).toContain('"Rave" is not an event type (Concert, Party, Show, Reading, Exhibition, Movie, Autographs, Shopping, Meeting, Classical, Other)');
+    expect(bad.findings.map((f) => f.message)).toContain(
+      '"Rave" is not an event type (Concert, Party, Show, Reading, Exhibition, Movie, Autographs, Shopping, Meeting, Classical, Other)',
+    );
   });
 });
 
@@ -367,33 +394,105 @@ describe('broken documents', () => {
   const json = readFileSync(fixture('small-festival.json'), 'utf8');
   const csv = readFileSync(fixture('small-festival.csv'), 'utf8');
   const BAD: [string, string, string | Buffer, RegExp][] = [
-    ['a bad time', 'x.xml', xml.replace('<start>18:00</start>', '<start>25:00</start>'), /^line 47, <event id="103">, "start": must be a time "HH:MM" \(got "25:00"\)$/],
-    ['a start that contradicts its date', 'x.xml', xml.replace('<start>20:00</start>', '<start>20:30</start>'), /^line 15, <event id="101">, "start": "20:30" does not match the time of "date"/],
-    ['a bad duration', 'x.json', json.replace('"duration": "0:45"', '"duration": "45 min"'), /^schedule\.conference\.days\[1\]\.rooms\["Halle"\]\[0\] \(event id 103\), "duration": must be a length/],
+    [
+      'a bad time',
+      'x.xml',
+      xml.replace('<start>18:00</start>', '<start>25:00</start>'),
+      /^line 47, <event id="103">, "start": must be a time "HH:MM" \(got "25:00"\)$/,
+    ],
+    [
+      'a start that contradicts its date',
+      'x.xml',
+      xml.replace('<start>20:00</start>', '<start>20:30</start>'),
+      /^line 15, <event id="101">, "start": "20:30" does not match the time of "date"/,
+    ],
+    [
+      'a bad duration',
+      'x.json',
+      json.replace('"duration": "0:45"', '"duration": "45 min"'),
+      /^schedule\.conference\.days\[1\]\.rooms\["Halle"\]\[0\] \(event id 103\), "duration": must be a length/,
+    ],
     ['a bad date in a table', 'x.csv', csv.replace('2026-07-31;18:00', '31.07.2026;18:00'), /^row 4, "day": must be the festival day's date "YYYY-MM-DD"/],
-    ['an unknown room without allowance', 'x.xml', xml.replace(/name="Club"/, 'name="Kellerclub"'), /^line 30, <room name="Kellerclub">, "room": no venue is named "Kellerclub"; correct the name, or allow new venues/],
-    ['an unknown venue in a table', 'x.csv', csv.replace(';Club;', ';Kellerclub;'), /^row 3, "venue": no venue is named "Kellerclub"; correct the name, or allow new venues/],
-    ['a duplicate id', 'x.xml', xml.replace('<event id="103"', '<event id="101"'), /^line 47, <event id="101">, "id": "101" is used twice \(first at line 15, <event id="101">\)$/],
-    ['a duplicate guid', 'x.json', json.replace('000000000104', '000000000101'), /\(event id 104\), "guid": "0e0b6a43-1111-4c1d-9a55-000000000101" is used twice/],
+    [
+      'an unknown room without allowance',
+      'x.xml',
+      xml.replace(/name="Club"/, 'name="Kellerclub"'),
+      /^line 30, <room name="Kellerclub">, "room": no venue is named "Kellerclub"; correct the name, or allow new venues/,
+    ],
+    [
+      'an unknown venue in a table',
+      'x.csv',
+      csv.replace(';Club;', ';Kellerclub;'),
+      /^row 3, "venue": no venue is named "Kellerclub"; correct the name, or allow new venues/,
+    ],
+    [
+      'a duplicate id',
+      'x.xml',
+      xml.replace('<event id="103"', '<event id="101"'),
+      /^line 47, <event id="101">, "id": "101" is used twice \(first at line 15, <event id="101">\)$/,
+    ],
+    [
+      'a duplicate guid',
+      'x.json',
+      json.replace('000000000104', '000000000101'),
+      /\(event id 104\), "guid": "0e0b6a43-1111-4c1d-9a55-000000000101" is used twice/,
+    ],
     ['a duplicate id in a table', 'x.csv', csv.replace('\n103;', '\n101;'), /^row 4, "id": "101" is used twice \(first at row 2\)$/],
-    ['a wrong encoding', 'x.csv', Buffer.from(csv.replace('Night shift', 'Nachtschicht für Frühaufsteher'), 'latin1'), /^line 3: byte \d+ \(0xfc\) is not UTF-8; save the document as UTF-8/],
-    ['an encoding other than UTF-8 declared', 'x.xml', xml.replace('encoding="UTF-8"', 'encoding="ISO-8859-1"'), /^line 1: the document declares the encoding "ISO-8859-1"; only UTF-8 is read/],
+    [
+      'a wrong encoding',
+      'x.csv',
+      Buffer.from(csv.replace('Night shift', 'Nachtschicht für Frühaufsteher'), 'latin1'),
+      /^line 3: byte \d+ \(0xfc\) is not UTF-8; save the document as UTF-8/,
+    ],
+    [
+      'an encoding other than UTF-8 declared',
+      'x.xml',
+      xml.replace('encoding="UTF-8"', 'encoding="ISO-8859-1"'),
+      /^line 1: the document declares the encoding "ISO-8859-1"; only UTF-8 is read/,
+    ],
     ['UTF-16', 'x.json', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(json, 'utf16le')]), /^line 1: the document is UTF-16/],
     ['XML that is not well-formed', 'x.xml', xml.replace('</title>', '</titel>'), /^line \d+, column \d+: not well-formed XML/],
     [
       'entities defined in a document type',
       'x.xml',
-      xml.replace('<schedule>', '<!DOCTYPE schedule [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>\n<schedule>').replace('Songs &amp; stories.', '&b;'),
+      xml
+        .replace('<schedule>', '<!DOCTYPE schedule [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>\n<schedule>')
+        .replace('Songs &amp; stories.', '&b;'),
       /^line 2: the document has a document type declaration/,
     ],
     ['an external entity', 'x.xml', xml.replace('Songs &amp; stories.', '&xxe;'), /^line 25, column \d+: not well-formed XML: undefined entity/],
     ['JSON that is not JSON', 'x.json', json.replace('"index": 2,', '"index": 2'), /^line 34: not valid JSON/],
-    ['a row with more cells than the header', 'x.csv', csv.replace(';A reading in the hall.;;', ';A reading in the hall.;;;;'), /^row 4: the row has 16 cells but the header names 14 columns$/],
-    ['a quote that is not closed', 'x.csv', csv.replace('"Reading: the river"', '"Reading: the river'), /^line \d+: not a readable CSV table: Quote Not Closed/],
+    [
+      'a row with more cells than the header',
+      'x.csv',
+      csv.replace(';A reading in the hall.;;', ';A reading in the hall.;;;;'),
+      /^row 4: the row has 16 cells but the header names 14 columns$/,
+    ],
+    [
+      'a quote that is not closed',
+      'x.csv',
+      csv.replace('"Reading: the river"', '"Reading: the river'),
+      /^line \d+: not a readable CSV table: Quote Not Closed/,
+    ],
     ['a table without a required column', 'x.csv', csv.replace('venue;', 'place;'), /^row 1, "venue": the header row lacks this column$/],
-    ['a link that is not a web address', 'x.csv', csv.replace('https://stream.example/roof', 'javascript:alert(1)'), /^row 5, "link": must be an http\(s\) address/],
-    ['a document without events', 'x.xml', '<?xml version="1.0"?><schedule><conference><title>Empty</title></conference></schedule>', /^the document: holds no events; an import would cancel the whole programme/],
-    ['an unknown time zone', 'x.json', json.replace('"Europe/Berlin"', '"Mars/Olympus"'), /^schedule\.conference, "time_zone_name": "Mars\/Olympus" is not a time zone name/],
+    [
+      'a link that is not a web address',
+      'x.csv',
+      csv.replace('https://stream.example/roof', 'javascript:alert(1)'),
+      /^row 5, "link": must be an http\(s\) address/,
+    ],
+    [
+      'a document without events',
+      'x.xml',
+      '<?xml version="1.0"?><schedule><conference><title>Empty</title></conference></schedule>',
+      /^the document: holds no events; an import would cancel the whole programme/,
+    ],
+    [
+      'an unknown time zone',
+      'x.json',
+      json.replace('"Europe/Berlin"', '"Mars/Olympus"'),
+      /^schedule\.conference, "time_zone_name": "Mars\/Olympus" is not a time zone name/,
+    ],
   ];
 
   it.each(BAD)('refuses %s, names the problem and changes nothing', async (_name, file, text, problem) => {
@@ -404,7 +503,10 @@ describe('broken documents', () => {
     expect(report.ok).toBe(false);
     expect(report.written).toBe(false);
     const lines = report.findings.filter((f) => f.level === 'error').map((f) => `${f.where}${f.field ? `, "${f.field}"` : ''}: ${f.message}`);
-    expect(lines.some((l) => problem.test(l)), lines.join('\n')).toBe(true);
+    expect(
+      lines.some((l) => problem.test(l)),
+      lines.join('\n'),
+    ).toBe(true);
     expect(formatProgrammeReport(report, 'db')).toMatch(/refused; nothing was changed in db/);
     expect(await snapshot(db)).toBe(before);
   });
@@ -479,7 +581,7 @@ describe('broken documents', () => {
 });
 
 describe('the spreadsheet template', () => {
-  it('reads its three example rows without a finding, against the demo festival\'s venues', async () => {
+  it("reads its three example rows without a finding, against the demo festival's venues", async () => {
     const db = await baseDb();
     await putDataSets(db, { locations: { '1': venue('Alter Schlachthof'), '2': venue('Halle 1') } }, NOW);
     const template = fileURLToPath(new URL('../../templates/programme.csv', import.meta.url));
@@ -487,7 +589,12 @@ describe('the spreadsheet template', () => {
     expect(report.findings).toEqual([]);
     const [concert, party, stream] = report.plan!.added;
     expect(report.plan!.added).toHaveLength(3);
-    expect(concert).toMatchObject({ title: 'Till Albers & the Weathervanes', venue: 'Alter Schlachthof', start: utc(2026, 7, 30, 18), end: utc(2026, 7, 30, 19, 15) });
+    expect(concert).toMatchObject({
+      title: 'Till Albers & the Weathervanes',
+      venue: 'Alter Schlachthof',
+      start: utc(2026, 7, 30, 18),
+      end: utc(2026, 7, 30, 19, 15),
+    });
     // 23:30 for three hours: the night runs into the next calendar morning.
     expect(party).toMatchObject({ venue: 'Halle 1', start: utc(2026, 7, 31, 21, 30), end: utc(2026, 8, 1, 0, 30) });
     expect(stream).toMatchObject({ venue: null, title: 'Stream: Breakfast Session' });

@@ -64,7 +64,8 @@ export function parseScheduleJson(text: string): ParseResult {
     }
     const dayStartText = textOf(day.day_start);
     const dayStart = dayStartText ? readDateTime(dayStartText) : null;
-    if (dayStartText && !dayStart) findings.push({ level: 'error', where: dayWhere, field: 'day_start', message: `must be an ISO date-time (got "${dayStartText.slice(0, 40)}")` });
+    if (dayStartText && !dayStart)
+      findings.push({ level: 'error', where: dayWhere, field: 'day_start', message: `must be an ISO date-time (got "${dayStartText.slice(0, 40)}")` });
     if (!isObject(day.rooms)) {
       if (day.rooms !== undefined) findings.push({ level: 'error', where: dayWhere, field: 'rooms', message: 'must be an object keyed by room name' });
       continue;

@@ -1,9 +1,20 @@
 import { dateTimeText } from '../dates';
-import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
-import { MAIN_FESTIVAL_ID } from '../records';
+import { type BandRecord, type EventRecord, type FestivalRecord, type LocationRecord, MAIN_FESTIVAL_ID } from '../records';
 import { MAX_ID } from '../validate';
 import { nameKey, type Finding, type Programme, type ProgrammeEvent } from './model';
-import { conferenceOf, EVENT_TYPES, eventGuid, eventView, flagCode, knownType, NO_VENUE_ROOM, roomNames, sameLanguage, type Conference, type EventView } from './view';
+import {
+  conferenceOf,
+  EVENT_TYPES,
+  eventGuid,
+  eventView,
+  flagCode,
+  knownType,
+  NO_VENUE_ROOM,
+  roomNames,
+  sameLanguage,
+  type Conference,
+  type EventView,
+} from './view';
 
 /**
  * What importing a programme would change, worked out without touching anything: the document's
@@ -111,10 +122,27 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
   const events = records(current.events);
   const bands = records(current.bands);
   const locations = records(current.locations);
-  const plan: Plan = { ok: false, findings, added: [], moved: [], changed: [], cancelled: [], unchanged: [], newArtists: [], newVenues: [], sets: {}, conference: null };
+  const plan: Plan = {
+    ok: false,
+    findings,
+    added: [],
+    moved: [],
+    changed: [],
+    cancelled: [],
+    unchanged: [],
+    newArtists: [],
+    newVenues: [],
+    sets: {},
+    conference: null,
+  };
 
   if (!(EVENT_TYPES as readonly string[]).includes(options.defaultType)) {
-    findings.push({ level: 'error', where: 'the import', field: 'default type', message: `"${options.defaultType}" is not an event type (${EVENT_TYPES.join(', ')})` });
+    findings.push({
+      level: 'error',
+      where: 'the import',
+      field: 'default type',
+      message: `"${options.defaultType}" is not an event type (${EVENT_TYPES.join(', ')})`,
+    });
   }
   if (programme.events.length === 0) {
     findings.push({ level: 'error', where: 'the document', message: 'holds no events; an import would cancel the whole programme, so it is refused' });
@@ -142,12 +170,29 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
       // Each unknown room is named once, where it first appears.
       if (!refusedRooms.has(nameKey(room))) {
         refusedRooms.add(nameKey(room));
-        findings.push({ level: 'error', where: programme.rooms.get(room) ?? where, field: programme.format === 'csv' ? 'venue' : 'room', message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates` });
+        findings.push({
+          level: 'error',
+          where: programme.rooms.get(room) ?? where,
+          field: programme.format === 'csv' ? 'venue' : 'room',
+          message: `no venue is named "${room}"; correct the name, or allow new venues (--new-venues) to create it without coordinates`,
+        });
       }
       return undefined;
     }
     const id = venueIds.next();
-    newLocations[id] = { name: room, address: '', town: '', lat: null, long: null, description: null, fb_id: null, radius: '0', pid: null, opentimes: null, transportation: {} };
+    newLocations[id] = {
+      name: room,
+      address: '',
+      town: '',
+      lat: null,
+      long: null,
+      description: null,
+      fb_id: null,
+      radius: '0',
+      pid: null,
+      opentimes: null,
+      transportation: {},
+    };
     plan.newVenues.push({ id, name: room, where: programme.rooms.get(room) ?? where });
     venueByName.set(nameKey(room), id);
     return id;
@@ -155,10 +200,12 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
 
   // Artists by name; new ones keep the document's person id when it is free.
   const artistByName = new Map<string, string>();
-  for (const [id, b] of Object.entries(bands).sort((a, b) => Number(a[0]) - Number(b[0]))) if (!artistByName.has(nameKey(b.name))) artistByName.set(nameKey(b.name), id);
+  for (const [id, b] of Object.entries(bands).sort((a, b) => Number(a[0]) - Number(b[0])))
+    if (!artistByName.has(nameKey(b.name))) artistByName.set(nameKey(b.name), id);
   const newBands: Record<string, BandRecord> = {};
   const wantedArtistIds = new Map<string, string | undefined>();
-  for (const e of programme.events) for (const p of e.persons) if (!artistByName.has(nameKey(p.name)) && !wantedArtistIds.has(nameKey(p.name))) wantedArtistIds.set(nameKey(p.name), p.id);
+  for (const e of programme.events)
+    for (const p of e.persons) if (!artistByName.has(nameKey(p.name)) && !wantedArtistIds.has(nameKey(p.name))) wantedArtistIds.set(nameKey(p.name), p.id);
   const artistIds = idAllocator(Object.keys(bands));
   const taken = new Map<string, string>();
   for (const [key, wanted] of wantedArtistIds) {
@@ -205,14 +252,24 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
   for (const [id, e] of Object.entries(events)) {
     if (claimed.has(id)) continue;
     const v = eventView(e, bands);
-    const key = contentKey(v.title, v.artists.map((a) => bands[a]?.name ?? ''));
+    const key = contentKey(
+      v.title,
+      v.artists.map((a) => bands[a]?.name ?? ''),
+    );
     const list = byContent.get(key);
     if (list) list.push(id);
     else byContent.set(key, [id]);
   }
   for (const d of programme.events) {
     if (matched.has(d) || d.guid !== undefined || (programme.format === 'csv' && d.docId !== undefined)) continue;
-    const candidates = (byContent.get(contentKey(d.title, d.persons.map((p) => p.name))) ?? []).filter((id) => !claimed.has(id));
+    const candidates = (
+      byContent.get(
+        contentKey(
+          d.title,
+          d.persons.map((p) => p.name),
+        ),
+      ) ?? []
+    ).filter((id) => !claimed.has(id));
     if (candidates.length === 0) continue;
     const nearest = candidates.reduce((a, b) => (Math.abs(events[b].starttime - d.start) < Math.abs(events[a].starttime - d.start) ? b : a));
     matched.set(d, nearest);
@@ -323,7 +380,10 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
       level: 'note',
       where,
       field: 'type',
-      message: type === '' ? `${count} event(s) name no type: read as "${options.defaultType}"` : `"${type}" is no event type (${count} event(s)): read as "${options.defaultType}"`,
+      message:
+        type === ''
+          ? `${count} event(s) name no type: read as "${options.defaultType}"`
+          : `"${type}" is no event type (${count} event(s)): read as "${options.defaultType}"`,
     });
   }
   if (findings.some((f) => f.level === 'error')) return plan;
@@ -341,7 +401,8 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
 
   const eventsChange = plan.added.length + plan.moved.length + plan.changed.length + plan.cancelled.length > 0;
   const sorted = Object.fromEntries(Object.entries(nextEvents).sort((a, b) => Number(a[0]) - Number(b[0])));
-  if (eventsChange || JSON.stringify(sorted) !== JSON.stringify(Object.fromEntries(Object.entries(events).sort((a, b) => Number(a[0]) - Number(b[0]))))) plan.sets.events = sorted;
+  if (eventsChange || JSON.stringify(sorted) !== JSON.stringify(Object.fromEntries(Object.entries(events).sort((a, b) => Number(a[0]) - Number(b[0])))))
+    plan.sets.events = sorted;
   if (plan.newArtists.length > 0) plan.sets.bands = bandsAfter;
   if (plan.newVenues.length > 0) plan.sets.locations = { ...locations, ...newLocations };
 
@@ -356,4 +417,3 @@ export function planImport(programme: Programme, current: CurrentSets, options: 
 export function planChanges(plan: Plan): boolean {
   return Object.keys(plan.sets).length > 0 || plan.conference !== null;
 }
-

@@ -152,13 +152,16 @@ export function buildPublished(input: PublishInput): PublishedProgramme {
 
 /** Characters XML 1.0 cannot hold at all are dropped; the five special ones are escaped. */
 function xmlText(v: string): string {
-  return v
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;');
+  return (
+    v
+      // eslint-disable-next-line no-control-regex -- XML 1.0 cannot carry these characters at all
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g, '')
+      .replace(/&/g, '&amp;')
+      .replace(/</g, '&lt;')
+      .replace(/>/g, '&gt;')
+      .replace(/"/g, '&quot;')
+      .replace(/'/g, '&apos;')
+  );
 }
 
 /** The programme as schedule XML. */

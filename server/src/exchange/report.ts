@@ -62,7 +62,7 @@ export function formatProgrammeReport(report: ProgrammeImportReport, dbFile: str
     plan.newArtists.map((a) => `+ ${a.id} ${a.name}${from(a.where)}`),
   );
   section(
-    'New venues, created without address or coordinates (complete them with a season folder\'s locations.json)',
+    "New venues, created without address or coordinates (complete them with a season folder's locations.json)",
     plan.newVenues.map((v) => `+ ${v.id} ${v.name}${from(v.where)}`),
   );
   if (plan.conference) lines.push(`The published programme's title becomes "${plan.conference.title}" (${plan.conference.acronym}).`);
@@ -73,7 +73,7 @@ export function formatProgrammeReport(report: ProgrammeImportReport, dbFile: str
     lines.push('Nothing to change: the stored programme is what the document states.');
   } else {
     const dates = Object.entries(report.changeDates).map(([name, date]) => `${name} (change date ${date})`);
-    lines.push(`Written: ${dates.length > 0 ? dates.join(', ') : 'the programme\'s title'}.`);
+    lines.push(`Written: ${dates.length > 0 ? dates.join(', ') : "the programme's title"}.`);
     lines.push('Apps download the new programme at their next update check and mark the moved and cancelled events.');
   }
   return lines.join('\n');

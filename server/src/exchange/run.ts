@@ -53,10 +53,25 @@ export function parseProgramme(text: string, format: ProgrammeFormat, timeZone: 
 
 /** Reads, checks, plans and (unless a dry run) writes the programme of `options.source`. */
 export async function importProgramme(db: Db, options: ProgrammeImportOptions, now: number): Promise<ProgrammeImportReport> {
-  const report: ProgrammeImportReport = { ok: false, dryRun: options.dryRun, written: false, source: options.source, format: null, events: 0, findings: [], plan: null, changeDates: {} };
+  const report: ProgrammeImportReport = {
+    ok: false,
+    dryRun: options.dryRun,
+    written: false,
+    source: options.source,
+    format: null,
+    events: 0,
+    findings: [],
+    plan: null,
+    changeDates: {},
+  };
   const findings = report.findings;
   if (options.timeZone !== undefined && !knownZone(options.timeZone)) {
-    findings.push({ level: 'error', where: 'the import', field: 'time zone', message: `"${options.timeZone}" is not a time zone name (such as "Europe/Berlin")` });
+    findings.push({
+      level: 'error',
+      where: 'the import',
+      field: 'time zone',
+      message: `"${options.timeZone}" is not a time zone name (such as "Europe/Berlin")`,
+    });
     return report;
   }
   const doc = await readSource(options.source, findings, options.maxBytes ?? MAX_DOCUMENT_BYTES);
@@ -102,9 +117,17 @@ export async function importProgramme(db: Db, options: ProgrammeImportOptions, n
   if (options.dryRun || !planChanges(plan)) return report;
 
   const conference = plan.conference;
-  const result = await storeSeason(db, { sets: plan.sets, season: null, notices: null, basedOn, also: conference ? (tx) => storeConference(tx, conference) : undefined }, now);
+  const result = await storeSeason(
+    db,
+    { sets: plan.sets, season: null, notices: null, basedOn, also: conference ? (tx) => storeConference(tx, conference) : undefined },
+    now,
+  );
   if (result.stale.length > 0) {
-    findings.push({ level: 'error', where: 'the import', message: `${result.stale.join(', ')} changed while the import was being prepared (another import?); nothing was written, run it again` });
+    findings.push({
+      level: 'error',
+      where: 'the import',
+      message: `${result.stale.join(', ')} changed while the import was being prepared (another import?); nothing was written, run it again`,
+    });
     report.ok = false;
     return report;
   }

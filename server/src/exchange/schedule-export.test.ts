@@ -69,7 +69,22 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HHMM = /^\d{2}:\d{2}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** An event's elements, in the order the format lists them. */
-const EVENT_FIELDS = ['room', 'title', 'subtitle', 'type', 'date', 'start', 'duration', 'abstract', 'description', 'slug', 'track', 'language', 'persons', 'links'];
+const EVENT_FIELDS = [
+  'room',
+  'title',
+  'subtitle',
+  'type',
+  'date',
+  'start',
+  'duration',
+  'abstract',
+  'description',
+  'slug',
+  'track',
+  'language',
+  'persons',
+  'links',
+];
 
 interface CheckedEvent {
   id: string;
@@ -166,7 +181,14 @@ describe('the published programme', () => {
 
   it('schedule.json holds the same structure', async () => {
     const doc = JSON.parse(await fetchText(a, '/api/schedule.json')) as {
-      schedule: { version: string; base_url: string; conference: Record<string, unknown> & { days: { index: number; date: string; day_start: string; day_end: string; rooms: Record<string, Record<string, unknown>[]> }[]; rooms: { name: string }[] } };
+      schedule: {
+        version: string;
+        base_url: string;
+        conference: Record<string, unknown> & {
+          days: { index: number; date: string; day_start: string; day_end: string; rooms: Record<string, Record<string, unknown>[]> }[];
+          rooms: { name: string }[];
+        };
+      };
     };
     const { schedule } = doc;
     expect(schedule.version).not.toBe('');
@@ -209,7 +231,11 @@ describe('the published programme', () => {
     expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('VLM Festival');
     const entries = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
     const events = testDemo().data.events as Record<string, EventRecord>;
-    expect(entries.map((e) => e.uid).sort()).toEqual(Object.keys(events).map((id) => `event-${id}@vlm-guide.app`).sort());
+    expect(entries.map((e) => e.uid).sort()).toEqual(
+      Object.keys(events)
+        .map((id) => `event-${id}@vlm-guide.app`)
+        .sort(),
+    );
     for (const e of entries) {
       const id = e.uid.replace(/^event-|@.*$/g, '');
       expect(e.startDate.toJSDate().getTime()).toBe(events[id].starttime * 1000);
@@ -281,7 +307,7 @@ describe('the round trip', () => {
   });
 });
 
-describe('a programme imported from an organiser\'s tool', () => {
+describe("a programme imported from an organiser's tool", () => {
   it('is published under its own title, its guids kept, and its export read back changes nothing', async () => {
     const dir = tempDataDir();
     const db = await openFolderDatabase(dir);
@@ -307,8 +333,10 @@ describe('a programme imported from an organiser\'s tool', () => {
     }
   });
 
-  it('knows the event types of the app\'s configuration', () => {
-    const config = JSON.parse(readFileSync(fileURLToPath(new URL('../../../app/public/data/config.json', import.meta.url)), 'utf8')) as { event_types: string[] };
+  it("knows the event types of the app's configuration", () => {
+    const config = JSON.parse(readFileSync(fileURLToPath(new URL('../../../app/public/data/config.json', import.meta.url)), 'utf8')) as {
+      event_types: string[];
+    };
     expect([...EVENT_TYPES]).toEqual(config.event_types);
   });
 });

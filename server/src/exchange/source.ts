@@ -68,7 +68,13 @@ export async function readSource(source: string, findings: Finding[], maxBytes =
       const bytes = await readCapped(res.body as unknown as AsyncIterable<Uint8Array>, maxBytes, url.href, findings, () => controller.abort());
       return bytes ? { bytes, name: url.pathname, contentType: res.headers.get('content-type') } : null;
     } catch (e) {
-      findings.push({ level: 'error', where: url.href, message: controller.signal.aborted ? `no complete answer within ${DOWNLOAD_TIMEOUT_MS / 1000} s` : `the download failed (${e instanceof Error ? e.message : String(e)})` });
+      findings.push({
+        level: 'error',
+        where: url.href,
+        message: controller.signal.aborted
+          ? `no complete answer within ${DOWNLOAD_TIMEOUT_MS / 1000} s`
+          : `the download failed (${e instanceof Error ? e.message : String(e)})`,
+      });
       return null;
     } finally {
       clearTimeout(timer);

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { BandRecord, EventRecord, FestivalRecord, LocationRecord } from '../records';
-import { MAIN_FESTIVAL_ID } from '../records';
+import { type BandRecord, type EventRecord, type FestivalRecord, type LocationRecord, MAIN_FESTIVAL_ID } from '../records';
 import { nameKey } from './model';
 
 /**
@@ -37,7 +36,21 @@ export function eventGuid(id: string, event?: { guid?: string | null }): string 
 }
 
 // The app's language marks are flag codes; the exchange format writes ISO 639 language codes.
-const FLAG_TO_LANGUAGE: Record<string, string> = { D: 'de', GB: 'en', RU: 'ru', F: 'fr', PL: 'pl', I: 'it', E: 'es', NL: 'nl', CZ: 'cs', DK: 'da', S: 'sv', N: 'no', UA: 'uk' };
+const FLAG_TO_LANGUAGE: Record<string, string> = {
+  D: 'de',
+  GB: 'en',
+  RU: 'ru',
+  F: 'fr',
+  PL: 'pl',
+  I: 'it',
+  E: 'es',
+  NL: 'nl',
+  CZ: 'cs',
+  DK: 'da',
+  S: 'sv',
+  N: 'no',
+  UA: 'uk',
+};
 const LANGUAGE_TO_FLAG: Record<string, string> = Object.fromEntries(Object.entries(FLAG_TO_LANGUAGE).map(([f, l]) => [l, f]));
 
 /** The ISO code of an app language mark ("GB" → "en"); other marks in small letters. */
@@ -140,6 +153,12 @@ export function conferenceOf(festivals: Record<string, FestivalRecord> | undefin
   const festival = festivals?.[MAIN_FESTIVAL_ID];
   const title = named.title || festival?.name || 'VLM Festival';
   const short = festival?.name_short || festival?.name || 'vlm';
-  const acronym = named.acronym || short.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'vlm';
+  const acronym =
+    named.acronym ||
+    short
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') ||
+    'vlm';
   return { title, acronym };
 }

@@ -39,7 +39,9 @@ function parseTree(text: string, findings: Finding[]): XmlElement | null {
       stop(`line ${parser.line}`, `the document declares the encoding "${decl.encoding.slice(0, 30)}"; only UTF-8 is read (save it as UTF-8)`);
     }
   });
-  parser.on('doctype', () => stop(`line ${parser.line}`, 'the document has a document type declaration (<!DOCTYPE ...>); schedule documents have none, and none is read'));
+  parser.on('doctype', () =>
+    stop(`line ${parser.line}`, 'the document has a document type declaration (<!DOCTYPE ...>); schedule documents have none, and none is read'),
+  );
   let tagLine = 1;
   parser.on('opentagstart', () => {
     tagLine = parser.line;
@@ -95,7 +97,8 @@ export function parseScheduleXml(text: string): ParseResult {
   if (days.length === 0) findings.push({ level: 'note', where: describe(root), message: 'the document holds no <day>: the programme is empty' });
   for (const day of days) {
     const dayStart = day.attrs.start ? readDateTime(day.attrs.start) : null;
-    if (day.attrs.start && !dayStart) findings.push({ level: 'error', where: describe(day), field: 'start', message: `must be an ISO date-time (got "${day.attrs.start.slice(0, 40)}")` });
+    if (day.attrs.start && !dayStart)
+      findings.push({ level: 'error', where: describe(day), field: 'start', message: `must be an ISO date-time (got "${day.attrs.start.slice(0, 40)}")` });
     for (const room of day.children) {
       if (room.name === 'event') findings.push({ level: 'error', where: describe(room), message: 'an event must stand inside a <room> of its day' });
       if (room.name !== 'room') continue;

@@ -6,17 +6,7 @@ import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, setSharing, userKey, writeList, type ListKind, type StoredList } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
-import {
-  must,
-  parseOptionalId,
-  parseOptionalVersion,
-  parseRatedList,
-  parseRating,
-  readParam,
-  requireParam,
-  requireToken,
-  type Query,
-} from '../validate';
+import { must, parseOptionalId, parseOptionalVersion, parseRatedList, parseRating, readParam, requireParam, requireToken, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
 /** The text the app takes as "this token has no user": it then drops the token. */

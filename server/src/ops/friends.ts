@@ -25,7 +25,14 @@ function pictureFor(ctx: ServiceContext, friend: SocialUser, stored: string | nu
 }
 
 async function storedPictures(ctx: ServiceContext, friends: SocialUser[]): Promise<Map<string, string | null>> {
-  return new Map((await getUsers(ctx.db, friends.map((f) => f.id))).map((u) => [u.fb_id, u.picture_url]));
+  return new Map(
+    (
+      await getUsers(
+        ctx.db,
+        friends.map((f) => f.id),
+      )
+    ).map((u) => [u.fb_id, u.picture_url]),
+  );
 }
 
 /** Friends' venues: where the caller's friends who share their venue were last seen, latest first. */
@@ -36,7 +43,10 @@ export async function friendLocations(ctx: ServiceContext, query: Query): Promis
   const pictures = await storedPictures(ctx, friends);
   const venues: { loc_id: string; fb_friends: { fb_id: string; name: string; picture: Picture; checkin_time: number }[] }[] = [];
   const byVenue = new Map<number, (typeof venues)[number]>();
-  for (const c of await getSharedCheckins(ctx.db, friends.map((f) => f.id))) {
+  for (const c of await getSharedCheckins(
+    ctx.db,
+    friends.map((f) => f.id),
+  )) {
     const friend = byId.get(c.fb_id);
     if (!friend) continue;
     let venue = byVenue.get(c.location_id);

@@ -56,7 +56,9 @@ export function contentPolicy(p: ContentPolicySources): string {
 /** The 'sha256-...' sources of the inline scripts (without `src`) of the HTML files in `dir`. */
 export function inlineScriptHashes(dir: string): string[] {
   const out: string[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.html')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.html'))
+    .sort()) {
     const text = readFileSync(join(dir, file), 'utf8');
     for (const m of text.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
       if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue;

@@ -83,7 +83,12 @@ export function matchesCurrent(header: string | undefined, etag: string): boolea
  * client takes a coding, with a strong entity tag; a request that names the current tag gets 304
  * without a body.
  */
-export async function sendDataSet(req: FastifyRequest, reply: FastifyReply, served: ServedDataSet, contentType = 'application/json; charset=utf-8'): Promise<FastifyReply> {
+export async function sendDataSet(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  served: ServedDataSet,
+  contentType = 'application/json; charset=utf-8',
+): Promise<FastifyReply> {
   const tstamp = (req.query as Record<string, unknown>).tstamp;
   reply.header('cache-control', typeof tstamp === 'string' && tstamp === String(served.changeDate) ? IMMUTABLE : REVALIDATE);
   reply.header('vary', 'Accept-Encoding');

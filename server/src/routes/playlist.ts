@@ -59,8 +59,19 @@ h1{font-size:1.4rem}
 a.button{display:inline-block;padding:.6rem 1rem;background:#1db954;color:#fff;border-radius:1.5rem;text-decoration:none}`);
 
 function sendPage(reply: FastifyReply, status: number, lang: Lang, title: string, body: ReturnType<typeof html>): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page({ lang, title, style: PAGE_STYLE, body: html`<h1>${title}</h1>
-${body}` }));
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(
+      page({
+        lang,
+        title,
+        style: PAGE_STYLE,
+        body: html`<h1>${title}</h1>
+${body}`,
+      }),
+    );
 }
 
 /**

@@ -56,7 +56,12 @@ function served(text: string, changeDate: number): ServedDataSet {
 
 /** What the published programme is made of, as stored now; null before a programme was loaded. */
 async function readProgramme(ctx: ServiceContext): Promise<{ input: PublishInput; changeDate: number } | null> {
-  const [events, bands, locations, festivals] = await Promise.all([ctx.dataSets.get('events'), ctx.dataSets.get('bands'), ctx.dataSets.get('locations'), ctx.dataSets.get('festivals')]);
+  const [events, bands, locations, festivals] = await Promise.all([
+    ctx.dataSets.get('events'),
+    ctx.dataSets.get('bands'),
+    ctx.dataSets.get('locations'),
+    ctx.dataSets.get('festivals'),
+  ]);
   if (!events) return null;
   const published = await storedConference(ctx.db);
   const changeDate = Math.max(...[events, bands, locations, festivals].map((s) => s?.changeDate ?? 0));

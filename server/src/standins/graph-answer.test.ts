@@ -45,9 +45,21 @@ describe('answer', () => {
   it.each<[string, Caller, string, string, Outcome]>([
     ['me with the default fields', anna, 'me', '', { json: { id: '100001', name: 'Anna Berg' } }],
     ['a version segment and a trailing slash are dropped', anna, 'v19.0/me/', 'fields=first_name', { json: { id: '100001', first_name: 'Anna' } }],
-    ['another user by id, as the app', appCaller, '100002', 'fields=last_name,link', { json: { id: '100002', last_name: '<b>Cole</b>', link: `${BASE}/standins/social/100002` } }],
+    [
+      'another user by id, as the app',
+      appCaller,
+      '100002',
+      'fields=last_name,link',
+      { json: { id: '100002', last_name: '<b>Cole</b>', link: `${BASE}/standins/social/100002` } },
+    ],
     ['a photo with its own fields', appCaller, '400002', 'fields=name', { json: { id: '400002', name: 'Corner Shop' } }],
-    ['a picture as JSON', appCaller, '200003/picture', 'type=large&redirect=0', { json: { data: { height: 200, width: 200, is_silhouette: true, url: `${BASE}/standins/img/silhouette/200003.200x200.png` } } }],
+    [
+      'a picture as JSON',
+      appCaller,
+      '200003/picture',
+      'type=large&redirect=0',
+      { json: { data: { height: 200, width: 200, is_silhouette: true, url: `${BASE}/standins/img/silhouette/200003.200x200.png` } } },
+    ],
     ['a picture as a redirect, sized by width', anna, 'me/picture', 'width=90', { redirect: `${BASE}/standins/img/user/100001.90x90.png` }],
     ['a restricted page, to a user', anna, '200002', 'fields=about', { json: { id: '200002', about: 'Only for grown-ups.' } }],
   ])('%s', (_case, caller, path, query, expected) => {
@@ -63,12 +75,47 @@ describe('answer', () => {
     ['a field list that does not parse', anna, 'me', 'fields=Name!', 100, '(#100) Syntax error in fields: "Name!"'],
     ['an edge the node lacks', appCaller, '200001/friends', '', 100, '(#100) Tried accessing nonexisting field (friends) on node type (Page)'],
     ['an edge of a photo', appCaller, '400001/likes', '', 100, '(#100) Tried accessing nonexisting field (likes) on node type (Photo)'],
-    ["another user's friends", anna, '100002/friends', '', 100, "Unsupported get request. Object with ID '100002/friends' does not exist, cannot be loaded due to missing permissions, or does not support this operation."],
-    ['a restricted page, to the app', appCaller, '200002', '', 100, "Unsupported get request. Object with ID '200002' does not exist, cannot be loaded due to missing permissions, or does not support this operation."],
-    ["a restricted page's photo, to the app", appCaller, '400009', '', 100, "Unsupported get request. Object with ID '400009' does not exist, cannot be loaded due to missing permissions, or does not support this operation."],
-    ['an unknown number', anna, '999', '', 100, "Unsupported get request. Object with ID '999' does not exist, cannot be loaded due to missing permissions, or does not support this operation."],
+    [
+      "another user's friends",
+      anna,
+      '100002/friends',
+      '',
+      100,
+      "Unsupported get request. Object with ID '100002/friends' does not exist, cannot be loaded due to missing permissions, or does not support this operation.",
+    ],
+    [
+      'a restricted page, to the app',
+      appCaller,
+      '200002',
+      '',
+      100,
+      "Unsupported get request. Object with ID '200002' does not exist, cannot be loaded due to missing permissions, or does not support this operation.",
+    ],
+    [
+      "a restricted page's photo, to the app",
+      appCaller,
+      '400009',
+      '',
+      100,
+      "Unsupported get request. Object with ID '400009' does not exist, cannot be loaded due to missing permissions, or does not support this operation.",
+    ],
+    [
+      'an unknown number',
+      anna,
+      '999',
+      '',
+      100,
+      "Unsupported get request. Object with ID '999' does not exist, cannot be loaded due to missing permissions, or does not support this operation.",
+    ],
     ['an unknown alias', anna, 'nobody', '', 803, '(#803) Some of the aliases you requested do not exist: nobody'],
-    ['a picture type the network lacks', anna, 'me/picture', 'type=huge', 100, '(#100) type must be one of the following values: small, square, album, normal, large'],
+    [
+      'a picture type the network lacks',
+      anna,
+      'me/picture',
+      'type=huge',
+      100,
+      '(#100) type must be one of the following values: small, square, album, normal, large',
+    ],
     ['a limit of zero', anna, 'me/friends', 'limit=0', 100, '(#100) Param limit must be a positive whole number'],
     ['a cursor past the end', anna, 'me/friends', `after=${Buffer.from('3').toString('base64url')}`, 100, '(#100) The after cursor is not valid'],
   ])('refuses %s', (_case, caller, path, query, errorCode, message) => {
@@ -84,7 +131,10 @@ describe('answer', () => {
     expect(first).toEqual({
       json: {
         data: [{ id: '100002', name: 'Ben <b>Cole</b>' }],
-        paging: { cursors: { before: Buffer.from('0').toString('base64url'), after }, next: `${BASE}/standins/graph/me/friends?limit=1&fields=name&after=${after}` },
+        paging: {
+          cursors: { before: Buffer.from('0').toString('base64url'), after },
+          next: `${BASE}/standins/graph/me/friends?limit=1&fields=name&after=${after}`,
+        },
         summary: { total_count: 2 },
       },
     });
@@ -133,16 +183,45 @@ describe('authenticate and debugToken', () => {
       },
     ],
     ['a token signed with another secret', tokenAt('100001', 3600, 'other'), { code: 190, message: 'Invalid OAuth access token - Cannot parse access token' }],
-    ['a token of a user the network lacks', tokenAt('100099'), { code: 190, subcode: 458, message: 'Error validating access token: The user has not authorized application.' }],
+    [
+      'a token of a user the network lacks',
+      tokenAt('100099'),
+      { code: 190, subcode: 458, message: 'Error validating access token: The user has not authorized application.' },
+    ],
   ])('%s', (_case, token, expected) => {
     const caller = authenticate(index, token, keys, revoked, NOW);
     if ('kind' in expected) expect(caller).toEqual(expected);
-    else expect(isGraphError(caller) && caller.body.error).toEqual({ code: expected.code, type: 'OAuthException', message: expected.message, fbtrace_id: 'emulator', ...(expected.subcode === undefined ? {} : { error_subcode: expected.subcode }) });
+    else
+      expect(isGraphError(caller) && caller.body.error).toEqual({
+        code: expected.code,
+        type: 'OAuthException',
+        message: expected.message,
+        fbtrace_id: 'emulator',
+        ...(expected.subcode === undefined ? {} : { error_subcode: expected.subcode }),
+      });
   });
 
   it.each<[string, string | null, unknown]>([
-    ['a valid token', annaToken, { data: { app_id: 'vlmg', type: 'USER', application: 'VLM-Guide', expires_at: NOW + 3600, is_valid: true, scopes: ['public_profile', 'user_friends'], user_id: '100001' } }],
-    ['an expired token', expired, { data: { error: { code: 190, message: 'Session has expired.' }, is_valid: false, scopes: [], expires_at: expiredAt, user_id: '100001' } }],
+    [
+      'a valid token',
+      annaToken,
+      {
+        data: {
+          app_id: 'vlmg',
+          type: 'USER',
+          application: 'VLM-Guide',
+          expires_at: NOW + 3600,
+          is_valid: true,
+          scopes: ['public_profile', 'user_friends'],
+          user_id: '100001',
+        },
+      },
+    ],
+    [
+      'an expired token',
+      expired,
+      { data: { error: { code: 190, message: 'Session has expired.' }, is_valid: false, scopes: [], expires_at: expiredAt, user_id: '100001' } },
+    ],
     ['a revoked token', revokedToken, { data: { error: { code: 190, message: 'The user has not authorized application.' }, is_valid: false, scopes: [] } }],
     ['a forged token', 'EMU1.100001.1.abc', { data: { error: { code: 190, message: 'Invalid OAuth access token.' }, is_valid: false, scopes: [] } }],
   ])('debug_token of %s', (_case, input, json) => {
@@ -182,14 +261,30 @@ describe('app events', () => {
 
   it.each<[string, Record<string, unknown>, unknown]>([
     ['a name alone', { event: 'fb_mobile_content_view' }, { event: 'fb_mobile_content_view', params: {} }],
-    ['every kind of parameter', { event: 'rated', params: { id: '12', stars: 4, shared: false, note: null } }, { event: 'rated', params: { id: '12', stars: 4, shared: false, note: null } }],
+    [
+      'every kind of parameter',
+      { event: 'rated', params: { id: '12', stars: 4, shared: false, note: null } },
+      { event: 'rated', params: { id: '12', stars: 4, shared: false, note: null } },
+    ],
     ['a one-letter name', { event: 'x' }, '(#100) "event" must be 2 to 40 letters, digits, "_", "-" or blanks'],
     ['a name with markup', { event: '<b>x</b>' }, '(#100) "event" must be 2 to 40 letters, digits, "_", "-" or blanks'],
     ['parameters as a list', { event: 'rated', params: [1] }, '(#100) "params" must be an object'],
-    ['too many parameters', { event: 'rated', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) }, '(#100) at most 25 event parameters'],
+    [
+      'too many parameters',
+      { event: 'rated', params: Object.fromEntries(Array.from({ length: 26 }, (_, i) => [`p${i}`, i])) },
+      '(#100) at most 25 event parameters',
+    ],
     ['a bad parameter name', { event: 'rated', params: { 'a.b': 1 } }, '(#100) bad event parameter name "a.b"'],
-    ['a nested parameter', { event: 'rated', params: { a: { b: 1 } } }, '(#100) event parameter "a" must be a text of at most 1000 characters, a number, a truth value or null'],
-    ['a text too long', { event: 'rated', params: { a: 'x'.repeat(1001) } }, '(#100) event parameter "a" must be a text of at most 1000 characters, a number, a truth value or null'],
+    [
+      'a nested parameter',
+      { event: 'rated', params: { a: { b: 1 } } },
+      '(#100) event parameter "a" must be a text of at most 1000 characters, a number, a truth value or null',
+    ],
+    [
+      'a text too long',
+      { event: 'rated', params: { a: 'x'.repeat(1001) } },
+      '(#100) event parameter "a" must be a text of at most 1000 characters, a number, a truth value or null',
+    ],
   ])('%s', (_case, body, expected) => {
     const o = appEventOf(body as never);
     expect(isGraphError(o) ? o.body.error.message : o).toEqual(expected);

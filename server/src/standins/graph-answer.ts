@@ -63,9 +63,27 @@ const unsupported = (id: string): GraphError =>
   );
 
 const PAGE_FIELDS = new Set([
-  'id', 'name', 'link', 'cover', 'picture', 'category', 'fan_count', 'username',
-  'bio', 'description', 'about', 'mission', 'general_info', 'company_overview', 'products', 'band_interests',
-  'genre', 'band_members', 'influences', 'record_label', 'website',
+  'id',
+  'name',
+  'link',
+  'cover',
+  'picture',
+  'category',
+  'fan_count',
+  'username',
+  'bio',
+  'description',
+  'about',
+  'mission',
+  'general_info',
+  'company_overview',
+  'products',
+  'band_interests',
+  'genre',
+  'band_members',
+  'influences',
+  'record_label',
+  'website',
 ]);
 const USER_FIELDS = new Set(['id', 'name', 'first_name', 'last_name', 'picture', 'link']);
 const ALBUM_FIELDS = new Set(['id', 'name', 'count', 'cover_photo', 'link', 'from']);
@@ -188,7 +206,15 @@ export function debugToken(index: GraphIndex, input: string | null, keys: GraphK
   if (!check.ok || !index.users.has(check.fbId)) return refused('Invalid OAuth access token.');
   return {
     json: {
-      data: { app_id: 'vlmg', type: 'USER', application: 'VLM-Guide', expires_at: check.expires, is_valid: true, scopes: ['public_profile', 'user_friends'], user_id: check.fbId },
+      data: {
+        app_id: 'vlmg',
+        type: 'USER',
+        application: 'VLM-Guide',
+        expires_at: check.expires,
+        is_valid: true,
+        scopes: ['public_profile', 'user_friends'],
+        user_id: check.fbId,
+      },
     },
   };
 }
@@ -196,7 +222,13 @@ export function debugToken(index: GraphIndex, input: string | null, keys: GraphK
 /** Whether a DELETE of `path` by `caller` is the user taking the app's permissions back. */
 export function isRevokeRequest(caller: Caller, path: string): boolean {
   const segments = graphPath(path);
-  return caller.kind === 'user' && segments !== null && segments.length === 2 && segments[1] === 'permissions' && (segments[0] === 'me' || segments[0] === caller.user.fb_id);
+  return (
+    caller.kind === 'user' &&
+    segments !== null &&
+    segments.length === 2 &&
+    segments[1] === 'permissions' &&
+    (segments[0] === 'me' || segments[0] === caller.user.fb_id)
+  );
 }
 
 /** The body of an app event POST as an object; navigator.sendBeacon sends it as text/plain JSON. */
@@ -228,7 +260,11 @@ export function appEventOf(body: JsonObject): AppEventInput | GraphError {
   for (const [k, v] of entries) {
     if (!/^[A-Za-z0-9_][A-Za-z0-9_ -]{0,39}$/.test(k)) return graphError(100, 'OAuthException', `(#100) bad event parameter name "${k.slice(0, 50)}"`);
     if (v !== null && (typeof v === 'string' ? v.length > MAX_EVENT_TEXT : typeof v !== 'number' && typeof v !== 'boolean')) {
-      return graphError(100, 'OAuthException', `(#100) event parameter "${k}" must be a text of at most ${MAX_EVENT_TEXT} characters, a number, a truth value or null`);
+      return graphError(
+        100,
+        'OAuthException',
+        `(#100) event parameter "${k}" must be a text of at most ${MAX_EVENT_TEXT} characters, a number, a truth value or null`,
+      );
     }
     clean[k] = v as string | number | boolean | null;
   }
@@ -444,7 +480,13 @@ function fieldsReply(at: Request, node: JsonObject, allowed: Set<string>, defaul
 
 function listReply(at: Request, nodes: JsonObject[], allowed: Set<string>, defaults: string[], nodeType: string, extra?: JsonObject): Outcome {
   const fields = requestedFields(at.params, allowed, defaults, nodeType);
-  return isGraphError(fields) ? fields : list(at, nodes.map((n) => pick(n, fields)), extra);
+  return isGraphError(fields)
+    ? fields
+    : list(
+        at,
+        nodes.map((n) => pick(n, fields)),
+        extra,
+      );
 }
 
 function userRequest(at: Request, user: DemoUser, edge: string | undefined, caller: Caller): Outcome {
@@ -458,7 +500,14 @@ function userRequest(at: Request, user: DemoUser, edge: string | undefined, call
     // The network lists a user's friends only to the user himself.
     if (caller.kind !== 'user' || caller.user.fb_id !== user.fb_id) return unsupported(`${user.fb_id}/friends`);
     const friends = friendsOf(index, user);
-    return listReply(at, friends.map((f) => userNode(index, f)), USER_FIELDS, ['id', 'name'], 'User', { summary: { total_count: friends.length } });
+    return listReply(
+      at,
+      friends.map((f) => userNode(index, f)),
+      USER_FIELDS,
+      ['id', 'name'],
+      'User',
+      { summary: { total_count: friends.length } },
+    );
   }
   return noEdge(edge, 'User');
 }
@@ -472,7 +521,13 @@ function pageRequest(at: Request, page: SocialPage, edge: string | undefined): O
   }
   if (edge === 'albums') {
     const albums = Object.keys(page.albums).flatMap((id) => index.albums.get(id) ?? []);
-    return listReply(at, albums.map((a) => albumNode(index, a)), ALBUM_FIELDS, ['id', 'name'], 'Album');
+    return listReply(
+      at,
+      albums.map((a) => albumNode(index, a)),
+      ALBUM_FIELDS,
+      ['id', 'name'],
+      'Album',
+    );
   }
   return noEdge(edge, 'Page');
 }
@@ -482,7 +537,13 @@ function albumRequest(at: Request, album: AlbumEntry, edge: string | undefined):
   if (edge === undefined) return fieldsReply(at, albumNode(index, album), ALBUM_FIELDS, ['id', 'name'], 'Album');
   if (edge === 'photos') {
     const photos = album.photos.flatMap((id) => index.photos.get(id) ?? []);
-    return listReply(at, photos.map((p) => photoNode(index, p)), PHOTO_FIELDS, ['id'], 'Photo');
+    return listReply(
+      at,
+      photos.map((p) => photoNode(index, p)),
+      PHOTO_FIELDS,
+      ['id'],
+      'Photo',
+    );
   }
   return noEdge(edge, 'Album');
 }

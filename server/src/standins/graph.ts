@@ -94,7 +94,8 @@ export function registerGraph(app: FastifyInstance, demo: DemoFestival, settings
     }
     const caller = callerOf(tokenOf(req, params, null));
     if (isGraphError(caller)) return send(reply, caller);
-    if (segments.length === 1 && segments[0] === 'debug_token') return send(reply, debugToken(index(), params.get('input_token'), settings, revoked, nowSeconds()));
+    if (segments.length === 1 && segments[0] === 'debug_token')
+      return send(reply, debugToken(index(), params.get('input_token'), settings, revoked, nowSeconds()));
     return send(reply, answer(index(), caller, path, params));
   });
 

@@ -33,9 +33,14 @@ describe('demo playlists', () => {
   const notice = demo.notices.find((n) => n.action_type === 'bands' && typeof n.action_value === 'string')!;
 
   it.each([
-    ['the festival\'s own playlist', playlistId(demo.vlm_playlist_url), 'VLM Festival', (b: (typeof bands)[string]) => b.festivals.includes('1')],
-    ['another festival\'s playlist', festival.spotify_playlist!, festival.name, (b: (typeof bands)[string]) => b.festivals.includes(festival.id)],
-    ['an announcement\'s playlist', playlistId(String(notice.action_value)), 'Newly confirmed', (b: (typeof bands)[string]) => b.tstamp === notice.action_date && b.festivals.includes('1')],
+    ["the festival's own playlist", playlistId(demo.vlm_playlist_url), 'VLM Festival', (b: (typeof bands)[string]) => b.festivals.includes('1')],
+    ["another festival's playlist", festival.spotify_playlist!, festival.name, (b: (typeof bands)[string]) => b.festivals.includes(festival.id)],
+    [
+      "an announcement's playlist",
+      playlistId(String(notice.action_value)),
+      'Newly confirmed',
+      (b: (typeof bands)[string]) => b.tstamp === notice.action_date && b.festivals.includes('1'),
+    ],
   ])('%s lists tracks of its artists only, best-liked first, the same each time', async (_name, id, title, belongs) => {
     const page = await music(`playlist/${id}`);
     expect(page.status).toBe(200);
@@ -52,7 +57,7 @@ describe('demo playlists', () => {
   });
 });
 
-describe('a user\'s playlist', () => {
+describe("a user's playlist", () => {
   const owner = demo.userData.find((d) => d.show_favorites && !d.playlist)!.fb_id;
   const ownerName = demo.users.find((u) => u.fb_id === owner)!.name;
 
@@ -72,7 +77,7 @@ describe('a user\'s playlist', () => {
     // The link names the public address; the test reaches the same server at its listening address.
     const url = `${server.url}${link.pathname}`;
 
-    const before = (await tracksIn());
+    const before = await tracksIn();
     expect(before.length).toBeGreaterThan(0);
     const page = await get(url);
     expect(page.status).toBe(200);
@@ -83,7 +88,14 @@ describe('a user\'s playlist', () => {
     }
 
     const extra = Object.keys(bands).find((id) => bands[id].spotify_id && bands[id].festivals.includes('1') && !before.some((r) => String(r.band_id) === id))!;
-    const added = await get(`${server.url}/api/spotify/`, { data: 'add_artist', added_band_id: extra, added_band_rating: 2, ajax: 1, fb_token: tokenFor(server, owner), lang: 'en' });
+    const added = await get(`${server.url}/api/spotify/`, {
+      data: 'add_artist',
+      added_band_id: extra,
+      added_band_rating: 2,
+      ajax: 1,
+      fb_token: tokenFor(server, owner),
+      lang: 'en',
+    });
     expect(Number(added.text)).toBeGreaterThan(0);
     const after = await get(url);
     expect(after.text).toContain(`${escapeHtml(bands[extra].name)}</a></span><span class="count">${added.text} tracks</span>`);
@@ -106,7 +118,7 @@ describe('artist pages and the player', () => {
     for (const t of trackTitles(multi.spotify_id!, 5)) expect(page.text).toContain(escapeHtml(t.title));
   });
 
-  it('an artist\'s tracks in a playlist are the start of its top tracks', () => {
+  it("an artist's tracks in a playlist are the start of its top tracks", () => {
     const top = trackTitles('abc123', 5);
     expect(new Set(top.map((t) => t.title)).size).toBe(5);
     expect(trackTitles('abc123', 2)).toEqual(top.slice(0, 2));
@@ -211,7 +223,10 @@ describe('after an import', () => {
   it('knows the artists of the stored data set, which the app links to', async () => {
     const own = await startTestServer();
     try {
-      const imported = { ...bands, '9001': { name: 'Imported Act', country: 'NL', festivals: ['1'], tstamp: '2026-01-01 10:00:00', likes: 1, fb_id: null, spotify_id: 'Imported9001' } };
+      const imported = {
+        ...bands,
+        '9001': { name: 'Imported Act', country: 'NL', festivals: ['1'], tstamp: '2026-01-01 10:00:00', likes: 1, fb_id: null, spotify_id: 'Imported9001' },
+      };
       await putDataSets(own.db, { bands: imported }, Math.floor(Date.now() / 1000));
       const page = await get(`${own.url}/standins/music/artist/Imported9001`);
       expect(page.status).toBe(200);

@@ -59,8 +59,50 @@ export interface GeneratedTrack {
   seconds: number;
 }
 
-const ADJECTIVES = ['Cold', 'Silver', 'Hollow', 'Velvet', 'Distant', 'Burning', 'Silent', 'Northern', 'Broken', 'Glass', 'Midnight', 'Pale', 'Iron', 'Last', 'Crimson', 'Faded', 'Electric', 'Winter', 'Black', 'Quiet'];
-const NOUNS = ['Harbour', 'Lanterns', 'Rain', 'Mirrors', 'Ashes', 'Tide', 'Signals', 'Ruins', 'Roses', 'Static', 'Echoes', 'Candles', 'Shadows', 'Rivers', 'Wires', 'Bells', 'Stars', 'Machines', 'Waves', 'Gardens'];
+const ADJECTIVES = [
+  'Cold',
+  'Silver',
+  'Hollow',
+  'Velvet',
+  'Distant',
+  'Burning',
+  'Silent',
+  'Northern',
+  'Broken',
+  'Glass',
+  'Midnight',
+  'Pale',
+  'Iron',
+  'Last',
+  'Crimson',
+  'Faded',
+  'Electric',
+  'Winter',
+  'Black',
+  'Quiet',
+];
+const NOUNS = [
+  'Harbour',
+  'Lanterns',
+  'Rain',
+  'Mirrors',
+  'Ashes',
+  'Tide',
+  'Signals',
+  'Ruins',
+  'Roses',
+  'Static',
+  'Echoes',
+  'Candles',
+  'Shadows',
+  'Rivers',
+  'Wires',
+  'Bells',
+  'Stars',
+  'Machines',
+  'Waves',
+  'Gardens',
+];
 const VERSIONS = ['Live', 'Night Version', 'Acoustic', 'Extended Mix', 'Demo'];
 
 /**
@@ -75,7 +117,16 @@ export function trackTitles(artistKey: string, count: number): GeneratedTrack[] 
     const a = rnd.pick(ADJECTIVES);
     const n = rnd.pick(NOUNS);
     const form = rnd.int(0, 4);
-    let title = form === 0 ? `${a} ${n}` : form === 1 ? `${n} of ${rnd.pick(NOUNS.filter((x) => x !== n))}` : form === 2 ? `The ${a} ${n}` : form === 3 ? n : `${a} ${n} (${rnd.pick(VERSIONS)})`;
+    let title =
+      form === 0
+        ? `${a} ${n}`
+        : form === 1
+          ? `${n} of ${rnd.pick(NOUNS.filter((x) => x !== n))}`
+          : form === 2
+            ? `The ${a} ${n}`
+            : form === 3
+              ? n
+              : `${a} ${n} (${rnd.pick(VERSIONS)})`;
     // A long list runs out of fresh combinations; numbering keeps titles apart without looping forever.
     if (seen.has(title)) title = `${title} ${['II', 'III', 'IV', 'V'][out.length % 4]}`;
     while (seen.has(title)) title = `${title}.`;
@@ -387,7 +438,11 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
 
   // Users' playlists change as artists are added, so no page is kept by browsers.
   const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml, embed = false): FastifyReply =>
-    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(musicPage(title, body, embed));
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(musicPage(title, body, embed));
 
   const badId = (reply: FastifyReply, what: string): FastifyReply =>
     send(reply, 400, 'Not a valid address', html`<h1>Not a valid address</h1><p class="note">A ${what} id has 1 to 40 letters and digits.</p>`);
@@ -435,6 +490,12 @@ export function registerMusic(app: FastifyInstance, demo: DemoFestival, db: Db |
     const view = await findPlaylist(ref.id);
     if (!view) return notFound(reply, 'playlist', true);
     const rows = rowsOf(view);
-    return send(reply, 200, view.title, embedBody('Playlist', view.id, view.title, `${view.byline} · ${plural(rows.length, 'track', 'tracks')}`, rows, true, `playlist/${view.id}`), true);
+    return send(
+      reply,
+      200,
+      view.title,
+      embedBody('Playlist', view.id, view.title, `${view.byline} · ${plural(rows.length, 'track', 'tracks')}`, rows, true, `playlist/${view.id}`),
+      true,
+    );
   });
 }

@@ -1,18 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createByteCache } from './lru';
 import { hashText } from '../random';
-import {
-  createRaster,
-  encodePng,
-  fillCircle,
-  fillEllipse,
-  fillGradient,
-  fillRect,
-  hsl,
-  mix,
-  type Raster,
-  type Rgb,
-} from './png';
+import { createRaster, encodePng, fillCircle, fillEllipse, fillGradient, fillRect, hsl, mix, type Raster, type Rgb } from './png';
 
 /**
  * Generated pictures for everything the social network and the demo data show: portraits of
@@ -46,7 +35,6 @@ const CACHE_BYTES = 24 * 1024 * 1024;
 export function pictureUrl(publicUrl: string, style: PictureStyle, key: string, width: number, height: number): string {
   return `${publicUrl}/standins/img/${style}/${key}.${width}x${height}.png`;
 }
-
 
 /** A small seeded generator of numbers in [0, 1) (mulberry32). */
 function seededRandom(seed: number): () => number {
@@ -184,7 +172,9 @@ export function registerPictures(app: FastifyInstance): void {
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send(`No such picture. Pictures are /standins/img/<${Object.keys(PICTURE_STYLES).join('|')}>/<key>[.<W>x<H>].png with sides ${MIN_PICTURE_SIDE}..${MAX_PICTURE_SIDE}.`);
+        .send(
+          `No such picture. Pictures are /standins/img/<${Object.keys(PICTURE_STYLES).join('|')}>/<key>[.<W>x<H>].png with sides ${MIN_PICTURE_SIDE}..${MAX_PICTURE_SIDE}.`,
+        );
     }
     const cacheKey = `${pic.style}/${pic.key}.${pic.width}x${pic.height}`;
     let png = cache.get(cacheKey);

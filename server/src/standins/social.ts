@@ -115,8 +115,7 @@ export function registerSocial(app: FastifyInstance, demo: DemoFestival, setting
       .header('x-frame-options', 'DENY')
       .send(page({ title, style: PAGE_STYLE, body: html`<main>${body}</main>` }));
 
-  const refuse = (reply: FastifyReply, message: string): FastifyReply =>
-    htmlPage(reply, 400, 'Login refused', html`<h1>Login refused</h1><p>${message}</p>`);
+  const refuse = (reply: FastifyReply, message: string): FastifyReply => htmlPage(reply, 400, 'Login refused', html`<h1>Login refused</h1><p>${message}</p>`);
 
   /** The checked common parameters of the dialog's three steps; a text says what is wrong. */
   function dialogParams(params: URLSearchParams): { returnTo: URL; state: string | null } | string {

@@ -29,7 +29,9 @@ describe('login dialog', () => {
   const returnTo = (): string => `${s.base}/standins/social/return.html`;
 
   it('lists the demo users with escaped names and a cancel link, and works without script', async () => {
-    const res = await get(`/standins/social/login?client_id=vlmg&redirect_uri=${encodeURIComponent(returnTo())}&state=s1&scope=public_profile,user_friends&display=popup&response_type=token`);
+    const res = await get(
+      `/standins/social/login?client_id=vlmg&redirect_uri=${encodeURIComponent(returnTo())}&state=s1&scope=public_profile,user_friends&display=popup&response_type=token`,
+    );
     expect(res.status).toBe(200);
     const text = await res.text();
     expect(text).toContain('Ben &lt;b&gt;Cole&lt;/b&gt;');
@@ -82,8 +84,8 @@ describe('login dialog', () => {
     ['the return page with a query', (base: string) => `${base}/standins/social/return.html?next=x`],
     ['the return page with a fragment', (base: string) => `${base}/standins/social/return.html#x`],
     ['the return page in another case', (base: string) => `${base}/standins/social/RETURN.html`],
-    ['another page of a listed page\'s origin', () => 'http://app.test:5173/other'],
-  ])('accepts no return address but the app\'s page: refuses %s', async (_name, uri) => {
+    ["another page of a listed page's origin", () => 'http://app.test:5173/other'],
+  ])("accepts no return address but the app's page: refuses %s", async (_name, uri) => {
     for (const step of ['login', 'login/pick', 'login/cancel']) {
       const res = await get(`/standins/social/${step}?redirect_uri=${encodeURIComponent(uri(s.base))}&user=100001&state=x`);
       expect(res.status).toBe(400);
@@ -294,12 +296,20 @@ describe('graph albums and photos', () => {
 
 describe('app events', () => {
   const post = (body: unknown, type = 'application/json'): Promise<Response> =>
-    fetch(`${s.base}/standins/graph/app_events`, { method: 'POST', headers: { 'content-type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    fetch(`${s.base}/standins/graph/app_events`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
 
   it('records events with and without a user, for tests to read', async () => {
     const before = s.state.appEvents.length;
-    expect((await post({ event: 'fb_mobile_content_view', params: { fb_content_type: 'band_details', fb_content_id: 'The Lanterns' }, access_token: anna })).status).toBe(200);
-    expect((await post(JSON.stringify({ event: 'fb_mobile_content_view', params: { fb_content_type: 'merchants', fb_content_id: null } }), 'text/plain')).status).toBe(200);
+    expect(
+      (await post({ event: 'fb_mobile_content_view', params: { fb_content_type: 'band_details', fb_content_id: 'The Lanterns' }, access_token: anna })).status,
+    ).toBe(200);
+    expect(
+      (await post(JSON.stringify({ event: 'fb_mobile_content_view', params: { fb_content_type: 'merchants', fb_content_id: null } }), 'text/plain')).status,
+    ).toBe(200);
     const read = (await (await get('/standins/graph/_recorded_events?event=fb_mobile_content_view')).json()) as { data: unknown[] };
     expect(read.data.slice(before)).toMatchObject([
       { event: 'fb_mobile_content_view', params: { fb_content_type: 'band_details', fb_content_id: 'The Lanterns' }, user_id: '100001' },
@@ -333,12 +343,15 @@ describe('pictures and profile pages', () => {
     expect([img.width, img.height]).toEqual([800, 200]);
   });
 
-  it.each(['/standins/img/nosuchstyle/1.png', '/standins/img/user/1.5000x10.png', '/standins/img/user/..%2F..%2Fetc.png', '/standins/img/user/1.jpg', '/standins/img/user/a/b/c/d.png'])(
-    'answers %s with 404',
-    async (path) => {
-      expect((await get(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/standins/img/nosuchstyle/1.png',
+    '/standins/img/user/1.5000x10.png',
+    '/standins/img/user/..%2F..%2Fetc.png',
+    '/standins/img/user/1.jpg',
+    '/standins/img/user/a/b/c/d.png',
+  ])('answers %s with 404', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
 
   it('shows profile pages with escaped names and hides restricted pages', async () => {
     const ben = await (await get('/standins/social/100002')).text();

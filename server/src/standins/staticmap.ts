@@ -1,19 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createByteCache } from './lru';
 import { hashText } from '../random';
-import {
-  createRaster,
-  drawGlyph,
-  encodePng,
-  fillCircle,
-  fillTriangle,
-  hasGlyph,
-  MAX_SIDE,
-  mix,
-  strokeLine,
-  type Raster,
-  type Rgb,
-} from './png';
+import { createRaster, drawGlyph, encodePng, fillCircle, fillTriangle, hasGlyph, MAX_SIDE, mix, strokeLine, type Raster, type Rgb } from './png';
 
 /**
  * The static-map stand-in: answers the same addresses as the maps service's static-map images
@@ -165,7 +153,8 @@ function parsePath(text: string): Parsed<MapPath> {
       color = c.value.color;
       alpha = c.value.alpha;
     } else if (key === 'weight') {
-      if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > 20) return { ok: false, error: `path weight "${value}" is not a whole number 1..20` };
+      if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > 20)
+        return { ok: false, error: `path weight "${value}" is not a whole number 1..20` };
       weight = Number(value);
     } else if (key === 'enc') {
       return { ok: false, error: 'encoded polylines are not supported; give the path as latitude,longitude points' };

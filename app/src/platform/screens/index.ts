@@ -33,20 +33,20 @@ export {
   parseParams,
 } from './router';
 export type { ScreenKind, ScreenParams, ScreenArrival, ScreenHandlers, InitScreensOptions } from './router';
-export {
-  enhance,
-  refreshList,
-  filterList,
-  getFilterText,
-  onFilter,
-  setCollapsed,
-  isCollapsed,
-  setActiveTab,
-  refreshSelect,
-  setIcon,
-} from './widgets';
+export { enhance, refreshList, filterList, getFilterText, onFilter, setCollapsed, isCollapsed, setActiveTab, refreshSelect, setIcon } from './widgets';
 export type { FilterResult } from './widgets';
-export { showBusy, hideBusy, isBusyShown, showLoader, hideLoader, afterLoaderActions, showActivity, hideActivity, isActivityShown, resetWorkingMarks } from './busy';
+export {
+  showBusy,
+  hideBusy,
+  isBusyShown,
+  showLoader,
+  hideLoader,
+  afterLoaderActions,
+  showActivity,
+  hideActivity,
+  isActivityShown,
+  resetWorkingMarks,
+} from './busy';
 export { iconMarkup, hasIcon } from './icons';
 export { onTap, onDelegated, setTapErrorReporter } from './taps';
 export type { TapRoot, TapOptions, TapHandler } from './taps';

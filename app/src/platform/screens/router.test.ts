@@ -80,15 +80,17 @@ describe('start', () => {
 describe('changeScreen', () => {
   it('runs params, before-hide, before-show, visible, show in this order', () => {
     let seenAtBeforeShow: Record<string, string> | undefined;
-    initScreens(handlers({ onBeforeShow: (id) => { seenAtBeforeShow = params[params.length - 1]; log.push(`beforeshow ${id}${shown(id) ? ' (visible)' : ''}`); } }));
+    initScreens(
+      handlers({
+        onBeforeShow: (id) => {
+          seenAtBeforeShow = params[params.length - 1];
+          log.push(`beforeshow ${id}${shown(id) ? ' (visible)' : ''}`);
+        },
+      }),
+    );
     log = [];
     changeScreen('#schedule?selected_band_id=17&name=a%20b');
-    expect(log).toEqual([
-      'params {"selected_band_id":"17","name":"a b"}',
-      'beforehide home',
-      'beforeshow schedule',
-      'show schedule',
-    ]);
+    expect(log).toEqual(['params {"selected_band_id":"17","name":"a b"}', 'beforehide home', 'beforeshow schedule', 'show schedule']);
     expect(seenAtBeforeShow).toEqual({ selected_band_id: '17', name: 'a b' });
     expect([shown('home'), shown('schedule')]).toEqual([false, true]);
     expect(window.location.hash).toBe('#schedule?selected_band_id=17&name=a%20b');
@@ -126,7 +128,13 @@ describe('changeScreen', () => {
   it('marks the tab of the screen to be shown before its before-show', () => {
     const tab = () => document.querySelector('a[data-tab="schedule"]')!;
     let activeAtBeforeShow = false;
-    initScreens(handlers({ onBeforeShow: (id) => { if (id === 'schedule') activeAtBeforeShow = tab().classList.contains('ui-btn-active'); } }));
+    initScreens(
+      handlers({
+        onBeforeShow: (id) => {
+          if (id === 'schedule') activeAtBeforeShow = tab().classList.contains('ui-btn-active');
+        },
+      }),
+    );
     expect(tab().classList.contains('ui-btn-active')).toBe(false);
     changeScreen('schedule');
     expect(activeAtBeforeShow).toBe(true);
@@ -135,10 +143,15 @@ describe('changeScreen', () => {
 
   it('treats a change asked for by a before-show handler as a redirect', () => {
     const h = createMemoryHistory();
-    initScreens(handlers({
-      history: h,
-      onBeforeShow: (id) => { log.push(`beforeshow ${id}`); if (id === 'schedule') changeScreen('dlg_info'); },
-    }));
+    initScreens(
+      handlers({
+        history: h,
+        onBeforeShow: (id) => {
+          log.push(`beforeshow ${id}`);
+          if (id === 'schedule') changeScreen('dlg_info');
+        },
+      }),
+    );
     log = [];
     changeScreen('schedule');
     expect(log).not.toContain('show schedule');
@@ -149,10 +162,15 @@ describe('changeScreen', () => {
 
   it('a before-show handler that goes back refuses the change: the page before stays, with its params, and leaves no entry', () => {
     const h = createMemoryHistory();
-    initScreens(handlers({
-      history: h,
-      onBeforeShow: (id) => { log.push(`beforeshow ${id}`); if (id === 'dlg_info') back(); },
-    }));
+    initScreens(
+      handlers({
+        history: h,
+        onBeforeShow: (id) => {
+          log.push(`beforeshow ${id}`);
+          if (id === 'dlg_info') back();
+        },
+      }),
+    );
     expect(canGoBack()).toBe(false);
     changeScreen('schedule?x=1');
     expect(canGoBack()).toBe(true);
@@ -167,7 +185,14 @@ describe('changeScreen', () => {
 
   it('reports a failing handler and still shows the screen', () => {
     const onError = vi.fn();
-    initScreens(handlers({ onError, onBeforeShow: () => { throw new Error('boom'); } }));
+    initScreens(
+      handlers({
+        onError,
+        onBeforeShow: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
     changeScreen('schedule');
     expect(onError).toHaveBeenCalledWith('onBeforeShow', expect.any(Error));
     expect(activePageId()).toBe('schedule');

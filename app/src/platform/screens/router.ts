@@ -192,9 +192,7 @@ function runOps(): void {
 
 function asState(raw: unknown): EntryState | null {
   const s = raw as Partial<EntryState> | null;
-  return s && typeof s === 'object' && typeof s.screens === 'string' && typeof s.i === 'number' && typeof s.id === 'string'
-    ? (s as EntryState)
-    : null;
+  return s && typeof s === 'object' && typeof s.screens === 'string' && typeof s.i === 'number' && typeof s.id === 'string' ? (s as EntryState) : null;
 }
 
 function onPop(raw: unknown): void {

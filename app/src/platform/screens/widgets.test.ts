@@ -159,7 +159,10 @@ describe('tab bar, icons, busy indicator', () => {
   });
 
   it('has a drawing for every icon the app names', () => {
-    const names = 'heart star minus forbidden recycle spotify location arrow-r arrow-l back info user bars bell check delete search calendar clock home refresh grid'.split(' ');
+    const names =
+      'heart star minus forbidden recycle spotify location arrow-r arrow-l back info user bars bell check delete search calendar clock home refresh grid'.split(
+        ' ',
+      );
     expect(names.filter((n) => !hasIcon(n))).toEqual([]);
   });
 

@@ -158,7 +158,9 @@ function syncFilterField(ul: Element): void {
   const input =
     filterField(ul) ??
     (() => {
-      const made = fromHtml(html`<form class="ui-filter" role="search"><input type="search" class="ui-filter-input" autocomplete="off" spellcheck="false"></form>`);
+      const made = fromHtml(
+        html`<form class="ui-filter" role="search"><input type="search" class="ui-filter-input" autocomplete="off" spellcheck="false"></form>`,
+      );
       ul.before(made);
       const field = made.querySelector('input') as HTMLInputElement;
       field.value = filterTexts.get(ul) ?? '';
