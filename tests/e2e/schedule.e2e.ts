@@ -50,7 +50,8 @@ test.describe('schedule', () => {
 
     await page.fill('#schedule .ui-filter-input', 'qqqxxqqq');
     await expect(page.locator(visibleRows)).toHaveCount(0);
-    await expect(page.locator('#schedule .schedule-notfound')).toHaveText('No data for this selection');
+    await expect(page.locator('#schedule .schedule-notfound')).toHaveText('No events match "qqqxxqqq"');
+    await expect(page.locator('#schedule .schedule-notfound [data-search-all-days]')).toHaveCount(0);
     await page.fill('#schedule .ui-filter-input', '');
     await expect(survey).toBeVisible();
     await expect(page.locator('#schedule .schedule-notfound')).toBeHidden();
@@ -60,6 +61,35 @@ test.describe('schedule', () => {
     await expect(page.locator('#schedule_btn_day')).toContainText('Friday');
     await expect(page.locator(visibleRows).first()).toBeVisible();
     await expect(page.locator('#dayslist')).toHaveCount(0);
+  });
+
+  test('a search that finds nothing on the chosen day says so and searches all days with the same text', async ({ page }) => {
+    await startWithSeason(page);
+    await openSchedule(page);
+    await page.locator('#dayslist a[data-day="6"]').click();
+    await expect(page.locator('#schedule_btn_day')).toContainText('Saturday');
+    await expect(page.locator(visibleRows).first()).toBeVisible();
+    // The search field is the only place the typed text goes into the page: it comes back as text.
+    await page.fill('#schedule .ui-filter-input', 'zzq<b>');
+    await expect(page.locator(visibleRows)).toHaveCount(0);
+    const notFound = page.locator('#schedule .schedule-notfound');
+    await expect(notFound.locator('p')).toHaveText('No events match "zzq<b>" on Saturday');
+    await expect(notFound.locator('b')).toHaveCount(0);
+    await expectNoA11yViolations(page);
+
+    // The opening is on the first day: on Saturday nothing, on all days its row, the text kept.
+    await page.fill('#schedule .ui-filter-input', 'Opening of the VLM');
+    await expect(notFound.locator('p')).toHaveText('No events match "Opening of the VLM" on Saturday');
+    await notFound.getByRole('link', { name: 'Search all days' }).click();
+    await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
+    await expect(page.locator('#schedule .ui-filter-input')).toHaveValue('Opening of the VLM');
+    await expect(page.locator(visibleRows)).toHaveCount(1);
+    await expect(page.locator(visibleRows)).toContainText('Opening of the VLM Festival');
+    await expect(notFound).toBeHidden();
+
+    await page.fill('#schedule .ui-filter-input', 'zzq');
+    await expect(notFound.locator('p')).toHaveText('No events match "zzq"');
+    await expect(notFound.getByRole('link', { name: 'Search all days' })).toHaveCount(0);
   });
 
   test('rows a search hides take no room, cannot be reached and are not shown', async ({ page }) => {

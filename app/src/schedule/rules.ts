@@ -9,6 +9,7 @@ import { state } from '@app/shell/state';
 import { scheduleState } from './state';
 import { log } from '@app/store/log';
 import { data } from '@app/store/data';
+import { term } from '@app/store/terms';
 import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
@@ -276,4 +277,17 @@ export function daySurvey(): { days: Array<{ day: number; count: number }>; tota
     .map((day) => ({ day, count: counts.get(day) ?? 0 }))
     .filter((d) => d.count > 0);
   return { days, total: days.reduce((sum, d) => sum + d.count, 0) };
+}
+
+/**
+ * What a search that matches no row says: the searched text (trimmed) and, while one day is
+ * chosen, that day, since the search covers only it; then the way out is searching all days.
+ * Plain text: the caller escapes it when it becomes markup.
+ */
+export function searchNotFound(text: string, day: number | null): { message: string; allDays: boolean } {
+  const searched = text.trim();
+  const fill = (t: string, key: string, value: string): string => t.split(`%${key}%`).join(value);
+  if (day === null) return { message: fill(term('no_search_match', 'No events match "%text%"'), 'text', searched), allDays: false };
+  const message = fill(fill(term('no_search_match_day', 'No events match "%text%" on %day%'), 'day', getWeekdayName(day)), 'text', searched);
+  return { message, allDays: true };
 }

@@ -17,6 +17,7 @@ import {
   getEventsByDay,
   getScheduleFilterChecksum,
   scheduleEntries,
+  searchNotFound,
   skipsEvent,
   type ScheduleFilters,
 } from './rules';
@@ -56,6 +57,26 @@ function message(): string {
 function filters(f: Partial<ScheduleFilters>): ScheduleFilters {
   return { location: null, band: null, type: null, day: null, merchant: null, rating: 0, sharesFavorites: false, ...f };
 }
+
+describe('a search that matches nothing', () => {
+  beforeEach(() => {
+    fake = setupSchedule({});
+  });
+
+  it.each<[string, string, number | null, string, boolean]>([
+    ['all days', 'zzq', null, 'No events match "zzq"', false],
+    ['one day, with the way to all days', 'zzq', 6, 'No events match "zzq" on Saturday', true],
+    ['the text trimmed', '  zzq ', 0, 'No events match "zzq" on Sunday', true],
+    ['placeholders and replacement patterns in the text kept as typed', '%day% $& $1', 5, 'No events match "%day% $& $1" on Friday', true],
+  ])('%s', (_name, text, day, message, allDays) => {
+    expect(searchNotFound(text, day)).toEqual({ message, allDays });
+  });
+
+  it("follows the language's terms", () => {
+    data.lang = { ...data.lang, weekdays: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'], no_search_match_day: 'Keine Events zu „%text%“ am %day%' };
+    expect(searchNotFound('zzq', 6).message).toBe('Keine Events zu „zzq“ am Sa');
+  });
+});
 
 describe('filter fingerprint', () => {
   beforeEach(() => {
@@ -238,7 +259,8 @@ describe('the list on the screen', () => {
 
     filterList(list(), 'no such event');
     expect(survey.hidden).toBe(true);
-    expect(message()).toBe('No data for this selection');
+    expect(message()).toBe('No events match "no such event"');
+    expect(document.querySelector('[data-search-all-days]')).toBeNull();
 
     filterList(list(), '');
     expect(survey.hidden).toBe(false);
@@ -250,8 +272,32 @@ describe('the list on the screen', () => {
     build();
     expect(document.getElementById('dayslist')).toBeNull();
     expect(visibleRows()).toHaveLength(5);
-    filterList(list(), 'no such event');
+    filterList(list(), ' no such event ');
+    expect(message()).toBe('No events match "no such event"');
+    filterList(list(), 'blues');
     expect(message()).toBe('');
+  });
+
+  it('says which day a search found nothing on and searches all days with the same text', () => {
+    scheduleState.selected_schedule_day = 4;
+    build();
+    filterList(list(), 'choir');
+    expect(visibleRows()).toEqual([]);
+    expect(message()).toBe('No events match "choir" on ThursdaySearch all days');
+    document.querySelector<HTMLElement>('[data-search-all-days]')!.click();
+    fake.timers.advance(100);
+    expect(scheduleState.selected_schedule_day).toBeNull();
+    expect((document.querySelector('#schedule .ui-filter-input') as HTMLInputElement).value).toBe('choir');
+    expect(visibleRows().map((r) => r.textContent)).toEqual([expect.stringContaining('Midnight choir')]);
+    expect(message()).toBe('');
+  });
+
+  it('shows the searched text as text, never as markup', () => {
+    data.config!.schedule_item_limit = 6;
+    build();
+    filterList(list(), '<img src=x onerror=alert(1)>$&');
+    expect(message()).toBe('No events match "<img src=x onerror=alert(1)>$&"');
+    expect(document.querySelector('#schedule_content .schedule-notfound img')).toBeNull();
   });
 
   it('lists everything after "Show All" of the survey', () => {

@@ -14,7 +14,7 @@
  * the fingerprint unchanged and the same list.
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
-import { activePageId, changeScreen, enhance, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
+import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
 import { getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
@@ -34,6 +34,7 @@ import {
   MODE_FAVORITES,
   MODE_FRIEND_EVENTS,
   scheduleEntries,
+  searchNotFound,
   type ScheduleFilters,
 } from './rules';
 import { ask, emit } from '@app/store/catalogue';
@@ -241,6 +242,25 @@ export function rebuildSchedule(): void {
   initSchedule(true);
 }
 
+/** The search text the next build puts back into the list's field ("Search all days"). */
+let carriedSearch = '';
+
+/**
+ * The word under a search that matches nothing: what was searched for and, while one day is
+ * chosen, the way to search all days with the same text. Hidden while rows match (`text` null).
+ */
+function showNotFound(box: HTMLElement, text: string | null, day: number | null): void {
+  box.hidden = text === null;
+  if (text === null) {
+    box.innerHTML = '';
+    return;
+  }
+  const { message, allDays } = searchNotFound(text, day);
+  const action = allDays ? html`<a href="#" class="ui-btn" data-search-all-days="true">${term('search_all_days', 'Search all days')}</a>` : html``;
+  box.innerHTML = html`<p>${message}</p>${action}`.value;
+  enhance(box);
+}
+
 function noEventsMarkup(): SafeHtml {
   return html`<div class="schedule-message schedule-no-events lang" data-term="no_events_long">${trusted(term('no_events_long'))}</div>`;
 }
@@ -308,7 +328,7 @@ export function refreshSchedule(): void {
   prepareEventIcons();
   content.innerHTML =
     `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>` +
-    html`<p class="schedule-message schedule-notfound lang" hidden data-term="no_data_for_selection">${term('no_data_for_selection')}</p>`.value;
+    html`<div class="schedule-message schedule-notfound" role="status" hidden></div>`.value;
   const list = content.querySelector('#eventslist')!;
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
@@ -321,13 +341,15 @@ export function refreshSchedule(): void {
   const survey = document.getElementById('dayslist');
   const notFound = content.querySelector<HTMLElement>('.schedule-notfound');
   onFilter(list, ({ text, visible }) => {
-    if (notFound) notFound.hidden = true;
+    if (notFound) showNotFound(notFound, visible === 0 && text.trim() !== '' ? text : null, f.day);
     if (!reveal) return;
     if (visible === 0 && text.trim() === '') show(survey, true);
     else show(survey, false);
-    if (visible === 0 && text.trim() !== '' && notFound) notFound.hidden = false;
   });
   enhance(content);
+  const carried = carriedSearch;
+  carriedSearch = '';
+  if (carried !== '') filterList(list, carried);
   finishBuild(f);
 }
 
@@ -462,7 +484,7 @@ export function applyScheduleParams(params: Record<string, string>, arrival: 'ch
   }
 }
 
-/** Taps on the list: an event (puts back the filters it was built with), a survey day, "Show All", sharing. */
+/** Taps on the list: an event (puts back the filters it was built with), a survey day, "Show All", "Search all days", sharing. */
 export function onScheduleClick(e: MouseEvent): void {
   const t = e.target instanceof Element ? e.target : null;
   const a = t?.closest('a');
@@ -484,6 +506,13 @@ export function onScheduleClick(e: MouseEvent): void {
     e.preventDefault();
     scheduleState.show_all_schedule_items = true;
     initSchedule();
+    return;
+  }
+  if (a.hasAttribute('data-search-all-days')) {
+    e.preventDefault();
+    const list = document.getElementById('eventslist');
+    carriedSearch = list ? getFilterText(list) : '';
+    selectScheduleDay(null);
     return;
   }
   if (a.hasAttribute('data-share-favorites')) {
