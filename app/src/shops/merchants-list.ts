@@ -8,6 +8,7 @@
  * into one piece of markup, inserted once. A full list remembers the shops it shows (the slider of
  * the shops screen shows those); no record is written.
  */
+import { explainEmptySearch } from '@app/views/search-empty';
 import { platform } from '@app/platform';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader } from '@app/platform/screens';
@@ -144,5 +145,7 @@ function draw(container: Element, options: MerchantsListOptions): boolean {
   const filter = options.show_search ? html` data-filter="true"` : null;
   container.innerHTML = html`<ul data-role="listview" class="merchantslist"${filter}>${markup}</ul>`.value;
   enhance(container);
+  const list = container.querySelector('ul.merchantslist');
+  if (list && options.show_search) explainEmptySearch(list, 'shops');
   return true;
 }

@@ -5,6 +5,7 @@
  * Also the two helpers other screens reuse: a venue's events (`initLocationEvents`) and the static
  * map address (`getStaticMapUrl`).
  */
+import { explainEmptySearch } from '@app/views/search-empty';
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
 import { getClockTimestamp, isEventOver } from '@app/store/clock';
@@ -108,6 +109,8 @@ export function initLocations(refresh = false): void {
   content.innerHTML =
     html`<ul id="locations_list" data-role="listview" data-filter="true" data-filter-placeholder="${term('filter')}">${joinHtml(markup)}</ul>`.value;
   enhance(content);
+  const list = content.querySelector('#locations_list');
+  if (list) explainEmptySearch(list, 'venues');
   venuesState.previous_location_type_id = venuesState.selected_location_type_id;
   venuesState.selected_location_type_id = null;
   locationsStale = false;

@@ -7,6 +7,7 @@
  * What a list shows is chosen by `selectBandRows` (bands-rules.ts, pure); this module turns its
  * rows into one piece of markup, inserted once.
  */
+import { explainEmptySearch } from '@app/views/search-empty';
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, onTap } from '@app/platform/screens';
 import { flagUrl } from '@app/shell/flags';
@@ -148,5 +149,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
   const filter = options.show_search ? html` data-filter="true"` : null;
   container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${rows}${links}</ul>`.value;
   enhance(container);
+  const list = container.querySelector('ul.bandslist');
+  if (list && options.show_search) explainEmptySearch(list, 'artists');
   return true;
 }
