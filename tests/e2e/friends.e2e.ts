@@ -128,6 +128,10 @@ test.describe('friends and the cloud', () => {
     await expect(page.locator('#band_details')).toBeVisible();
     const friend = page.locator('#band_friends a[href^="#friend_details"]').first();
     await expect(friend).toBeVisible();
+    // The section's heading names it; the count is a sentence under it, not a heading.
+    await expect(page.locator('#band_friends_heading')).toHaveText("Who's interested?");
+    await expect(page.locator('#band_friends .friends-count')).toHaveText(/^\d+ friends are interested$/);
+    await expect(page.getByRole('heading', { name: /friends are interested/ })).toHaveCount(0);
     const name = ((await friend.locator('.friend-name').textContent()) ?? '').trim();
     await friend.click();
     await expect(page.locator('#friend_details')).toBeVisible();

@@ -119,7 +119,8 @@ describe('initBandDetails', () => {
     fb.friend_ratings = { events: {}, bands: { '1': { a: 2, b: 0, c: -1 } }, merchants: {} };
     fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cid' } };
     initBandDetails('1');
-    expect(el('band_friends_heading').textContent).toBe('1 friends are interested');
+    expect(el('band_friends_heading').textContent).toBe("Who's interested'?");
+    expect(el('band_friends').querySelector('.friends-count')?.textContent).toBe('1 friends are interested');
     // Each friend's row by the friend's name (the list also shows a portrait), then the total.
     expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => (li.querySelector('.friend-name') ?? li).textContent?.trim())).toEqual([
       'Ann',
@@ -128,7 +129,8 @@ describe('initBandDetails', () => {
 
     fb.friend_bands = { '1': ['b'] };
     initBandDetails('1');
-    expect(el('band_friends_heading').textContent).toBe('0 friends are interested');
+    expect(el('band_friends_heading').textContent).toBe("Who's interested'?");
+    expect(el('band_friends').querySelector('.friends-count')).toBeNull();
     expect(el('band_friends').textContent).toBe('None of your friends has added this to his favorites. 42 total users interested');
   });
 

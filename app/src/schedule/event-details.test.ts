@@ -259,10 +259,11 @@ describe('the friends section', () => {
     expect(start).toHaveBeenCalledWith(true);
   });
 
-  it('reads 0 friends are interested with sharing on and no friend interested', () => {
+  it('says that no friend is interested, without a count as heading, with sharing on and no friend interested', () => {
     data.config!.fb.show_favorites = true;
     showEvent('1');
-    expect(text('event_friends_heading')).toBe('0 friends are interested');
+    expect(text('event_friends_heading')).toBe("Who's interested?");
+    expect(el('event_friends').querySelector('.friends-count')).toBeNull();
     expect(text('event_friends')).toBe('None of your friends has added this to his favorites.');
   });
 
@@ -273,7 +274,8 @@ describe('the friends section', () => {
     // The friends' own ratings of the event: 1 shows a star, 2 a heart.
     data.config!.fb.friend_ratings = { events: { '1': { a: 1, b: 2, c: 1 } }, bands: {}, merchants: {} };
     showEvent('1');
-    expect(text('event_friends_heading')).toBe('3 friends are interested');
+    expect(text('event_friends_heading')).toBe("Who's interested?");
+    expect(el('event_friends').querySelector('.friends-count')?.textContent).toBe('3 friends are interested');
     expect(Array.from(el('event_friends').querySelectorAll('li'), (li) => li.textContent?.trim())).toEqual(['Bob', 'Ann', 'Cy']);
   });
 });

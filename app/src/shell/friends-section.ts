@@ -1,7 +1,7 @@
 /**
  * The friends section of the detail screens (event, artist, shop): while the user does not share
- * favourites, the heading says so and a button offers sharing; otherwise the heading counts the
- * friends interested, and their list follows — friends without a rating icon first, then by icon
+ * favourites, a button offers sharing; otherwise a line counts the friends interested, and
+ * their list follows — friends without a rating icon first, then by icon
  * name (heart before star), else in the given order — or a note when there are none.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
@@ -25,15 +25,16 @@ export interface FriendsSectionOptions {
 }
 
 export function fillFriendsSection(o: FriendsSectionOptions): void {
+  // The heading names the section in either state; the count is a sentence under it, and with
+  // no friend interested the empty note says so instead of a heading "0 friends are interested".
+  o.heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
   if (!sharesFavorites()) {
-    o.heading.innerHTML = trusted(term('friend_favorites_inactive')).value;
     const classes = ['ui-btn', 'details-activate-friends', ...(o.activateClass ? [o.activateClass] : [])].join(' ');
     o.content.innerHTML =
       html`<a href="#" class="${classes}" data-icon="friends"><span class="lang" data-term="show">${trusted(term('show'))}</span></a>`.value;
     return;
   }
   const friends = o.friends();
-  o.heading.innerHTML = html`${friends.length}${trusted(term('friends_are_interested'))}`.value;
   if (friends.length === 0) {
     o.content.innerHTML = o.emptyNote().value;
     return;
@@ -42,5 +43,6 @@ export function fillFriendsSection(o: FriendsSectionOptions): void {
     .map((id, i) => ({ id, i, icon: friendRatingIcon(o.kind, o.itemId, id) || '' }))
     .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
     .map((f) => f.id);
-  o.content.innerHTML = o.list(sorted).value;
+  const count = html`<p class="details-note friends-count">${friends.length}${trusted(term('friends_are_interested'))}</p>`;
+  o.content.innerHTML = html`${count}${o.list(sorted)}`.value;
 }

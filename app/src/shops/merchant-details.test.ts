@@ -198,7 +198,7 @@ describe('initMerchantDetails', () => {
     fb.friend_ratings.merchants = { '1': { f1: 1, f2: -1 } };
     fb.friend_data = { f1: { id: 'f1', name: 'Anna' }, f2: { id: 'f2', name: 'Ben' } } as never;
     initMerchantDetails('1');
-    expect(el('merchant_friends_heading').textContent).toBe('1 friends are interested');
+    expect(el('merchant_friends').querySelector('.friends-count')?.textContent).toBe('1 friends are interested');
     expect(Array.from(el('merchant_friends').querySelectorAll('li')).map((li) => li.textContent)).toEqual(['Anna']);
   });
 
