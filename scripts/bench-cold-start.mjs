@@ -16,7 +16,7 @@
 /* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { spawn } from 'node:child_process';
+import { startBenchServer } from './bench-server.mjs';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 // Beside the service benchmark's ports (BENCH_PORT, default 18200, two per size) and the first start's.
 const PORT = (Number(process.env.BENCH_PORT) || 18200) + 191;
 const RUNS = 3;
-const DEMO_START = '2026-07-30';
 const RESULT_FILE = join(repo, 'bench-results', 'cold-start.json');
 const TRACE_FILE = join(repo, 'bench-results', 'cold-start-trace.json');
 const BLANK = 'bench-blank.html';
@@ -61,32 +60,7 @@ function appWithBlankPage() {
 
 /** The real server on its own port with a fresh database, serving `appDir`, until `stop`. */
 async function startServer(appDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-cold-start-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server', 'src', 'main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, DEMO_START, LOG_LEVEL: 'warn' },
-  });
-  const url = `http://127.0.0.1:${PORT}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const r = await fetch(`${url}/main.html`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('bench: the server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startBenchServer({ port: PORT, name: 'cold-start', env: { APP_DIR: appDir } });
 }
 
 /**

@@ -10,9 +10,8 @@
 /* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { startBenchServer } from './bench-server.mjs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,37 +20,11 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const PORT = (Number(process.env.BENCH_PORT) || 18200) + 190;
 const RUNS = 3;
 const LINE = { bitsPerSecond: 1_600_000, latencyMs: 150 };
-const DEMO_START = '2026-07-30';
 const RESULT_FILE = join(repo, 'bench-results', 'first-start.json');
 
 /** The real server on its own port with a fresh database, until `stop`. */
 async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-first-start-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server', 'src', 'main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_START, LOG_LEVEL: 'warn' },
-  });
-  const url = `http://127.0.0.1:${PORT}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const r = await fetch(`${url}/main.html`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('bench: the server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startBenchServer({ port: PORT, name: 'first-start' });
 }
 
 /**

@@ -9,44 +9,18 @@
 /* global indexedDB -- used inside callbacks that run in the page */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { startBenchServer } from './bench-server.mjs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const PORT = Number(process.env.BENCH_PORT ?? 18200) + 260;
 const SCALES = (process.env.BENCH_HEAP_SCALES ?? '1,64').split(',').map(Number);
-const DEMO_START = '2026-07-30';
 const RESULT_FILE = join(repo, 'bench-results', 'heap.json');
 
 async function startServer(scale) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vlmg-heap-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server', 'src', 'main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_START, DEMO_SCALE: String(scale), LOG_LEVEL: 'warn' },
-  });
-  const url = `http://127.0.0.1:${PORT}`;
-  const until = Date.now() + 180_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/main.html`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('bench: the server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return startBenchServer({ port: PORT, name: 'heap', env: { DEMO_SCALE: String(scale) }, waitMs: 180_000 });
 }
 
 /** The used JS heap in bytes after a full garbage collection. */
