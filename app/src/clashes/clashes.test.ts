@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import type { EventSet, LocationSet } from '@app/store/records';
-import { clashesOf, clashMarkup, forgetClashes } from './clashes';
+import { clashesOf, clashMarkup, forgetClashes, walkSecondsBetween } from './clashes';
 
 const T = 1_785_000_000;
 
@@ -63,5 +63,14 @@ describe("clashes of the user's favourites", () => {
     data.config!.walking_speed = 1.5;
     forgetClashes();
     expect(clashesOf('14').map((c) => c.with)).toEqual(['10']);
+  });
+
+  it('tell the walk between two events as the rule counts it, rated or not', () => {
+    // 1 km between the venues at 4.5 km/h: 800 s; one venue: no walk; an unknown event: unknown.
+    expect(walkSecondsBetween('10', '11')).toBeCloseTo(800, -1);
+    expect(walkSecondsBetween('10', '12')).toBe(0);
+    expect(walkSecondsBetween('10', '99')).toBeNull();
+    data.locations = { ...venues, '2': { name: 'Club B' } };
+    expect(walkSecondsBetween('10', '11')).toBeNull();
   });
 });

@@ -8,6 +8,20 @@ import { on } from '@app/store/catalogue';
 import { setScheduleDay } from '@app/store/clock';
 import { providePageAction, provideHomeAction } from '@app/views/actions';
 import { MODE_FRIEND_EVENTS } from './rules';
+import { closeTimetable, openTimetable, placeTimetable } from './timetable';
+import { timetableState } from './timetable-state';
+
+/**
+ * An address with parameters names a view of the list (an artist's, a venue's, the favourites),
+ * which ends the timetable; `view=timetable` (or `plan`) opens it.
+ */
+function applyTimetableParams(params: Record<string, string>, arrival: 'change' | 'history'): void {
+  if (arrival === 'history' || Object.keys(params).length === 0) return;
+  if (params.view === 'timetable' || params.view === 'plan') {
+    openTimetable();
+    timetableState.plan = params.view === 'plan';
+  } else closeTimetable();
+}
 
 /**
  * Connects the schedule: its screen and selector dialogs, and the events that change what it
@@ -43,9 +57,14 @@ export function connectSchedule(): void {
     beforeShow: () => {
       if (state.urlParams !== paramsSeen) {
         paramsSeen = state.urlParams;
+        applyTimetableParams(state.urlParams, state.urlParamsArrival);
         applyScheduleParams(state.urlParams, state.urlParamsArrival);
       }
       initSchedule();
+    },
+    // The grid scrolls back to where the user left it once it is laid out.
+    onShow: () => {
+      if (timetableState.shown) placeTimetable();
     },
   });
   // However the selector closes (a choice or its cancel button), a choice of the user's own venue

@@ -13,7 +13,18 @@ import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
 import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
-import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
+import { closeTimetable, installTimetableHandlers, openTimetable } from './timetable';
+import { timetableState } from './timetable-state';
+import {
+  initSchedule,
+  onScheduleClick,
+  resetSchedule,
+  selectEventType,
+  selectLocation,
+  selectScheduleDay,
+  showFavoriteEvents,
+  showFriendEvents,
+} from './schedule';
 
 function listOf(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -141,6 +152,13 @@ function onViewChosen(a: HTMLElement): void {
   if (view === null) return;
   closePopup();
   showLoader();
+  if (view === 'timetable' || view === 'plan') {
+    openTimetable();
+    timetableState.plan = view === 'plan';
+    initSchedule();
+    return;
+  }
+  closeTimetable();
   if (view === 'all') resetSchedule();
   else if (view === 'favorites') showFavoriteEvents(1);
   else if (view === 'must-see') showFavoriteEvents(2);
@@ -149,6 +167,7 @@ function onViewChosen(a: HTMLElement): void {
 
 /** The Schedule tab of the schedule itself: all days, no filters. */
 function onScheduleTab(): void {
+  closeTimetable();
   scheduleState.selected_schedule_day = null;
   resetSchedule();
 }
@@ -175,6 +194,7 @@ export function installScheduleHandlers(): void {
     },
     capture,
   );
+  installTimetableHandlers();
   for (const [root, choose] of CHOOSERS) {
     onTap(
       root,

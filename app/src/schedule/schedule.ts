@@ -38,6 +38,8 @@ import {
   type ScheduleFilters,
 } from './rules';
 import { ask, emit } from '@app/store/catalogue';
+import { ensureTimetableDay, showTimetable, timetableViewName } from './timetable';
+import { timetableState } from './timetable-state';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
   const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
@@ -128,6 +130,29 @@ export function updateDayButton(): void {
   activate(c.day, day !== null);
 }
 
+/** The name of the view shown, with its term key: the timetable, a favourites or friends' view, one artist's or shop's events, or all events. */
+function viewName(): { key: string; text: string } {
+  if (timetableState.shown) return timetableViewName();
+  const type = scheduleState.selected_event_type_id;
+  if (type === MODE_FRIEND_EVENTS) return { key: 'view_friends', text: term('view_friends', "Friends' favorites") };
+  if (type === MODE_FAVORITES) {
+    if (scheduleState.selected_event_rating === 2) return { key: 'view_must_see', text: term('view_must_see', 'Must-see') };
+    return { key: 'favorites', text: term('favorites', 'Favorites') };
+  }
+  if (scheduleState.selected_band_id !== null) return { key: 'view_artist', text: term('view_artist', 'Artist') };
+  if (state.selected_merchant_id !== null) return { key: 'view_shop', text: term('view_shop', 'Shop') };
+  return { key: 'view_all', text: term('view_all', 'All events') };
+}
+
+/** The view button names the view shown; its accessible name says that it chooses the view ("View: Timetable"). */
+function updateViewButton(): void {
+  const button = controls().view;
+  if (!button) return;
+  const { key, text } = viewName();
+  setLabel(button, text, key);
+  button.setAttribute('aria-label', term('view_button', 'View: %view%').split('%view%').join(text));
+}
+
 function updateFilterButtons(f: ScheduleFilters): void {
   const c = controls();
   const venue = f.location !== null ? venueOf(f.location) : null;
@@ -210,7 +235,16 @@ export function initSchedule(refresh = false): void {
     show(c.day, false);
   }
   if (scheduleState.selected_location_id !== null) activate(c.location, true);
+  if (timetableState.shown) ensureTimetableDay();
   updateDayButton();
+  updateViewButton();
+  if (timetableState.shown) {
+    activate(c.view, true);
+    if (c.view) setIcon(c.view, 'clock');
+    showTimetable(refresh);
+    hideLoader();
+    return;
+  }
 
   const content = contentEl();
   if (!content) return;

@@ -196,6 +196,11 @@ export interface Questions {
   clashRowMark: (eventId: string) => SafeHtml | null;
   /** The programme-change mark of an event's row, or null for none. */
   changeRowMark: (eventId: string) => SafeHtml | null;
+  /**
+   * Seconds to walk from one event's venue to another's, as the clash rule counts it; 0 at one
+   * venue (or two halls of one park), null when a venue's position is unknown or nobody answers.
+   */
+  walkSecondsBetween: (fromEventId: string, toEventId: string) => number | null;
 
   // The user panel
   /** The user panel's cloud section (logged in only); null shows none. */
@@ -354,6 +359,7 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
   logContentView: nothing,
   clashRowMark: () => null,
   changeRowMark: () => null,
+  walkSecondsBetween: () => null,
   cloudStatus: () => null,
   playlistStatus: () => null,
   activateFriendFavorites: nothing,
