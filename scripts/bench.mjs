@@ -22,7 +22,10 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 // The demo festival's size; the schedule runs at 1, 2, 4, 8, 16 and 64 times it.
 const DEMO_EVENTS = 530;
 const DEMO_ARTISTS = 400;
-const SCALES = [1, 2, 4, 8, 16, 64];
+// `BENCH_SCHEDULE_SCALES=1,8` runs only those sizes.
+const SCALES = process.env.BENCH_SCHEDULE_SCALES ? process.env.BENCH_SCHEDULE_SCALES.split(',').map(Number) : [1, 2, 4, 8, 16, 64];
+// The timetable (one day's grid) runs at 1 and 8 times the demo festival.
+const TIMETABLE_SCALES = [1, 8];
 const ARTIST_SIZES = [400, 2000, 8000];
 // `npm run bench -- schedule` or `-- artists` runs one of the two.
 const ONLY = process.argv[2] ?? null;
@@ -183,7 +186,12 @@ async function runSchedule(browser, origin) {
   const results = [];
   for (const scale of SCALES) {
     console.log(`Running ${DEMO_EVENTS * scale} events (${scale}× the demo festival)...`);
-    results.push(await runSize(browser, `${origin}/${PAGE}`, DEMO_EVENTS * scale, 'benchSchedule', { artists: DEMO_ARTISTS * scale }));
+    results.push(
+      await runSize(browser, `${origin}/${PAGE}`, DEMO_EVENTS * scale, 'benchSchedule', {
+        artists: DEMO_ARTISTS * scale,
+        timetable: TIMETABLE_SCALES.includes(scale),
+      }),
+    );
   }
   const rows = tableRows(results);
   const frameMs = results[0].frameMs;
@@ -198,6 +206,7 @@ async function runSchedule(browser, origin) {
       "\nfloor: for a rebuild, the schedule's own final markup put into the schedule's container with one innerHTML assignment (clearing the previous list there); for a keystroke, the rows it hides and shows toggled by their class." +
       "\nratio: schedule / floor; per event vs 1×: the schedule's time per event against that at the demo festival's size." +
       '\n"Show All" on: the unfiltered list builds and shows every row instead of the day survey.' +
+      '\ntimetable: the grid of one day (list rows and shown: its event blocks); its floor is the same final markup inserted with one innerHTML assignment.' +
       "\nlist rows: the <li> elements of the schedule's list (events and dividers); shown: event rows shown after the step.",
   );
   mkdirSync(join(repo, 'bench-results'), { recursive: true });

@@ -47,6 +47,7 @@ import { data } from '@app/store/data';
 import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationSet } from '@app/store/records';
 import { connectSchedule } from '@app/schedule/connect';
 import { initSchedule } from '@app/schedule/schedule';
+import { closeTimetable, openTimetable } from '@app/schedule/timetable';
 import { layout, measure, seededRandom, settle, timing, type Measure, type Timing } from './measure';
 import '../src/styles/screens.css';
 import '../src/styles/app.css';
@@ -65,11 +66,13 @@ export interface BenchOptions {
   warmups: number;
   /** Seed of the festival generator, so that runs compare. */
   seed: number;
+  /** Also time the timetable of one day (the driver asks for it at some sizes only). */
+  timetable?: boolean;
 }
 
 /** One case of one size. */
 export interface CaseResult {
-  id: 'all-days' | 'one-day' | 'first-keystroke' | 'keystroke';
+  id: 'all-days' | 'one-day' | 'first-keystroke' | 'keystroke' | 'timetable';
   label: string;
   /** Events of the festival. */
   events: number;
@@ -835,6 +838,42 @@ async function keystrokeCase(options: BenchOptions): Promise<CaseResult> {
   };
 }
 
+/**
+ * The timetable of one day (Saturday): each round times its forced rebuild (the grid built and
+ * inserted, the ratings' id indexes cold), then the floor, the same final markup put into the
+ * schedule's content with one `innerHTML` assignment over the grid there.
+ */
+async function timetableCase(options: BenchOptions): Promise<CaseResult> {
+  setFilters(ONE_DAY, false);
+  openTimetable();
+  const runs = collectRuns(options.warmups);
+  let markup = '';
+  let blocks = 0;
+  const blockCount = (): number => contentEl().querySelectorAll('a.tt-block').length;
+  for (let i = 0; i < options.warmups + options.runs; i++) {
+    await settle();
+    const s = timeRebuild();
+    if (i === 0) {
+      blocks = blockCount();
+      if (blocks === 0 || !contentEl().querySelector('.timetable .tt-head')) throw new Error('bench timetable: no grid was built');
+      markup = contentEl().innerHTML;
+    }
+    await settle();
+    const f = timeFloorMarkup(markup);
+    if (i === 0 && blockCount() !== blocks) throw new Error("bench timetable: the floor's grid is not the timetable's");
+    runs.add(s, f);
+  }
+  closeTimetable();
+  return {
+    id: 'timetable',
+    label: 'timetable of one day (Saturday), forced rebuild',
+    events: options.size,
+    rows: blocks,
+    shownRows: blocks,
+    ...runs.timings(),
+  };
+}
+
 /** The browser's frame interval here: the median of a few frames' distances. */
 function frameInterval(): Promise<number> {
   return new Promise((resolve) => {
@@ -864,6 +903,7 @@ window.benchSchedule = async (options: BenchOptions): Promise<SizeResult> => {
   cases.push(await rebuildCase('one-day', 'full rebuild, one day (Saturday)', options));
   cases.push(await firstKeystrokeCase(options));
   cases.push(await keystrokeCase(options));
+  if (options.timetable) cases.push(await timetableCase(options));
   return {
     size: options.size,
     artists: Object.keys(festival.bands).length,

@@ -195,6 +195,8 @@ test('"My plan": two favourites in one column with the free time and the walk be
   // The switch goes back to the whole grid, the favourites standing out there.
   await page.click('#schedule button.timetable-plan');
   await expect(page.locator('#schedule .timetable-plan-grid')).toHaveCount(0);
+  await expect(page.locator('#schedule_btn_view')).toContainText('Timetable');
+  await expect(page.locator('#schedule button.timetable-plan')).toHaveAttribute('aria-pressed', 'false');
   await expect(page.locator(`#schedule a.tt-block.favorite[data-timetable-event="${y}"]`)).toHaveCount(1);
   await expect(page.locator('#schedule a.tt-block.favorite')).toHaveCount(2);
 });
@@ -202,3 +204,37 @@ test('"My plan": two favourites in one column with the free time and the walk be
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('the timetable fits between the header and the footer on a phone and a tablet, in both themes', async ({ page }) => {
+  await startWithSeason(page);
+  await closeFlyout(page);
+  const { events } = await saturday(page);
+  const rated = Object.keys(events).slice(0, 6);
+  await restartWithFavorites(page, Object.fromEntries(rated.map((id, i) => [id, i % 2 ? 1 : 2])));
+  await closeFlyout(page);
+  await openTimetable(page);
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 768, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const plan of [false, true]) {
+        const pressed = (await page.locator('#schedule button.timetable-plan').getAttribute('aria-pressed')) === 'true';
+        if (pressed !== plan) await page.click('#schedule button.timetable-plan');
+        const grid = page.locator('#schedule .timetable');
+        await expect(grid).toBeVisible();
+        // The grid scrolls inside, ending where the footer begins; the page itself does not scroll.
+        const gridBox = (await grid.boundingBox())!;
+        const footerBox = (await page.locator('#schedule > [data-part="footer"]').boundingBox())!;
+        expect(Math.abs(gridBox.y + gridBox.height - footerBox.y)).toBeLessThan(2);
+        expect(footerBox.y + footerBox.height).toBeLessThanOrEqual(size.height + 1);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+        await page.screenshot({ path: `${SHOTS}/timetable-${plan ? 'plan' : 'grid'}-${size.width}x${size.height}-${scheme}.png` });
+      }
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectNoA11yViolations(page);
+});

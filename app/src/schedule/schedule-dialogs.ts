@@ -195,6 +195,12 @@ export function installScheduleHandlers(): void {
     capture,
   );
   installTimetableHandlers();
+  // "My plan" is a view of its own: the view button names it, so the whole screen follows.
+  onTap('schedule_content', 'button.timetable-plan', (_button, e) => {
+    if (e.button !== 0) return;
+    timetableState.plan = !timetableState.plan;
+    initSchedule();
+  });
   for (const [root, choose] of CHOOSERS) {
     onTap(
       root,

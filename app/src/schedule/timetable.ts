@@ -227,7 +227,7 @@ function messageMarkup(text: string): SafeHtml {
 /** The bar above the grid: the search field and the "My plan" switch. */
 function barMarkup(): SafeHtml {
   const label = term('timetable_search', 'Search the timetable');
-  return html`<div class="timetable-bar"><input type="search" class="timetable-search" aria-label="${label}" placeholder="${label}" value="${timetableState.search}" autocomplete="off"><button type="button" class="timetable-plan ui-btn" aria-pressed="${timetableState.plan ? 'true' : 'false'}"><span class="lang" data-term="my_plan">${term('my_plan', 'My plan')}</span></button></div>`;
+  return html`<div class="timetable-bar"><input type="search" class="timetable-search ui-filter-input" aria-label="${label}" placeholder="${label}" value="${timetableState.search}" autocomplete="off"><button type="button" class="timetable-plan ui-btn ui-btn-inline" aria-pressed="${timetableState.plan ? 'true' : 'false'}"><span class="lang" data-term="my_plan">${term('my_plan', 'My plan')}</span></button></div>`;
 }
 
 /** The grid of the day (or "My plan"), or the word why it is empty. */
@@ -365,11 +365,6 @@ export function installTimetableHandlers(): void {
     const id = a.getAttribute('data-timetable-event');
     if (grid && timetableState.builtKey) timetableState.place = { key: timetableState.builtKey, left: grid.scrollLeft, top: grid.scrollTop };
     if (id) state.currentEvent = id;
-  });
-  onTap('schedule_content', 'button.timetable-plan', (button) => {
-    timetableState.plan = !timetableState.plan;
-    button.setAttribute('aria-pressed', timetableState.plan ? 'true' : 'false');
-    rebuildGrid();
   });
   onDelegated('schedule_content', 'input', 'input.timetable-search', (input) => {
     timetableState.search = (input as HTMLInputElement).value;
