@@ -138,6 +138,33 @@ test("Saturday's timetable: a column per venue, a block per event, the now-line,
   await expect(grid).toBeVisible();
   await expect.poll(() => grid.evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }))).toEqual(place);
 
+  // Rated in its details, the block is back with its rating's look, at the same place.
+  const tapped = page.locator(`#schedule a.tt-block[data-timetable-event="${target}"]`);
+  await expect(tapped).not.toHaveAttribute('data-rating', /.*/);
+  await tapped.click();
+  await expect(page.locator('#event_details')).toBeVisible();
+  await page.click('#favMenuButton_event');
+  await page.click('#favMenu_event a[data-rating="2"]');
+  await expect(page.locator('#favMenuButton_event')).toContainText('Must see');
+  await page.click('#event_details [data-part="header"] [data-rel="back"]');
+  await expect(tapped).toHaveAttribute('data-rating', '2');
+  await expect(tapped).toHaveClass(/favorite/);
+  await expect.poll(() => grid.evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }))).toEqual(place);
+
+  // The search narrows the grid to the blocks that match, their columns only.
+  const search = page.locator('#schedule .timetable-search');
+  await search.fill(venue);
+  const matching = Object.values(events).filter((e) => {
+    const v = venues[String(e.location_id)];
+    const park = v.pid !== null && v.pid !== undefined ? venues[String(v.pid)]?.name : '';
+    const t = (e.description_en || e.description || '').toLowerCase();
+    return [t, v.name.toLowerCase(), (park ?? '').toLowerCase()].some((x) => x.includes(venue.toLowerCase()));
+  });
+  await expect(blocks).toHaveCount(matching.length);
+  await expect(search).toBeFocused();
+  await search.fill('');
+  await expect(blocks).toHaveCount(Object.keys(events).length);
+
   // The list is back with "All events" on the view button.
   await page.click('#schedule_btn_view');
   await page.click('#favMenu_schedule a[data-view="all"]');

@@ -33,6 +33,11 @@ const PX_PER_MINUTE = 1.6;
 /** The least length a block is drawn with: 15 minutes, 24 px, the least tap target. */
 const MIN_BLOCK_SECONDS = 15 * 60;
 const DEFAULT_OPEN_END_MINUTES = 90;
+/**
+ * The schedule's filter fingerprint while the timetable fills its content: never a list's
+ * fingerprint (those are JSON arrays), so the list is built anew when it shows next.
+ */
+const TIMETABLE_SHOWN = 'timetable';
 /** How often the now-line moves on while the timetable shows. */
 const NOW_LINE_MS = 60_000;
 
@@ -337,14 +342,16 @@ export function showTimetable(refresh = false): void {
   document.getElementById('schedule')?.classList.add('timetable-shown');
   const day = ensureTimetableDay();
   const key = gridKey(day);
-  const kept = !refresh && timetableState.builtKey === key && content.querySelector('.timetable-host') !== null;
+  // A rebuild forced while the schedule was away (a rating, new data) put its fingerprint to -1.
+  const forced = refresh || scheduleState.last_schedule_filter_checksum !== TIMETABLE_SHOWN;
+  const kept = !forced && timetableState.builtKey === key && content.querySelector('.timetable-host') !== null;
   if (!kept) {
     content.innerHTML = html`<div class="timetable-view">${barMarkup()}<div class="timetable-host"></div></div>`.value;
     enhance(content);
     fillGrid(day);
   }
   // The list is built anew when it shows next: what the content holds now is not its list.
-  scheduleState.last_schedule_filter_checksum = 'timetable';
+  scheduleState.last_schedule_filter_checksum = TIMETABLE_SHOWN;
   placeTimetable(!kept);
   scheduleNowLine();
 }
