@@ -38,7 +38,7 @@ import {
   type ScheduleFilters,
 } from './rules';
 import { ask, emit } from '@app/store/catalogue';
-import { ensureTimetableDay, showTimetable, timetableViewName } from './timetable';
+import { ensureTimetableDay, showTimetable, timetableInForce, timetableViewName } from './timetable';
 import { timetableState } from './timetable-state';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
@@ -209,6 +209,7 @@ export function restoreBuiltFilters(): void {
  * reads the filters when it runs).
  */
 export function initSchedule(refresh = false): void {
+  const timetable = timetableInForce();
   const c = controls();
   show(c.location, true);
   show(c.type, true);
@@ -235,10 +236,10 @@ export function initSchedule(refresh = false): void {
     show(c.day, false);
   }
   if (scheduleState.selected_location_id !== null) activate(c.location, true);
-  if (timetableState.shown) ensureTimetableDay();
+  if (timetable) ensureTimetableDay();
   updateDayButton();
   updateViewButton();
-  if (timetableState.shown) {
+  if (timetable) {
     activate(c.view, true);
     if (c.view) setIcon(c.view, 'clock');
     showTimetable(refresh);

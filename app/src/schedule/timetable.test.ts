@@ -131,6 +131,20 @@ describe('the timetable on the screen', () => {
     expect(document.querySelector('#schedule .tt-gap')?.textContent).toBe('210 min free12 min walk');
   });
 
+  it.each([
+    ['the favourites view', () => (scheduleState.selected_event_type_id = MODE_FAVORITES)],
+    ["the friends' view", () => (scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS)],
+    ["an artist's gigs", () => (scheduleState.selected_band_id = '7')],
+    ["a shop's events", () => (state.selected_merchant_id = '3')],
+  ] as Array<[string, () => unknown]>)('gives way to the list when %s is chosen from elsewhere', (_name, choose) => {
+    build();
+    choose();
+    build();
+    expect(document.querySelector('#schedule .timetable')).toBeNull();
+    expect(timetableState.shown).toBe(false);
+    expect(document.querySelector('#schedule_content')?.childElementCount).toBeGreaterThan(0);
+  });
+
   it('leaves the content to the list again when closed', () => {
     build();
     closeTimetable();

@@ -87,6 +87,20 @@ export function openTimetable(): void {
   ensureTimetableDay();
 }
 
+/**
+ * Whether the schedule shows its timetable now. A view only the list has, chosen meanwhile
+ * (the favourites or friends' view from the home, an artist's or a shop's events), ends it.
+ */
+export function timetableInForce(): boolean {
+  if (!timetableState.shown) return false;
+  const type = scheduleState.selected_event_type_id;
+  if (type === MODE_FAVORITES || type === MODE_FRIEND_EVENTS || scheduleState.selected_band_id !== null || state.selected_merchant_id !== null) {
+    closeTimetable();
+    return false;
+  }
+  return true;
+}
+
 /** Leaves the timetable for the list. */
 export function closeTimetable(): void {
   timetableState.shown = false;

@@ -13,7 +13,8 @@ const param = (id: RecordId): string => encodeURIComponent(String(id));
  * - one artist's gigs or one shop's events: the day, venue and type filters cleared, a rebuild forced;
  * - the events of a venue and its halls: day, type and artist cleared;
  * - the events friends favour: venue, artist and day cleared;
- * - the favourites mode (`rating` 2: must-see only; `allDays`: every festival day), the venue cleared.
+ * - the favourites mode (`rating` 2: must-see only; `allDays`: every festival day), the venue cleared;
+ * - the timetable of the chosen day (`plan`: "My plan", one's favourites only); any other of these ends it.
  */
 export const scheduleAddress = {
   band: (id: RecordId): string => `schedule?selected_band_id=${param(id)}`,
@@ -21,6 +22,7 @@ export const scheduleAddress = {
   location: (id: RecordId): string => `schedule?selected_location_id=${param(id)}`,
   friendEvents: (): string => 'schedule?view=friend_events',
   favorites: (rating: 1 | 2 = 1, allDays = false): string => `schedule?view=favorites${rating === 2 ? '&rating=2' : ''}${allDays ? '&day=all' : ''}`,
+  timetable: (plan = false): string => `schedule?view=${plan ? 'plan' : 'timetable'}`,
 };
 
 /**
