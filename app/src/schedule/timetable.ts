@@ -25,7 +25,7 @@ import { eventTimeText, parentOf, prepareEventIcons, ratingIconName, spriteIcon,
 import { currentFilters, MODE_FAVORITES, MODE_FRIEND_EVENTS, skipsEvent, type ScheduleFilters } from './rules';
 import { scheduleState } from './state';
 import { timetableState } from './timetable-state';
-import { layoutColumn, layoutTimetable, planGaps, type PlacedBlock, type TimetableEvent, type TimetableVenue } from './timetable-rules';
+import { hourSpan, layoutColumn, layoutTimetable, planGaps, type PlacedBlock, type TimetableEvent, type TimetableVenue } from './timetable-rules';
 import '../styles/timetable.css';
 
 /** Pixels per minute of the time axis: a 45-minute concert is 72 px, room for title, artist and time. */
@@ -273,14 +273,11 @@ export function timetableGridMarkup(day: number): SafeHtml {
   });
   if (timetableState.plan) {
     const blocks = layoutColumn(items, options);
-    const from = Math.floor(Math.min(...blocks.map((b) => b.start)) / 3600) * 3600;
-    const to = Math.ceil(Math.max(...blocks.map((b) => b.end)) / 3600) * 3600;
-    const hours: number[] = [];
-    for (let h = from; h <= Math.max(to, from + 3600); h += 3600) hours.push(h);
+    const { from, to, hours } = hourSpan(Math.min(...blocks.map((b) => b.start)), Math.max(...blocks.map((b) => b.end)));
     const gaps = planGaps(blocks, (a, b) => ask('walkSecondsBetween', a, b));
-    span = { day, from, to: hours[hours.length - 1] };
-    const now = nowInGrid(day, from, span.to);
-    return html`<div class="timetable timetable-plan-grid" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) minmax(var(--tt-plan-width), 1fr);--tt-height:${px(hours[hours.length - 1] - from)}px"><div class="tt-corner"></div><div class="tt-head" style="grid-column:2"><span class="tt-name">${term('my_plan', 'My plan')}</span></div><div class="tt-times">${hoursMarkup(hours, from)}</div><div class="tt-col tt-plan-col" style="grid-column:2"><div class="tt-plan-blocks">${blocks.map((b) => blockMarkup(byId.get(b.id)!, b, from, true))}</div>${gaps.map((g) => gapMarkup(g, from))}</div>${nowLineMarkup(now, from)}</div></div>`;
+    span = { day, from, to };
+    const now = nowInGrid(day, from, to);
+    return html`<div class="timetable timetable-plan-grid" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) minmax(var(--tt-plan-width), 1fr);--tt-height:${px(to - from)}px"><div class="tt-corner"></div><div class="tt-head" style="grid-column:2"><span class="tt-name">${term('my_plan', 'My plan')}</span></div><div class="tt-times">${hoursMarkup(hours, from)}</div><div class="tt-col tt-plan-col" style="grid-column:2"><div class="tt-plan-blocks">${blocks.map((b) => blockMarkup(byId.get(b.id)!, b, from, true))}</div>${gaps.map((g) => gapMarkup(g, from))}</div>${nowLineMarkup(now, from)}</div></div>`;
   }
   const venues = new Map(entries.map((e) => [e.venue.id, e.venue]));
   const layout = layoutTimetable(items, venues, options);
