@@ -265,3 +265,30 @@ test('the timetable fits between the header and the footer on a phone and a tabl
   await page.emulateMedia({ colorScheme: 'light' });
   await expectNoA11yViolations(page);
 });
+
+for (const [code, timetable, plan] of [
+  ['de', 'Zeitplan', 'Mein Plan'],
+  ['rus', 'Сетка', 'Мой план'],
+] as const) {
+  test(`the timetable in ${code}: the view menu and button name it, the grid fits the width`, async ({ page }) => {
+    await startWithSeason(page);
+    await closeFlyout(page);
+    await page.click('#home .btn-menu');
+    await page.click('#btn_language');
+    await page.click(`[data-language="${code}"]`);
+    await expect(page.locator('#dlg_opt_language')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#panel_menu')).toBeHidden();
+    await page.click('#home_main_menu a[href="#schedule"]');
+    await page.click('#schedule_btn_view');
+    await expect(page.locator('#favMenu_schedule a[data-view="timetable"]')).toHaveText(timetable);
+    await page.screenshot({ path: `${SHOTS}/timetable-menu-360x640-${code}.png` });
+    await page.click('#favMenu_schedule a[data-view="timetable"]');
+    await expect(page.locator('#schedule .timetable')).toBeVisible();
+    await expect(page.locator('#schedule_btn_view .btn-label')).toHaveText(timetable);
+    await expect(page.locator('#schedule button.timetable-plan')).toHaveText(plan);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `${SHOTS}/timetable-grid-360x640-${code}.png` });
+    await expectNoA11yViolations(page);
+  });
+}
