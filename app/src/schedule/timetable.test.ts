@@ -131,6 +131,20 @@ describe('the timetable on the screen', () => {
     expect(document.querySelector('#schedule .tt-gap')?.textContent).toBe('210 min free12 min walk');
   });
 
+  it('in "My plan" counts a rating inherited from the artist, and leaves out "no thanks"', () => {
+    Object.assign(data.config!, {
+      favorite_artists: [7],
+      favorite_artist_ratings: { '7': 1 },
+      favorites: [2, 4, 1],
+      favorite_event_ratings: { '2': 2, '4': 1, '1': -1 },
+    });
+    data.events!['3'].band_id = '7';
+    timetableState.plan = true;
+    build();
+    expect(blocks().map((b) => b.getAttribute('data-timetable-event'))).toEqual(['3', '2', '4']);
+    expect(block('3').getAttribute('data-rating')).toBe('1');
+  });
+
   it.each([
     ['the favourites view', () => (scheduleState.selected_event_type_id = MODE_FAVORITES)],
     ["the friends' view", () => (scheduleState.selected_event_type_id = MODE_FRIEND_EVENTS)],
