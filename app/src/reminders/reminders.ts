@@ -248,8 +248,10 @@ function replanOnSave(): void {
 // ---------------------------------------------------------------------------------------------
 // The setting and its question
 
-function leadLabel(minutes: number): string {
-  return minutes === 0 ? term('reminder_off', 'Off') : term('reminder_minutes', '%min% min before').replace('%min%', String(minutes));
+/** "15 min before" in the question; the settings' narrow choice says "15 min". */
+function leadLabel(minutes: number, short = false): string {
+  if (minutes === 0) return term('reminder_off', 'Off');
+  return (short ? term('reminder_minutes_short', '%min% min') : term('reminder_minutes', '%min% min before')).replace('%min%', String(minutes));
 }
 
 /** Stores the lead chosen (which answers the question too) and asks for the notification permission for one. */
@@ -277,7 +279,7 @@ export function showLeadChoice(): void {
     ...REMINDER_LEADS.map((m) => {
       const option = document.createElement('option');
       option.value = String(m);
-      option.textContent = leadLabel(m);
+      option.textContent = leadLabel(m, true);
       return option;
     }),
   );
@@ -288,8 +290,8 @@ function fillQuestion(): void {
   const list = document.getElementById('reminder_choices');
   if (!list) return;
   list.innerHTML = html`${REMINDER_LEADS.filter((m) => m > 0).map(
-    (m) => html`<li><a href="#" class="btn reminder-choice" data-reminder-choice="${String(m)}">${leadLabel(m)}</a></li>`,
-  )}<li><a href="#" class="btn reminder-choice" data-reminder-choice="0">${term('reminder_none', 'No reminders')}</a></li>`.value;
+    (m) => html`<li><a href="#" class="ui-btn reminder-choice" data-reminder-choice="${String(m)}">${leadLabel(m)}</a></li>`,
+  )}<li><a href="#" class="ui-btn reminder-choice" data-reminder-choice="0">${term('reminder_none', 'No reminders')}</a></li>`.value;
 }
 
 /** The first "Must see" of an event asks once whether (and how long before) to remind. */
