@@ -18,7 +18,8 @@ import { SHOTS, startOwnServer, startWithSeason, storedEvents, type OwnServer, t
 const PORT = Number(process.env.E2E_PORT ?? 8181) + 53;
 let server: OwnServer | null = null;
 
-test.use({ baseURL: `http://127.0.0.1:${PORT}` });
+// This file answers the reminder question itself.
+test.use({ baseURL: `http://127.0.0.1:${PORT}`, declineReminderQuestion: false });
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(120000);
 
@@ -214,6 +215,9 @@ test.describe('at the festival', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/reminder-notice.png` });
     await expectNoA11yViolations(page);
+    // The notice leads to the event.
+    await reminderNotice(page).locator(`a[data-reminder-event="${moved}"]`).click();
+    await expect(page.locator('#event_title')).toHaveText(title(events[moved]));
     await page.click('#flyout.open .flyout-close');
 
     // Shown once: a restart before the event starts does not show it again.
