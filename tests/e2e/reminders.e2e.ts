@@ -289,3 +289,57 @@ test.describe('with notifications allowed', () => {
     await page.clock.resume();
   });
 });
+
+test.describe('at a venue', () => {
+  test.use({ now: festivalTime(DEMO_START, 12), permissions: ['geolocation'] });
+
+  test('the reminder names the walk from the venue the user is at', async ({ page, context, request }) => {
+    type Venue = { name: string; lat?: string | null; long?: string | null; pid?: string | null };
+    const venues = (await (await request.get('/api/data/locations.json')).json()) as Record<string, Venue>;
+    const placeOf = (id: string): { lat: number; long: number } | null => {
+      const v = venues[id];
+      if (v?.lat && v.long && Number(v.lat) !== 0) return { lat: Number(v.lat), long: Number(v.long) };
+      return v?.pid ? placeOf(String(v.pid)) : null;
+    };
+    const venueOf = (id: string): string => (venues[id]?.pid ? String(venues[id].pid) : id);
+    const hereId = Object.keys(venues).find((id) => !venues[id].pid && placeOf(id))!;
+    const here = placeOf(hereId)!;
+    await context.setGeolocation({ latitude: here.lat, longitude: here.long });
+
+    await startWithSeason(page);
+    const events = await storedEvents(page);
+    const now = festivalTime(DEMO_START, 12).getTime() / 1000;
+    const id = eventsAfter(events, now + 3 * 3600).find((e) => venueOf(events[e].location_id!) !== hereId && placeOf(events[e].location_id!))!;
+    // Location access on, as the settings' switch leaves it.
+    await page.addInitScript(
+      ({ id }) => {
+        if (sessionStorage.getItem('walk_set')) return;
+        const config = JSON.parse(localStorage.getItem('vlmg_config') ?? 'null');
+        if (!config) return;
+        Object.assign(config, { favorites: [Number(id)], favorite_event_ratings: { [id]: 2 }, reminder_minutes: 5, reminder_asked: true });
+        config.geo.access_location = true;
+        localStorage.setItem('vlmg_config', JSON.stringify(config));
+        sessionStorage.setItem('walk_set', '1');
+      },
+      { id },
+    );
+    await page.reload();
+    await expect(page.locator('#flyout.open .flyout-content')).toContainText(`Location detected: ${venues[hereId].name}`, { timeout: 20000 });
+    await page.click('#flyout.open .flyout-close');
+
+    // The walk as the clash warnings count it: the great-circle distance at 4.5 km/h.
+    const there = placeOf(events[id].location_id!)!;
+    const rad = (d: number) => (d * Math.PI) / 180;
+    const h =
+      Math.sin(rad(there.lat - here.lat) / 2) ** 2 + Math.cos(rad(here.lat)) * Math.cos(rad(there.lat)) * Math.sin(rad(there.long - here.long) / 2) ** 2;
+    const metres = 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+    const minutes = Math.round(metres / ((4.5 * 1000) / 3600) / 60);
+    expect(minutes).toBeGreaterThan(0);
+
+    await page.clock.pauseAt(new Date((events[id].starttime - 5 * MINUTE - 30) * 1000));
+    await page.clock.runFor(31_000);
+    await expect(reminderNotice(page)).toContainText(`${title(events[id])} · Starts at ${festivalClock(events[id].starttime)}`);
+    await expect(reminderNotice(page)).toContainText(` · ${minutes} min walk from ${venues[hereId].name}`);
+    await page.clock.resume();
+  });
+});
