@@ -134,6 +134,9 @@ test('the first "Must see" asks once how long before to remind; the setting show
     'No reminders',
   ]);
   await page.screenshot({ path: `${SHOTS}/reminder-question.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SHOTS}/reminder-question-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
   await expectNoA11yViolations(page, '#reminder_question');
   await question.locator('[data-reminder-choice="15"]').click();
   await expect(question).toBeHidden();
@@ -153,6 +156,9 @@ test('the first "Must see" asks once how long before to remind; the setting show
   await lead.selectOption('30');
   expect((await storedConfig(page)).reminder_minutes).toBe(30);
   await page.screenshot({ path: `${SHOTS}/reminder-setting.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SHOTS}/reminder-setting-dark.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
   await expectNoA11yViolations(page, '#panel_menu');
   await page.click('#panel_menu .panel-close');
 
