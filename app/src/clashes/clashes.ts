@@ -46,36 +46,12 @@ export function clashCandidates(): ClashCandidate[] {
     if (start === null) continue;
     const rating = getEventRating(id);
     if (rating < 1) continue;
-    out.push(candidateOf(id, event, start, rating));
+    const own = isOn(event.virtual) ? null : venueOf(event.location_id);
+    const parent = parentOf(own);
+    const venueId = parent ? idText(own?.pid) : own ? idText(event.location_id) : null;
+    out.push({ id, start, end: assumedEnd(event, start), rating, place: placeOf(own) ?? placeOf(parent), venue: venueId });
   }
   return out;
-}
-
-/** An event as the clash rule sees it, with this rating. */
-function candidateOf(id: string, event: EventRecord, start: number, rating: number): ClashCandidate {
-  const own = isOn(event.virtual) ? null : venueOf(event.location_id);
-  const parent = parentOf(own);
-  const venueId = parent ? idText(own?.pid) : own ? idText(event.location_id) : null;
-  return { id, start, end: assumedEnd(event, start), rating, place: placeOf(own) ?? placeOf(parent), venue: venueId };
-}
-
-/**
- * Seconds of the walk between two events' venues as the clash rule counts it: 0 at one venue,
- * null when either event or a position is unknown.
- */
-export function walkSecondsBetween(fromId: string, toId: string): number | null {
-  const candidate = (id: string): ClashCandidate | null => {
-    const value: unknown = data.events?.[id];
-    if (typeof value !== 'object' || value === null) return null;
-    const start = eventStart(value as EventRecord);
-    return start === null ? null : candidateOf(id, value as EventRecord, start, 0);
-  };
-  const a = candidate(fromId);
-  const b = candidate(toId);
-  if (!a || !b) return null;
-  if (a.venue !== null && a.venue === b.venue) return 0;
-  if (!a.place || !b.place) return null;
-  return walkSeconds(a, b, walkingSpeed());
 }
 
 let cache: { events: unknown; config: unknown; locations: unknown; clashes: Map<string, Clash[]> } | null = null;
@@ -145,10 +121,29 @@ function fillDetails(eventId: string): void {
   box.hidden = markup === null;
 }
 
+/**
+ * The walk between two venues as the clash rule counts it: from venue to venue (a hall at its
+ * own position, else its venue's), nothing between halls of one venue; null without positions.
+ */
+export function walkMinutesBetween(fromId: string, toId: string): number | null {
+  const candidate = (id: string): ClashCandidate | null => {
+    const own = venueOf(id);
+    if (!own) return null;
+    const parent = parentOf(own);
+    return { id, start: 0, end: 0, rating: 1, place: placeOf(own) ?? placeOf(parent), venue: parent ? idText(own.pid) : id };
+  };
+  const a = candidate(fromId);
+  const b = candidate(toId);
+  if (!a || !b) return null;
+  if (a.venue !== null && a.venue === b.venue) return 0;
+  if (!a.place || !b.place) return null;
+  return Math.round(walkSeconds(a, b, walkingSpeed()) / 60);
+}
+
 /** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
 export function connectClashes(): void {
   provide('clashRowMark', clashMarkup);
-  provide('walkSecondsBetween', walkSecondsBetween);
+  provide('walkMinutes', walkMinutesBetween);
   // Derived state: forgotten before any list rebuilds, so a list rebuilt after a change already
   // sees the new clashes.
   on('ratingChanged', forgetClashes, 'derive');

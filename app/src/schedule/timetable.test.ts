@@ -124,7 +124,8 @@ describe('the timetable on the screen', () => {
   });
 
   it('in "My plan" shows the favourites with the free time and the walk between them', () => {
-    provide('walkSecondsBetween', (a, b) => (a === '2' && b === '4' ? 12 * 60 : null));
+    // From hall 1 (venue 2) to the cinema (venue 4).
+    provide('walkMinutes', (a, b) => (a === '2' && b === '4' ? 12 : null));
     timetableState.plan = true;
     build();
     expect(blocks().map((b) => b.getAttribute('data-timetable-event'))).toEqual(['2', '4']);

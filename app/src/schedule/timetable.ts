@@ -274,7 +274,14 @@ export function timetableGridMarkup(day: number): SafeHtml {
   if (timetableState.plan) {
     const blocks = layoutColumn(items, options);
     const { from, to, hours } = hourSpan(Math.min(...blocks.map((b) => b.start)), Math.max(...blocks.map((b) => b.end)));
-    const gaps = planGaps(blocks, (a, b) => ask('walkSecondsBetween', a, b));
+    // The walk between the two favourites' venues as the clash rule counts it.
+    const locationOf = (id: string): string | null => idText(byId.get(id)?.event.location_id);
+    const gaps = planGaps(blocks, (a, b) => {
+      const from = locationOf(a);
+      const to = locationOf(b);
+      const minutes = from !== null && to !== null ? ask('walkMinutes', from, to) : null;
+      return minutes === null ? null : minutes * 60;
+    });
     span = { day, from, to };
     const now = nowInGrid(day, from, to);
     return html`<div class="timetable timetable-plan-grid" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) minmax(var(--tt-plan-width), 1fr);--tt-height:${px(to - from)}px"><div class="tt-corner"></div><div class="tt-head" style="grid-column:2"><span class="tt-name">${term('my_plan', 'My plan')}</span></div><div class="tt-times">${hoursMarkup(hours, from)}</div><div class="tt-col tt-plan-col" style="grid-column:2"><div class="tt-plan-blocks">${blocks.map((b) => blockMarkup(byId.get(b.id)!, b, from, true))}</div>${gaps.map((g) => gapMarkup(g, from))}</div>${nowLineMarkup(now, from)}</div></div>`;

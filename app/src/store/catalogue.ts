@@ -169,8 +169,8 @@ export interface Questions {
   // Asked by the store
   /** Shows a message dialog; a header of its own replaces the default one. */
   showMessage: (content: SafeHtml | string, header?: string) => void;
-  /** Shows a flyout notice with an optional icon name. */
-  showNotice: (content: SafeHtml | string, icon?: string | null) => void;
+  /** Shows a flyout notice with an optional icon name; a `sticky` one stays until it is closed. */
+  showNotice: (content: SafeHtml | string, icon?: string | null, sticky?: boolean) => void;
   /** The record has `load_debug_config` set: apply the debug settings. */
   applyDebugConfig: () => void;
   /** Venues arrived with `load_debug_config` set: apply the debug venue positions. */
@@ -197,10 +197,10 @@ export interface Questions {
   /** The programme-change mark of an event's row, or null for none. */
   changeRowMark: (eventId: string) => SafeHtml | null;
   /**
-   * Seconds to walk from one event's venue to another's, as the clash rule counts it; 0 at one
-   * venue (or two halls of one park), null when a venue's position is unknown or nobody answers.
+   * Minutes to walk from one venue to another at the walking speed of the clash rule (0 between
+   * halls of one venue); null when a position is unknown.
    */
-  walkSecondsBetween: (fromEventId: string, toEventId: string) => number | null;
+  walkMinutes: (fromLocationId: string, toLocationId: string) => number | null;
 
   // The user panel
   /** The user panel's cloud section (logged in only); null shows none. */
@@ -359,7 +359,7 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
   logContentView: nothing,
   clashRowMark: () => null,
   changeRowMark: () => null,
-  walkSecondsBetween: () => null,
+  walkMinutes: () => null,
   cloudStatus: () => null,
   playlistStatus: () => null,
   activateFriendFavorites: nothing,
