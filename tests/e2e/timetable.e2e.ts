@@ -258,6 +258,9 @@ test('the timetable fits between the header and the footer on a phone and a tabl
         expect(Math.abs(gridBox.y + gridBox.height - footerBox.y)).toBeLessThan(2);
         expect(footerBox.y + footerBox.height).toBeLessThanOrEqual(size.height + 1);
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+        // Overlapping events share their column's width, each lane wide enough for its words.
+        const narrowest = await page.locator('#schedule a.tt-block').evaluateAll((els) => Math.min(...els.map((el) => el.getBoundingClientRect().width)));
+        expect(narrowest).toBeGreaterThanOrEqual(60);
         await page.screenshot({ path: `${SHOTS}/timetable-${plan ? 'plan' : 'grid'}-${size.width}x${size.height}-${scheme}.png` });
       }
     }

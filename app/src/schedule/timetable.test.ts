@@ -101,6 +101,8 @@ describe('the timetable on the screen', () => {
     expect(document.querySelector<HTMLElement>('#schedule .tt-grid')!.style.getPropertyValue('--tt-height')).toBe(`${8 * 96}px`);
     expect(block('3').style.top).toBe('0px');
     expect(block('4').style.top).toBe(`${6 * 96}px`);
+    // Each column 9rem wide (no more than two events overlap anywhere).
+    expect(document.querySelector<HTMLElement>('#schedule .tt-grid')!.style.gridTemplateColumns).toBe('var(--tt-time-width) 9rem 9rem 9rem');
     // The overlapping concerts of hall 1 side by side.
     expect([block('1').style.width, block('2').style.left]).toEqual(['calc(100% / 2)', 'calc(1 * 100% / 2)']);
   });

@@ -284,7 +284,7 @@ export function timetableGridMarkup(day: number): SafeHtml {
     });
     span = { day, from, to };
     const now = nowInGrid(day, from, to);
-    return html`<div class="timetable timetable-plan-grid" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) minmax(var(--tt-plan-width), 1fr);--tt-height:${px(to - from)}px"><div class="tt-corner"></div><div class="tt-head" style="grid-column:2"><span class="tt-name">${term('my_plan', 'My plan')}</span></div><div class="tt-times">${hoursMarkup(hours, from)}</div><div class="tt-col tt-plan-col" style="grid-column:2"><div class="tt-plan-blocks">${blocks.map((b) => blockMarkup(byId.get(b.id)!, b, from, true))}</div>${gaps.map((g) => gapMarkup(g, from))}</div>${nowLineMarkup(now, from)}</div></div>`;
+    return html`<div class="timetable timetable-plan-grid" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) minmax(max(var(--tt-plan-width), ${columnWidth(blocks, 0.62)}), 1fr);--tt-height:${px(to - from)}px"><div class="tt-corner"></div><div class="tt-head" style="grid-column:2"><span class="tt-name">${term('my_plan', 'My plan')}</span></div><div class="tt-times">${hoursMarkup(hours, from)}</div><div class="tt-col tt-plan-col" style="grid-column:2"><div class="tt-plan-blocks">${blocks.map((b) => blockMarkup(byId.get(b.id)!, b, from, true))}</div>${gaps.map((g) => gapMarkup(g, from))}</div>${nowLineMarkup(now, from)}</div></div>`;
   }
   const venues = new Map(entries.map((e) => [e.venue.id, e.venue]));
   const layout = layoutTimetable(items, venues, options);
@@ -294,7 +294,16 @@ export function timetableGridMarkup(day: number): SafeHtml {
   const columns = layout.columns.map(
     (c, i) => html`<div class="tt-col" style="grid-column:${i + 2}">${c.blocks.map((b) => blockMarkup(byId.get(b.id)!, b, layout.from, false))}</div>`,
   );
-  return html`<div class="timetable" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) repeat(${layout.columns.length}, var(--tt-column-width));--tt-height:${px(layout.to - layout.from)}px"><div class="tt-corner"></div>${heads}<div class="tt-times">${hoursMarkup(layout.hours, layout.from)}</div>${columns}${nowLineMarkup(now, layout.from)}</div></div>`;
+  return html`<div class="timetable" role="region" aria-label="${region}" tabindex="0"><div class="tt-grid" style="grid-template-columns:var(--tt-time-width) ${layout.columns.map((c) => columnWidth(c.blocks)).join(' ')};--tt-height:${px(layout.to - layout.from)}px"><div class="tt-corner"></div>${heads}<div class="tt-times">${hoursMarkup(layout.hours, layout.from)}</div>${columns}${nowLineMarkup(now, layout.from)}</div></div>`;
+}
+
+/**
+ * A column's width: 9rem, or 4.5rem a lane where more than two events overlap, so that a block
+ * never gets narrower than its words ("My plan": its blocks take 62 % of the column).
+ */
+function columnWidth(blocks: readonly PlacedBlock[], share = 1): string {
+  const lanes = blocks.reduce((most, b) => Math.max(most, b.lanes), 1);
+  return `${Math.round((Math.max(9, lanes * 4.5) / share) * 10) / 10}rem`;
 }
 
 function gridEl(): HTMLElement | null {
