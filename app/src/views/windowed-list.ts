@@ -149,7 +149,10 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
   }
 
   function isLaidOut(): boolean {
-    return ul.isConnected && ul.getClientRects().length > 0;
+    if (!ul.isConnected) return false;
+    // Asks for the style only (no layout), where the browser can tell.
+    if (typeof ul.checkVisibility === 'function') return ul.checkVisibility();
+    return ul.getClientRects().length > 0;
   }
 
   /** Measures drawn rows; true when a height differs from what was counted. */
@@ -314,8 +317,10 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
     const showAll = needle === '' && !reveal;
     let matches = 0;
     if (showAll) {
-      shown = Int32Array.from({ length: n }, (_v, i) => i);
       for (let i = 0; i < n; i++) if (!rows.isDivider(i)) matches++;
+      // Every row shown already (the list's first filtering, right after it was drawn): nothing to redraw.
+      if (shown.length === n) return matches;
+      shown = Int32Array.from({ length: n }, (_v, i) => i);
     } else {
       const picked: number[] = [];
       let divider = -1;
