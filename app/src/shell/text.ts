@@ -39,7 +39,7 @@ const FOLD: Array<[string, string]> = [
 ];
 const FOLDED: Record<string, string> = Object.fromEntries(FOLD.flatMap(([from, to]) => Array.from(from, (c) => [c, to])));
 const FOLDABLE = new RegExp(`[${FOLD.map(([from]) => from).join('')}]`, 'g');
-const NON_ASCII = /[^\u0000-\u007f]/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /** The sort and search key of a name: lower case, no blanks, accents folded, other letters dropped. */
 export function removeUmlauts(text: string | null | undefined): string {
