@@ -56,6 +56,10 @@ export function markupText(markup: string): string {
 export interface WindowedList {
   /** How many rows (dividers included) the search leaves shown. */
   readonly shownCount: number;
+  /** How many rows (not dividers) the search leaves shown. */
+  readonly matchCount: number;
+  /** How many rows the list has (dividers included), shown or not. */
+  readonly rowCount: number;
   /** Scrolls the shown row with this key to the middle of the screen; false when no shown row has it. */
   scrollToKey(key: string, block?: 'center' | 'start'): boolean;
   /** Draws the rows the screen needs now (after the list was shown again or resized). */
@@ -101,6 +105,8 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
   const measured = { row: 0, rowSum: 0, divider: 0, dividerSum: 0 };
   const texts: Array<string | undefined> = new Array<string | undefined>(n);
   let shown: Int32Array = Int32Array.from({ length: n }, (_v, i) => i);
+  let matchCount = 0;
+  for (let i = 0; i < n; i++) if (!rows.isDivider(i)) matchCount++;
   /** Top of each shown row within the list's content, and the total at the end (`shown.length + 1` values). */
   let offsets = new Float64Array(n + 1);
   let offsetsStale = true;
@@ -318,6 +324,7 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
     let matches = 0;
     if (showAll) {
       for (let i = 0; i < n; i++) if (!rows.isDivider(i)) matches++;
+      matchCount = matches;
       // Every row shown already (the list's first filtering, right after it was drawn): nothing to redraw.
       if (shown.length === n) return matches;
       shown = Int32Array.from({ length: n }, (_v, i) => i);
@@ -338,6 +345,7 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
         matches++;
       }
       shown = Int32Array.from(picked);
+      matchCount = matches;
     }
     redrawAll();
     return matches;
@@ -378,6 +386,10 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
     get shownCount() {
       return shown.length;
     },
+    get matchCount() {
+      return matchCount;
+    },
+    rowCount: n,
     scrollToKey(key, block = 'center') {
       if (!rows.key) return false;
       let p = -1;
