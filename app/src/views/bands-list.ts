@@ -102,6 +102,11 @@ function linkRow(action: 'other_festivals' | 'all_artists', icon: string, termKe
   return html`<li class="bands-link" data-icon="${icon}"><a href="#" data-bands-action="${action}">${trusted(term(termKey))}</a></li>`;
 }
 
+/** The key a letter divider of a windowed artists list is found by (`scrollToKey`). */
+export function dividerKey(text: string): string {
+  return `divider:${text}`;
+}
+
 /** The link rows of artists lists ("All artists", "Other festivals"), on whichever screen a list is drawn. */
 export function installBandsListLinks(): void {
   onTap(document, 'a[data-bands-action]', (link, e) => {
@@ -164,6 +169,7 @@ export function renderBandsList(options: BandsListOptions): boolean {
     },
     key: (i) => {
       const row = rows[i];
+      if (row?.kind === 'divider') return dividerKey(row.text);
       return row && row.kind === 'artist' ? row.id : null;
     },
   });
