@@ -39,12 +39,13 @@ function rowInfo(page: Page, selector: string): Promise<RowInfo[]> {
     );
 }
 
-/** Scrolls to the end of the page step by step (as a user would) until the list's last row is drawn. */
+/** Scrolls to the end of the page step by step (as a user would) until the list's last row is drawn and the page is at its bottom. */
 async function scrollToEnd(page: Page, selector: string): Promise<RowInfo> {
   for (let i = 0; i < 400; i++) {
     const rows = await rowInfo(page, selector);
     const last = rows[rows.length - 1];
-    if (last && last.pos === last.size) return last;
+    const atBottom = await page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1);
+    if (last && last.pos === last.size && atBottom) return last;
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForTimeout(30);
   }
@@ -53,7 +54,7 @@ async function scrollToEnd(page: Page, selector: string): Promise<RowInfo> {
 
 /**
  * A second start whose record says location access was refused: the question that a first start
- * asks once it has settled cannot take the focus in the middle of a walk with the keyboard.
+ * asks once it has settled cannot take the focus (and, closing, move the page) in the middle of a test.
  */
 async function restartWithoutLocationQuestion(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -97,6 +98,7 @@ test.describe('a festival 16 times the demo', () => {
     const served = Object.keys(events).length;
     expect(served).toBeGreaterThan(8000);
     await startWithSeason(page);
+    await restartWithoutLocationQuestion(page);
     await openAllDays(page);
 
     const drawn = await rowInfo(page, ROWS);
@@ -185,6 +187,7 @@ test.describe('a festival 16 times the demo', () => {
 
   test('the artists list draws a window, reaches its last artist by scrolling and by search', async ({ page }) => {
     await startWithSeason(page);
+    await restartWithoutLocationQuestion(page);
     await closeFlyout(page);
     await page.click('#home_main_menu a[href="#bands"]');
     await expect(page.locator(`${BAND_ROWS}.band-item`).first()).toBeVisible({ timeout: 30000 });

@@ -334,7 +334,8 @@ export function refreshSchedule(): void {
   // "All days" of a large festival has tens of thousands of rows: drawn a window at a time.
   drawRows(list, {
     count: entries.length,
-    markup: (i) => entries[i].markup,
+    markup: (i) => entries[i].markup(),
+    text: (i) => entries[i].text(),
     isDivider: (i) => entries[i].kind === 'divider',
     key: (i) => (entries[i].kind === 'event' ? entries[i].label : null),
   });
