@@ -1,17 +1,20 @@
 import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
+import { artistsPage } from './pages/artists';
+import { shopsPage } from './pages/shops';
+import { venuesPage } from './pages/venues';
 
 // The searchable lists besides the schedule: a search that matches nothing says what was
 // searched for and clears the search on request, with the whole list back.
 const lists = [
-  { name: 'artists', tab: '#bands', content: '#bands_content', rows: 'li.band-item', says: 'No artists match "zzq<b>"' },
-  { name: 'shops', tab: '#merchants', content: '#merchants_content', rows: 'li.merchant-item', says: 'No shops match "zzq<b>"' },
+  { name: 'artists', tab: artistsPage.screen, content: artistsPage.content, rows: 'li.band-item', says: 'No artists match "zzq<b>"' },
+  { name: 'shops', tab: shopsPage.screen, content: shopsPage.content, rows: 'li.merchant-item', says: 'No shops match "zzq<b>"' },
   {
     name: 'venues',
-    tab: '#locations',
-    content: '#locations_content',
-    rows: '#locations_list > li:not([data-role="list-divider"])',
+    tab: venuesPage.screen,
+    content: venuesPage.content,
+    rows: venuesPage.rows,
     says: 'No venues match "zzq<b>"',
   },
 ];

@@ -23,12 +23,12 @@ import {
   type OwnServer,
   type StoredEvent,
 } from './goers-support';
-import { artistDetails } from './pages/artists';
-import { eventDetails } from './pages/event-details';
-import { favorites } from './pages/favorites';
-import { home } from './pages/home';
-import { eventRow, schedule } from './pages/schedule';
-import { settings } from './pages/settings';
+import { artistDetailsPage } from './pages/artist-details';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { eventRow, schedulePage } from './pages/schedule';
+import { settingsPage } from './pages/settings';
 import { expect, test, type Page } from './support';
 
 const port = Number(process.env.E2E_PORT ?? 8181) + 41;
@@ -97,30 +97,30 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
 test.describe('the features connected in reverse order', () => {
   test('start-up, the schedule and a switch to German', async ({ page }) => {
     await start(page);
-    await expect(page.locator(home.content)).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expectNoA11yViolations(page);
 
-    await page.click(home.menuLink('#schedule'));
-    await expect(page.locator(schedule.screen)).toBeVisible();
+    await page.click(homePage.menuLink('#schedule'));
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     // Before the festival the schedule opens on the day survey; a day shows its rows.
-    await expect(page.locator(schedule.visibleRows)).toHaveCount(0);
-    await page.click(schedule.surveyDay(5));
-    await expect(page.locator(schedule.dayButton)).toContainText('Friday');
-    await expect(page.locator(schedule.visibleRows).first()).toBeVisible();
+    await expect(page.locator(schedulePage.visibleRows)).toHaveCount(0);
+    await page.click(schedulePage.surveyDay(5));
+    await expect(page.locator(schedulePage.dayButton)).toContainText('Friday');
+    await expect(page.locator(schedulePage.visibleRows).first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/reverse-order-schedule.png` });
     await expectNoA11yViolations(page);
 
     await page.goto('/');
-    await expect(page.locator(home.content)).toBeVisible();
-    await page.click(home.menuButton);
-    await page.click(settings.languageButton);
-    await expect(page.locator(settings.languageDialog)).toBeVisible();
-    await page.click(settings.language('de'));
-    await expect(page.locator(settings.languageDialog)).toBeHidden();
-    await expect(page.locator(home.mainMenu)).toContainText('Programm');
-    await page.click(home.menuLink('#schedule'));
-    await expect(page.locator(schedule.screen)).toBeVisible();
-    await expect(page.locator(`${schedule.screen} [data-term="schedule"]`).first()).toHaveText('Programm');
+    await expect(page.locator(homePage.content)).toBeVisible();
+    await page.click(homePage.menuButton);
+    await page.click(settingsPage.languageButton);
+    await expect(page.locator(settingsPage.languageDialog)).toBeVisible();
+    await page.click(settingsPage.language('de'));
+    await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
+    await expect(page.locator(homePage.mainMenu)).toContainText('Programm');
+    await page.click(homePage.menuLink('#schedule'));
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await expect(page.locator(`${schedulePage.screen} [data-term="schedule"]`).first()).toHaveText('Programm');
   });
 
   test("two overlapping favourites are marked in the favourites and the schedule and named on each other's details", async ({ page }) => {
@@ -130,30 +130,30 @@ test.describe('the features connected in reverse order', () => {
     await restartWithFavorites(page, { [must]: 2, [maybe]: 1, [other]: 1 });
     await closeFlyout(page);
 
-    await page.click(home.modeButton('favorites'));
-    await expect(page.locator(favorites.screen)).toBeVisible();
-    await page.click(favorites.tab('schedule'));
-    await expect(page.locator(favorites.eventsList)).toBeVisible();
-    await expect(page.locator(eventRow(favorites.eventsList, must)).locator('.event-mark-clash')).toHaveText('Clash');
-    await expect(page.locator(eventRow(favorites.eventsList, maybe)).locator('.event-mark-giveup')).toHaveText('Clash: give up');
-    await expect(page.locator(eventRow(favorites.eventsList, other)).locator('.event-mark')).toHaveCount(0);
+    await page.click(homePage.modeButton('favorites'));
+    await expect(page.locator(favoritesPage.screen)).toBeVisible();
+    await page.click(favoritesPage.tab('schedule'));
+    await expect(page.locator(favoritesPage.eventsList)).toBeVisible();
+    await expect(page.locator(eventRow(favoritesPage.eventsList, must)).locator('.event-mark-clash')).toHaveText('Clash');
+    await expect(page.locator(eventRow(favoritesPage.eventsList, maybe)).locator('.event-mark-giveup')).toHaveText('Clash: give up');
+    await expect(page.locator(eventRow(favoritesPage.eventsList, other)).locator('.event-mark')).toHaveCount(0);
 
-    await page.click(favorites.scheduleLink);
-    await expect(page.locator(schedule.screen)).toBeVisible();
-    await page.click(schedule.viewButton);
-    await page.click(schedule.view('favorites'));
-    await expect(page.locator(eventRow(schedule.list, must)).locator('.event-mark-clash')).toBeVisible();
-    await expect(page.locator(eventRow(schedule.list, maybe)).locator('.event-mark-giveup')).toBeVisible();
-    await expect(page.locator(eventRow(schedule.list, other)).locator('.event-mark')).toHaveCount(0);
+    await page.click(favoritesPage.scheduleLink);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await page.click(schedulePage.viewButton);
+    await page.click(schedulePage.view('favorites'));
+    await expect(page.locator(eventRow(schedulePage.list, must)).locator('.event-mark-clash')).toBeVisible();
+    await expect(page.locator(eventRow(schedulePage.list, maybe)).locator('.event-mark-giveup')).toBeVisible();
+    await expect(page.locator(eventRow(schedulePage.list, other)).locator('.event-mark')).toHaveCount(0);
 
-    await page.locator(eventRow(schedule.list, maybe)).locator('a').click();
-    await expect(page.locator(eventDetails.screen)).toBeVisible();
-    const clashes = page.locator(eventDetails.clashes);
+    await page.locator(eventRow(schedulePage.list, maybe)).locator('a').click();
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    const clashes = page.locator(eventDetailsPage.clashes);
     await expect(clashes.locator(`a[data-clash-with="${must}"]`)).toContainText(title(events[must]));
     await expect(clashes.locator('.clash-advice')).toBeVisible();
     await expectNoA11yViolations(page);
     await clashes.locator(`a[data-clash-with="${must}"]`).click();
-    await expect(page.locator(eventDetails.title)).toHaveText(title(events[must]));
+    await expect(page.locator(eventDetailsPage.title)).toHaveText(title(events[must]));
     await expect(clashes.locator(`a[data-clash-with="${maybe}"]`)).toContainText(title(events[maybe]));
     await expect(clashes.locator('.clash-advice')).toHaveCount(0);
   });
@@ -184,17 +184,17 @@ test.describe('the features connected in reverse order', () => {
     const eventId = gigs.find((g) => String(events[g].band_id) === bandId) ?? gigs[0];
 
     await page.goto(`/#event_details?currentEvent=${eventId}`);
-    await expect(page.locator(eventDetails.screen)).toBeVisible();
-    await page.click(eventDetails.band(bandId));
-    await expect(page.locator(artistDetails.screen)).toBeVisible();
-    await expect(page.locator(artistDetails.name)).toHaveText(bands[bandId].name);
-    await page.click(artistDetails.ratingButton);
-    await page.click(artistDetails.rating(2));
-    await expect(page.locator(artistDetails.ratingButton)).toContainText('Must see');
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    await page.click(eventDetailsPage.band(bandId));
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(bands[bandId].name);
+    await page.click(artistDetailsPage.ratingButton);
+    await page.click(artistDetailsPage.rating(2));
+    await expect(page.locator(artistDetailsPage.ratingButton)).toContainText('Must see');
     await expectNoA11yViolations(page);
 
-    await page.click(artistDetails.scheduleButton);
-    await expect(page.locator(schedule.screen)).toBeVisible();
+    await page.click(artistDetailsPage.scheduleButton);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     const marks = async (): Promise<Record<string, string | null>> =>
       page.evaluate(
         (list) =>
@@ -204,7 +204,7 @@ test.describe('the features connected in reverse order', () => {
               a.parentElement?.getAttribute('data-icon') ?? null,
             ]),
           ),
-        schedule.list,
+        schedulePage.list,
       );
     await expect.poll(async () => Object.keys(await marks()).sort()).toEqual([...gigs].sort());
     expect(Object.values(await marks()).every((m) => m === 'heart')).toBe(true);

@@ -1,20 +1,19 @@
-/** The artists list. */
-export const artists = {
+/** The artists list: its rows, the showcase, the view menu, the search field. */
+export const artistsPage = {
   screen: '#bands',
   content: '#bands_content',
-  rows: '#bands_content li.band-item',
   viewButton: '#bands_btn_view',
+  detailsLinks: '#bands_content a[href*="band_details"]',
+  search: '#bands_content input[type="search"], #bands_content form.ui-filter input',
+  rows: '#bands_content li.band-item',
+  rowSecondLines: '#bands_content li.band-item .band-second',
+  firstRowLink: '#bands_content li.band-item a >> nth=0',
+  shownNames: '#bands_content li.band-item:not(.ui-screen-hidden) .band-name',
+  heartRows: '#bands_content li.band-item[data-icon="heart"]',
+  listItems: '#bands_content ul.bandslist > li',
+  showcase: '#bands_showcase',
+  showcaseSlides: '#bands_showcase .showcase-slide',
+  showcaseActiveLink: '#bands_showcase .showcase-slide:not([inert]) a.showcase-link',
   viewMenu: '#favMenu_bandlist',
-} as const;
-
-/** An artist's details: name, gigs, the rating menu, "All Gigs". */
-export const artistDetails = {
-  screen: '#band_details',
-  name: '#band_name',
-  events: '#band_events',
-  ratingButton: '#favMenuButton_band',
-  /** An entry of the rating menu (2 must see, 1 interesting, 0 none, -1 no thanks). */
-  rating: (rating: number | string) => `#favMenu_band a[data-rating="${rating}"]`,
-  back: '#band_details [data-rel="back"]',
-  scheduleButton: '#band_schedule_btn',
+  viewMenuBack: '#favMenu_bandlist a[data-bands-view="back"]',
 } as const;
