@@ -51,7 +51,7 @@ async function chooseView(page: Page, view: string, checkMenu = false): Promise<
   await page.click(artistsPage.viewButton);
   await expect(page.locator(artistsPage.viewMenu)).toBeVisible();
   if (checkMenu) await expectNoA11yViolations(page, artistsPage.viewMenu);
-  await page.click(`#favMenu_bandlist a[data-bands-view="${view}"]`);
+  await page.click(artistsPage.view(view));
   await expect(page.locator(artistsPage.viewMenu)).toBeHidden();
 }
 
@@ -226,7 +226,7 @@ test.describe('artists', () => {
 
     await followLink(page, `#event_details?currentEvent=${eventId}`);
     await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
-    await page.click(`#event_bands a[data-band-id="${bandId}"]`);
+    await page.click(eventDetailsPage.band(bandId));
     await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
     await expect(page.locator(artistDetailsPage.name)).toHaveText(bands[bandId].name);
     await expect(page.locator(artistDetailsPage.eventRows)).toHaveCount(Math.min(3, gigs.length));
@@ -240,7 +240,7 @@ test.describe('artists', () => {
     // Back on the event, its artist carries the heart; "All Gigs" of the artist: the schedule
     // filtered to it, every gig with the heart.
     await expect(page.locator(`#event_bands li.band-item[data-icon="heart"] a[data-band-id="${bandId}"]`)).toBeAttached();
-    await page.click(`#event_bands a[data-band-id="${bandId}"]`);
+    await page.click(eventDetailsPage.band(bandId));
     await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
     await page.click(artistDetailsPage.scheduleButton);
     await expect(page.locator(schedulePage.screen)).toBeVisible();

@@ -4,6 +4,7 @@ import { startWithSeason } from './app-support';
 import { artistsPage } from './pages/artists';
 import { shopsPage } from './pages/shops';
 import { venuesPage } from './pages/venues';
+import { homePage } from './pages/home';
 
 // The searchable lists besides the schedule: a search that matches nothing says what was
 // searched for and clears the search on request, with the whole list back.
@@ -23,7 +24,7 @@ test.describe('a search that finds nothing', () => {
   for (const l of lists) {
     test(`in the ${l.name} says so and clears the search`, async ({ page }) => {
       await startWithSeason(page);
-      await page.click(`#home_main_menu a[href="${l.tab}"]`);
+      await page.click(homePage.menuLink(l.tab));
       const content = page.locator(l.content);
       const shown = content.locator(`${l.rows}:not(.ui-screen-hidden)`);
       await expect(shown.first()).toBeVisible();

@@ -82,7 +82,7 @@ async function restartWithArtistRatings(page: Page, ratings: Record<string, numb
 async function rateShownEvent(page: Page, value: number, label: string): Promise<void> {
   await page.click(eventDetailsPage.ratingButton);
   await expect(page.locator(eventDetailsPage.ratingMenu)).toBeVisible();
-  await page.click(`#favMenu_event a[data-rating="${value}"]`);
+  await page.click(eventDetailsPage.rating(value));
   await expect(page.locator(eventDetailsPage.ratingMenu)).toBeHidden();
   await expect(page.locator(eventDetailsPage.ratingButton)).toContainText(label);
 }
@@ -106,10 +106,10 @@ test.describe('favourites', () => {
     await page.click(homePage.menuSchedule);
     await page.click(schedulePage.contentFirstDay);
     const [mustSee, interesting] = (await scheduleRows(page)).slice(0, 2);
-    await page.click(`#schedule_content a[data-event-id="${mustSee}"]`);
+    await page.click(schedulePage.contentEventLink(mustSee));
     await rateShownEvent(page, 2, 'Must see');
     await page.click(eventDetailsPage.back);
-    await page.click(`#schedule_content a[data-event-id="${interesting}"]`);
+    await page.click(schedulePage.contentEventLink(interesting));
     await rateShownEvent(page, 1, 'Interesting');
 
     // Two artists rated earlier: one must-see, one interesting.
@@ -150,7 +150,7 @@ test.describe('favourites', () => {
 
     // An event rated "Must see" from its details.
     await page.click(favoritesPage.emptyScheduleLink);
-    await page.click(`#schedule_content a[data-event-id="${rated}"]`);
+    await page.click(schedulePage.contentEventLink(rated));
     await rateShownEvent(page, 2, 'Must see');
     await openHomeFavorites(page);
     const tabRows = page.locator(favoritesPage.eventRowLinks);
@@ -172,13 +172,13 @@ test.describe('favourites', () => {
 
     // "No rating" on a gig that inherits the artist's rating stores 0 and takes it off the tab.
     const gig = gigs[0];
-    await page.click(`#favorites_events_list a[data-event-id="${gig}"]`);
+    await page.click(favoritesPage.eventLink(gig));
     await expect(page.locator(eventDetailsPage.ratingButton)).toContainText('Must see');
     await expect(page.locator(eventDetailsPage.ratingMustSee)).toHaveClass(/ui-btn-active/);
     await rateShownEvent(page, 0, 'Rate it');
     await page.click(eventDetailsPage.back);
     await expect(page.locator(favoritesPage.screen)).toBeVisible();
-    await expect(page.locator(`#favorites_events_list a[data-event-id="${gig}"]`)).toHaveCount(0);
+    await expect(page.locator(favoritesPage.eventLink(gig))).toHaveCount(0);
     const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').favorite_event_ratings?.[id], gig);
     expect(stored).toBe(0);
 

@@ -237,7 +237,7 @@ test.describe('other festivals', () => {
     const rate = async (bandId: string, rating: number): Promise<void> => {
       await page.evaluate((i) => (window.location.hash = `#band_details?selected_band_id=${i}`), bandId);
       await page.click(artistDetailsPage.ratingButton);
-      await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+      await page.click(artistDetailsPage.rating(rating));
       await expect(page.locator('.ui-busy')).toBeHidden();
       await page.evaluate(() => (window.location.hash = '#home'));
     };

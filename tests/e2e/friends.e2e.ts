@@ -63,7 +63,7 @@ async function rateArtist(page: Page, bandId: string, rating: '2' | '1' | '0'): 
   await followLink(page, `#band_details?selected_band_id=${bandId}`);
   await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
   await page.click(artistDetailsPage.ratingButton);
-  await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+  await page.click(artistDetailsPage.rating(rating));
   await expect(page.locator('.ui-busy')).toBeHidden();
 }
 

@@ -179,7 +179,7 @@ test.describe('the main home', () => {
       await page.click(homePage.upcomingShowAll);
       await expect(page.locator(schedulePage.screen)).toBeVisible();
       await expect(page.locator(schedulePage.dayButton)).toContainText('Friday');
-      await expect(page.locator(`#schedule_content a[data-event-id="${chosen}"]`)).toBeVisible();
+      await expect(page.locator(schedulePage.contentEventLink(chosen))).toBeVisible();
     });
 
     test('a running favourite comes first; of two running ones only the later-starting one is listed', async ({ page, request }) => {

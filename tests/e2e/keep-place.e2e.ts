@@ -8,7 +8,7 @@ import { expectNoA11yViolations } from './a11y';
 import { closeFlyout, startWithSeason } from './goers-support';
 import { eventDetailsPage } from './pages/event-details';
 import { homePage } from './pages/home';
-import { schedulePage } from './pages/schedule';
+import { eventRow, schedulePage } from './pages/schedule';
 
 const SATURDAY = dayAfter(DEMO_START, 2);
 
@@ -43,7 +43,7 @@ test("rating from Saturday's searched list and going back keeps the search text 
   await expect(page.locator(schedulePage.dayButton)).toContainText('Saturday');
   const field = page.locator(schedulePage.search);
   await field.fill(venue);
-  const row = page.locator(`#eventslist li.event-item:has(a[data-event-id="${target}"])`);
+  const row = page.locator(eventRow(schedulePage.list, target));
   await expect(row).toBeVisible();
   await expect(row).not.toHaveAttribute('data-rating', /.*/);
   const visible = page.locator(schedulePage.visibleRows);

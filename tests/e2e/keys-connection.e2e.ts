@@ -50,7 +50,7 @@ async function rateArtistAnew(page: Page, bandId: string): Promise<void> {
     bandId,
   );
   await page.click(artistDetailsPage.ratingButton);
-  await page.click(`#favMenu_band a[data-rating="${current === 2 ? '1' : '2'}"]`);
+  await page.click(artistDetailsPage.rating(current === 2 ? '1' : '2'));
   await expect(page.locator(artistDetailsPage.ratingMenu)).toBeHidden();
 }
 

@@ -97,7 +97,7 @@ test.describe('language', () => {
     ]) {
       await page.click(homePage.menuButton);
       await page.click(settingsPage.languageButton);
-      await page.click(`#dlg_opt_language [data-language="${code}"]`);
+      await page.click(settingsPage.language(code));
       await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
       await expect(page.locator(homePage.mainMenu)).toContainText(label);
       await expect.poll(async () => (await mismatches()).wrong).toEqual([]);

@@ -16,6 +16,7 @@ import { eventDetailsPage } from './pages/event-details';
 import { favoritesPage } from './pages/favorites';
 import { homePage } from './pages/home';
 import { settingsPage } from './pages/settings';
+import { eventRow } from './pages/schedule';
 
 const PORT = Number(process.env.E2E_PORT ?? 8181) + 37;
 let server: OwnServer | null = null;
@@ -78,7 +79,7 @@ test('an import that moves a favourite and removes another marks the first and s
   // The favourites tab: the moved one marked, the removed one cancelled until dismissed.
   await page.goto('/#home_favorites');
   await page.click(favoritesPage.tabbarSchedule);
-  const movedRow = page.locator(`#favorites_events_list li.event-item:has(a[data-event-id="${moved}"])`);
+  const movedRow = page.locator(eventRow(favoritesPage.eventsList, moved));
   await expect(movedRow.locator('.event-mark-change')).toHaveText('Moved');
   await page.screenshot({ path: `${SHOTS}/moved-list.png` });
   const cancelled = page.locator(favoritesPage.cancelled);

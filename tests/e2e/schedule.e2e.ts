@@ -183,7 +183,7 @@ test.describe('schedule', () => {
     await page.click(schedulePage.locationButton);
     await expect(page.locator(schedulePage.venueDialog)).toBeVisible();
     await expect(page.locator(schedulePage.venueChoices).first()).toHaveText('All Locations');
-    await page.click(`#location_selection_list a[data-loc-id="${parent}"]`);
+    await page.click(schedulePage.venueChoice(parent));
     await expect(page.locator(schedulePage.venueDialog)).toBeHidden();
     await expect(page.locator(schedulePage.locationButton)).toContainText(venues[parent].name);
     await expect(page.locator(visibleRows).first()).toBeVisible();

@@ -302,7 +302,7 @@ test.describe('venues', () => {
     await expect(page.locator(schedulePage.screen)).toBeVisible();
     await page.click(schedulePage.locationButton);
     await expect(page.locator(schedulePage.venueChoiceAll)).toHaveCount(1);
-    await page.click(`#location_selection_list a[data-loc-id="${MARKT}"]`);
+    await page.click(schedulePage.venueChoice(MARKT));
     await expect(page.locator(schedulePage.locationButton)).toContainText(s.venues[MARKT].name);
     const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').geo.current_locationd_id);
     expect(chosen).toBeNull();
@@ -312,7 +312,7 @@ test.describe('venues', () => {
     await expect(page.locator(homePage.locationUnknown)).toBeVisible();
     await page.click(homePage.locationUnknownOptions);
     await page.click(homePage.chooseLocation);
-    await page.click(`#location_selection_list a[data-loc-id="${PARK}"]`);
+    await page.click(schedulePage.venueChoice(PARK));
     await expect(page.locator(homePage.location)).toBeVisible();
     await expect(page.locator(homePage.locationVenue)).toContainText(s.venues[PARK].name);
     await expect(page.locator(homePage.locationEventRows).first()).toBeVisible();

@@ -16,4 +16,6 @@ export const artistsPage = {
   showcaseActiveLink: '#bands_showcase .showcase-slide:not([inert]) a.showcase-link',
   viewMenu: '#favMenu_bandlist',
   viewMenuBack: '#favMenu_bandlist a[data-bands-view="back"]',
+  /** An entry of the view menu ("must-see", "festivals", "back", ...). */
+  view: (view: string) => `#favMenu_bandlist a[data-bands-view="${view}"]`,
 } as const;

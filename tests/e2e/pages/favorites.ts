@@ -24,4 +24,6 @@ export const favoritesPage = {
   scheduleLink: '#home_favorites footer a[href="#schedule"]',
   /** A tab of the tab bar ("schedule", "bands", "merchants"). */
   tab: (tab: string) => `#favorites_tabbar a[data-tab="${tab}"]`,
+  /** The link of an event in the favourite events. */
+  eventLink: (id: string) => `#favorites_events_list a[data-event-id="${id}"]`,
 } as const;

@@ -53,6 +53,10 @@ export const schedulePage = {
   view: (view: string) => `#favMenu_schedule a[data-view="${view}"]`,
   /** A day of the day survey, by its weekday (1 Monday … 7 Sunday). */
   surveyDay: (day: number | string) => `#dayslist a[data-day="${day}"]`,
+  /** The link of an event in the schedule's content. */
+  contentEventLink: (id: string) => `#schedule_content a[data-event-id="${id}"]`,
+  /** A venue of the venue dialog by its id ("" for all venues). */
+  venueChoice: (id: string) => `#location_selection_list a[data-loc-id="${id}"]`,
 } as const;
 
 /** An event row (of the schedule, or of any events list below `scope`) by its event id. */
