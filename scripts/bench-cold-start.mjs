@@ -13,7 +13,7 @@
 // for chrome://tracing or the DevTools performance panel) and prints where its main thread spent
 // the time (`COLD_START_APP_DIR` names another build to run, say one built with `--minify false`
 // so that the trace's function names are the code's own). Numbers are for reading, not for passing.
-/* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent */
+/* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent, indexedDB */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { startBenchServer } from './bench-server.mjs';
@@ -70,7 +70,18 @@ async function startServer(appDir) {
 function markPainted() {
   const w = window;
   w.__paintedAt = null;
-  const painted = () => requestAnimationFrame(() => setTimeout(() => (w.__paintedAt ??= performance.now()), 0));
+  // Read through the debugging protocol once settled, so that no polling script of the harness
+  // runs in the page while it starts.
+  w.__painted = new Promise((resolve) => {
+    w.__resolvePainted = resolve;
+  });
+  const painted = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__paintedAt ??= performance.now();
+        w.__resolvePainted(w.__paintedAt);
+      }, 0),
+    );
   if (location.pathname.endsWith('/bench-blank.html')) {
     addEventListener('load', painted);
     return;
@@ -93,6 +104,18 @@ async function newStartContext(browser, storageState) {
   return context;
 }
 
+/** The painted moment of the page's start (ms since its navigation), once it has come. */
+async function paintedAt(cdp) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__painted',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 60_000,
+  });
+  if (exceptionDetails || typeof result.value !== 'number') throw new Error(`bench: the start was not painted (${JSON.stringify(exceptionDetails ?? result)})`);
+  return result.value;
+}
+
 /** One start in a fresh context with the HTTP cache off: ms from navigation to the painted frame. */
 async function timedStart(browser, url, storageState = null) {
   const context = await newStartContext(browser, storageState);
@@ -101,11 +124,32 @@ async function timedStart(browser, url, storageState = null) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000, polling: 20 });
-  const ms = await page.evaluate(() => window.__paintedAt);
+  const ms = await paintedAt(cdp);
   const kept = await context.storageState();
   await context.close();
   return { ms, storageState: kept };
+}
+
+/** Runs in the page: true once the app's IndexedDB holds the season's events (more than 100). */
+async function storedEventsCount() {
+  // Opening a database that does not exist yet would make an empty one under the app's version.
+  if (!(await indexedDB.databases()).some((d) => d.name === 'vlmg')) return false;
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('vlmg');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('data_sets')) return false;
+    const text = await new Promise((resolve, reject) => {
+      const request = db.transaction('data_sets', 'readonly').objectStore('data_sets').get('vlmg_events');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return typeof text === 'string' && Object.keys(JSON.parse(text)).length > 100;
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -117,10 +161,11 @@ async function storedSeason(browser, url) {
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page.locator('.platform-dialog[role="dialog"] button[data-answer="no"]').click({ timeout: 30_000 });
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 60_000 });
+  await page.waitForFunction(storedEventsCount, null, { timeout: 60_000, polling: 200 });
   // Leaving the page stores what the start brought.
   await page.evaluate(() => dispatchEvent(new Event('pagehide')));
-  const state = await context.storageState();
+  // The data sets live in IndexedDB, the configuration record in localStorage: both are kept.
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
 }
@@ -211,8 +256,7 @@ async function traceStart(browser, url, storageState) {
     ],
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000, polling: 20 });
-  const ms = await page.evaluate(() => window.__paintedAt);
+  const ms = await paintedAt(cdp);
   await browser.stopTracing();
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
