@@ -13,7 +13,7 @@
 // for chrome://tracing or the DevTools performance panel) and prints where its main thread spent
 // the time (`COLD_START_APP_DIR` names another build to run, say one built with `--minify false`
 // so that the trace's function names are the code's own). Numbers are for reading, not for passing.
-/* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent, indexedDB */
+/* global window, document, location, requestAnimationFrame, addEventListener, dispatchEvent, indexedDB */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { startBenchServer } from './bench-server.mjs';
@@ -75,25 +75,29 @@ function markPainted() {
   w.__painted = new Promise((resolve) => {
     w.__resolvePainted = resolve;
   });
-  const painted = () =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        w.__paintedAt ??= performance.now();
-        w.__resolvePainted(w.__paintedAt);
-      }, 0),
-    );
-  if (location.pathname.endsWith('/bench-blank.html')) {
-    addEventListener('load', painted);
-    return;
-  }
-  const seen = new MutationObserver(() => {
+  const blank = location.pathname.endsWith('/bench-blank.html');
+  let loaded = false;
+  addEventListener('load', () => (loaded = true));
+  const ready = () => {
+    if (blank) return loaded;
     const content = document.querySelector('#home .home-content');
-    if (content && !content.hidden) {
-      seen.disconnect();
-      painted();
+    return content !== null && !content.hidden;
+  };
+  // A look at the start of every frame: its callback is the frame's first (registered in the frame
+  // before, ahead of any the page registers meanwhile), so the task it queues once the frame shows
+  // what is looked for runs right after that frame is painted, ahead of the work the page itself
+  // queues for after the paint.
+  const look = () => {
+    if (!ready()) {
+      requestAnimationFrame(look);
+      return;
     }
-  });
-  seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    setTimeout(() => {
+      w.__paintedAt ??= performance.now();
+      w.__resolvePainted(w.__paintedAt);
+    }, 0);
+  };
+  requestAnimationFrame(look);
 }
 
 async function newStartContext(browser, storageState) {
@@ -335,7 +339,7 @@ export async function runColdStartBench({ trace = false } = {}) {
       '  floor: a blank page of the same server with the same script (a module preload: fetched and compiled, not run) and styles, to the frame after its load event.',
     );
     if (trace) {
-      const t = await traceStart(browser, `${server.url}/`, season);
+      const t = await traceStart(browser, `${server.url}/`, process.env.COLD_START_TRACE === 'first' ? null : season);
       result.trace = t;
       console.log(`\nTrace of one later start (${t.ms.toFixed(1)} ms to the painted home), main thread by event (own and nested time):`);
       for (const r of t.rows.slice(0, 14)) console.log(`  ${r.name.padEnd(24)} ${r.ms.toFixed(1).padStart(7)} ms  ×${r.count}`);
