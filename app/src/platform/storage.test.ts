@@ -237,6 +237,15 @@ describe('the stored sets read while the code loaded', () => {
     expect((globalThis as { __vlmgEarlySets?: unknown }).__vlmgEarlySets).toBeUndefined();
   });
 
+  it('keep no copy of a text once it was taken', async () => {
+    const texts: Record<string, unknown> = { vlmg_events: 'seen early', vlmg_bands: 'bands early' };
+    earlyLook(factory, {});
+    (globalThis as { __vlmgEarlySets?: { texts: Promise<Record<string, unknown>> } }).__vlmgEarlySets!.texts = Promise.resolve(texts);
+    const s = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await s.readSet('vlmg_events')).toBe('seen early');
+    expect(texts).toEqual({ vlmg_bands: 'bands early' });
+  });
+
   it('never serve a set written since', async () => {
     earlyLook(factory, { vlmg_events: 'seen early' });
     const s = createBrowserStorage(() => undefined, limitedStorage(1000));

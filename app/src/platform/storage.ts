@@ -107,7 +107,11 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
     if (!early || passed.has(key)) return undefined;
     passed.add(key);
     try {
-      return (await early.texts)[key];
+      const texts = await early.texts;
+      const text = texts[key];
+      // Taken once: the look keeps no copy of a season the app holds already.
+      delete texts[key];
+      return text;
     } catch {
       return undefined;
     }
