@@ -158,9 +158,12 @@ test.describe('the festival map', () => {
 
     // The zoom buttons bring the tiles of the next zoom (a pinch does the same by touch).
     await page.locator('.leaflet-popup-close-button').tap();
-    const src = await page.locator(mapPage.loadedTileImages).first().getAttribute('src');
-    const zoom = Number(/\/tiles\/(\d+)\//.exec(src ?? '')?.[1]);
-    const deeper = page.waitForResponse((r) => r.url().includes(`/standins/maps/tiles/${zoom + 1}/`) && r.status() === 200);
+    // Leaflet keeps the tiles of the zoom it came from while it fits the view, so the shown zoom
+    // is the deepest among the loaded tiles, not the first tile's.
+    const tileZoom = (url: string | null) => Number(/\/tiles\/(\d+)\//.exec(url ?? '')?.[1] ?? -1);
+    const srcs = await page.locator(mapPage.loadedTileImages).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    const zoom = Math.max(...srcs.map(tileZoom));
+    const deeper = page.waitForResponse((r) => r.url().includes('/standins/maps/tiles/') && tileZoom(r.url()) > zoom && r.status() === 200);
     await page.locator('.leaflet-control-zoom-in').tap();
     await deeper;
   });
