@@ -13,7 +13,7 @@ import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
 import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
-import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
+import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents, showNow } from './schedule';
 
 function listOf(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -187,6 +187,9 @@ export function installScheduleHandlers(): void {
       capture,
     );
   }
+  onTap(document, '#schedule_now_btn', (_b, e) => {
+    if (e.button === 0) showNow();
+  });
   onTap(
     document,
     '#schedule_tab_schedule',

@@ -15,7 +15,7 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getWeekdayName } from '@app/store/clock';
+import { getClockTimestamp, getTimestampTime, getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -272,7 +272,11 @@ function finishBuild(f: ScheduleFilters): void {
   scheduleState.selected_band_id = null;
   state.selected_merchant_id = null;
   // Back from an event whose rating made the list stale: the same row and search text, not the top.
-  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum));
+  const toNow = scrollToNowAfterBuild;
+  scrollToNowAfterBuild = false;
+  const kept =
+    scheduleIsShown() &&
+    ((toNow && scrollToNowLine()) || restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum)));
   if (!kept) scrollToTop();
   hideLoader();
 }
@@ -287,6 +291,8 @@ export function refreshSchedule(): void {
   const c = controls();
   scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
   content.innerHTML = '';
+  builtNowLine = null;
+  show(document.getElementById('schedule_now_btn'), false);
   show(c.footer, true);
   const f = currentFilters();
   if (scheduleEmpty()) {
@@ -350,7 +356,48 @@ export function refreshSchedule(): void {
   const carried = carriedSearch;
   carriedSearch = '';
   if (carried !== '') filterList(list, carried);
+  builtNowLine = entries.find((e) => e.kind === 'now')?.label ?? null;
+  const nowButton = document.getElementById('schedule_now_btn');
+  const line = list.querySelector<HTMLElement>(':scope > li.now-line');
+  const showNowButton = (): void => show(nowButton, !!line && !line.classList.contains('ui-screen-hidden'));
+  showNowButton();
+  onFilter(list, showNowButton);
   finishBuild(f);
+}
+
+// ---- now -----------------------------------------------------------------------------------------
+
+/** The time (H:MM) of the now-line of the list shown, or null when it has none. */
+let builtNowLine: string | null = null;
+/** The rebuild under way was asked for by "Now": it ends at the now-line, not at the top. */
+let scrollToNowAfterBuild = false;
+
+/**
+ * Scrolls the now-line to the middle of the screen and puts the keyboard on the first event after
+ * it (the next to come), so Tab goes on from now. False when the list has no now-line.
+ */
+function scrollToNowLine(): boolean {
+  const line = document.querySelector<HTMLElement>('#eventslist > li.now-line');
+  if (!line) return false;
+  line.scrollIntoView?.({ block: 'center' });
+  let row = line.nextElementSibling;
+  while (row && !row.querySelector('a[data-event-id]')) row = row.nextElementSibling;
+  row ??= line.previousElementSibling;
+  row?.querySelector<HTMLElement>('a[data-event-id]')?.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * "Now": to the now-line. A line drawn at an earlier minute is drawn anew first, so it stands
+ * where the clock stands now (and past events are dimmed up to now).
+ */
+export function showNow(): void {
+  if (builtNowLine !== null && builtNowLine === getTimestampTime(getClockTimestamp())) {
+    scrollToNowLine();
+    return;
+  }
+  scrollToNowAfterBuild = true;
+  rebuildSchedule();
 }
 
 // ---- changing the filters ----------------------------------------------------------------------
