@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { enhance, filterList } from '@app/platform/screens';
 import type { EventSet } from '@app/store/records';
 import { scheduleEntries, type ScheduleFilters, type ScheduleMoment } from './rules';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
@@ -83,5 +84,25 @@ describe('the now-line and past events', () => {
     const mark = document.querySelector('li > [role="separator"]')!;
     expect(mark.getAttribute('aria-label')).toBe('Now, 21:10');
     expect(document.querySelector('li .now-line-label[aria-hidden="true"]')!.textContent).toBe('Now 21:10');
+  });
+
+  it("shows with the whole list only: a search hides it and doesn't count it, clearing brings it back", () => {
+    const entries = scheduleEntries(filters({ day: FRIDAY }), { now: at(FRI, 21, 10), today: FRIDAY });
+    document.body.innerHTML = `<ul id="l" data-role="listview" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>`;
+    const ul = document.getElementById('l')!;
+    const seen: number[] = [];
+    ul.addEventListener('listfilter', (e) => seen.push((e as CustomEvent<{ visible: number }>).detail.visible));
+    enhance(document.body);
+    const line = ul.querySelector('li.now-line')!;
+    expect(line.classList.contains('ui-screen-hidden')).toBe(false);
+    filterList(ul, 'Event');
+    expect(line.classList.contains('ui-screen-hidden')).toBe(true);
+    expect(seen.at(-1)).toBe(5);
+    // Not even its own text finds it.
+    filterList(ul, 'now');
+    expect(line.classList.contains('ui-screen-hidden')).toBe(true);
+    expect(seen.at(-1)).toBe(0);
+    filterList(ul, '');
+    expect(line.classList.contains('ui-screen-hidden')).toBe(false);
   });
 });
