@@ -88,6 +88,23 @@ describe('a start at the address of a screen', () => {
     expect(shownWith).toEqual([]);
   });
 
+  it('a reload (the entry an earlier run made) starts on the home as before', async () => {
+    fake.storage.data.set(STORAGE_KEYS.events, JSON.stringify({ '12': { starttime: 1780000000, location_id: '1' } }));
+    const history = createMemoryHistory('#event_details?currentEvent=12');
+    history.replace(
+      { id: 'event_details', query: 'currentEvent=12', under: 'event_details', screens: 'an earlier run', i: 1 },
+      '#event_details?currentEvent=12',
+    );
+    startApp({ history });
+    fake.timers.advance(100);
+    await drain();
+    fake.timers.advance(100);
+    await drain();
+    emit('backgroundWalksEnded');
+    expect(activePageId()).toBe('home');
+    expect(shownWith).toEqual([]);
+  });
+
   it.each(['', '#home', '#no_such_screen?x=1', '#'])('%s: stays on the home', async (address) => {
     await startAt(address);
     emit('backgroundWalksEnded');

@@ -215,7 +215,7 @@ export function renderNowNext(container: HTMLElement | null, venueId: string | n
   const now = getClockTimestamp();
   const found = venueNowAndNext(data.events, data.locations, venueId, now, assumedEnd);
   const t = (key: string, fallback: string): SafeHtml => html`<span class="lang" data-term="${key}">${term(key, fallback)}</span>`;
-  container.innerHTML = html`${nowNextItem(t('now', 'Now'), found.now, t('venue_nothing_now', 'Nothing on right now'), venueId, now)}${nowNextItem(
+  container.innerHTML = html`${nowNextItem(t('now', 'Now'), found.now, t('map_nothing_now', 'Nothing on right now'), venueId, now)}${nowNextItem(
     t('venue_next', 'Up next'),
     found.next,
     t('venue_nothing_next', 'Nothing more to come'),

@@ -57,7 +57,7 @@ type Op = { kind: 'push' | 'replace'; state: EntryState; url: string } | { kind:
 const WAIT_LIMIT_MS = 1000;
 
 let opts: InitScreensOptions | null = null;
-let port: HistoryPort = { push() {}, replace() {}, back() {}, hash: () => '', listen: () => () => {} };
+let port: HistoryPort = { push() {}, replace() {}, back() {}, hash: () => '', state: () => null, listen: () => () => {} };
 let session = '';
 let stack: Entry[] = [];
 let pos = 0;
@@ -459,7 +459,8 @@ function onDocumentKey(e: KeyboardEvent): void {
 /**
  * The address's fragment (without "#") the document was opened with, as `initScreens` found it
  * before showing the first page: a link to a screen (`event_details?currentEvent=12`) that the
- * app shows once it has its data. Empty for none.
+ * app shows once it has its data. Empty for none, and for an entry an earlier run of the app
+ * made (a reload, a return from another site), which starts on the first page as before.
  */
 export function startAddress(): string {
   return startFragment;
@@ -474,7 +475,7 @@ export function initScreens(options: InitScreensOptions): void {
   disposeScreens();
   opts = options;
   port = options.history ?? browserHistory();
-  startFragment = port.hash();
+  startFragment = asState(port.state()) ? '' : port.hash();
   session = Math.random().toString(36).slice(2);
   for (const s of Array.from(document.querySelectorAll<HTMLElement>('[data-screen]'))) {
     setShown(s, false);
