@@ -16,7 +16,7 @@ import { on, provide } from '@app/store/catalogue';
 
 export function connectShell(): void {
   provide('showMessage', (content, header) => showInfoDialog(content, header));
-  provide('showNotice', (content, icon) => showFlyout(content, icon));
+  provide('showNotice', (content, icon, sticky) => showFlyout(content, icon, sticky));
   installShareButtons();
   installStartLink();
   on('dataSetArrived', (arrival) => {
