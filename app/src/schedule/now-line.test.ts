@@ -27,7 +27,7 @@ function shape(f: ScheduleFilters, moment: ScheduleMoment): string[] {
   return scheduleEntries(f, moment).map((e) => {
     if (e.kind === 'divider') return `D ${e.label}`;
     if (e.kind === 'now') return `now ${e.label}`;
-    return e.markup.includes('event-past') ? `${e.label} past` : e.label;
+    return e.markup().includes('event-past') ? `${e.label} past` : e.label;
   });
 }
 
@@ -80,7 +80,7 @@ describe('the now-line and past events', () => {
 
   it('the line holds a separator named with its time; its visible text is not read twice', () => {
     const line = scheduleEntries(filters({ day: FRIDAY }), { now: at(FRI, 21, 10), today: FRIDAY }).find((e) => e.kind === 'now')!;
-    document.body.innerHTML = `<ul>${line.markup}</ul>`;
+    document.body.innerHTML = `<ul>${line.markup()}</ul>`;
     const mark = document.querySelector('li > [role="separator"]')!;
     expect(mark.getAttribute('aria-label')).toBe('Now, 21:10');
     expect(document.querySelector('li .now-line-label[aria-hidden="true"]')!.textContent).toBe('Now 21:10');
@@ -88,7 +88,7 @@ describe('the now-line and past events', () => {
 
   it("shows with the whole list only: a search hides it and doesn't count it, clearing brings it back", () => {
     const entries = scheduleEntries(filters({ day: FRIDAY }), { now: at(FRI, 21, 10), today: FRIDAY });
-    document.body.innerHTML = `<ul id="l" data-role="listview" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>`;
+    document.body.innerHTML = `<ul id="l" data-role="listview" data-filter="true">${entries.map((e) => e.markup()).join('')}</ul>`;
     const ul = document.getElementById('l')!;
     const seen: number[] = [];
     ul.addEventListener('listfilter', (e) => seen.push((e as CustomEvent<{ visible: number }>).detail.visible));

@@ -25,7 +25,7 @@ import { term } from '@app/store/terms';
 import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
-import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from '@app/views/event-items';
+import { eventRowMarkup, eventRowText, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf, type EventRowParts } from '@app/views/event-items';
 import { ask } from '@app/store/catalogue';
 
 /** The modes of `selected_event_type_id` that are not event types. */
@@ -158,7 +158,10 @@ export interface ScheduleEntry {
   label: string;
   /** Position in the walk, for a stable order among equal keys. */
   order: number;
-  markup: string;
+  /** The row's markup, built when the row is drawn (a long list draws only some of its rows). */
+  markup(): string;
+  /** What the row reads as text, for the search. */
+  text(): string;
 }
 
 /**
@@ -184,7 +187,8 @@ function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: S
     key = getFullHrsTimestamp(start) - 1;
     label = getTimestampFullHours(start);
   }
-  return { kind: 'divider', key, label, order, markup: html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value };
+  const markup = html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value;
+  return { kind: 'divider', key, label, order, markup: () => markup, text: () => label };
 }
 
 function venueLine(event: EventRecord, venue: LocationRecord | null, f: ScheduleFilters): string | null {
@@ -198,7 +202,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
   const rating = ratingOf(id, facts);
   const past = eventPhase(start, assumedEnd(event, start), now) === 'past';
   const friends = f.sharesFavorites ? friendsOf(id) : null;
-  const markup = eventRowMarkup({
+  const parts: EventRowParts = {
     id,
     event,
     day: f.day === null ? getWeekdayName(facts.day, true) : null,
@@ -208,8 +212,8 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     rating,
     favorite: rating !== 0,
     past,
-  }).value;
-  return { kind: 'event', key: start, label: id, order, markup };
+  };
+  return { kind: 'event', key: start, label: id, order, markup: () => eventRowMarkup(parts).value, text: () => eventRowText(parts) };
 }
 
 /**
@@ -223,7 +227,8 @@ function nowEntry(now: number): ScheduleEntry {
   const markup =
     html`<li class="now-line"><span class="now-line-mark" role="separator" aria-label="${name}"></span><span class="now-line-label" aria-hidden="true">${term('now', 'Now')} ${time}</span></li>`
       .value;
-  return { kind: 'now', key: now, label: time, order: -1, markup };
+  // No text: no search finds it.
+  return { kind: 'now', key: now, label: time, order: -1, markup: () => markup, text: () => '' };
 }
 
 /** The instant a build stands at and today's festival day (null while the festival does not run). */

@@ -26,6 +26,7 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
+import { drawRows, windowedListOf } from '@app/views/windowed-list';
 import {
   currentFilters,
   daySurvey,
@@ -333,9 +334,17 @@ export function refreshSchedule(): void {
 
   prepareEventIcons();
   content.innerHTML =
-    `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>` +
+    `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true"></ul>` +
     html`<div class="schedule-message schedule-notfound" role="status" hidden></div>`.value;
-  const list = content.querySelector('#eventslist')!;
+  const list = content.querySelector<HTMLElement>('#eventslist')!;
+  // "All days" of a large festival has tens of thousands of rows: drawn a window at a time.
+  drawRows(list, {
+    count: entries.length,
+    markup: (i) => entries[i].markup(),
+    text: (i) => entries[i].text(),
+    isDivider: (i) => entries[i].kind === 'divider',
+    key: (i) => (entries[i].kind === 'event' ? entries[i].label : entries[i].kind === 'now' ? NOW_LINE_KEY : null),
+  });
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
   if (!oneShot && f.location === null && !scheduleState.show_all_schedule_items && f.day === null) {
@@ -357,9 +366,10 @@ export function refreshSchedule(): void {
   carriedSearch = '';
   if (carried !== '') filterList(list, carried);
   builtNowLine = entries.find((e) => e.kind === 'now')?.label ?? null;
+  // The line shows with the whole list only (not behind the day survey, not among search results),
+  // and a windowed list may not have drawn it: the list's state says whether it is there.
   const nowButton = document.getElementById('schedule_now_btn');
-  const line = list.querySelector<HTMLElement>(':scope > li.now-line');
-  const showNowButton = (): void => show(nowButton, !!line && !line.classList.contains('ui-screen-hidden'));
+  const showNowButton = (): void => show(nowButton, builtNowLine !== null && !reveal && getFilterText(list).trim() === '');
   showNowButton();
   onFilter(list, showNowButton);
   finishBuild(f);
@@ -367,6 +377,8 @@ export function refreshSchedule(): void {
 
 // ---- now -----------------------------------------------------------------------------------------
 
+/** The now-line's key among the rows (a windowed list finds it by its key). */
+const NOW_LINE_KEY = 'now';
 /** The time (H:MM) of the now-line of the list shown, or null when it has none. */
 let builtNowLine: string | null = null;
 /** The rebuild under way was asked for by "Now": it ends at the now-line, not at the top. */
@@ -377,9 +389,12 @@ let scrollToNowAfterBuild = false;
  * it (the next to come), so Tab goes on from now. False when the list has no now-line.
  */
 function scrollToNowLine(): boolean {
-  const line = document.querySelector<HTMLElement>('#eventslist > li.now-line');
+  const list = document.getElementById('eventslist');
+  const windowed = windowedListOf(list);
+  if (windowed && !windowed.scrollToKey(NOW_LINE_KEY)) return false;
+  const line = list?.querySelector<HTMLElement>(':scope > li.now-line');
   if (!line) return false;
-  line.scrollIntoView?.({ block: 'center' });
+  if (!windowed) line.scrollIntoView?.({ block: 'center' });
   let row = line.nextElementSibling;
   while (row && !row.querySelector('a[data-event-id]')) row = row.nextElementSibling;
   row ??= line.previousElementSibling;
