@@ -1,6 +1,6 @@
 /** Test fake of the platform's bridge (see `types.ts`): the contract plus what tests need to drive it and look inside. */
 import { isExternalUrlAllowed } from './bridge';
-import type { Bridge, DeviceInfo } from './types';
+import type { Bridge, DeviceInfo, ShareItem, ShareOutcome } from './types';
 
 export interface FakeBridgeOptions {
   native?: boolean;
@@ -41,6 +41,10 @@ export interface FakeBridge extends Bridge {
   refused: string[];
   consoleLines: string[];
   statusBarShown: number;
+  /** The items `share` was given, in order. */
+  shared: ShareItem[];
+  /** What `share` answers. Default 'shared'. */
+  shareOutcome: ShareOutcome;
   fireReady(): void;
   fireResume(): void;
   firePause(): void;
@@ -77,6 +81,8 @@ export function createFakeBridge(opts: FakeBridgeOptions = {}): FakeBridge {
     refused: [],
     consoleLines: [],
     statusBarShown: 0,
+    shared: [],
+    shareOutcome: 'shared',
 
     onReady(handler) {
       if (b.ready || opts.readyAtOnce) handler();
@@ -128,6 +134,10 @@ export function createFakeBridge(opts: FakeBridgeOptions = {}): FakeBridge {
     openExternal(url) {
       if (isExternalUrlAllowed(url)) b.opened.push(url.trim());
       else b.refused.push(url);
+    },
+    share(item) {
+      b.shared.push({ ...item });
+      return Promise.resolve(b.shareOutcome);
     },
     showStatusBar() {
       b.statusBarShown++;

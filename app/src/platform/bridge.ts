@@ -278,6 +278,28 @@ export function createBrowserBridge(win: Window = window, log: (line: string) =>
       }
     },
 
+    async share(item) {
+      const nav = win.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share({ title: item.title, text: item.text, url: item.url });
+          return 'shared';
+        } catch (e) {
+          // The user closed the sheet; any other refusal (no user gesture, a blocked type) falls
+          // back to the clipboard.
+          if (e instanceof Error && e.name === 'AbortError') return 'cancelled';
+          log(`bridge: share failed (${e instanceof Error ? e.name : String(e)}), copying the link instead`);
+        }
+      }
+      try {
+        await nav.clipboard.writeText(item.url);
+        return 'copied';
+      } catch (e) {
+        log(`bridge: ERROR copying the link failed: ${e instanceof Error ? e.message : String(e)}`);
+        return 'failed';
+      }
+    },
+
     showStatusBar() {},
 
     device(): DeviceInfo {

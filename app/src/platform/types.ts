@@ -102,6 +102,19 @@ export interface DeviceInfo {
   screenHeight: number;
 }
 
+/** What is shared: a title, one line about it, and the link that opens it. */
+export interface ShareItem {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * How a share ended: handed to the system's share sheet, the link copied to the clipboard
+ * instead (no share sheet), given up by the user in the sheet, or neither possible.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 /** The phone bridge. The browser form is ready at once and takes resume and pause from page visibility. */
 export interface Bridge {
   /** True when a native bridge drives the app; false for a plain browser start. */
@@ -120,6 +133,11 @@ export interface Bridge {
   confirm(message: string, title?: string, buttons?: [yes: string, no: string]): Promise<boolean>;
   /** Opens the address in the system browser with its location bar shown. */
   openExternal(url: string): void;
+  /**
+   * Shares the item through the system's share sheet (browser: the Web Share API) where there is
+   * one, else copies its link to the clipboard.
+   */
+  share(item: ShareItem): Promise<ShareOutcome>;
   showStatusBar(): void;
   device(): DeviceInfo;
   /** Writes a line to the developer console, where one exists. */

@@ -4,7 +4,19 @@
  * Nothing here touches the document, so the rules read and test on their own.
  */
 import { html } from '@app/platform/html';
-import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/store/clock';
+import {
+  assumedEnd,
+  getClockTimestamp,
+  getEventdayStartTimestamp,
+  getFestivalDay,
+  getFullHrsTimestamp,
+  getTimestampFullHours,
+  getTimestampTime,
+  getWeekdayName,
+  scheduleDays,
+  todayFestivalDay,
+} from '@app/store/clock';
+import { eventPhase, nowLineIndex } from '@app/store/now';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
 import { log } from '@app/store/log';
@@ -134,12 +146,15 @@ function hasFriends(id: string): boolean {
 
 // ---- the rows ----------------------------------------------------------------------------------
 
-/** One entry of the built list: a divider or an event, with the key the list is sorted by. */
+/**
+ * One entry of the built list: a divider, an event, or the now-line (between the events that have
+ * started and those to come on today's festival day), with the key the list is sorted by.
+ */
 export interface ScheduleEntry {
-  kind: 'divider' | 'event';
-  /** Sort key, seconds. */
+  kind: 'divider' | 'event' | 'now';
+  /** Sort key, seconds (the now-line's: the instant it stands for). */
   key: number;
-  /** The divider's label, or the event's id. */
+  /** The divider's label, the event's id, or the now-line's time (H:MM). */
   label: string;
   /** Position in the walk, for a stable order among equal keys. */
   order: number;
@@ -183,8 +198,9 @@ function venueLine(event: EventRecord, venue: LocationRecord | null, f: Schedule
   return event.location_info ? event.location_info : null;
 }
 
-function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
+function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number, now: number): ScheduleEntry {
   const rating = ratingOf(id, facts);
+  const past = eventPhase(start, assumedEnd(event, start), now) === 'past';
   const friends = f.sharesFavorites ? friendsOf(id) : null;
   const parts: EventRowParts = {
     id,
@@ -195,8 +211,49 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
+    past,
   };
   return { kind: 'event', key: start, label: id, order, markup: () => eventRowMarkup(parts).value, text: () => eventRowText(parts) };
+}
+
+/**
+ * The now-line: a row that holds a separator named with its time for screen readers ("Now,
+ * 21:10"), as the dividers are rows that hold their label (a list's rows may not take another
+ * role themselves). The list's filter shows it with the whole list only, never among results.
+ */
+function nowEntry(now: number): ScheduleEntry {
+  const time = getTimestampTime(now);
+  const name = term('now_line', 'Now, %time%').split('%time%').join(time);
+  const markup =
+    html`<li class="now-line"><span class="now-line-mark" role="separator" aria-label="${name}"></span><span class="now-line-label" aria-hidden="true">${term('now', 'Now')} ${time}</span></li>`
+      .value;
+  // No text: no search finds it.
+  return { kind: 'now', key: now, label: time, order: -1, markup: () => markup, text: () => '' };
+}
+
+/** The instant a build stands at and today's festival day (null while the festival does not run). */
+export interface ScheduleMoment {
+  now: number;
+  today: number | null;
+}
+
+/** The moment of the festival clock. */
+export function currentMoment(): ScheduleMoment {
+  return { now: getClockTimestamp(), today: todayFestivalDay() };
+}
+
+/**
+ * Puts the now-line into sorted entries when the list shows today's festival day (the day chosen,
+ * or all days with events of today among them): after every entry whose key is not after now.
+ */
+export function placeNowLine(entries: ScheduleEntry[], f: ScheduleFilters, moment: ScheduleMoment, hasToday: boolean): ScheduleEntry[] {
+  if (moment.today === null || !hasToday || (f.day !== null && f.day !== moment.today)) return entries;
+  const index = nowLineIndex(
+    entries.map((e) => e.key),
+    moment.now,
+  );
+  entries.splice(index, 0, nowEntry(moment.now));
+  return entries;
 }
 
 function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {
@@ -206,14 +263,16 @@ function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {
 
 /**
  * The list of these filters: the events that pass, in ascending id order, each group opened by
- * its divider, sorted by key (dividers before events of the same key, then in walk order).
+ * its divider, sorted by key (dividers before events of the same key, then in walk order), with
+ * the now-line on today's festival day. Events over at `moment` are marked past.
  */
-export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
+export function scheduleEntries(f: ScheduleFilters, moment: ScheduleMoment = currentMoment()): ScheduleEntry[] {
   const events = data.events;
   const entries: ScheduleEntry[] = [];
   if (!events) return entries;
   const groups = new Set<string>();
   let order = 0;
+  let hasToday = false;
   for (const id of Object.keys(events)) {
     const event: unknown = events[id];
     if (typeof event !== 'object' || event === null) continue;
@@ -230,9 +289,10 @@ export function scheduleEntries(f: ScheduleFilters): ScheduleEntry[] {
       groups.add(group);
       entries.push(dividerEntry(record, start, facts, f, order++));
     }
-    entries.push(eventEntry(id, record, start, facts, f, order++));
+    entries.push(eventEntry(id, record, start, facts, f, order++, moment.now));
+    if (facts.day === moment.today) hasToday = true;
   }
-  return entries.sort(compareEntries);
+  return placeNowLine(entries.sort(compareEntries), f, moment, hasToday);
 }
 
 // ---- the day survey ----------------------------------------------------------------------------

@@ -24,6 +24,7 @@ import {
   selectScheduleDay,
   showFavoriteEvents,
   showFriendEvents,
+  showNow,
 } from './schedule';
 
 function listOf(id: string): HTMLElement | null {
@@ -213,6 +214,9 @@ export function installScheduleHandlers(): void {
       capture,
     );
   }
+  onTap(document, '#schedule_now_btn', (_b, e) => {
+    if (e.button === 0) showNow();
+  });
   onTap(
     document,
     '#schedule_tab_schedule',

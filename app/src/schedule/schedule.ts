@@ -15,7 +15,7 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getWeekdayName } from '@app/store/clock';
+import { getClockTimestamp, getTimestampTime, getWeekdayName } from '@app/store/clock';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -26,7 +26,7 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
-import { drawRows } from '@app/views/windowed-list';
+import { drawRows, windowedListOf } from '@app/views/windowed-list';
 import {
   currentFilters,
   daySurvey,
@@ -308,7 +308,11 @@ function finishBuild(f: ScheduleFilters): void {
   scheduleState.selected_band_id = null;
   state.selected_merchant_id = null;
   // Back from an event whose rating made the list stale: the same row and search text, not the top.
-  const kept = scheduleIsShown() && restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum));
+  const toNow = scrollToNowAfterBuild;
+  scrollToNowAfterBuild = false;
+  const kept =
+    scheduleIsShown() &&
+    ((toNow && scrollToNowLine()) || restorePlace(document.getElementById('eventslist'), String(scheduleState.last_schedule_filter_checksum)));
   if (!kept) scrollToTop();
   hideLoader();
 }
@@ -323,6 +327,8 @@ export function refreshSchedule(): void {
   const c = controls();
   scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
   content.innerHTML = '';
+  builtNowLine = null;
+  show(document.getElementById('schedule_now_btn'), false);
   show(c.footer, true);
   const f = currentFilters();
   if (scheduleEmpty()) {
@@ -372,7 +378,7 @@ export function refreshSchedule(): void {
     markup: (i) => entries[i].markup(),
     text: (i) => entries[i].text(),
     isDivider: (i) => entries[i].kind === 'divider',
-    key: (i) => (entries[i].kind === 'event' ? entries[i].label : null),
+    key: (i) => (entries[i].kind === 'event' ? entries[i].label : entries[i].kind === 'now' ? NOW_LINE_KEY : null),
   });
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
@@ -394,7 +400,54 @@ export function refreshSchedule(): void {
   const carried = carriedSearch;
   carriedSearch = '';
   if (carried !== '') filterList(list, carried);
+  builtNowLine = entries.find((e) => e.kind === 'now')?.label ?? null;
+  // The line shows with the whole list only (not behind the day survey, not among search results),
+  // and a windowed list may not have drawn it: the list's state says whether it is there.
+  const nowButton = document.getElementById('schedule_now_btn');
+  const showNowButton = (): void => show(nowButton, builtNowLine !== null && !reveal && getFilterText(list).trim() === '');
+  showNowButton();
+  onFilter(list, showNowButton);
   finishBuild(f);
+}
+
+// ---- now -----------------------------------------------------------------------------------------
+
+/** The now-line's key among the rows (a windowed list finds it by its key). */
+const NOW_LINE_KEY = 'now';
+/** The time (H:MM) of the now-line of the list shown, or null when it has none. */
+let builtNowLine: string | null = null;
+/** The rebuild under way was asked for by "Now": it ends at the now-line, not at the top. */
+let scrollToNowAfterBuild = false;
+
+/**
+ * Scrolls the now-line to the middle of the screen and puts the keyboard on the first event after
+ * it (the next to come), so Tab goes on from now. False when the list has no now-line.
+ */
+function scrollToNowLine(): boolean {
+  const list = document.getElementById('eventslist');
+  const windowed = windowedListOf(list);
+  if (windowed && !windowed.scrollToKey(NOW_LINE_KEY)) return false;
+  const line = list?.querySelector<HTMLElement>(':scope > li.now-line');
+  if (!line) return false;
+  if (!windowed) line.scrollIntoView?.({ block: 'center' });
+  let row = line.nextElementSibling;
+  while (row && !row.querySelector('a[data-event-id]')) row = row.nextElementSibling;
+  row ??= line.previousElementSibling;
+  row?.querySelector<HTMLElement>('a[data-event-id]')?.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * "Now": to the now-line. A line drawn at an earlier minute is drawn anew first, so it stands
+ * where the clock stands now (and past events are dimmed up to now).
+ */
+export function showNow(): void {
+  if (builtNowLine !== null && builtNowLine === getTimestampTime(getClockTimestamp())) {
+    scrollToNowLine();
+    return;
+  }
+  scrollToNowAfterBuild = true;
+  rebuildSchedule();
 }
 
 // ---- changing the filters ----------------------------------------------------------------------

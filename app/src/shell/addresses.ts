@@ -35,3 +35,14 @@ export const bandsAddress = {
   otherFestivals: (): string => 'bands?view=other_festivals',
   byDate: (date: string | false | null | undefined): string => `bands?view=date${date ? `&date=${encodeURIComponent(String(date))}` : ''}`,
 };
+
+/**
+ * The details screens of one record (each screen reads its parameter as it is about to show, and
+ * says "not found" for an id the data do not hold). Shared links open the app on these.
+ */
+export const detailsAddress = {
+  event: (id: RecordId): string => `event_details?currentEvent=${param(id)}`,
+  band: (id: RecordId): string => `band_details?selected_band_id=${param(id)}`,
+  location: (id: RecordId): string => `location_details?currentLocation=${param(id)}`,
+  merchant: (id: RecordId): string => `merchant_details?selected_merchant_id=${param(id)}`,
+};

@@ -9,12 +9,16 @@ import { connectDebug } from './debug';
 import { showInfoDialog } from './dialogs';
 import { showFlyout } from './flyout';
 import { setNewAlertsIcon, setOfflineMark } from './header';
+import { installShareButtons } from './share';
+import { installStartLink } from './start-link';
 import { setLanguageTerms } from './terms';
 import { on, provide } from '@app/store/catalogue';
 
 export function connectShell(): void {
   provide('showMessage', (content, header) => showInfoDialog(content, header));
   provide('showNotice', (content, icon, sticky) => showFlyout(content, icon, sticky));
+  installShareButtons();
+  installStartLink();
   on('dataSetArrived', (arrival) => {
     if (arrival.set === 'language') setLanguageTerms();
     else if (arrival.set === 'alerts') setNewAlertsIcon();

@@ -336,6 +336,17 @@ export function festivalIsOver(): boolean {
 // Today's festival day
 
 /**
+ * Today's festival day (weekday number) while the festival runs and today is one of
+ * `schedule_days`, else null; asked anew at each call, so it follows the clock (unlike
+ * `clockState.currentFestivalDay`, which start-up and resume set).
+ */
+export function todayFestivalDay(): number | null {
+  if (isDataSetEmpty(data.events)) return null;
+  const today = getFestivalDay();
+  return festivalHasStarted() && !festivalIsOver() && scheduleDays().includes(today) ? today : null;
+}
+
+/**
  * While the festival runs and today is one of `schedule_days`, sets `currentFestivalDay` to
  * today's festival day, and with `select` also announces it (`festivalDaySelected`), so that the
  * schedule's day filter takes it and the schedule opens on today. Otherwise changes nothing. Returns false (changing nothing) when no events are loaded,
@@ -343,8 +354,8 @@ export function festivalIsOver(): boolean {
  */
 export function setScheduleDay(select: boolean): boolean {
   if (isDataSetEmpty(data.events)) return false;
-  const today = getFestivalDay();
-  if (festivalHasStarted() && !festivalIsOver() && scheduleDays().includes(today)) {
+  const today = todayFestivalDay();
+  if (today !== null) {
     clockState.currentFestivalDay = today;
     // The schedule owns its day filter: it takes today from the event.
     if (select) emit('festivalDaySelected', today);

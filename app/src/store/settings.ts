@@ -32,6 +32,8 @@ export interface Settings {
   spotify_player: string;
   spotify_uri_playlist: string;
   merchant_participate_url: string;
+  /** The app's public address, which shared links open (the screen follows after "#"). */
+  app_url: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -42,8 +44,15 @@ function pageOrigin(): string {
   return 'http://localhost:8080';
 }
 
-/** The settings for a page served from `origin`, with build-time overrides from `env`. */
-export function buildSettings(origin: string, env: Env): Settings {
+/** The path of the page the app runs in (the main document), for links that open the app. */
+function pagePath(): string {
+  const loc = typeof window !== 'undefined' ? window.location : undefined;
+  if (loc && /^https?:$/.test(loc.protocol)) return loc.pathname;
+  return '/main.html';
+}
+
+/** The settings for a page served from `origin` at `path`, with build-time overrides from `env`. */
+export function buildSettings(origin: string, env: Env, path = '/main.html'): Settings {
   const pick = (name: string, fallback: string): string => {
     const v = env[name];
     return typeof v === 'string' && v !== '' ? v : fallback;
@@ -80,9 +89,11 @@ export function buildSettings(origin: string, env: Env): Settings {
     spotify_player: pick('VITE_SPOTIFY_PLAYER', `${origin}/standins/music/embed?uri=`),
     spotify_uri_playlist: pick('VITE_SPOTIFY_URI_PLAYLIST', 'spotify:user:vlmguide:playlist:'),
     merchant_participate_url: pick('VITE_MERCHANT_PARTICIPATE_URL', `${origin}/participate.html`),
+    // A phone build runs from files: its shared links need the public address set at build time.
+    app_url: pick('VITE_APP_URL', `${origin}${path}`),
   };
 }
 
 const buildEnv: Env = (import.meta as { env?: Env }).env ?? {};
 
-export const settings: Settings = buildSettings(pageOrigin(), buildEnv);
+export const settings: Settings = buildSettings(pageOrigin(), buildEnv, pagePath());

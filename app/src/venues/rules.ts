@@ -3,7 +3,8 @@
  * consent states, which venues the list shows and how it is ordered, a venue's running and next
  * events, the public-transport tables and the addresses of the map and the journey planner.
  */
-import { idText, type EventRecord, type LocationRecord, type LocationSet, type TransportStop } from '@app/store/records';
+import { eventStart, idText, type EventRecord, type LocationRecord, type LocationSet, type TransportStop } from '@app/store/records';
+import { nowAndNext, type NowAndNext, type TimedEvent } from '@app/store/now';
 
 /** Mean earth radius in metres of the haversine formula. */
 export const EARTH_RADIUS_M = 6371000;
@@ -201,6 +202,33 @@ export function locationEventsOf(
   }
   if (running !== null) list[running] = events![running];
   return { list, running };
+}
+
+/**
+ * What plays now and next at a venue and its halls: the running event (of several, the one that
+ * started last) and the next to start. `endOf` gives an event's end (its fixed end, else the
+ * assumed length). Events at an unknown venue, and those without start, take no part.
+ */
+export function venueNowAndNext(
+  events: Record<string, EventRecord> | null | undefined,
+  venues: LocationSet | null | undefined,
+  venueId: string,
+  now: number,
+  endOf: (event: EventRecord, start: number) => number,
+): NowAndNext {
+  const timed: TimedEvent[] = [];
+  for (const id of venueIds(events)) {
+    const event = events![id];
+    if (!event || typeof event !== 'object') continue;
+    const placeId = idText(event.location_id);
+    const place = placeId === null ? undefined : venues?.[placeId];
+    if (!place || typeof place !== 'object') continue;
+    if (placeId !== venueId && idText(place.pid) !== venueId) continue;
+    const start = eventStart(event);
+    if (start === null) continue;
+    timed.push({ id, start, end: endOf(event, start) });
+  }
+  return nowAndNext(timed, now);
 }
 
 // ---- public transport ---------------------------------------------------------------------------

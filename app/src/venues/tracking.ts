@@ -23,7 +23,7 @@ import { term } from '@app/store/terms';
 import { buildCheckInUrl, buildCheckOutUrl } from '@app/store/webservice';
 import { getPageAccordeonItemCount } from '@app/views/events-list';
 import { consentStep, findVenueAt, isKnownPoint, isSignificantMove, POSITION_TIMEOUT_MS } from './rules';
-import { initLocationDetails, initLocationEvents, postInitLocationDetails } from './venues';
+import { initLocationDetails, initLocationEvents, postInitLocationDetails, renderNowNext } from './venues';
 import { ask } from '@app/store/catalogue';
 
 /** A lookup waits for a position. */
@@ -402,6 +402,7 @@ export function initCurrentLocation(refresh = false): void {
     if (label) label.textContent = String(venue.name ?? '');
   }
 
+  renderNowNext(byId('home_location_now_next'), id);
   const events = byId('home_location_events');
   const area = byId('home_location_events_more');
   const infoEntry = byId('home_location_info_entry');

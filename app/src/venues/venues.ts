@@ -8,17 +8,18 @@
 import { explainEmptySearch } from '@app/views/search-empty';
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { getClockTimestamp, isEventOver } from '@app/store/clock';
+import { assumedEnd, getClockTimestamp, getFestivalDay, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
 import { hideFlyout } from '@app/shell/flyout';
 import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
 import { venuesState } from './state';
 import { lineBreaks, removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
-import { idText, isDataSetEmpty, type FriendAtVenue, type LocationRecord } from '@app/store/records';
+import { eventStart, idText, isDataSetEmpty, type EventRecord, type FriendAtVenue, type LocationRecord } from '@app/store/records';
 import { settings } from '@app/store/settings';
-import { term } from '@app/store/terms';
+import { getEventDescription, term } from '@app/store/terms';
 import { renderEventsList } from '@app/views/events-list';
+import { eventTimeText } from '@app/views/event-items';
 import {
   alphabeticalRows,
   isFestivalVenue,
@@ -31,6 +32,7 @@ import {
   staticMapUrl,
   transportTables,
   venueIds,
+  venueNowAndNext,
 } from './rules';
 import { ask } from '@app/store/catalogue';
 
@@ -173,6 +175,57 @@ export function initLocationEvents(
   return drawn;
 }
 
+// ---- now and next -------------------------------------------------------------------------------
+
+/**
+ * When an event plays, as the venue's Now and Next say it: its time, after the short weekday when
+ * it is not on today's festival day, and the hall's name when it plays in a hall of the venue.
+ */
+function nowNextWhen(event: EventRecord, venueId: string, now: number): string {
+  const start = eventStart(event);
+  const parts: string[] = [];
+  let time = eventTimeText(event);
+  if (start !== null && getFestivalDay(start) !== getFestivalDay(now)) time = `${getWeekdayName(getKorvelTime(start).weekday, true)} ${time}`;
+  parts.push(time);
+  const hall = venueOf(idText(event.location_id));
+  if (hall && idText(event.location_id) !== venueId) parts.push(String(hall.name ?? ''));
+  return parts.join(' · ');
+}
+
+function nowNextItem(label: SafeHtml, eventId: string | null, none: SafeHtml, venueId: string, now: number): SafeHtml {
+  const event = eventId === null ? null : data.events?.[eventId];
+  const body =
+    event && eventId !== null
+      ? html`<a class="now-next-event" href="#event_details?currentEvent=${encodeURIComponent(eventId)}"><span class="now-next-title">${getEventDescription(event)}</span><span class="now-next-when">${nowNextWhen(event, venueId, now)}</span></a>`
+      : html`<p class="now-next-none">${none}</p>`;
+  return html`<div class="now-next-item${eventId === null ? ' now-next-empty' : ''}"><h3 class="now-next-label">${label}</h3>${body}</div>`;
+}
+
+/**
+ * Draws what plays now at the venue (or its halls) and what comes next, each a link to the
+ * event's details, into the container; hides it without events. True when it shows.
+ */
+export function renderNowNext(container: HTMLElement | null, venueId: string | null): boolean {
+  if (!container) return false;
+  if (venueId === null || isDataSetEmpty(data.events)) {
+    container.replaceChildren();
+    container.hidden = true;
+    return false;
+  }
+  const now = getClockTimestamp();
+  const found = venueNowAndNext(data.events, data.locations, venueId, now, assumedEnd);
+  const t = (key: string, fallback: string): SafeHtml => html`<span class="lang" data-term="${key}">${term(key, fallback)}</span>`;
+  container.innerHTML = html`${nowNextItem(t('now', 'Now'), found.now, t('map_nothing_now', 'Nothing on right now'), venueId, now)}${nowNextItem(
+    t('venue_next', 'Up next'),
+    found.next,
+    t('venue_nothing_next', 'Nothing more to come'),
+    venueId,
+    now,
+  )}`.value;
+  container.hidden = false;
+  return true;
+}
+
 // ---- the static map -----------------------------------------------------------------------------
 
 /**
@@ -274,6 +327,8 @@ export function initLocationDetails(): boolean {
   initLocationDetailsFriends();
 
   const festival = isFestivalVenue(venue);
+  if (festival) renderNowNext(byId('location_now_next'), id);
+  else renderNowNext(byId('location_now_next'), null);
   const eventsSection = byId('location_events_section');
   const events = byId('location_events');
   if (!festival || !events) {

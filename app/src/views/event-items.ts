@@ -142,6 +142,8 @@ export interface EventRowParts {
   rating: number;
   /** The row carries the class `favorite`. */
   favorite: boolean;
+  /** The event is over: the row is dimmed (class `event-past`). */
+  past?: boolean;
 }
 
 function flagMarkup(code: string | null | undefined): HtmlValue {
@@ -157,6 +159,7 @@ export function eventRowMarkup(p: EventRowParts): SafeHtml {
   const classes = ['event-item'];
   if (p.favorite) classes.push('favorite');
   if (p.portraits) classes.push('friends');
+  if (p.past) classes.push('event-past');
   // A row without mark takes the list's data-icon="false"; its rating is named only when it has one.
   const rating = p.rating !== 0 ? html` data-rating="${p.rating}"` : null;
   const mark = p.ratingIcon ? html` data-icon="${p.ratingIcon}"` : null;

@@ -11,6 +11,8 @@ export interface HistoryPort {
   back(): void;
   /** The address's fragment without "#" (for entries the framework did not make). */
   hash(): string;
+  /** The state of the current entry (null for an entry nothing has given one). */
+  state(): unknown;
   /** Calls `onPop` with the state of each entry a traversal lands on; returns the remover. */
   listen(onPop: (state: unknown) => void): () => void;
 }
@@ -26,6 +28,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     replace: (state, url) => win.history.replaceState(state, '', url),
     back: () => win.history.back(),
     hash: () => win.location.hash.replace(/^#/, ''),
+    state: () => win.history.state as unknown,
     listen(onPop) {
       const handler = (e: PopStateEvent): void => onPop(e.state);
       win.addEventListener('popstate', handler);
@@ -73,6 +76,7 @@ export function createMemoryHistory(initialUrl = ''): MemoryHistory {
     userForward: () => pending.push(1),
     navigate: (url) => pending.push({ url }),
     hash: () => entries[index].url.replace(/^#/, ''),
+    state: () => entries[index].state,
     listen(onPop) {
       handlers.add(onPop);
       return () => handlers.delete(onPop);

@@ -31,6 +31,7 @@ export {
   closePopup,
   parseTarget,
   parseParams,
+  startAddress,
 } from './router';
 export type { ScreenKind, ScreenParams, ScreenArrival, ScreenHandlers, InitScreensOptions } from './router';
 export {

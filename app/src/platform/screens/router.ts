@@ -57,7 +57,7 @@ type Op = { kind: 'push' | 'replace'; state: EntryState; url: string } | { kind:
 const WAIT_LIMIT_MS = 1000;
 
 let opts: InitScreensOptions | null = null;
-let port: HistoryPort = { push() {}, replace() {}, back() {}, hash: () => '', listen: () => () => {} };
+let port: HistoryPort = { push() {}, replace() {}, back() {}, hash: () => '', state: () => null, listen: () => () => {} };
 let session = '';
 let stack: Entry[] = [];
 let pos = 0;
@@ -73,6 +73,8 @@ let popup: HTMLElement | null = null;
 let beforePhase = 0;
 let generation = 0;
 let cleanups: Array<() => void> = [];
+/** The address's fragment when the framework started (without "#"). */
+let startFragment = '';
 const backdrops: Partial<Record<'dialog' | 'layer', HTMLElement>> = {};
 
 // ---- targets ---------------------------------------------------------------------------------
@@ -455,13 +457,25 @@ function onDocumentKey(e: KeyboardEvent): void {
 }
 
 /**
+ * The address's fragment (without "#") the document was opened with, as `initScreens` found it
+ * before showing the first page: a link to a screen (`event_details?currentEvent=12`) that the
+ * app shows once it has its data. Empty for none, and for an entry an earlier run of the app
+ * made (a reload, a return from another site), which starts on the first page as before.
+ */
+export function startAddress(): string {
+  return startFragment;
+}
+
+/**
  * Starts the framework: hides every screen, enhances the document, takes over screen links and
- * the history, and shows the first page (the address's own "#..." is replaced, never followed).
+ * the history, and shows the first page (the address's own "#..." is replaced, not followed: it
+ * is kept for `startAddress`, since the screen it names may need data that are not there yet).
  */
 export function initScreens(options: InitScreensOptions): void {
   disposeScreens();
   opts = options;
   port = options.history ?? browserHistory();
+  startFragment = asState(port.state()) ? '' : port.hash();
   session = Math.random().toString(36).slice(2);
   for (const s of Array.from(document.querySelectorAll<HTMLElement>('[data-screen]'))) {
     setShown(s, false);

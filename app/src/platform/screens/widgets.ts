@@ -144,6 +144,11 @@ function rowsOf(ul: Element): Element[] {
   return Array.from(ul.children).filter((c) => c.tagName === 'LI');
 }
 
+/** A row that only holds a separator (a line between rows, such as the schedule's now-line). */
+function isSeparatorRow(li: Element): boolean {
+  return li.firstElementChild?.getAttribute('role') === 'separator';
+}
+
 function isDivider(li: Element): boolean {
   return li.getAttribute('data-role') === 'list-divider';
 }
@@ -227,6 +232,7 @@ export function getFilterText(ul: Element): string {
  * Filters the rows by `text` (case-insensitive, a row's `data-filtertext` or else its text), puts
  * the text into the list's filter field, hides dividers whose rows are all hidden, and tells the
  * list's filter handlers. In reveal mode (`data-filter-reveal="true"`) an empty text hides every row.
+ * A separator row (its first child `role="separator"`) shows only while every row does.
  */
 export function filterList(ul: Element, text: string): void {
   filterTexts.set(ul, text);
@@ -258,6 +264,11 @@ function applyFilter(ul: Element): void {
       closeDivider();
       divider = li;
       dividerRows = 0;
+      continue;
+    }
+    // A separator row (a line between rows) shows with the whole list only and counts for nothing.
+    if (isSeparatorRow(li)) {
+      li.classList.toggle(HIDDEN_ROW, !showAll);
       continue;
     }
     const haystack = (li.getAttribute('data-filtertext') ?? li.textContent ?? '').toLowerCase();
