@@ -13,7 +13,18 @@ import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
 import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
-import { onScheduleClick, resetSchedule, selectEventType, selectLocation, selectScheduleDay, showFavoriteEvents, showFriendEvents } from './schedule';
+import { installFilterChips } from './filter-chips';
+import {
+  clearScheduleFilters,
+  onScheduleClick,
+  removeScheduleFilter,
+  resetSchedule,
+  selectEventType,
+  selectLocation,
+  selectScheduleDay,
+  showFavoriteEvents,
+  showFriendEvents,
+} from './schedule';
 
 function listOf(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -175,6 +186,7 @@ export function installScheduleHandlers(): void {
     },
     capture,
   );
+  installFilterChips({ remove: removeScheduleFilter, clearAll: clearScheduleFilters });
   for (const [root, choose] of CHOOSERS) {
     onTap(
       root,
