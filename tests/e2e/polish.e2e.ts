@@ -220,6 +220,8 @@ test.describe('the shops’ filters', () => {
     await expect(content.locator('.merchants-empty')).toHaveText('No data for this selection');
     const clear = content.getByRole('link', { name: 'Clear filters' });
     await expectFingerSized(clear);
+    // Inset like the message above it, not from edge to edge.
+    expect((await clear.boundingBox())!.x).toBeGreaterThanOrEqual(8);
     await expectNoA11yViolations(page, '#merchants');
     await clear.click();
     await expect(page.locator('#merchants_content li.merchant-item')).toHaveCount(all);
