@@ -57,8 +57,9 @@ async function switchLanguage(page: Page, code: 'de' | 'rus'): Promise<void> {
 
 async function expectFingerSized(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  expect(box.width, await target.getAttribute('aria-label')).toBeGreaterThanOrEqual(44);
-  expect(box.height, await target.getAttribute('aria-label')).toBeGreaterThanOrEqual(44);
+  const name = (await target.getAttribute('aria-label')) ?? (await target.textContent()) ?? '';
+  expect(box.width, name).toBeGreaterThanOrEqual(44);
+  expect(box.height, name).toBeGreaterThanOrEqual(44);
 }
 
 /** Chooses an entry of one of the schedule's filter dialogs by its text. */
@@ -79,12 +80,13 @@ async function emptyChoice(page: Page, request: APIRequestContext): Promise<{ ve
   const venues = await dataSet<Venue>(request, 'locations');
   const atVenue = (e: Event, id: string) => e.location_id === null || String(e.location_id) === id || String(venues[String(e.location_id)]?.pid ?? '') === id;
   await page.click('#schedule_btn_type');
+  await expect(page.locator('#eventtype_selection_list a[data-type]').first()).toBeVisible();
   const types = await page
     .locator('#eventtype_selection_list a[data-type]')
     .evaluateAll((as) =>
       as.map((a) => [a.getAttribute('data-type') ?? '', (a.textContent ?? '').trim()]).filter(([t]) => t !== '' && t !== 'unofficial_event'),
     );
-  await page.keyboard.press('Escape');
+  await page.click('#dlg_eventtype_selection [data-rel="back"]');
   await expect(page.locator('#eventtype_selection_list')).toBeHidden();
   const choosable = Object.entries(venues).filter(([, v]) => (v.pid ?? null) === null && (v.vlm_location ?? '1') == '1');
   for (const [id, v] of choosable) {
