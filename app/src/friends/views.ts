@@ -7,7 +7,7 @@
  */
 import { changeScreen, enhance, hideLoader, onTap, setActiveTab, setIcon } from '@app/platform/screens';
 import { markTerm } from '@app/shell/terms';
-import { fb_isLoggedIn } from '@app/views/login';
+import { fb_isLoggedIn } from '@app/store/login';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
