@@ -20,7 +20,7 @@ import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data, scheduleEmpty } from '@app/store/data';
 import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
-import { createPlayerFrame } from '@app/shell/player-frame';
+import { placePlayerFrame } from '@app/shell/player-frame';
 import { pageDescriptionText, pageFacts } from '@app/views/page-rules';
 import { playsInEvent, type BandRecord, type EventRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
@@ -195,8 +195,7 @@ function placePlayer(bandId: string, spotifyId: string): void {
   removePlayer();
   // The id comes with the artist record: encoded, it stays the uri's value whatever it holds.
   const src = safeUrl(spotify.player + (spotify.uri_artist ?? 'spotify:artist:') + encodeURIComponent(spotifyId));
-  const frame = createPlayerFrame(src);
-  box.appendChild(frame);
+  placePlayerFrame(box, src, String(bandOf(bandId)?.name ?? ''));
   playerBand = bandId;
   show(byId('band_spotify_player_section'), true);
 }

@@ -6,7 +6,7 @@
  * The screen is one persistent piece of the document: every build clears what an earlier
  * festival left.
  */
-import { createPlayerFrame } from '@app/shell/player-frame';
+import { placePlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
@@ -53,13 +53,12 @@ function removePlayer(): void {
 }
 
 /** The festival playlist's player: a new frame, sandboxed so that it cannot navigate the app. */
-function placePlayer(playlist: string): void {
+function placePlayer(playlist: string, name: string): void {
   const spotify = data.config?.spotify;
   const box = byId('festival_spotify_player');
   if (!spotify?.player || !box) return;
   const src = safeUrl(spotify.player + (spotify.uri_playlist ?? '') + playlist);
-  const frame = createPlayerFrame(src);
-  box.replaceChildren(frame);
+  placePlayerFrame(box, src, name);
   show(byId('festival_spotify_player_section'), true);
 }
 
@@ -136,7 +135,7 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
       spotifyLink.href = safeUrl(data.config.spotify.link_playlist + f.spotify_playlist);
       spotifyLink.hidden = false;
     }
-    placePlayer(String(f.spotify_playlist));
+    placePlayer(String(f.spotify_playlist), String(f.name ?? ''));
   }
   const page = byId('festival_details');
   if (page) enhance(page);

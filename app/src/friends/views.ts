@@ -5,7 +5,9 @@
  * shared anything yet) or the list with a "Show All" link; the states are marked with
  * `data-friends-state`.
  */
-import { changeScreen, enhance, hideLoader, onTap, setActiveTab } from '@app/platform/screens';
+import { changeScreen, enhance, hideLoader, onTap, setActiveTab, setIcon } from '@app/platform/screens';
+import { markTerm } from '@app/shell/terms';
+import { fb_isLoggedIn } from '@app/store/login';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
@@ -53,6 +55,31 @@ export function showFriendsTab(tab: FriendsTab): void {
   if (bar) setActiveTab(bar, tab);
 }
 
+/**
+ * The inactive state of a tab says why it is empty: logged out, that a login is needed, and its
+ * button reads "Login with Facebook"; logged in, that sharing one's own favourites shows the
+ * friends'. The button logs in (when needed) and shares either way.
+ */
+function showInactive(tab: FriendsTab): void {
+  const panel = tabPanel(tab);
+  const loggedIn = fb_isLoggedIn();
+  const note = panel?.querySelector<HTMLElement>('.friends-inactive-note');
+  const button = panel?.querySelector<HTMLElement>('.friends-activate');
+  const label = button?.querySelector<HTMLElement>('.lang');
+  const noteKey = loggedIn ? 'friends_share_needed' : 'friends_login_needed';
+  const labelKey = loggedIn ? 'show_favorites' : 'fb_login';
+  if (note) {
+    note.textContent = term(noteKey);
+    markTerm(note, noteKey);
+  }
+  if (label) {
+    label.textContent = term(labelKey);
+    markTerm(label, labelKey);
+  }
+  if (button) setIcon(button, loggedIn ? 'friends' : 'fb');
+  setFriendsTabState(tab, 'inactive');
+}
+
 function setNoDataText(tab: FriendsTab, key: string): void {
   const p = tabPanel(tab)?.querySelector<HTMLElement>('[data-friends-state="nodata"]');
   if (p) p.textContent = term(key);
@@ -62,7 +89,7 @@ function setNoDataText(tab: FriendsTab, key: string): void {
 export function initFriendEvents(): void {
   const list = document.getElementById('friend_events_list');
   if (!list) return;
-  if (!sharesFavorites()) return setFriendsTabState('schedule', 'inactive');
+  if (!sharesFavorites()) return showInactive('schedule');
   setNoDataText('schedule', 'no_friend_events');
   const favorites = data.config?.fb.friend_favorites;
   if (!favorites) return setFriendsTabState('schedule', 'nodata');
@@ -105,7 +132,7 @@ export function initFriendEvents(): void {
 export function initFriendBands(): void {
   const list = document.getElementById('friend_bands_list');
   if (!list) return;
-  if (!sharesFavorites()) return setFriendsTabState('bands', 'inactive');
+  if (!sharesFavorites()) return showInactive('bands');
   if (!data.config?.fb.friend_bands) return setFriendsTabState('bands', 'nodata');
   const drawn = renderBandsList({ container: list, friends_favorites: true, all_festivals: true, hide_backlink: true, maxItems: getPageListItemCount() + 1 });
   setFriendsTabState('bands', drawn ? 'list' : 'nodata');
@@ -115,7 +142,7 @@ export function initFriendBands(): void {
 export function initFriendMerchants(): void {
   const list = document.getElementById('friend_merchants_list');
   if (!list) return;
-  if (!sharesFavorites()) return setFriendsTabState('merchants', 'inactive');
+  if (!sharesFavorites()) return showInactive('merchants');
   if (!data.config?.fb.friend_merchants) return setFriendsTabState('merchants', 'nodata');
   const drawn = ask('renderMerchantsList', { container: list, friends_favorites: true, maxItems: getPageListItemCount() + 1, hide_backlink: true });
   setFriendsTabState('merchants', drawn ? 'list' : 'nodata');

@@ -13,11 +13,14 @@ import { removeUmlauts } from '@app/shell/text';
 import { data } from '@app/store/data';
 import { idText, type LocationRecord } from '@app/store/records';
 import { EVENT_TYPE_ICONS, eventTypeName, TYPE_UNOFFICIAL } from '@app/views/event-items';
+import { installFilterChips } from './filter-chips';
 import { closeTimetable, installTimetableHandlers, openTimetable } from './timetable';
 import { timetableState } from './timetable-state';
 import {
+  clearScheduleFilters,
   initSchedule,
   onScheduleClick,
+  removeScheduleFilter,
   resetSchedule,
   selectEventType,
   selectLocation,
@@ -202,6 +205,7 @@ export function installScheduleHandlers(): void {
     timetableState.plan = !timetableState.plan;
     initSchedule();
   });
+  installFilterChips({ remove: removeScheduleFilter, clearAll: clearScheduleFilters });
   for (const [root, choose] of CHOOSERS) {
     onTap(
       root,

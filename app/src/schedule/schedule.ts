@@ -41,6 +41,7 @@ import {
 import { ask, emit } from '@app/store/catalogue';
 import { ensureTimetableDay, showTimetable, timetableInForce, timetableViewName } from './timetable';
 import { timetableState } from './timetable-state';
+import { activeFilterChips, clearFiltersButton, followFilters } from './filter-chips';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
   const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
@@ -307,6 +308,7 @@ function finishBuild(f: ScheduleFilters): void {
   built.showAll = scheduleState.show_all_schedule_items;
   scheduleState.selected_band_id = null;
   state.selected_merchant_id = null;
+  followFilters(f);
   // Back from an event whose rating made the list stale: the same row and search text, not the top.
   const toNow = scrollToNowAfterBuild;
   scrollToNowAfterBuild = false;
@@ -360,9 +362,13 @@ export function refreshSchedule(): void {
   const entries = scheduleEntries(f);
   if (!entries.some((e) => e.kind === 'event')) {
     const filtered = f.location !== null || f.type !== null || f.band !== null || f.merchant !== null;
+    // The way out of an empty selection: the filters that made it, all taken back at once.
+    const clear = activeFilterChips(f, '').length > 0 ? clearFiltersButton() : null;
     content.innerHTML = filtered
-      ? html`<p class="schedule-message lang" data-term="no_data_for_selection">${term('no_data_for_selection')}</p>`.value
+      ? html`<p class="schedule-message lang" data-term="no_data_for_selection">${term('no_data_for_selection')}</p>${clear ? html`<div class="schedule-nodata-actions">${clear}</div>` : null}`
+          .value
       : noEventsMarkup().value;
+    enhance(content);
     finishBuild(f);
     return;
   }
@@ -459,6 +465,33 @@ export function resetSchedule(): void {
   scheduleState.selected_event_type_id = null;
   state.selected_merchant_id = null;
   scheduleState.show_all_schedule_items = false;
+  scheduleState.last_schedule_filter_checksum = -1;
+  initSchedule();
+}
+
+/** The search text of the list shown goes into the next build ("Search all days", a chip taken back). */
+function carrySearch(): void {
+  const list = document.getElementById('eventslist');
+  carriedSearch = list ? getFilterText(list) : '';
+}
+
+/** Takes back one filter a chip shows and rebuilds; the search text stays. */
+export function removeScheduleFilter(kind: 'venue' | 'type' | 'day'): void {
+  carrySearch();
+  if (kind === 'venue') scheduleState.selected_location_id = null;
+  else if (kind === 'type') scheduleState.selected_event_type_id = null;
+  else scheduleState.selected_schedule_day = null;
+  scheduleState.last_schedule_filter_checksum = -1;
+  initSchedule();
+}
+
+/** "Clear filters": venue, type, day and the search text taken back; a view (favourites, friends' events) stays. */
+export function clearScheduleFilters(): void {
+  carriedSearch = '';
+  const type = scheduleState.selected_event_type_id;
+  if (type !== MODE_FAVORITES && type !== MODE_FRIEND_EVENTS) scheduleState.selected_event_type_id = null;
+  scheduleState.selected_location_id = null;
+  scheduleState.selected_schedule_day = null;
   scheduleState.last_schedule_filter_checksum = -1;
   initSchedule();
 }
@@ -607,8 +640,7 @@ export function onScheduleClick(e: MouseEvent): void {
   }
   if (a.hasAttribute('data-search-all-days')) {
     e.preventDefault();
-    const list = document.getElementById('eventslist');
-    carriedSearch = list ? getFilterText(list) : '';
+    carrySearch();
     selectScheduleDay(null);
     return;
   }

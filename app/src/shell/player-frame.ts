@@ -5,6 +5,7 @@
  * origin, without access to the app's pages.
  */
 import { platform } from '@app/platform';
+import { html } from '@app/platform/html';
 import { term } from '@app/store/terms';
 
 function crossOrigin(url: string): boolean {
@@ -30,5 +31,24 @@ export function createPlayerFrame(src: string): HTMLIFrameElement {
   if (crossOrigin(src)) sandbox.push('allow-same-origin');
   frame.setAttribute('sandbox', sandbox.join(' '));
   frame.src = src;
+  return frame;
+}
+
+/**
+ * Puts a player frame into `box` over a placeholder that names what it plays (`name`): the frame
+ * stays blank (white) until the music service's page has loaded, which on a slow line or below
+ * the fold can take long. The frame shows once it has loaded, and the placeholder goes.
+ */
+export function placePlayerFrame(box: HTMLElement, src: string, name: string): HTMLIFrameElement {
+  const frame = createPlayerFrame(src);
+  frame.classList.add('player-loading');
+  box.classList.add('player-box');
+  box.innerHTML =
+    html`<div class="player-placeholder" aria-hidden="true"><span class="player-placeholder-name">${name}</span><span class="player-placeholder-note">${term('spotify_player', 'Spotify Player')}</span></div>`.value;
+  frame.addEventListener('load', () => {
+    frame.classList.remove('player-loading');
+    box.querySelector('.player-placeholder')?.remove();
+  });
+  box.appendChild(frame);
   return frame;
 }

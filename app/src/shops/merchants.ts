@@ -161,8 +161,25 @@ export function initMerchants(refresh = false): void {
     return;
   }
   lastChecksum = getMerchantsFilterChecksum();
-  renderMerchantsList({ container: content, ...merchantsViewOptions(currentView()) });
+  const drawn = renderMerchantsList({ container: content, ...merchantsViewOptions(currentView()) });
+  if (!drawn) offerClearFilters(content);
   if (getActivePage() === PAGE_ID) window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
+}
+
+/**
+ * A category or venue that leaves no shop ends in "No data for this selection": the message
+ * offers to take both back, rather than leaving the way out to the two selectors of the footer.
+ */
+function offerClearFilters(content: HTMLElement): void {
+  const footer = merchantsFooterState(currentView());
+  const empty = content.querySelector('.merchants-empty');
+  if (!empty || !footer.selectors || (!footer.cat && !footer.loc)) return;
+  empty.insertAdjacentHTML(
+    'afterend',
+    html`<a href="#" class="ui-btn merchants-clear-filters" data-merchants-clear-filters="true"><span class="lang" data-term="clear_filters">${term('clear_filters', 'Clear filters')}</span></a>`
+      .value,
+  );
+  enhance(content);
 }
 
 /** Forgets the fingerprint: the next showing rebuilds (a language switch, new data). */
@@ -382,6 +399,17 @@ export function installMerchantsHandlers(): void {
     // The shopping tab of the shops screen itself always returns to all shops.
     e.preventDefault();
     resetMerchants();
+  });
+  onTap(PAGE_ID, '[data-merchants-clear-filters]', (_button, e) => {
+    e.preventDefault();
+    shopsState.selected_merchant_cat_id = ALL;
+    shopsState.selected_merchant_loc_id = ALL;
+    setSelectorLabels();
+    showLoader(() => {
+      initMerchants(true);
+      initMerchShowcase();
+      byId(CAT_SELECT_ID)?.focus();
+    });
   });
   onDelegated<Event>(PAGE_ID, 'change', `#${CAT_SELECT_ID}, #${LOC_SELECT_ID}`, (select) => {
     if (!(select instanceof HTMLSelectElement)) return;
