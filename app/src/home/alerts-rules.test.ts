@@ -26,6 +26,7 @@ function context(patch: Partial<AlertContext> = {}): AlertContext {
     merchantPicture: () => null,
     locationName: (id) => (id === '1' ? 'Arena' : null),
     term: (key) => TERMS[key] ?? key,
+    dateTime: (ts) => `at ${ts}`,
     ratingIcon: (r) => ({ 2: 'heart', 1: 'star', [-1]: 'forbidden' })[r] ?? null,
     ...patch,
   };
@@ -122,8 +123,25 @@ describe('alert items', () => {
   });
 
   it('puts the date and a bar in front of the heading on the alerts page', () => {
-    expect(one(alert({ action_type: 'alert', action_date: '2026-07-01' }), context(), true)?.heading).toBe('2026-07-01 | Notice');
-    expect(one(alert({ action_type: 'share_favorites', action_date: '2026-07-02', fb_id: 'f1' }), context(), true)?.heading).toBe('2026-07-02 | Anna');
+    expect(one(alert({ action_type: 'alert', action_date: '2026-07-01' }), context(), true)?.heading).toBe('at 1000 | Notice');
+    expect(one(alert({ action_type: 'share_favorites', action_date: '2026-07-02', fb_id: 'f1' }), context(), true)?.heading).toBe('at 1000 | Anna');
+  });
+
+  it.each<[string, Partial<AlertRecord>, string]>([
+    ['its time, readable', { action_time: 1000 }, 'at 1000 | Notice'],
+    ['the date text it came with, without a time', { action_time: 0, action_date: '2026-07-01' }, '2026-07-01 | Notice'],
+    ['nothing before the bar without either', { action_time: undefined, action_date: undefined }, ' | Notice'],
+  ])('dates an item by %s', (_what, fields, heading) => {
+    expect(one(alert({ action_type: 'alert', ...fields }), context(), true)?.heading).toBe(heading);
+  });
+
+  it.each<[string, Partial<AlertRecord>, boolean, string | null]>([
+    ['the English text in English', { message: 'Tore offen', message_en: 'Gates open' }, false, 'en'],
+    ['the German text without an English one', { message: 'Tore offen', message_en: '' }, false, 'de'],
+    ['the German text in German', { message: 'Tore offen', message_en: 'Gates open' }, true, 'de'],
+    ['no language without a text', { message: '', message_en: '' }, false, null],
+  ])('names the language of %s', (_what, fields, german, lang) => {
+    expect(one(alert({ action_type: 'alert', ...fields }), context({ german }))?.textLang).toBe(lang);
   });
 
   it('lists newest first by time, whatever the key order, and cuts to the limit', () => {

@@ -23,6 +23,8 @@ export interface AlertItem {
   /** The date prefix and the heading; empty for none. */
   heading: string;
   text: string;
+  /** The language of `text` when it is the record's own message ("de" or "en"), else null (terms, names). */
+  textLang: 'de' | 'en' | null;
   /** A second, small line (the festivals an artist plays). */
   note: string | null;
   /** A picture address (the friend's, or the shop's), or null. */
@@ -49,6 +51,8 @@ export interface AlertContext {
   locationName(id: string): string | null;
   /** A term's text. */
   term(key: string): string;
+  /** An instant (Unix seconds) as date and time of day, in the app's language. */
+  dateTime(timestamp: number): string;
   /** The icon of a rating value, or null for none. */
   ratingIcon(rating: number): string | null;
 }
@@ -65,8 +69,24 @@ function idOf(id: RecordId | null | undefined): string | null {
 
 /** The alert's text: `message_en` unless German or when it is empty. */
 export function alertMessage(alert: AlertRecord, german: boolean): string {
-  if (!german && typeof alert.message_en === 'string' && alert.message_en !== '') return alert.message_en;
-  return typeof alert.message === 'string' ? alert.message : '';
+  return alertMessageIn(alert, german).text;
+}
+
+/** The alert's text and the language it is in (`message` is German, `message_en` English). */
+function alertMessageIn(alert: AlertRecord, german: boolean): { text: string; lang: 'de' | 'en' | null } {
+  if (!german && typeof alert.message_en === 'string' && alert.message_en !== '') return { text: alert.message_en, lang: 'en' };
+  const text = typeof alert.message === 'string' ? alert.message : '';
+  return { text, lang: text ? 'de' : null };
+}
+
+/**
+ * The date the alerts page puts before an item: its time (`action_time`) as a readable date and
+ * time of day; without one the date text it came with (`action_date`), as it stands.
+ */
+export function alertDateText(alert: AlertRecord, ctx: AlertContext): string {
+  const time = Number(alert.action_time);
+  if (Number.isFinite(time) && time > 0) return ctx.dateTime(time);
+  return typeof alert.action_date === 'string' ? alert.action_date : '';
 }
 
 function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: string, ctx: AlertContext): AlertItem | null {
@@ -77,6 +97,7 @@ function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: strin
     time: Number(alert.action_time) || 0,
     kind: alert.action_type,
     heading: prefix + name,
+    textLang: null,
     note: null,
     picture: ctx.friendPicture(fbId),
     logName: null,
@@ -117,8 +138,8 @@ function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: strin
 
 function noticeItem(key: string, alert: AlertRecord, prefix: string, ctx: AlertContext): AlertItem | null {
   const time = Number(alert.action_time) || 0;
-  const text = alertMessage(alert, ctx.german);
-  const base = { key, time, kind: alert.action_type, text, note: null, picture: null, logName: null };
+  const message = alertMessageIn(alert, ctx.german);
+  const base = { key, time, kind: alert.action_type, text: message.text, textLang: message.lang, note: null, picture: null, logName: null };
   switch (alert.action_type) {
     case 'alert':
       return { ...base, icon: 'alert', heading: prefix + ctx.term('alert'), target: null };
@@ -157,7 +178,7 @@ export function buildAlertItems(alerts: AlertSet | null | undefined, ctx: AlertC
   for (const key of Object.keys(alerts)) {
     const alert = alerts[key];
     if (!alert || typeof alert !== 'object') continue;
-    const prefix = withDates ? `${alert.action_date ?? ''} | ` : '';
+    const prefix = withDates ? `${alertDateText(alert, ctx)} | ` : '';
     const fbId = alert.fb_id === null || alert.fb_id === undefined || alert.fb_id === '' ? null : String(alert.fb_id);
     let item: AlertItem | null;
     if (fbId !== null) item = ctx.showFriends ? friendItem(key, alert, fbId, prefix, ctx) : null;

@@ -12,6 +12,7 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
+import { foreignLang, formatDateTime } from '@app/store/formats';
 import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
 import { bandsAddress } from '@app/shell/addresses';
 import { isLoggedIn } from '@app/views/login-rules';
@@ -51,6 +52,7 @@ export function alertContext(): AlertContext {
     },
     locationName: (id) => data.locations?.[id]?.name ?? null,
     term: (key) => term(key, key),
+    dateTime: (ts) => formatDateTime(ts),
     ratingIcon: (rating) => (Number.isFinite(rating) ? ratingIconOf(rating) || null : null),
   };
 }
@@ -75,7 +77,8 @@ function itemMarkup(item: AlertItem): SafeHtml {
   const picture = item.picture ? html`<img class="alert-picture" src="${safeUrl(item.picture)}" alt="" width="40" height="40">` : null;
   const heading = item.heading ? html`<span class="alert-heading">${item.heading}</span>` : null;
   const note = item.note ? html`<br><small class="alert-note">${item.note}</small>` : null;
-  const body = html`${picture}<span class="alert-body">${heading}<span class="alert-text">${item.text}${note}</span></span>`;
+  const lang = item.textLang ? foreignLang(item.textLang) : null;
+  const body = html`${picture}<span class="alert-body">${heading}<span class="alert-text"${lang ? html` lang="${lang}"` : null}>${item.text}${note}</span></span>`;
   const attrs = opensOutside(item) ? targetAttrs(item) : null;
   const row = attrs ? html`<a class="alert-link"${attrs}>${body}</a>` : html`<div class="alert-link">${body}</div>`;
   return html`<li class="alert-item alert-${item.kind}" data-icon="${item.icon}" data-sort="${item.time}" data-alert-key="${item.key}">${row}</li>`;

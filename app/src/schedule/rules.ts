@@ -4,7 +4,8 @@
  * Nothing here touches the document, so the rules read and test on their own.
  */
 import { html } from '@app/platform/html';
-import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, getTimestampFullHours, getWeekdayName, scheduleDays } from '@app/store/clock';
+import { getEventdayStartTimestamp, getFestivalDay, getFullHrsTimestamp, scheduleDays } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
 import { log } from '@app/store/log';
@@ -163,11 +164,11 @@ function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: S
   let label: string;
   if (f.day === null) {
     key = getEventdayStartTimestamp(event);
-    label = getWeekdayName(facts.day);
+    label = formatDay(facts.day);
   } else {
     // One second before the hour, so the divider sorts before an event that starts on the hour.
     key = getFullHrsTimestamp(start) - 1;
-    label = getTimestampFullHours(start);
+    label = formatTime(getFullHrsTimestamp(start));
   }
   return { kind: 'divider', key, label, order, markup: html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value };
 }
@@ -185,7 +186,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
   const markup = eventRowMarkup({
     id,
     event,
-    day: f.day === null ? getWeekdayName(facts.day, true) : null,
+    day: f.day === null ? formatDay(facts.day, true) : null,
     venue: venueLine(event, facts.venue, f),
     portraits: friends ? ask('fb_getPortraits', friends) : null,
     ratingIcon: ratingIconName(rating),
@@ -288,6 +289,6 @@ export function searchNotFound(text: string, day: number | null): { message: str
   const searched = text.trim();
   const fill = (t: string, key: string, value: string): string => t.split(`%${key}%`).join(value);
   if (day === null) return { message: fill(term('no_search_match', 'No events match "%text%"'), 'text', searched), allDays: false };
-  const message = fill(fill(term('no_search_match_day', 'No events match "%text%" on %day%'), 'day', getWeekdayName(day)), 'text', searched);
+  const message = fill(fill(term('no_search_match_day', 'No events match "%text%" on %day%'), 'day', formatDay(day)), 'text', searched);
   return { message, allDays: true };
 }

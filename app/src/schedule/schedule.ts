@@ -15,7 +15,7 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getWeekdayName } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -40,7 +40,7 @@ import {
 import { ask, emit } from '@app/store/catalogue';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
-  const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
+  const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${formatDay(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
   return html`<ul id="dayslist" class="days-survey" data-role="listview">
     <li data-role="list-divider">${term('choose_day', 'Choose Day...')}</li>
     ${rows}
@@ -123,7 +123,7 @@ function setLabel(el: HTMLElement | null, text: string, termKey: string | null):
 export function updateDayButton(): void {
   const c = controls();
   const day = scheduleState.selected_schedule_day;
-  if (day !== null) setLabel(c.day, getWeekdayName(day), null);
+  if (day !== null) setLabel(c.day, formatDay(day), null);
   else setLabel(c.day, term('day', 'Day'), 'day');
   activate(c.day, day !== null);
 }

@@ -8,7 +8,7 @@ import { html, SafeHtml, type HtmlValue } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
 import { getEventDescription, term } from '@app/store/terms';
 import { flagUrl } from '@app/shell/flags';
-import { getTimestampTime } from '@app/store/clock';
+import { formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
 import { ratingIconOf } from '@app/store/ratings';
@@ -56,9 +56,9 @@ export function eventTypeIconName(event: EventRecord): string | null {
 export function eventTimeText(event: EventRecord): string {
   const start = eventStart(event);
   if (start === null) return '';
-  let text = getTimestampTime(start);
+  let text = formatTime(start);
   const end = eventEnd(event);
-  if (end !== null && !isOn(event.open_end)) text += ' - ' + getTimestampTime(end);
+  if (end !== null && !isOn(event.open_end)) text += ' - ' + formatTime(end);
   return text;
 }
 
