@@ -156,7 +156,8 @@ test.describe('other festivals', () => {
     await page.locator('#festivals_content li.festival-item', { hasText: target.name }).locator('a').click();
     await expect(page.locator('#festival_details')).toBeVisible();
     await expect(page.locator('#festival_name')).toHaveText(target.name);
-    await expect(page.locator('#festival_fb_details .festival-dates')).toContainText(' - ');
+    // The festival's days as one range, "25 – 27 Sept 2026" or "30 Jul – 2 Aug 2026".
+    await expect(page.locator('#festival_fb_details .festival-dates')).toHaveText(/^\d{1,2}( [A-Z][a-z]{2,3}( \d{4})?)?\s?–\s?\d{1,2} [A-Z][a-z]{2,3} \d{4}$/);
     await expect(page.locator('#festival_map_img')).toBeVisible();
     await expect(page.locator('#festival_map_img')).toHaveAttribute('src', /staticmap\?.*center=.*zoom=14/);
     await expect(page.locator('#festival_bands li.band-item').first()).toBeVisible();

@@ -130,7 +130,7 @@ test.describe('friends and the cloud', () => {
     await expect(friend).toBeVisible();
     // The section's heading names it; the count is a sentence under it, not a heading.
     await expect(page.locator('#band_friends_heading')).toHaveText("Who's interested?");
-    await expect(page.locator('#band_friends .friends-count')).toHaveText(/^\d+ friends are interested$/);
+    await expect(page.locator('#band_friends .friends-count')).toHaveText(/^(1 friend is interested|([02-9]|\d\d+) friends are interested)$/);
     await expect(page.getByRole('heading', { name: /friends are interested/ })).toHaveCount(0);
     const name = ((await friend.locator('.friend-name').textContent()) ?? '').trim();
     await friend.click();
@@ -235,7 +235,7 @@ test.describe('friends and the cloud', () => {
     await rows.first().locator('a').click();
     await expect(page.locator('#location_details')).toBeVisible();
     await expect(page.locator('#location_name')).toHaveText(name);
-    await expect(page.locator('#location_friends h3')).toHaveText('1 of your friends are there');
+    await expect(page.locator('#location_friends h3')).toHaveText('1 of your friends is there');
   });
 
   test("a venue's details say how many friends are there, a hall's friends counting for its venue", async ({ page }) => {
@@ -251,8 +251,8 @@ test.describe('friends and the cloud', () => {
     await expect(page.locator('#location_details')).toBeVisible();
 
     const cases = [
-      { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends are there', names: ['Mira Sokolova'] },
-      { id: '56', venue: 'Seebühne', heading: '1 of your friends are there', names: ['Aylin Demir'] },
+      { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends is there', names: ['Mira Sokolova'] },
+      { id: '56', venue: 'Seebühne', heading: '1 of your friends is there', names: ['Aylin Demir'] },
       { id: '1', venue: 'Großer Markt', heading: '0 of your friends are there', names: [] },
     ];
     for (const c of cases) {

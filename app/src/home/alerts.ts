@@ -134,6 +134,12 @@ export function initAlertsPage(refresh = false): void {
   });
 }
 
+/** Draws the alerts page again, once it has been filled: after a language switch its dates and texts are the new language's. */
+export function redrawAlertsPage(): void {
+  const content = document.getElementById(PAGE_CONTENT_ID);
+  if (content && content.childElementCount > 0) renderAlertsList(content, null, true);
+}
+
 /** Taps on alert items: an announcement opens its artists, a shop item is logged as well. */
 function onAlertTap(a: Element, e: MouseEvent): void {
   const date = a.getAttribute('data-bands-date');

@@ -288,6 +288,20 @@ describe('the alerts panel', () => {
     expect(page.querySelector('.alert-heading')!.textContent).toBe('1 Jul 2026, 10:00 | Notice');
   });
 
+  it('draws the filled alerts page again in the language switched to', () => {
+    const time = Date.UTC(2026, 6, 1, 8) / 1000;
+    config.alerts = { 1: { action_type: 'alert', action_time: time, message: 'Tore offen', message_en: 'Gates open' } };
+    changeScreen('alerts');
+    const page = document.getElementById('alerts_page_content')!;
+    renderAlertsList(page, null, true);
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('1 Jul 2026, 10:00 | Notice');
+    config.language = 'de';
+    data.lang = { ...data.lang, alert: 'Hinweis' };
+    emit('languageChanged');
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('1. Juli 2026, 10:00 | Hinweis');
+    expect(page.querySelector('.alert-text')!.textContent).toBe('Tore offen');
+  });
+
   it("marks a notice's text that is not in the app's language with its own", () => {
     config.alerts = {
       1: { action_type: 'alert', action_time: 2, message: 'Tore offen', message_en: '' },
