@@ -36,8 +36,8 @@ function speak(code: Code | null): void {
   data.lang = code === null ? null : terms[code];
 }
 
-// Where ICU writes a thin space around the range dash (in Russian a plain one, and a narrow
-// no-break space before "г.").
+// Where ICU writes a thin space around the range dash (in Russian a plain one); Russian's year
+// mark "г." is bound to the year by a no-break space.
 const T = '\u2009';
 
 beforeEach(() => {
@@ -62,13 +62,13 @@ describe('formatters by kind and language', () => {
     ['short day', 'rus', () => formatDay(6, true), 'Сб'],
     ['date', 'en', () => formatDate(saturday), '16 Jan 2027'],
     ['date', 'de', () => formatDate(saturday), '16. Jan. 2027'],
-    ['date', 'rus', () => formatDate(saturday), '16 янв. 2027 г.'],
+    ['date', 'rus', () => formatDate(saturday), '16 янв. 2027\u00a0г.'],
     ['date range in one month', 'en', () => formatDateRange(fest('2027-01-14 12:00'), saturday), `14${T}–${T}16 Jan 2027`],
     ['date range in one month', 'de', () => formatDateRange(fest('2027-01-14 12:00'), saturday), '14.–16. Jan. 2027'],
-    ['date range in one month', 'rus', () => formatDateRange(fest('2027-01-14 12:00'), saturday), '14–16 янв. 2027\u202fг.'],
+    ['date range in one month', 'rus', () => formatDateRange(fest('2027-01-14 12:00'), saturday), '14–16 янв. 2027\u00a0г.'],
     ['date range across months', 'en', () => formatDateRange(fest('2027-01-30 12:00'), fest('2027-02-02 12:00')), `30 Jan${T}–${T}2 Feb 2027`],
     ['date range across months', 'de', () => formatDateRange(fest('2027-01-30 12:00'), fest('2027-02-02 12:00')), `30. Jan.${T}–${T}2. Feb. 2027`],
-    ['date range across months', 'rus', () => formatDateRange(fest('2027-01-30 12:00'), fest('2027-02-02 12:00')), '30 янв. – 2 февр. 2027\u202fг.'],
+    ['date range across months', 'rus', () => formatDateRange(fest('2027-01-30 12:00'), fest('2027-02-02 12:00')), '30 янв. – 2 февр. 2027\u00a0г.'],
     ['date range across the year', 'en', () => formatDateRange(fest('2026-12-30 12:00'), fest('2027-01-02 12:00')), `30 Dec 2026${T}–${T}2 Jan 2027`],
     ['date range of one day', 'en', () => formatDateRange(fest('2027-01-16 10:00'), saturday), '16 Jan 2027'],
     ['time', 'en', () => formatTime(saturday), '20:30'],
@@ -77,7 +77,7 @@ describe('formatters by kind and language', () => {
     ['time before ten', 'en', () => formatTime(fest('2027-01-16 09:05')), '9:05'],
     ['date and time', 'en', () => formatDateTime(fest('2026-12-26 15:00')), '26 Dec 2026, 15:00'],
     ['date and time', 'de', () => formatDateTime(fest('2026-12-26 15:00')), '26. Dez. 2026, 15:00'],
-    ['date and time', 'rus', () => formatDateTime(fest('2026-12-26 15:00')), '26 дек. 2026 г., 15:00'],
+    ['date and time', 'rus', () => formatDateTime(fest('2026-12-26 15:00')), '26 дек. 2026\u00a0г., 15:00'],
     ['day and date', 'en', () => formatDayAndDate(6, saturday), 'Saturday, 16.1'],
     ['day and date', 'de', () => formatDayAndDate(6, saturday), 'Samstag, 16.1'],
     ['day and date', 'rus', () => formatDayAndDate(6, saturday), 'Суббота, 16.1'],

@@ -81,9 +81,14 @@ export function formatDay(weekday: number, short = false): string {
   return formatter(short ? 'weekday-short' : 'weekday', short ? WEEKDAY_SHORT : WEEKDAY_LONG, 'device').format(new Date(sunday + weekday * 86400000));
 }
 
+// Russian writes "г." (year) after the year: it must not be wrapped onto a line of its own.
+function keepYearMark(text: string): string {
+  return text.replace(/(\d)[\s\u202f]+г\./gu, '$1\u00a0г.');
+}
+
 /** The calendar date of an instant: "15 Jan 2027", "15. Jan. 2027", "15 янв. 2027 г.". */
 export function formatDate(timestamp: number, zone: TimeZoneChoice = 'festival'): string {
-  return formatter('date', DATE, zone).format(instant(timestamp));
+  return keepYearMark(formatter('date', DATE, zone).format(instant(timestamp)));
 }
 
 /**
@@ -93,8 +98,8 @@ export function formatDate(timestamp: number, zone: TimeZoneChoice = 'festival')
  */
 export function formatDateRange(start: number, end: number, zone: TimeZoneChoice = 'festival'): string {
   const f = formatter('date', DATE, zone);
-  if (end < start) return `${f.format(instant(start))} – ${f.format(instant(end))}`;
-  return f.formatRange(instant(start), instant(end));
+  if (end < start) return keepYearMark(`${f.format(instant(start))} – ${f.format(instant(end))}`);
+  return keepYearMark(f.formatRange(instant(start), instant(end)));
 }
 
 /** The time of day of an instant, the hour without leading zero: 9:05, 0:00, 20:30. */
