@@ -114,6 +114,17 @@ describe('formatters by kind and language', () => {
     expect([formatDay(0), formatDay(6, true)]).toEqual(['Sunday', 'Sat']);
   });
 
+  it('writes every minute of two festival days, seconds dropped, the same in each language', () => {
+    const start = fest('2026-12-31 00:00');
+    for (const code of ['en', 'de', 'rus'] as const) {
+      speak(code);
+      for (let m = 0; m < 2 * 1440; m += 7) {
+        const expected = `${Math.floor(m / 60) % 24}:${String(m % 60).padStart(2, '0')}`;
+        expect(formatTime(start + m * 60 + 59)).toBe(expected);
+      }
+    }
+  });
+
   it("reads a friend's check-in on the phone's own clock", () => {
     const t = fest('2027-01-16 20:30');
     const local = new Date(t * 1000);

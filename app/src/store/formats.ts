@@ -102,12 +102,29 @@ export function formatDateRange(start: number, end: number, zone: TimeZoneChoice
   return keepYearMark(f.formatRange(instant(start), instant(end)));
 }
 
-/** The time of day of an instant, the hour without leading zero: 9:05, 0:00, 20:30. */
-export function formatTime(timestamp: number, zone: TimeZoneChoice = 'festival'): string {
+function intlTime(timestamp: number, zone: TimeZoneChoice): string {
   const parts = formatter('time', TIME, zone).formatToParts(instant(timestamp));
   const hour = parts.find((p) => p.type === 'hour')?.value ?? '0';
   const minute = parts.find((p) => p.type === 'minute')?.value ?? '00';
   return `${Number(hour)}:${minute}`;
+}
+
+// The festival's zone has no daylight saving, so a time of day depends on the minute of the day
+// alone: each is formatted once per language. A schedule of tens of thousands of rows writes two
+// times a row, and taking an instant apart into parts costs ten times a table look-up.
+const festivalTimes = new Map<LanguageTag, string[]>();
+
+/** The time of day of an instant, the hour without leading zero: 9:05, 0:00, 20:30. */
+export function formatTime(timestamp: number, zone: TimeZoneChoice = 'festival'): string {
+  if (zone !== 'festival') return intlTime(timestamp, zone);
+  const tag = languageTag();
+  let times = festivalTimes.get(tag);
+  if (!times) {
+    times = [];
+    festivalTimes.set(tag, times);
+  }
+  const minute = Math.floor(((((timestamp + FESTIVAL_UTC_OFFSET_SECONDS) % 86400) + 86400) % 86400) / 60);
+  return (times[minute] ??= intlTime(timestamp, zone));
 }
 
 /** A date with its time of day: "26 Dec 2026, 15:00". */
