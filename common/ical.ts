@@ -3,7 +3,8 @@
  * service's published programme write the same form). Times are written in UTC
  * ("20260731T190000Z"), each event's UID comes from its id, so that importing a second export
  * updates the events in the user's calendar instead of adding them again, and texts are escaped
- * (backslash, semicolon, comma, line breaks) and folded at 75 octets as the standard asks.
+ * (backslash, semicolon, comma, line breaks) and folded at 75 octets as the standard asks. The
+ * app's export of a user's favourites carries the user's reminder lead as an alarm on each event.
  */
 
 /** One event as the calendar file holds it. */
@@ -65,8 +66,11 @@ export function eventUid(id: string): string {
   return `event-${id}@${UID_DOMAIN}`;
 }
 
-/** The whole calendar file of these events, stamped `now` (seconds). */
-export function buildCalendar(events: readonly CalendarEvent[], now: number, calendarName: string): string {
+/**
+ * The whole calendar file of these events, stamped `now` (seconds); with `alarmMinutes` above 0
+ * each event gets an alarm that many minutes before its start.
+ */
+export function buildCalendar(events: readonly CalendarEvent[], now: number, calendarName: string, alarmMinutes = 0): string {
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//VLM-Guide//Festival schedule//EN', 'CALSCALE:GREGORIAN', 'METHOD:PUBLISH'];
   lines.push(`X-WR-CALNAME:${escapeText(calendarName)}`);
   const stamp = icalTime(now);
@@ -79,6 +83,9 @@ export function buildCalendar(events: readonly CalendarEvent[], now: number, cal
     lines.push(`SUMMARY:${escapeText(e.title)}`);
     if (e.location) lines.push(`LOCATION:${escapeText(e.location)}`);
     if (e.description) lines.push(`DESCRIPTION:${escapeText(e.description)}`);
+    if (alarmMinutes > 0) {
+      lines.push('BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${escapeText(e.title)}`, `TRIGGER;RELATED=START:-PT${Math.round(alarmMinutes)}M`, 'END:VALARM');
+    }
     lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');

@@ -19,6 +19,7 @@ import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
 import { createFakeTimers, FAKE_FRAME_MS, type FakeTimers } from '@app/platform/fakes';
 import { createBrowserHttp } from '@app/platform/http';
+import { createBrowserNotifications } from '@app/platform/notifications';
 import { html } from '@app/platform/html';
 import { createBrowserPosition } from '@app/platform/position';
 import { activePageId, changeScreen, createMemoryHistory, initScreens } from '@app/platform/screens';
@@ -142,6 +143,7 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
     bridge: createBrowserBridge(),
     position: createBrowserPosition(),
     social: absentSocial,
+    notifications: createBrowserNotifications(),
   });
   const lineup = makeLineup(options.size, options.seed);
   const config = structuredClone(shippedConfig) as unknown as Config;

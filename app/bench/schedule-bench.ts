@@ -32,6 +32,7 @@ import { createFakeTimers, FAKE_FRAME_MS, type FakeTimers } from '@app/platform/
 import { browserTimers } from '@app/platform/timers';
 import type { TimerHandle, Timers } from '@app/platform/types';
 import { createBrowserHttp } from '@app/platform/http';
+import { createBrowserNotifications } from '@app/platform/notifications';
 import { createBrowserPosition } from '@app/platform/position';
 import { activePageId, createMemoryHistory, initScreens } from '@app/platform/screens';
 import { absentSocial } from '@app/platform/social';
@@ -544,6 +545,7 @@ function setUp(options: BenchOptions): { festival: Festival } {
     bridge: createBrowserBridge(),
     position: createBrowserPosition(),
     social: absentSocial,
+    notifications: createBrowserNotifications(),
   });
 
   const venues = structuredClone(shippedVenues) as LocationSet;

@@ -17,6 +17,7 @@ import { connectOffline } from '@app/offline/offline';
 import { connectOptions } from '@app/options/connect';
 import { connectPages } from '@app/pages/connect';
 import { connectPlaylists } from '@app/playlists/connect';
+import { connectReminders } from '@app/reminders/reminders';
 import { connectSchedule } from '@app/schedule/connect';
 import { connectEventDetails } from '@app/schedule/connect-details';
 import { connectShops } from '@app/shops/connect';
@@ -37,6 +38,7 @@ export const FEATURES: ReadonlyArray<readonly [name: string, connect: () => void
   ['options', connectOptions],
   ['pages', connectPages],
   ['playlists', connectPlaylists],
+  ['reminders', connectReminders],
   ['schedule', connectSchedule],
   ['schedule details', connectEventDetails],
   ['shops', connectShops],

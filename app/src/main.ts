@@ -9,6 +9,7 @@
 import { installPlatform } from '@app/platform';
 import { createBrowserBridge } from '@app/platform/bridge';
 import { createBrowserHttp } from '@app/platform/http';
+import { createBrowserNotifications } from '@app/platform/notifications';
 import { createBrowserPosition } from '@app/platform/position';
 import { createBrowserSocial } from '@app/platform/social';
 import { createBrowserStorage } from '@app/platform/storage';
@@ -37,6 +38,7 @@ installPlatform({
     { loginUrl: settings.social_login_url, returnUrl: settings.social_return_url, appId: settings.social_app_id, graphUrl: settings.graph_url },
     { storage, http, timers: browserTimers },
   ),
+  notifications: createBrowserNotifications(),
 });
 
 connectStore();

@@ -19,6 +19,7 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { declineLocationAccess } from './location-question';
+import { declineReminders } from './reminder-question';
 
 /** The demo festival's first day (a Thursday); it runs six days, Thursday to Tuesday. */
 export const DEMO_START = '2026-07-30';
@@ -42,7 +43,7 @@ export function dayAfter(date: string, days: number): string {
 /** The default moment of every test: noon on the day before the festival begins. */
 export const BEFORE_FESTIVAL = festivalTime(dayAfter(DEMO_START, -1), 12);
 
-export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>({
+export const test = base.extend<{ now: Date; declineLocationQuestion: boolean; declineReminderQuestion: boolean }>({
   /** The moment the browser's clock starts at. */
   now: [BEFORE_FESTIVAL, { option: true }],
   /**
@@ -50,6 +51,11 @@ export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>
    * that are not about the position answer "no" whenever it shows (set false to answer it yourself).
    */
   declineLocationQuestion: [true, { option: true }],
+  /**
+   * The first "Must see" asks whether to remind before favourites; tests that are not about
+   * reminders answer "No reminders" whenever it shows (set false to answer it yourself).
+   */
+  declineReminderQuestion: [true, { option: true }],
   context: async ({ context, now }, use) => {
     // Installed on the context, so every page and every reload of it sees the same running clock.
     await context.clock.install({ time: now });
@@ -57,8 +63,9 @@ export const test = base.extend<{ now: Date; declineLocationQuestion: boolean }>
     await context.addInitScript({ content: `globalThis.vlmgStoredSet = ${readStoredSetText.toString()};` });
     await use(context);
   },
-  page: async ({ page, declineLocationQuestion: decline }, use) => {
+  page: async ({ page, declineLocationQuestion: decline, declineReminderQuestion }, use) => {
     if (decline) await declineLocationAccess(page);
+    if (declineReminderQuestion) await declineReminders(page);
     await use(page);
   },
 });

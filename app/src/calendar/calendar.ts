@@ -1,12 +1,14 @@
 /**
  * Calendar export: "Add to calendar" on the event details puts one event into a calendar file,
  * the favourites tab puts every upcoming favourite event into one. The file is iCalendar
- * (./ical.ts), offered as a download.
+ * (@common/ical), offered as a download; with reminders set, each event carries an alarm as long
+ * before its start as the app's reminder.
  */
 import { offerDownload } from '@app/platform/download';
 import { assumedEnd, getCurrentTimestamp, isEventOver } from '@app/store/clock';
 import { onTap } from '@app/platform/screens';
 import { state } from '@app/shell/state';
+import { reminderMinutes } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { getEventRating } from '@app/store/ratings';
@@ -64,20 +66,25 @@ function calendarName(): string {
   return term('calendar_name', 'VLM favourites');
 }
 
+/** The reminder lead of the settings, which the calendar's alarms take over. */
+function alarmMinutes(): number {
+  return reminderMinutes(data.config);
+}
+
 /** Offers the calendar file of one event. */
 export function exportEvent(id: string): boolean {
   const value: unknown = data.events?.[id];
   if (typeof value !== 'object' || value === null) return false;
   const entry = calendarEvent(id, value as EventRecord);
   if (!entry) return false;
-  offerDownload(`vlm-event-${id}.ics`, MIME, buildCalendar([entry], getCurrentTimestamp(), calendarName()));
+  offerDownload(`vlm-event-${id}.ics`, MIME, buildCalendar([entry], getCurrentTimestamp(), calendarName(), alarmMinutes()));
   return true;
 }
 
 /** Offers the calendar file of every upcoming favourite event. */
 export function exportFavorites(): number {
   const entries = upcomingFavorites();
-  offerDownload('vlm-favorites.ics', MIME, buildCalendar(entries, getCurrentTimestamp(), calendarName()));
+  offerDownload('vlm-favorites.ics', MIME, buildCalendar(entries, getCurrentTimestamp(), calendarName(), alarmMinutes()));
   log(`calendar: exported ${entries.length} favourite events`);
   return entries.length;
 }

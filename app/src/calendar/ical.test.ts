@@ -61,4 +61,20 @@ describe('the iCalendar text', () => {
     const again = parse(buildCalendar([{ ...tricky, start: tricky.start + 3600, end: tricky.end + 3600 }], NOW + 100, 'x'));
     expect(again[0].uid).toBe(a.uid);
   });
+
+  it.each([
+    ['no alarm without a lead', 0, []],
+    ['an alarm the lead before the start, on every event', 15, [-15 * 60, -15 * 60]],
+    ['an hour before', 60, [-3600, -3600]],
+  ] as Array<[string, number, number[]]>)('%s', (_name, lead, triggers) => {
+    const other: CalendarEvent = { ...tricky, id: '7', start: tricky.start + 86400, end: tricky.end + 86400 };
+    const cal = new ICAL.Component(ICAL.parse(buildCalendar([tricky, other], NOW, 'x', lead)));
+    const alarms = cal.getAllSubcomponents('vevent').flatMap((v) => v.getAllSubcomponents('valarm'));
+    expect(alarms.map((a) => (a.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds())).toEqual(triggers);
+    for (const a of alarms) {
+      expect(a.getFirstPropertyValue('action')).toBe('DISPLAY');
+      expect(a.getFirstProperty('trigger')?.getParameter('related')).toBe('START');
+      expect(a.getFirstPropertyValue('description')).toBe(tricky.title);
+    }
+  });
 });

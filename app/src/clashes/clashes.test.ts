@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '@app/store/data';
 import { loadedStore, setupStore, testDefaults } from '@app/store/test-support';
 import type { EventSet, LocationSet } from '@app/store/records';
-import { clashesOf, clashMarkup, forgetClashes } from './clashes';
+import { clashesOf, clashMarkup, forgetClashes, walkMinutesBetween } from './clashes';
 
 const T = 1_785_000_000;
 
@@ -63,5 +63,30 @@ describe("clashes of the user's favourites", () => {
     data.config!.walking_speed = 1.5;
     forgetClashes();
     expect(clashesOf('14').map((c) => c.with)).toEqual(['10']);
+  });
+});
+
+describe('the walk between two venues', () => {
+  beforeEach(() => {
+    setupStore();
+    loadedStore(testDefaults({}));
+    data.locations = {
+      ...venues,
+      // A hall of Hall A without a position of its own, and a venue without any.
+      '3': { name: 'Small stage', pid: '1' },
+      '4': { name: 'Nowhere' },
+    } as LocationSet;
+  });
+
+  it.each([
+    // 1 km at 4.5 km/h.
+    ['between two venues, at the walking speed', '1', '2', 13],
+    ['a hall walks from its venue', '3', '2', 13],
+    ['a hall and its venue: no walk', '3', '1', 0],
+    ['the same venue: no walk', '2', '2', 0],
+    ['a venue without a position: unknown', '4', '1', null],
+    ['an unknown venue: unknown', '99', '1', null],
+  ])('%s', (_name, from, to, minutes) => {
+    expect(walkMinutesBetween(from, to)).toBe(minutes);
   });
 });

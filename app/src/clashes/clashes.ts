@@ -12,7 +12,7 @@ import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventDescription, term } from '@app/store/terms';
 import { parentOf, venueOf } from '@app/views/event-items';
-import { findClashes, isToGiveUp, type Clash, type ClashCandidate, type Place } from './rules';
+import { findClashes, isToGiveUp, walkSeconds, type Clash, type ClashCandidate, type Place } from './rules';
 import '../styles/annotations.css';
 import { on, provide } from '@app/store/catalogue';
 
@@ -122,9 +122,29 @@ function fillDetails(eventId: string): void {
   box.hidden = markup === null;
 }
 
+/**
+ * The walk between two venues as the clash rule counts it: from venue to venue (a hall at its
+ * own position, else its venue's), nothing between halls of one venue; null without positions.
+ */
+export function walkMinutesBetween(fromId: string, toId: string): number | null {
+  const candidate = (id: string): ClashCandidate | null => {
+    const own = venueOf(id);
+    if (!own) return null;
+    const parent = parentOf(own);
+    return { id, start: 0, end: 0, rating: 1, place: placeOf(own) ?? placeOf(parent), venue: parent ? idText(own.pid) : id };
+  };
+  const a = candidate(fromId);
+  const b = candidate(toId);
+  if (!a || !b) return null;
+  if (a.venue !== null && a.venue === b.venue) return 0;
+  if (!a.place || !b.place) return null;
+  return Math.round(walkSeconds(a, b, walkingSpeed()) / 60);
+}
+
 /** Connects the clash warnings: the row mark, the details' section and what makes them stale. */
 export function connectClashes(): void {
   provide('clashRowMark', clashMarkup);
+  provide('walkMinutes', walkMinutesBetween);
   // Derived state: forgotten before any list rebuilds, so a list rebuilt after a change already
   // sees the new clashes.
   on('ratingChanged', forgetClashes, 'derive');

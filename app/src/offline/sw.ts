@@ -51,6 +51,29 @@ self.addEventListener('message', (event) => {
   if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'vlmg-take-over') void self.skipWaiting();
 });
 
+/**
+ * A tap on a notification (a reminder) opens the app on the screen it names: the open window
+ * when there is one, else a new one. Only an address within the app (a hash) is followed.
+ */
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  const hash = typeof data === 'object' && data !== null ? (data as { url?: unknown }).url : null;
+  const target = new URL(`main.html${typeof hash === 'string' && hash.startsWith('#') ? hash : ''}`, BASE).href;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((w) => w.url.startsWith(BASE));
+      if (!open) {
+        await self.clients.openWindow(target);
+        return;
+      }
+      await open.focus();
+      await open.navigate(target);
+    })(),
+  );
+});
+
 const tileTemplate = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_MAP_TILE_URL || defaultTileTemplate(self.location.origin);
 const TILE = tilePattern(tileTemplate);
 

@@ -7,6 +7,7 @@ import { installPlatform } from './index';
 import type { Platform } from './types';
 import { createFakeBridge, type FakeBridge } from './bridge.fake';
 import { createFakeHttp, type FakeHttp } from './http.fake';
+import { createFakeNotifications, type FakeNotifications } from './notifications.fake';
 import { createFakePosition, type FakePosition } from './position.fake';
 import { createFakeSocial, type FakeSocial } from './social.fake';
 import { createFakeStorage, type FakeStorage } from './storage.fake';
@@ -14,6 +15,7 @@ import { createFakeTimers, type FakeTimers } from './timers.fake';
 
 export * from './bridge.fake';
 export * from './http.fake';
+export * from './notifications.fake';
 export * from './position.fake';
 export * from './social.fake';
 export * from './storage.fake';
@@ -26,6 +28,7 @@ export interface FakePlatformParts {
   bridge: FakeBridge;
   position: FakePosition;
   social: FakeSocial;
+  notifications: FakeNotifications;
 }
 
 export interface FakePlatform extends FakePlatformParts {
@@ -42,6 +45,7 @@ export function createFakePlatform(overrides: Partial<FakePlatformParts> = {}): 
     bridge: overrides.bridge ?? createFakeBridge(),
     position: overrides.position ?? createFakePosition(),
     social: overrides.social ?? createFakeSocial(),
+    notifications: overrides.notifications ?? createFakeNotifications(),
   };
   const platform: Platform = { ...parts };
   return { ...parts, platform };

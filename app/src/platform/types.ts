@@ -176,6 +176,44 @@ export interface SocialPlugin {
   logEvent(name: string, params: Record<string, string>): void;
 }
 
+/** Whether the user lets the app show system notifications; "unsupported" where the device has none. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** A notification as the system shows it. */
+export interface SystemNotification {
+  /** The app's key of it; a second one with the same key replaces the first. */
+  id: string;
+  title: string;
+  body: string;
+  /** The app's address (a hash such as "#event_details?currentEvent=12") a tap on it opens. */
+  url?: string;
+}
+
+/** A notification handed to the system to show at a given moment. */
+export interface ScheduledNotification extends SystemNotification {
+  /** When, in milliseconds of Unix time. */
+  at: number;
+}
+
+/**
+ * The system's notifications. A phone shows scheduled local notifications by itself, also while
+ * the app is not running; a browser cannot: there `schedule` answers false and the app keeps its
+ * own timers while it runs and calls `show` when one falls due.
+ */
+export interface Notifications {
+  permission(): NotificationPermissionState;
+  /** Asks the user when the answer is still open; resolves with the state after the question. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /** Shows it now; resolves false when the system cannot (no permission, no worker): the app then tells the user itself. */
+  show(notification: SystemNotification): Promise<boolean>;
+  /** Hands it to the system for its moment (replacing one of the same id); false where the system cannot schedule. */
+  schedule(notification: ScheduledNotification): boolean;
+  /** Takes back a scheduled one; an unknown id is no error. */
+  cancel(id: string): void;
+  /** The scheduled ones the system has not shown yet. */
+  list(): ScheduledNotification[];
+}
+
 /** The whole platform, as installed by `main.ts` or by a test. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -184,4 +222,5 @@ export interface Platform {
   bridge: Bridge;
   position: Position;
   social: SocialPlugin;
+  notifications: Notifications;
 }

@@ -14,7 +14,7 @@ import { on, provide } from '@app/store/catalogue';
 
 export function connectShell(): void {
   provide('showMessage', (content, header) => showInfoDialog(content, header));
-  provide('showNotice', (content, icon) => showFlyout(content, icon));
+  provide('showNotice', (content, icon, sticky) => showFlyout(content, icon, sticky));
   on('dataSetArrived', (arrival) => {
     if (arrival.set === 'language') setLanguageTerms();
     else if (arrival.set === 'alerts') setNewAlertsIcon();

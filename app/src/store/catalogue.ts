@@ -169,8 +169,8 @@ export interface Questions {
   // Asked by the store
   /** Shows a message dialog; a header of its own replaces the default one. */
   showMessage: (content: SafeHtml | string, header?: string) => void;
-  /** Shows a flyout notice with an optional icon name. */
-  showNotice: (content: SafeHtml | string, icon?: string | null) => void;
+  /** Shows a flyout notice with an optional icon name; a `sticky` one stays until it is closed. */
+  showNotice: (content: SafeHtml | string, icon?: string | null, sticky?: boolean) => void;
   /** The record has `load_debug_config` set: apply the debug settings. */
   applyDebugConfig: () => void;
   /** Venues arrived with `load_debug_config` set: apply the debug venue positions. */
@@ -196,6 +196,11 @@ export interface Questions {
   clashRowMark: (eventId: string) => SafeHtml | null;
   /** The programme-change mark of an event's row, or null for none. */
   changeRowMark: (eventId: string) => SafeHtml | null;
+  /**
+   * Minutes to walk from one venue to another at the walking speed of the clash rule (0 between
+   * halls of one venue); null when a position is unknown.
+   */
+  walkMinutes: (fromLocationId: string, toLocationId: string) => number | null;
 
   // The user panel
   /** The user panel's cloud section (logged in only); null shows none. */
@@ -354,6 +359,7 @@ const fallbacks: { [K in keyof Questions]: Questions[K] } = {
   logContentView: nothing,
   clashRowMark: () => null,
   changeRowMark: () => null,
+  walkMinutes: () => null,
   cloudStatus: () => null,
   playlistStatus: () => null,
   activateFriendFavorites: nothing,

@@ -258,6 +258,12 @@ export interface Config {
   language: string | null;
   /** The colour theme chosen in the settings; a record without one follows the system. */
   theme?: ThemeChoice;
+  /** Minutes before a favourite event's start its reminder comes; 0 (or none) for no reminders. */
+  reminder_minutes?: number;
+  /** The reminder question was answered (asked once, at the first "Must see" rating). */
+  reminder_asked?: boolean;
+  /** The reminders shown: the event's start (seconds) by event id, so that one is never shown twice. */
+  reminders_shown?: Record<string, number>;
   merch_cat: MerchCatSet;
   favorites: RecordId[];
   favorite_artists: RecordId[];

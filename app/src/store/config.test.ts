@@ -66,6 +66,13 @@ describe('restoreConfig carries over what survives a version change', () => {
     ['the chosen theme', (o) => (o.theme = 'dark'), (c) => c.theme, 'dark'],
     ['a record without a theme keeps the default', (o) => delete (o as Partial<Config>).theme, (c) => c.theme, 'system'],
     ['an unknown theme keeps the default', (o) => ((o as { theme: unknown }).theme = 'sepia'), (c) => c.theme, 'system'],
+    [
+      'the reminder lead, its question answered and the reminders shown',
+      (o) => Object.assign(o, { reminder_minutes: 15, reminder_asked: true, reminders_shown: { 11: 1785520800 } }),
+      (c) => [c.reminder_minutes, c.reminder_asked, c.reminders_shown],
+      [15, true, { 11: 1785520800 }],
+    ],
+    ['a lead the settings do not offer keeps reminders off', (o) => (o.reminder_minutes = 7), (c) => c.reminder_minutes, 0],
     ['favourite inheritance switches', () => {}, (c) => c.fav_settings, { show_favart_concerts: false, show_favart_others: false }],
     ['login, token and sharing', () => {}, (c) => [c.fb.login, c.fb.token, c.fb.show_favorites, c.fb.show_location], [true, 'tok', true, true]],
     ['venue sharing needs a token', (o) => (o.fb.token = null), (c) => [c.fb.login, c.fb.show_location], [true, false]],

@@ -205,6 +205,10 @@ export function restoreConfig(old: StoredConfig): void {
   config.language = old.language ?? null;
   // A display preference like the language: an app update keeps the theme the user chose.
   if (old.theme === 'light' || old.theme === 'dark' || old.theme === 'system') config.theme = old.theme;
+  // The reminders as the user set them, and those already shown (not shown again after an update).
+  if (isReminderLead(old.reminder_minutes)) config.reminder_minutes = old.reminder_minutes;
+  if (old.reminder_asked === true) config.reminder_asked = true;
+  if (old.reminders_shown && typeof old.reminders_shown === 'object') config.reminders_shown = old.reminders_shown;
   // The season the kept favourites and ratings belong to; a record without one leaves it unknown,
   // so that the service's season is taken over without a season reset.
   config.active_year = typeof old.active_year === 'string' ? old.active_year : '';
@@ -254,4 +258,17 @@ export function resetSeasonData(): void {
   if (isPresent(fb.friend_ratings)) fb.friend_ratings = { events: {}, bands: {}, merchants: {} };
   if (isPresent(config.favorite_event_ratings)) config.favorite_event_ratings = {};
   if (isSet(config.spotify.playlist_id)) config.spotify.playlist_id = null;
+}
+
+/** The reminder leads the settings offer, in minutes (0: no reminders). */
+export const REMINDER_LEADS: readonly number[] = [0, 5, 10, 15, 30, 60];
+
+export function isReminderLead(value: unknown): value is number {
+  return typeof value === 'number' && REMINDER_LEADS.includes(value);
+}
+
+/** Minutes before a favourite's start its reminder (and its calendar alarm) comes; 0 for none. */
+export function reminderMinutes(config: Config | null | undefined): number {
+  const value = config?.reminder_minutes;
+  return isReminderLead(value) ? value : 0;
 }

@@ -59,7 +59,7 @@ export function setupStore(defaults: () => Config = testDefaults): FakePlatform 
   resetWorkingMarks();
   // The store's messages and notices go to the shell's real dialog and flyout bar.
   provide('showMessage', (content, header) => showInfoDialog(content, header));
-  provide('showNotice', (content, icon) => showFlyout(content, icon));
+  provide('showNotice', (content, icon, sticky) => showFlyout(content, icon, sticky));
   const fake = installFakePlatform();
   fake.http.respond('data/config.json', () => defaults());
   fake.http.respond('data/language.json', () => testLangFile());
