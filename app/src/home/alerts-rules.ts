@@ -2,6 +2,7 @@
  * The notifications' rules, apart from the document: which alerts become items, what each item
  * shows and where it leads, their order and cut, and the look-ups by announcement date.
  */
+import { FESTIVAL_UTC_OFFSET_SECONDS } from '@app/store/clock';
 import type { AlertRecord, AlertSet, RecordId } from '@app/store/records';
 
 /** Where an item leads. */
@@ -53,6 +54,8 @@ export interface AlertContext {
   term(key: string): string;
   /** An instant (Unix seconds) as date and time of day, in the app's language. */
   dateTime(timestamp: number): string;
+  /** An instant (Unix seconds) as a date, in the app's language. */
+  date(timestamp: number): string;
   /** The icon of a rating value, or null for none. */
   ratingIcon(rating: number): string | null;
 }
@@ -79,14 +82,29 @@ function alertMessageIn(alert: AlertRecord, german: boolean): { text: string; la
   return { text, lang: text ? 'de' : null };
 }
 
+/** A date text of the service ("2026-07-25 15:00:00" or "2026-07-25", festival time): its instant and whether it names a time. */
+function parseDateText(text: string): { timestamp: number; withTime: boolean } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  return { timestamp: Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - FESTIVAL_UTC_OFFSET_SECONDS, withTime: m[4] !== undefined };
+}
+
 /**
- * The date the alerts page puts before an item: its time (`action_time`) as a readable date and
- * time of day; without one the date text it came with (`action_date`), as it stands.
+ * The date the alerts page puts before an item: the date text it came with (`action_date`, the
+ * date the notice belongs to) written readably, with its time of day when it names one; a text
+ * of another form as it stands; without one, the item's time (`action_time`).
  */
 export function alertDateText(alert: AlertRecord, ctx: AlertContext): string {
+  const text = typeof alert.action_date === 'string' ? alert.action_date : '';
+  if (text !== '') {
+    const parsed = parseDateText(text);
+    if (!parsed) return text;
+    return parsed.withTime ? ctx.dateTime(parsed.timestamp) : ctx.date(parsed.timestamp);
+  }
   const time = Number(alert.action_time);
-  if (Number.isFinite(time) && time > 0) return ctx.dateTime(time);
-  return typeof alert.action_date === 'string' ? alert.action_date : '';
+  return Number.isFinite(time) && time > 0 ? ctx.dateTime(time) : '';
 }
 
 function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: string, ctx: AlertContext): AlertItem | null {

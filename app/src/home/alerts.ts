@@ -12,7 +12,7 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
-import { foreignLang, formatDateTime } from '@app/store/formats';
+import { foreignLang, formatDate, formatDateTime } from '@app/store/formats';
 import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
 import { bandsAddress } from '@app/shell/addresses';
 import { isLoggedIn } from '@app/views/login-rules';
@@ -53,6 +53,7 @@ export function alertContext(): AlertContext {
     locationName: (id) => data.locations?.[id]?.name ?? null,
     term: (key) => term(key, key),
     dateTime: (ts) => formatDateTime(ts),
+    date: (ts) => formatDate(ts),
     ratingIcon: (rating) => (Number.isFinite(rating) ? ratingIconOf(rating) || null : null),
   };
 }
