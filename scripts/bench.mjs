@@ -23,7 +23,8 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_EVENTS = 530;
 const DEMO_ARTISTS = 400;
 const SCALES = [1, 2, 4, 8, 16, 64];
-const ARTIST_SIZES = [400, 2000, 8000];
+// 400, 3,200, 6,400 and 25,600 are the demo festival's line-up at 1×, 8×, 16× and 64×.
+const ARTIST_SIZES = (process.env.BENCH_ARTIST_SIZES ?? '400,2000,3200,6400,8000,25600').split(',').map(Number);
 // `npm run bench -- schedule` or `-- artists` runs one of the two.
 const ONLY = process.argv[2] ?? null;
 const RUNS = 7;
@@ -242,6 +243,7 @@ function artistRows(results) {
         case: c.label,
         artists: c.artists,
         rows: c.rows,
+        drawnRows: c.drawnRows,
         artistRows: c.shownRows,
         listMs: c.list.median,
         floorMs: c.floor.median,
@@ -256,11 +258,12 @@ function artistRows(results) {
 }
 
 function printArtistTable(rows) {
-  const head = ['case', 'artists', 'list rows', 'artist rows', 'list ms (median)', 'floor ms (median)', 'ratio'];
+  const head = ['case', 'artists', 'list rows', 'drawn', 'artist rows', 'list ms (median)', 'floor ms (median)', 'ratio'];
   const body = rows.map((r) => [
     r.case,
     String(r.artists),
     String(r.rows),
+    String(r.drawnRows),
     String(r.artistRows),
     ms(r.listMs),
     ms(r.floorMs),
@@ -286,8 +289,8 @@ async function runArtists(browser, origin) {
   );
   printArtistTable(rows);
   console.log(
-    '\nfloor: the same number of plain <li> rows (the name) inserted with one innerHTML assignment into an empty list of the same page, with the artists list out of the layout meanwhile.' +
-      '\nlist rows: the <li> elements of the list (artists, letter dividers, link rows); artist rows: the artists among them. About three artists in four play this festival.',
+    "\nfloor: the list's own final markup (search field and list as built) inserted with one innerHTML assignment into an empty container of the same page, with the artists list out of the layout meanwhile." +
+      '\nlist rows: the rows of the list (artists, letter dividers, link rows); drawn: the <li> elements in the document (a list of more than 1,000 rows is drawn a window at a time); artist rows: the artists of this festival the view lists. About three artists in four play this festival.',
   );
   mkdirSync(join(repo, 'bench-results'), { recursive: true });
   writeFileSync(
@@ -304,7 +307,7 @@ async function runArtists(browser, origin) {
         notes: {
           list: "initBands('bands', true) with its deferred build run at once, then a layout read (offsetHeight).",
           floor:
-            'one innerHTML assignment of the same number of plain <li> rows (the name, markup built beforehand) into an empty list inside the artists page, with the list set to display:none meanwhile, then a layout read.',
+            "one innerHTML assignment of the list's own final markup (the artists container's content after the build) into an empty container inside the artists page, with the list set to display:none meanwhile, then a layout read.",
           script: 'listScriptMs and floorScriptMs are the parts before the layout read.',
         },
         table: rows,

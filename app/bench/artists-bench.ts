@@ -20,7 +20,6 @@ import { createBrowserBridge } from '@app/platform/bridge';
 import { createFakeTimers, FAKE_FRAME_MS, type FakeTimers } from '@app/platform/fakes';
 import { createBrowserHttp } from '@app/platform/http';
 import { createBrowserNotifications } from '@app/platform/notifications';
-import { html } from '@app/platform/html';
 import { createBrowserPosition } from '@app/platform/position';
 import { activePageId, changeScreen, createMemoryHistory, initScreens } from '@app/platform/screens';
 import { absentSocial } from '@app/platform/social';
@@ -53,8 +52,10 @@ export interface CaseResult {
   label: string;
   /** Artists of the data set (this festival's and other festivals'). */
   artists: number;
-  /** `<li>` elements of the list (artists, dividers, link rows); the floor inserts as many. */
+  /** Rows of the list (artists, dividers, link rows), drawn or not. */
   rows: number;
+  /** `<li>` elements drawn (all rows, or the window of a long list); the floor inserts the same. */
+  drawnRows: number;
   /** Artist rows of the list. */
   shownRows: number;
   list: Timing;
@@ -158,7 +159,7 @@ function setUp(options: BenchOptions): { ratedArtists: number; floor: HTMLElemen
   document.body.insertAdjacentHTML('afterbegin', artistsMarkup.replace(/<!-- include: [^>]*-->/g, ''));
   const main = document.querySelector<HTMLElement>('#bands > [data-part="content"]');
   if (!main) throw new Error('bench: the artists markup has no content part');
-  main.insertAdjacentHTML('beforeend', '<ul id="bench_floor"></ul>');
+  main.insertAdjacentHTML('beforeend', '<div id="bench_floor" class="bands-content"></div>');
   setLanguageTerms('en');
   connectArtists();
   initScreens({
@@ -211,11 +212,9 @@ function listRows(list: HTMLElement): HTMLElement[] {
   return Array.from(list.children).filter((c): c is HTMLElement => c.tagName === 'LI');
 }
 
-/** Plain rows, one per row of the list: its text, nothing else. */
-function floorMarkup(list: HTMLElement): string {
-  return listRows(list)
-    .map((li) => html`<li>${(li.querySelector('.band-name') ?? li).textContent ?? ''}</li>`.value)
-    .join('');
+/** The list's own final markup: what the artists screen's container holds after the build. */
+function floorMarkup(): string {
+  return document.getElementById('bands_content')!.innerHTML;
 }
 
 async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOptions, floor: HTMLElement): Promise<CaseResult> {
@@ -226,16 +225,19 @@ async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOp
   const floors: Measure[] = [];
   let markup = '';
   let rows = 0;
+  let drawn = 0;
   let shown = 0;
   for (let i = 0; i < options.warmups + options.runs; i++) {
     await settle();
     const m = timeRebuild();
     const ul = bandsList();
     if (i === 0) {
-      markup = floorMarkup(ul);
-      rows = listRows(ul).length;
-      shown = ul.querySelectorAll('li.band-item').length;
-      if (shown === 0) throw new Error(`bench ${id}: the list has no artist rows`);
+      markup = floorMarkup();
+      drawn = listRows(ul).length;
+      // A windowed list tells its whole length on each row drawn.
+      rows = Number(ul.firstElementChild?.getAttribute('aria-setsize') ?? drawn) || drawn;
+      shown = countArtists(id);
+      if (ul.querySelectorAll('li.band-item').length === 0) throw new Error(`bench ${id}: the list has no artist rows`);
       if (id === 'all' && ul.querySelectorAll('li.ui-li-divider').length === 0) throw new Error('bench all: the line-up has no dividers');
       if (id === 'must-see' && ul.querySelectorAll('li.band-item:not([data-icon="heart"])').length > 0)
         throw new Error('bench must-see: a row is not must-see');
@@ -250,12 +252,25 @@ async function rebuildCase(id: CaseResult['id'], label: string, options: BenchOp
     label,
     artists: options.size,
     rows,
+    drawnRows: drawn,
     shownRows: shown,
     list: timing(list.map((m) => m.total)),
     floor: timing(floors.map((m) => m.total)),
     listScript: timing(list.map((m) => m.script)),
     floorScript: timing(floors.map((m) => m.script)),
   };
+}
+
+/** The artists the case lists: this festival's, or its must-see ones. */
+function countArtists(id: CaseResult['id']): number {
+  const ratings = data.config?.favorite_artist_ratings ?? {};
+  let n = 0;
+  for (const [key, band] of Object.entries(data.bands ?? {})) {
+    if (!band?.festivals?.includes('1')) continue;
+    if (id === 'must-see' && ratings[key] !== 2) continue;
+    n++;
+  }
+  return n;
 }
 
 let used = false;

@@ -48,6 +48,7 @@ import { data } from '@app/store/data';
 import type { AllLang, BandRecord, BandSet, EventRecord, EventSet, LocationSet } from '@app/store/records';
 import { connectSchedule } from '@app/schedule/connect';
 import { initSchedule } from '@app/schedule/schedule';
+import { windowedListOf } from '@app/views/windowed-list';
 import { layout, measure, seededRandom, settle, timing, type Measure, type Timing } from './measure';
 import '../src/styles/screens.css';
 import '../src/styles/app.css';
@@ -74,7 +75,7 @@ export interface CaseResult {
   label: string;
   /** Events of the festival. */
   events: number;
-  /** `<li>` elements of the schedule's list (events and dividers); the floor inserts as many. */
+  /** Rows of the schedule's list (events and dividers), drawn or not (a list of more than 1,000 rows is drawn a window at a time). */
   rows: number;
   /** Event rows shown after the measured step. */
   shownRows: number;
@@ -643,27 +644,53 @@ function listRows(list: HTMLElement): HTMLElement[] {
   return Array.from(list.children).filter((c): c is HTMLElement => c.tagName === 'LI');
 }
 
+/** Event rows shown: those the search leaves (a windowed list draws only some of them). */
 function shownEventRows(list: HTMLElement): number {
+  const windowed = windowedListOf(list);
+  if (windowed) return windowed.matchCount;
   return list.querySelectorAll('li.event-item:not(.ui-screen-hidden)').length;
 }
 
-/** What a keystroke leaves: which rows (events and dividers) are hidden, and whether the day survey is. */
+/** Rows of the list, events and dividers, drawn or not. */
+function totalRows(list: HTMLElement): number {
+  return windowedListOf(list)?.rowCount ?? listRows(list).length;
+}
+
+/**
+ * What a keystroke leaves: which rows (events and dividers) are hidden, and whether the day
+ * survey is; for a windowed list, the rows it drew (markup and the padding standing for the rest).
+ */
 interface FilterOutcome {
   hidden: boolean[];
   surveyHidden: boolean;
+  window: { markup: string; top: string; bottom: string } | null;
 }
 
 function filterOutcome(list: HTMLElement): FilterOutcome {
+  const windowed = windowedListOf(list) !== null;
   return {
-    hidden: listRows(list).map((li) => li.classList.contains(HIDDEN_ROW)),
+    hidden: windowed ? [] : listRows(list).map((li) => li.classList.contains(HIDDEN_ROW)),
     surveyHidden: document.getElementById('dayslist')?.hidden ?? true,
+    window: windowed ? { markup: list.innerHTML, top: list.style.paddingTop, bottom: list.style.paddingBottom } : null,
   };
 }
 
-/** The floor of a keystroke: the rows of the list hidden and shown by their class as the keystroke leaves them. */
+/**
+ * The floor of a keystroke: the rows of the list hidden and shown by their class as the keystroke
+ * leaves them; for a windowed list, the rows it drew inserted with one assignment, with its padding.
+ */
 function timeFloorHide(list: HTMLElement, outcome: FilterOutcome): Measure {
   const rows = listRows(list);
   const survey = document.getElementById('dayslist');
+  const drawn = outcome.window;
+  if (drawn) {
+    return measure(() => {
+      list.innerHTML = drawn.markup;
+      list.style.paddingTop = drawn.top;
+      list.style.paddingBottom = drawn.bottom;
+      if (survey) survey.hidden = outcome.surveyHidden;
+    });
+  }
   if (rows.length !== outcome.hidden.length) throw new Error('bench: the floor found another list');
   return measure(() => {
     for (let i = 0; i < rows.length; i++) rows[i].classList.toggle(HIDDEN_ROW, outcome.hidden[i]);
@@ -672,6 +699,7 @@ function timeFloorHide(list: HTMLElement, outcome: FilterOutcome): Measure {
 }
 
 function sameOutcome(a: FilterOutcome, b: FilterOutcome): boolean {
+  if (a.window || b.window) return a.surveyHidden === b.surveyHidden && a.window?.markup === b.window?.markup;
   return a.surveyHidden === b.surveyHidden && a.hidden.length === b.hidden.length && a.hidden.every((h, i) => h === b.hidden[i]);
 }
 
@@ -690,13 +718,15 @@ function setFilters(day: number | null, showAll: boolean): void {
 function checkBuild(id: CaseResult['id'], list: HTMLElement): void {
   const survey = document.getElementById('dayslist');
   const reveal = list.getAttribute('data-filter-reveal') === 'true';
-  const rows = list.querySelectorAll('li.event-item').length;
+  const windowed = windowedListOf(list);
+  const rows = windowed ? windowed.rowCount : list.querySelectorAll('li.event-item').length;
   const keystroke = id === 'keystroke' || id === 'first-keystroke';
   if (rows === 0) throw new Error(`bench ${id}: the list has no event rows`);
   if (keystroke && (!reveal || !survey || shownEventRows(list) !== 0))
     throw new Error(`bench ${id}: the unfiltered list is not in reveal mode with the day survey`);
   if (!keystroke && (reveal || survey)) throw new Error(`bench ${id}: the list is in reveal mode, its rows are not shown`);
-  if (!keystroke && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
+  if (!keystroke && !windowed && shownEventRows(list) !== rows) throw new Error(`bench ${id}: not every row is shown`);
+  if (!keystroke && windowed && windowed.shownCount !== rows) throw new Error(`bench ${id}: not every row is shown`);
 }
 
 /** The runs of one case, the warm-ups left out. */
@@ -739,6 +769,7 @@ async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: B
   const runs = collectRuns(options.warmups);
   let markup = '';
   let rows = 0;
+  let drawn = 0;
   let shown = 0;
   for (let i = 0; i < options.warmups + options.runs; i++) {
     await settle();
@@ -747,13 +778,13 @@ async function rebuildCase(id: 'all-days' | 'one-day', label: string, options: B
     if (i === 0) {
       checkBuild(id, list);
       markup = contentEl().innerHTML;
-      rows = listRows(list).length;
+      rows = totalRows(list);
+      drawn = listRows(list).length;
       shown = shownEventRows(list);
     }
     await settle();
     const f = timeFloorMarkup(markup);
-    if (i === 0 && (listRows(eventsList()).length !== rows || shownEventRows(eventsList()) !== shown))
-      throw new Error(`bench ${id}: the floor's list is not the schedule's`);
+    if (i === 0 && listRows(eventsList()).length !== drawn) throw new Error(`bench ${id}: the floor's list is not the schedule's`);
     await settle();
     const w = await timeWait();
     if (i === 0) checkBuild(id, eventsList());
@@ -789,7 +820,7 @@ async function firstKeystrokeCase(options: BenchOptions): Promise<CaseResult> {
     const after = filterOutcome(built.list);
     if (outcome && !sameOutcome(outcome, after)) throw new Error('bench first-keystroke: the same keystroke left another list');
     outcome = after;
-    rows = listRows(built.list).length;
+    rows = totalRows(built.list);
     shown = shownEventRows(built.list);
     const again = await revealBuild('first-keystroke');
     const f = timeFloorHide(again.list, outcome);
@@ -831,7 +862,7 @@ async function keystrokeCase(options: BenchOptions): Promise<CaseResult> {
     id: 'keystroke',
     label: `later search keystroke "${SEARCH_BEFORE}" → "${SEARCH_AFTER}" (reveal mode)`,
     events: options.size,
-    rows: listRows(list).length,
+    rows: totalRows(list),
     shownRows: shown,
     ...runs.timings(),
   };

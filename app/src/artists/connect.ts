@@ -22,7 +22,8 @@ import {
 } from './artists';
 import { initBandDetails, postInitBandDetails, setActivateFavorites, installBandDetailsTaps } from './band-details';
 import { bandInitial, dividerText } from '@app/views/bands-rules';
-import { installBandsListLinks } from '@app/views/bands-list';
+import { dividerKey, installBandsListLinks } from '@app/views/bands-list';
+import { windowedListOf } from '@app/views/windowed-list';
 import '../styles/artists.css';
 import { ask, on, provide } from '@app/store/catalogue';
 import { changeScreen } from '@app/platform/screens';
@@ -35,6 +36,11 @@ function scrollToInitial(): void {
   if (!pendingInitial) return;
   const text = dividerText(pendingInitial);
   pendingInitial = '';
+  const windowed = windowedListOf(document.querySelector('#bands_content ul.bandslist'));
+  if (windowed) {
+    windowed.scrollToKey(dividerKey(text), 'start');
+    return;
+  }
   const divider = Array.from(document.querySelectorAll<HTMLElement>('#bands_content li.ui-li-divider')).find((li) => li.textContent === text);
   divider?.scrollIntoView({ block: 'start', behavior: 'instant' as ScrollBehavior });
 }

@@ -5,6 +5,7 @@
  * starting at the top. The place holds only for a list of the same filters.
  */
 import { filterList, getFilterText } from '@app/platform/screens';
+import { windowedListOf } from '@app/views/windowed-list';
 
 interface Place {
   eventId: string;
@@ -34,6 +35,8 @@ export function restorePlace(list: Element | null, checksum: string): boolean {
   place = null;
   if (!p || !list || p.checksum !== checksum) return false;
   if (p.text !== '') filterList(list, p.text);
+  const windowed = windowedListOf(list);
+  if (windowed) return windowed.scrollToKey(p.eventId);
   const row = Array.from(list.querySelectorAll('a[data-event-id]')).find((a) => a.getAttribute('data-event-id') === p.eventId);
   const item = row?.closest('li');
   if (!item || item.hidden) return false;

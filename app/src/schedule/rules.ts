@@ -14,7 +14,7 @@ import { term } from '@app/store/terms';
 import { eventStart, idText, isDataSetEmpty, isOn, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
 import { getEventRating, isFavoriteEvent } from '@app/store/ratings';
 import { sharesFavorites } from '@app/store/friends';
-import { eventRowMarkup, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf } from '@app/views/event-items';
+import { eventRowMarkup, eventRowText, parentOf, ratingIconName, TYPE_UNOFFICIAL, venueOf, type EventRowParts } from '@app/views/event-items';
 import { ask } from '@app/store/catalogue';
 
 /** The modes of `selected_event_type_id` that are not event types. */
@@ -144,7 +144,10 @@ export interface ScheduleEntry {
   label: string;
   /** Position in the walk, for a stable order among equal keys. */
   order: number;
-  markup: string;
+  /** The row's markup, built when the row is drawn (a long list draws only some of its rows). */
+  markup(): string;
+  /** What the row reads as text, for the search. */
+  text(): string;
 }
 
 /**
@@ -170,7 +173,8 @@ function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: S
     key = getFullHrsTimestamp(start) - 1;
     label = formatTime(getFullHrsTimestamp(start));
   }
-  return { kind: 'divider', key, label, order, markup: html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value };
+  const markup = html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value;
+  return { kind: 'divider', key, label, order, markup: () => markup, text: () => label };
 }
 
 function venueLine(event: EventRecord, venue: LocationRecord | null, f: ScheduleFilters): string | null {
@@ -183,7 +187,7 @@ function venueLine(event: EventRecord, venue: LocationRecord | null, f: Schedule
 function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number): ScheduleEntry {
   const rating = ratingOf(id, facts);
   const friends = f.sharesFavorites ? friendsOf(id) : null;
-  const markup = eventRowMarkup({
+  const parts: EventRowParts = {
     id,
     event,
     day: f.day === null ? formatDay(facts.day, true) : null,
@@ -192,8 +196,8 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
-  }).value;
-  return { kind: 'event', key: start, label: id, order, markup };
+  };
+  return { kind: 'event', key: start, label: id, order, markup: () => eventRowMarkup(parts).value, text: () => eventRowText(parts) };
 }
 
 function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {

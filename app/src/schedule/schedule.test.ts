@@ -24,6 +24,7 @@ import {
 import { initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
 import { emit, provide } from '@app/store/catalogue';
+import { html } from '@app/platform/html';
 
 let fake: FakePlatform;
 
@@ -223,6 +224,23 @@ describe('dividers and order', () => {
   it('has no dividers for one day of one artist', () => {
     fake = setupSchedule({ '50': ev(at(FRI, 23), { band_id: 7 }), '51': ev(at(FRI, 20), { band_id: 7 }) });
     expect(order({ day: 5, band: '7' })).toEqual(['51', '50']);
+  });
+
+  it("gives each row's text as the row reads it, for the search of a long list", () => {
+    fake = setupSchedule({
+      '70': ev(at(FRI, 20), { description: 'Tom & Jerry <live>', language: 'de', location_id: '2' }),
+      '71': ev(at(FRI, 21), { description: 'Quiet "Hour"', language: 'xx' }),
+      '72': ev(at(SAT, 12), { description: '', band_id: 7, location_id: '5' }),
+    });
+    data.bands = { '7': { name: 'The Seven' } };
+    provide('changeRowMark', (id) => (id === '71' ? html`<span class="change-mark">Moved &amp; <b>later</b></span>` : null));
+    for (const f of [{}, { day: 5 }]) {
+      for (const entry of scheduleEntries(filters(f))) {
+        const row = document.createElement('template');
+        row.innerHTML = entry.markup();
+        expect(entry.text(), entry.label).toBe(row.content.textContent);
+      }
+    }
   });
 
   it('keeps ascending id order among events of the same start', () => {

@@ -26,6 +26,7 @@ import { data, scheduleEmpty } from '@app/store/data';
 import { idText, type RecordId } from '@app/store/records';
 import { forgetPlace, rememberPlace, restorePlace } from './keep-place';
 import { eventTypeName, prepareEventIcons, venueOf } from '@app/views/event-items';
+import { drawRows } from '@app/views/windowed-list';
 import {
   currentFilters,
   daySurvey,
@@ -327,9 +328,17 @@ export function refreshSchedule(): void {
 
   prepareEventIcons();
   content.innerHTML =
-    `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true">${entries.map((e) => e.markup).join('')}</ul>` +
+    `<ul id="eventslist" class="eventslist schedule-list" data-role="listview" data-icon="false" data-filter="true"></ul>` +
     html`<div class="schedule-message schedule-notfound" role="status" hidden></div>`.value;
-  const list = content.querySelector('#eventslist')!;
+  const list = content.querySelector<HTMLElement>('#eventslist')!;
+  // "All days" of a large festival has tens of thousands of rows: drawn a window at a time.
+  drawRows(list, {
+    count: entries.length,
+    markup: (i) => entries[i].markup(),
+    text: (i) => entries[i].text(),
+    isDivider: (i) => entries[i].kind === 'divider',
+    key: (i) => (entries[i].kind === 'event' ? entries[i].label : null),
+  });
   const oneShot = f.band !== null || f.merchant !== null || f.type === MODE_FAVORITES || f.type === MODE_FRIEND_EVENTS;
   let reveal = false;
   if (!oneShot && f.location === null && !scheduleState.show_all_schedule_items && f.day === null) {

@@ -25,26 +25,28 @@ export function lineBreaks(markup: SafeHtml | string): SafeHtml {
   return new SafeHtml(s.replace(/\r?\n/g, '<br>'));
 }
 
-const FOLD: Array<[RegExp, string]> = [
-  [/[àáâãäå]/g, 'a'],
-  [/æ/g, 'ae'],
-  [/ç/g, 'c'],
-  [/[èéêë]/g, 'e'],
-  [/[ìíîï]/g, 'i'],
-  [/ñ/g, 'n'],
-  [/[òóôõö]/g, 'o'],
-  [/œ/g, 'oe'],
-  [/[ùúûü]/g, 'u'],
-  [/[ýÿ]/g, 'y'],
+const FOLD: Array<[string, string]> = [
+  ['àáâãäå', 'a'],
+  ['æ', 'ae'],
+  ['ç', 'c'],
+  ['èéêë', 'e'],
+  ['ìíîï', 'i'],
+  ['ñ', 'n'],
+  ['òóôõö', 'o'],
+  ['œ', 'oe'],
+  ['ùúûü', 'u'],
+  ['ýÿ', 'y'],
 ];
+const FOLDED: Record<string, string> = Object.fromEntries(FOLD.flatMap(([from, to]) => Array.from(from, (c) => [c, to])));
+const FOLDABLE = new RegExp(`[${FOLD.map(([from]) => from).join('')}]`, 'g');
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /** The sort and search key of a name: lower case, no blanks, accents folded, other letters dropped. */
 export function removeUmlauts(text: string | null | undefined): string {
-  let s = String(text ?? '')
-    .toLowerCase()
-    .replace(/\s/g, '');
-  for (const [re, to] of FOLD) s = s.replace(re, to);
-  return s.replace(/[^a-z0-9_]/g, '');
+  const s = String(text ?? '').toLowerCase();
+  // The artists list keys every artist at each build: two passes, not one per accent.
+  const folded = NON_ASCII.test(s) ? s.replace(FOLDABLE, (c) => FOLDED[c]) : s;
+  return folded.replace(/[^a-z0-9_]/g, '');
 }
 
 /** True when the screen height is known and at least `tablet_min_height` pixels. */

@@ -22,6 +22,7 @@ import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
 import { interestedFriends, selectBandRows, type BandsListOptions } from './bands-rules';
 import { ask } from '@app/store/catalogue';
+import { drawRows, markupText } from './windowed-list';
 
 export type { BandsListOptions };
 
@@ -101,6 +102,11 @@ function linkRow(action: 'other_festivals' | 'all_artists', icon: string, termKe
   return html`<li class="bands-link" data-icon="${icon}"><a href="#" data-bands-action="${action}">${trusted(term(termKey))}</a></li>`;
 }
 
+/** The key a letter divider of a windowed artists list is found by (`scrollToKey`). */
+export function dividerKey(text: string): string {
+  return `divider:${text}`;
+}
+
 /** The link rows of artists lists ("All artists", "Other festivals"), on whichever screen a list is drawn. */
 export function installBandsListLinks(): void {
   onTap(document, 'a[data-bands-action]', (link, e) => {
@@ -136,18 +142,37 @@ export function renderBandsList(options: BandsListOptions): boolean {
     { own: getArtistRating, ownIcon: ratingIconOf, friendIcon: (id, friend) => friendRatingIcon('bands', id, friend) },
   );
   if (!selection) return false;
-  const rows = selection.rows.map((row) => {
-    if (row.kind === 'divider') return dividerRow(row.text);
-    if (row.kind === 'announced') return dividerRow(`${term('announcements')} ${row.date}`);
+  const rows = selection.rows;
+  const rowMarkup = (i: number): string => {
+    const row = rows[i];
+    if (row.kind === 'divider') return dividerRow(row.text).value;
+    if (row.kind === 'announced') return dividerRow(`${term('announcements')} ${row.date}`).value;
     const friends = row.second && 'friends' in row.second ? row.second.friends : [];
     const second = row.second && 'festivals' in row.second ? row.second.festivals : friends.length > 0 ? ask('fb_getPortraits', friends) : null;
-    return artistRow(row.id, row.band, row.icon, row.favorite, second, friends.length);
-  });
-  const links = selection.links.map((link) =>
-    link === 'other_festivals' ? linkRow('other_festivals', 'tent', 'show_other_festivals') : linkRow('all_artists', 'back', 'show_all_artists'),
+    return artistRow(row.id, row.band, row.icon, row.favorite, second, friends.length).value;
+  };
+  const links = selection.links.map(
+    (link) =>
+      (link === 'other_festivals' ? linkRow('other_festivals', 'tent', 'show_other_festivals') : linkRow('all_artists', 'back', 'show_all_artists')).value,
   );
   const filter = options.show_search ? html` data-filter="true"` : null;
-  container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}>${rows}${links}</ul>`.value;
+  container.innerHTML = html`<ul data-role="listview" class="bandslist"${filter}></ul>`.value;
+  // The whole line-up of a large festival is drawn a window at a time; the search looks in the
+  // artists' names (their `data-filtertext`), as it does in a list drawn whole.
+  drawRows(container.firstElementChild as HTMLElement, {
+    count: rows.length + links.length,
+    markup: (i) => (i < rows.length ? rowMarkup(i) : links[i - rows.length]),
+    isDivider: (i) => i < rows.length && rows[i].kind !== 'artist',
+    text: (i) => {
+      const row = rows[i];
+      return row && row.kind === 'artist' ? String(row.band.name ?? '') : markupText(links[i - rows.length] ?? '');
+    },
+    key: (i) => {
+      const row = rows[i];
+      if (row?.kind === 'divider') return dividerKey(row.text);
+      return row && row.kind === 'artist' ? row.id : null;
+    },
+  });
   enhance(container);
   const list = container.querySelector('ul.bandslist');
   if (list && options.show_search) explainEmptySearch(list, 'artists');

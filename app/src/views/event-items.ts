@@ -13,6 +13,7 @@ import { data } from '@app/store/data';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
 import { ratingIconOf } from '@app/store/ratings';
 import { eventRowMarks } from '@app/shell/event-marks';
+import { markupText } from './windowed-list';
 
 /** The icon of each event type; online events show the globe whatever their type. */
 export const EVENT_TYPE_ICONS: Readonly<Record<string, string>> = {
@@ -162,6 +163,26 @@ export function eventRowMarkup(p: EventRowParts): SafeHtml {
   // A title in the other language (no English title) is read out in its own.
   const titleLang = eventTitleLang(p.event);
   return html`<li class="${classes.join(' ')}"${rating}${mark}><a href="#event_details?currentEvent=${p.id}" data-event-id="${p.id}"><span class="event-type" title="${p.event.type_id}">${icon ? spriteIcon(icon) : null}</span><span class="event-main"><span class="event-title"${titleLang ? html` lang="${titleLang}"` : null}>${flagMarkup(p.event.language)}${getEventDescription(p.event)}</span>${p.venue ? html`<span class="event-venue">${p.venue}</span>` : null}${eventRowMarks(p.id)}</span><span class="event-when">${p.day ? html`<span class="event-day">${p.day}</span>` : null}<span class="event-time">${eventTimeText(p.event)}</span></span>${p.portraits ? html`<span class="event-friends">${p.portraits}</span>` : null}${p.ratingIcon ? html`<span class="ui-li-rowicon" data-icon-name="${p.ratingIcon}">${spriteIcon(p.ratingIcon)}</span>` : null}</a></li>`;
+}
+
+/**
+ * What the row of `eventRowMarkup` reads as text (its `textContent`), without building the row:
+ * what the search of a long list looks in.
+ */
+export function eventRowText(p: EventRowParts): string {
+  const code = p.event.language;
+  // A flag is a picture (its code is no text); without one the code is written out.
+  const language = code && !flagUrl(code) ? code : '';
+  const marks = eventRowMarks(p.id);
+  return (
+    language +
+    getEventDescription(p.event) +
+    (p.venue ?? '') +
+    (marks ? markupText(marks.value) : '') +
+    (p.day ?? '') +
+    eventTimeText(p.event) +
+    (p.portraits ? markupText(p.portraits.value) : '')
+  );
 }
 
 /** The rating mark of a row: the rating's icon from the configured scale, or null for 0 and unknown values. */

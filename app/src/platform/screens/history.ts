@@ -17,6 +17,10 @@ export interface HistoryPort {
 
 /** The browser's history. */
 export function browserHistory(win: Window = window): HistoryPort {
+  // The app puts kept screens back at their offsets itself, on show. The browser's own restoring
+  // comes after that and puts back what it saved for the entry, which is the new screen's top (the
+  // screen is shown before its entry is pushed): a step back would land at the top of the list.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual';
   return {
     push: (state, url) => win.history.pushState(state, '', url),
     replace: (state, url) => win.history.replaceState(state, '', url),

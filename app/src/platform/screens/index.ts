@@ -33,8 +33,21 @@ export {
   parseParams,
 } from './router';
 export type { ScreenKind, ScreenParams, ScreenArrival, ScreenHandlers, InitScreensOptions } from './router';
-export { enhance, refreshList, filterList, getFilterText, onFilter, setCollapsed, isCollapsed, setActiveTab, refreshSelect, setIcon } from './widgets';
-export type { FilterResult } from './widgets';
+export {
+  enhance,
+  refreshList,
+  refreshRows,
+  setListFilterer,
+  filterList,
+  getFilterText,
+  onFilter,
+  setCollapsed,
+  isCollapsed,
+  setActiveTab,
+  refreshSelect,
+  setIcon,
+} from './widgets';
+export type { FilterResult, ListFilterer } from './widgets';
 export {
   showBusy,
   hideBusy,

@@ -22,6 +22,25 @@ const delegatedDocs = new WeakSet<Document>();
 /** Filter texts given by code for lists without a field (a field holds its own text). */
 const filterTexts = new WeakMap<Element, string>();
 
+/**
+ * Filters a list whose rows are not all in the document (a windowed list): given the lowercased,
+ * trimmed text and whether the list is in reveal mode, it shows the matching rows and returns how
+ * many rows (not dividers) match.
+ */
+export type ListFilterer = (needle: string, reveal: boolean) => number;
+const filterers = new WeakMap<Element, ListFilterer>();
+
+/** Lets `filterer` filter the list instead of the rows in the document (null: back to those). */
+export function setListFilterer(ul: Element, filterer: ListFilterer | null): void {
+  if (filterer) filterers.set(ul, filterer);
+  else filterers.delete(ul);
+}
+
+/** Applies the list view's row classes and icons to rows added to it (a windowed list's new rows). */
+export function refreshRows(rows: Iterable<Element>): void {
+  for (const li of rows) refreshRow(li);
+}
+
 /** Applies every widget found in `root` (and `root` itself). Idempotent. */
 export function enhance(root: Element | Document = document.body): void {
   const doc = root instanceof Document ? root : root.ownerDocument;
@@ -197,6 +216,13 @@ function applyFilter(ul: Element): void {
   const text = getFilterText(ul);
   const needle = text.trim().toLowerCase();
   const reveal = ul.getAttribute('data-filter-reveal') === 'true';
+  const filterer = filterers.get(ul);
+  if (filterer) {
+    const visible = filterer(needle, reveal);
+    ul.classList.toggle('ui-filtered', needle !== '');
+    ul.dispatchEvent(new CustomEvent<FilterResult>(FILTER_EVENT, { bubbles: true, detail: { text, visible } }));
+    return;
+  }
   const showAll = needle === '' && !reveal;
   let visible = 0;
   let divider: Element | null = null;
