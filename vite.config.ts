@@ -154,12 +154,24 @@ function shippedEmptyDataFiles(): string[] {
     .sort();
 }
 
+/** `VITE_FEATURE_ORDER` (the order main.ts connects the features in) is checked when the build starts. */
+function featureOrder(): Plugin {
+  return {
+    name: 'vlmg-feature-order',
+    configResolved(config) {
+      const v = config.env.VITE_FEATURE_ORDER as unknown;
+      if (v !== undefined && v !== '' && v !== 'listed' && v !== 'reverse')
+        throw new Error(`VITE_FEATURE_ORDER must be "reverse" or empty, not ${JSON.stringify(v)}`);
+    },
+  };
+}
+
 // The app is two documents: index.html only redirects to main.html, which holds every screen.
 export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
-  plugins: [screenIncludes(), appVersion(), serviceWorkerPrecache(), compressedCopies()],
+  plugins: [featureOrder(), screenIncludes(), appVersion(), serviceWorkerPrecache(), compressedCopies()],
   define: { __VLMG_SHIPPED_EMPTY__: JSON.stringify(shippedEmptyDataFiles()) },
   resolve: { alias: { '@app': resolve(root, 'src'), '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   build: {

@@ -15,7 +15,7 @@ import { startApp } from '@app/shell/startup';
 import { connectStore } from '@app/store/connect';
 import { addFavoriteArtist, addFavoriteEvent } from '@app/store/ratings';
 import { drain, setupStore, testDefaults, WS } from '@app/store/test-support';
-import { connectFeatures, FEATURES } from './features';
+import { connectFeatures, featureOrderOf, FEATURES } from './features';
 
 const SRC = dirname(fileURLToPath(import.meta.url));
 
@@ -90,6 +90,15 @@ afterEach(() => {
 });
 
 describe('the features in any order', () => {
+  it.each<[unknown, string]>([
+    [undefined, 'listed'],
+    ['', 'listed'],
+    ['listed', 'listed'],
+    ['reverse', 'reversed'],
+  ])('a build with VITE_FEATURE_ORDER=%j connects them %s', (value, order) => {
+    expect(featureOrderOf(value)).toBe(order);
+  });
+
   it('lists every feature folder once', () => {
     expect(new Set(FEATURES.map(([name]) => name)).size).toBe(FEATURES.length);
   });

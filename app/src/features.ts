@@ -1,8 +1,9 @@
 /**
  * Every feature's `connect…()`, by folder name. The features connect in any order: what must
  * come first is a phase of the event (derived state in `derive`, the views in `render`; see
- * store/catalogue.ts), never a place in this list. `main.ts` connects them as listed; a test
- * connects them in reverse.
+ * store/catalogue.ts), never a place in this list. `main.ts` connects them as listed; a build
+ * made with `VITE_FEATURE_ORDER=reverse` connects them in reverse (the browser tests run one), and
+ * so does a unit test.
  */
 import { connectArtists } from '@app/artists/connect';
 import { connectCalendar } from '@app/calendar/calendar';
@@ -46,8 +47,15 @@ export const FEATURES: ReadonlyArray<readonly [name: string, connect: () => void
   ['venues', connectVenues],
 ];
 
+export type FeatureOrder = 'listed' | 'reversed';
+
+/** The order a build's `VITE_FEATURE_ORDER` names: "reverse", else as listed (the build refuses other values). */
+export function featureOrderOf(value: unknown): FeatureOrder {
+  return value === 'reverse' ? 'reversed' : 'listed';
+}
+
 /** Connects every feature, in the listed order or in reverse. */
-export function connectFeatures(order: 'listed' | 'reversed' = 'listed'): void {
+export function connectFeatures(order: FeatureOrder = 'listed'): void {
   const list = order === 'listed' ? FEATURES : [...FEATURES].reverse();
   for (const [, connect] of list) connect();
 }

@@ -21,7 +21,7 @@ import { connectShell } from '@app/shell/connect';
 import { startApp } from '@app/shell/startup';
 import { installLanguageDialog } from '@app/shell/language-dialog';
 import { installHomeNavigation } from '@app/home/home';
-import { connectFeatures } from './features';
+import { connectFeatures, featureOrderOf } from './features';
 import './styles/theme.css';
 import './styles/screens.css';
 import './styles/app.css';
@@ -43,7 +43,11 @@ installPlatform({
 
 connectStore();
 connectShell();
-connectFeatures();
+// The order is fixed when the app is built (the browser tests build one in reverse); it is no
+// setting of the running app.
+const featureOrder = featureOrderOf(import.meta.env.VITE_FEATURE_ORDER);
+connectFeatures(featureOrder);
+if (featureOrder !== 'listed') document.documentElement.dataset.featureOrder = featureOrder;
 
 function start(): void {
   installLanguageDialog();

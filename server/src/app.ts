@@ -1,3 +1,4 @@
+import { TOKEN_PARAM } from '../../common/api';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createDataSetCache, type ServiceContext } from './context';
@@ -35,11 +36,20 @@ export function standinStateOf(app: FastifyInstance): StandinState | null {
   return standinStates.get(app) ?? null;
 }
 
+const servedRoutes = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
+
+/** Every route the app serves (method and address pattern), in the order they were added. */
+export function routesOf(app: FastifyInstance): readonly { method: string; url: string }[] {
+  return servedRoutes.get(app) ?? [];
+}
+
 const systemClock = (): number => Math.floor(Date.now() / 1000);
 
 /** Hides token values in logged addresses: request logs must never carry credentials. */
+const TOKEN_IN_QUERY = new RegExp(`([?&](?:${TOKEN_PARAM}|access_token|token)=)[^&#]*`, 'gi');
+
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:fb_token|access_token|token)=)[^&#]*/gi, '$1***');
+  return url.replace(TOKEN_IN_QUERY, '$1***');
 }
 
 /** The ids of a list write can fill a long query; Node's default header limit (16 KiB) is too small. */
@@ -65,6 +75,12 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
           },
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+  });
+
+  const routes: { method: string; url: string }[] = [];
+  servedRoutes.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
 
   app.setErrorHandler((err: unknown, req, reply) => {

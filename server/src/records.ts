@@ -1,3 +1,4 @@
+import type { DataSetName } from '../../common/api';
 import type * as Shared from '@common/records';
 
 /**
@@ -115,7 +116,7 @@ export const MAIN_FESTIVAL_ID = '1';
 /** Placeholder for the server's public address inside stored texts (picture and banner links). */
 export const PUBLIC_PLACEHOLDER = '###public###';
 
-export type DataSetName = 'bands' | 'events' | 'locations' | 'merchants' | 'festivals' | 'merch_cat';
+export type { DataSetName } from '../../common/api';
 
 export interface DataSets {
   bands: Record<Id, BandRecord>;

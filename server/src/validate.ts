@@ -1,23 +1,27 @@
+import {
+  DEFAULT_ALERTS_LIMIT,
+  MAX_ALERTS_LIMIT,
+  MAX_ID,
+  MAX_LIST_ITEMS,
+  MAX_TOKEN_LENGTH,
+  RATINGS,
+  TOKEN_PARAM,
+  type OperationSpec,
+  type ParamName,
+  type ParamSpec,
+} from '../../common/api';
 import { ApiError, badRequest, type Invalid } from './errors';
 
 /**
  * Pure validators of request parameters. Each returns the parsed value or an `Invalid` finding;
- * `must` turns a finding into the 400 reply. Nothing here touches the database.
+ * `must` turns a finding into the 400 reply. Nothing here touches the database. `param` and
+ * `ratedList` read an operation's parameter as the wire contract (common/api.ts) describes it.
  */
 
 export type Query = Record<string, string | string[] | undefined>;
 export type Result<T> = { ok: true; value: T } | { ok: false; error: Invalid };
 
-/** Largest id accepted anywhere (ids are stored as SQLite integers and compared as whole numbers). */
-export const MAX_ID = 2147483647;
-/** Most ids one list write may carry. */
-export const MAX_LIST_ITEMS = 5000;
-/** The rating scale: no thanks, no rating, interesting, must see. */
-export const RATINGS: readonly number[] = [-1, 0, 1, 2];
-/** Most notifications one request may ask for. */
-export const MAX_ALERTS_LIMIT = 1000;
-export const DEFAULT_ALERTS_LIMIT = 20;
-const MAX_TOKEN_LENGTH = 4096;
+export { DEFAULT_ALERTS_LIMIT, MAX_ALERTS_LIMIT, MAX_ID, MAX_LIST_ITEMS, RATINGS } from '../../common/api';
 
 const ok = <T>(value: T): Result<T> => ({ ok: true, value });
 const fail = <T>(code: Invalid['code'], message: string): Result<T> => ({ ok: false, error: { code, message } });
@@ -139,7 +143,85 @@ export function parseToken(text: string | undefined): Result<string | null> {
 
 /** The token of an operation that acts for a user: absent is a 401. */
 export function requireToken(query: Query): string {
-  const token = must(parseToken(must(readParam(query, 'fb_token'))));
+  const token = must(parseToken(must(readParam(query, TOKEN_PARAM))));
   if (token === null) throw new ApiError(401, 'invalid_token', 'this operation needs the user\'s "fb_token"');
   return token;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parameters as the contract describes them
+
+interface KindValues {
+  id: number;
+  optionalId: number;
+  rating: number | null;
+  version: number | null;
+  limit: number;
+  choice: string;
+  flag: boolean;
+  text: string;
+  token: string | null;
+}
+
+type ReadKind = keyof KindValues;
+
+/** What `param` gives for a parameter of the contract: a `choice` the operation may go without is undefined when absent. */
+export type ParamValue<S extends ParamSpec> = S['kind'] extends 'choice'
+  ? S extends { required: true }
+    ? string
+    : string | undefined
+  : S['kind'] extends ReadKind
+    ? KindValues[S['kind']]
+    : never;
+
+/**
+ * One parameter of an operation, read and checked as the contract says (a 400 for a bad value; a
+ * missing token is left to `requireToken`, which answers 401). Lists are read by `ratedList`.
+ */
+export function param<Op extends OperationSpec, K extends ParamName<Op>>(op: Op, name: K, query: Query): ParamValue<Op['params'][K]> {
+  return paramBySpec(op, name, query) as ParamValue<Op['params'][K]>;
+}
+
+/** `param` for an operation whose names are chosen at run time (the three list writes). */
+export function paramBySpec(op: OperationSpec, name: string, query: Query): KindValues[ReadKind] | undefined {
+  const spec = op.params[name];
+  if (spec === undefined) throw new Error(`the operation has no parameter "${name}"`);
+  switch (spec.kind) {
+    case 'id':
+      return must(parseId(must(spec.required ? requireParam(query, name) : readParam(query, name)) ?? '', name));
+    case 'optionalId': {
+      const id = must(parseOptionalId(must(readParam(query, name)), name));
+      if (spec.required && id === 0) throw new ApiError(400, 'missing_parameter', `parameter "${name}" is missing`);
+      return id;
+    }
+    case 'rating':
+      return must(parseRating(must(readParam(query, name)), name, true));
+    case 'version':
+      return must(parseOptionalVersion(must(readParam(query, name)), name));
+    case 'limit':
+      return must(parseLimit(must(readParam(query, name))));
+    case 'choice': {
+      const value = must(spec.required ? requireParam(query, name) : readParam(query, name));
+      if (value !== undefined && !(spec.values ?? []).includes(value)) {
+        throw new ApiError(400, 'invalid_parameter', `"${name}" must be one of ${(spec.values ?? []).join(', ')}`);
+      }
+      return value;
+    }
+    case 'flag':
+      return must(readParam(query, name)) === '1';
+    case 'text':
+      return must(readParam(query, name)) ?? '';
+    case 'token':
+      return must(parseToken(must(readParam(query, name))));
+    default:
+      throw new Error(`the parameter "${name}" (${spec.kind}) is not read one by one`);
+  }
+}
+
+/** The list and its ratings of a list write, by the name of the ratings parameter (its `of` names the ids). */
+export function ratedList<Op extends OperationSpec>(op: Op, ratingsName: ParamName<Op>, query: Query): RatedList {
+  const spec: ParamSpec = op.params[ratingsName];
+  if (spec.kind !== 'ratingList' || spec.of === undefined) throw new Error(`"${ratingsName}" is not the ratings of a list`);
+  const idsName = spec.of;
+  return must(parseRatedList(must(requireParam(query, idsName)), must(requireParam(query, ratingsName)), idsName, ratingsName));
 }

@@ -3,6 +3,8 @@
  * screen through a link as the app's own lists and notices do, and counting page reads.
  */
 import { expect, type Page, waitForStoredSet } from './support';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
 
 /**
  * Starts the app and waits until the first start has downloaded the season, then closes the
@@ -11,12 +13,12 @@ import { expect, type Page, waitForStoredSet } from './support';
  */
 export async function startWithSeason(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await waitForStoredSet(page, 'vlmg_events');
   await expect(page.locator('.ui-busy')).toBeHidden();
-  const close = page.locator('#flyout.open .flyout-close');
+  const close = page.locator(noticesPage.openFlyoutClose);
   if (await close.isVisible()) await close.click();
-  await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+  await expect(page.locator(noticesPage.flyout)).not.toHaveClass(/open/);
 }
 
 /** Opens a screen through a link of the page, as any list or notice of the app does. */

@@ -2,6 +2,13 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { followLink, startWithSeason } from './app-support';
+import { artistDetailsPage } from './pages/artist-details';
+import { artistsPage } from './pages/artists';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
 
 /** An artist as the service sends it (only what these tests read). */
 interface Band {
@@ -30,22 +37,22 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
 }
 
 async function openArtists(page: Page): Promise<void> {
-  await page.click('#home_main_menu a[href="#bands"]');
-  await expect(page.locator('#bands')).toBeVisible();
-  await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
+  await page.click(homePage.menuArtists);
+  await expect(page.locator(artistsPage.screen)).toBeVisible();
+  await expect(page.locator(artistsPage.rows).first()).toBeVisible();
 }
 
 /** The names of the artist rows shown. */
 async function shownNames(page: Page): Promise<string[]> {
-  return page.locator('#bands_content li.band-item:not(.ui-screen-hidden) .band-name').allTextContents();
+  return page.locator(artistsPage.shownNames).allTextContents();
 }
 
 async function chooseView(page: Page, view: string, checkMenu = false): Promise<void> {
-  await page.click('#bands_btn_view');
-  await expect(page.locator('#favMenu_bandlist')).toBeVisible();
-  if (checkMenu) await expectNoA11yViolations(page, '#favMenu_bandlist');
-  await page.click(`#favMenu_bandlist a[data-bands-view="${view}"]`);
-  await expect(page.locator('#favMenu_bandlist')).toBeHidden();
+  await page.click(artistsPage.viewButton);
+  await expect(page.locator(artistsPage.viewMenu)).toBeVisible();
+  if (checkMenu) await expectNoA11yViolations(page, artistsPage.viewMenu);
+  await page.click(artistsPage.view(view));
+  await expect(page.locator(artistsPage.viewMenu)).toBeHidden();
 }
 
 function ownLineup(bands: Record<string, Band>): Array<[string, Band]> {
@@ -60,7 +67,7 @@ test.describe('artists', () => {
     const own = ownLineup(bands);
 
     const rows = await page
-      .locator('#bands_content ul.bandslist > li')
+      .locator(artistsPage.listItems)
       .evaluateAll((lis) =>
         lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.band-name')?.textContent ?? ''))),
       );
@@ -77,16 +84,16 @@ test.describe('artists', () => {
     }
     // Flags: the first country code of each artist as the alternative text.
     const withFlag = own.find(([, b]) => b.country && /^(D|DE|GB|A|CH|US|F|FR|NL|PL)\b/.test(b.country))!;
-    const flag = page.locator('#bands_content li.band-item', { hasText: withFlag[1].name }).first().locator('img.band-flag');
+    const flag = page.locator(artistsPage.rows, { hasText: withFlag[1].name }).first().locator('img.band-flag');
     await expect(flag).toHaveAttribute('alt', withFlag[1].country!.split('_')[0]);
-    await expect(page.locator('#bands_showcase .showcase-slide').first()).toBeAttached();
+    await expect(page.locator(artistsPage.showcaseSlides).first()).toBeAttached();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/artists-list.png' });
 
     // Typing narrows the list to the names holding the text.
     const target = own[0][1].name;
     const needle = target.slice(0, Math.min(5, target.length));
-    await page.fill('#bands_content input[type="search"], #bands_content form.ui-filter input', needle);
+    await page.fill(artistsPage.search, needle);
     const narrowed = await shownNames(page);
     expect(narrowed).toContain(target);
     expect(narrowed.length).toBeLessThan(names.length);
@@ -113,35 +120,35 @@ test.describe('artists', () => {
       { [heart1[0]]: 2, [heart2[0]]: 2, [star[0]]: 1 },
     );
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await openArtists(page);
 
     await chooseView(page, 'must-see', true);
-    await expect(page.locator('#bands_btn_view')).toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#bands_btn_view')).toHaveAttribute('data-icon', 'heart');
+    await expect(page.locator(artistsPage.viewButton)).toHaveClass(/ui-btn-active/);
+    await expect(page.locator(artistsPage.viewButton)).toHaveAttribute('data-icon', 'heart');
     await expect.poll(() => shownNames(page)).toEqual([heart1[1].name, heart2[1].name].sort((a, b) => a.localeCompare(b)));
-    await expect(page.locator('#bands_content li.band-item[data-icon="heart"]')).toHaveCount(2);
-    await expect(page.locator('#bands_showcase')).toBeHidden();
+    await expect(page.locator(artistsPage.heartRows)).toHaveCount(2);
+    await expect(page.locator(artistsPage.showcase)).toBeHidden();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/artists-must-see.png' });
 
     // The other festivals' artists: those who play elsewhere too, with their festivals named.
     await chooseView(page, 'others');
-    await expect(page.locator('#bands_btn_view')).toHaveAttribute('data-icon', 'tent');
+    await expect(page.locator(artistsPage.viewButton)).toHaveAttribute('data-icon', 'tent');
     const others = Object.values(bands).filter((b) => !(b.festivals?.includes('1') && (b.festivals?.length ?? 0) <= 1));
     await expect.poll(async () => (await shownNames(page)).length).toBe(others.length);
-    await expect(page.locator('#bands_content li.band-item .band-second').first()).not.toBeEmpty();
-    await expect(page.locator('#favMenu_bandlist a[data-bands-view="back"]')).toBeAttached();
+    await expect(page.locator(artistsPage.rowSecondLines).first()).not.toBeEmpty();
+    await expect(page.locator(artistsPage.viewMenuBack)).toBeAttached();
     await chooseView(page, 'back');
-    await expect(page.locator('#bands_btn_view')).toHaveAttribute('data-icon', 'bullets');
-    await expect(page.locator('#bands_btn_view')).not.toHaveClass(/ui-btn-active/);
+    await expect(page.locator(artistsPage.viewButton)).toHaveAttribute('data-icon', 'bullets');
+    await expect(page.locator(artistsPage.viewButton)).not.toHaveClass(/ui-btn-active/);
     await expect.poll(async () => (await shownNames(page)).length).toBe(own.length);
 
     // The latest announced: its date divider heads the list, then this date's artists only.
     const latest = own.map(([, b]) => String(b.tstamp ?? '')).reduce((a, b) => (b > a ? b : a), '');
     await chooseView(page, 'latest');
-    await expect(page.locator('#bands_btn_view')).toHaveAttribute('data-icon', 'clock');
-    await expect(page.locator('#bands_content ul.bandslist > li').first()).toHaveText(new RegExp(`${latest}$`));
+    await expect(page.locator(artistsPage.viewButton)).toHaveAttribute('data-icon', 'clock');
+    await expect(page.locator(artistsPage.listItems).first()).toHaveText(new RegExp(`${latest}$`));
     const announced = own.filter(([, b]) => b.tstamp === latest).map(([, b]) => b.name);
     await expect.poll(async () => (await shownNames(page)).sort()).toEqual(announced.sort());
   });
@@ -150,42 +157,42 @@ test.describe('artists', () => {
     await startWithSeason(page);
     const bands = await dataSet<Band>(request, 'bands');
     await openArtists(page);
-    const slide = page.locator('#bands_showcase .showcase-slide:not([inert]) a.showcase-link');
+    const slide = page.locator(artistsPage.showcaseActiveLink);
     await expect(slide).toBeVisible({ timeout: 10000 });
     const href = await slide.getAttribute('href');
     const id = /selected_band_id=(\d+)/.exec(href ?? '')![1];
     await slide.click();
-    await expect(page.locator('#band_details')).toBeVisible();
-    await expect(page.locator('#band_name')).toHaveText(bands[id].name);
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(bands[id].name);
 
     const withPlayer = ownLineup(bands).find(([, b]) => b.spotify_id)!;
     const without = ownLineup(bands).find(([, b]) => !b.spotify_id)!;
     await followLink(page, `#band_details?selected_band_id=${withPlayer[0]}`);
-    await expect(page.locator('#band_name')).toHaveText(withPlayer[1].name);
-    const frame = page.locator('#band_spotify_player iframe');
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(withPlayer[1].name);
+    const frame = page.locator(artistDetailsPage.spotifyPlayerIframe);
     await expect(frame).toHaveCount(1);
     await expect(frame).toHaveAttribute('src', new RegExp(`spotify%3Aartist%3A${withPlayer[1].spotify_id}$|spotify:artist:${withPlayer[1].spotify_id}$`));
     await expect(frame).toHaveAttribute('sandbox', /allow-popups/);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
-    await expect(page.locator('#band_spotify_link')).toBeVisible();
+    await expect(page.locator(artistDetailsPage.spotifyLink)).toBeVisible();
     // The player is the music stand-in's page for the artist, shown inside the frame.
-    await expect(page.frameLocator('#band_spotify_player iframe').locator('body')).toContainText(withPlayer[1].name);
-    await expectNoA11yViolations(page, '#band_details');
+    await expect(page.frameLocator(artistDetailsPage.spotifyPlayerIframe).locator('body')).toContainText(withPlayer[1].name);
+    await expectNoA11yViolations(page, artistDetailsPage.screen);
     await page.screenshot({ path: 'test-results/screens/artist-details.png' });
-    await page.locator('#band_spotify_player_section').scrollIntoViewIfNeeded();
+    await page.locator(artistDetailsPage.spotifyPlayerSection).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/screens/artist-details-player.png' });
 
     await followLink(page, `#band_details?selected_band_id=${without[0]}`);
-    await expect(page.locator('#band_name')).toHaveText(without[1].name);
-    await expect(page.locator('#band_details iframe')).toHaveCount(0);
-    await expect(page.locator('#band_spotify_player_section')).toBeHidden();
-    await expect(page.locator('#band_spotify_link')).toBeHidden();
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(without[1].name);
+    await expect(page.locator(artistDetailsPage.iframe)).toHaveCount(0);
+    await expect(page.locator(artistDetailsPage.spotifyPlayerSection)).toBeHidden();
+    await expect(page.locator(artistDetailsPage.spotifyLink)).toBeHidden();
 
     // An id that names no artist says so and leaves the artist shown before on screen.
     await followLink(page, '#band_details?selected_band_id=987654');
-    await expect(page.locator('#flyout.open .flyout-content')).toHaveText('Not found: this entry does not exist (any more).');
-    await expect(page.locator('#band_details')).toBeVisible();
-    await expect(page.locator('#band_name')).toHaveText(without[1].name);
+    await expect(page.locator(noticesPage.openFlyoutContent)).toHaveText('Not found: this entry does not exist (any more).');
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(without[1].name);
   });
 
   test('from an event open its artist, rate it "Must see": every gig carries the heart in the schedule and is in the favourites tab', async ({
@@ -218,25 +225,25 @@ test.describe('artists', () => {
     const eventId = gigs.find((g) => String(events[g].band_id) === bandId) ?? gigs[0];
 
     await followLink(page, `#event_details?currentEvent=${eventId}`);
-    await expect(page.locator('#event_details')).toBeVisible();
-    await page.click(`#event_bands a[data-band-id="${bandId}"]`);
-    await expect(page.locator('#band_details')).toBeVisible();
-    await expect(page.locator('#band_name')).toHaveText(bands[bandId].name);
-    await expect(page.locator('#band_events li.event-item')).toHaveCount(Math.min(3, gigs.length));
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    await page.click(eventDetailsPage.band(bandId));
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(artistDetailsPage.name)).toHaveText(bands[bandId].name);
+    await expect(page.locator(artistDetailsPage.eventRows)).toHaveCount(Math.min(3, gigs.length));
 
-    await page.click('#favMenuButton_band');
-    await page.click('#favMenu_band a[data-rating="2"]');
-    await expect(page.locator('#favMenuButton_band')).toContainText('Must see');
-    await page.click('#band_details [data-rel="back"]');
-    await expect(page.locator('#event_details')).toBeVisible();
+    await page.click(artistDetailsPage.ratingButton);
+    await page.click(artistDetailsPage.ratingMustSee);
+    await expect(page.locator(artistDetailsPage.ratingButton)).toContainText('Must see');
+    await page.click(artistDetailsPage.back);
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
 
     // Back on the event, its artist carries the heart; "All Gigs" of the artist: the schedule
     // filtered to it, every gig with the heart.
     await expect(page.locator(`#event_bands li.band-item[data-icon="heart"] a[data-band-id="${bandId}"]`)).toBeAttached();
-    await page.click(`#event_bands a[data-band-id="${bandId}"]`);
-    await expect(page.locator('#band_details')).toBeVisible();
-    await page.click('#band_schedule_btn');
-    await expect(page.locator('#schedule')).toBeVisible();
+    await page.click(eventDetailsPage.band(bandId));
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    await page.click(artistDetailsPage.scheduleButton);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     const marks = async (): Promise<Record<string, string | null>> =>
       page.evaluate(() =>
         Object.fromEntries(
@@ -250,10 +257,10 @@ test.describe('artists', () => {
     expect(Object.values(await marks()).every((m) => m === 'heart')).toBe(true);
 
     await page.evaluate(() => (location.hash = '#home_favorites'));
-    await expect(page.locator('#home_favorites')).toBeVisible();
-    await page.click('#home_favorites [data-tab="schedule"]');
+    await expect(page.locator(favoritesPage.screen)).toBeVisible();
+    await page.click(favoritesPage.scheduleTab);
     for (const g of gigs) await expect(page.locator(`#home_favorites a[data-event-id="${g}"]`)).toBeAttached();
-    await page.click('#home_favorites [data-tab="bands"]');
+    await page.click(favoritesPage.bandsTab);
     await expect(page.locator(`#home_favorites a[data-band-id="${bandId}"]`)).toBeAttached();
   });
 });

@@ -11,6 +11,10 @@ import ICAL from 'ical.js';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { closeFlyout, endOf, restartWithFavorites, SHOTS, startWithSeason, storedEvents, type StoredEvent } from './goers-support';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { schedulePage } from './pages/schedule';
 
 const DAY = 86400;
 
@@ -36,10 +40,10 @@ function pickEvents(events: Record<string, StoredEvent>): { must: string; maybe:
 }
 
 async function openFavoritesTab(page: Page): Promise<void> {
-  await page.click('#home .home-nav-btn[data-home-mode="favorites"]');
-  await expect(page.locator('#home_favorites')).toBeVisible();
-  await page.click('#favorites_tabbar a[data-tab="schedule"]');
-  await expect(page.locator('#favorites_events_list')).toBeVisible();
+  await page.click(homePage.favoritesMode);
+  await expect(page.locator(favoritesPage.screen)).toBeVisible();
+  await page.click(favoritesPage.tabbarSchedule);
+  await expect(page.locator(favoritesPage.eventsList)).toBeVisible();
 }
 
 function row(page: Page, scope: string, id: string) {
@@ -63,28 +67,28 @@ test.describe('clashes of favourites and the calendar export', () => {
     await closeFlyout(page);
 
     await openFavoritesTab(page);
-    const tab = '#favorites_events_list';
+    const tab = favoritesPage.eventsList;
     await expect(row(page, tab, must).locator('.event-mark-clash')).toHaveText('Clash');
     await expect(row(page, tab, maybe).locator('.event-mark-giveup')).toHaveText('Clash: give up');
     await expect(row(page, tab, other).locator('.event-mark')).toHaveCount(0);
     await expectNoA11yViolations(page);
 
     // The schedule in its favourites mode marks the same two.
-    await page.click('#home_favorites footer a[href="#schedule"]');
-    await expect(page.locator('#schedule')).toBeVisible();
-    await page.click('#schedule_btn_view');
-    await page.click('#favMenu_schedule a[data-view="favorites"]');
-    await expect(row(page, '#eventslist', must).locator('.event-mark-clash')).toBeVisible();
-    await expect(row(page, '#eventslist', maybe).locator('.event-mark-giveup')).toBeVisible();
-    await expect(row(page, '#eventslist', other).locator('.event-mark')).toHaveCount(0);
-    await row(page, '#eventslist', maybe).scrollIntoViewIfNeeded();
+    await page.click(favoritesPage.scheduleLink);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await page.click(schedulePage.viewButton);
+    await page.click(schedulePage.viewFavorites);
+    await expect(row(page, schedulePage.list, must).locator('.event-mark-clash')).toBeVisible();
+    await expect(row(page, schedulePage.list, maybe).locator('.event-mark-giveup')).toBeVisible();
+    await expect(row(page, schedulePage.list, other).locator('.event-mark')).toHaveCount(0);
+    await row(page, schedulePage.list, maybe).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/clash-schedule.png` });
     await expectNoA11yViolations(page);
 
     // The interesting one names the must-see and is the one to give up.
-    await row(page, '#eventslist', maybe).locator('a').click();
-    await expect(page.locator('#event_details')).toBeVisible();
-    const clashes = page.locator('#event_clashes');
+    await row(page, schedulePage.list, maybe).locator('a').click();
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    const clashes = page.locator(eventDetailsPage.clashes);
     await expect(clashes).toBeVisible();
     await expect(clashes.locator(`a[data-clash-with="${must}"]`)).toContainText(title(events[must]));
     await expect(clashes.locator('a[data-clash-with]')).toHaveCount(1);
@@ -94,13 +98,13 @@ test.describe('clashes of favourites and the calendar export', () => {
 
     // Its link leads to the must-see, which names the interesting one back and is not to be given up.
     await clashes.locator(`a[data-clash-with="${must}"]`).click();
-    await expect(page.locator('#event_title')).toHaveText(title(events[must]));
+    await expect(page.locator(eventDetailsPage.title)).toHaveText(title(events[must]));
     await expect(clashes.locator(`a[data-clash-with="${maybe}"]`)).toContainText(title(events[maybe]));
     await expect(clashes.locator('.clash-advice')).toHaveCount(0);
 
     // A favourite without clash shows no clash section.
     await page.goto(`/#event_details?currentEvent=${other}`);
-    await expect(page.locator('#event_title')).toHaveText(title(events[other]));
+    await expect(page.locator(eventDetailsPage.title)).toHaveText(title(events[other]));
     await expect(clashes).toBeHidden();
   });
 
@@ -112,7 +116,7 @@ test.describe('clashes of favourites and the calendar export', () => {
     await closeFlyout(page);
 
     await openFavoritesTab(page);
-    const all = await parseDownload(page, () => page.click('#favorites_calendar_export'));
+    const all = await parseDownload(page, () => page.click(favoritesPage.calendarExport));
     expect(all.name).toMatch(/\.ics$/);
     const uids = all.events.map((e) => e.uid);
     expect(uids.sort()).toEqual([must, maybe, other].map((id) => `event-${id}@vlm-guide.app`).sort());
@@ -125,10 +129,10 @@ test.describe('clashes of favourites and the calendar export', () => {
     }
 
     // One event from its details: the same UID, so importing it again updates that entry.
-    await row(page, '#favorites_events_list', maybe).locator('a').click();
-    await expect(page.locator('#event_details')).toBeVisible();
+    await row(page, favoritesPage.eventsList, maybe).locator('a').click();
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
     await expectNoA11yViolations(page);
-    const one = await parseDownload(page, () => page.click('#event_calendar'));
+    const one = await parseDownload(page, () => page.click(eventDetailsPage.calendar));
     expect(one.events.map((e) => e.uid)).toEqual([`event-${maybe}@vlm-guide.app`]);
     expect(one.events[0].endDate.toJSDate().getTime()).toBe(endOf(events[maybe]) * 1000);
   });

@@ -1,4 +1,8 @@
 import { expect, test, type Page } from './support';
+import { eventDetailsPage } from './pages/event-details';
+import { festivalDetailsPage } from './pages/festival-details';
+import { homePage } from './pages/home';
+import { mapPage } from './pages/map';
 
 // The app under the content security policy its server sends: every screen it shows here loads
 // without the browser refusing anything (scripts, styles, pictures, frames, requests).
@@ -23,7 +27,7 @@ test('the app runs under its content security policy', async ({ page }) => {
   expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   // The service answers the start page with the main document itself.
   await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#.*)?$/);
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await expect
     .poll(async () => page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}')).length), { timeout: 20000 })
     .toBeGreaterThan(100);
@@ -31,14 +35,14 @@ test('the app runs under its content security policy', async ({ page }) => {
   for (const screen of ['schedule', 'home_favorites', 'home_festivals', 'festivals', 'map', 'home', 'panel_alerts']) {
     await page.evaluate((id) => (location.hash = id), screen);
     await expect(page.locator(`#${screen}`)).toBeVisible();
-    if (screen === 'map') await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
+    if (screen === 'map') await expect(page.locator(mapPage.loadedTileImages).first()).toBeVisible();
   }
   await page.evaluate(() => (location.hash = 'event_details?currentEvent=1'));
-  await expect(page.locator('#event_details')).toBeVisible();
+  await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
   // A festival with banner, page, album and player.
   await page.evaluate(() => (location.hash = 'festival_details?selected_festival_id=2'));
-  await expect(page.locator('#festival_details')).toBeVisible();
-  await expect(page.locator('#festival_showcase .showcase')).toBeVisible();
+  await expect(page.locator(festivalDetailsPage.screen)).toBeVisible();
+  await expect(page.locator(festivalDetailsPage.showcase)).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(refused).toEqual([]);
 });

@@ -1,17 +1,21 @@
 import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
+import { artistsPage } from './pages/artists';
+import { shopsPage } from './pages/shops';
+import { venuesPage } from './pages/venues';
+import { homePage } from './pages/home';
 
 // The searchable lists besides the schedule: a search that matches nothing says what was
 // searched for and clears the search on request, with the whole list back.
 const lists = [
-  { name: 'artists', tab: '#bands', content: '#bands_content', rows: 'li.band-item', says: 'No artists match "zzq<b>"' },
-  { name: 'shops', tab: '#merchants', content: '#merchants_content', rows: 'li.merchant-item', says: 'No shops match "zzq<b>"' },
+  { name: 'artists', tab: artistsPage.screen, content: artistsPage.content, rows: 'li.band-item', says: 'No artists match "zzq<b>"' },
+  { name: 'shops', tab: shopsPage.screen, content: shopsPage.content, rows: 'li.merchant-item', says: 'No shops match "zzq<b>"' },
   {
     name: 'venues',
-    tab: '#locations',
-    content: '#locations_content',
-    rows: '#locations_list > li:not([data-role="list-divider"])',
+    tab: venuesPage.screen,
+    content: venuesPage.content,
+    rows: venuesPage.rows,
     says: 'No venues match "zzq<b>"',
   },
 ];
@@ -20,7 +24,7 @@ test.describe('a search that finds nothing', () => {
   for (const l of lists) {
     test(`in the ${l.name} says so and clears the search`, async ({ page }) => {
       await startWithSeason(page);
-      await page.click(`#home_main_menu a[href="${l.tab}"]`);
+      await page.click(homePage.menuLink(l.tab));
       const content = page.locator(l.content);
       const shown = content.locator(`${l.rows}:not(.ui-screen-hidden)`);
       await expect(shown.first()).toBeVisible();

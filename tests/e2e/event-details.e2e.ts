@@ -1,5 +1,8 @@
 import { expect, test, type Page } from './support';
 import { followLink, startWithSeason } from './app-support';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { schedulePage } from './pages/schedule';
 
 /** What the tests need to know of a stored event, read from the season the app downloaded. */
 interface Gig {
@@ -69,36 +72,36 @@ test.describe('event details', () => {
     const gig = await findGig(page);
     await followLink(page, `#event_details?currentEvent=${gig.id}`);
 
-    const details = page.locator('#event_details');
+    const details = page.locator(eventDetailsPage.screen);
     await expect(details).toBeVisible();
-    await expect(details.locator('#event_title')).toHaveText(gig.title);
-    await expect(details.locator('#event_date_text')).toHaveText(/^(Thursday|Friday|Saturday|Sunday|Monday|Tuesday), \d{1,2}\.\d{1,2}, \d{1,2}:\d\d/);
-    await expect(details.locator('#event_location_text')).toContainText(`${gig.parent} (${gig.stage})`);
-    await expect(details.locator('#event_location_footer')).toHaveText('Location Info');
-    await expect(details.locator('#event_bands .band-name')).toContainText([gig.bandName]);
-    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
-    await expect(details.locator('#favMenuButton_event')).toHaveText('Rate it');
+    await expect(details.locator(eventDetailsPage.title)).toHaveText(gig.title);
+    await expect(details.locator(eventDetailsPage.dateText)).toHaveText(/^(Thursday|Friday|Saturday|Sunday|Monday|Tuesday), \d{1,2}\.\d{1,2}, \d{1,2}:\d\d/);
+    await expect(details.locator(eventDetailsPage.locationText)).toContainText(`${gig.parent} (${gig.stage})`);
+    await expect(details.locator(eventDetailsPage.locationFooter)).toHaveText('Location Info');
+    await expect(details.locator(eventDetailsPage.bandNames)).toContainText([gig.bandName]);
+    await expect(details.locator(eventDetailsPage.friendsHeading)).toHaveText("Who's interested?");
+    await expect(details.locator(eventDetailsPage.ratingButton)).toHaveText('Rate it');
     await page.screenshot({ path: '/tmp/details-event.png' });
 
     // The back button returns to the screen the link was on.
     await details.locator('header [data-rel="back"]').click();
-    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator(homePage.screen)).toBeVisible();
   });
 
   test('"Must see" from the rating menu stores the rating and marks the event in the schedule', async ({ page }) => {
     await startWithSeason(page);
     const gig = await findGig(page);
     await followLink(page, `#event_details?currentEvent=${gig.id}`);
-    await page.locator('#favMenuButton_event').click();
-    await expect(page.locator('#favMenu_event')).toBeVisible();
-    await page.locator('#favMenu_event a[data-rating="2"]').click();
-    await expect(page.locator('#favMenu_event')).toBeHidden();
-    await expect(page.locator('#favMenuButton_event')).toHaveText('Must see');
+    await page.locator(eventDetailsPage.ratingButton).click();
+    await expect(page.locator(eventDetailsPage.ratingMenu)).toBeVisible();
+    await page.locator(eventDetailsPage.ratingMustSee).click();
+    await expect(page.locator(eventDetailsPage.ratingMenu)).toBeHidden();
+    await expect(page.locator(eventDetailsPage.ratingButton)).toHaveText('Must see');
     await expect.poll(async () => (await storedConfig(page)).favorite_event_ratings[gig.id]).toBe(2);
     await page.screenshot({ path: '/tmp/details-rated.png' });
 
     await followLink(page, `#schedule?selected_band_id=${gig.bandId}`);
-    await expect(page.locator('#schedule li.event-item').first()).toBeVisible();
+    await expect(page.locator(schedulePage.eventRows).first()).toBeVisible();
     const marks = await scheduleMarks(page);
     expect(marks[gig.id]).toBe('heart');
     for (const other of gig.otherGigs) expect(marks[other]).toBeNull();
@@ -116,20 +119,20 @@ test.describe('event details', () => {
       localStorage.setItem('vlmg_config', JSON.stringify(config));
     }, gig.bandId);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
 
     await followLink(page, `#schedule?selected_band_id=${gig.bandId}`);
-    await expect(page.locator('#schedule li.event-item').first()).toBeVisible();
+    await expect(page.locator(schedulePage.eventRows).first()).toBeVisible();
     const before = await scheduleMarks(page);
     for (const id of [gig.id, ...gig.otherGigs]) expect(before[id], `gig ${id}`).toBe('heart');
 
     await page.locator(`#schedule a[data-event-id="${gig.id}"]`).click();
-    await expect(page.locator('#event_details')).toBeVisible();
-    await expect(page.locator('#favMenuButton_event')).toHaveText('Must see');
-    await page.locator('#favMenuButton_event').click();
-    await expect(page.locator('#favMenu_event a[data-rating="2"]')).toHaveClass(/ui-btn-active/);
-    await page.locator('#favMenu_event a[data-rating="0"]').click();
-    await expect(page.locator('#favMenuButton_event')).toHaveText('Rate it');
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(eventDetailsPage.ratingButton)).toHaveText('Must see');
+    await page.locator(eventDetailsPage.ratingButton).click();
+    await expect(page.locator(eventDetailsPage.ratingMustSee)).toHaveClass(/ui-btn-active/);
+    await page.locator(eventDetailsPage.ratingNone).click();
+    await expect(page.locator(eventDetailsPage.ratingButton)).toHaveText('Rate it');
     await expect
       .poll(async () => {
         const c = await storedConfig(page);
@@ -137,8 +140,8 @@ test.describe('event details', () => {
       })
       .toEqual([0, true]);
 
-    await page.locator('#event_details header [data-rel="back"]').click();
-    await expect(page.locator('#schedule')).toBeVisible();
+    await page.locator(eventDetailsPage.headerBack2).click();
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     await expect(page.locator(`#schedule a[data-event-id="${gig.id}"]`)).toBeVisible();
     const after = await scheduleMarks(page);
     expect(after[gig.id]).toBeNull();
@@ -154,10 +157,10 @@ test.describe('event details', () => {
       return { id: found[0], url: String(found[1].url) };
     });
     await followLink(page, `#event_details?currentEvent=${online.id}`);
-    await expect(page.locator('#event_location_text')).toHaveText('Online Event');
-    await expect(page.locator('#event_join_button')).toBeVisible();
-    await expect(page.locator('#event_join_button')).toHaveAttribute('href', online.url);
-    await expect(page.locator('#event_location_footer')).toHaveText('Join Now');
+    await expect(page.locator(eventDetailsPage.locationText)).toHaveText('Online Event');
+    await expect(page.locator(eventDetailsPage.joinButton)).toBeVisible();
+    await expect(page.locator(eventDetailsPage.joinButton)).toHaveAttribute('href', online.url);
+    await expect(page.locator(eventDetailsPage.locationFooter)).toHaveText('Join Now');
     await page.screenshot({ path: '/tmp/details-online.png' });
   });
 });

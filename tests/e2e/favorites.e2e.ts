@@ -1,4 +1,9 @@
 import { expect, test, type Page, waitForStoredSet } from './support';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
 
 /** An event of the demo festival as the app stores it (only what these tests read). */
 interface StoredEvent {
@@ -11,7 +16,7 @@ interface StoredEvent {
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   // The first start downloads the season through the update check.
   await waitForStoredSet(page, 'vlmg_events');
 }
@@ -70,41 +75,41 @@ async function restartWithArtistRatings(page: Page, ratings: Record<string, numb
     sessionStorage.setItem('artists_rated', '1');
   }, ratings);
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 /** Chooses a rating in the rating menu of the event details shown. */
 async function rateShownEvent(page: Page, value: number, label: string): Promise<void> {
-  await page.click('#favMenuButton_event');
-  await expect(page.locator('#favMenu_event')).toBeVisible();
-  await page.click(`#favMenu_event a[data-rating="${value}"]`);
-  await expect(page.locator('#favMenu_event')).toBeHidden();
-  await expect(page.locator('#favMenuButton_event')).toContainText(label);
+  await page.click(eventDetailsPage.ratingButton);
+  await expect(page.locator(eventDetailsPage.ratingMenu)).toBeVisible();
+  await page.click(eventDetailsPage.rating(value));
+  await expect(page.locator(eventDetailsPage.ratingMenu)).toBeHidden();
+  await expect(page.locator(eventDetailsPage.ratingButton)).toContainText(label);
 }
 
 /** The ids of the schedule's rows shown, once the list is built. */
 async function scheduleRows(page: Page): Promise<string[]> {
-  await expect(page.locator('#schedule_content a[data-event-id]').first()).toBeVisible();
-  return page.locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+  await expect(page.locator(schedulePage.contentEventLinks).first()).toBeVisible();
+  return page.locator(schedulePage.contentVisibleEventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
 }
 
 async function openHomeFavorites(page: Page): Promise<void> {
   // The home screens' own navigation comes with them; the address leads to the favourites home meanwhile.
   await page.evaluate(() => (location.hash = '#home_favorites'));
-  await expect(page.locator('#home_favorites')).toBeVisible();
+  await expect(page.locator(favoritesPage.screen)).toBeVisible();
 }
 
 test.describe('favourites', () => {
   test('the favourites mode of the schedule with least rating 2 shows only must-see events, those rated through their artist included', async ({ page }) => {
     await startApp(page);
     // Rate two events from their details: the first "Must see", the second "Interesting".
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await page.click('#schedule_content a[data-day] >> nth=0');
+    await page.click(homePage.menuSchedule);
+    await page.click(schedulePage.contentFirstDay);
     const [mustSee, interesting] = (await scheduleRows(page)).slice(0, 2);
-    await page.click(`#schedule_content a[data-event-id="${mustSee}"]`);
+    await page.click(schedulePage.contentEventLink(mustSee));
     await rateShownEvent(page, 2, 'Must see');
-    await page.click('#event_details [data-rel="back"]');
-    await page.click(`#schedule_content a[data-event-id="${interesting}"]`);
+    await page.click(eventDetailsPage.back);
+    await page.click(schedulePage.contentEventLink(interesting));
     await rateShownEvent(page, 1, 'Interesting');
 
     // Two artists rated earlier: one must-see, one interesting.
@@ -112,43 +117,43 @@ test.describe('favourites', () => {
     const [artist2, artist1] = artistsWithFewGigs(events, await listedEvents(page), [mustSee, interesting]);
     await restartWithArtistRatings(page, { [artist2]: 2, [artist1]: 1 });
 
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await page.click('#schedule_btn_day');
-    await page.click('#day_selection_list a >> nth=0'); // "All Days"
-    await page.click('#schedule_btn_view');
-    await page.click('#favMenu_schedule a[data-view="must-see"]');
+    await page.click(homePage.menuSchedule);
+    await page.click(schedulePage.dayButton);
+    await page.click(schedulePage.dayChoiceFirst); // "All Days"
+    await page.click(schedulePage.viewButton);
+    await page.click(schedulePage.viewMustSee);
     const sortedIds = (ids: string[]): string[] => [...new Set(ids)].sort((a, b) => Number(a) - Number(b));
     const mustSeeIds = sortedIds([mustSee, ...gigsOf(events, artist2)]);
     await expect.poll(async () => sortedIds(await scheduleRows(page))).toEqual(mustSeeIds);
-    const marks = await page.locator('#schedule_content li:has(> a[data-event-id])').evaluateAll((lis) => lis.map((li) => li.getAttribute('data-rating')));
+    const marks = await page.locator(schedulePage.contentEventRows).evaluateAll((lis) => lis.map((li) => li.getAttribute('data-rating')));
     expect(new Set(marks)).toEqual(new Set(['2']));
-    await expect(page.locator('#schedule_btn_view svg[data-icon-name="heart"]')).toBeVisible();
+    await expect(page.locator(schedulePage.viewButtonHeart)).toBeVisible();
 
     // Least rating 1 adds the interesting ones.
-    await page.click('#schedule_btn_view');
-    await page.click('#favMenu_schedule a[data-view="favorites"]');
+    await page.click(schedulePage.viewButton);
+    await page.click(schedulePage.viewFavorites);
     await expect.poll(async () => sortedIds(await scheduleRows(page))).toEqual(sortedIds([...mustSeeIds, interesting, ...gigsOf(events, artist1)]));
   });
 
   test('the favourites home lists what was rated from event details and every gig of a rated artist', async ({ page }) => {
     await startApp(page);
     const events = await storedEvents(page);
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await page.click('#schedule_content a[data-day] >> nth=1');
+    await page.click(homePage.menuSchedule);
+    await page.click(schedulePage.contentSecondDay);
     const [rated] = await scheduleRows(page);
     const [artist] = artistsWithFewGigs(events, await listedEvents(page), [rated]);
     const gigs = gigsOf(events, artist);
 
     await openHomeFavorites(page);
-    await expect(page.locator('#favorites_tab_schedule')).toBeVisible();
-    await expect(page.locator('#favorites_tab_schedule [data-fav-state="empty"]')).toContainText('Choose Favorites...');
+    await expect(page.locator(favoritesPage.tabSchedule)).toBeVisible();
+    await expect(page.locator(favoritesPage.tabScheduleFavStateEmpty)).toContainText('Choose Favorites...');
 
     // An event rated "Must see" from its details.
-    await page.click('#home_favorites [data-fav-state="empty"] a[href="#schedule"]');
-    await page.click(`#schedule_content a[data-event-id="${rated}"]`);
+    await page.click(favoritesPage.emptyScheduleLink);
+    await page.click(schedulePage.contentEventLink(rated));
     await rateShownEvent(page, 2, 'Must see');
     await openHomeFavorites(page);
-    const tabRows = page.locator('#favorites_events_list li > a[data-event-id]');
+    const tabRows = page.locator(favoritesPage.eventRowLinks);
     await expect(tabRows).toHaveCount(1);
     await expect(page.locator(`#favorites_events_list a[data-event-id="${rated}"] .ui-li-rowicon[data-icon-name="heart"]`)).toBeVisible();
 
@@ -157,30 +162,28 @@ test.describe('favourites', () => {
     await openHomeFavorites(page);
     const byStart = [rated, ...gigs].sort((a, b) => events[a].starttime - events[b].starttime || Number(a) - Number(b));
     await expect.poll(() => tabRows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')))).toEqual(byStart);
-    await expect(page.locator('#favorites_events_list .ui-li-rowicon[data-icon-name="heart"]')).toHaveCount(byStart.length);
-    await expect(page.locator('#favorites_events_show_all')).toBeVisible();
+    await expect(page.locator(favoritesPage.eventHearts)).toHaveCount(byStart.length);
+    await expect(page.locator(favoritesPage.eventsShowAll)).toBeVisible();
     await page
-      .locator('#flyout.open .flyout-close')
+      .locator(noticesPage.openFlyoutClose)
       .click({ timeout: 1000 })
       .catch(() => undefined);
     await page.screenshot({ path: '/tmp/fav-favorites-tab.png' });
 
     // "No rating" on a gig that inherits the artist's rating stores 0 and takes it off the tab.
     const gig = gigs[0];
-    await page.click(`#favorites_events_list a[data-event-id="${gig}"]`);
-    await expect(page.locator('#favMenuButton_event')).toContainText('Must see');
-    await expect(page.locator('#favMenu_event a[data-rating="2"]')).toHaveClass(/ui-btn-active/);
+    await page.click(favoritesPage.eventLink(gig));
+    await expect(page.locator(eventDetailsPage.ratingButton)).toContainText('Must see');
+    await expect(page.locator(eventDetailsPage.ratingMustSee)).toHaveClass(/ui-btn-active/);
     await rateShownEvent(page, 0, 'Rate it');
-    await page.click('#event_details [data-rel="back"]');
-    await expect(page.locator('#home_favorites')).toBeVisible();
-    await expect(page.locator(`#favorites_events_list a[data-event-id="${gig}"]`)).toHaveCount(0);
+    await page.click(eventDetailsPage.back);
+    await expect(page.locator(favoritesPage.screen)).toBeVisible();
+    await expect(page.locator(favoritesPage.eventLink(gig))).toHaveCount(0);
     const stored = await page.evaluate((id) => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').favorite_event_ratings?.[id], gig);
     expect(stored).toBe(0);
 
-    await page.click('#favorites_tabbar a[data-tab="bands"]');
-    await expect(page.locator('#favorites_tab_bands')).toBeVisible();
-    await expect(
-      page.locator('#favorites_bands_list li .ui-li-rowicon[data-icon-name="heart"], #favorites_bands_list li svg[data-icon-name="heart"]').first(),
-    ).toBeVisible();
+    await page.click(favoritesPage.tabbarBands);
+    await expect(page.locator(favoritesPage.tabBands)).toBeVisible();
+    await expect(page.locator(favoritesPage.bandHearts).first()).toBeVisible();
   });
 });

@@ -2,6 +2,14 @@ import type { APIRequestContext } from '@playwright/test';
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { countPageReads, followLink, startWithSeason } from './app-support';
+import { artistDetailsPage } from './pages/artist-details';
+import { artistsPage } from './pages/artists';
+import { festivalDetailsPage } from './pages/festival-details';
+import { festivalsPage } from './pages/festivals';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { settingsPage } from './pages/settings';
+import { userPage } from './pages/user';
 
 const SHOTS = 'test-results/screens';
 
@@ -70,25 +78,25 @@ test.describe('page information', () => {
     const reads = countPageReads(page);
     await startWithSeason(page);
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
-    await expect(page.locator('#band_details')).toBeVisible();
-    const banner = page.locator('#band_fb_img_container');
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    const banner = page.locator(artistDetailsPage.fbContainer);
     await expect(banner).toBeVisible();
     await expect(banner.locator('img.page-cover')).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
-    await expect(page.locator('#band_description')).toHaveClass(/readmore-collapsed/);
-    const toggle = page.locator('#band_details .readmore-toggle');
+    await expect(page.locator(artistDetailsPage.description)).toHaveClass(/readmore-collapsed/);
+    const toggle = page.locator(artistDetailsPage.readmoreToggle);
     await expect(toggle).toHaveText('»');
-    await expect(page.locator('#band_info_table th', { hasText: 'Genre' })).toBeVisible();
-    await expect(page.locator('#band_fb_source a')).toBeVisible();
+    await expect(page.locator(artistDetailsPage.infoTableTh, { hasText: 'Genre' })).toBeVisible();
+    await expect(page.locator(artistDetailsPage.fbSourceLink)).toBeVisible();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/artist-details-page.png` });
     await toggle.click();
-    await expect(page.locator('#band_description')).not.toHaveClass(/readmore-collapsed/);
+    await expect(page.locator(artistDetailsPage.description)).not.toHaveClass(/readmore-collapsed/);
     expect(reads.get(fbId)).toBe(1);
 
     await page.goBack();
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
-    await expect(page.locator('#band_info_table th', { hasText: 'Genre' })).toBeVisible();
+    await expect(page.locator(artistDetailsPage.infoTableTh, { hasText: 'Genre' })).toBeVisible();
     await expect(banner.locator('img.page-cover')).toBeVisible();
     expect(reads.get(fbId)).toBe(1);
   });
@@ -97,14 +105,14 @@ test.describe('page information', () => {
     const [id] = await restrictedArtist(request);
     await startWithSeason(page);
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
-    const prompt = page.locator('#band_fb_login');
+    const prompt = page.locator(artistDetailsPage.fbLogin);
     await expect(prompt).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
-    await loginWithFirstDemoUser(page, '#band_fb_login [data-fb-login]');
+    await loginWithFirstDemoUser(page, artistDetailsPage.fbLoginFbLogin);
     await expect(prompt).toBeHidden();
-    await expect(page.locator('#band_fb_source a')).toBeVisible();
-    await expect(page.locator('#band_description')).toBeVisible();
+    await expect(page.locator(artistDetailsPage.fbSourceLink)).toBeVisible();
+    await expect(page.locator(artistDetailsPage.description)).toBeVisible();
   });
 });
 
@@ -134,38 +142,38 @@ test.describe('other festivals', () => {
       playing.slice(0, 2).map(([id]) => id),
     );
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
-    await page.click('#home .home-nav-btn[data-home-mode="festivals"]');
-    await expect(page.locator('#home_festivals')).toBeVisible();
-    const rows = page.locator('#home_festivals_list li.festival-item');
+    await expect(page.locator(homePage.content)).toBeVisible();
+    await page.click(homePage.festivalsMode);
+    await expect(page.locator(homePage.festivals)).toBeVisible();
+    const rows = page.locator(homePage.festivalRows);
     // 640 px give four rows of 130, so three festivals.
     await expect(rows).toHaveCount(3);
     const first = rows.first();
     await expect(first).toHaveClass(/fav/);
     await expect(first.locator('.festival-name')).toHaveText(target.name);
     await expect(first.locator('.ui-li-count')).toContainText('2');
-    await expect(page.locator('#home_festivals_show_all')).toBeVisible();
+    await expect(page.locator(homePage.festivalsShowAll)).toBeVisible();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/home-festivals.png` });
 
-    await page.click('#home_festivals_show_all');
-    await expect(page.locator('#festivals')).toBeVisible();
-    await expect(page.locator('#festivals_content li.festival-item')).toHaveCount(Object.keys(festivals).length - 1);
+    await page.click(homePage.festivalsShowAll);
+    await expect(page.locator(festivalsPage.screen)).toBeVisible();
+    await expect(page.locator(festivalsPage.rows)).toHaveCount(Object.keys(festivals).length - 1);
     await expectNoA11yViolations(page);
 
-    await page.locator('#festivals_content li.festival-item', { hasText: target.name }).locator('a').click();
-    await expect(page.locator('#festival_details')).toBeVisible();
-    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await page.locator(festivalsPage.rows, { hasText: target.name }).locator('a').click();
+    await expect(page.locator(festivalDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.name)).toHaveText(target.name);
     // The festival's days as one range, "25 – 27 Sept 2026" or "30 Jul – 2 Aug 2026".
-    await expect(page.locator('#festival_fb_details .festival-dates')).toHaveText(/^\d{1,2}( [A-Z][a-z]{2,3}( \d{4})?)?\s?–\s?\d{1,2} [A-Z][a-z]{2,3} \d{4}$/);
-    await expect(page.locator('#festival_map_img')).toBeVisible();
-    await expect(page.locator('#festival_map_img')).toHaveAttribute('src', /staticmap\?.*center=.*zoom=14/);
-    await expect(page.locator('#festival_bands li.band-item').first()).toBeVisible();
-    await expect(page.locator('#festival_spotify_player iframe')).toHaveAttribute('src', new RegExp(`${target.spotify_playlist}$`));
-    await expect(page.locator('#festival_showcase .showcase')).toBeVisible();
-    await expect(page.locator('#festival_fb_source a')).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.fbDates)).toHaveText(/^\d{1,2}( [A-Z][a-z]{2,3}( \d{4})?)?\s?–\s?\d{1,2} [A-Z][a-z]{2,3} \d{4}$/);
+    await expect(page.locator(festivalDetailsPage.map)).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.map)).toHaveAttribute('src', /staticmap\?.*center=.*zoom=14/);
+    await expect(page.locator(festivalDetailsPage.bandRows).first()).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.spotifyPlayerIframe)).toHaveAttribute('src', new RegExp(`${target.spotify_playlist}$`));
+    await expect(page.locator(festivalDetailsPage.showcase)).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.fbSource)).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
-    const website = page.locator('#festival_fb_details a[data-festival-website]');
+    const website = page.locator(festivalDetailsPage.fbWebsiteLink);
     const href = (await website.getAttribute('href')) ?? '';
     expect(href).toContain('/api/click?url=');
     expect(href).toContain(`festival_id=${target.id}`);
@@ -177,9 +185,9 @@ test.describe('other festivals', () => {
 
     // "Show Artists" of the home view opens the artists of the other festivals.
     await page.evaluate(() => (window.location.hash = '#home_festivals'));
-    await page.click('#home_festivals_show_lineup');
-    await expect(page.locator('#bands')).toBeVisible();
-    await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
+    await page.click(homePage.festivalsShowLineup);
+    await expect(page.locator(artistsPage.screen)).toBeVisible();
+    await expect(page.locator(artistsPage.rows).first()).toBeVisible();
   });
 
   test('following a festival\'s website, from its row and from the footer button, is reported as a "festival_click" view', async ({ page, request }) => {
@@ -193,7 +201,7 @@ test.describe('other festivals', () => {
     const before = await clicks();
     await startWithSeason(page);
     await followLink(page, `#festival_details?selected_festival_id=${target.id}`);
-    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await expect(page.locator(festivalDetailsPage.name)).toHaveText(target.name);
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
     const follow = async (selector: string): Promise<void> => {
@@ -201,12 +209,12 @@ test.describe('other festivals', () => {
       await page.click(selector);
       await (await popup).close();
     };
-    await follow('#festival_fb_details a[data-festival-website]');
+    await follow(festivalDetailsPage.fbWebsiteLink);
     await expect.poll(clicks).toBe(before + 1);
-    await follow('#festival_website_btn');
+    await follow(festivalDetailsPage.websiteButton);
     await expect.poll(clicks).toBe(before + 2);
     // The click leaves the app on the festival's details.
-    await expect(page.locator('#festival_details')).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.screen)).toBeVisible();
   });
 
   test('rating artists of another festival brings its hint on the home; closed, it returns three days later with more favourites', async ({
@@ -225,16 +233,16 @@ test.describe('other festivals', () => {
       .filter(([, b]) => b.festivals?.includes(target.id) && b.festivals?.includes('1'))
       .map(([id]) => id);
     await startWithSeason(page);
-    await page.click('#fb_login_hint [data-fb-hint-close]');
-    await expect(page.locator('#festival_hint')).toBeHidden();
+    await page.click(homePage.loginHintClose);
+    await expect(page.locator(festivalDetailsPage.hint)).toBeHidden();
     const rate = async (bandId: string, rating: number): Promise<void> => {
       await page.evaluate((i) => (window.location.hash = `#band_details?selected_band_id=${i}`), bandId);
-      await page.click('#favMenuButton_band');
-      await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+      await page.click(artistDetailsPage.ratingButton);
+      await page.click(artistDetailsPage.rating(rating));
       await expect(page.locator('.ui-busy')).toBeHidden();
       await page.evaluate(() => (window.location.hash = '#home'));
     };
-    const hint = page.locator('#festival_hint');
+    const hint = page.locator(festivalDetailsPage.hint);
     await rate(ids[0], 2);
     await expect(hint).toBeVisible();
     await expect(hint.locator('strong')).toHaveText(target.name);
@@ -244,7 +252,7 @@ test.describe('other festivals', () => {
     // A second favourite two days later: the interval has not passed.
     await page.clock.fastForward('48:00:00');
     await rate(ids[1], 2);
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect(hint).toBeHidden();
     // Three days after the close, the festival has more favourites than then: the hint returns.
     await page.clock.fastForward('24:00:00');
@@ -253,11 +261,11 @@ test.describe('other festivals', () => {
     await expect(hint.locator('.hint-text')).toHaveText(/^2 /);
     await expectNoA11yViolations(page);
     await hint.locator('[data-festival-hint-show]').click();
-    await expect(page.locator('#festival_details')).toBeVisible();
-    await expect(page.locator('#festival_name')).toHaveText(target.name);
+    await expect(page.locator(festivalDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(festivalDetailsPage.name)).toHaveText(target.name);
     const config = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}'));
     expect(config.festival_favorite_hints_shown[target.id]).toBe(2);
-    await expect(page.locator('#festival_hint')).toBeHidden();
+    await expect(page.locator(festivalDetailsPage.hint)).toBeHidden();
     expect(config.festival_last_hint_date).toBeGreaterThan(0);
   });
 });
@@ -295,24 +303,24 @@ test.describe('festivals that are over', () => {
       sessionStorage.setItem('rated', '1');
     }, favourites);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
-    const loginHint = page.locator('#fb_login_hint [data-fb-hint-close]');
+    await expect(page.locator(homePage.content)).toBeVisible();
+    const loginHint = page.locator(homePage.loginHintClose);
     if (await loginHint.isVisible()) await loginHint.click();
-    const hint = page.locator('#festival_hint');
+    const hint = page.locator(festivalDetailsPage.hint);
     await expect(hint).toBeVisible();
     await expect(hint.locator('strong')).toHaveText(coming.name);
     await expect(hint.locator('.hint-text')).toHaveText(/^1 /);
 
     // The festivals list: every coming festival before every past one, and only the past ones marked.
-    await followLink(page, '#festivals');
-    const rows = page.locator('#festivals_content li.festival-item');
+    await followLink(page, festivalsPage.screen);
+    const rows = page.locator(festivalsPage.rows);
     await expect(rows).toHaveCount(others.length);
     const ids = await rows.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-festival-id') ?? ''));
     const firstPast = ids.findIndex((id) => pastIds.has(id));
     expect(ids.slice(firstPast).every((id) => pastIds.has(id))).toBe(true);
     expect(firstPast).toBe(others.length - pastIds.size);
-    await expect(page.locator('#festivals_content li.festival-past')).toHaveCount(pastIds.size);
-    await expect(page.locator('#festivals_content li:not(.festival-past) .festival-past-mark')).toHaveCount(0);
+    await expect(page.locator(festivalsPage.pastRows)).toHaveCount(pastIds.size);
+    await expect(page.locator(festivalsPage.currentRowsPastMarks)).toHaveCount(0);
     const pastRow = page.locator(`#festivals_content li[data-festival-id="${past}"]`);
     await expect(pastRow.locator('.festival-past-mark')).toHaveText('Over');
     // The favourites still count there, but after the coming festivals.
@@ -323,22 +331,22 @@ test.describe('festivals that are over', () => {
     // An artist's other festivals: the coming ones first, the past ones marked.
     const [bandId, band] = Object.entries(bands).find(([, b]) => playsPast(b) && playsComing(b))!;
     await followLink(page, `#band_details?selected_band_id=${bandId}`);
-    const own = page.locator('#band_festivals li.festival-item');
+    const own = page.locator(artistDetailsPage.festivalRows);
     await expect(own).toHaveCount(band.festivals!.filter((id) => id !== '1').length);
     const ownIds = await own.evaluateAll((lis) => lis.map((li) => li.getAttribute('data-festival-id') ?? ''));
     const ownPast = ownIds.findIndex((id) => pastIds.has(id));
     expect(ownPast).toBeGreaterThan(0);
     expect(ownIds.slice(ownPast).every((id) => pastIds.has(id))).toBe(true);
-    await expect(page.locator('#band_festivals li.festival-past .festival-past-mark').first()).toHaveText('Over');
+    await expect(page.locator(artistDetailsPage.pastFestivalMarks).first()).toHaveText('Over');
     await expectNoA11yViolations(page);
 
     // In German the mark says so too.
-    await page.click('#band_details .btn-menu');
-    await expect(page.locator('#panel_menu')).toBeVisible();
-    await page.click('#btn_language');
-    await page.click('#dlg_opt_language [data-language="de"]');
-    await expect(page.locator('#dlg_opt_language')).toBeHidden();
-    await followLink(page, '#festivals');
+    await page.click(artistDetailsPage.menuButton);
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
+    await page.click(settingsPage.languageButton);
+    await page.click(settingsPage.languageGerman);
+    await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
+    await followLink(page, festivalsPage.screen);
     await expect(pastRow.locator('.festival-past-mark')).toHaveText('Vorbei');
   });
 });
@@ -358,43 +366,43 @@ test.describe('playlists', () => {
       .map(([id]) => id);
     await startWithSeason(page);
     // The second demo user has no playlist yet.
-    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', 1);
+    await loginWithFirstDemoUser(page, homePage.loginHintLogin, 1);
     for (const id of mains.slice(0, 3)) {
       await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), id);
-      await page.click('#favMenuButton_band');
-      await page.click('#favMenu_band a[data-rating="1"]');
+      await page.click(artistDetailsPage.ratingButton);
+      await page.click(artistDetailsPage.ratingInteresting);
       await expect(page.locator('.ui-busy')).toBeHidden();
     }
     await page.evaluate(() => (window.location.hash = '#home'));
-    const hint = page.locator('#home_playlist_hint');
+    const hint = page.locator(homePage.playlistHint);
     // A festival tip for the user's other favourites comes first; closed, the playlist hint follows.
-    const tip = page.locator('#festival_hint');
+    const tip = page.locator(festivalDetailsPage.hint);
     if (await tip.isVisible()) await tip.locator('[data-festival-hint-close]').click();
     await expect(hint).toBeVisible();
     await expectNoA11yViolations(page);
     const popupOpened = page.waitForEvent('popup');
-    await hint.locator('#home_playlist_create').click();
+    await hint.locator(homePage.playlistCreate).click();
     const popup = await popupOpened;
     await popup.waitForLoadState();
     expect(popup.url()).toContain('/api/spotify/?data=create_playlist');
     await popup.close();
     // The new playlist arrives with the next cloud read (here: the start's update check).
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').spotify?.playlist_id, null, { timeout: 15000 });
     await expect(hint).toBeHidden();
-    await page.click('#home .btn-user');
-    await expect(page.locator('#panel_user #user_spotify_section')).toBeVisible();
-    await page.locator('#user_spotify_section h3').click();
-    await expect(page.locator('#btn_spotify_show')).toBeVisible();
-    await expect(page.locator('#btn_spotify_show')).toContainText('Open My Playlist');
+    await page.click(homePage.userButton);
+    await expect(page.locator(userPage.spotifySection)).toBeVisible();
+    await page.locator(userPage.spotifyHeading).click();
+    await expect(page.locator(userPage.spotifyShowButton)).toBeVisible();
+    await expect(page.locator(userPage.spotifyShowButton)).toContainText('Open My Playlist');
     await expectNoA11yViolations(page);
     await page.keyboard.press('Escape');
 
     const next = mains[3];
     await page.evaluate((bandId) => (window.location.hash = `#band_details?selected_band_id=${bandId}`), next);
-    await page.click('#favMenuButton_band');
-    await page.click('#favMenu_band a[data-rating="2"]');
-    await expect(page.locator('#flyout.open')).toContainText('new tracks have been added to your Spotify-Playlist');
+    await page.click(artistDetailsPage.ratingButton);
+    await page.click(artistDetailsPage.ratingMustSee);
+    await expect(page.locator(noticesPage.flyoutOpen)).toContainText('new tracks have been added to your Spotify-Playlist');
   });
 });

@@ -4,6 +4,13 @@ import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { declineLocationAccess } from './location-question';
 import { followLink, startWithSeason } from './app-support';
+import { artistDetailsPage } from './pages/artist-details';
+import { friendsPage } from './pages/friends';
+import { homePage } from './pages/home';
+import { settingsPage } from './pages/settings';
+import { userPage } from './pages/user';
+import { venueDetailsPage } from './pages/venue-details';
+import { venuesPage } from './pages/venues';
 
 /** Screenshots for looking at, kept out of git (test-results/ is ignored). */
 const SHOTS = 'test-results/screens';
@@ -23,13 +30,13 @@ async function storedConfig(page: Page): Promise<StoredConfig> {
 /** Logs in as the first demo user from the home hint (which also shares favourites). */
 async function login(page: Page): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
-  await page.click('#fb_login_hint [data-fb-login]');
+  await page.click(homePage.loginHintLogin);
   const popup = await popupOpened;
   await popup.waitForLoadState();
   const closed = popup.waitForEvent('close');
   await popup.click('a.user >> nth=0');
   await closed;
-  await expect(page.locator('#home .btn-user.fb-user-image')).toBeVisible();
+  await expect(page.locator(homePage.userButtonWithPicture)).toBeVisible();
   await expect(page.locator('.ui-busy')).toBeHidden();
   // The full sync has ended: the read merged and the lists were written.
   await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.known ?? null, { timeout: 15000 }).not.toBeNull();
@@ -40,23 +47,23 @@ function isOperation(name: string): (r: Request | URL) => boolean {
 }
 
 async function openUserPanel(page: Page): Promise<void> {
-  await followLink(page, '#home');
-  await expect(page.locator('#home')).toBeVisible();
-  await page.click('#home .btn-user');
-  await expect(page.locator('#panel_user')).toBeVisible();
+  await followLink(page, homePage.screen);
+  await expect(page.locator(homePage.screen)).toBeVisible();
+  await page.click(homePage.userButton);
+  await expect(page.locator(userPage.panel)).toBeVisible();
 }
 
 async function closeUserPanel(page: Page): Promise<void> {
-  await page.click('#panel_user .panel-close');
-  await expect(page.locator('#panel_user')).toBeHidden();
+  await page.click(userPage.panelClose);
+  await expect(page.locator(userPage.panel)).toBeHidden();
 }
 
 /** Rates an artist on its details screen ("2" must see, "0" no rating). */
 async function rateArtist(page: Page, bandId: string, rating: '2' | '1' | '0'): Promise<void> {
   await followLink(page, `#band_details?selected_band_id=${bandId}`);
-  await expect(page.locator('#band_details')).toBeVisible();
-  await page.click('#favMenuButton_band');
-  await page.click(`#favMenu_band a[data-rating="${rating}"]`);
+  await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+  await page.click(artistDetailsPage.ratingButton);
+  await page.click(artistDetailsPage.rating(rating));
   await expect(page.locator('.ui-busy')).toBeHidden();
 }
 
@@ -81,11 +88,11 @@ const LISTED_FRIEND_VENUES = ['Lindenhof', 'Messepark Korvel', 'Schloss Korvel',
 async function shareVenue(page: Page, opener: ReturnType<Page['locator']>): Promise<Array<{ loc_id: string }>> {
   const fetched = page.waitForResponse((r) => isOperation('fb_friendLocations')(r.request()));
   await opener.click();
-  await expect(page.locator('#activate_friend_locations')).toBeVisible();
+  await expect(page.locator(friendsPage.activateFriendLocations)).toBeVisible();
   await expectNoA11yViolations(page);
-  await page.click('#activate_friend_locations [data-share-locations-ok]');
+  await page.click(friendsPage.activateFriendLocationsOk);
   const reply = (await (await fetched).json()) as Array<{ loc_id: string }>;
-  await expect(page.locator('#activate_friend_locations')).toBeHidden();
+  await expect(page.locator(friendsPage.activateFriendLocations)).toBeHidden();
   await expect(page.locator('.ui-busy')).toBeHidden();
   return reply;
 }
@@ -102,42 +109,42 @@ test.describe('friends and the cloud', () => {
   test('sharing favourites: the friends home lists artists and events with portraits, a friend shows their favourites', async ({ page }) => {
     await startWithSeason(page);
     await login(page);
-    await followLink(page, '#home_friends');
-    await expect(page.locator('#home_friends')).toBeVisible();
+    await followLink(page, homePage.friends);
+    await expect(page.locator(homePage.friends)).toBeVisible();
 
-    await page.click('#home_friends [data-tab="bands"]');
-    const artists = page.locator('#friend_bands_list li.band-item');
+    await page.click(homePage.friendsBandsTab);
+    const artists = page.locator(friendsPage.bandRows);
     await expect(artists.first()).toBeVisible();
     await expect(artists.first().locator('.friend-portrait').first()).toBeVisible();
-    const counts = (await page.locator('#friend_bands_list li.band-item .ui-li-count').allTextContents()).map(Number);
+    const counts = (await page.locator(friendsPage.bandCounts).allTextContents()).map(Number);
     expect(counts.length).toBeGreaterThan(1);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/friends-home.png` });
 
-    await page.click('#home_friends [data-tab="schedule"]');
-    const events = page.locator('#friend_events_list li.event-item');
+    await page.click(homePage.friendsScheduleTab);
+    const events = page.locator(friendsPage.eventsListRows);
     await expect(events.first()).toBeVisible();
     await expect(events.first().locator('.friend-portrait').first()).toBeAttached();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/friends-home-schedule.png` });
 
     // The first artist's details list its friends; one of them leads to the friend's details.
-    await page.click('#home_friends [data-tab="bands"]');
+    await page.click(homePage.friendsBandsTab);
     await artists.first().locator('a').click();
-    await expect(page.locator('#band_details')).toBeVisible();
-    const friend = page.locator('#band_friends a[href^="#friend_details"]').first();
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
+    const friend = page.locator(artistDetailsPage.friendLinks).first();
     await expect(friend).toBeVisible();
     // The section's heading names it; the count is a sentence under it, not a heading.
-    await expect(page.locator('#band_friends_heading')).toHaveText("Who's interested?");
-    await expect(page.locator('#band_friends .friends-count')).toHaveText(/^(1 friend is interested|([02-9]|\d\d+) friends are interested)$/);
+    await expect(page.locator(artistDetailsPage.friendsHeading)).toHaveText("Who's interested?");
+    await expect(page.locator(artistDetailsPage.friendsCount)).toHaveText(/^(1 friend is interested|([02-9]|\d\d+) friends are interested)$/);
     await expect(page.getByRole('heading', { name: /friends are interested/ })).toHaveCount(0);
     const name = ((await friend.locator('.friend-name').textContent()) ?? '').trim();
     await friend.click();
-    await expect(page.locator('#friend_details')).toBeVisible();
-    await expect(page.locator('#friend_name')).toHaveText(name);
-    await expect(page.locator('#friend_bands_vlm li.band-item').first()).toBeVisible();
-    await expect(page.locator('#friend_events li.event-item').first()).toBeVisible();
+    await expect(page.locator(friendsPage.screen)).toBeVisible();
+    await expect(page.locator(friendsPage.name)).toHaveText(name);
+    await expect(page.locator(friendsPage.vlmBandRows).first()).toBeVisible();
+    await expect(page.locator(friendsPage.eventRows).first()).toBeVisible();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/friend-details.png` });
   });
@@ -145,14 +152,14 @@ test.describe('friends and the cloud', () => {
   test('sharing the venue fetches where the friends are', async ({ page }) => {
     await startWithSeason(page);
     await login(page);
-    await page.click('#home .btn-menu');
-    await expect(page.locator('#panel_menu')).toBeVisible();
-    const section = page.locator('#settings_social');
+    await page.click(homePage.menuButton);
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
+    const section = page.locator(settingsPage.socialSection);
     if ((await section.getAttribute('data-collapsed')) !== 'false') await section.locator('h3').click();
     const fetched = page.waitForRequest(isOperation('fb_friendLocations'));
-    await page.locator('#panel_menu input[name="fb_show_location"]').check({ force: true });
-    await expect(page.locator('#activate_friend_locations')).toBeVisible();
-    await page.click('#activate_friend_locations [data-share-locations-ok]');
+    await page.locator(settingsPage.showLocationSwitch).check({ force: true });
+    await expect(page.locator(friendsPage.activateFriendLocations)).toBeVisible();
+    await page.click(friendsPage.activateFriendLocationsOk);
     await fetched;
     await expect.poll(async () => (await storedConfig(page)).fb.friend_locations, { timeout: 10000 }).not.toBeNull();
     const config = await storedConfig(page);
@@ -165,17 +172,17 @@ test.describe('friends and the cloud', () => {
   }) => {
     await startWithSeason(page);
     await login(page);
-    await followLink(page, '#home_location');
-    await expect(page.locator('#home_location')).toBeVisible();
-    await expect(page.locator('#home_location_tab_location')).toBeVisible();
-    await page.click('#home_location_tabbar [data-tab="friends"]');
-    const tab = page.locator('#home_location_tab_friends');
-    await expect(page.locator('#home_location_tab_location')).toBeHidden();
-    await expect(page.locator('#home_location_tabbar [data-tab="friends"]')).toHaveAttribute('aria-current', 'true');
+    await followLink(page, homePage.location);
+    await expect(page.locator(homePage.location)).toBeVisible();
+    await expect(page.locator(homePage.locationVenueTab)).toBeVisible();
+    await page.click(homePage.locationTabbarFriends);
+    const tab = page.locator(homePage.locationFriendsTab);
+    await expect(page.locator(homePage.locationVenueTab)).toBeHidden();
+    await expect(page.locator(homePage.locationTabbarFriends)).toHaveAttribute('aria-current', 'true');
     // Not shared yet: the question only, no menu.
     const share = tab.locator('a.friends-activate-locations');
     await expect(share).toHaveText("Show my friends' locations");
-    await expect(page.locator('#home_friend_locations_more')).toBeHidden();
+    await expect(page.locator(homePage.friendLocationsMore)).toBeHidden();
     await expectNoA11yViolations(page);
 
     const reply = await shareVenue(page, share);
@@ -209,33 +216,33 @@ test.describe('friends and the cloud', () => {
     await page.screenshot({ path: `${SHOTS}/home-location-friends.png` });
 
     // The menu: refresh asks the service again; "Show All" opens the venues where friends are.
-    await page.click('#home_friend_locations_more');
-    await expect(page.locator('#friend_locations_options')).toBeVisible();
-    await expect(page.locator('#friend_locations_show_all_entry')).toBeVisible();
+    await page.click(homePage.friendLocationsMore);
+    await expect(page.locator(friendsPage.locationsOptions)).toBeVisible();
+    await expect(page.locator(friendsPage.showAllLocationsEntry)).toBeVisible();
     await expectNoA11yViolations(page);
     const refetched = page.waitForRequest(isOperation('fb_friendLocations'));
-    await page.click('#friend_locations_options [data-home-action="refresh_friend_locations"]');
+    await page.click(friendsPage.refreshLocations);
     await refetched;
-    await expect(page.locator('#friend_locations_options')).toBeHidden();
+    await expect(page.locator(friendsPage.locationsOptions)).toBeHidden();
     await expect(rows).toHaveCount(2);
-    await page.click('#home_friend_locations_more');
-    await page.click('#friend_locations_options [data-home-action="show_all_friend_locations"]');
-    await expect(page.locator('#locations')).toBeVisible();
-    const listed = page.locator('#locations_list li.friendlocation');
+    await page.click(homePage.friendLocationsMore);
+    await page.click(friendsPage.showAllLocations);
+    await expect(page.locator(venuesPage.screen)).toBeVisible();
+    const listed = page.locator(venuesPage.friendRows);
     await expect(listed).toHaveCount(LISTED_FRIEND_VENUES.length);
     expect((await listed.locator('.location-name').allTextContents()).map((t) => t.trim())).toEqual(LISTED_FRIEND_VENUES);
-    await expect(page.locator('#locations_list li:not([data-role="list-divider"]):not(.friendlocation)')).toHaveCount(0);
+    await expect(page.locator(venuesPage.venueRows)).toHaveCount(0);
     await expect(listed.first().locator('.friend-portrait')).toHaveCount(1);
     await expectNoA11yViolations(page);
 
     // A venue of the tab leads to its details, which count the friend there.
-    await followLink(page, '#home_location');
+    await followLink(page, homePage.location);
     await expect(tab).toBeVisible();
     const name = ((await rows.first().locator('.friend-venue-name').textContent()) ?? '').trim();
     await rows.first().locator('a').click();
-    await expect(page.locator('#location_details')).toBeVisible();
-    await expect(page.locator('#location_name')).toHaveText(name);
-    await expect(page.locator('#location_friends h3')).toHaveText('1 of your friends is there');
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(name);
+    await expect(page.locator(venueDetailsPage.friendsHeading)).toHaveText('1 of your friends is there');
   });
 
   test("a venue's details say how many friends are there, a hall's friends counting for its venue", async ({ page }) => {
@@ -243,12 +250,12 @@ test.describe('friends and the cloud', () => {
     await login(page);
     // Before sharing the section asks; sharing from there draws the friends on the details shown.
     await followLink(page, '#location_details?currentLocation=14');
-    await expect(page.locator('#location_name')).toHaveText('Schloss Korvel');
-    const friends = page.locator('#location_friends');
+    await expect(page.locator(venueDetailsPage.name)).toHaveText('Schloss Korvel');
+    const friends = page.locator(venueDetailsPage.friends);
     await expect(friends.locator('h3')).toHaveText('Which of your friends are here?');
     await expectNoA11yViolations(page);
     await shareVenue(page, friends.locator('a.friends-activate-locations'));
-    await expect(page.locator('#location_details')).toBeVisible();
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
 
     const cases = [
       { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends is there', names: ['Mira Sokolova'] },
@@ -257,7 +264,7 @@ test.describe('friends and the cloud', () => {
     ];
     for (const c of cases) {
       if (c.id !== '14') await followLink(page, `#location_details?currentLocation=${c.id}`);
-      await expect(page.locator('#location_name')).toHaveText(c.venue);
+      await expect(page.locator(venueDetailsPage.name)).toHaveText(c.venue);
       await expect(friends.locator('h3')).toHaveText(c.heading);
       expect((await friends.locator('.friend-name').allTextContents()).map((t) => t.trim())).toEqual(c.names);
       if (c.names.length > 0) {
@@ -283,7 +290,7 @@ test.describe('friends and the cloud', () => {
     );
     expect(emptied.ok()).toBe(true);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect.poll(async () => (await storedConfig(page)).favorite_artists, { timeout: 15000 }).toEqual([]);
 
     const bandId = await unratedArtist(page);
@@ -293,7 +300,7 @@ test.describe('friends and the cloud', () => {
     expect(new URL(write.url()).searchParams.get('band_ids')).toBe(bandId);
     await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.in_sync).toBe(true);
     await openUserPanel(page);
-    await expect(page.locator('#user_cloud_section')).toContainText('Data in sync');
+    await expect(page.locator(userPage.cloudSection)).toContainText('Data in sync');
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/user-panel-in-sync.png` });
     await closeUserPanel(page);
@@ -314,7 +321,7 @@ test.describe('friends and the cloud', () => {
     await removed;
     await expect.poll(async () => (await storedConfig(second)).data_sources.cloud.set.bands.in_sync).toBe(true);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect.poll(async () => (await storedConfig(page)).favorite_artists, { timeout: 15000 }).toEqual([]);
     await other.close();
   });
@@ -328,9 +335,9 @@ test.describe('friends and the cloud', () => {
     await rateArtist(page, bandId, '2');
     await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.set.bands.in_sync).toBe(false);
     await openUserPanel(page);
-    await page.locator('#user_cloud_section h3').click();
-    await expect(page.locator('#user_cloud_section')).toContainText('Sync Failed');
-    await expect(page.locator('#user_cloud_section')).toContainText('Favorite Artists');
+    await page.locator(userPage.cloudHeading).click();
+    await expect(page.locator(userPage.cloudSection)).toContainText('Sync Failed');
+    await expect(page.locator(userPage.cloudSection)).toContainText('Favorite Artists');
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/user-panel-sync-failed.png` });
 
@@ -343,6 +350,6 @@ test.describe('friends and the cloud', () => {
     await expect.poll(async () => (await storedConfig(page)).data_sources.cloud.in_sync, { timeout: 15000 }).toBe(true);
     expect((await storedConfig(page)).favorite_artist_ratings[bandId]).toBe(2);
     await openUserPanel(page);
-    await expect(page.locator('#user_cloud_section')).toContainText('Data in sync');
+    await expect(page.locator(userPage.cloudSection)).toContainText('Data in sync');
   });
 });

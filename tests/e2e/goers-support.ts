@@ -8,6 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_START, expect, type Page, waitForStoredSet } from './support';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
 
 /** An event as the app stores it (only what these tests read). */
 export interface StoredEvent {
@@ -26,7 +28,7 @@ export const SHOTS = process.env.VLMG_SHOTS_DIR ?? 'test-results/screens';
 
 export async function startWithSeason(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await waitForStoredSet(page, 'vlmg_events');
   // The update walk stores the events and then the record with their change date.
   await expect
@@ -65,7 +67,7 @@ export async function restartWithFavorites(page: Page, ratings: Record<string, n
     { rated: ratings, mark },
   );
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 /** The end a clash is measured with: the fixed end, else 90 minutes after the start. */
@@ -75,7 +77,7 @@ export function endOf(e: StoredEvent): number {
 
 /** Closes the flyout when it is open. */
 export async function closeFlyout(page: Page): Promise<void> {
-  const close = page.locator('#flyout.open .flyout-close');
+  const close = page.locator(noticesPage.openFlyoutClose);
   if (await close.isVisible()) await close.click();
 }
 
@@ -122,12 +124,12 @@ export async function startOwnServer(port: number, appDir: string, env: Record<s
 /** Waits for the flyout whose text holds `text`, closing other notices that come first; returns its text. */
 export async function flyoutWith(page: Page, text: string): Promise<string> {
   for (let i = 0; i < 4; i++) {
-    const content = page.locator('#flyout.open .flyout-content');
+    const content = page.locator(noticesPage.openFlyoutContent);
     await expect(content).toBeVisible({ timeout: 15000 });
     const shown = (await content.textContent()) ?? '';
     if (shown.includes(text)) return shown;
-    await page.click('#flyout.open .flyout-close');
-    await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+    await page.click(noticesPage.openFlyoutClose);
+    await expect(page.locator(noticesPage.flyout)).not.toHaveClass(/open/);
   }
   throw new Error(`no flyout with "${text}"`);
 }

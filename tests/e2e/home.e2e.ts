@@ -11,6 +11,12 @@ import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import { BEFORE_FESTIVAL, dayAfter, DEMO_START, expect, festivalTime, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { artistsPage } from './pages/artists';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
+import { shopDetailsPage } from './pages/shop-details';
 
 const SHOTS = process.env.SHOTS_DIR ?? join(tmpdir(), 'vlmg-home-shots');
 /** The data folder of the server the tests run against (scripts/e2e-server.mjs). */
@@ -62,7 +68,7 @@ async function storedConfig(page: Page): Promise<Record_ & { alerts: Record<stri
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 /** Waits until the season's events are stored (the first start's update walk has ended). */
@@ -75,7 +81,7 @@ async function alertsStored(page: Page): Promise<Record<string, Record_>> {
   return (await storedConfig(page)).alerts ?? {};
 }
 
-const shownBlock = (page: Page) => page.locator('#home .home-content');
+const shownBlock = (page: Page) => page.locator(homePage.content);
 
 /** The app goes to the background and comes back: the automatic update check runs. */
 async function pauseAndResume(page: Page): Promise<void> {
@@ -89,9 +95,9 @@ async function pauseAndResume(page: Page): Promise<void> {
 }
 
 async function openAlertsPanel(page: Page): Promise<void> {
-  await page.click('#home .btn-alerts');
-  await expect(page.locator('#panel_alerts')).toBeVisible();
-  await expect(page.locator('#panel_alerts .newslist')).toBeVisible();
+  await page.click(homePage.alertsButton);
+  await expect(page.locator(noticesPage.alertsPanel)).toBeVisible();
+  await expect(page.locator(noticesPage.alertsList)).toBeVisible();
 }
 
 function isOver(e: ServedEvent, now: number): boolean {
@@ -108,33 +114,33 @@ test.describe('the main home', () => {
   test('a first start, logged out, shows the login hint; with it closed the latest announcements list their artists', async ({ page, request }) => {
     await startApp(page);
     await expect(shownBlock(page)).toHaveAttribute('data-shown-block', 'login');
-    await expect(page.locator('#home_upcoming')).toBeHidden();
-    await expect(page.locator('#home_announcements')).toBeHidden();
+    await expect(page.locator(homePage.upcoming)).toBeHidden();
+    await expect(page.locator(homePage.announcements)).toBeHidden();
     await eventsStored(page);
 
     // Closing the hint shows the next block at once, and it stays closed after a restart.
-    await expect(page.locator('#fb_login_hint')).toBeVisible();
-    await page.click('#fb_login_hint [data-fb-hint-close]');
+    await expect(page.locator(homePage.loginHint)).toBeVisible();
+    await page.click(homePage.loginHintClose);
     await expect(shownBlock(page)).toHaveAttribute('data-shown-block', 'announcements');
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect(shownBlock(page)).toHaveAttribute('data-shown-block', 'announcements');
 
     const bands = (await (await request.get('/api/data/bands.json')).json()) as Record<string, ServedBand>;
     const own = Object.values(bands).filter((b) => b.festivals?.includes('1'));
     const latest = own.reduce((best, b) => ((b.tstamp ?? '') > best ? (b.tstamp ?? '') : best), '');
     const announced = own.filter((b) => b.tstamp === latest).map((b) => b.name);
-    const block = page.locator('#home_announcements');
+    const block = page.locator(homePage.announcements);
     await expect(block).toBeVisible();
     await expect(block.locator('h2')).toHaveText('Latest Announcements');
-    const names = await block.locator('#home_announcements_list li:not([data-role="list-divider"])').allTextContents();
+    const names = await block.locator(homePage.announcementRows).allTextContents();
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(announced.some((a) => name.includes(a))).toBe(true);
     await expectNoA11yViolations(page);
     await page.screenshot({ path: join(SHOTS, 'home-announcements.png') });
 
-    await page.click('#home_announcements_show_all');
-    await expect(page.locator('#bands')).toBeVisible();
+    await page.click(homePage.announcementsShowAll);
+    await expect(page.locator(artistsPage.screen)).toBeVisible();
   });
 
   test.describe('during the festival', () => {
@@ -156,13 +162,13 @@ test.describe('the main home', () => {
       await eventsStored(page);
 
       await page.evaluate((id) => (location.hash = `#event_details?currentEvent=${id}`), chosen);
-      await expect(page.locator('#event_details')).toBeVisible();
-      await page.click('#favMenuButton_event');
-      await page.click('#favMenu_event a[data-rating="2"]');
-      await expect(page.locator('#favMenuButton_event')).toContainText('Must see');
+      await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+      await page.click(eventDetailsPage.ratingButton);
+      await page.click(eventDetailsPage.ratingMustSee);
+      await expect(page.locator(eventDetailsPage.ratingButton)).toContainText('Must see');
 
       await page.evaluate(() => (location.hash = '#home'));
-      const block = page.locator('#home_upcoming');
+      const block = page.locator(homePage.upcoming);
       await expect(block).toBeVisible();
       await expect(block.locator('h2')).toHaveText('Upcoming Events');
       await expect(block.locator(`a[data-event-id="${chosen}"]`)).toBeVisible();
@@ -170,10 +176,10 @@ test.describe('the main home', () => {
       await expectNoA11yViolations(page);
       await page.screenshot({ path: join(SHOTS, 'home-upcoming.png') });
 
-      await page.click('#home_upcoming_show_all');
-      await expect(page.locator('#schedule')).toBeVisible();
-      await expect(page.locator('#schedule_btn_day')).toContainText('Friday');
-      await expect(page.locator(`#schedule_content a[data-event-id="${chosen}"]`)).toBeVisible();
+      await page.click(homePage.upcomingShowAll);
+      await expect(page.locator(schedulePage.screen)).toBeVisible();
+      await expect(page.locator(schedulePage.dayButton)).toContainText('Friday');
+      await expect(page.locator(schedulePage.contentEventLink(chosen))).toBeVisible();
     });
 
     test('a running favourite comes first; of two running ones only the later-starting one is listed', async ({ page, request }) => {
@@ -197,7 +203,7 @@ test.describe('the main home', () => {
       });
       await startApp(page);
       await eventsStored(page);
-      const rows = page.locator('#home_upcoming_list a[data-event-id]');
+      const rows = page.locator(homePage.upcomingEventLinks);
       await expect.poll(() => rows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')))).toEqual([latest, next]);
     });
   });
@@ -210,10 +216,10 @@ test.describe('the main home', () => {
     });
     await startApp(page);
     await eventsStored(page);
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await expect(page.locator('#schedule')).toBeVisible();
-    await expect(page.locator('#schedule_btn_day')).toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#schedule_btn_day')).toContainText('Saturday');
+    await page.click(homePage.menuSchedule);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await expect(page.locator(schedulePage.dayButton)).toHaveClass(/ui-btn-active/);
+    await expect(page.locator(schedulePage.dayButton)).toContainText('Saturday');
   });
 });
 
@@ -223,7 +229,7 @@ test.describe('the notifications', () => {
     await alertsStored(page);
     // The first start's update walk has ended (a check while one runs gives way to it).
     await eventsStored(page);
-    const news = page.locator('#home .btn-alerts');
+    const news = page.locator(homePage.alertsButton);
     await expect(news).not.toHaveClass(/new-alerts/);
 
     // Newer than every notice an earlier run may have added to the same server.
@@ -248,14 +254,14 @@ test.describe('the notifications', () => {
     await page.screenshot({ path: join(SHOTS, 'news-mark.png'), clip: { x: 0, y: 0, width: 360, height: 100 } });
 
     await openAlertsPanel(page);
-    const first = page.locator('#panel_alerts .newslist > li').first();
+    const first = page.locator(noticesPage.alertsRows).first();
     await expect(first.locator('.alert-heading')).toHaveText('Notice');
     // The notice's text is text: its markup is shown, not applied.
     await expect(first.locator('.alert-text')).toHaveText('Gate <b>3</b> opens at 10');
     await expect(first.locator('b')).toHaveCount(0);
     await expect(news).not.toHaveClass(/new-alerts/);
     expect((await storedConfig(page)).new_alerts).toBe(false);
-    await expect(page.locator('#panel_alerts .newslist > li').last()).toHaveText('Show All');
+    await expect(page.locator(noticesPage.alertsRows).last()).toHaveText('Show All');
     await expectNoA11yViolations(page);
     await page.screenshot({ path: join(SHOTS, 'alerts-panel.png') });
   });
@@ -266,32 +272,32 @@ test.describe('the notifications', () => {
     await eventsStored(page);
 
     await openAlertsPanel(page);
-    const announcement = page.locator('#panel_alerts li.alert-bands').first();
+    const announcement = page.locator(noticesPage.bandAlerts).first();
     const key = (await announcement.getAttribute('data-alert-key'))!;
     const date = String(alerts[key].action_date);
     await announcement.locator('a').click();
-    await expect(page.locator('#bands')).toBeVisible();
+    await expect(page.locator(artistsPage.screen)).toBeVisible();
     const bands = (await (await request.get('/api/data/bands.json?otherFestivals=1')).json()) as Record<string, ServedBand>;
     const ofDate = Object.values(bands)
       .filter((b) => b.tstamp === date)
       .map((b) => b.name);
-    const rows = page.locator('#bands_content a[href*="band_details"]');
+    const rows = page.locator(artistsPage.detailsLinks);
     await expect(rows.first()).toBeVisible();
     const names = await rows.allTextContents();
     for (const name of names) expect(ofDate.some((n) => name.includes(n))).toBe(true);
 
     await page.evaluate(() => (location.hash = '#home'));
     await openAlertsPanel(page);
-    const shopItem = page.locator('#panel_alerts li.alert-merch').first();
+    const shopItem = page.locator(noticesPage.shopAlerts).first();
     const shopKey = (await shopItem.getAttribute('data-alert-key'))!;
     const shopId = String(alerts[shopKey].action_id);
     const merchants = await page.evaluate(async () => JSON.parse((await vlmgStoredSet('vlmg_merchants')) ?? '{}') as Record<string, { name: string }>);
     expect(merchants[shopId]).toBeTruthy();
     await expect(shopItem.locator('a')).toHaveAttribute('href', `#merchant_details?selected_merchant_id=${shopId}`);
     // The shop details screen arrives with the shops; where it is part of the app, the item opens it.
-    if (await page.locator('#merchant_details').count()) {
+    if (await page.locator(shopDetailsPage.screen).count()) {
       await shopItem.locator('a').click();
-      await expect(page.locator('#merchant_details')).toBeVisible();
+      await expect(page.locator(shopDetailsPage.screen)).toBeVisible();
     }
   });
 
@@ -302,11 +308,11 @@ test.describe('the notifications', () => {
     const mark = page.getByRole('status', { name: 'Updating data...' });
     await expect(mark).toBeHidden({ timeout: 20000 });
     await openAlertsPanel(page);
-    const items = page.locator('#panel_alerts .newslist > li');
+    const items = page.locator(noticesPage.alertsRows);
     const before = await items.allTextContents();
     expect(before.length).toBeGreaterThan(1);
-    await page.click('#panel_alerts .panel-close');
-    await expect(page.locator('#panel_alerts')).toBeHidden();
+    await page.click(noticesPage.alertsPanelClose);
+    await expect(page.locator(noticesPage.alertsPanel)).toBeHidden();
 
     // The service answers valid JSON, but a list instead of the notifications keyed by id.
     await page.route(
@@ -320,7 +326,7 @@ test.describe('the notifications', () => {
 
     await openAlertsPanel(page);
     await expect(items).toHaveText(before);
-    await expect(page.locator('#panel_alerts')).not.toContainText('No notifications available');
+    await expect(page.locator(noticesPage.alertsPanel)).not.toContainText('No notifications available');
     expect(Object.keys((await storedConfig(page)).alerts ?? {}).length).toBeGreaterThan(0);
     await expectNoA11yViolations(page);
   });
@@ -329,9 +335,9 @@ test.describe('the notifications', () => {
     await startApp(page);
     const alerts = await alertsStored(page);
     await openAlertsPanel(page);
-    await page.click('#panel_alerts .alerts-show-all a');
-    const content = page.locator('#alerts_page_content');
-    await expect(page.locator('#alerts')).toBeVisible();
+    await page.click(noticesPage.alertsShowAll);
+    const content = page.locator(noticesPage.alertsPageContent);
+    await expect(page.locator(noticesPage.alertsScreen)).toBeVisible();
     await expect(content.locator('.newslist > li').first()).toBeVisible();
     const key = (await content.locator('.newslist > li').first().getAttribute('data-alert-key'))!;
     // The date it came with ("2026-07-25 15:00:00", festival time), written readably: "25 Jul 2026, 15:00".
@@ -342,7 +348,7 @@ test.describe('the notifications', () => {
     );
     await expect(content.locator('.alerts-show-all')).toHaveCount(0);
     await expectNoA11yViolations(page);
-    await page.click('#alerts a[data-rel="back"]');
-    await expect(page.locator('#alerts')).toBeHidden();
+    await page.click(noticesPage.alertsBack);
+    await expect(page.locator(noticesPage.alertsScreen)).toBeHidden();
   });
 });

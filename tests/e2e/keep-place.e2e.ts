@@ -6,6 +6,9 @@
 import { expect, festivalTime, dayAfter, DEMO_START, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { closeFlyout, startWithSeason } from './goers-support';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { eventRow, schedulePage } from './pages/schedule';
 
 const SATURDAY = dayAfter(DEMO_START, 2);
 
@@ -33,27 +36,27 @@ test("rating from Saturday's searched list and going back keeps the search text 
     { from, to },
   );
 
-  await page.click('#home_main_menu a[href="#schedule"]');
-  await expect(page.locator('#schedule')).toBeVisible();
-  await page.click('#schedule_btn_day');
-  await page.click('#day_selection_list a[data-day="6"]');
-  await expect(page.locator('#schedule_btn_day')).toContainText('Saturday');
-  const field = page.locator('#schedule .ui-filter-input');
+  await page.click(homePage.menuSchedule);
+  await expect(page.locator(schedulePage.screen)).toBeVisible();
+  await page.click(schedulePage.dayButton);
+  await page.click(schedulePage.dayChoiceSaturday);
+  await expect(page.locator(schedulePage.dayButton)).toContainText('Saturday');
+  const field = page.locator(schedulePage.search);
   await field.fill(venue);
-  const row = page.locator(`#eventslist li.event-item:has(a[data-event-id="${target}"])`);
+  const row = page.locator(eventRow(schedulePage.list, target));
   await expect(row).toBeVisible();
   await expect(row).not.toHaveAttribute('data-rating', /.*/);
-  const visible = page.locator('#eventslist > li.event-item:not(.ui-screen-hidden)');
+  const visible = page.locator(schedulePage.visibleRows);
   expect(await visible.count()).toBeGreaterThan(5);
 
   await row.locator('a').click();
-  await expect(page.locator('#event_details')).toBeVisible();
-  await page.click('#favMenuButton_event');
-  await page.click('#favMenu_event a[data-rating="1"]');
-  await expect(page.locator('#favMenuButton_event')).toContainText('Interesting');
-  await page.click('#event_details [data-part="header"] [data-rel="back"]');
+  await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+  await page.click(eventDetailsPage.ratingButton);
+  await page.click(eventDetailsPage.ratingInteresting);
+  await expect(page.locator(eventDetailsPage.ratingButton)).toContainText('Interesting');
+  await page.click(eventDetailsPage.headerBack);
 
-  await expect(page.locator('#schedule')).toBeVisible();
+  await expect(page.locator(schedulePage.screen)).toBeVisible();
   // Rebuilt: the row carries its new rating, the search text is back and the row is in view.
   await expect(row).toHaveAttribute('data-rating', '1');
   await expect(field).toHaveValue(venue);

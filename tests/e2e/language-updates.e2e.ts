@@ -1,16 +1,22 @@
 import { expect, test, type Page } from './support';
 import { followLink, startWithSeason } from './app-support';
 import { expectNoA11yViolations } from './a11y';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { settingsPage } from './pages/settings';
+import { artistsPage } from './pages/artists';
+import { schedulePage } from './pages/schedule';
+import { shopsPage } from './pages/shops';
 
 async function home(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 test.describe('update check against the web service', () => {
   test('a first start downloads artists and events and says once that the programme is ready; a second start downloads nothing', async ({ page }) => {
     await home(page);
-    const flyout = page.locator('#flyout .flyout-content');
+    const flyout = page.locator(noticesPage.flyoutContent);
     // Nothing was there before, so nothing "has been updated".
     await expect(flyout).toHaveText('The festival programme is ready.', { timeout: 15000 });
     const counts = await page.evaluate(async () => ({
@@ -27,7 +33,7 @@ test.describe('update check against the web service', () => {
     // The update check runs after the home is built; wait for its full round.
     const alertsAnswered = page.waitForResponse((r) => r.url().includes('data=get_alerts'), { timeout: 15000 });
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await alertsAnswered;
     await page.waitForTimeout(500);
     expect(downloads).toEqual([]);
@@ -38,19 +44,19 @@ test.describe('update check against the web service', () => {
 test.describe('language', () => {
   test('switching to German relabels the screen and what was built before', async ({ page }) => {
     await home(page);
-    await expect(page.locator('#home_main_menu')).toContainText('Schedule');
+    await expect(page.locator(homePage.mainMenu)).toContainText('Schedule');
     // Build the about dialog in English, close it, then switch.
-    await page.click('#home .btn-menu');
-    await page.click('#btn_about');
-    await expect(page.locator('#dlg_info .about-disclaimer')).toContainText('not affiliated');
+    await page.click(homePage.menuButton);
+    await page.click(settingsPage.aboutButton);
+    await expect(page.locator(settingsPage.aboutDisclaimer)).toContainText('not affiliated');
     await page.goBack();
-    await page.click('#home .btn-menu');
-    await page.click('#btn_language');
-    await expect(page.locator('#dlg_opt_language')).toBeVisible();
-    await page.click('#dlg_opt_language [data-language="de"]');
-    await expect(page.locator('#dlg_opt_language')).toBeHidden();
-    await expect(page.locator('#home_main_menu')).toContainText('Programm');
-    await expect(page.locator('#dlg_info .about-disclaimer small')).toContainText('keiner Verbindung');
+    await page.click(homePage.menuButton);
+    await page.click(settingsPage.languageButton);
+    await expect(page.locator(settingsPage.languageDialog)).toBeVisible();
+    await page.click(settingsPage.languageGerman);
+    await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
+    await expect(page.locator(homePage.mainMenu)).toContainText('Programm');
+    await expect(page.locator(settingsPage.aboutDisclaimerSmall)).toContainText('keiner Verbindung');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').language);
     expect(stored).toBe('de');
   });
@@ -58,13 +64,13 @@ test.describe('language', () => {
   test('after English, German, Russian and English again, every marked element shows its term of the language', async ({ page }) => {
     await startWithSeason(page);
     // Screens that build marked texts in code: the schedule's footer, the artists' and shops' menus, the about dialog.
-    for (const screen of ['#schedule', '#bands', '#merchants', '#home']) {
+    for (const screen of [schedulePage.screen, artistsPage.screen, shopsPage.screen, homePage.screen]) {
       await followLink(page, screen);
       await expect(page.locator(screen)).toBeVisible();
     }
-    await page.click('#home .btn-menu');
-    await page.click('#btn_about');
-    await expect(page.locator('#dlg_info .about-disclaimer')).toBeVisible();
+    await page.click(homePage.menuButton);
+    await page.click(settingsPage.aboutButton);
+    await expect(page.locator(settingsPage.aboutDisclaimer)).toBeVisible();
     await page.goBack();
     // Every marked element whose key the language has, with the text it shows unless it shows its term.
     const mismatches = (): Promise<{ marked: number; wrong: string[] }> =>
@@ -89,11 +95,11 @@ test.describe('language', () => {
       ['rus', 'Расписание'],
       ['en', 'Schedule'],
     ]) {
-      await page.click('#home .btn-menu');
-      await page.click('#btn_language');
-      await page.click(`#dlg_opt_language [data-language="${code}"]`);
-      await expect(page.locator('#dlg_opt_language')).toBeHidden();
-      await expect(page.locator('#home_main_menu')).toContainText(label);
+      await page.click(homePage.menuButton);
+      await page.click(settingsPage.languageButton);
+      await page.click(settingsPage.language(code));
+      await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
+      await expect(page.locator(homePage.mainMenu)).toContainText(label);
       await expect.poll(async () => (await mismatches()).wrong).toEqual([]);
     }
     await expectNoA11yViolations(page);
@@ -103,7 +109,7 @@ test.describe('language', () => {
     test.use({ locale: 'de-AT' });
     test('the first start speaks German', async ({ page }) => {
       await home(page);
-      await expect(page.locator('#home_main_menu')).toContainText('Programm');
+      await expect(page.locator(homePage.mainMenu)).toContainText('Programm');
     });
   });
 
@@ -111,7 +117,7 @@ test.describe('language', () => {
     test.use({ locale: 'ru-RU' });
     test('the first start speaks English', async ({ page }) => {
       await home(page);
-      await expect(page.locator('#home_main_menu')).toContainText('Schedule');
+      await expect(page.locator(homePage.mainMenu)).toContainText('Schedule');
     });
   });
 });

@@ -8,6 +8,11 @@ import type { Page } from '@playwright/test';
 import { dayAfter, DEMO_START, expect, festivalTime, test, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
+import { homePage } from './pages/home';
+import { mapPage } from './pages/map';
+import { settingsPage } from './pages/settings';
+import { venueDetailsPage } from './pages/venue-details';
+import { venuesPage } from './pages/venues';
 
 interface Venue {
   name: string;
@@ -58,11 +63,11 @@ function runningBySite(venues: Record<string, Venue>, events: Record<string, Eve
 }
 
 async function openMapFromVenues(page: Page): Promise<void> {
-  await page.locator('#home_main_menu a[href="#locations"]').click();
-  await expect(page.locator('#locations')).toBeVisible();
-  await page.locator('#locations header a[href="#map"]').click();
-  await expect(page.locator('#map')).toBeVisible();
-  await expect(page.locator('#map_view .leaflet-tile-loaded').first()).toBeVisible();
+  await page.locator(homePage.menuVenues).click();
+  await expect(page.locator(venuesPage.screen)).toBeVisible();
+  await page.locator(venuesPage.mapButton).click();
+  await expect(page.locator(mapPage.screen)).toBeVisible();
+  await expect(page.locator(mapPage.viewLoadedTiles).first()).toBeVisible();
 }
 
 /** A site with something running whose marker is the topmost element at its centre, so a tap lands on it. */
@@ -127,21 +132,21 @@ test.describe('the festival map', () => {
     await expectNoA11yViolations(page);
 
     await popup.locator('a.map-popup-details').tap();
-    await expect(page.locator('#location_details')).toBeVisible();
-    await expect(page.locator('#location_name')).toHaveText(venues[site].name);
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(venues[site].name);
     expect(new URL(page.url()).hash).toBe(`#location_details?currentLocation=${site}`);
 
     // Back on the map, the view the user left stays.
     await page.goBack();
-    await expect(page.locator('#map')).toBeVisible();
+    await expect(page.locator(mapPage.screen)).toBeVisible();
     await expect(page.locator('.map-marker')).toHaveCount(expected.length);
   });
 
   test('a site with nothing on says so, and the map zooms with its buttons', async ({ page }) => {
     await startWithSeason(page);
     const { venues, events } = await season(page);
-    await page.locator('#home_main_menu a[href="#map"]').click();
-    await expect(page.locator('#map')).toBeVisible();
+    await page.locator(homePage.menuMap).click();
+    await expect(page.locator(mapPage.screen)).toBeVisible();
     const running = runningBySite(venues, events);
     const quiet = sites(venues).filter(
       (id) => !running.has(id) && !Object.values(events).some((e) => String(e.location_id) === id && e.starttime <= NOW && (!e.endtime || e.endtime >= NOW)),
@@ -152,7 +157,7 @@ test.describe('the festival map', () => {
 
     // The zoom buttons bring the tiles of the next zoom (a pinch does the same by touch).
     await page.locator('.leaflet-popup-close-button').tap();
-    const src = await page.locator('#map_view img.leaflet-tile-loaded').first().getAttribute('src');
+    const src = await page.locator(mapPage.loadedTileImages).first().getAttribute('src');
     const zoom = Number(/\/tiles\/(\d+)\//.exec(src ?? '')?.[1]);
     const deeper = page.waitForResponse((r) => r.url().includes(`/standins/maps/tiles/${zoom + 1}/`) && r.status() === 200);
     await page.locator('.leaflet-control-zoom-in').tap();
@@ -168,11 +173,11 @@ test.describe('the user on the map', () => {
     const question = page.locator('.platform-dialog[role="dialog"]', { hasText: 'Location Access' });
     await expect(question).toBeVisible({ timeout: 20000 });
     await question.locator('button[data-answer="yes"]').click();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await waitForStoredSet(page, 'vlmg_events');
     await page.evaluate(() => (location.hash = '#map'));
-    await expect(page.locator('#map')).toBeVisible();
-    await expect(page.locator('#map_view path.map-user')).toHaveCount(1);
+    await expect(page.locator(mapPage.screen)).toBeVisible();
+    await expect(page.locator(mapPage.userMark)).toHaveCount(1);
     await expectNoA11yViolations(page);
   });
 });
@@ -180,10 +185,10 @@ test.describe('the user on the map', () => {
 test.describe('the map under the app', () => {
   test('the settings panel opened on the map lies over it', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await openMapFromVenues(page);
-    await page.click('#map .btn-menu');
-    await expect(page.locator('#panel_menu')).toBeVisible();
+    await page.click(mapPage.menuButton);
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
     // Taps on the panel where markers lie under it reach the panel, not the markers.
     const hits = await page.evaluate(() => {
       const panel = document.getElementById('panel_menu')!.getBoundingClientRect();

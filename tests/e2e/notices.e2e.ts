@@ -7,6 +7,13 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, festivalTime, DEMO_START, test, type Page } from './support';
 import { followLink } from './app-support';
 import { expectNoA11yViolations } from './a11y';
+import { artistsPage } from './pages/artists';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
+import { shopsPage } from './pages/shops';
+import { venueDetailsPage } from './pages/venue-details';
 
 interface Venue {
   name: string;
@@ -58,7 +65,7 @@ async function footerControls(page: Page): Promise<Array<{ name: string; reached
 
 /** The open notice has slid in (the room for it is made once it is open). */
 async function noticeOpen(page: Page, text: string | RegExp): Promise<void> {
-  await expect(page.locator('#flyout.open .flyout-content')).toContainText(text, { timeout: 20000 });
+  await expect(page.locator(noticesPage.openFlyoutContent)).toContainText(text, { timeout: 20000 });
   await expect.poll(() => page.evaluate(() => document.querySelector('#flyout')!.getBoundingClientRect().bottom <= window.innerHeight + 0.5)).toBe(true);
 }
 
@@ -96,7 +103,7 @@ async function storeRecord(page: Page, change: { accessLocation: boolean | null;
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible({ timeout: 20000 });
+  await expect(page.locator(homePage.content)).toBeVisible({ timeout: 20000 });
 }
 
 test.describe('the notice bar', () => {
@@ -115,16 +122,16 @@ test.describe('the notice bar', () => {
 
       await followLink(page, `#event_details?currentEvent=${eventId}`);
       await expectFooterTappable(page, 'event_details');
-      await page.locator('#favMenuButton_event').click({ trial: true, timeout: 2000 });
+      await page.locator(eventDetailsPage.ratingButton).click({ trial: true, timeout: 2000 });
       await followLink(page, `#band_details?selected_band_id=${bandId}`);
       await expectFooterTappable(page, 'band_details');
       for (const list of ['schedule', 'bands', 'merchants']) {
         await followLink(page, `#${list}`);
         await expectFooterTappable(page, list);
       }
-      await page.locator('#merchants_btn_view').click({ trial: true, timeout: 2000 });
-      await expect(page.locator('#flyout.open .flyout-content')).toContainText('Location detected');
-      await expectNoA11yViolations(page, '#merchants');
+      await page.locator(shopsPage.viewButton).click({ trial: true, timeout: 2000 });
+      await expect(page.locator(noticesPage.openFlyoutContent)).toContainText('Location detected');
+      await expectNoA11yViolations(page, shopsPage.screen);
     });
 
     test("moving from one venue to another while its notice is open shows the new venue's notice", async ({ page, context, request }) => {
@@ -135,10 +142,10 @@ test.describe('the notice bar', () => {
       await noticeOpen(page, `Location detected: ${v[MARKT].name}`);
 
       await context.setGeolocation(positionOf(v[PARK]));
-      await expect(page.locator('#flyout.open .flyout-content')).toHaveText(`Location detected: ${v[PARK].name}`, { timeout: 20000 });
-      await page.click('#flyout.open .flyout-content');
-      await expect(page.locator('#location_details')).toBeVisible();
-      await expect(page.locator('#location_name')).toHaveText(v[PARK].name);
+      await expect(page.locator(noticesPage.openFlyoutContent)).toHaveText(`Location detected: ${v[PARK].name}`, { timeout: 20000 });
+      await page.click(noticesPage.openFlyoutContent);
+      await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+      await expect(page.locator(venueDetailsPage.name)).toHaveText(v[PARK].name);
       // The older venue's notice does not come back behind it.
       await page.waitForTimeout(600);
       expect(await page.evaluate(() => document.querySelector('#flyout.open .flyout-content')?.textContent ?? '')).not.toContain(v[MARKT].name);
@@ -151,11 +158,11 @@ test.describe('the notice bar', () => {
     await storeRecord(page, { accessLocation: false, flyoutMs: 120000 });
     await start(page);
     await noticeOpen(page, 'have been updated');
-    await followLink(page, '#schedule');
+    await followLink(page, schedulePage.screen);
     await expectFooterTappable(page, 'schedule');
-    await followLink(page, '#bands');
+    await followLink(page, artistsPage.screen);
     await expectFooterTappable(page, 'bands');
-    await expect(page.locator('#flyout.open .flyout-content')).toContainText('have been updated');
+    await expect(page.locator(noticesPage.openFlyoutContent)).toContainText('have been updated');
   });
 
   test.describe('with the position refused by the device', () => {
@@ -179,11 +186,11 @@ test.describe('the notice bar', () => {
           localStorage.setItem('vlmg_config', JSON.stringify(config));
         }, c.lang);
         await start(page);
-        const close = page.locator('#flyout.open .flyout-close');
-        await page.click('#home .home-nav-btn[data-home-mode="location"]');
-        await expect(page.locator('#home_location_unknown')).toBeVisible();
+        const close = page.locator(noticesPage.openFlyoutClose);
+        await page.click(homePage.locationMode);
+        await expect(page.locator(homePage.locationUnknown)).toBeVisible();
         if (await close.isVisible()) await close.click();
-        await page.click('#home_location_unknown a[href="#current_location_options_location_unknown"]');
+        await page.click(homePage.locationUnknownOptions);
         await page.click(`#current_location_options_location_unknown a[data-venue-action="detect-location"]`);
         const alert = page.locator('.platform-dialog[role="alertdialog"]');
         await expect(alert).toBeVisible({ timeout: 15000 });
@@ -193,7 +200,7 @@ test.describe('the notice bar', () => {
         await expectNoA11yViolations(page, '.platform-dialog');
         await alert.locator('button').click();
         await expect(alert).toBeHidden();
-        await expect(page.locator('#home_location_unknown')).toBeVisible();
+        await expect(page.locator(homePage.locationUnknown)).toBeVisible();
       });
     }
   });

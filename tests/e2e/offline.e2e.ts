@@ -10,6 +10,10 @@ import { join, resolve } from 'node:path';
 import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { closeFlyout, flyoutWith, startOwnServer, startWithSeason, type OwnServer } from './goers-support';
+import { homePage } from './pages/home';
+import { mapPage } from './pages/map';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -39,14 +43,14 @@ test('after one visit the app is installable and starts offline with the stored 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await closeFlyout(page);
-  await page.click('#home_main_menu a[href="#schedule"]');
-  await expect(page.locator('#schedule')).toBeVisible();
-  await expect(page.locator('#dayslist a[data-day]').first()).toBeVisible();
-  await page.locator('#dayslist a[data-day]').first().click();
-  await expect(page.locator('#eventslist > li.event-item').first()).toBeVisible();
+  await page.click(homePage.menuSchedule);
+  await expect(page.locator(schedulePage.screen)).toBeVisible();
+  await expect(page.locator(schedulePage.surveyDays).first()).toBeVisible();
+  await page.locator(schedulePage.surveyDays).first().click();
+  await expect(page.locator(schedulePage.rows).first()).toBeVisible();
   await expectNoA11yViolations(page);
   await context.setOffline(false);
 });
@@ -55,10 +59,10 @@ test('the festival map shows the tiles it showed once without network', async ({
   await startWithSeason(page);
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
   await closeFlyout(page);
-  await page.click('#home_main_menu a[href="#map"]');
-  await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
-  await expect(page.locator('#map_view img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
-  const seen = await page.locator('#map_view img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
+  await page.click(homePage.menuMap);
+  await expect(page.locator(mapPage.loadedTileImages).first()).toBeVisible();
+  await expect(page.locator(mapPage.pendingTileImages)).toHaveCount(0);
+  const seen = await page.locator(mapPage.loadedTileImages).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
 
   // The worker kept them in a cache of their own, beside the build's.
   const kept = await page.evaluate(async () => {
@@ -71,11 +75,11 @@ test('the festival map shows the tiles it showed once without network', async ({
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await closeFlyout(page);
-  await page.click('#home_main_menu a[href="#map"]');
-  await expect(page.locator('#map_view img.leaflet-tile-loaded').first()).toBeVisible();
-  const offline = await page.locator('#map_view img.leaflet-tile-loaded').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
+  await page.click(homePage.menuMap);
+  await expect(page.locator(mapPage.loadedTileImages).first()).toBeVisible();
+  const offline = await page.locator(mapPage.loadedTileImages).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src).sort());
   expect(offline).toEqual(seen);
   await expect(page.locator('.map-marker').first()).toBeVisible();
   await context.setOffline(false);
@@ -113,16 +117,16 @@ test.describe('a new version', () => {
     for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(appDir, copy), { force: true });
 
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await flyoutWith(page, 'A new version is ready.');
     // Installed beside the running version, which still serves the page: both caches are there.
     await expect.poll(cacheNames).toEqual([first, `vlmg-app-${version}0`].sort());
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
     await expectNoA11yViolations(page);
 
-    await page.click('#flyout.open [data-take-new-version]');
+    await page.click(noticesPage.openFlyoutTakeNewVersion);
     await page.waitForEvent('load');
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect.poll(cacheNames).toEqual([`vlmg-app-${version}0`]);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
   });

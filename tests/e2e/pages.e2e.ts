@@ -2,6 +2,9 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { countPageReads, startWithSeason } from './app-support';
+import { homePage } from './pages/home';
+import { shopDetailsPage } from './pages/shop-details';
+import { venueDetailsPage } from './pages/venue-details';
 
 interface Venue {
   name: string;
@@ -54,12 +57,12 @@ async function loginWithFirstDemoUser(page: Page, button: string): Promise<void>
 
 async function openVenue(page: Page, id: string): Promise<void> {
   await page.evaluate((venueId) => (window.location.hash = `#location_details?currentLocation=${venueId}`), id);
-  await expect(page.locator('#location_details')).toBeVisible();
+  await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
 }
 
 async function openShop(page: Page, id: string): Promise<void> {
   await page.evaluate((shopId) => (window.location.hash = `#merchant_details?selected_merchant_id=${shopId}`), id);
-  await expect(page.locator('#merchant_details')).toBeVisible();
+  await expect(page.locator(shopDetailsPage.screen)).toBeVisible();
 }
 
 test.describe('page information on the venue and shop details', () => {
@@ -69,23 +72,23 @@ test.describe('page information on the venue and shop details', () => {
     const reads = countPageReads(page);
     await startWithSeason(page);
     await openVenue(page, id);
-    await expect(page.locator('#location_name')).toHaveText(venue.name);
-    await expect(page.locator('#location_fb_img_container img.page-cover')).toBeVisible();
-    await expect(page.locator('#location_page_description')).toBeVisible();
-    await expect(page.locator('#location_page_description')).not.toBeEmpty();
-    await expect(page.locator('#location_fb_source a')).toBeVisible();
-    await expect(page.locator('#location_fb_link')).toBeVisible();
-    await expect(page.locator('#location_fb_login')).toBeHidden();
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(venue.name);
+    await expect(page.locator(venueDetailsPage.pageCover)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).not.toBeEmpty();
+    await expect(page.locator(venueDetailsPage.fbSourceLink)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.fbLink)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.fbLogin)).toBeHidden();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
     expect(reads.get(venue.fb_id!)).toBe(1);
 
     await page.goBack();
-    await expect(page.locator('#location_details')).toBeHidden();
+    await expect(page.locator(venueDetailsPage.screen)).toBeHidden();
     await openVenue(page, id);
-    await expect(page.locator('#location_fb_source a')).toBeVisible();
-    await expect(page.locator('#location_page_description')).toBeVisible();
-    await expect(page.locator('#location_fb_img_container img.page-cover')).toBeVisible();
+    await expect(page.locator(venueDetailsPage.fbSourceLink)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageCover)).toBeVisible();
     expect(reads.get(venue.fb_id!)).toBe(1);
   });
 
@@ -109,23 +112,23 @@ test.describe('page information on the venue and shop details', () => {
     const asked = page.waitForRequest((r) => r.url().includes(`/api/graph/${venue.fb_id}?`));
     await openVenue(page, id);
     await asked;
-    await expect(page.locator('#location_name')).toHaveText(venue.name);
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(venue.name);
     await expect(page.getByRole('status', { name: 'Updating data...' })).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
-    await expect(page.locator('#location_fb_source')).toBeHidden();
+    await expect(page.locator(venueDetailsPage.fbSource)).toBeHidden();
     await expectNoA11yViolations(page);
 
     // Usable meanwhile: a section folds and opens again under the user's taps.
-    const events = page.locator('#location_events_section');
+    const events = page.locator(venueDetailsPage.eventsSection);
     await events.locator('h3').click({ timeout: 3000 });
     await expect(events).toHaveAttribute('data-collapsed', 'true');
     await events.locator('h3').click({ timeout: 3000 });
     await expect(events).toHaveAttribute('data-collapsed', 'false');
 
     release();
-    await expect(page.locator('#location_page_description')).toBeVisible();
-    await expect(page.locator('#location_page_description')).not.toBeEmpty();
-    await expect(page.locator('#location_fb_source a')).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).not.toBeEmpty();
+    await expect(page.locator(venueDetailsPage.fbSourceLink)).toBeVisible();
     await expect(page.getByRole('status', { name: 'Updating data...' })).toBeHidden();
     await expect(page.locator('.ui-busy')).toBeHidden();
   });
@@ -147,10 +150,10 @@ test.describe('page information on the venue and shop details', () => {
       sessionStorage.setItem('collapse_set', '1');
     });
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await openVenue(page, id);
-    const text = page.locator('#location_page_description');
-    const toggle = page.locator('#location_details .readmore-toggle');
+    const text = page.locator(venueDetailsPage.pageDescription);
+    const toggle = page.locator(venueDetailsPage.readmoreToggle);
     await expect(text).toBeVisible();
     await expect(text).toHaveClass(/readmore-collapsed/);
     await expect(toggle).toHaveText('»');
@@ -164,9 +167,9 @@ test.describe('page information on the venue and shop details', () => {
     await expect(toggle).toHaveCount(1);
 
     await page.goBack();
-    await expect(page.locator('#location_details')).toBeHidden();
+    await expect(page.locator(venueDetailsPage.screen)).toBeHidden();
     await openVenue(page, otherId);
-    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeVisible();
     // One toggle for the description shown, never one left over from the venue before.
     await expect(toggle).toHaveCount(1);
     await expect(toggle).toHaveText('»');
@@ -177,17 +180,17 @@ test.describe('page information on the venue and shop details', () => {
     const [id] = await withPage(request, venues, (r) => r.code === 100);
     await startWithSeason(page);
     await openVenue(page, id);
-    const prompt = page.locator('#location_fb_login');
+    const prompt = page.locator(venueDetailsPage.fbLogin);
     await expect(prompt).toBeVisible();
-    await expect(page.locator('#location_page_description')).toBeHidden();
-    await expect(page.locator('#location_fb_source')).toBeHidden();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeHidden();
+    await expect(page.locator(venueDetailsPage.fbSource)).toBeHidden();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
 
-    await loginWithFirstDemoUser(page, '#location_fb_login [data-fb-login]');
+    await loginWithFirstDemoUser(page, venueDetailsPage.fbLoginFbLogin);
     await expect(prompt).toBeHidden();
-    await expect(page.locator('#location_fb_source a')).toBeVisible();
-    await expect(page.locator('#location_page_description')).toBeVisible();
+    await expect(page.locator(venueDetailsPage.fbSourceLink)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.pageDescription)).toBeVisible();
     await expectNoA11yViolations(page);
   });
 
@@ -197,21 +200,21 @@ test.describe('page information on the venue and shop details', () => {
     const reads = countPageReads(page);
     await startWithSeason(page);
     await openShop(page, id);
-    await expect(page.locator('#merchant_name')).toHaveText(shop.name);
-    const showcase = page.locator('#merchant_showcase');
+    await expect(page.locator(shopDetailsPage.name)).toHaveText(shop.name);
+    const showcase = page.locator(shopDetailsPage.showcase);
     await expect(showcase).toBeVisible();
     await expect(showcase.locator('.page-showcase img').first()).toBeVisible();
-    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
-    await expect(page.locator('#merchant_fb_login')).toBeHidden();
+    await expect(page.locator(shopDetailsPage.fbSourceLink)).toBeVisible();
+    await expect(page.locator(shopDetailsPage.fbLogin)).toBeHidden();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
     expect(reads.get(shop.fb_id!)).toBe(1);
 
     await page.goBack();
-    await expect(page.locator('#merchant_details')).toBeHidden();
+    await expect(page.locator(shopDetailsPage.screen)).toBeHidden();
     await openShop(page, id);
     await expect(showcase.locator('.page-showcase img').first()).toBeVisible();
-    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
+    await expect(page.locator(shopDetailsPage.fbSourceLink)).toBeVisible();
     expect(reads.get(shop.fb_id!)).toBe(1);
   });
 
@@ -220,15 +223,15 @@ test.describe('page information on the venue and shop details', () => {
     const [id] = await withPage(request, shops, (r) => r.code === 100);
     await startWithSeason(page);
     await openShop(page, id);
-    const prompt = page.locator('#merchant_fb_login');
+    const prompt = page.locator(shopDetailsPage.fbLogin);
     await expect(prompt).toBeVisible();
-    await expect(page.locator('#merchant_fb_source')).toBeHidden();
+    await expect(page.locator(shopDetailsPage.fbSource)).toBeHidden();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
 
-    await loginWithFirstDemoUser(page, '#merchant_fb_login [data-fb-login]');
+    await loginWithFirstDemoUser(page, shopDetailsPage.fbLoginFbLogin);
     await expect(prompt).toBeHidden();
-    await expect(page.locator('#merchant_fb_source a')).toBeVisible();
+    await expect(page.locator(shopDetailsPage.fbSourceLink)).toBeVisible();
     await expectNoA11yViolations(page);
   });
 });

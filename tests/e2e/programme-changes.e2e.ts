@@ -12,6 +12,11 @@ import { join, resolve } from 'node:path';
 import { expect, test } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { flyoutWith, restartWithFavorites, SHOTS, startOwnServer, startWithSeason, storedEvents, type OwnServer, type StoredEvent } from './goers-support';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { settingsPage } from './pages/settings';
+import { eventRow } from './pages/schedule';
 
 const PORT = Number(process.env.E2E_PORT ?? 8181) + 37;
 let server: OwnServer | null = null;
@@ -63,8 +68,8 @@ test('an import that moves a favourite and removes another marks the first and s
   // The start's own update check may still run: a check by hand then stands back, so it is asked again.
   await expect(page.locator('.ui-activity')).toBeHidden({ timeout: 15000 });
   await expect(async () => {
-    if (!(await page.locator('#btn_check_updates').isVisible())) await page.click('#home .btn-menu');
-    await page.click('#btn_check_updates');
+    if (!(await page.locator(settingsPage.checkUpdatesButton).isVisible())) await page.click(homePage.menuButton);
+    await page.click(settingsPage.checkUpdatesButton);
     await expect.poll(async () => Object.keys(await storedEvents(page)).includes(removed), { timeout: 5000 }).toBe(false);
   }).toPass({ timeout: 30000 });
   const notice = await flyoutWith(page, 'Programme changes to your favourites');
@@ -73,11 +78,11 @@ test('an import that moves a favourite and removes another marks the first and s
 
   // The favourites tab: the moved one marked, the removed one cancelled until dismissed.
   await page.goto('/#home_favorites');
-  await page.click('#favorites_tabbar a[data-tab="schedule"]');
-  const movedRow = page.locator(`#favorites_events_list li.event-item:has(a[data-event-id="${moved}"])`);
+  await page.click(favoritesPage.tabbarSchedule);
+  const movedRow = page.locator(eventRow(favoritesPage.eventsList, moved));
   await expect(movedRow.locator('.event-mark-change')).toHaveText('Moved');
   await page.screenshot({ path: `${SHOTS}/moved-list.png` });
-  const cancelled = page.locator('#favorites_cancelled');
+  const cancelled = page.locator(favoritesPage.cancelled);
   await expect(cancelled).toBeVisible();
   await expect(cancelled.locator(`[data-cancelled-id="${removed}"]`)).toContainText(title(events[removed]));
   await expect(cancelled.locator(`[data-cancelled-id="${removed}"] .event-mark-cancelled`)).toHaveText('Cancelled');
@@ -85,30 +90,30 @@ test('an import that moves a favourite and removes another marks the first and s
 
   // The details say what changed; seen once, the list's mark goes.
   await movedRow.locator('a').click();
-  const note = page.locator('#event_changes');
+  const note = page.locator(eventDetailsPage.changes);
   await expect(note).toHaveText(`Moved from ${festivalClock(before.starttime)} to ${festivalClock(before.starttime + 5400)}`);
   await page.screenshot({ path: `${SHOTS}/moved-details.png` });
   await expectNoA11yViolations(page);
 
   // After a restart the seen change is gone from the list and from the details.
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.click('#home .home-nav-btn[data-home-mode="favorites"]');
-  await page.click('#favorites_tabbar a[data-tab="schedule"]');
+  await expect(page.locator(homePage.content)).toBeVisible();
+  await page.click(homePage.favoritesMode);
+  await page.click(favoritesPage.tabbarSchedule);
   await expect(movedRow).toBeVisible();
   await expect(movedRow.locator('.event-mark-change')).toHaveCount(0);
   await movedRow.locator('a').click();
-  await expect(page.locator('#event_title')).toHaveText(title(events[moved]));
+  await expect(page.locator(eventDetailsPage.title)).toHaveText(title(events[moved]));
   await expect(note).toBeHidden();
-  await page.click('#event_details [data-part="header"] [data-rel="back"]');
-  await expect(page.locator('#home_favorites')).toBeVisible();
+  await page.click(eventDetailsPage.headerBack);
+  await expect(page.locator(favoritesPage.screen)).toBeVisible();
   // The cancelled favourite stays through a restart, until dismissed.
   await expect(cancelled.locator(`[data-cancelled-id="${removed}"]`)).toBeVisible();
   await cancelled.locator(`[data-dismiss-change="${removed}"]`).click();
   await expect(cancelled).toBeHidden();
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
-  await page.click('#home .home-nav-btn[data-home-mode="favorites"]');
-  await expect(page.locator('#home_favorites')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
+  await page.click(homePage.favoritesMode);
+  await expect(page.locator(favoritesPage.screen)).toBeVisible();
   await expect(cancelled).toBeHidden();
 });

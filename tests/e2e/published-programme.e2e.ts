@@ -1,6 +1,8 @@
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
 import { expect, test } from './support';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
 
 // The programme the service publishes for other schedule apps links every event to its page in
 // this app: a festival-goer who follows it from such an app lands on that event's details.
@@ -28,11 +30,11 @@ test("an event's link in the published programme opens its details in the app", 
   // app runs as main.html here and the link changes its screen, as it did after the start page's
   // redirect.
   await page.goto('/main.html');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await page.goto(link!.url);
-  await expect(page.locator('#event_details')).toBeVisible();
-  await expect(page.locator('#event_title')).toHaveText(event.title);
-  await expect(page.locator('#event_location')).toContainText(event.room);
-  await expect(page.locator('#event_bands')).toContainText(event.persons[0].public_name);
+  await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+  await expect(page.locator(eventDetailsPage.title)).toHaveText(event.title);
+  await expect(page.locator(eventDetailsPage.location)).toContainText(event.room);
+  await expect(page.locator(eventDetailsPage.bands)).toContainText(event.persons[0].public_name);
   await expectNoA11yViolations(page);
 });

@@ -1,6 +1,9 @@
 import { dayAfter, DEMO_START, expect, festivalTime, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { startWithSeason } from './app-support';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { schedulePage } from './pages/schedule';
 
 interface StoredEvent {
   starttime: number;
@@ -17,77 +20,77 @@ interface StoredVenue {
 
 /** Opens the schedule from the home menu, on all days. */
 async function openSchedule(page: Page): Promise<void> {
-  await page.click('#home_main_menu a[href="#schedule"]');
-  await expect(page.locator('#schedule')).toBeVisible();
-  await expect(page.locator('#schedule_content > *').first()).toBeVisible();
-  if (await page.locator('#schedule_btn_day.ui-btn-active').isVisible()) {
-    await page.click('#schedule_btn_day');
-    await page.click('#day_selection_list a[data-day=""]');
+  await page.click(homePage.menuSchedule);
+  await expect(page.locator(schedulePage.screen)).toBeVisible();
+  await expect(page.locator(schedulePage.contentChildren).first()).toBeVisible();
+  if (await page.locator(schedulePage.dayButtonActive).isVisible()) {
+    await page.click(schedulePage.dayButton);
+    await page.click(schedulePage.dayChoiceAll);
   }
-  await expect(page.locator('#dayslist')).toBeVisible();
+  await expect(page.locator(schedulePage.daysList)).toBeVisible();
 }
 
 async function stored<T>(page: Page, key: string): Promise<Record<string, T>> {
   return page.evaluate(async (k) => JSON.parse((await vlmgStoredSet(k)) ?? '{}'), key);
 }
 
-const visibleRows = '#eventslist > li.event-item:not(.ui-screen-hidden)';
+const visibleRows = schedulePage.visibleRows;
 
 test.describe('schedule', () => {
   test('the unfiltered schedule shows the day survey and no rows until a search or a day narrows it', async ({ page }) => {
     await startWithSeason(page);
     await openSchedule(page);
-    const survey = page.locator('#dayslist');
+    const survey = page.locator(schedulePage.daysList);
     await expect(survey.locator('a[data-day]')).toHaveCount(6);
     await expect(survey.locator('a[data-show-all] .ui-li-count')).toHaveText(/^\d{3}$/);
     await expect(page.locator(visibleRows)).toHaveCount(0);
     await page.screenshot({ path: '/tmp/vlmg-sched-survey.png' });
 
-    await page.fill('#schedule .ui-filter-input', 'exhibition');
+    await page.fill(schedulePage.search, 'exhibition');
     await expect(page.locator(visibleRows).first()).toBeVisible();
     await expect(survey).toBeHidden();
     for (const text of await page.locator(visibleRows).allTextContents()) expect(text.toLowerCase()).toContain('exhibition');
 
-    await page.fill('#schedule .ui-filter-input', 'qqqxxqqq');
+    await page.fill(schedulePage.search, 'qqqxxqqq');
     await expect(page.locator(visibleRows)).toHaveCount(0);
-    await expect(page.locator('#schedule .schedule-notfound')).toHaveText('No events match "qqqxxqqq"');
-    await expect(page.locator('#schedule .schedule-notfound [data-search-all-days]')).toHaveCount(0);
-    await page.fill('#schedule .ui-filter-input', '');
+    await expect(page.locator(schedulePage.notFound)).toHaveText('No events match "qqqxxqqq"');
+    await expect(page.locator(schedulePage.notFoundSearchAllDays)).toHaveCount(0);
+    await page.fill(schedulePage.search, '');
     await expect(survey).toBeVisible();
-    await expect(page.locator('#schedule .schedule-notfound')).toBeHidden();
+    await expect(page.locator(schedulePage.notFound)).toBeHidden();
 
     await survey.locator('a[data-day="5"]').click();
-    await expect(page.locator('#schedule_btn_day')).toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#schedule_btn_day')).toContainText('Friday');
+    await expect(page.locator(schedulePage.dayButton)).toHaveClass(/ui-btn-active/);
+    await expect(page.locator(schedulePage.dayButton)).toContainText('Friday');
     await expect(page.locator(visibleRows).first()).toBeVisible();
-    await expect(page.locator('#dayslist')).toHaveCount(0);
+    await expect(page.locator(schedulePage.daysList)).toHaveCount(0);
   });
 
   test('a search that finds nothing on the chosen day says so and searches all days with the same text', async ({ page }) => {
     await startWithSeason(page);
     await openSchedule(page);
-    await page.locator('#dayslist a[data-day="6"]').click();
-    await expect(page.locator('#schedule_btn_day')).toContainText('Saturday');
+    await page.locator(schedulePage.surveySaturday).click();
+    await expect(page.locator(schedulePage.dayButton)).toContainText('Saturday');
     await expect(page.locator(visibleRows).first()).toBeVisible();
     // The search field is the only place the typed text goes into the page: it comes back as text.
-    await page.fill('#schedule .ui-filter-input', 'zzq<b>');
+    await page.fill(schedulePage.search, 'zzq<b>');
     await expect(page.locator(visibleRows)).toHaveCount(0);
-    const notFound = page.locator('#schedule .schedule-notfound');
+    const notFound = page.locator(schedulePage.notFound);
     await expect(notFound.locator('p')).toHaveText('No events match "zzq<b>" on Saturday');
     await expect(notFound.locator('b')).toHaveCount(0);
     await expectNoA11yViolations(page);
 
     // The opening is on the first day: on Saturday nothing, on all days its row, the text kept.
-    await page.fill('#schedule .ui-filter-input', 'Opening of the VLM');
+    await page.fill(schedulePage.search, 'Opening of the VLM');
     await expect(notFound.locator('p')).toHaveText('No events match "Opening of the VLM" on Saturday');
     await notFound.getByRole('link', { name: 'Search all days' }).click();
-    await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#schedule .ui-filter-input')).toHaveValue('Opening of the VLM');
+    await expect(page.locator(schedulePage.dayButton)).not.toHaveClass(/ui-btn-active/);
+    await expect(page.locator(schedulePage.search)).toHaveValue('Opening of the VLM');
     await expect(page.locator(visibleRows)).toHaveCount(1);
     await expect(page.locator(visibleRows)).toContainText('Opening of the VLM Festival');
     await expect(notFound).toBeHidden();
 
-    await page.fill('#schedule .ui-filter-input', 'zzq');
+    await page.fill(schedulePage.search, 'zzq');
     await expect(notFound.locator('p')).toHaveText('No events match "zzq"');
     await expect(notFound.getByRole('link', { name: 'Search all days' })).toHaveCount(0);
   });
@@ -95,10 +98,10 @@ test.describe('schedule', () => {
   test('rows a search hides take no room, cannot be reached and are not shown', async ({ page }) => {
     await startWithSeason(page);
     await openSchedule(page);
-    const field = page.locator('#schedule .ui-filter-input');
+    const field = page.locator(schedulePage.search);
     await field.fill('exhibition');
     await expect(page.locator(visibleRows).first()).toBeVisible();
-    const hidden = page.locator('#eventslist > li.event-item.ui-screen-hidden');
+    const hidden = page.locator(schedulePage.hiddenRows);
     expect(await hidden.count()).toBeGreaterThan(0);
     await expect(hidden.first()).toBeHidden();
     await expect(hidden.last()).toBeHidden();
@@ -126,7 +129,7 @@ test.describe('schedule', () => {
     for (const text of await page.locator(visibleRows).allTextContents()) expect(text.toLowerCase()).toContain('lecture');
     await expect(
       page
-        .locator('#eventslist > li.event-item.ui-screen-hidden')
+        .locator(schedulePage.hiddenRows)
         .filter({ hasText: /exhibition/i })
         .first(),
     ).toBeHidden();
@@ -135,8 +138,8 @@ test.describe('schedule', () => {
   test('a day shows hour dividers, in time order, with the night after the evening', async ({ page }) => {
     await startWithSeason(page);
     await openSchedule(page);
-    await page.locator('#dayslist a[data-day="6"]').click();
-    const dividers = page.locator('#eventslist > li.ui-li-divider');
+    await page.locator(schedulePage.surveySaturday).click();
+    const dividers = page.locator(schedulePage.dividers);
     await expect(dividers.first()).toBeVisible();
     const labels = await dividers.allTextContents();
     expect(labels.length).toBeGreaterThan(5);
@@ -177,18 +180,18 @@ test.describe('schedule', () => {
       .map(([id]) => id);
 
     await openSchedule(page);
-    await page.click('#schedule_btn_location');
-    await expect(page.locator('#dlg_location_selection')).toBeVisible();
-    await expect(page.locator('#location_selection_list a').first()).toHaveText('All Locations');
-    await page.click(`#location_selection_list a[data-loc-id="${parent}"]`);
-    await expect(page.locator('#dlg_location_selection')).toBeHidden();
-    await expect(page.locator('#schedule_btn_location')).toContainText(venues[parent].name);
+    await page.click(schedulePage.locationButton);
+    await expect(page.locator(schedulePage.venueDialog)).toBeVisible();
+    await expect(page.locator(schedulePage.venueChoices).first()).toHaveText('All Locations');
+    await page.click(schedulePage.venueChoice(parent));
+    await expect(page.locator(schedulePage.venueDialog)).toBeHidden();
+    await expect(page.locator(schedulePage.locationButton)).toContainText(venues[parent].name);
     await expect(page.locator(visibleRows).first()).toBeVisible();
-    const listed = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+    const listed = await page.locator(schedulePage.eventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
     expect(listed.sort()).toEqual(expected.sort());
     // The halls' events name their hall.
     const hallNames = halls(parent).map((h) => venues[h].name);
-    const venueLines = await page.locator('#eventslist .event-venue').allTextContents();
+    const venueLines = await page.locator(schedulePage.eventVenues).allTextContents();
     expect(venueLines.some((l) => hallNames.includes(l))).toBe(true);
   });
 
@@ -201,43 +204,43 @@ test.describe('schedule', () => {
 
     // The address of an artist's gigs, as the artist's details open it.
     await page.evaluate((id) => (location.hash = `#schedule?selected_band_id=${id}`), artist);
-    await expect(page.locator('#schedule')).toBeVisible();
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     await expect(page.locator(visibleRows).first()).toBeVisible();
-    const before = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
+    const before = await page.locator(schedulePage.eventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
     expect(before.length).toBeGreaterThan(1);
-    await expect(page.locator('#schedule_home_btn')).toHaveAttribute('data-rel', 'back');
-    await expect(page.locator('#schedule_btn_day')).toBeHidden();
+    await expect(page.locator(schedulePage.homeButton)).toHaveAttribute('data-rel', 'back');
+    await expect(page.locator(schedulePage.dayButton)).toBeHidden();
     // Mark the list: a rebuild would replace it.
     await page.evaluate(() => document.getElementById('eventslist')!.setAttribute('data-probe', 'kept'));
 
-    await page.locator('#eventslist a[data-event-id]').nth(1).click();
-    await expect(page.locator('#event_details')).toBeVisible();
+    await page.locator(schedulePage.eventLinks).nth(1).click();
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
     await page.goBack();
-    await expect(page.locator('#schedule')).toBeVisible();
-    await expect(page.locator('#eventslist')).toHaveAttribute('data-probe', 'kept');
-    const after = await page.locator('#eventslist a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await expect(page.locator(schedulePage.list)).toHaveAttribute('data-probe', 'kept');
+    const after = await page.locator(schedulePage.eventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')));
     expect(after).toEqual(before);
 
-    await page.click('#schedule_tab_schedule');
-    await expect(page.locator('#dayslist')).toBeVisible();
-    await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#schedule_home_btn')).not.toHaveAttribute('data-rel', 'back');
+    await page.click(schedulePage.tabSchedule);
+    await expect(page.locator(schedulePage.daysList)).toBeVisible();
+    await expect(page.locator(schedulePage.dayButton)).not.toHaveClass(/ui-btn-active/);
+    await expect(page.locator(schedulePage.homeButton)).not.toHaveAttribute('data-rel', 'back');
   });
 
   test('the type dialog narrows to one type and "All Events" lifts it', async ({ page }) => {
     await startWithSeason(page);
     await openSchedule(page);
-    await page.click('#schedule_btn_type');
-    await page.click('#eventtype_selection_list a[data-type="Movie"]');
-    await expect(page.locator('#schedule_btn_type')).toContainText('Movie');
+    await page.click(schedulePage.typeButton);
+    await page.click(schedulePage.typeChoiceMovie);
+    await expect(page.locator(schedulePage.typeButton)).toContainText('Movie');
     await expect(page.locator(visibleRows).first()).toBeVisible();
-    const types = await page.locator('#eventslist .event-type').evaluateAll((els) => els.map((e) => e.getAttribute('title')));
+    const types = await page.locator(schedulePage.eventTypes).evaluateAll((els) => els.map((e) => e.getAttribute('title')));
     expect(new Set(types)).toEqual(new Set(['Movie']));
-    await page.click('#schedule_btn_type');
-    await expect(page.locator('#eventtype_selection_list a[data-type="Movie"]')).toHaveClass(/ui-btn-active/);
-    await page.click('#eventtype_selection_list a[data-type=""]');
-    await expect(page.locator('#dayslist')).toBeVisible();
-    await expect(page.locator('#schedule_btn_type')).toContainText('Type');
+    await page.click(schedulePage.typeButton);
+    await expect(page.locator(schedulePage.typeChoiceMovie)).toHaveClass(/ui-btn-active/);
+    await page.click(schedulePage.typeChoiceAll);
+    await expect(page.locator(schedulePage.daysList)).toBeVisible();
+    await expect(page.locator(schedulePage.typeButton)).toContainText('Type');
   });
 });
 
@@ -253,16 +256,16 @@ for (const { when, now, day } of moments) {
     test.use({ now });
     test(day ? `opens on ${day}` : 'opens on the day survey', async ({ page }) => {
       await startWithSeason(page);
-      await page.click('#home_main_menu a[href="#schedule"]');
-      await expect(page.locator('#schedule')).toBeVisible();
+      await page.click(homePage.menuSchedule);
+      await expect(page.locator(schedulePage.screen)).toBeVisible();
       if (day) {
-        await expect(page.locator('#schedule_btn_day')).toHaveClass(/ui-btn-active/);
-        await expect(page.locator('#schedule_btn_day')).toContainText(day);
+        await expect(page.locator(schedulePage.dayButton)).toHaveClass(/ui-btn-active/);
+        await expect(page.locator(schedulePage.dayButton)).toContainText(day);
         await expect(page.locator(visibleRows).first()).toBeVisible();
-        await expect(page.locator('#dayslist')).toHaveCount(0);
+        await expect(page.locator(schedulePage.daysList)).toHaveCount(0);
       } else {
-        await expect(page.locator('#dayslist a[data-day]')).toHaveCount(6);
-        await expect(page.locator('#schedule_btn_day')).not.toHaveClass(/ui-btn-active/);
+        await expect(page.locator(schedulePage.surveyDays)).toHaveCount(6);
+        await expect(page.locator(schedulePage.dayButton)).not.toHaveClass(/ui-btn-active/);
       }
     });
   });

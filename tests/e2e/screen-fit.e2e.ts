@@ -7,6 +7,11 @@
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { followLink, startWithSeason } from './app-support';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
+import { settingsPage } from './pages/settings';
+import { venueDetailsPage } from './pages/venue-details';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -87,12 +92,12 @@ async function expectFits(page: Page, where: string): Promise<void> {
 
 async function switchLanguage(page: Page, code: string): Promise<void> {
   if (code === 'en') return;
-  await page.click('#home .btn-menu');
-  await page.click('#btn_language');
+  await page.click(homePage.menuButton);
+  await page.click(settingsPage.languageButton);
   await page.click(`[data-language="${code}"]`);
-  await expect(page.locator('#dlg_opt_language')).toBeHidden();
+  await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
   await page.keyboard.press('Escape');
-  await expect(page.locator('#panel_menu')).toBeHidden();
+  await expect(page.locator(settingsPage.menuPanel)).toBeHidden();
 }
 
 for (const size of SIZES) {
@@ -111,7 +116,7 @@ for (const size of SIZES) {
           await expect(page.locator('.ui-busy')).toBeHidden();
           await expectFits(page, `${id} at ${size.width} px in ${lang}`);
         }
-        await followLink(page, '#home');
+        await followLink(page, homePage.screen);
         for (const layer of LAYERS) {
           await followLink(page, `#${layer}`);
           await expect(page.locator(`#${layer}`)).toBeVisible();
@@ -130,8 +135,8 @@ test.describe('the top tab bar in Russian at 360 px', () => {
   test('shows "Расписание" whole, inside the screen', async ({ page }) => {
     await startWithSeason(page);
     await switchLanguage(page, 'rus');
-    await followLink(page, '#schedule');
-    const tab = page.locator('#schedule_tabs a').first();
+    await followLink(page, schedulePage.screen);
+    const tab = page.locator(schedulePage.tabs).first();
     await expect(tab).toHaveText('Расписание');
     const box = (await tab.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
@@ -144,7 +149,7 @@ test.describe('the top tab bar in Russian at 360 px', () => {
 test.describe('the home and the settings', () => {
   test('the five home modes are named on screen in each language; reset and update check, and the venue transport, have their own icons', async ({ page }) => {
     await startWithSeason(page);
-    const labels = page.locator('#home .home-nav-btn');
+    const labels = page.locator(homePage.modeButtons);
     await expect(labels).toHaveText(['Home', 'Favorites', 'Friends', 'Location', 'Festivals']);
     for (const b of await labels.all()) {
       const box = (await b.boundingBox())!;
@@ -157,15 +162,15 @@ test.describe('the home and the settings', () => {
     await expect(labels).toHaveText(['Главная', 'Избранное', 'Друзья', 'Место', 'Фестивали']);
 
     const icon = (sel: string) => page.locator(`${sel} svg.ui-icon`).getAttribute('data-icon-name');
-    const reset = await icon('#btn_reset_config');
-    const check = await icon('#btn_check_updates');
+    const reset = await icon(settingsPage.resetButton);
+    const check = await icon(settingsPage.checkUpdatesButton);
     expect(reset).not.toBe(check);
     const svg = (sel: string) => page.locator(`${sel} svg.ui-icon`).innerHTML();
-    expect(await svg('#btn_reset_config')).not.toBe(await svg('#btn_check_updates'));
+    expect(await svg(settingsPage.resetButton)).not.toBe(await svg(settingsPage.checkUpdatesButton));
 
     await followLink(page, '#location_details?currentLocation=1');
-    await expect(page.locator('#location_details')).toBeVisible();
-    for (const sel of ['#location_easygo_icon', '#location_easygo_btn', '#location_easygo_footer']) {
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+    for (const sel of [venueDetailsPage.easygoIcon, venueDetailsPage.easygoButton, venueDetailsPage.easygoFooter]) {
       expect(await icon(sel), sel).toBe('transport');
     }
   });
@@ -175,13 +180,13 @@ test.describe('the home and the settings', () => {
 
     test('asks for the location once the home has settled, with finger-sized buttons', async ({ page }) => {
       await page.goto('/');
-      await expect(page.locator('#home .home-content')).toBeVisible();
+      await expect(page.locator(homePage.content)).toBeVisible();
       const question = page.locator('.platform-dialog[role="dialog"]');
-      const notice = page.locator('#flyout .flyout-content');
+      const notice = page.locator(noticesPage.flyoutContent);
       await expect(notice).toHaveText('The festival programme is ready.', { timeout: 15000 });
       // Not over the first start's notice: only once it has gone.
       await expect(question).toBeHidden();
-      await page.click('#flyout.open .flyout-close');
+      await page.click(noticesPage.openFlyoutClose);
       await expect(question).toBeVisible({ timeout: 5000 });
       await expect(question).toContainText('Location Access');
       for (const b of await question.locator('button').all()) {
@@ -193,7 +198,7 @@ test.describe('the home and the settings', () => {
       await question.locator('button[data-answer="no"]').click();
       await expect(question).toBeHidden();
       // The notice came once.
-      await expect(page.locator('#flyout')).not.toHaveClass(/open/);
+      await expect(page.locator(noticesPage.flyout)).not.toHaveClass(/open/);
     });
   });
 });

@@ -2,6 +2,11 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { followLink, startWithSeason } from './app-support';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { shopDetailsPage } from './pages/shop-details';
+import { shopsPage } from './pages/shops';
 
 /** A shop as the service sends it (only what these tests read). */
 interface Shop {
@@ -32,20 +37,20 @@ async function dataSet<T>(request: APIRequestContext, name: string): Promise<Rec
 }
 
 async function openShops(page: Page): Promise<void> {
-  await page.click('#home_main_menu a[href="#merchants"]');
-  await expect(page.locator('#merchants')).toBeVisible();
-  await expect(page.locator('#merchants_content li.merchant-item').first()).toBeVisible();
+  await page.click(homePage.menuShops);
+  await expect(page.locator(shopsPage.screen)).toBeVisible();
+  await expect(page.locator(shopsPage.rows).first()).toBeVisible();
 }
 
 /** The names of the shop rows shown, in order. */
 async function shownNames(page: Page): Promise<string[]> {
-  return page.locator('#merchants_content li.merchant-item:not(.ui-screen-hidden) .merchant-name').allTextContents();
+  return page.locator(shopsPage.shownNames).allTextContents();
 }
 
 /** The rows of the list as texts: "|X" for a divider, else the shop's name. */
 async function listRows(page: Page): Promise<string[]> {
   return page
-    .locator('#merchants_content ul.merchantslist > li')
+    .locator(shopsPage.listItems)
     .evaluateAll((lis) =>
       lis.map((li) => (li.classList.contains('ui-li-divider') ? `|${li.textContent}` : (li.querySelector('.merchant-name')?.textContent ?? ''))),
     );
@@ -89,7 +94,7 @@ test.describe('shops', () => {
       if (r.startsWith('|')) current = r.slice(1);
       else expect(sortKey(r).charAt(0).toUpperCase(), r).toBe(current);
     }
-    const missing = page.locator('#merchants_content li.merchant-missing a');
+    const missing = page.locator(shopsPage.missingRowLinks);
     await expect(missing).toHaveAttribute('href', /\/participate\.html$/);
     await expect(missing.locator('.merchant-categories')).toHaveText('Participate now!');
     // The participation page the app ships.
@@ -98,17 +103,15 @@ test.describe('shops', () => {
     expect(await participate.text()).toContain('lang="de"');
     // Category lines: the names of the shop's categories, in the categories' order.
     const both = Object.values(shops).find((s) => s.categories === 'clothing,accesoires')!;
-    await expect(page.locator('#merchants_content li.merchant-item', { hasText: both.name }).locator('.merchant-categories')).toHaveText(
-      'Clothing & Shoes, Accessories',
-    );
-    await expect(page.locator('#merch_select_products_box .btn-label')).toHaveText('Products');
-    await expect(page.locator('#merchants_showcase .showcase-slide').first()).toBeAttached();
+    await expect(page.locator(shopsPage.rows, { hasText: both.name }).locator('.merchant-categories')).toHaveText('Clothing & Shoes, Accessories');
+    await expect(page.locator(shopsPage.productSelectLabel)).toHaveText('Products');
+    await expect(page.locator(shopsPage.showcaseSlides).first()).toBeAttached();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/shops-list.png' });
 
-    await page.selectOption('#merch_select_products', 'jewelry');
-    await expect(page.locator('#merch_select_products_box .btn-label')).toHaveText('Jewelry');
-    await expect(page.locator('#merch_select_products_box')).toHaveClass(/ui-btn-active/);
+    await page.selectOption(shopsPage.productSelect, 'jewelry');
+    await expect(page.locator(shopsPage.productSelectLabel)).toHaveText('Jewelry');
+    await expect(page.locator(shopsPage.productSelectBox)).toHaveClass(/ui-btn-active/);
     const jewelry = Object.values(shops)
       .filter((s) => (s.categories ?? '').includes('jewelry'))
       .map((s) => s.name);
@@ -117,8 +120,8 @@ test.describe('shops', () => {
     await page.screenshot({ path: 'test-results/screens/shops-category.png' });
 
     // The screen's own tab returns to all shops.
-    await page.click('#merchants_tab_merchants');
-    await expect(page.locator('#merch_select_products_box .btn-label')).toHaveText('Products');
+    await page.click(shopsPage.shopsTab);
+    await expect(page.locator(shopsPage.productSelectLabel)).toHaveText('Products');
     await expect.poll(async () => (await listRows(page)).filter((r) => !r.startsWith('|'))).toEqual(names);
   });
 
@@ -132,7 +135,7 @@ test.describe('shops', () => {
     const venues = await dataSet<Venue>(request, 'locations');
     const parkId = Object.keys(venues).find((id) => venues[id].name === 'Messepark Korvel')!;
 
-    const options = await page.locator('#merch_select_locations option').evaluateAll((os) => os.map((o) => [(o as HTMLOptionElement).value, o.textContent]));
+    const options = await page.locator(shopsPage.venueOptions).evaluateAll((os) => os.map((o) => [(o as HTMLOptionElement).value, o.textContent]));
     expect(options[0]).toEqual(['all', 'All Locations']);
     expect(options[options.length - 1]).toEqual(['city', 'Korvel city']);
     const ids = options.slice(1, -1).map(([v]) => Number(v));
@@ -141,21 +144,21 @@ test.describe('shops', () => {
     // Halls are not listed: their shops count for their park.
     for (const [v] of options.slice(1, -1)) expect(venues[String(v)].pid ?? null, String(v)).toBeNull();
 
-    await page.selectOption('#merch_select_locations', parkId);
-    await expect(page.locator('#merch_select_locations_box .btn-label')).toHaveText('Messepark Korvel');
+    await page.selectOption(shopsPage.venueSelect, parkId);
+    await expect(page.locator(shopsPage.venueSelectLabel)).toHaveText('Messepark Korvel');
     const atPark = shopsAtPark(shops, venues, parkId);
     expect(atPark.length).toBeGreaterThan(5);
     await expect.poll(async () => (await shownNames(page)).filter((n) => n !== 'Your shop is missing?').sort()).toEqual(atPark.sort());
 
-    await page.click('#merchants_btn_view');
-    await expect(page.locator('#favMenu_merchlist')).toBeVisible();
-    await expectNoA11yViolations(page, '#favMenu_merchlist');
-    await page.click('#favMenu_merchlist a[data-merchants-view="must-see"]');
-    await expect(page.locator('#favMenu_merchlist')).toBeHidden();
-    await expect(page.locator('#merch_select_products_box')).toBeHidden();
-    await expect(page.locator('#merch_select_locations_box')).toBeHidden();
-    await expect(page.locator('#merchants_btn_view')).toHaveAttribute('data-icon', 'heart');
-    await expect(page.locator('#merchants_content')).toHaveText('No data for this selection');
+    await page.click(shopsPage.viewButton);
+    await expect(page.locator(shopsPage.viewMenu)).toBeVisible();
+    await expectNoA11yViolations(page, shopsPage.viewMenu);
+    await page.click(shopsPage.viewMustSee);
+    await expect(page.locator(shopsPage.viewMenu)).toBeHidden();
+    await expect(page.locator(shopsPage.productSelectBox)).toBeHidden();
+    await expect(page.locator(shopsPage.venueSelectBox)).toBeHidden();
+    await expect(page.locator(shopsPage.viewButton)).toHaveAttribute('data-icon', 'heart');
+    await expect(page.locator(shopsPage.content)).toHaveText('No data for this selection');
     await expectNoA11yViolations(page);
   });
 
@@ -172,17 +175,17 @@ test.describe('shops', () => {
     const hall = venues[String(shop.location_id)];
     const park = venues[String(hall.pid)];
 
-    await page.locator('#merchants_content li.merchant-item a', { hasText: shop.name }).click();
-    await expect(page.locator('#merchant_details')).toBeVisible();
-    await expect(page.locator('#merchant_name')).toHaveText(shop.name);
-    const place = page.locator('#merchant_info_table .merchant-location-btn');
+    await page.locator(shopsPage.rowLinks, { hasText: shop.name }).click();
+    await expect(page.locator(shopDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(shopDetailsPage.name)).toHaveText(shop.name);
+    const place = page.locator(shopDetailsPage.locationButton);
     await expect(place).toHaveText(`${park.name}(${hall.name})`);
     await expect(place.locator('br')).toHaveCount(1);
     // The venue writes its hours in German; the English screen names the weekdays in English.
     const english: Record<string, string> = { Mo: 'Mon', Di: 'Tue', Mi: 'Wed', Do: 'Thu', Fr: 'Fri', Sa: 'Sat', So: 'Sun' };
     const hours = hall.opentimes!.replace(/\b(Mo|Di|Mi|Do|Fr|Sa|So)\b/g, (day) => english[day]).replace(/\n/g, '');
-    await expect(page.locator('#merchant_info_table .merchant-opentimes-row td')).toHaveText(hours);
-    await expect(page.locator('#merchant_info_table .merchant-website-row a')).toHaveText(shop.url!);
+    await expect(page.locator(shopDetailsPage.openTimes)).toHaveText(hours);
+    await expect(page.locator(shopDetailsPage.websiteLink)).toHaveText(shop.url!);
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/shop-details.png' });
     await page.screenshot({ path: 'test-results/screens/shop-details-full.png', fullPage: true });
@@ -194,7 +197,7 @@ test.describe('shops', () => {
     context.on('request', (r) => {
       if (r.url().includes('/api/click?')) clicks.push(r.url());
     });
-    const [store] = await Promise.all([context.waitForEvent('page'), page.click('#merchant_webstore_btn')]);
+    const [store] = await Promise.all([context.waitForEvent('page'), page.click(shopDetailsPage.webstoreButton)]);
     await store.waitForLoadState();
     await expect.poll(() => store.url()).toMatch(new RegExp(`^${shop.url!.replace(/[.]/g, '\\.')}/?$`));
     await expect(store.locator('h1')).toHaveText('The shop');
@@ -210,35 +213,35 @@ test.describe('shops', () => {
   test("rating a shop marks its row and puts it in the favourites home's Shops tab", async ({ page }) => {
     await startWithSeason(page);
     await openShops(page);
-    const row = page.locator('#merchants_content li.merchant-item').first();
+    const row = page.locator(shopsPage.rows).first();
     const name = (await row.locator('.merchant-name').textContent())!;
     await row.locator('a').click();
-    await expect(page.locator('#merchant_name')).toHaveText(name);
-    await page.click('#favMenuButton_merch');
-    await expect(page.locator('#favMenu_merchant')).toBeVisible();
-    await page.locator('#favMenu_merchant a[data-rating="2"]').click();
-    await expect(page.locator('#favMenu_merchant')).toBeHidden();
-    await expect(page.locator('#favMenuButton_merch')).toHaveAttribute('data-icon', 'heart');
+    await expect(page.locator(shopDetailsPage.name)).toHaveText(name);
+    await page.click(shopDetailsPage.ratingButton);
+    await expect(page.locator(shopDetailsPage.ratingMenu)).toBeVisible();
+    await page.locator(shopDetailsPage.ratingMustSee).click();
+    await expect(page.locator(shopDetailsPage.ratingMenu)).toBeHidden();
+    await expect(page.locator(shopDetailsPage.ratingButton)).toHaveAttribute('data-icon', 'heart');
 
     await page.goBack();
-    await expect(page.locator('#merchants')).toBeVisible();
-    const rated = page.locator('#merchants_content li.merchant-item', { hasText: name });
+    await expect(page.locator(shopsPage.screen)).toBeVisible();
+    const rated = page.locator(shopsPage.rows, { hasText: name });
     await expect(rated).toHaveClass(/favorite/);
     await expect(rated).toHaveAttribute('data-icon', 'heart');
     // "Show must-see" lists it alone.
-    await page.click('#merchants_btn_view');
-    await page.click('#favMenu_merchlist a[data-merchants-view="must-see"]');
+    await page.click(shopsPage.viewButton);
+    await page.click(shopsPage.viewMustSee);
     await expect.poll(() => shownNames(page)).toEqual([name]);
 
-    await followLink(page, '#home_favorites');
-    await expect(page.locator('#home_favorites')).toBeVisible();
-    await page.click('#favorites_tabbar a[data-tab="merchants"]');
-    await expect(page.locator('#favorites_tab_merchants')).toBeVisible();
-    await expect(page.locator('#favorites_merchants_list li.merchant-item .merchant-name')).toHaveText([name]);
+    await followLink(page, favoritesPage.screen);
+    await expect(page.locator(favoritesPage.screen)).toBeVisible();
+    await page.click(favoritesPage.tabbarMerchants);
+    await expect(page.locator(favoritesPage.tabMerchants)).toBeVisible();
+    await expect(page.locator(favoritesPage.merchantNames)).toHaveText([name]);
     await expectNoA11yViolations(page);
-    await page.click('#favorites_merchants_show_all');
-    await expect(page.locator('#merchants')).toBeVisible();
-    await expect(page.locator('#merchants_btn_view')).toHaveAttribute('data-icon', 'star');
+    await page.click(favoritesPage.merchantsShowAll);
+    await expect(page.locator(shopsPage.screen)).toBeVisible();
+    await expect(page.locator(shopsPage.viewButton)).toHaveAttribute('data-icon', 'star');
     await expect.poll(() => shownNames(page)).toEqual([name]);
   });
 
@@ -250,16 +253,16 @@ test.describe('shops', () => {
     const shop = shops[String(event.merchant_id)];
 
     await followLink(page, `#event_details?currentEvent=${eventId}`);
-    await expect(page.locator('#event_details')).toBeVisible();
-    await expect(page.locator('#event_merchant_section')).toBeVisible();
-    await expect(page.locator('#event_merchants_nearby_section')).toBeHidden();
-    await expect(page.locator('#event_merchant li.merchant-item .merchant-name')).toHaveText([shop.name]);
+    await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(eventDetailsPage.merchantSection)).toBeVisible();
+    await expect(page.locator(eventDetailsPage.merchantsNearbySection)).toBeHidden();
+    await expect(page.locator(eventDetailsPage.merchantNames)).toHaveText([shop.name]);
     await expectNoA11yViolations(page);
-    await page.click('#event_merchant_show');
-    await expect(page.locator('#merchant_details')).toBeVisible();
-    await expect(page.locator('#merchant_name')).toHaveText(shop.name);
+    await page.click(eventDetailsPage.merchantShow);
+    await expect(page.locator(shopDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(shopDetailsPage.name)).toHaveText(shop.name);
     // The shop's events, the one we came from among them.
-    await expect(page.locator('#merchant_events_section')).toBeVisible();
+    await expect(page.locator(shopDetailsPage.eventsSection)).toBeVisible();
     await expect(page.locator(`#merchant_events a[href*="${eventId}"]`)).toHaveCount(1);
   });
 });

@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { artistDetailsPage } from './pages/artist-details';
+import { eventDetailsPage } from './pages/event-details';
+import { favoritesPage } from './pages/favorites';
+import { friendsPage } from './pages/friends';
+import { homePage } from './pages/home';
+import { schedulePage } from './pages/schedule';
+import { settingsPage } from './pages/settings';
+import { userPage } from './pages/user';
 
 /** Screenshots for looking at, kept out of git (test-results/ is ignored). */
 const SHOTS = 'test-results/screens';
@@ -25,7 +33,7 @@ interface StoredConfig {
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   // The first start downloads the season (and resets the season's data) through the update check;
   // the tests start once it has ended, so that its end does not meet what they do.
   await waitForStoredSet(page, 'vlmg_events');
@@ -51,7 +59,7 @@ async function restartWith(page: Page, change: string): Promise<void> {
     sessionStorage.setItem(flag, '1');
   }, change);
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 /** Taps a login button, picks the first demo user in the login window and waits for it to close. */
@@ -74,13 +82,13 @@ async function loginWithFirstDemoUser(page: Page, button: string, shot?: string)
 }
 
 async function openUserPanel(page: Page): Promise<void> {
-  await page.click('#home .btn-user');
-  await expect(page.locator('#panel_user')).toBeVisible();
+  await page.click(homePage.userButton);
+  await expect(page.locator(userPage.panel)).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.click('#home .btn-menu');
-  await expect(page.locator('#panel_menu')).toBeVisible();
+  await page.click(homePage.menuButton);
+  await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
 }
 
 /** Opens a collapsed section of the settings panel. */
@@ -97,14 +105,14 @@ function switchOf(page: Page, name: string) {
 test.describe('social login', () => {
   test('the home hint opens the login window; picking a demo user shows the picture and the user; a reload keeps the login', async ({ page }) => {
     await startApp(page);
-    const hint = page.locator('#fb_login_hint');
+    const hint = page.locator(homePage.loginHint);
     await expect(hint).toBeVisible();
     await expect(hint).toContainText('Login with Facebook');
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/home-login-hint.png` });
 
-    const name = await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]', `${SHOTS}/login-window.png`);
-    const picture = page.locator('#home .btn-user.fb-user-image img.user-image');
+    const name = await loginWithFirstDemoUser(page, homePage.loginHintLogin, `${SHOTS}/login-window.png`);
+    const picture = page.locator(homePage.userButtonUserImage);
     // The picture follows the login's chain of social-network reads, which a loaded machine slows.
     await expect(picture).toBeVisible({ timeout: 15000 });
     await expect(picture).toHaveAttribute('src', /\/standins\/img\/user\//);
@@ -116,25 +124,25 @@ test.describe('social login', () => {
     expect(config.fb.token).toBeTruthy();
 
     await openUserPanel(page);
-    await expect(page.locator('#panel_user')).toContainText('You are logged in as');
-    await expect(page.locator('#panel_user .user-name')).toHaveText(name);
-    await expect(page.locator('#panel_user .user-panel-image')).toBeVisible();
+    await expect(page.locator(userPage.panel)).toContainText('You are logged in as');
+    await expect(page.locator(userPage.userName)).toHaveText(name);
+    await expect(page.locator(userPage.userPicture)).toBeVisible();
     await expectNoA11yViolations(page);
     await page.screenshot({ path: `${SHOTS}/user-panel.png` });
 
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect(picture).toBeVisible();
     await expect(hint).toBeHidden();
     await openUserPanel(page);
-    await expect(page.locator('#panel_user .user-name')).toHaveText(name);
+    await expect(page.locator(userPage.userName)).toHaveText(name);
   });
 
   test('a login window that is cancelled or closed leaves no busy indicator and the user logged out', async ({ page }) => {
     await startApp(page);
     for (const how of ['cancel', 'close'] as const) {
       const popupOpened = page.waitForEvent('popup');
-      await page.click('#fb_login_hint [data-fb-login]');
+      await page.click(homePage.loginHintLogin);
       const popup = await popupOpened;
       await popup.waitForLoadState();
       // Waiting for the other window never locks the app.
@@ -142,8 +150,8 @@ test.describe('social login', () => {
       if (how === 'cancel') await popup.click('.actions a.button');
       else await popup.close();
       await expect(page.locator('.ui-busy')).toBeHidden();
-      await expect(page.locator('#fb_login_hint')).toBeVisible();
-      await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
+      await expect(page.locator(homePage.loginHint)).toBeVisible();
+      await expect(page.locator(homePage.userButton)).not.toHaveClass(/fb-user-image/);
       expect((await storedConfig(page)).fb).toMatchObject({ login: false, token: null });
     }
   });
@@ -155,9 +163,9 @@ test.describe('social login', () => {
     const before = (await storedConfig(page)).fb;
     const eventId = await page.evaluate(async () => Object.keys(JSON.parse((await vlmgStoredSet('vlmg_events')) ?? '{}'))[0]);
     await page.evaluate((id) => (location.hash = `#event_details?currentEvent=${id}`), eventId);
-    const details = page.locator('#event_details');
+    const details = page.locator(eventDetailsPage.screen);
     await expect(details).toBeVisible();
-    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
+    await expect(details.locator(eventDetailsPage.friendsHeading)).toHaveText("Who's interested?");
 
     const popupOpened = page.waitForEvent('popup');
     await details.locator('.details-activate-friends').click();
@@ -167,15 +175,15 @@ test.describe('social login', () => {
     await expectNoA11yViolations(page);
 
     // The window is ignored: the user goes on in the app, which takes the taps.
-    await details.locator('#favMenuButton_event').click({ timeout: 3000 });
-    await expect(page.locator('#favMenu_event')).toBeVisible();
-    await page.locator('#favMenu_event a[data-rating="1"]').click({ timeout: 3000 });
-    await expect(details.locator('#favMenuButton_event')).toHaveText('Interesting');
+    await details.locator(eventDetailsPage.ratingButton).click({ timeout: 3000 });
+    await expect(page.locator(eventDetailsPage.ratingMenu)).toBeVisible();
+    await page.locator(eventDetailsPage.ratingInteresting).click({ timeout: 3000 });
+    await expect(details.locator(eventDetailsPage.ratingButton)).toHaveText('Interesting');
 
     // Closed at last without a login: logged out as before, nothing shared, nothing locked.
     await popup.close();
     await expect(page.locator('.ui-busy')).toBeHidden();
-    await expect(details.locator('#event_friends_heading')).toHaveText("Who's interested?");
+    await expect(details.locator(eventDetailsPage.friendsHeading)).toHaveText("Who's interested?");
     await expect(details.locator('.details-activate-friends')).toBeVisible();
     const after = (await storedConfig(page)).fb;
     expect(after).toEqual(before);
@@ -184,39 +192,39 @@ test.describe('social login', () => {
 
   test('logout asks first, erases the cloud copy with the old token and removes the picture', async ({ page }) => {
     await startApp(page);
-    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]');
+    await loginWithFirstDemoUser(page, homePage.loginHintLogin);
     const token = (await storedConfig(page)).fb.token!;
     await openUserPanel(page);
-    await page.click('#btn_fb_logout');
-    await expect(page.locator('#dlg_fb_logout')).toBeVisible();
-    await expect(page.locator('#dlg_fb_logout')).toContainText('completely erased from the cloud');
+    await page.click(userPage.logoutButton);
+    await expect(page.locator(userPage.logoutDialog)).toBeVisible();
+    await expect(page.locator(userPage.logoutDialog)).toContainText('completely erased from the cloud');
     await expectNoA11yViolations(page);
 
     // "Cancel" keeps the login.
-    await page.click('#dlg_fb_logout [data-rel="back"]');
-    await expect(page.locator('#dlg_fb_logout')).toBeHidden();
+    await page.click(userPage.logoutDialogBack);
+    await expect(page.locator(userPage.logoutDialog)).toBeHidden();
     expect((await storedConfig(page)).fb.token).toBe(token);
 
     await openUserPanel(page);
-    await page.click('#btn_fb_logout');
+    await page.click(userPage.logoutButton);
     const cleared = page.waitForRequest((r) => r.url().includes('data=clear_user_data'));
-    await page.click('#dlg_fb_logout [data-fb-logout-ok]');
+    await page.click(userPage.logoutDialogOk);
     const request = await cleared;
     expect(new URL(request.url()).searchParams.get('fb_token')).toBe(token);
-    await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
-    await expect(page.locator('#home .btn-user img')).toHaveCount(0);
+    await expect(page.locator(homePage.userButton)).not.toHaveClass(/fb-user-image/);
+    await expect(page.locator(homePage.userButtonImage)).toHaveCount(0);
     await expect(page.locator('.ui-busy')).toBeHidden();
     const config = await storedConfig(page);
     expect(config.fb).toMatchObject({ login: false, token: null, user_id: null, user_name: null, user_image: null, show_favorites: false });
     await openUserPanel(page);
-    await expect(page.locator('#panel_user')).toContainText('You are logged out');
-    await expect(page.locator('#panel_user #btn_fb_login')).toBeVisible();
+    await expect(page.locator(userPage.panel)).toContainText('You are logged out');
+    await expect(page.locator(userPage.loginButton)).toBeVisible();
     await expectNoA11yViolations(page);
 
     // Logging in again from the user panel: logged in, the panel closed, the picture back.
-    await loginWithFirstDemoUser(page, '#panel_user #btn_fb_login');
-    await expect(page.locator('#panel_user')).toBeHidden();
-    await expect(page.locator('#home .btn-user.fb-user-image img')).toBeVisible();
+    await loginWithFirstDemoUser(page, userPage.loginButton);
+    await expect(page.locator(userPage.panel)).toBeHidden();
+    await expect(page.locator(homePage.userButtonPicture)).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
     const again = (await storedConfig(page)).fb;
     expect(again.login).toBe(true);
@@ -239,24 +247,24 @@ test.describe('social login', () => {
     await expect.poll(async () => (await storedConfig(page)).fb.token, { timeout: 15000 }).toBeNull();
     const config = await storedConfig(page);
     expect(config.fb).toMatchObject({ user_id: null, user_name: null, user_image: null });
-    await expect(page.locator('#home .btn-user')).not.toHaveClass(/fb-user-image/);
-    await expect(page.locator('#fb_login_hint')).toBeVisible();
+    await expect(page.locator(homePage.userButton)).not.toHaveClass(/fb-user-image/);
+    await expect(page.locator(homePage.loginHint)).toBeVisible();
     // Sent with the update check's requests until the refusal came back; never after.
     await page.waitForTimeout(1000);
     const timesSent = sent.filter((t) => t === refused).length;
     expect(timesSent).toBeGreaterThan(0);
-    await page.click('#home .btn-menu');
-    await page.click('#btn_check_updates');
+    await page.click(homePage.menuButton);
+    await page.click(settingsPage.checkUpdatesButton);
     await expect(page.locator('.ui-busy')).toBeHidden();
-    await page.click('#dlg_info [data-rel="back"]').catch(() => undefined);
+    await page.click(settingsPage.infoDialogBack).catch(() => undefined);
 
     // Nor does the next start and its update check.
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await page.waitForTimeout(1500);
     expect(sent.filter((t) => t === refused).length).toBe(timesSent);
     await openUserPanel(page);
-    await expect(page.locator('#panel_user')).toContainText('You are logged out');
+    await expect(page.locator(userPage.panel)).toContainText('You are logged out');
   });
 });
 
@@ -297,7 +305,7 @@ test.describe('settings panel', () => {
     // Without a playlist the playlist section is not shown.
     await restartWith(page, 'config.spotify.playlist_id = null;');
     await openSettings(page);
-    await expect(page.locator('#settings_spotify')).toBeHidden();
+    await expect(page.locator(settingsPage.spotifySection)).toBeHidden();
   });
 
   test('sharing the venue asks first and "Cancel" shows the stored setting; sharing favourites without a login that fails does too', async ({ page }) => {
@@ -305,11 +313,11 @@ test.describe('settings panel', () => {
     await openSettings(page);
     await openSection(page, 'settings_social');
     await switchOf(page, 'fb_show_location').click();
-    await expect(page.locator('#activate_friend_locations')).toBeVisible();
-    await expect(page.locator('#activate_friend_locations')).toContainText('VLM venue');
+    await expect(page.locator(friendsPage.activateFriendLocations)).toBeVisible();
+    await expect(page.locator(friendsPage.activateFriendLocations)).toContainText('VLM venue');
     await expectNoA11yViolations(page);
-    await page.click('#activate_friend_locations [data-rel="back"]');
-    await expect(page.locator('#activate_friend_locations')).toBeHidden();
+    await page.click(friendsPage.activateFriendLocationsBack);
+    await expect(page.locator(friendsPage.activateFriendLocations)).toBeHidden();
     expect((await storedConfig(page)).fb.show_location).toBe(false);
     await openSettings(page);
     await expect(switchOf(page, 'fb_show_location')).not.toBeChecked();
@@ -322,29 +330,29 @@ test.describe('settings panel', () => {
     await popup.close();
     await expect(page.locator('.ui-busy')).toBeHidden();
     expect((await storedConfig(page)).fb.show_favorites).toBe(false);
-    await expect(page.locator('#panel_menu')).toBeVisible();
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
     await expect(switchOf(page, 'fb_show_favorites')).not.toBeChecked();
 
     // Once logged in, sharing the venue is one "Ok": stored at once, the service told.
-    await page.click('#panel_menu .panel-close');
-    await expect(page.locator('#panel_menu')).toBeHidden();
-    await loginWithFirstDemoUser(page, '#fb_login_hint [data-fb-login]');
+    await page.click(settingsPage.menuPanelClose);
+    await expect(page.locator(settingsPage.menuPanel)).toBeHidden();
+    await loginWithFirstDemoUser(page, homePage.loginHintLogin);
     await openSettings(page);
     await openSection(page, 'settings_social');
     await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
     // Favourites sharing off warns first; "Cancel" leaves sharing on and the switch on.
     await switchOf(page, 'fb_show_favorites').click();
-    await expect(page.locator('#deactivate_friend_favorites')).toBeVisible();
+    await expect(page.locator(friendsPage.deactivateFriendFavorites)).toBeVisible();
     await expectNoA11yViolations(page);
-    await page.click('#deactivate_friend_favorites [data-rel="back"]');
-    await expect(page.locator('#deactivate_friend_favorites')).toBeHidden();
+    await page.click(friendsPage.deactivateFriendFavoritesBack);
+    await expect(page.locator(friendsPage.deactivateFriendFavorites)).toBeHidden();
     expect((await storedConfig(page)).fb.show_favorites).toBe(true);
     await openSettings(page);
     await openSection(page, 'settings_social');
     await expect(switchOf(page, 'fb_show_favorites')).toBeChecked();
     await switchOf(page, 'fb_show_location').click();
     const shared = page.waitForRequest((r) => r.url().includes('data=set_user_action') && r.url().includes('action_type=share_locations'));
-    await page.click('#activate_friend_locations [data-share-locations-ok]');
+    await page.click(friendsPage.activateFriendLocationsOk);
     await shared;
     await expect.poll(async () => (await storedConfig(page)).fb.show_location).toBe(true);
     expect((await storedConfig(page)).geo.access_location).toBe(true);
@@ -380,29 +388,27 @@ test.describe('settings panel', () => {
 
     const tabRows = async (): Promise<string[]> => {
       await page.evaluate(() => (location.hash = '#home_favorites'));
-      await page.click('#favorites_tabbar a[data-tab="schedule"]');
-      return page.locator('#favorites_events_list a[data-event-id]').evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+      await page.click(favoritesPage.tabbarSchedule);
+      return page.locator(favoritesPage.eventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
     };
     const scheduleRows = async (): Promise<string[]> => {
       await page.evaluate(() => (location.hash = '#schedule'));
-      await page.click('#schedule_btn_view');
-      await page.click('#favMenu_schedule a[data-view="favorites"]');
+      await page.click(schedulePage.viewButton);
+      await page.click(schedulePage.viewFavorites);
       await expect(page.locator('.ui-busy')).toBeHidden();
-      return page
-        .locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]')
-        .evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
+      return page.locator(schedulePage.contentVisibleEventLinks).evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!));
     };
     const sorted = (ids: string[]): string[] => [...ids].sort();
     await expect.poll(async () => sorted(await tabRows())).toEqual(sorted([...concerts, ...others]));
     await expect.poll(async () => sorted(await scheduleRows())).toEqual(sorted([...concerts, ...others]));
 
     // Switched off on the schedule's own settings panel: the list shown loses the concerts at once.
-    await page.click('#schedule .btn-menu');
+    await page.click(schedulePage.menuButton);
     await openSection(page, 'settings_favorites');
     await switchOf(page, 'fav_showconcerts').click();
     await page.goBack();
     await expect(page.locator('.ui-busy')).toBeHidden();
-    const shown = page.locator('#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]');
+    const shown = page.locator(schedulePage.contentVisibleEventLinks);
     if (others.length === 0) await expect(shown).toHaveCount(0);
     else await expect.poll(async () => sorted(await shown.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')!)))).toEqual(sorted(others));
     await expect.poll(async () => sorted(await tabRows())).toEqual(sorted(others));
@@ -412,19 +418,19 @@ test.describe('settings panel', () => {
   test('the language dialog relabels the settings, the user panel and the home hint', async ({ page }) => {
     await startApp(page);
     await openSettings(page);
-    await page.click('#btn_language');
-    await expect(page.locator('#dlg_opt_language')).toBeVisible();
+    await page.click(settingsPage.languageButton);
+    await expect(page.locator(settingsPage.languageDialog)).toBeVisible();
     await expectNoA11yViolations(page);
-    await page.click('#dlg_opt_language [data-language="de"]');
-    await expect(page.locator('#dlg_opt_language')).toBeHidden();
-    await expect(page.locator('#fb_login_hint .hint-title')).toHaveText('Mit Facebook anmelden');
+    await page.click(settingsPage.languageGerman);
+    await expect(page.locator(settingsPage.languageDialog)).toBeHidden();
+    await expect(page.locator(homePage.loginHintTitle)).toHaveText('Mit Facebook anmelden');
     await openSettings(page);
-    await expect(page.locator('#panel_menu h2')).toHaveText('Einstellungen');
-    await expect(page.locator('#settings_general h3')).toHaveText('Allgemein');
+    await expect(page.locator(settingsPage.menuPanelHeading)).toHaveText('Einstellungen');
+    await expect(page.locator(settingsPage.generalHeading)).toHaveText('Allgemein');
     await page.goBack();
     await openUserPanel(page);
-    await expect(page.locator('#panel_user h2')).toHaveText('Benutzereinstellungen');
-    await expect(page.locator('#panel_user #btn_fb_login')).toHaveText('Mit Facebook anmelden');
+    await expect(page.locator(userPage.panelHeading)).toHaveText('Benutzereinstellungen');
+    await expect(page.locator(userPage.loginButton)).toHaveText('Mit Facebook anmelden');
   });
 });
 
@@ -438,7 +444,7 @@ test.describe('content views', () => {
       return [first, bands[first].name];
     });
     await page.evaluate((bandId) => (location.hash = `#band_details?selected_band_id=${bandId}`), id);
-    await expect(page.locator('#band_details')).toBeVisible();
+    await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
     await expect
       .poll(async () => {
         const reply = await request.get('/standins/graph/_recorded_events?event=fb_mobile_content_view');

@@ -1,5 +1,7 @@
 import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { homePage } from './pages/home';
+import { settingsPage } from './pages/settings';
 
 /** Records what the app hands to the system browser instead of opening it. */
 async function recordExternalOpens(page: Page): Promise<void> {
@@ -23,22 +25,22 @@ const AT_START_PAGE = /^http:\/\/[^/]+\/(#.*)?$/;
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(AT_START_PAGE);
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 test.describe('start-up', () => {
   test('the start page of a file start, index.html, still leads to the main document and its home', async ({ page }) => {
     await page.goto('/index.html');
     await expect(page).toHaveURL(/\/main\.html(#home)?$/);
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expectNoA11yViolations(page);
   });
 
   test('the start page leads through the loading block to the home screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(AT_START_PAGE);
-    await expect(page.locator('#home .home-content')).toBeVisible();
-    await expect(page.locator('#home .home-loading')).toBeHidden();
+    await expect(page.locator(homePage.content)).toBeVisible();
+    await expect(page.locator(homePage.loading)).toBeHidden();
     const config = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? 'null'));
     expect(config?.version).toBe('6.5.1');
     expect(config?.home_mode).toBe('home');
@@ -52,7 +54,7 @@ test.describe('start-up', () => {
     const requested: string[] = [];
     page.on('request', (r) => requested.push(r.url()));
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     const storedSetRequests = requested.filter((u) => /data\/(bands|events|locations|festivals)\.json|data=merchants|merch_cat\.json/.test(u));
     expect(storedSetRequests).toEqual([]);
     // The defaults file goes only as the page's preload (a first start waits for it); the app
@@ -117,22 +119,22 @@ test.describe('links', () => {
         '<a id="t_https" href="https://vlm.example/info">web</a><a id="t_spotify" href="spotify:artist:0abcDEF">music</a>',
       );
     });
-    await page.click('#t_https');
-    await page.click('#t_spotify');
+    await page.click(homePage.tHttps);
+    await page.click(settingsPage.spotifyTerm);
     expect(await openedUrls(page)).toEqual(['https://vlm.example/info', 'spotify:artist:0abcDEF']);
-    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator(homePage.screen)).toBeVisible();
     await expect(page).toHaveURL(/^http:\/\/[^/]+\/(#home)?$/);
   });
 
   test('a screen link changes the screen and the browser back button closes a dialog', async ({ page }) => {
     await startApp(page);
-    await page.click('#home .btn-menu');
-    await expect(page.locator('#panel_menu')).toBeVisible();
-    await page.click('#btn_about');
-    await expect(page.locator('#dlg_info')).toBeVisible();
-    await expect(page.locator('#dlg_info .dlg-content #version')).toHaveText('6.5.1');
+    await page.click(homePage.menuButton);
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
+    await page.click(settingsPage.aboutButton);
+    await expect(page.locator(settingsPage.infoDialog)).toBeVisible();
+    await expect(page.locator(settingsPage.infoVersion)).toHaveText('6.5.1');
     await page.goBack();
-    await expect(page.locator('#dlg_info')).toBeHidden();
-    await expect(page.locator('#home')).toBeVisible();
+    await expect(page.locator(settingsPage.infoDialog)).toBeHidden();
+    await expect(page.locator(homePage.screen)).toBeVisible();
   });
 });

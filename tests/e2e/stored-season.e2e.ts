@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import { expect, storedSet, storedSetText, test, waitForStoredSet, type Page, type StoredSetKey } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { closeFlyout, startOwnServer, startWithSeason, type OwnServer } from './goers-support';
+import { homePage } from './pages/home';
+import { schedulePage } from './pages/schedule';
 
 const SET_KEYS: StoredSetKey[] = ['vlmg_bands', 'vlmg_events', 'vlmg_locations', 'vlmg_merchants', 'vlmg_festivals'];
 
@@ -17,10 +19,10 @@ function localStorageSize(page: Page): Promise<number> {
 
 async function showFirstDay(page: Page): Promise<void> {
   await closeFlyout(page);
-  await page.click('#home_main_menu a[href="#schedule"]');
-  await expect(page.locator('#schedule')).toBeVisible();
-  await page.locator('#dayslist a[data-day]').first().click();
-  await expect(page.locator('#eventslist > li.event-item').first()).toBeVisible({ timeout: 30000 });
+  await page.click(homePage.menuSchedule);
+  await expect(page.locator(schedulePage.screen)).toBeVisible();
+  await page.locator(schedulePage.surveyDays).first().click();
+  await expect(page.locator(schedulePage.rows).first()).toBeVisible({ timeout: 30000 });
 }
 
 test.describe('a festival 64 times the demo', () => {
@@ -43,7 +45,7 @@ test.describe('a festival 64 times the demo', () => {
     expect(served).toBeGreaterThan(30000);
 
     await page.goto('/');
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await waitForStoredSet(page, 'vlmg_events', served - 1, 120000);
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}')?.data_sources?.events?.change_date ?? null), { timeout: 60000 })
@@ -57,7 +59,7 @@ test.describe('a festival 64 times the demo', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible({ timeout: 30000 });
+    await expect(page.locator(homePage.content)).toBeVisible({ timeout: 30000 });
     await showFirstDay(page);
     expect(Object.keys(await storedSet(page, 'vlmg_events')).length).toBe(served);
     await expectNoA11yViolations(page);
@@ -89,7 +91,7 @@ test('a season an earlier version kept in localStorage is moved to IndexedDB at 
     if (/data=(events|bands|locations|merchants|festivals)\b|data\/(events|bands|locations|festivals)\.json/.test(r.url())) downloads.push(r.url());
   });
   await page.reload();
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
   await showFirstDay(page);
 
   for (const key of SET_KEYS) expect(await storedSetText(page, key), key).toBe(texts[key]);

@@ -2,6 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { followLink, startWithSeason } from './app-support';
+import { artistDetailsPage } from './pages/artist-details';
+import { artistsPage } from './pages/artists';
+import { eventDetailsPage } from './pages/event-details';
+import { homePage } from './pages/home';
+import { mapPage } from './pages/map';
+import { schedulePage } from './pages/schedule';
+import { settingsPage } from './pages/settings';
+import { shopsPage } from './pages/shops';
+import { venueDetailsPage } from './pages/venue-details';
+import { venuesPage } from './pages/venues';
 
 const SHOTS = 'test-results/screens';
 mkdirSync(SHOTS, { recursive: true });
@@ -14,13 +24,13 @@ const DARK_BG = 'rgb(22, 18, 27)';
 const themeSettings = {
   async open(page: Page): Promise<void> {
     await page.click('[data-screen="page"].ui-shown .btn-menu');
-    await expect(page.locator('#panel_menu')).toBeVisible();
+    await expect(page.locator(settingsPage.menuPanel)).toBeVisible();
   },
   choice(page: Page, value: 'system' | 'light' | 'dark') {
     return page.locator(`#theme_choice input[value="${value}"]`);
   },
   async choose(page: Page, label: string): Promise<void> {
-    await page.locator('#theme_choice label', { hasText: label }).click();
+    await page.locator(settingsPage.themeLabels, { hasText: label }).click();
   },
 };
 
@@ -40,9 +50,9 @@ test.describe('the colour theme', () => {
     expect(await background(page)).toBe(DARK_BG);
 
     await themeSettings.open(page);
-    await expect(page.locator('#theme_choice legend')).toHaveText('Theme');
+    await expect(page.locator(settingsPage.themeLegend)).toHaveText('Theme');
     await expect(themeSettings.choice(page, 'system')).toBeChecked();
-    await expectNoA11yViolations(page, '#panel_menu');
+    await expectNoA11yViolations(page, settingsPage.menuPanel);
 
     await themeSettings.choose(page, 'Light');
     expect(await storedTheme(page)).toBe('light');
@@ -62,7 +72,7 @@ test.describe('the colour theme', () => {
     await page.unroute(/\/assets\/.*\.js$/);
 
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     expect(await background(page)).toBe(DARK_BG);
     await themeSettings.open(page);
     await expect(themeSettings.choice(page, 'dark')).toBeChecked();
@@ -71,7 +81,7 @@ test.describe('the colour theme', () => {
     await expect(page.locator('html')).not.toHaveAttribute('data-theme', /./);
     expect(await background(page)).toBe(LIGHT_BG);
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await background(page)).toBe(DARK_BG);
   });
@@ -79,12 +89,12 @@ test.describe('the colour theme', () => {
   test('the settings name the theme choices in each language', async ({ page }) => {
     await startWithSeason(page);
     await themeSettings.open(page);
-    const labels = () => page.locator('#theme_choice label').allTextContents();
+    const labels = () => page.locator(settingsPage.themeLabels).allTextContents();
     expect(await labels()).toEqual(['System', 'Light', 'Dark']);
-    await page.click('#btn_language');
-    await page.locator('#dlg_opt_language a', { hasText: /German|Deutsch/ }).click();
+    await page.click(settingsPage.languageButton);
+    await page.locator(settingsPage.languageChoices, { hasText: /German|Deutsch/ }).click();
     await themeSettings.open(page);
-    await expect(page.locator('#theme_choice legend')).toHaveText('Farbschema');
+    await expect(page.locator(settingsPage.themeLegend)).toHaveText('Farbschema');
     expect(await labels()).toEqual(['System', 'Hell', 'Dunkel']);
   });
 
@@ -109,33 +119,33 @@ test.describe('the colour theme', () => {
       await startWithSeason(page);
       await shoot('home');
 
-      await page.click('#home_main_menu a[href="#schedule"]');
-      await page.click('#schedule_btn_day');
-      await page.click('#day_selection_list a[data-day]:not([data-day=""]) >> nth=2');
-      await expect(page.locator('#eventslist > li.event-item').first()).toBeVisible();
+      await page.click(homePage.menuSchedule);
+      await page.click(schedulePage.dayButton);
+      await page.click(schedulePage.dayChoiceThird);
+      await expect(page.locator(schedulePage.rows).first()).toBeVisible();
       await shoot('schedule');
-      await page.click('#eventslist > li.event-item a[data-event-id] >> nth=0');
-      await expect(page.locator('#event_details')).toBeVisible();
+      await page.click(schedulePage.firstEventLink);
+      await expect(page.locator(eventDetailsPage.screen)).toBeVisible();
       await shoot('event-details');
 
-      await followLink(page, '#bands');
-      await expect(page.locator('#bands_content li.band-item').first()).toBeVisible();
+      await followLink(page, artistsPage.screen);
+      await expect(page.locator(artistsPage.rows).first()).toBeVisible();
       await shoot('artists');
-      await page.click('#bands_content li.band-item a >> nth=0');
-      await expect(page.locator('#band_details')).toBeVisible();
+      await page.click(artistsPage.firstRowLink);
+      await expect(page.locator(artistDetailsPage.screen)).toBeVisible();
       await shoot('artist-details');
 
-      await followLink(page, '#locations');
-      await page.click('#locations_list a[data-location-id] >> nth=0');
-      await expect(page.locator('#location_details')).toBeVisible();
+      await followLink(page, venuesPage.screen);
+      await page.click(venuesPage.firstVenueLink);
+      await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
       await shoot('venue-details');
 
-      await followLink(page, '#merchants');
-      await expect(page.locator('#merchants_content li.merchant-item').first()).toBeVisible();
+      await followLink(page, shopsPage.screen);
+      await expect(page.locator(shopsPage.rows).first()).toBeVisible();
       await shoot('shops');
 
-      await followLink(page, '#map');
-      await expect(page.locator('#map .leaflet-tile-loaded').first()).toBeVisible();
+      await followLink(page, mapPage.screen);
+      await expect(page.locator(mapPage.loadedTiles).first()).toBeVisible();
       await shoot('map');
 
       await themeSettings.open(page);

@@ -6,6 +6,14 @@
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
 import { followLink, startWithSeason } from './app-support';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { artistDetailsPage } from './pages/artist-details';
+import { eventDetailsPage } from './pages/event-details';
+import { festivalDetailsPage } from './pages/festival-details';
+import { friendsPage } from './pages/friends';
+import { shopDetailsPage } from './pages/shop-details';
+import { venueDetailsPage } from './pages/venue-details';
 
 const UNKNOWN = '999999';
 const NOT_FOUND = 'Not found: this entry does not exist (any more).';
@@ -19,13 +27,13 @@ interface DetailsScreen {
 }
 
 const SCREENS: DetailsScreen[] = [
-  { screen: 'event_details', param: 'currentEvent', title: '#event_title', set: 'vlmg_events' },
-  { screen: 'band_details', param: 'selected_band_id', title: '#band_name', set: 'vlmg_bands' },
-  { screen: 'location_details', param: 'currentLocation', title: '#location_name', set: 'vlmg_locations' },
-  { screen: 'merchant_details', param: 'selected_merchant_id', title: '#merchant_name', set: 'vlmg_merchants' },
-  { screen: 'festival_details', param: 'selected_festival_id', title: '#festival_name', set: 'vlmg_festivals' },
+  { screen: 'event_details', param: 'currentEvent', title: eventDetailsPage.title, set: 'vlmg_events' },
+  { screen: 'band_details', param: 'selected_band_id', title: artistDetailsPage.name, set: 'vlmg_bands' },
+  { screen: 'location_details', param: 'currentLocation', title: venueDetailsPage.name, set: 'vlmg_locations' },
+  { screen: 'merchant_details', param: 'selected_merchant_id', title: shopDetailsPage.name, set: 'vlmg_merchants' },
+  { screen: 'festival_details', param: 'selected_festival_id', title: festivalDetailsPage.name, set: 'vlmg_festivals' },
   // Logged out there are no friends' records at all.
-  { screen: 'friend_details', param: 'friend_id', title: '#friend_name' },
+  { screen: 'friend_details', param: 'friend_id', title: friendsPage.name },
 ];
 
 /** A known record of a stored data set (another festival than this one): its id. */
@@ -37,7 +45,7 @@ async function knownId(page: Page, key: string): Promise<string> {
 }
 
 async function expectNotFoundNotice(page: Page): Promise<void> {
-  const flyout = page.locator('#flyout.open .flyout-content');
+  const flyout = page.locator(noticesPage.openFlyoutContent);
   await expect(flyout).toHaveText(NOT_FOUND);
   await expect(page.locator('.ui-busy')).toBeHidden();
 }
@@ -48,14 +56,14 @@ test.describe('links to unknown records', () => {
       await startWithSeason(page);
       await followLink(page, `#${s.screen}?${s.param}=${UNKNOWN}`);
       await expectNotFoundNotice(page);
-      await expect(page.locator('#home')).toBeVisible();
+      await expect(page.locator(homePage.screen)).toBeVisible();
       await expect(page.locator(`#${s.screen}`)).toBeHidden();
       await expectNoA11yViolations(page);
       // A typed address does the same.
-      await page.locator('#flyout .flyout-close').click();
+      await page.locator(noticesPage.flyoutClose).click();
       await page.evaluate((hash) => (window.location.hash = hash), `#${s.screen}?${s.param}=${UNKNOWN}`);
       await expectNotFoundNotice(page);
-      await expect(page.locator('#home')).toBeVisible();
+      await expect(page.locator(homePage.screen)).toBeVisible();
       await expect(page.locator(`#${s.screen}`)).toBeHidden();
     });
   }
@@ -77,7 +85,7 @@ test.describe('links to unknown records', () => {
       await expectNoA11yViolations(page);
       // The refused change left no entry behind: one step back is the home.
       await page.goBack();
-      await expect(page.locator('#home')).toBeVisible();
+      await expect(page.locator(homePage.screen)).toBeVisible();
     });
   }
 });

@@ -9,6 +9,10 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { favoritesPage } from './pages/favorites';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
 
 interface ServedEvent {
   starttime: number;
@@ -59,7 +63,7 @@ async function pauseAndResume(page: Page): Promise<void> {
 
 async function home(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible();
+  await expect(page.locator(homePage.content)).toBeVisible();
 }
 
 test.describe('the update check', () => {
@@ -90,8 +94,8 @@ test.describe('the update check', () => {
     expect(config.favorites).toEqual([Number(mustSee), Number(interesting)]);
     expect(config.favorite_event_ratings).toEqual({ [mustSee]: 2, [interesting]: 1 });
     await page.evaluate(() => (location.hash = '#home_favorites'));
-    await expect(page.locator('#home_favorites')).toBeVisible();
-    const rows = page.locator('#favorites_events_list li > a[data-event-id]');
+    await expect(page.locator(favoritesPage.screen)).toBeVisible();
+    const rows = page.locator(favoritesPage.eventRowLinks);
     await expect.poll(() => rows.evaluateAll((as) => as.map((a) => a.getAttribute('data-event-id')).sort())).toEqual([mustSee, interesting].sort());
   });
 
@@ -114,8 +118,8 @@ test.describe('the update check', () => {
     await expect(mark).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await expectNoA11yViolations(page);
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await expect(page.locator('#schedule')).toBeVisible();
+    await page.click(homePage.menuSchedule);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
     expect(answered).toBe(false);
 
     // The mark goes once the check and its downloads are done.
@@ -141,7 +145,7 @@ test.describe('the update check', () => {
       () => void asked++,
     );
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect.poll(() => logged.includes('checkForUpdates')).toBe(true);
     const mark = page.getByRole('status', { name: 'Updating data...' });
     await expect(mark).toBeVisible();
@@ -176,19 +180,19 @@ test.describe('the update check', () => {
 
     await home(page);
     // The first start's notice: the season arrived (a first start names no "updated" sets).
-    await expect(page.locator('#flyout .flyout-content')).toHaveText('The festival programme is ready.', { timeout: 20000 });
+    await expect(page.locator(noticesPage.flyoutContent)).toHaveText('The festival programme is ready.', { timeout: 20000 });
     await expect.poll(() => storedCount(page, 'vlmg_bands')).toBeGreaterThan(100);
     expect(await page.evaluate(async () => (await vlmgStoredSet('vlmg_events')) === null)).toBe(true);
     expect((await storedConfig(page)).data_sources.events.change_date).not.toBe(server.eventsChangeDate);
 
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await eventsUpdated(page, server.eventsChangeDate);
     expect(await storedCount(page, 'vlmg_events')).toBe(Object.keys(server.events).length);
-    const close = page.locator('#flyout.open .flyout-close');
+    const close = page.locator(noticesPage.openFlyoutClose);
     if (await close.isVisible()) await close.click();
-    await page.click('#home_main_menu a[href="#schedule"]');
-    await expect(page.locator('#dayslist a[data-day]').first()).toBeVisible();
+    await page.click(homePage.menuSchedule);
+    await expect(page.locator(schedulePage.surveyDays).first()).toBeVisible();
     await expectNoA11yViolations(page);
   });
 
@@ -218,7 +222,7 @@ test.describe('the update check', () => {
     const server = await served(request);
     await home(page);
     await eventsUpdated(page, server.eventsChangeDate);
-    const newsButton = page.locator('#home .btn-alerts');
+    const newsButton = page.locator(homePage.alertsButton);
     await expect(newsButton).not.toHaveClass(/new-alerts/);
 
     // News arrived in the run before (the record is changed after the old page saved it on leaving).
@@ -231,7 +235,7 @@ test.describe('the update check', () => {
       sessionStorage.setItem('news_waiting', '1');
     });
     await page.reload();
-    await expect(page.locator('#home .home-content')).toBeVisible();
+    await expect(page.locator(homePage.content)).toBeVisible();
     await expect(newsButton).toHaveClass(/new-alerts/);
   });
 });

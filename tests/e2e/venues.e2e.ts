@@ -1,6 +1,11 @@
 import type { APIRequestContext, Browser, BrowserContext } from '@playwright/test';
 import { expect, test, type Page, waitForStoredSet } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { homePage } from './pages/home';
+import { noticesPage } from './pages/notices';
+import { schedulePage } from './pages/schedule';
+import { venueDetailsPage } from './pages/venue-details';
+import { venuesPage } from './pages/venues';
 
 interface StoredEvent {
   starttime: number;
@@ -64,7 +69,7 @@ async function contextAt(browser: Browser, at: { latitude: number; longitude: nu
 async function startAt(page: Page, moment: number): Promise<void> {
   await page.clock.install({ time: moment });
   await page.goto('/');
-  await expect(page.locator('#home .home-content')).toBeVisible({ timeout: 20000 });
+  await expect(page.locator(homePage.content)).toBeVisible({ timeout: 20000 });
 }
 
 /** Answers the in-app location question. */
@@ -78,17 +83,17 @@ async function answerConsent(page: Page, yes: boolean): Promise<void> {
 
 /** Closes notices until the one with `text` shows (notices queue in the bar). */
 async function flyoutWith(page: Page, text: string): Promise<void> {
-  const content = page.locator('#flyout.open .flyout-content');
+  const content = page.locator(noticesPage.openFlyoutContent);
   for (let i = 0; i < 4; i++) {
     await expect(content).toBeVisible({ timeout: 15000 });
     if ((await content.textContent())?.includes(text)) return;
-    await page.click('#flyout.open .flyout-close');
+    await page.click(noticesPage.openFlyoutClose);
   }
   await expect(content).toContainText(text);
 }
 
 async function closeFlyouts(page: Page): Promise<void> {
-  const close = page.locator('#flyout.open .flyout-close');
+  const close = page.locator(noticesPage.openFlyoutClose);
   for (let i = 0; i < 4 && (await close.isVisible()); i++) {
     await close.click();
     await page.waitForTimeout(100);
@@ -101,8 +106,8 @@ async function seasonLoaded(page: Page): Promise<void> {
 }
 
 async function openHomeLocation(page: Page): Promise<void> {
-  await page.click('#home .home-nav-btn[data-home-mode="location"]');
-  await expect(page.locator('#home_location')).toBeVisible();
+  await page.click(homePage.locationMode);
+  await expect(page.locator(homePage.location)).toBeVisible();
 }
 
 /** A demo user's access token from the social-network stand-in's login dialog. */
@@ -128,22 +133,22 @@ test.describe('venues', () => {
     await answerConsent(page, false);
     await seasonLoaded(page);
     await closeFlyouts(page);
-    await page.click('#home_main_menu a[href="#locations"]');
-    await expect(page.locator('#locations')).toBeVisible();
-    const rows = page.locator('#locations_list > li:not([data-role="list-divider"])');
+    await page.click(homePage.menuVenues);
+    await expect(page.locator(venuesPage.screen)).toBeVisible();
+    const rows = page.locator(venuesPage.rows);
     const listed = Object.values(s.venues).filter((v) => !v.pid && v.vlm_location !== '0');
     await expect(rows).toHaveCount(listed.length);
     const names = await rows.allTextContents();
     for (const v of Object.values(s.venues)) {
       if (v.pid || v.vlm_location === '0') expect(names.map((n) => n.trim())).not.toContain(v.name);
     }
-    await expect(page.locator('#locations_list > li[data-role="list-divider"]').first()).toBeVisible();
+    await expect(page.locator(venuesPage.dividers).first()).toBeVisible();
     await expect(page.locator('.ui-busy')).toBeHidden();
     await page.screenshot({ path: '/tmp/vlmg-venues-list.png' });
-    await expectNoA11yViolations(page, '#locations');
+    await expectNoA11yViolations(page, venuesPage.screen);
 
-    await page.fill('#locations .ui-filter-input', 'messepark');
-    await expect(page.locator('#locations_list > li:not([data-role="list-divider"]):not(.ui-screen-hidden)')).toHaveText(['Messepark Korvel']);
+    await page.fill(venuesPage.search, 'messepark');
+    await expect(page.locator(venuesPage.visibleRows)).toHaveText(['Messepark Korvel']);
     await context.close();
   });
 
@@ -155,25 +160,25 @@ test.describe('venues', () => {
     await answerConsent(page, false);
     await seasonLoaded(page);
     await closeFlyouts(page);
-    await page.click('#home_main_menu a[href="#locations"]');
+    await page.click(homePage.menuVenues);
     await page.click(`#locations_list a[data-location-id="${MARKT}"]`);
-    await expect(page.locator('#location_details')).toBeVisible();
-    await expect(page.locator('#location_name')).toHaveText(s.venues[MARKT].name);
-    await expect(page.locator('#location_address')).toContainText('Korvel');
-    await expect(page.locator('#location_transport')).toContainText('Get there by tram');
-    await expect(page.locator('#location_transport')).toContainText('Lines:');
-    const map = page.locator('#location_map');
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(s.venues[MARKT].name);
+    await expect(page.locator(venueDetailsPage.address)).toContainText('Korvel');
+    await expect(page.locator(venueDetailsPage.transport)).toContainText('Get there by tram');
+    await expect(page.locator(venueDetailsPage.transport)).toContainText('Lines:');
+    const map = page.locator(venueDetailsPage.map);
     await expect(map).toHaveAttribute('src', /\/standins\/maps\/staticmap\?sensor=false&center=.*&zoom=14&key=.*&size=\d+x100$/);
     await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
-    await expect(page.locator('#location_events .event-item').first()).toBeVisible();
+    await expect(page.locator(venueDetailsPage.eventRows).first()).toBeVisible();
     await map.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await page.screenshot({ path: '/tmp/vlmg-venue-details.png' });
-    await expectNoA11yViolations(page, '#location_details');
+    await expectNoA11yViolations(page, venueDetailsPage.screen);
 
-    await page.click('#location_schedule_btn');
-    await expect(page.locator('#schedule')).toBeVisible();
-    await expect(page.locator('#schedule_btn_location')).toHaveClass(/ui-btn-active/);
-    await expect(page.locator('#schedule_btn_location')).toContainText(s.venues[MARKT].name);
+    await page.click(venueDetailsPage.scheduleButton);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await expect(page.locator(schedulePage.locationButton)).toHaveClass(/ui-btn-active/);
+    await expect(page.locator(schedulePage.locationButton)).toContainText(s.venues[MARKT].name);
     await context.close();
   });
 
@@ -184,9 +189,9 @@ test.describe('venues', () => {
     await startAt(page, momentAt(s, MARKT));
     await answerConsent(page, true);
     await flyoutWith(page, `Location detected: ${s.venues[MARKT].name}`);
-    await page.click('#flyout.open .flyout-content');
-    await expect(page.locator('#location_details')).toBeVisible();
-    await expect(page.locator('#location_name')).toHaveText(s.venues[MARKT].name);
+    await page.click(noticesPage.openFlyoutContent);
+    await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
+    await expect(page.locator(venueDetailsPage.name)).toHaveText(s.venues[MARKT].name);
     // The details close the notice (a notice still waiting in the queue may follow it).
     await expect.poll(() => page.evaluate(() => document.querySelector('#flyout.open .flyout-content')?.textContent ?? '')).not.toContain('Location detected');
 
@@ -194,18 +199,18 @@ test.describe('venues', () => {
     await seasonLoaded(page);
     await closeFlyouts(page);
     await openHomeLocation(page);
-    await expect(page.locator('#home_location_detected')).toBeVisible();
-    await expect(page.locator('#home_location_venue')).toContainText(s.venues[MARKT].name);
-    await expect(page.locator('#home_location_events .event-item').first()).toBeVisible();
-    await expect(page.locator('#home_location_main_menu')).toBeHidden();
+    await expect(page.locator(homePage.locationDetected)).toBeVisible();
+    await expect(page.locator(homePage.locationVenue)).toContainText(s.venues[MARKT].name);
+    await expect(page.locator(homePage.locationEventRows).first()).toBeVisible();
+    await expect(page.locator(homePage.locationMenu)).toBeHidden();
     await page.screenshot({ path: '/tmp/vlmg-home-location.png' });
-    await expectNoA11yViolations(page, '#home_location');
+    await expectNoA11yViolations(page, homePage.location);
 
     await context.setGeolocation(AWAY);
-    await expect(page.locator('#home_location_unknown')).toBeVisible({ timeout: 15000 });
-    await expect(page.locator('#home_location_unknown')).toContainText('Current location unknown');
-    await expect(page.locator('#home_location_detected')).toBeHidden();
-    await expect(page.locator('#home_location_main_menu')).toBeVisible();
+    await expect(page.locator(homePage.locationUnknown)).toBeVisible({ timeout: 15000 });
+    await expect(page.locator(homePage.locationUnknown)).toContainText('Current location unknown');
+    await expect(page.locator(homePage.locationDetected)).toBeHidden();
+    await expect(page.locator(homePage.locationMenu)).toBeVisible();
     await context.close();
   });
 
@@ -267,8 +272,8 @@ test.describe('venues', () => {
     await seasonLoaded(page);
     await closeFlyouts(page);
     await openHomeLocation(page);
-    await expect(page.locator('#home_location_unknown')).toBeVisible();
-    await expect(page.locator('#flyout')).not.toContainText('Location detected');
+    await expect(page.locator(homePage.locationUnknown)).toBeVisible();
+    await expect(page.locator(noticesPage.flyout)).not.toContainText('Location detected');
     expect(await page.evaluate(() => (window as unknown as { __positionRequests: number }).__positionRequests)).toBe(0);
     const geo = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').geo);
     expect(geo.access_location).toBe(false);
@@ -287,30 +292,30 @@ test.describe('venues', () => {
     await openHomeLocation(page);
 
     // Opened and cancelled: the next opening is the schedule's venue filter again.
-    await page.click('#home_location_unknown a[href="#current_location_options_location_unknown"]');
-    await page.click('#current_location_options_location_unknown [data-venue-action="choose-location"]');
-    await expect(page.locator('#dlg_location_selection')).toBeVisible();
-    await expect(page.locator('#location_selection_list a[data-loc-id=""]')).toHaveCount(0);
-    await page.click('#dlg_location_selection [data-rel="back"]');
-    await expect(page.locator('#home_location')).toBeVisible();
-    await page.click('#home_location_main_menu a[href="#schedule"]');
-    await expect(page.locator('#schedule')).toBeVisible();
-    await page.click('#schedule_btn_location');
-    await expect(page.locator('#location_selection_list a[data-loc-id=""]')).toHaveCount(1);
-    await page.click(`#location_selection_list a[data-loc-id="${MARKT}"]`);
-    await expect(page.locator('#schedule_btn_location')).toContainText(s.venues[MARKT].name);
+    await page.click(homePage.locationUnknownOptions);
+    await page.click(homePage.chooseLocation);
+    await expect(page.locator(schedulePage.venueDialog)).toBeVisible();
+    await expect(page.locator(schedulePage.venueChoiceAll)).toHaveCount(0);
+    await page.click(schedulePage.venueDialogBack);
+    await expect(page.locator(homePage.location)).toBeVisible();
+    await page.click(homePage.locationMenuSchedule);
+    await expect(page.locator(schedulePage.screen)).toBeVisible();
+    await page.click(schedulePage.locationButton);
+    await expect(page.locator(schedulePage.venueChoiceAll)).toHaveCount(1);
+    await page.click(schedulePage.venueChoice(MARKT));
+    await expect(page.locator(schedulePage.locationButton)).toContainText(s.venues[MARKT].name);
     const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('vlmg_config') ?? '{}').geo.current_locationd_id);
     expect(chosen).toBeNull();
 
     // Chosen by hand: the home view shows the venue and its events; the schedule filter stays.
     await page.goto('/#home_location');
-    await expect(page.locator('#home_location_unknown')).toBeVisible();
-    await page.click('#home_location_unknown a[href="#current_location_options_location_unknown"]');
-    await page.click('#current_location_options_location_unknown [data-venue-action="choose-location"]');
-    await page.click(`#location_selection_list a[data-loc-id="${PARK}"]`);
-    await expect(page.locator('#home_location')).toBeVisible();
-    await expect(page.locator('#home_location_venue')).toContainText(s.venues[PARK].name);
-    await expect(page.locator('#home_location_events .event-item').first()).toBeVisible();
+    await expect(page.locator(homePage.locationUnknown)).toBeVisible();
+    await page.click(homePage.locationUnknownOptions);
+    await page.click(homePage.chooseLocation);
+    await page.click(schedulePage.venueChoice(PARK));
+    await expect(page.locator(homePage.location)).toBeVisible();
+    await expect(page.locator(homePage.locationVenue)).toContainText(s.venues[PARK].name);
+    await expect(page.locator(homePage.locationEventRows).first()).toBeVisible();
     await context.close();
   });
 });

@@ -13,7 +13,7 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import type { FriendLocationsReply } from '@app/store/records';
 import { buildFriendFavoritesUrl, buildFriendLocationsUrl } from '@app/store/webservice';
-import { fb_login, fb_safe_exec } from '@app/views/login';
+import { fb_login, fb_safe_exec } from '@app/store/login';
 import { emit } from '@app/store/catalogue';
 
 function friendsPerm(): string[] {

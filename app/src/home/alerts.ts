@@ -15,7 +15,7 @@ import { getEventDescription, term } from '@app/store/terms';
 import { foreignLang, formatDate, formatDateTime } from '@app/store/formats';
 import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
 import { bandsAddress } from '@app/shell/addresses';
-import { isLoggedIn } from '@app/views/login-rules';
+import { isLoggedIn } from '@app/store/login-rules';
 import { buildAlertItems, limitAlertItems, type AlertContext, type AlertItem } from './alerts-rules';
 import { ask } from '@app/store/catalogue';
 

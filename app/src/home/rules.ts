@@ -4,7 +4,7 @@
  */
 import type { Config } from '@app/store/config-types';
 import { eventStart, type EventRecord } from '@app/store/records';
-import { isLoggedIn } from '@app/views/login-rules';
+import { isLoggedIn } from '@app/store/login-rules';
 
 /**
  * The next favourite events, keyed by id: every favourite event that has not started yet, and of

@@ -12,10 +12,10 @@ import { log } from '@app/store/log';
 import { term } from '@app/store/terms';
 import { buildCheckOutUrl, buildSetUserActionUrl } from '@app/store/webservice';
 import { closeDialog } from '@app/shell/dialogs';
-import { fb_isLoggedIn, fb_login, fb_safe_exec, showActivateFavoritesDialog } from '@app/views/login';
+import { showActivateFavoritesDialog } from '@app/views/login';
 import { applySwitch, isSwitchName, showsSpotifySection, switchEffect, switchValue, type SwitchName } from './rules';
 import { showThemeChoice } from './theme';
-import { deactivateFriendFavorites as stopSharingFavorites, sendUserRequest } from '@app/store/login';
+import { deactivateFriendFavorites as stopSharingFavorites, fb_isLoggedIn, fb_login, fb_safe_exec, sendUserRequest } from '@app/store/login';
 import { ask, emit } from '@app/store/catalogue';
 
 function switchesOf(root: ParentNode = document): HTMLInputElement[] {

@@ -14,7 +14,7 @@ import { term, termCount } from '@app/store/terms';
 import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice';
 import type { CloudUserData } from '@app/store/records';
 import type { Rating } from '@app/store/config-types';
-import { fb_isLoggedIn } from '@app/views/login';
+import { fb_isLoggedIn } from '@app/store/login';
 import { addedTracks } from './rules';
 import { getDatePlaylist as alertsDatePlaylist } from '@app/store/alerts';
 import { ask } from '@app/store/catalogue';

@@ -2,13 +2,13 @@ import { platform } from '@app/platform';
 import { initScreens, setTexts, type HistoryPort, showLoader } from '@app/platform/screens';
 import { flushOutOfSyncLists } from '@app/store/cloud';
 import { loadData, saveAll } from '@app/store/loader';
+import { session } from '@app/store/login';
 import { dispatchBeforeHide, dispatchBeforeShow, dispatchShow, onScreenParams } from './dispatcher';
 import { installFlyout } from './flyout';
 import { checkForUpdates, UPDATE_CHECK_SETS } from '@app/store/updates';
 import { installExternalLinkRule } from './links';
 import { log } from '@app/store/log';
 import { installScrollLock, keepPageScrollPosition } from './scroll';
-import { state } from './state';
 import { emit } from '@app/store/catalogue';
 
 /** The data sets of the start-up walk, in the order they must arrive. */
@@ -83,7 +83,7 @@ export function init_device(): void {
 /** The app comes back to the foreground. */
 export function doResume(): void {
   log('doResume()');
-  if (!state.fb_login_in_progress) checkForUpdates();
+  if (!session.loginInProgress) checkForUpdates();
   // The position watch, today's festival day and the home's upcoming favourites follow.
   emit('appResumed');
 }
@@ -95,7 +95,7 @@ export function doResume(): void {
  */
 export function onConnectionChange(online: boolean): void {
   log(`connection ${online ? 'back' : 'lost'}`);
-  if (online && !state.fb_login_in_progress) {
+  if (online && !session.loginInProgress) {
     void flushOutOfSyncLists().then(() => emit('waitingWritesDone'));
     checkForUpdates();
   }
@@ -107,7 +107,7 @@ export function doPause(): void {
   log('doPause()');
   emit('appPaused');
   // While the login screen has the app in the background, the login's own result is still due.
-  if (!state.fb_login_in_progress) saveAll();
+  if (!session.loginInProgress) saveAll();
 }
 
 /** The document unloads: keep everything. */

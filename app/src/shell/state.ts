@@ -39,7 +39,6 @@ export interface AppState {
   select_home_location: boolean;
   flyout_msg: FlyoutEntry[];
   storePosition: Record<string, number>;
-  fb_login_in_progress: boolean;
 }
 
 /** The values at the start of a run. */
@@ -55,7 +54,6 @@ export function initialState(): AppState {
     select_home_location: false,
     flyout_msg: [],
     storePosition: {},
-    fb_login_in_progress: false,
   };
 }
 

@@ -6,8 +6,9 @@
 import { onTap } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
 import { fb_logContentView } from './content-view';
-import { fb_logout, showActivateFavoritesDialog, tokenWasRefused } from '@app/views/login';
-import { closeFbHint, fb_setUserIcon, showLoginHint } from '@app/views/login-toolbar';
+import { fb_logout, tokenWasRefused } from '@app/store/login';
+import { showActivateFavoritesDialog } from '@app/views/login';
+import { closeFbHint, connectLoginDrawing, fb_setUserIcon, showLoginHint } from '@app/views/login-toolbar';
 import '../styles/social.css';
 import { emit, on, provide } from '@app/store/catalogue';
 
@@ -42,6 +43,7 @@ export function connectSocial(): void {
   });
   provide('showActivateFavoritesDialog', (refreshDetails) => showActivateFavoritesDialog(refreshDetails));
   on('headerRefresh', fb_setUserIcon);
+  connectLoginDrawing();
   on('startupWalkEnded', () => {
     fb_setUserIcon();
     showLoginHint();

@@ -8,7 +8,7 @@ import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { settings } from '@app/store/settings';
 import { getActivePage } from '@app/shell/dispatcher';
-import { contentViewEvent, reportsContentView } from '@app/views/login-rules';
+import { contentViewEvent, reportsContentView } from '@app/store/login-rules';
 
 const DEFAULT_LOG_NAMES = {
   events: { VIEWED_CONTENT: 'fb_mobile_content_view' },

@@ -126,6 +126,13 @@ export interface Events {
   friendsDataArrived: [];
   /** The friends' venues arrived (the venue screens rebuild). */
   friendLocationsArrived: [];
+  /** The social network connected the user (the identity may still be read): the login hint goes. */
+  loginConnected: [];
+  /**
+   * Who is shown as logged in may have changed (a login ended, a logout, a refused token, the
+   * identity read): the toolbar picture follows. Emitted just before `loginStateChanged` there.
+   */
+  loginIdentityChanged: [];
   /** A login ended (either way), a logout or a refused token changed the login state. */
   loginStateChanged: [];
   /** The toolbar picture was set or cleared: the user panel shows the same state. */
@@ -417,6 +424,8 @@ const eventNames: { [K in keyof Events]: true } = {
   ratingSettled: true,
   friendsDataArrived: true,
   friendLocationsArrived: true,
+  loginConnected: true,
+  loginIdentityChanged: true,
   loginStateChanged: true,
   userIconSet: true,
   festivalDaySelected: true,

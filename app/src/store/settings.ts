@@ -6,6 +6,8 @@
  * app: public page requests go through the service's Graph proxy, which adds it.
  */
 
+import { clickBase, dataFolderBase, graphProxyBase, operationBase, playlistBase } from '@common/api';
+
 export interface Settings {
   webservice_url: string;
   webservice_url_spotify: string;
@@ -47,12 +49,12 @@ export function buildSettings(origin: string, env: Env): Settings {
     return typeof v === 'string' && v !== '' ? v : fallback;
   };
   return {
-    webservice_url: pick('VITE_WEBSERVICE_URL', `${origin}/api/?data=`),
-    webservice_url_spotify: pick('VITE_WEBSERVICE_URL_SPOTIFY', `${origin}/api/spotify/?data=`),
-    data_url: pick('VITE_DATA_URL', `${origin}/api/data/`),
-    click_path: pick('VITE_CLICK_PATH', `${origin}/api/click?url=`),
+    webservice_url: pick('VITE_WEBSERVICE_URL', operationBase(origin)),
+    webservice_url_spotify: pick('VITE_WEBSERVICE_URL_SPOTIFY', playlistBase(origin)),
+    data_url: pick('VITE_DATA_URL', dataFolderBase(origin)),
+    click_path: pick('VITE_CLICK_PATH', clickBase(origin)),
     graph_url: pick('VITE_GRAPH_URL', `${origin}/standins/graph/`),
-    graph_proxy_url: pick('VITE_GRAPH_PROXY_URL', `${origin}/api/graph/`),
+    graph_proxy_url: pick('VITE_GRAPH_PROXY_URL', graphProxyBase(origin)),
     social_login_url: pick('VITE_SOCIAL_LOGIN_URL', `${origin}/standins/social/login`),
     // The page the login dialog returns to; it hands the token to the app's window.
     social_return_url: pick('VITE_SOCIAL_RETURN_URL', `${origin}/standins/social/return.html`),

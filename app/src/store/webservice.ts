@@ -1,23 +1,49 @@
 /**
  * Request addresses of the app's web service, its playlist endpoint and its click counter. Every
- * builder returns the full address; parameter names and their order are part of the service's
- * interface, so they are fixed here and nowhere else. Web-service addresses come from the data
- * paths of the configuration and carry `tstamp` right after the operation name.
+ * builder returns the full address. The operations, their parameter names and their order are the
+ * service's wire contract (common/api.ts): the builders hand each parameter's value by its name
+ * there, and `request` writes them in the contract's order. Web-service addresses come from the
+ * data paths of the configuration and carry `tstamp` right after the operation name.
  *
  * List parameters (`event_ids`, `event_ratings`, ...) are the ids joined by "," and, for each id in
  * the same order, its rating (1 when it has none), URI-encoded once like every value.
  */
 
+import {
+  API_OPERATIONS,
+  CLICK_REQUEST,
+  DATA_SET_REQUEST,
+  FAVOURITES_LISTS,
+  PLAYLIST_OPERATIONS,
+  TOKEN_PARAM,
+  type FavouritesKind,
+  type OperationSpec,
+  type ParamName,
+} from '@common/api';
 import { settings } from './settings';
 import type { Config, DataSourceName, Rating, RatingMap } from './config-types';
 import { data } from './data';
 import type { RecordId } from './records';
 import { attachParamToUrl, getWebserviceUrl } from './url';
 
-type Param = readonly [name: string, value: string | number | boolean];
+type Value = string | number | boolean;
 
-function withParams(url: string, params: readonly Param[]): string {
-  return params.reduce((u, [name, value]) => attachParamToUrl(u, name, value), url);
+/** A value for every parameter of the operation; undefined leaves it out of the address. */
+type Values<Op extends OperationSpec> = { readonly [K in ParamName<Op>]: Value | undefined };
+
+/** The operation's address: `base` with each given parameter attached, in the contract's order. */
+function request<Op extends OperationSpec>(op: Op, base: string, values: Values<Op>): string {
+  let url = base;
+  for (const name of Object.keys(op.params) as ParamName<Op>[]) {
+    const value = values[name];
+    if (value !== undefined) url = attachParamToUrl(url, name, value);
+  }
+  return url;
+}
+
+/** The id of an "added" parameter: 0 when none. */
+function idOrZero(id: RecordId | null | undefined): RecordId {
+  return id === null || id === undefined || id === '' ? 0 : id;
 }
 
 function config(): Config {
@@ -49,15 +75,12 @@ export function ratingsText(ids: readonly RecordId[], ratings: Readonly<RatingMa
 
 /** `updates`: the change dates of every data set, the season and the platforms' versions. */
 export function buildUpdatesUrl(base: string = dataSourceUrl('updates')): string {
-  return withParams(base, [['version', appVersion()]]);
+  return request(API_OPERATIONS.updates, base, { version: appVersion() });
 }
 
 /** `get_alerts`: the newest `limit` notifications for the token (0 without a login). */
 export function buildAlertsUrl(token: string | 0, limit: number, base: string = dataSourceUrl('alerts')): string {
-  return withParams(base, [
-    ['fb_token', token],
-    ['limit', limit],
-  ]);
+  return request(API_OPERATIONS.get_alerts, base, { [TOKEN_PARAM]: token, limit });
 }
 
 /**
@@ -65,7 +88,7 @@ export function buildAlertsUrl(token: string | 0, limit: number, base: string = 
  * also bring other festivals' artists. Files inside the app get no parameters.
  */
 export function buildDataSetUrl(name: string, base: string): string {
-  return name === 'bands' ? withParams(base, [['otherFestivals', 1]]) : base;
+  return request(DATA_SET_REQUEST, base, { otherFestivals: name === 'bands' ? 1 : undefined });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -75,19 +98,18 @@ export function buildDataSetUrl(name: string, base: string): string {
 export function buildGetUserDataUrl(token: string, base: string = getWebserviceUrl(config().data_sources.cloud.data_path)): string {
   const set = config().data_sources.cloud.set;
   const ts = (d: number | null | undefined): string => (d === null || d === undefined ? '' : String(d));
-  return withParams(base, [
-    ['fb_token', token],
-    ['ts_settings', ts(set.settings.change_date)],
-    ['ts_events', ts(set.events.change_date)],
-    ['ts_bands', ts(set.bands.change_date)],
-    ['ts_merchants', ts(set.merchants.change_date)],
-    ['version', appVersion()],
-  ]);
+  return request(API_OPERATIONS.get_user_data, base, {
+    [TOKEN_PARAM]: token,
+    ts_settings: ts(set.settings.change_date),
+    ts_events: ts(set.events.change_date),
+    ts_bands: ts(set.bands.change_date),
+    ts_merchants: ts(set.merchants.change_date),
+    version: appVersion(),
+  });
 }
 
 function setUserList(
-  kind: 'events' | 'bands' | 'merchants',
-  names: { ids: string; ratings: string; addedId: string; addedRating: string },
+  kind: FavouritesKind,
   ids: readonly RecordId[],
   ratings: Readonly<RatingMap> | null | undefined,
   addedId: RecordId | null | undefined,
@@ -95,19 +117,20 @@ function setUserList(
   token: string,
   known: number | null | undefined,
 ): string {
+  const n = FAVOURITES_LISTS[kind];
+  const op: OperationSpec = API_OPERATIONS[n.operation];
   const base = getWebserviceUrl(config().data_sources.cloud.set[kind].data_path);
-  const params: Param[] = [
-    [names.ids, listText(ids)],
-    [names.ratings, ratingsText(ids, ratings)],
-    [names.addedId, addedId === null || addedId === undefined || addedId === '' ? 0 : addedId],
-    [names.addedRating, addedRating],
-    ['fb_token', token],
-    ['version', appVersion()],
-  ];
-  // The list version this device last merged or wrote: the service then removes what that
-  // version held and the list leaves out, and keeps what other devices added since.
-  if (known !== null && known !== undefined && known > 0) params.push(['known', known]);
-  return withParams(base, params);
+  return request(op, base, {
+    [n.ids]: listText(ids),
+    [n.ratings]: ratingsText(ids, ratings),
+    [n.addedId]: idOrZero(addedId),
+    [n.addedRating]: addedRating,
+    [TOKEN_PARAM]: token,
+    version: appVersion(),
+    // The list version this device last merged or wrote: the service then removes what that
+    // version held and the list leaves out, and keeps what other devices added since.
+    known: known !== null && known !== undefined && known > 0 ? known : undefined,
+  });
 }
 
 /**
@@ -122,8 +145,7 @@ export function buildSetUserEventsUrl(
   token: string,
   known?: number | null,
 ): string {
-  const names = { ids: 'event_ids', ratings: 'event_ratings', addedId: 'added_event_id', addedRating: 'added_event_rating' };
-  return setUserList('events', names, ids, ratings, addedId, addedRating ?? 1, token, known);
+  return setUserList('events', ids, ratings, addedId, addedRating ?? 1, token, known);
 }
 
 /** `set_user_bands`: the favourite artists; the added id (or 0) and its rating (empty when none). */
@@ -135,8 +157,7 @@ export function buildSetUserBandsUrl(
   token: string,
   known?: number | null,
 ): string {
-  const names = { ids: 'band_ids', ratings: 'band_ratings', addedId: 'added_band_id', addedRating: 'added_band_rating' };
-  return setUserList('bands', names, ids, ratings, addedId, addedRating ?? '', token, known);
+  return setUserList('bands', ids, ratings, addedId, addedRating ?? '', token, known);
 }
 
 /** `set_user_merchants`: the favourite shops; the added id (or 0) and its rating (1 when none). */
@@ -148,33 +169,24 @@ export function buildSetUserMerchantsUrl(
   token: string,
   known?: number | null,
 ): string {
-  const names = {
-    ids: 'merchant_ids',
-    ratings: 'merchant_ratings',
-    addedId: 'added_merchant_id',
-    addedRating: 'added_merchant_rating',
-  };
-  return setUserList('merchants', names, ids, ratings, addedId, addedRating ?? 1, token, known);
+  return setUserList('merchants', ids, ratings, addedId, addedRating ?? 1, token, known);
 }
 
 /** `set_user_action`: records a friend action such as "share_favorites" (id 0 when none). */
 export function buildSetUserActionUrl(actionType: string, actionId: RecordId | null | undefined, token: string): string {
   const base = getWebserviceUrl(config().data_sources.cloud.set.action.data_path);
-  return withParams(base, [
-    ['fb_token', token],
-    ['action_type', actionType],
-    ['action_id', actionId === null || actionId === undefined || actionId === '' ? 0 : actionId],
-    ['version', appVersion()],
-  ]);
+  return request(API_OPERATIONS.set_user_action, base, {
+    [TOKEN_PARAM]: token,
+    action_type: actionType,
+    action_id: idOrZero(actionId),
+    version: appVersion(),
+  });
 }
 
 /** `clear_user_data`: erases the user's cloud copy. */
 export function buildClearUserDataUrl(token: string): string {
   const base = getWebserviceUrl(config().data_sources.cloud.clear);
-  return withParams(base, [
-    ['fb_token', token],
-    ['version', appVersion()],
-  ]);
+  return request(API_OPERATIONS.clear_user_data, base, { [TOKEN_PARAM]: token, version: appVersion() });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -182,45 +194,39 @@ export function buildClearUserDataUrl(token: string): string {
 
 /** `fb_friendLocations`: where the user's friends were last seen (`debug` sent as 1 or 0). */
 export function buildFriendLocationsUrl(token: string, debug: boolean): string {
-  return withParams(dataSourceUrl('friend_locations'), [
-    ['fb_token', token],
-    ['debug', debug ? 1 : 0],
-  ]);
+  return request(API_OPERATIONS.fb_friendLocations, dataSourceUrl('friend_locations'), { [TOKEN_PARAM]: token, debug: debug ? 1 : 0 });
 }
 
 /** `fb_friendFavorites`: the friends' favourites; `checksum` of the last reply, empty at first. */
 export function buildFriendFavoritesUrl(token: string, checksum: string | null | undefined, debug: boolean): string {
-  return withParams(dataSourceUrl('friend_favorites'), [
-    ['fb_token', token],
-    ['checksum', checksum ?? ''],
-    ['debug', debug ? 1 : 0],
-    ['version', appVersion()],
-  ]);
+  return request(API_OPERATIONS.fb_friendFavorites, dataSourceUrl('friend_favorites'), {
+    [TOKEN_PARAM]: token,
+    checksum: checksum ?? '',
+    debug: debug ? 1 : 0,
+    version: appVersion(),
+  });
 }
 
 /** `checkin`: the user is at the venue. */
 export function buildCheckInUrl(locationId: RecordId, token: string): string {
-  return withParams(dataSourceUrl('checkIn'), [
-    ['location_id', locationId],
-    ['fb_token', token],
-  ]);
+  return request(API_OPERATIONS.checkin, dataSourceUrl('checkIn'), { location_id: locationId, [TOKEN_PARAM]: token });
 }
 
 /** `checkout`: the user left the venue. */
 export function buildCheckOutUrl(token: string): string {
-  return withParams(dataSourceUrl('checkOut'), [['fb_token', token]]);
+  return request(API_OPERATIONS.checkout, dataSourceUrl('checkOut'), { [TOKEN_PARAM]: token });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Playlist endpoint
 
+function playlistUrl(name: keyof typeof PLAYLIST_OPERATIONS): string {
+  return settings.webservice_url_spotify + name;
+}
+
 /** The playlist endpoint's `create_playlist` page, opened in the system browser. */
 export function buildCreatePlaylistUrl(token: string, lang: string | null | undefined): string {
-  return withParams(settings.webservice_url_spotify + 'create_playlist', [
-    ['ajax', 0],
-    ['fb_token', token],
-    ['lang', lang ?? ''],
-  ]);
+  return request(PLAYLIST_OPERATIONS.create_playlist, playlistUrl('create_playlist'), { ajax: 0, [TOKEN_PARAM]: token, lang: lang ?? '' });
 }
 
 /**
@@ -234,26 +240,36 @@ export function buildAddArtistUrl(
   ajax: 0 | 1,
   lang: string | null | undefined,
 ): string {
-  return withParams(settings.webservice_url_spotify + 'add_artist', [
-    ['added_band_id', addedId === null || addedId === undefined || addedId === '' ? 0 : addedId],
-    ['added_band_rating', addedRating ?? ''],
-    ['fb_token', token],
-    ['ajax', ajax],
-    ['lang', lang ?? ''],
-  ]);
+  const n = FAVOURITES_LISTS.bands;
+  return request(PLAYLIST_OPERATIONS.add_artist, playlistUrl('add_artist'), {
+    [n.addedId]: idOrZero(addedId),
+    [n.addedRating]: addedRating ?? '',
+    [TOKEN_PARAM]: token,
+    ajax,
+    lang: lang ?? '',
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Click counter
 
-function clickLink(kind: 'merchants' | 'festivals', idName: string, target: string, id: RecordId): string {
+type ClickIdParam = 'merch_id' | 'festival_id';
+
+function clickLink(kind: 'merchants' | 'festivals', idName: ClickIdParam & keyof typeof CLICK_REQUEST.params, target: string, id: RecordId): string {
   const c = config();
   // The whole target is encoded as one value: a target with a query of its own ("?a=1&b=2") or a
-  // fragment must reach the counter intact, not be split into the counter's own parameters.
+  // fragment must reach the counter intact, not be split into the counter's own parameters. The
+  // target comes first (the click path ends in `url=`); the counter's own parameters follow.
+  const values: { readonly [K in keyof typeof CLICK_REQUEST.params]?: Value } = {
+    [idName]: String(id),
+    platform: c.device.platform ?? '',
+    debug: c.debug ? 1 : undefined,
+  };
   let url = c.data_sources[kind].click_path + encodeURIComponent(target);
-  url += `&${idName}=${encodeURIComponent(String(id))}`;
-  url += `&platform=${encodeURIComponent(c.device.platform ?? '')}`;
-  if (c.debug) url += '&debug=1';
+  for (const name of Object.keys(CLICK_REQUEST.params) as (keyof typeof CLICK_REQUEST.params)[]) {
+    const value = values[name];
+    if (value !== undefined) url += `&${name}=${encodeURIComponent(String(value))}`;
+  }
   return url;
 }
 

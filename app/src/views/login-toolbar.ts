@@ -6,8 +6,8 @@ import { platform } from '@app/platform';
 import { safeUrl } from '@app/platform/html';
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
-import { isLoggedIn } from './login-rules';
-import { emit } from '@app/store/catalogue';
+import { isLoggedIn } from '@app/store/login-rules';
+import { emit, on } from '@app/store/catalogue';
 
 /** The state class of a user button that shows the user's picture. */
 export const USER_IMAGE_CLASS = 'fb-user-image';
@@ -43,6 +43,12 @@ export function fb_setUserIcon(): void {
     btn.classList.add(USER_IMAGE_CLASS);
   });
   emit('userIconSet');
+}
+
+/** The login session (store/login.ts) draws nothing itself: the picture and the hint follow its events. */
+export function connectLoginDrawing(): void {
+  on('loginIdentityChanged', fb_setUserIcon);
+  on('loginConnected', () => showLoginHint(false));
 }
 
 /** The home's login hint shows while the user is logged out and has not closed it. */

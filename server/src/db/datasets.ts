@@ -1,7 +1,8 @@
+import { DATA_SET_NAMES } from '../../../common/api';
 import type { DataSetName, PlatformEntry, Season } from '../records';
 import type { Db, Sql } from './database';
 
-export const DATA_SET_NAMES: readonly DataSetName[] = ['bands', 'events', 'locations', 'merchants', 'festivals', 'merch_cat'];
+export { DATA_SET_NAMES, isDataSetName } from '../../../common/api';
 
 export interface StoredDataSet {
   name: DataSetName;
@@ -78,11 +79,6 @@ export function seasonStamp(db: Db): Promise<string> {
  */
 export async function holdSeasonData(tx: Sql): Promise<void> {
   await tx.run("UPDATE counters SET value = value WHERE name = 'season'");
-}
-
-/** Is `text` one of the data-set names? */
-export function isDataSetName(text: string): text is DataSetName {
-  return (DATA_SET_NAMES as readonly string[]).includes(text);
 }
 
 /** One data set as stored, or null when it was never loaded. */

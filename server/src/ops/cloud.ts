@@ -1,3 +1,4 @@
+import { API_OPERATIONS, FAVOURITES_LISTS, INVALID_USER_TEXT, type OperationSpec } from '../../../common/api';
 import type * as Shared from '@common/records';
 import { authenticate, requireCaller } from '../auth';
 import type { ServiceContext } from '../context';
@@ -6,52 +7,18 @@ import { deleteCheckin, getPlaylist, setPlaylistAuth } from '../db/social';
 import { clearLists, getList, LIST_KINDS, setSharing, userKey, writeList, type ListKind, type StoredList } from '../db/users';
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
-import { must, parseOptionalId, parseOptionalVersion, parseRatedList, parseRating, readParam, requireParam, requireToken, type Query } from '../validate';
+import { param, paramBySpec, ratedList, requireToken, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
 /** The text the app takes as "this token has no user": it then drops the token. */
-export const INVALID_USER_TEXT = 'Error: Invalid user id';
+export { INVALID_USER_TEXT };
 
-interface KindNames {
-  idsParam: string;
-  ratingsParam: string;
-  addedIdParam: string;
-  addedRatingParam: string;
-  /** Reply fields of the list and its ratings, as the cloud read names them. */
-  listField: string;
-  ratingsField: string;
-  action: FriendActionType;
-}
-
-export const KIND_NAMES: Record<ListKind, KindNames> = {
-  events: {
-    idsParam: 'event_ids',
-    ratingsParam: 'event_ratings',
-    addedIdParam: 'added_event_id',
-    addedRatingParam: 'added_event_rating',
-    listField: 'events',
-    ratingsField: 'event_ratings',
-    action: 'add_favorite_event',
-  },
-  bands: {
-    idsParam: 'band_ids',
-    ratingsParam: 'band_ratings',
-    addedIdParam: 'added_band_id',
-    addedRatingParam: 'added_band_rating',
-    listField: 'bands',
-    ratingsField: 'band_ratings',
-    action: 'add_favorite_band',
-  },
-  merchants: {
-    idsParam: 'merchant_ids',
-    ratingsParam: 'merchant_ratings',
-    addedIdParam: 'added_merchant_id',
-    addedRatingParam: 'added_merchant_rating',
-    listField: 'merchants',
-    ratingsField: 'merchant_ratings',
-    action: 'add_favorite_merchant',
-  },
-};
+/** A list's names on the wire (common/api.ts) and the action its additions raise for the user's friends. */
+export const KIND_NAMES = {
+  events: { ...FAVOURITES_LISTS.events, action: 'add_favorite_event' },
+  bands: { ...FAVOURITES_LISTS.bands, action: 'add_favorite_band' },
+  merchants: { ...FAVOURITES_LISTS.merchants, action: 'add_favorite_merchant' },
+} as const satisfies Record<ListKind, { action: FriendActionType }>;
 
 function listFields(kind: ListKind, list: StoredList): Record<string, unknown> {
   const n = KIND_NAMES[kind];
@@ -102,12 +69,14 @@ export async function getUserData(ctx: ServiceContext, query: Query): Promise<Op
  */
 export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Query): Promise<OperationReply> {
   const n = KIND_NAMES[kind];
-  const list = must(parseRatedList(must(requireParam(query, n.idsParam)), must(requireParam(query, n.ratingsParam)), n.idsParam, n.ratingsParam));
-  const addedId = must(parseOptionalId(must(readParam(query, n.addedIdParam)), n.addedIdParam));
-  must(parseRating(must(readParam(query, n.addedRatingParam)), n.addedRatingParam, true));
-  const known = must(parseOptionalVersion(must(readParam(query, 'known')), 'known'));
+  // The three writes differ in their names only: read by the names of this kind.
+  const op: OperationSpec = API_OPERATIONS[n.operation];
+  const list = ratedList(op, n.ratings, query);
+  const addedId = paramBySpec(op, n.addedId, query) as number;
+  paramBySpec(op, n.addedRating, query);
+  const known = paramBySpec(op, 'known', query) as number | null;
   if (addedId !== 0 && !list.ids.includes(addedId)) {
-    throw new ApiError(400, 'invalid_parameter', `"${n.addedIdParam}" ${addedId} is not in "${n.idsParam}"`);
+    throw new ApiError(400, 'invalid_parameter', `"${n.addedId}" ${addedId} is not in "${n.ids}"`);
   }
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
@@ -123,15 +92,11 @@ export async function setUserList(ctx: ServiceContext, kind: ListKind, query: Qu
   return { json: { result: 'ok', ...listFields(kind, stored), change_date: stored.changed } };
 }
 
-const ACTION_TYPES = ['share_favorites', 'share_locations'] as const;
-
 /** A friend action the app reports itself: the user started sharing favourites or the venue. */
 export async function setUserAction(ctx: ServiceContext, query: Query): Promise<OperationReply> {
-  const type = must(requireParam(query, 'action_type'));
-  if (!(ACTION_TYPES as readonly string[]).includes(type)) {
-    throw new ApiError(400, 'invalid_parameter', `"action_type" must be one of ${ACTION_TYPES.join(', ')}`);
-  }
-  const actionId = must(parseOptionalId(must(readParam(query, 'action_id')), 'action_id'));
+  const op = API_OPERATIONS.set_user_action;
+  const type = param(op, 'action_type', query);
+  const actionId = param(op, 'action_id', query);
   const caller = await requireCaller(ctx, query);
   const now = ctx.clock();
   await ctx.db.write(async (tx) => {

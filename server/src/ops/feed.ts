@@ -1,3 +1,4 @@
+import { API_OPERATIONS, DATA_SET_REQUEST, TOKEN_PARAM } from '../../../common/api';
 import type * as Shared from '@common/records';
 import { authenticate } from '../auth';
 import { publicize, type ServiceContext } from '../context';
@@ -7,7 +8,7 @@ import type { Db } from '../db/database';
 import { getUser } from '../db/users';
 import type { DataSetName } from '../records';
 import { ApiError } from '../errors';
-import { must, parseLimit, parseToken, readParam, type Query } from '../validate';
+import { param, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
 // The update check's reply as sent, per database, while the season stamp stands.
@@ -44,8 +45,8 @@ async function updatesBody(ctx: ServiceContext): Promise<Record<string, unknown>
  * festival, with it also those who only play other festivals.
  */
 export async function dataSet(ctx: ServiceContext, name: DataSetName, query: Query): Promise<OperationReply> {
-  const other = must(readParam(query, 'otherFestivals'));
-  const served = name === 'bands' && other !== '1' ? await ctx.dataSets.mainFestivalBands() : await ctx.dataSets.get(name);
+  const other = param(DATA_SET_REQUEST, 'otherFestivals', query);
+  const served = name === 'bands' && !other ? await ctx.dataSets.mainFestivalBands() : await ctx.dataSets.get(name);
   if (!served) throw new ApiError(404, 'not_found', `the data set "${name}" has not been loaded`);
   return { dataSet: served };
 }
@@ -56,8 +57,8 @@ export async function dataSet(ctx: ServiceContext, name: DataSetName, query: Que
  * the public feed, as a logged-out app does.
  */
 export async function getAlertsOp(ctx: ServiceContext, query: Query): Promise<OperationReply> {
-  const limit = must(parseLimit(must(readParam(query, 'limit'))));
-  const token = must(parseToken(must(readParam(query, 'fb_token'))));
+  const limit = param(API_OPERATIONS.get_alerts, 'limit', query);
+  const token = param(API_OPERATIONS.get_alerts, TOKEN_PARAM, query);
   let friendIds: string[] = [];
   if (token !== null) {
     try {

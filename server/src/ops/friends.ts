@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { requireCaller } from '../auth';
+import { API_OPERATIONS } from '../../../common/api';
 import type * as Shared from '@common/records';
 import type { ServiceContext } from '../context';
 import { deleteActions, recordAction } from '../db/alerts';
@@ -8,7 +9,7 @@ import { getSharedItems, getUsers, setSharing, userKey, type ListKind } from '..
 import { dateTimeText } from '../dates';
 import { ApiError } from '../errors';
 import type { SocialUser } from '../graph';
-import { must, parseId, readParam, requireParam, type Query } from '../validate';
+import { param, type Query } from '../validate';
 import type { OperationReply } from './reply';
 
 interface Picture {
@@ -65,7 +66,7 @@ export async function friendLocations(ctx: ServiceContext, query: Query): Promis
   return { json: venues satisfies Shared.FriendLocationsReply };
 }
 
-const LIST_FIELDS: Record<ListKind, { list: string; ratings: string }> = {
+const LIST_FIELDS: Record<ListKind, { list: keyof Shared.FriendFavoritesReply; ratings: keyof Shared.FriendFavoritesReply }> = {
   events: { list: 'favorites', ratings: 'event_ratings' },
   bands: { list: 'bands', ratings: 'band_ratings' },
   merchants: { list: 'merchants', ratings: 'merchant_ratings' },
@@ -77,7 +78,7 @@ const LIST_FIELDS: Record<ListKind, { list: string; ratings: string }> = {
  * holds, the lists are left out (the app keeps what it has) and only the friends are sent.
  */
 export async function friendFavorites(ctx: ServiceContext, query: Query): Promise<OperationReply> {
-  const known = must(readParam(query, 'checksum')) ?? '';
+  const known = param(API_OPERATIONS.fb_friendFavorites, 'checksum', query);
   const caller = await requireCaller(ctx, query);
   const friends = await ctx.graph.friends(caller.token);
   const ids = friends.map((f) => f.id);
@@ -114,7 +115,7 @@ export async function friendFavorites(ctx: ServiceContext, query: Query): Promis
 
 /** Check-in at a venue of the venues data; the user's friends see it and get a notification. */
 export async function checkin(ctx: ServiceContext, query: Query): Promise<OperationReply> {
-  const locationId = must(parseId(must(requireParam(query, 'location_id')), 'location_id'));
+  const locationId = param(API_OPERATIONS.checkin, 'location_id', query);
   const locations = await ctx.dataSets.get('locations');
   if (!locations || !Object.hasOwn(locations.parsed(), String(locationId))) {
     throw new ApiError(404, 'not_found', `there is no venue ${locationId}`);

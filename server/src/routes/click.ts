@@ -1,3 +1,4 @@
+import { CLICK_TARGET_PARAM, CLICK_TRAILING, ENDPOINTS, MAX_CLICK_TARGET } from '../../../common/api';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { insertClick } from '../db/social';
@@ -15,10 +16,10 @@ export interface ClickRequest {
 
 const fail = (code: Invalid['code'], message: string): Result<ClickRequest> => ({ ok: false, error: { code, message } });
 
-/** Longest target address a click may carry (and so store). */
-export const MAX_CLICK_TARGET = 2048;
+export { MAX_CLICK_TARGET };
 
-const TRAILING = /^(merch_id|festival_id|platform|debug)=([^&]*)$/;
+const TRAILING = new RegExp(`^(${CLICK_TRAILING.join('|')})=([^&]*)$`);
+const TARGET_START = `${CLICK_TARGET_PARAM}=`;
 
 /**
  * Reads a click-counter query. The app writes the target right after `url=` with only blanks and
@@ -39,14 +40,14 @@ export function parseClickQuery(rawQuery: string): Result<ClickRequest> {
   }
   let target: string | null;
   try {
-    if (rest.startsWith('url=')) {
-      const raw = rest.slice(4);
+    if (rest.startsWith(TARGET_START)) {
+      const raw = rest.slice(TARGET_START.length);
       target = /^https?%3A/i.test(raw) ? decodeURIComponent(raw) : decodeURI(raw);
     } else {
       const all = new URLSearchParams(rawQuery);
-      target = all.get('url');
+      target = all.get(CLICK_TARGET_PARAM);
       params.clear();
-      for (const key of ['merch_id', 'festival_id', 'platform', 'debug']) {
+      for (const key of CLICK_TRAILING) {
         const v = all.get(key);
         if (v !== null) params.set(key, encodeURIComponent(v));
       }
@@ -88,7 +89,7 @@ export function parseClickQuery(rawQuery: string): Result<ClickRequest> {
  * or festival (404) or a foreign target (400) is refused and not counted.
  */
 export function registerClick(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/click', async (req, reply) => {
+  app.get(ENDPOINTS.click.path, async (req, reply) => {
     const q = req.url.indexOf('?');
     const parsed = parseClickQuery(q < 0 ? '' : req.url.slice(q + 1));
     if (!parsed.ok) throw badRequest(parsed.error);

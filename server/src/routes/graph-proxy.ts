@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../common/api';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../errors';
@@ -50,7 +51,7 @@ export function proxiedUrl(graphUrl: string, path: string, query: Query, appToke
 }
 
 export function registerGraphProxy(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/graph/*', async (req, reply) => {
+  app.get(ENDPOINTS.graphProxy.path, async (req, reply) => {
     const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
     const url = proxiedUrl(ctx.settings.graphUrl, path, req.query as Query, ctx.settings.fbAppToken);
     if (!url) throw new ApiError(404, 'not_found', 'only public page, album, photo and picture reads pass the Graph proxy');

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../common/api';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { getChangeDates } from '../db/datasets';
@@ -9,9 +10,9 @@ import { errorBody } from '../errors';
  * A closing instance is not ready (the server answers 503 to every request while it closes).
  */
 export function registerHealth(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+  app.get(ENDPOINTS.health.path, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
-  app.get('/readyz', async (req, reply) => {
+  app.get(ENDPOINTS.ready.path, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       await ctx.db.ping();

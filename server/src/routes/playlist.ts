@@ -1,3 +1,4 @@
+import { ENDPOINTS, PLAYLIST_OPERATIONS, TOKEN_PARAM, type PlaylistOperationName } from '../../../common/api';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authenticate, type Caller } from '../auth';
 import { publicize, type ServiceContext } from '../context';
@@ -5,9 +6,13 @@ import { countPlaylistTracks, getPlaylist } from '../db/social';
 import { ApiError } from '../errors';
 import { html, page, trustedMarkup } from '../html';
 import { addArtistTracks, bandFacts, ensurePlaylist, servedBands } from '../ops/playlist';
-import { must, parseOptionalId, parseRating, parseToken, readParam, requireParam, type Query } from '../validate';
+import { must, param, requireParam, type Query } from '../validate';
 
-type Lang = 'en' | 'de' | 'rus';
+type Lang = (typeof PLAYLIST_OPERATIONS.create_playlist.params.lang.values)[number];
+
+function isPlaylistOperation(name: string): name is PlaylistOperationName {
+  return Object.hasOwn(PLAYLIST_OPERATIONS, name);
+}
 
 const TEXTS: Record<Lang, Record<string, string>> = {
   en: {
@@ -45,9 +50,12 @@ const TEXTS: Record<Lang, Record<string, string>> = {
   },
 };
 
+const LANGS: readonly string[] = PLAYLIST_OPERATIONS.create_playlist.params.lang.values;
+
+/** The page's language; anything else (also a repeated `lang`) is English. */
 function langOf(query: Query): Lang {
   const v = query.lang;
-  return v === 'de' || v === 'rus' ? v : 'en';
+  return typeof v === 'string' && v !== 'en' && LANGS.includes(v) ? (v as Lang) : 'en';
 }
 
 function fill(text: string, values: Record<string, string | number>): string {
@@ -80,13 +88,14 @@ ${body}`,
  * artist's tracks in the playlist, or 0 when the service holds no authorisation for it.
  */
 export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/spotify/', async (req, reply) => {
+  app.get(ENDPOINTS.playlist.path, async (req, reply) => {
     const query = req.query as Query;
-    const op = must(requireParam(query, 'data'));
-    if (op !== 'create_playlist' && op !== 'add_artist') {
+    const op = must(requireParam(query, ENDPOINTS.playlist.op));
+    if (!isPlaylistOperation(op)) {
       throw new ApiError(400, 'unknown_operation', `the playlist endpoint has no operation "${op.slice(0, 60)}"`);
     }
-    const ajax = must(readParam(query, 'ajax')) === '1';
+    const spec = PLAYLIST_OPERATIONS[op];
+    const ajax = param(spec, 'ajax', query);
     const lang = langOf(query);
     const t = TEXTS[lang];
     // The artists data are read once per request: every look-up below uses this map.
@@ -94,16 +103,16 @@ export function registerPlaylist(app: FastifyInstance, ctx: ServiceContext): voi
     let bandId = 0;
     let artistName = '';
     if (op === 'add_artist') {
-      bandId = must(parseOptionalId(must(readParam(query, 'added_band_id')), 'added_band_id'));
-      if (bandId === 0) throw new ApiError(400, 'missing_parameter', 'parameter "added_band_id" is missing');
-      const rating = must(parseRating(must(readParam(query, 'added_band_rating')), 'added_band_rating', true));
+      const add = PLAYLIST_OPERATIONS.add_artist;
+      bandId = param(add, 'added_band_id', query);
+      const rating = param(add, 'added_band_rating', query);
       if (rating !== null && rating <= 0) throw new ApiError(400, 'invalid_parameter', 'only an artist rated above 0 is added');
       const facts = bandFacts(bands, bandId);
       if (!facts || !facts.spotifyId) throw new ApiError(404, 'not_found', `artist ${bandId} has no music-service id`);
       artistName = facts.name;
     }
 
-    const token = must(parseToken(must(readParam(query, 'fb_token'))));
+    const token = param(spec, TOKEN_PARAM, query);
     const caller: Caller | null = token === null ? null : await authenticate(ctx, token);
     if (!caller) {
       if (ajax) throw new ApiError(401, 'invalid_token', 'the token names no user (forged, expired or revoked)');

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../common/api';
 import type { FastifyInstance } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip } from 'node:zlib';
@@ -24,6 +25,7 @@ const FORMS = {
   ics: { type: 'text/calendar; charset=utf-8', write: (input: PublishInput, stamp: number) => scheduleIcs(input, stamp) },
 } as const;
 type Form = keyof typeof FORMS;
+const PATHS: Record<Form, string> = { xml: ENDPOINTS.scheduleXml.path, json: ENDPOINTS.scheduleJson.path, ics: ENDPOINTS.scheduleIcs.path };
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -82,7 +84,7 @@ async function readProgramme(ctx: ServiceContext): Promise<{ input: PublishInput
 export function registerSchedule(app: FastifyInstance, ctx: ServiceContext): void {
   const kept = new Map<Form, { key: string; served: ServedDataSet }>();
   for (const form of Object.keys(FORMS) as Form[]) {
-    app.get(`/api/schedule.${form}`, async (req, reply) => {
+    app.get(PATHS[form], async (req, reply) => {
       const key = `${await seasonStamp(ctx.db)}|${ctx.settings.publicUrl}`;
       let hit = kept.get(form);
       if (!hit || hit.key !== key) {

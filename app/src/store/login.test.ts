@@ -6,10 +6,10 @@ import type { Config } from '@app/store/config-types';
 import { STORAGE_KEYS } from '@app/store/constants';
 import { data } from '@app/store/data';
 import { loadedStore, logLines, setupStore } from '@app/store/test-support';
-import { state } from '@app/shell/state';
 import { connectSocial } from '@app/social/connect';
-import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, showActivateFavoritesDialog } from './login';
-import { closeFbHint, showLoginHint } from './login-toolbar';
+import { showActivateFavoritesDialog } from '@app/views/login';
+import { closeFbHint, connectLoginDrawing, showLoginHint } from '@app/views/login-toolbar';
+import { fb_execOnLogin, fb_getUserInfo, fb_login, fb_logout, fb_safe_exec, session } from './login';
 import { emit, on, provide } from '@app/store/catalogue';
 
 let fake: FakePlatform;
@@ -39,15 +39,17 @@ beforeEach(() => {
   social.respondApi('me/', ME);
   document.body.innerHTML = `<header><a href="#panel_user" class="btn-user" aria-label="User"></a></header>
     <section id="fb_login_hint"></section>`;
+  // The session draws nothing itself; the page follows its events.
+  connectLoginDrawing();
 });
 
 describe('logging in', () => {
   it('stores the token and the identity, shows the picture, then runs the callback once', async () => {
     let ran = 0;
     expect(fb_login(() => ran++)).toBe(true);
-    expect(state.fb_login_in_progress).toBe(true);
+    expect(session.loginInProgress).toBe(true);
     await settle();
-    expect(state.fb_login_in_progress).toBe(false);
+    expect(session.loginInProgress).toBe(false);
     expect(ran).toBe(1);
     expect(stored().fb).toMatchObject({ login: true, token: 'fake-user-token', user_id: '1001', user_name: 'Lena Brückner', user_image: ME.picture.data.url });
     expect(social.calls.find((c) => c.op === 'login')?.args).toEqual([['public_profile', 'user_friends']]);
@@ -106,7 +108,7 @@ describe('logging in', () => {
     expect(ran).toBe(0);
     expect(stored().fb).toMatchObject({ login: false, token: null });
     expect(isBusyShown()).toBe(false);
-    expect(state.fb_login_in_progress).toBe(false);
+    expect(session.loginInProgress).toBe(false);
   });
 
   it('an error of the plug-in call itself is logged and hides the busy indicator', async () => {
@@ -118,7 +120,7 @@ describe('logging in', () => {
     await settle();
     expect(logLines(fake).some((l) => l.includes('ERROR on fb_login: no popup'))).toBe(true);
     expect(isBusyShown()).toBe(false);
-    expect(state.fb_login_in_progress).toBe(false);
+    expect(session.loginInProgress).toBe(false);
   });
 
   it('without the plug-in refuses, logs and changes nothing', () => {
@@ -243,7 +245,7 @@ describe('the login entry', () => {
     // Closed without an answer: still logged out, nothing shared, nothing locked.
     answer({ status: 'unknown' });
     await settle();
-    expect([activated, isBusyShown(), state.fb_login_in_progress]).toEqual([0, false, false]);
+    expect([activated, isBusyShown(), session.loginInProgress]).toEqual([0, false, false]);
     expect(config.fb).toEqual(before);
   });
 

@@ -1,0 +1,32 @@
+/** An event's details: title, artists, venue, clashes and changes, shops, friends, the rating menu, the calendar file. */
+export const eventDetailsPage = {
+  screen: '#event_details',
+  bands: '#event_bands',
+  bandNames: '#event_bands .band-name',
+  calendar: '#event_calendar',
+  changes: '#event_changes',
+  clashes: '#event_clashes',
+  dateText: '#event_date_text',
+  headerBack: '#event_details [data-part="header"] [data-rel="back"]',
+  back: '#event_details [data-rel="back"]',
+  headerBack2: '#event_details header [data-rel="back"]',
+  friendsHeading: '#event_friends_heading',
+  joinButton: '#event_join_button',
+  location: '#event_location',
+  locationFooter: '#event_location_footer',
+  locationText: '#event_location_text',
+  merchantNames: '#event_merchant li.merchant-item .merchant-name',
+  merchantSection: '#event_merchant_section',
+  merchantShow: '#event_merchant_show',
+  merchantsNearbySection: '#event_merchants_nearby_section',
+  title: '#event_title',
+  ratingButton: '#favMenuButton_event',
+  ratingMenu: '#favMenu_event',
+  ratingNone: '#favMenu_event a[data-rating="0"]',
+  ratingInteresting: '#favMenu_event a[data-rating="1"]',
+  ratingMustSee: '#favMenu_event a[data-rating="2"]',
+  /** The link of one of the event's artists. */
+  band: (bandId: string) => `#event_bands a[data-band-id="${bandId}"]`,
+  /** An entry of the rating menu (2 must see, 1 interesting, 0 none, -1 no thanks). */
+  rating: (rating: number | string) => `#favMenu_event a[data-rating="${rating}"]`,
+} as const;

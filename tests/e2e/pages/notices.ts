@@ -1,0 +1,20 @@
+/** The notices: the flyout at the foot of every screen, the news panel and the news screen. */
+export const noticesPage = {
+  alertsScreen: '#alerts',
+  alertsBack: '#alerts a[data-rel="back"]',
+  alertsPageContent: '#alerts_page_content',
+  flyout: '#flyout',
+  flyoutClose: '#flyout .flyout-close',
+  flyoutContent: '#flyout .flyout-content',
+  flyoutOpen: '#flyout.open',
+  openFlyoutClose: '#flyout.open .flyout-close',
+  openFlyoutContent: '#flyout.open .flyout-content',
+  openFlyoutTakeNewVersion: '#flyout.open [data-take-new-version]',
+  alertsPanel: '#panel_alerts',
+  alertsShowAll: '#panel_alerts .alerts-show-all a',
+  alertsList: '#panel_alerts .newslist',
+  alertsRows: '#panel_alerts .newslist > li',
+  alertsPanelClose: '#panel_alerts .panel-close',
+  bandAlerts: '#panel_alerts li.alert-bands',
+  shopAlerts: '#panel_alerts li.alert-merch',
+} as const;

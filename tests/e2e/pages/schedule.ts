@@ -1,0 +1,65 @@
+/** The schedule: its list, the day survey, the toolbar's day, venue, type and view menus, the search field. */
+export const schedulePage = {
+  screen: '#schedule',
+  dayChoiceFirst: '#day_selection_list a >> nth=0',
+  dayChoiceAll: '#day_selection_list a[data-day=""]',
+  dayChoiceSaturday: '#day_selection_list a[data-day="6"]',
+  dayChoices: '#day_selection_list a[data-day]',
+  dayChoiceThird: '#day_selection_list a[data-day]:not([data-day=""]) >> nth=2',
+  daysList: '#dayslist',
+  surveySaturday: '#dayslist a[data-day="6"]',
+  surveyDays: '#dayslist a[data-day]',
+  dayDialog: '#dlg_day_selection',
+  venueDialog: '#dlg_location_selection',
+  venueDialogBack: '#dlg_location_selection [data-rel="back"]',
+  list: '#eventslist',
+  eventTypes: '#eventslist .event-type',
+  eventVenues: '#eventslist .event-venue',
+  rows: '#eventslist > li.event-item',
+  firstEventLink: '#eventslist > li.event-item a[data-event-id] >> nth=0',
+  hiddenRows: '#eventslist > li.event-item.ui-screen-hidden',
+  visibleRows: '#eventslist > li.event-item:not(.ui-screen-hidden)',
+  dividers: '#eventslist > li.ui-li-divider',
+  eventLinks: '#eventslist a[data-event-id]',
+  typeChoiceAll: '#eventtype_selection_list a[data-type=""]',
+  typeChoiceMovie: '#eventtype_selection_list a[data-type="Movie"]',
+  viewFavorites: '#favMenu_schedule a[data-view="favorites"]',
+  viewMustSee: '#favMenu_schedule a[data-view="must-see"]',
+  venueChoices: '#location_selection_list a',
+  venueChoiceAll: '#location_selection_list a[data-loc-id=""]',
+  alertsButton: '#schedule .btn-alerts',
+  menuButton: '#schedule .btn-menu',
+  userButton: '#schedule .btn-user',
+  notFound: '#schedule .schedule-notfound',
+  notFoundSearchAllDays: '#schedule .schedule-notfound [data-search-all-days]',
+  search: '#schedule .ui-filter-input',
+  eventRows: '#schedule li.event-item',
+  dayButton: '#schedule_btn_day',
+  dayButtonActive: '#schedule_btn_day.ui-btn-active',
+  locationButton: '#schedule_btn_location',
+  typeButton: '#schedule_btn_type',
+  viewButton: '#schedule_btn_view',
+  viewButtonHeart: '#schedule_btn_view svg[data-icon-name="heart"]',
+  contentChildren: '#schedule_content > *',
+  contentFirstDay: '#schedule_content a[data-day] >> nth=0',
+  contentSecondDay: '#schedule_content a[data-day] >> nth=1',
+  contentEventLinks: '#schedule_content a[data-event-id]',
+  contentEventRows: '#schedule_content li:has(> a[data-event-id])',
+  contentVisibleEventLinks: '#schedule_content li:not(.ui-screen-hidden) > a[data-event-id]',
+  homeButton: '#schedule_home_btn',
+  tabSchedule: '#schedule_tab_schedule',
+  tabs: '#schedule_tabs a',
+  /** An entry of the view menu ("favorites", "must-see", ...). */
+  view: (view: string) => `#favMenu_schedule a[data-view="${view}"]`,
+  /** A day of the day survey, by its weekday (1 Monday … 7 Sunday). */
+  surveyDay: (day: number | string) => `#dayslist a[data-day="${day}"]`,
+  /** The link of an event in the schedule's content. */
+  contentEventLink: (id: string) => `#schedule_content a[data-event-id="${id}"]`,
+  /** A venue of the venue dialog by its id ("" for all venues). */
+  venueChoice: (id: string) => `#location_selection_list a[data-loc-id="${id}"]`,
+} as const;
+
+/** An event row (of the schedule, or of any events list below `scope`) by its event id. */
+export function eventRow(scope: string, id: string): string {
+  return `${scope} li.event-item:has(a[data-event-id="${id}"])`;
+}

@@ -1,0 +1,27 @@
+/** The menu panel and what it opens: the language, about and theme settings, the update check. */
+export const settingsPage = {
+  resetButton: '#btn_reset_config',
+  aboutButton: '#btn_about',
+  checkUpdatesButton: '#btn_check_updates',
+  languageButton: '#btn_language',
+  infoDialog: '#dlg_info',
+  aboutDisclaimer: '#dlg_info .about-disclaimer',
+  aboutDisclaimerSmall: '#dlg_info .about-disclaimer small',
+  infoVersion: '#dlg_info .dlg-content #version',
+  infoDialogBack: '#dlg_info [data-rel="back"]',
+  languageDialog: '#dlg_opt_language',
+  languageGerman: '#dlg_opt_language [data-language="de"]',
+  languageChoices: '#dlg_opt_language a',
+  menuPanel: '#panel_menu',
+  menuPanelClose: '#panel_menu .panel-close',
+  menuPanelHeading: '#panel_menu h2',
+  showLocationSwitch: '#panel_menu input[name="fb_show_location"]',
+  generalHeading: '#settings_general h3',
+  socialSection: '#settings_social',
+  spotifySection: '#settings_spotify',
+  spotifyTerm: '#t_spotify',
+  themeLabels: '#theme_choice label',
+  themeLegend: '#theme_choice legend',
+  /** A language of the language dialog ("en", "de", "rus"). */
+  language: (code: string) => `#dlg_opt_language [data-language="${code}"]`,
+} as const;

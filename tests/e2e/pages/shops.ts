@@ -1,0 +1,22 @@
+/** The shops list: its rows, the showcase, the venue and product filters, the view menu. */
+export const shopsPage = {
+  screen: '#merchants',
+  viewMenu: '#favMenu_merchlist',
+  viewMustSee: '#favMenu_merchlist a[data-merchants-view="must-see"]',
+  venueSelect: '#merch_select_locations',
+  venueOptions: '#merch_select_locations option',
+  venueSelectBox: '#merch_select_locations_box',
+  venueSelectLabel: '#merch_select_locations_box .btn-label',
+  productSelect: '#merch_select_products',
+  productSelectBox: '#merch_select_products_box',
+  productSelectLabel: '#merch_select_products_box .btn-label',
+  viewButton: '#merchants_btn_view',
+  content: '#merchants_content',
+  rows: '#merchants_content li.merchant-item',
+  rowLinks: '#merchants_content li.merchant-item a',
+  shownNames: '#merchants_content li.merchant-item:not(.ui-screen-hidden) .merchant-name',
+  missingRowLinks: '#merchants_content li.merchant-missing a',
+  listItems: '#merchants_content ul.merchantslist > li',
+  showcaseSlides: '#merchants_showcase .showcase-slide',
+  shopsTab: '#merchants_tab_merchants',
+} as const;
