@@ -13,7 +13,7 @@
 // for chrome://tracing or the DevTools performance panel) and prints where its main thread spent
 // the time (`COLD_START_APP_DIR` names another build to run, say one built with `--minify false`
 // so that the trace's function names are the code's own). Numbers are for reading, not for passing.
-/* global window, document, location, requestAnimationFrame, addEventListener, MutationObserver, dispatchEvent */
+/* global window, document, location, requestAnimationFrame, addEventListener, dispatchEvent, indexedDB */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
 import { startBenchServer } from './bench-server.mjs';
@@ -70,19 +70,34 @@ async function startServer(appDir) {
 function markPainted() {
   const w = window;
   w.__paintedAt = null;
-  const painted = () => requestAnimationFrame(() => setTimeout(() => (w.__paintedAt ??= performance.now()), 0));
-  if (location.pathname.endsWith('/bench-blank.html')) {
-    addEventListener('load', painted);
-    return;
-  }
-  const seen = new MutationObserver(() => {
-    const content = document.querySelector('#home .home-content');
-    if (content && !content.hidden) {
-      seen.disconnect();
-      painted();
-    }
+  // Read through the debugging protocol once settled, so that no polling script of the harness
+  // runs in the page while it starts.
+  w.__painted = new Promise((resolve) => {
+    w.__resolvePainted = resolve;
   });
-  seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  const blank = location.pathname.endsWith('/bench-blank.html');
+  let loaded = false;
+  addEventListener('load', () => (loaded = true));
+  const ready = () => {
+    if (blank) return loaded;
+    const content = document.querySelector('#home .home-content');
+    return content !== null && !content.hidden;
+  };
+  // A look at the start of every frame: its callback is the frame's first (registered in the frame
+  // before, ahead of any the page registers meanwhile), so the task it queues once the frame shows
+  // what is looked for runs right after that frame is painted, ahead of the work the page itself
+  // queues for after the paint.
+  const look = () => {
+    if (!ready()) {
+      requestAnimationFrame(look);
+      return;
+    }
+    setTimeout(() => {
+      w.__paintedAt ??= performance.now();
+      w.__resolvePainted(w.__paintedAt);
+    }, 0);
+  };
+  requestAnimationFrame(look);
 }
 
 async function newStartContext(browser, storageState) {
@@ -93,6 +108,18 @@ async function newStartContext(browser, storageState) {
   return context;
 }
 
+/** The painted moment of the page's start (ms since its navigation), once it has come. */
+async function paintedAt(cdp) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__painted',
+    awaitPromise: true,
+    returnByValue: true,
+    timeout: 60_000,
+  });
+  if (exceptionDetails || typeof result.value !== 'number') throw new Error(`bench: the start was not painted (${JSON.stringify(exceptionDetails ?? result)})`);
+  return result.value;
+}
+
 /** One start in a fresh context with the HTTP cache off: ms from navigation to the painted frame. */
 async function timedStart(browser, url, storageState = null) {
   const context = await newStartContext(browser, storageState);
@@ -101,11 +128,32 @@ async function timedStart(browser, url, storageState = null) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000, polling: 20 });
-  const ms = await page.evaluate(() => window.__paintedAt);
+  const ms = await paintedAt(cdp);
   const kept = await context.storageState();
   await context.close();
   return { ms, storageState: kept };
+}
+
+/** Runs in the page: true once the app's IndexedDB holds the season's events (more than 100). */
+async function storedEventsCount() {
+  // Opening a database that does not exist yet would make an empty one under the app's version.
+  if (!(await indexedDB.databases()).some((d) => d.name === 'vlmg')) return false;
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('vlmg');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('data_sets')) return false;
+    const text = await new Promise((resolve, reject) => {
+      const request = db.transaction('data_sets', 'readonly').objectStore('data_sets').get('vlmg_events');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return typeof text === 'string' && Object.keys(JSON.parse(text)).length > 100;
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -117,10 +165,11 @@ async function storedSeason(browser, url) {
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page.locator('.platform-dialog[role="dialog"] button[data-answer="no"]').click({ timeout: 30_000 });
-  await page.waitForFunction(() => Object.keys(JSON.parse(localStorage.getItem('vlmg_events') ?? '{}')).length > 100, null, { timeout: 60_000 });
+  await page.waitForFunction(storedEventsCount, null, { timeout: 60_000, polling: 200 });
   // Leaving the page stores what the start brought.
   await page.evaluate(() => dispatchEvent(new Event('pagehide')));
-  const state = await context.storageState();
+  // The data sets live in IndexedDB, the configuration record in localStorage: both are kept.
+  const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
 }
@@ -211,8 +260,7 @@ async function traceStart(browser, url, storageState) {
     ],
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__paintedAt !== null, null, { timeout: 60_000, polling: 20 });
-  const ms = await page.evaluate(() => window.__paintedAt);
+  const ms = await paintedAt(cdp);
   await browser.stopTracing();
   const { profile } = await cdp.send('Profiler.stop');
   await context.close();
@@ -291,7 +339,7 @@ export async function runColdStartBench({ trace = false } = {}) {
       '  floor: a blank page of the same server with the same script (a module preload: fetched and compiled, not run) and styles, to the frame after its load event.',
     );
     if (trace) {
-      const t = await traceStart(browser, `${server.url}/`, season);
+      const t = await traceStart(browser, `${server.url}/`, process.env.COLD_START_TRACE === 'first' ? null : season);
       result.trace = t;
       console.log(`\nTrace of one later start (${t.ms.toFixed(1)} ms to the painted home), main thread by event (own and nested time):`);
       for (const r of t.rows.slice(0, 14)) console.log(`  ${r.name.padEnd(24)} ${r.ms.toFixed(1).padStart(7)} ms  ×${r.count}`);

@@ -6,7 +6,7 @@
 //
 // `npm run bench` runs it after the schedule and service benchmarks; `node scripts/bench-first-start.mjs`
 // runs it alone (the app must be built: `npm run build`). Numbers are for reading, not for passing.
-/* global indexedDB -- used inside callbacks that run in the page */
+/* global indexedDB, IDBObjectStore -- used inside callbacks that run in the page */
 /* global window */
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './chromium.mjs';
@@ -83,11 +83,15 @@ async function firstStart(browser, url) {
   context.on('request', (r) => {
     if (r.serviceWorker()) workerRequestTimes.push(Date.now());
   });
+  // The moment the season's events are committed to IndexedDB (the app keeps its data sets there).
   await context.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key, value) {
-      setItem.call(this, key, value);
-      if (key === 'vlmg_events' && window.__eventsStoredAt === undefined && Object.keys(JSON.parse(value)).length > 100) window.__eventsStoredAt = Date.now();
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      const request = put.call(this, value, key);
+      if (key === 'vlmg_events' && typeof value === 'string' && window.__eventsStoredAt === undefined && Object.keys(JSON.parse(value)).length > 100) {
+        this.transaction.addEventListener('complete', () => (window.__eventsStoredAt ??= Date.now()));
+      }
+      return request;
     };
   });
   const t0 = Date.now();
@@ -96,8 +100,11 @@ async function firstStart(browser, url) {
     if (Date.now() > until) throw new Error('bench: the events were not stored');
     await new Promise((r) => setTimeout(r, 50));
   }
-  const seconds = (Date.now() - t0) / 1000;
-  const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? Date.now());
+  const seenAt = Date.now();
+  const storedAt = await page.evaluate(() => window.__eventsStoredAt ?? null);
+  if (storedAt === null) throw new Error('bench: the events were stored without the page noting the moment');
+  // Timed to the commit, not to the poll that saw it (up to its interval later).
+  const seconds = (Math.min(storedAt, seenAt) - t0) / 1000;
   const workerRequests = workerRequestTimes.filter((t) => t < storedAt).length;
   await context.close();
   return { seconds, bytes, requests, workerRequests };

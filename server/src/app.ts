@@ -13,6 +13,7 @@ import { registerAppStatic } from './routes/app-static';
 import { registerClick } from './routes/click';
 import { registerGraphProxy } from './routes/graph-proxy';
 import { registerPlaylist } from './routes/playlist';
+import { installPreparedReplies } from './routes/prepared-reply';
 import { registerSchedule } from './routes/schedule';
 import { demoFor, isEmptyDatabase, refreshDemoData, seedDemo } from './seed';
 import { registerHealth } from './routes/health';
@@ -137,6 +138,7 @@ export async function createApp(opts: AppOptions): Promise<FastifyInstance> {
     standinStates.set(app, await registerStandins(app, { demo: opts.demo, settings, db, loginReturnUrls: settings.loginReturnUrls }));
   }
   await registerAppStatic(app, settings);
+  installPreparedReplies(app, ctx, { closing: () => closing, redactUrl });
   return app;
 }
 

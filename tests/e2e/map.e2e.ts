@@ -72,6 +72,7 @@ async function openMapFromVenues(page: Page): Promise<void> {
 
 /** A site with something running whose marker is the topmost element at its centre, so a tap lands on it. */
 async function tappableSite(page: Page, candidates: string[]): Promise<string> {
+  await expect(page.locator('.map-marker').first()).toBeVisible();
   const id = await page.evaluate((ids) => {
     for (const id of ids) {
       const el = document.querySelector<HTMLElement>(`.map-marker[data-place-id="${id}"]`);

@@ -65,7 +65,7 @@ export const test = base.extend<{ now: Date; declineLocationQuestion: boolean; d
   },
   page: async ({ page, declineLocationQuestion: decline, declineReminderQuestion }, use) => {
     if (decline) await declineLocationAccess(page);
-    if (declineReminderQuestion) await declineReminders(page);
+    if (declineReminderQuestion) await declineReminders(page, { andLocation: decline });
     await use(page);
   },
 });

@@ -201,3 +201,67 @@ describe('browser storage of the data sets (IndexedDB)', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('the stored sets read while the code loaded', () => {
+  /** What the main document's inline script leaves: the database opened and every stored text. */
+  function earlyLook(factory: IDBFactory, texts: Record<string, unknown>): void {
+    const db = new Promise<IDBDatabase>((resolve, reject) => {
+      const open = factory.open('vlmg', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('data_sets');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    (globalThis as { __vlmgEarlySets?: unknown }).__vlmgEarlySets = { db, texts: Promise.resolve(texts) };
+  }
+
+  let factory: IDBFactory;
+  beforeEach(() => {
+    factory = new FakeIDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as { __vlmgEarlySets?: unknown }).__vlmgEarlySets;
+  });
+
+  it("serve each set's first read; later reads, and sets the look did not hold, come from the database", async () => {
+    const before = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await before.writeSet('vlmg_events', 'stored')).toBe(true);
+    expect(await before.writeSet('vlmg_bands', 'bands stored')).toBe(true);
+    // The look saw an older text of the events (a test's way to tell the look from the database).
+    earlyLook(factory, { vlmg_events: 'seen early' });
+    const s = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await s.readSet('vlmg_events')).toBe('seen early');
+    expect(await s.readSet('vlmg_events')).toBe('stored');
+    expect(await s.readSet('vlmg_bands')).toBe('bands stored');
+    expect((globalThis as { __vlmgEarlySets?: unknown }).__vlmgEarlySets).toBeUndefined();
+  });
+
+  it('keep no copy of a text once it was taken', async () => {
+    const texts: Record<string, unknown> = { vlmg_events: 'seen early', vlmg_bands: 'bands early' };
+    earlyLook(factory, {});
+    (globalThis as { __vlmgEarlySets?: { texts: Promise<Record<string, unknown>> } }).__vlmgEarlySets!.texts = Promise.resolve(texts);
+    const s = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await s.readSet('vlmg_events')).toBe('seen early');
+    expect(texts).toEqual({ vlmg_bands: 'bands early' });
+  });
+
+  it('never serve a set written since', async () => {
+    earlyLook(factory, { vlmg_events: 'seen early' });
+    const s = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await s.writeSet('vlmg_events', 'written now')).toBe(true);
+    expect(await s.readSet('vlmg_events')).toBe('written now');
+  });
+
+  it('are left alone when the look failed: the storage opens and reads the database itself', async () => {
+    const before = createBrowserStorage(() => undefined, limitedStorage(1000));
+    expect(await before.writeSet('vlmg_events', 'stored')).toBe(true);
+    const failed = Promise.reject(new Error('blocked'));
+    failed.catch(() => undefined);
+    (globalThis as { __vlmgEarlySets?: unknown }).__vlmgEarlySets = { db: failed, texts: failed };
+    const lines: string[] = [];
+    const s = createBrowserStorage((l) => lines.push(l), limitedStorage(1000));
+    expect(await s.readSet('vlmg_events')).toBe('stored');
+    expect(lines).toEqual([]);
+  });
+});

@@ -29,22 +29,44 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openSetsDb(factory: IDBFactory, closed: () => void): Promise<IDBDatabase> {
+/**
+ * What the main document's inline script began while the code loaded, at a later start: the
+ * database opened (as `openSetsDb` opens it) and every stored text read in one look.
+ */
+interface EarlySets {
+  db: Promise<IDBDatabase>;
+  texts: Promise<Record<string, unknown>>;
+}
+
+/** The early look, taken once (a test document or a plain-file start has none). */
+function takeEarlySets(): EarlySets | null {
+  const holder = globalThis as { __vlmgEarlySets?: Partial<EarlySets> };
+  const early = holder.__vlmgEarlySets;
+  if (!early) return null;
+  delete holder.__vlmgEarlySets;
+  return early.db instanceof Promise && early.texts instanceof Promise ? (early as EarlySets) : null;
+}
+
+/** Watches an opened database as `openSetsDb` does. */
+function watched(db: IDBDatabase, closed: () => void): IDBDatabase {
+  // A later version of the app opening the database in another tab (or the browser deleting
+  // it) gets its way; the next use opens it afresh.
+  db.onversionchange = () => {
+    db.close();
+    closed();
+  };
+  return db;
+}
+
+function openSetsDb(factory: IDBFactory, closed: () => void, early: EarlySets | null): Promise<IDBDatabase> {
+  // The early opening, when it worked; else (blocked, failed) the usual one.
+  if (early) return early.db.then((db) => watched(db, closed)).catch(() => openSetsDb(factory, closed, null));
   return new Promise((resolve, reject) => {
     const request = factory.open(SETS_DB_NAME, SETS_DB_VERSION);
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(SETS_STORE)) request.result.createObjectStore(SETS_STORE);
     };
-    request.onsuccess = () => {
-      const db = request.result;
-      // A later version of the app opening the database in another tab (or the browser deleting
-      // it) gets its way; the next use opens it afresh.
-      db.onversionchange = () => {
-        db.close();
-        closed();
-      };
-      resolve(db);
-    };
+    request.onsuccess = () => resolve(watched(request.result, closed));
     request.onerror = () => reject(request.error ?? new Error('open failed'));
     request.onblocked = () => reject(new DOMException('The database is held open elsewhere.', 'InvalidStateError'));
   });
@@ -76,6 +98,25 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
     }
   }
 
+  // Only the browser's own IndexedDB was looked at early; a storage over another factory ignores it.
+  let early = idb === undefined ? takeEarlySets() : null;
+  /** Keys read or written since: the early look no longer tells their stored text. */
+  const passed = new Set<string>();
+  /** The early look's text of a set for its first read, or undefined when there is none to take. */
+  async function earlyText(key: string): Promise<unknown> {
+    if (!early || passed.has(key)) return undefined;
+    passed.add(key);
+    try {
+      const texts = await early.texts;
+      const text = texts[key];
+      // Taken once: the look keeps no copy of a season the app holds already.
+      delete texts[key];
+      return text;
+    } catch {
+      return undefined;
+    }
+  }
+
   let db: Promise<IDBDatabase | null> | null = null;
   /** The database, opened once; null (logged once) where IndexedDB cannot be used. */
   function setsDb(): Promise<IDBDatabase | null> {
@@ -90,7 +131,15 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
       db = Promise.resolve(null);
       return db;
     }
-    db = openSetsDb(factory, () => (db = null)).catch((e: unknown) => {
+    const opening = early;
+    db = openSetsDb(
+      factory,
+      () => {
+        db = null;
+        early = null;
+      },
+      opening,
+    ).catch((e: unknown) => {
       log(`storage: ERROR opening the data sets' database (${errorName(e)}): the data sets stay in localStorage`);
       return null;
     });
@@ -152,9 +201,9 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
     async readSet(key: string): Promise<string | null> {
       const database = await setsDb();
       if (!database) return storage.read(key);
-      let stored: unknown;
+      let stored: unknown = await earlyText(key);
       try {
-        stored = await settled(database.transaction(SETS_STORE, 'readonly').objectStore(SETS_STORE).get(key));
+        if (typeof stored !== 'string') stored = await settled(database.transaction(SETS_STORE, 'readonly').objectStore(SETS_STORE).get(key));
       } catch (e) {
         log(`storage: ERROR reading '${key}' (${errorName(e)}): storage unreadable, nothing read`);
         return legacyCopy(key);
@@ -173,6 +222,7 @@ export function createBrowserStorage(log: (line: string) => void, ls?: Storage, 
     },
 
     async writeSet(key: string, value: string): Promise<boolean> {
+      passed.add(key);
       const database = await setsDb();
       if (!database) return storage.write(key, value);
       const written = await put(database, key, value);

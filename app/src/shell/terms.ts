@@ -34,12 +34,26 @@ export function markTerm(el: Element, key: string | null): void {
   else el.setAttribute('data-term', key);
 }
 
+/**
+ * Puts a term into an element. Most terms are plain text: those need no markup parser, and an
+ * element that shows the text already is left alone.
+ */
+function putTerm(el: HTMLElement, text: string): void {
+  if (text.includes('<') || text.includes('&')) {
+    el.innerHTML = text;
+    return;
+  }
+  const only = el.firstChild;
+  if (only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE && (only as Text).data === text) return;
+  el.textContent = text;
+}
+
 /** Puts each marked element's term of `table` into it; an element whose key the table lacks keeps its content. */
 function relabel(table: TermTable): void {
   document.querySelectorAll<HTMLElement>(TERM_SELECTOR).forEach((el) => {
     try {
       const text = table[el.getAttribute('data-term') ?? ''];
-      if (typeof text === 'string') el.innerHTML = text;
+      if (typeof text === 'string') putTerm(el, text);
     } catch (err) {
       log('terms: ERROR relabelling an element: ' + String(err));
     }

@@ -45,6 +45,11 @@ function refreshList(): void {
   }
 }
 
+/** The venue selector follows while the shops show; the shops screen fills it whenever it is shown. */
+function refreshVenueMenu(): void {
+  if (getActivePage() === 'merchants') initMerchLocMenu();
+}
+
 /** The details rebuild while they are shown, quietly (no content view). */
 function refreshDetails(): void {
   if (getActivePage() === 'merchant_details') initMerchantDetails(state.selected_merchant_id);
@@ -118,11 +123,11 @@ export function connectShops(): void {
       initMerchCatMenu();
     } else if (arrival.set === 'locations') {
       markVenuesWithShops();
-      initMerchLocMenu();
+      refreshVenueMenu();
     } else if (arrival.set === 'merchants') {
       // The venues know at once whether they have shops: their screens decide on it.
       markVenuesWithShops();
-      initMerchLocMenu();
+      refreshVenueMenu();
       refreshList();
       // The covers are reads in the background that the home does not show: during the start they
       // wait until the home has painted.

@@ -360,7 +360,7 @@ const VIEW_ACTIONS: Record<MerchantsMenuEntry['action'], () => void> = {
 
 /** The screen's own controls: the view menu, the two selectors, the screen's own tab, the friends' button. */
 export function installMerchantsHandlers(): void {
-  addMerchantsListMenu(byId(MENU_ID));
+  // The view menu is built whenever the screen is shown (beforeShowMerchants), not here as well.
   // The friends' button sits in the shops lists of several screens.
   onTap(document, '.merchants-activate-friends', (_button, e) => {
     e.preventDefault();

@@ -18,11 +18,20 @@ import {
   showLocationInfo,
 } from './tracking';
 import { getHomeLocationTab, initFriendLocations, refreshFriendVenueViews, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
-import { initLocationDetails, initLocations, postInitLocationDetails, resetLocations } from './venues';
+import { initLocationDetails, initLocations, markLocationsStale, postInitLocationDetails, resetLocations } from './venues';
 import '../styles/venues.css';
 import { on, provide } from '@app/store/catalogue';
 import { data } from '@app/store/data';
 import { provideHomeAction } from '@app/views/actions';
+
+/**
+ * The venues list follows new venues or a new language at once while it shows; otherwise it is
+ * built when next shown (the start does not build a list the home does not show).
+ */
+function refreshLocationsList(): void {
+  if (getActivePage() === 'locations') initLocations(true);
+  else markLocationsStale();
+}
 
 /** The action of a tap inside the venue screens, by the element's `data-venue-action`. */
 const ACTIONS: Record<string, () => void> = {
@@ -105,13 +114,13 @@ export function connectVenues(): void {
   });
 
   on('dataSetArrived', (arrival) => {
-    if (arrival.set === 'locations') initLocations(true);
+    if (arrival.set === 'locations') refreshLocationsList();
   });
   on('scheduleViewsRefresh', () => initCurrentLocation(true));
   on('configSaved', refreshFriendLocationsTab);
   // Texts built in code (the search field's placeholder, the transport headings) follow the language.
   on('languageChanged', () => {
-    initLocations(true);
+    refreshLocationsList();
     refreshFriendLocationsTab();
     if (getActivePage() === 'location_details' && initLocationDetails()) postInitLocationDetails();
   });

@@ -78,6 +78,37 @@ export function matchesCurrent(header: string | undefined, etag: string): boolea
   return false;
 }
 
+/** What a reply of a data set is, decided from the request's headers alone. */
+export interface DataSetHead {
+  cacheControl: string;
+  /** The request names the current tag: a 304 without a body. */
+  notModified: boolean;
+  /** The coding the reply is sent in when it need not wait (a made form, or none). */
+  coding: Coding | null;
+  /**
+   * Right after a change, when the client takes a coding none of which is made yet: the quickest
+   * one to make, which a whole reply waits for.
+   */
+  toMake: Coding | null;
+}
+
+/**
+ * How a data set is answered: a request that carries the set's current change date as `tstamp`
+ * may be kept for good; the best coding that is made already, else the quickest one to make
+ * (gzip takes milliseconds, brotli at its best quality longer); a 304 when If-None-Match names it.
+ */
+export function dataSetHead(served: ServedDataSet, tstamp: unknown, acceptEncoding: string | undefined, ifNoneMatch: string | undefined): DataSetHead {
+  const accepted = codingsOf(acceptEncoding);
+  const coding: Coding | null = accepted.find((c) => served.codedNow(c) !== null) ?? null;
+  const toMake: Coding | null = coding === null && accepted.length > 0 ? (accepted.includes('gzip') ? 'gzip' : accepted[0]) : null;
+  return {
+    cacheControl: typeof tstamp === 'string' && tstamp === String(served.changeDate) ? IMMUTABLE : REVALIDATE,
+    notModified: matchesCurrent(ifNoneMatch, served.etag),
+    coding,
+    toMake,
+  };
+}
+
 /**
  * Sends a data set (or another document kept the same way): its kept bytes, compressed when the
  * client takes a coding, with a strong entity tag; a request that names the current tag gets 304
@@ -89,27 +120,22 @@ export async function sendDataSet(
   served: ServedDataSet,
   contentType = 'application/json; charset=utf-8',
 ): Promise<FastifyReply> {
-  const tstamp = (req.query as Record<string, unknown>).tstamp;
-  reply.header('cache-control', typeof tstamp === 'string' && tstamp === String(served.changeDate) ? IMMUTABLE : REVALIDATE);
+  const head = dataSetHead(served, (req.query as Record<string, unknown>).tstamp, req.headers['accept-encoding'], req.headers['if-none-match']);
+  reply.header('cache-control', head.cacheControl);
   reply.header('vary', 'Accept-Encoding');
   reply.header('last-modified', served.lastModified);
-
-  const accepted = codingsOf(req.headers['accept-encoding']);
-  // The best form that is made already; else, right after a change, the quickest one to make
-  // (gzip takes milliseconds, brotli at its best quality longer).
-  let coding: Coding | null = accepted.find((c) => served.codedNow(c) !== null) ?? null;
-  const quickest: Coding | null = coding === null && accepted.length > 0 ? (accepted.includes('gzip') ? 'gzip' : accepted[0]) : null;
-  if (matchesCurrent(req.headers['if-none-match'], served.etag)) {
+  let coding = head.coding;
+  if (head.notModified) {
     // A 304 carries no body, so it does not wait for one to be compressed: its tag names the
     // form a whole reply would bring.
-    reply.header('etag', codedTag(served.etag, coding ?? quickest));
+    reply.header('etag', codedTag(served.etag, coding ?? head.toMake));
     return reply.code(304).send();
   }
   let body = coding === null ? served.body : (served.codedNow(coding) ?? served.body);
-  if (quickest !== null) {
+  if (head.toMake !== null) {
     try {
-      body = await served.coded(quickest);
-      coding = quickest;
+      body = await served.coded(head.toMake);
+      coding = head.toMake;
     } catch (err) {
       // The plain bytes are always right; a failed compression only costs size.
       req.log.warn({ err }, 'compressing a data set failed; sending it uncompressed');

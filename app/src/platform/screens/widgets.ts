@@ -47,9 +47,12 @@ export function enhance(root: Element | Document = document.body): void {
   delegate(doc);
   within(root, '[data-role="button"]').forEach((b) => b.classList.add('ui-btn'));
   within(root, '[data-rel="back"]').forEach(labelBackLink);
-  within(root, 'a[data-icon], button[data-icon], span[data-icon]').forEach((el) => {
-    if (!isRowLink(el)) applyIcon(el);
-  });
+  const iconed = within(root, 'a[data-icon], button[data-icon], span[data-icon]').filter((el) => !isRowLink(el));
+  prepareButtonIcons(
+    iconed.map((el) => el.getAttribute('data-icon') ?? ''),
+    doc,
+  );
+  iconed.forEach(applyIcon);
   within(root, '[data-role="listview"]').forEach(refreshList);
   within(root, '[data-role="collapsible"]').forEach(enhanceCollapsible);
   within(root, '[data-role="tabbar"]').forEach(enhanceTabbar);
@@ -70,6 +73,26 @@ export function setIcon(el: Element, name: string | null): void {
 // One parsed button icon per name and document, cloned for every button: the screens carry a few
 // hundred icons of a few dozen kinds, and the start would otherwise parse each one's markup anew.
 const buttonIcons = new WeakMap<Document, Map<string, Element>>();
+
+/**
+ * Parses the icons of these names not parsed yet in one go: a whole document's buttons need a few
+ * dozen kinds, and one parse of them all costs about what one parse of each costs alone.
+ */
+function prepareButtonIcons(names: string[], doc: Document): void {
+  let byName = buttonIcons.get(doc);
+  if (!byName) buttonIcons.set(doc, (byName = new Map()));
+  const kept = byName;
+  const missing = [...new Set(names)].filter((n) => n !== '' && n !== 'false' && !kept.has(n));
+  const markups = missing.map((n) => iconMarkup(n).value.trim());
+  const known = missing.filter((_, i) => markups[i] !== '');
+  if (known.length < 2) return;
+  const t = doc.createElement('template');
+  t.innerHTML = markups.filter((m) => m !== '').join('');
+  const parsed = Array.from(t.content.children);
+  // Anything unexpected: each icon is parsed on its own when first drawn.
+  if (parsed.length !== known.length) return;
+  known.forEach((n, i) => kept.set(n, parsed[i]));
+}
 
 function buttonIcon(name: string, doc: Document): Node {
   let byName = buttonIcons.get(doc);
