@@ -164,7 +164,8 @@ test.describe('other festivals', () => {
     await page.locator(festivalsPage.rows, { hasText: target.name }).locator('a').click();
     await expect(page.locator(festivalDetailsPage.screen)).toBeVisible();
     await expect(page.locator(festivalDetailsPage.name)).toHaveText(target.name);
-    await expect(page.locator(festivalDetailsPage.fbDates)).toContainText(' - ');
+    // The festival's days as one range, "25 – 27 Sept 2026" or "30 Jul – 2 Aug 2026".
+    await expect(page.locator(festivalDetailsPage.fbDates)).toHaveText(/^\d{1,2}( [A-Z][a-z]{2,3}( \d{4})?)?\s?–\s?\d{1,2} [A-Z][a-z]{2,3} \d{4}$/);
     await expect(page.locator(festivalDetailsPage.map)).toBeVisible();
     await expect(page.locator(festivalDetailsPage.map)).toHaveAttribute('src', /staticmap\?.*center=.*zoom=14/);
     await expect(page.locator(festivalDetailsPage.bandRows).first()).toBeVisible();

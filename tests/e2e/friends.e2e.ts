@@ -137,7 +137,7 @@ test.describe('friends and the cloud', () => {
     await expect(friend).toBeVisible();
     // The section's heading names it; the count is a sentence under it, not a heading.
     await expect(page.locator(artistDetailsPage.friendsHeading)).toHaveText("Who's interested?");
-    await expect(page.locator(artistDetailsPage.friendsCount)).toHaveText(/^\d+ friends are interested$/);
+    await expect(page.locator(artistDetailsPage.friendsCount)).toHaveText(/^(1 friend is interested|([02-9]|\d\d+) friends are interested)$/);
     await expect(page.getByRole('heading', { name: /friends are interested/ })).toHaveCount(0);
     const name = ((await friend.locator('.friend-name').textContent()) ?? '').trim();
     await friend.click();
@@ -242,7 +242,7 @@ test.describe('friends and the cloud', () => {
     await rows.first().locator('a').click();
     await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
     await expect(page.locator(venueDetailsPage.name)).toHaveText(name);
-    await expect(page.locator(venueDetailsPage.friendsHeading)).toHaveText('1 of your friends are there');
+    await expect(page.locator(venueDetailsPage.friendsHeading)).toHaveText('1 of your friends is there');
   });
 
   test("a venue's details say how many friends are there, a hall's friends counting for its venue", async ({ page }) => {
@@ -258,8 +258,8 @@ test.describe('friends and the cloud', () => {
     await expect(page.locator(venueDetailsPage.screen)).toBeVisible();
 
     const cases = [
-      { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends are there', names: ['Mira Sokolova'] },
-      { id: '56', venue: 'Seebühne', heading: '1 of your friends are there', names: ['Aylin Demir'] },
+      { id: '14', venue: 'Schloss Korvel', heading: '1 of your friends is there', names: ['Mira Sokolova'] },
+      { id: '56', venue: 'Seebühne', heading: '1 of your friends is there', names: ['Aylin Demir'] },
       { id: '1', venue: 'Großer Markt', heading: '0 of your friends are there', names: [] },
     ];
     for (const c of cases) {

@@ -340,7 +340,12 @@ test.describe('the notifications', () => {
     await expect(page.locator(noticesPage.alertsScreen)).toBeVisible();
     await expect(content.locator('.newslist > li').first()).toBeVisible();
     const key = (await content.locator('.newslist > li').first().getAttribute('data-alert-key'))!;
-    await expect(content.locator('.newslist > li').first().locator('.alert-heading')).toHaveText(new RegExp(`^${String(alerts[key].action_date)} \\| `));
+    // The date it came with ("2026-07-25 15:00:00", festival time), written readably: "25 Jul 2026, 15:00".
+    const [, y, m, d, h, min] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(String(alerts[key].action_date))!;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'][Number(m) - 1];
+    await expect(content.locator('.newslist > li').first().locator('.alert-heading')).toHaveText(
+      new RegExp(`^${Number(d)} ${month} ${y}, ${Number(h)}:${min} \\| `),
+    );
     await expect(content.locator('.alerts-show-all')).toHaveCount(0);
     await expectNoA11yViolations(page);
     await page.click(noticesPage.alertsBack);

@@ -181,7 +181,10 @@ test.describe('shops', () => {
     const place = page.locator(shopDetailsPage.locationButton);
     await expect(place).toHaveText(`${park.name}(${hall.name})`);
     await expect(place.locator('br')).toHaveCount(1);
-    await expect(page.locator(shopDetailsPage.openTimes)).toHaveText(hall.opentimes!.replace(/\n/g, ''));
+    // The venue writes its hours in German; the English screen names the weekdays in English.
+    const english: Record<string, string> = { Mo: 'Mon', Di: 'Tue', Mi: 'Wed', Do: 'Thu', Fr: 'Fri', Sa: 'Sat', So: 'Sun' };
+    const hours = hall.opentimes!.replace(/\b(Mo|Di|Mi|Do|Fr|Sa|So)\b/g, (day) => english[day]).replace(/\n/g, '');
+    await expect(page.locator(shopDetailsPage.openTimes)).toHaveText(hours);
     await expect(page.locator(shopDetailsPage.websiteLink)).toHaveText(shop.url!);
     await expectNoA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/shop-details.png' });

@@ -120,18 +120,18 @@ describe('initBandDetails', () => {
     fb.friend_data = { a: { name: 'Ann' }, b: { name: 'Bob' }, c: { name: 'Cid' } };
     initBandDetails('1');
     expect(el('band_friends_heading').textContent).toBe("Who's interested'?");
-    expect(el('band_friends').querySelector('.friends-count')?.textContent).toBe('1 friends are interested');
+    expect(el('band_friends').querySelector('.friends-count')?.textContent).toBe('1 friend is interested');
     // Each friend's row by the friend's name (the list also shows a portrait), then the total.
     expect(Array.from(el('band_friends').querySelectorAll('li'), (li) => (li.querySelector('.friend-name') ?? li).textContent?.trim())).toEqual([
       'Ann',
-      '42 total users interested',
+      '42 users interested in total',
     ]);
 
     fb.friend_bands = { '1': ['b'] };
     initBandDetails('1');
     expect(el('band_friends_heading').textContent).toBe("Who's interested'?");
     expect(el('band_friends').querySelector('.friends-count')).toBeNull();
-    expect(el('band_friends').textContent).toBe('None of your friends has added this to his favorites. 42 total users interested');
+    expect(el('band_friends').textContent).toBe('None of your friends has added this to his favorites. 42 users interested in total');
   });
 
   it('shows the page data: cover, description, facts, link and source line; the next artist shows none of it', () => {

@@ -23,7 +23,7 @@ import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { placePlayerFrame } from '@app/shell/player-frame';
 import { pageDescriptionText, pageFacts } from '@app/views/page-rules';
 import { playsInEvent, type BandRecord, type EventRecord, type PageData } from '@app/store/records';
-import { term } from '@app/store/terms';
+import { term, termCount } from '@app/store/terms';
 import { renderEventsList } from '@app/views/events-list';
 import { scheduleAddress } from '@app/shell/addresses';
 import { addFavMenu, setFavButton } from '@app/views/rating-menus';
@@ -95,7 +95,7 @@ function fillFriends(bandId: string, band: BandRecord): void {
     itemId: bandId,
     activateClass: 'band-activate-friends',
     friends: () => interestedFriends(bandId),
-    emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))} ${likesOf(band)} ${trusted(term('total_users_interested'))}</p>`,
+    emptyNote: () => html`<p class="details-note">${trusted(term('no_friends_going'))} ${termCount('total_users_count', likesOf(band))}</p>`,
     list: (sorted) => ask('fb_getBandFriendsList', sorted, bandId, likesOf(band)) ?? html``,
   });
 }

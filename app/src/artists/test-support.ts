@@ -24,6 +24,8 @@ export const artistTerms = {
   other_festival_appearances: 'More Festival Appearances',
   friend_favorites_inactive: "Who's interested'?",
   friends_are_interested: ' friends are interested',
+  friends_interested_count: { one: '###count### friend is interested', other: '###count### friends are interested' },
+  total_users_count: { one: '###count### user interested in total', other: '###count### users interested in total' },
   total_users_interested: 'total users interested',
   no_friends_going: 'None of your friends has added this to his favorites.',
   no_events: 'The schedule will be released shortly before the festival.',

@@ -8,7 +8,8 @@
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { activePageId, onTap } from '@app/platform/screens';
-import { getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { getFestivalDay } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { saveConfig } from '@app/store/config';
 import type { ProgrammeChange } from '@app/store/config-types';
 import { data } from '@app/store/data';
@@ -93,7 +94,7 @@ export function changeMarkup(eventId: string): SafeHtml | null {
 }
 
 function timeText(seconds: number, withDay: boolean): string {
-  return withDay ? `${getWeekdayName(getFestivalDay(seconds), true)} ${getTimestampTime(seconds)}` : getTimestampTime(seconds);
+  return withDay ? `${formatDay(getFestivalDay(seconds), true)} ${formatTime(seconds)}` : formatTime(seconds);
 }
 
 /** What the details say of a change: "Moved from 21:00 to 22:30", "New venue: ...", "New in the programme". */

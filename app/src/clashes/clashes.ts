@@ -5,7 +5,8 @@
  * the event clashes with, each a link, and say when it is the one to give up.
  */
 import { html, trusted, type SafeHtml } from '@app/platform/html';
-import { assumedEnd, getTimestampTime, getWeekdayName, getFestivalDay } from '@app/store/clock';
+import { assumedEnd, getFestivalDay } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { getEventRating } from '@app/store/ratings';
 import { eventStart, idText, isOn, type EventRecord, type LocationRecord } from '@app/store/records';
@@ -87,7 +88,7 @@ function otherEventText(id: string): string {
   if (typeof value !== 'object' || value === null) return id;
   const event = value as EventRecord;
   const start = eventStart(event);
-  const when = start !== null ? `${getWeekdayName(getFestivalDay(start), true)} ${getTimestampTime(start)}` : '';
+  const when = start !== null ? `${formatDay(getFestivalDay(start), true)} ${formatTime(start)}` : '';
   const venue = venueOf(event.location_id);
   const parent = parentOf(venue);
   const place = parent?.name ?? venue?.name ?? '';

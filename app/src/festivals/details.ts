@@ -10,7 +10,6 @@ import { placePlayerFrame } from '@app/shell/player-frame';
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
-import { getTimestampDate } from '@app/store/clock';
 import { state } from '@app/shell/state';
 import { festivalsState } from './state';
 import { lineBreaks, parseLinks } from '@app/shell/text';
@@ -84,14 +83,12 @@ export function initFestivalDetails(festivalId?: string | null): boolean {
   const name = byId('festival_name');
   if (name) name.textContent = f.name;
 
-  const start = f.ts_start ? getTimestampDate(Number(f.ts_start)) : '';
-  const end = f.ts_end ? getTimestampDate(Number(f.ts_end)) : null;
   const link = f.url ? getFestivalLink(f.url, id) : null;
   const description = f.description ? descriptionRow('festival_description', lineBreaks(parseLinks(f.description))) : null;
   const table = byId('festival_fb_details');
   if (table) {
     table.innerHTML =
-      html`<tbody>${description}<tr><th scope="row">${trusted(term('date'))}</th><td class="festival-dates">${festivalDateLine(start, end)}</td></tr><tr><th scope="row">${trusted(
+      html`<tbody>${description}<tr><th scope="row">${trusted(term('date'))}</th><td class="festival-dates">${festivalDateLine(Number(f.ts_start), Number(f.ts_end))}</td></tr><tr><th scope="row">${trusted(
         term('location'),
       )}</th><td>${f.location_town ?? ''}</td></tr>${
         link

@@ -7,7 +7,7 @@
 import { platform } from '@app/platform';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance } from '@app/platform/screens';
-import { getClockTimestamp, getTimestampDate } from '@app/store/clock';
+import { getClockTimestamp } from '@app/store/clock';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import type { FestivalRecord, RecordId } from '@app/store/records';
@@ -15,8 +15,8 @@ import { getArtistRating } from '@app/store/ratings';
 import { vlm_festival_id } from '@app/store/constants';
 import { bandSortKey } from '@app/views/bands-rules';
 import { fb_getPagePicUrl } from '@app/views/pages';
-import { term } from '@app/store/terms';
-import { festivalHasEnded, orderFestivalRows, type FestivalRow } from './rules';
+import { term, termCount } from '@app/store/terms';
+import { festivalDateLine, festivalHasEnded, orderFestivalRows, type FestivalRow } from './rules';
 
 export interface FestivalsListOptions {
   container: Element | null;
@@ -100,12 +100,12 @@ export function renderFestivalsList(options: FestivalsListOptions): FestivalsDra
       online && f.fb_id
         ? html`<img class="ui-li-thumb festival-thumb" src="${safeUrl(fb_getPagePicUrl(String(f.fb_id)))}" alt="" width="80" height="80" loading="lazy">`
         : null;
-    const dates = `${f.ts_start ? getTimestampDate(Number(f.ts_start)) : ''} - ${f.ts_end ? getTimestampDate(Number(f.ts_end)) : ''}`;
+    const dates = festivalDateLine(Number(f.ts_start), Number(f.ts_end));
     const fav = count > 0;
     const past = festivalHasEnded(f, now);
     // The mark is text of its own, so it is seen and read out, not only a paler row.
     const pastMark = past ? html`<span class="festival-past-mark">${term('festival_past', 'Over')}</span> ` : null;
-    const markup = html`<li class="festival-item${fav ? ' fav' : ''}${past ? ' festival-past' : ''}" data-festival-id="${id}"><a href="#festival_details?selected_festival_id=${id}">${thumb}<h3 class="festival-name">${f.name}</h3><p class="festival-where">${pastMark}${f.location_town ?? ''}, ${dates}</p>${fav ? favoritesLine(favorites) : null}${fav ? html`<span class="ui-li-count" aria-label="${count}">★ ${count}</span>` : null}</a></li>`;
+    const markup = html`<li class="festival-item${fav ? ' fav' : ''}${past ? ' festival-past' : ''}" data-festival-id="${id}"><a href="#festival_details?selected_festival_id=${id}">${thumb}<h3 class="festival-name">${f.name}</h3><p class="festival-where">${pastMark}${f.location_town ?? ''}, ${dates}</p>${fav ? favoritesLine(favorites) : null}${fav ? html`<span class="ui-li-count" aria-label="${termCount('favorite_artists_count', count)}">★ ${count}</span>` : null}</a></li>`;
     rows.push({ id, key: bandSortKey(f.name).key, count, past, markup });
   }
   if (rows.length === 0) return none;

@@ -10,7 +10,7 @@ import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { getArtistRating } from '@app/store/ratings';
-import { term } from '@app/store/terms';
+import { term, termPlural } from '@app/store/terms';
 import { vlm_festival_id } from '@app/store/constants';
 import { getPageListItemCount } from '@app/views/events-list';
 import { fb_getFestivalInfo } from '@app/views/pages';
@@ -105,7 +105,7 @@ export function festivalHint(id: string): FestivalHintContent | null {
     id,
     count,
     header: term('festival_hint_header'),
-    text: festivalHintText(term('festival_hint_text'), count, f.name),
+    text: festivalHintText(termPlural('festival_hint_count', count) ?? term('festival_hint_text'), count, f.name),
     image,
     // Only a page never read is asked for: a page without cover leaves the hint without image.
     pageMissing: image === null && !!f.fb_id && !f.fb_data,

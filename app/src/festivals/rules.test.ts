@@ -107,8 +107,12 @@ describe('festivals list', () => {
     expect(favoriteArtistsOf('5', ['b', 'gone', 'a', 'c', 'd'], bands, (id) => ratings[id] ?? 0)).toEqual(['b', 'a']);
   });
   it('joins different start and end dates; one date shows once', () => {
-    expect(festivalDateLine('7/3/2026', '7/5/2026')).toBe('7/3/2026 - 7/5/2026');
-    expect(festivalDateLine('7/3/2026', '7/3/2026')).toBe('7/3/2026');
+    // Noon festival time (UTC+2) on 3 and 5 July 2026; the language is English without a configuration.
+    const july3 = Date.UTC(2026, 6, 3, 10) / 1000;
+    expect(festivalDateLine(july3, july3 + 2 * DAY)).toBe('3\u2009–\u20095 Jul 2026');
+    expect(festivalDateLine(july3, july3 + 3600)).toBe('3 Jul 2026');
+    expect(festivalDateLine(july3, null)).toBe('3 Jul 2026');
+    expect(festivalDateLine(null, null)).toBe('');
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { escapeHtml } from '@app/platform/html';
 import { festivalDateNumber } from '@app/store/clock';
+import { formatDate, formatDateRange } from '@app/store/formats';
 import type { RecordId } from '@app/store/records';
 
 /**
@@ -106,9 +107,14 @@ export function festivalHintText(template: string, count: number, name: string):
   return template.split('###fav_count###').join(String(count)).split('###festival_name###').join(escapeHtml(name));
 }
 
-/** The details' date line: the start date, and " - " and the end date when it is another date. */
-export function festivalDateLine(start: string, end: string | null): string {
-  return end && end !== start ? `${start} - ${end}` : start;
+/**
+ * A festival's dates (Unix seconds, null or 0 for unknown): the range from start to end, written
+ * once when both fall on one day; one date when only one is known; empty with neither.
+ */
+export function festivalDateLine(start: number | null | undefined, end: number | null | undefined): string {
+  if (start && end) return formatDateRange(start, end);
+  if (start) return formatDate(start);
+  return end ? formatDate(end) : '';
 }
 
 /** "Show All" of the home list: only when rows were cut (fewer drawn than there were to list). */

@@ -9,7 +9,8 @@ import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { data } from '@app/store/data';
 import { fb_getLocationFriends, friendRatingIcon, friendRecord, friendsOfEntry, venueEntries, type FriendKind } from '@app/store/friends-data';
 import type { FriendAtVenue } from '@app/store/records';
-import { term } from '@app/store/terms';
+import { term, termCount } from '@app/store/terms';
+import { formatTime } from '@app/store/formats';
 import { keepFriendVenues } from './rules';
 
 /** A friend as the lists draw it. */
@@ -54,8 +55,7 @@ export function fb_getPortraits(friends: ReadonlyArray<string | FriendAtVenue>):
 
 /** Hours and two-digit minutes of a Unix time, in the device's own time zone. */
 export function checkinTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return formatTime(seconds, 'device');
 }
 
 /**
@@ -75,7 +75,7 @@ export function fb_getList(
     const time = showCheckins && f.checkin !== null ? html`<span class="ui-li-aside friend-checkin">${checkinTimeText(f.checkin)}</span>` : null;
     return html`<li data-icon="${icon || 'false'}" data-sort="${f.checkin ?? ''}"><a href="#friend_details?friend_id=${encodeURIComponent(f.id)}" class="friend-item">${portrait(f, 'ui-li-icon friend-portrait')}<span class="friend-name">${f.name}</span>${time}</a></li>`;
   });
-  const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${total} ${trusted(term('total_users_interested'))}</li>` : null;
+  const totalRow = total > 0 ? html`<li data-icon="user" class="friends-total">${termCount('total_users_count', total)}</li>` : null;
   return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
 }
 
@@ -95,12 +95,12 @@ export function renderLocationFriends(container: Element, locationId: string, ma
   const friends = (fb_getLocationFriends(locationId) ?? []).slice();
   if (friends.length === 0) {
     container.innerHTML =
-      html`<h3 class="friends-heading">0${trusted(term('friends_at_location'))}</h3><p class="details-note">${trusted(term('no_friends_at_locations'))}</p>`.value;
+      html`<h3 class="friends-heading">${termCount('friends_at_location_count', 0)}</h3><p class="details-note">${trusted(term('no_friends_at_locations'))}</p>`.value;
     return 0;
   }
   friends.sort((a, b) => (Number(b.checkin_time) || 0) - (Number(a.checkin_time) || 0));
   const kept = maxItems && maxItems > 0 ? friends.slice(0, maxItems) : friends;
-  container.innerHTML = html`<h3 class="friends-heading">${friends.length}${trusted(term('friends_at_location'))}</h3>${fb_getList(kept, true)}`.value;
+  container.innerHTML = html`<h3 class="friends-heading">${termCount('friends_at_location_count', friends.length)}</h3>${fb_getList(kept, true)}`.value;
   enhance(container);
   return friends.length;
 }

@@ -23,10 +23,12 @@ beforeEach(() => {
     no_friend_events: 'None of your friends has shared any favorites so far.',
     no_events: 'The schedule will be released shortly before the festival.',
     friends_at_location: ' of your friends are there',
+    friends_at_location_count: { one: '###count### of your friends is there', other: '###count### of your friends are there' },
     friends_at_location_inactive: 'Which of your friends are here?',
     no_friends_at_locations: 'None of your friends are here.',
     show: 'Show',
     total_users_interested: 'total users interested',
+    total_users_count: { one: '###count### user interested in total', other: '###count### users interested in total' },
     weekdays_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
   };
   data.all_lang = { en: data.lang };
@@ -113,7 +115,7 @@ describe('friends lists', () => {
     expect(items[0].getAttribute('data-icon')).toBe('heart');
     expect(items[0].querySelector('a')!.getAttribute('href')).toBe('#friend_details?friend_id=a');
     expect(items[1].querySelector('img')).toBeNull();
-    expect(items[2].textContent).toBe('12 total users interested');
+    expect(items[2].textContent).toBe('12 users interested in total');
   });
 
   it('the friends at a park count its halls, newest check-in first, with times', () => {

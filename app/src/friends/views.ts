@@ -17,7 +17,8 @@ import { eventFriends, friendRecord } from '@app/store/friends-data';
 import { isFavoriteEvent } from '@app/store/ratings';
 import type { EventRecord } from '@app/store/records';
 import { term } from '@app/store/terms';
-import { festivalIsOver, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
+import { festivalIsOver, getKorvelTime, isEventOver } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { eventRowMarkup, prepareEventIcons } from '@app/views/event-items';
 import { getPageListItemCount, renderEventsList } from '@app/views/events-list';
 import { bandsAddress, scheduleAddress } from '@app/shell/addresses';
@@ -110,7 +111,7 @@ export function initFriendEvents(): void {
     const markup = eventRowMarkup({
       id,
       event,
-      day: start ? getWeekdayName(getKorvelTime(start).weekday, true) : null,
+      day: start ? formatDay(getKorvelTime(start).weekday, true) : null,
       venue: null,
       portraits: fb_getPortraits(friends),
       ratingIcon: favorite ? 'star' : null,

@@ -26,6 +26,9 @@ function context(patch: Partial<AlertContext> = {}): AlertContext {
     merchantPicture: () => null,
     locationName: (id) => (id === '1' ? 'Arena' : null),
     term: (key) => TERMS[key] ?? key,
+    // Festival time (UTC+2) as ISO text, so the cases read as the dates they stand for.
+    dateTime: (ts) => `at ${new Date((ts + 7200) * 1000).toISOString().slice(0, 16)}`,
+    date: (ts) => `on ${new Date((ts + 7200) * 1000).toISOString().slice(0, 10)}`,
     ratingIcon: (r) => ({ 2: 'heart', 1: 'star', [-1]: 'forbidden' })[r] ?? null,
     ...patch,
   };
@@ -122,8 +125,32 @@ describe('alert items', () => {
   });
 
   it('puts the date and a bar in front of the heading on the alerts page', () => {
-    expect(one(alert({ action_type: 'alert', action_date: '2026-07-01' }), context(), true)?.heading).toBe('2026-07-01 | Notice');
-    expect(one(alert({ action_type: 'share_favorites', action_date: '2026-07-02', fb_id: 'f1' }), context(), true)?.heading).toBe('2026-07-02 | Anna');
+    expect(one(alert({ action_type: 'alert', action_date: '2026-07-01' }), context(), true)?.heading).toBe('on 2026-07-01 | Notice');
+    expect(one(alert({ action_type: 'share_favorites', action_date: '2026-07-02', fb_id: 'f1' }), context(), true)?.heading).toBe('on 2026-07-02 | Anna');
+  });
+
+  it.each<[string, Partial<AlertRecord>, string]>([
+    [
+      'its date text with the time, readable, rather than its sort time',
+      { action_date: '2026-07-01 10:00:00', action_time: 1000 },
+      'at 2026-07-01T10:00 | Notice',
+    ],
+    ['its date text without a time', { action_date: '2026-07-01', action_time: 0 }, 'on 2026-07-01 | Notice'],
+    ['a date text of another form, as it stands', { action_date: '1. Juli' }, '1. Juli | Notice'],
+    ['an impossible date, as it stands', { action_date: '2026-13-01 10:00' }, '2026-13-01 10:00 | Notice'],
+    ['its time without a date text', { action_date: undefined, action_time: 1000 }, 'at 1970-01-01T02:16 | Notice'],
+    ['nothing before the bar without either', { action_time: undefined, action_date: undefined }, ' | Notice'],
+  ])('dates an item by %s', (_what, fields, heading) => {
+    expect(one(alert({ action_type: 'alert', ...fields }), context(), true)?.heading).toBe(heading);
+  });
+
+  it.each<[string, Partial<AlertRecord>, boolean, string | null]>([
+    ['the English text in English', { message: 'Tore offen', message_en: 'Gates open' }, false, 'en'],
+    ['the German text without an English one', { message: 'Tore offen', message_en: '' }, false, 'de'],
+    ['the German text in German', { message: 'Tore offen', message_en: 'Gates open' }, true, 'de'],
+    ['no language without a text', { message: '', message_en: '' }, false, null],
+  ])('names the language of %s', (_what, fields, german, lang) => {
+    expect(one(alert({ action_type: 'alert', ...fields }), context({ german }))?.textLang).toBe(lang);
   });
 
   it('lists newest first by time, whatever the key order, and cuts to the limit', () => {

@@ -2,6 +2,7 @@
  * The notifications' rules, apart from the document: which alerts become items, what each item
  * shows and where it leads, their order and cut, and the look-ups by announcement date.
  */
+import { FESTIVAL_UTC_OFFSET_SECONDS } from '@app/store/clock';
 import type { AlertRecord, AlertSet, RecordId } from '@app/store/records';
 
 /** Where an item leads. */
@@ -23,6 +24,8 @@ export interface AlertItem {
   /** The date prefix and the heading; empty for none. */
   heading: string;
   text: string;
+  /** The language of `text` when it is the record's own message ("de" or "en"), else null (terms, names). */
+  textLang: 'de' | 'en' | null;
   /** A second, small line (the festivals an artist plays). */
   note: string | null;
   /** A picture address (the friend's, or the shop's), or null. */
@@ -49,6 +52,10 @@ export interface AlertContext {
   locationName(id: string): string | null;
   /** A term's text. */
   term(key: string): string;
+  /** An instant (Unix seconds) as date and time of day, in the app's language. */
+  dateTime(timestamp: number): string;
+  /** An instant (Unix seconds) as a date, in the app's language. */
+  date(timestamp: number): string;
   /** The icon of a rating value, or null for none. */
   ratingIcon(rating: number): string | null;
 }
@@ -65,8 +72,39 @@ function idOf(id: RecordId | null | undefined): string | null {
 
 /** The alert's text: `message_en` unless German or when it is empty. */
 export function alertMessage(alert: AlertRecord, german: boolean): string {
-  if (!german && typeof alert.message_en === 'string' && alert.message_en !== '') return alert.message_en;
-  return typeof alert.message === 'string' ? alert.message : '';
+  return alertMessageIn(alert, german).text;
+}
+
+/** The alert's text and the language it is in (`message` is German, `message_en` English). */
+function alertMessageIn(alert: AlertRecord, german: boolean): { text: string; lang: 'de' | 'en' | null } {
+  if (!german && typeof alert.message_en === 'string' && alert.message_en !== '') return { text: alert.message_en, lang: 'en' };
+  const text = typeof alert.message === 'string' ? alert.message : '';
+  return { text, lang: text ? 'de' : null };
+}
+
+/** A date text of the service ("2026-07-25 15:00:00" or "2026-07-25", festival time): its instant and whether it names a time. */
+function parseDateText(text: string): { timestamp: number; withTime: boolean } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  return { timestamp: Date.UTC(year, month - 1, day, hour, minute, second) / 1000 - FESTIVAL_UTC_OFFSET_SECONDS, withTime: m[4] !== undefined };
+}
+
+/**
+ * The date the alerts page puts before an item: the date text it came with (`action_date`, the
+ * date the notice belongs to) written readably, with its time of day when it names one; a text
+ * of another form as it stands; without one, the item's time (`action_time`).
+ */
+export function alertDateText(alert: AlertRecord, ctx: AlertContext): string {
+  const text = typeof alert.action_date === 'string' ? alert.action_date : '';
+  if (text !== '') {
+    const parsed = parseDateText(text);
+    if (!parsed) return text;
+    return parsed.withTime ? ctx.dateTime(parsed.timestamp) : ctx.date(parsed.timestamp);
+  }
+  const time = Number(alert.action_time);
+  return Number.isFinite(time) && time > 0 ? ctx.dateTime(time) : '';
 }
 
 function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: string, ctx: AlertContext): AlertItem | null {
@@ -77,6 +115,7 @@ function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: strin
     time: Number(alert.action_time) || 0,
     kind: alert.action_type,
     heading: prefix + name,
+    textLang: null,
     note: null,
     picture: ctx.friendPicture(fbId),
     logName: null,
@@ -117,8 +156,8 @@ function friendItem(key: string, alert: AlertRecord, fbId: string, prefix: strin
 
 function noticeItem(key: string, alert: AlertRecord, prefix: string, ctx: AlertContext): AlertItem | null {
   const time = Number(alert.action_time) || 0;
-  const text = alertMessage(alert, ctx.german);
-  const base = { key, time, kind: alert.action_type, text, note: null, picture: null, logName: null };
+  const message = alertMessageIn(alert, ctx.german);
+  const base = { key, time, kind: alert.action_type, text: message.text, textLang: message.lang, note: null, picture: null, logName: null };
   switch (alert.action_type) {
     case 'alert':
       return { ...base, icon: 'alert', heading: prefix + ctx.term('alert'), target: null };
@@ -157,7 +196,7 @@ export function buildAlertItems(alerts: AlertSet | null | undefined, ctx: AlertC
   for (const key of Object.keys(alerts)) {
     const alert = alerts[key];
     if (!alert || typeof alert !== 'object') continue;
-    const prefix = withDates ? `${alert.action_date ?? ''} | ` : '';
+    const prefix = withDates ? `${alertDateText(alert, ctx)} | ` : '';
     const fbId = alert.fb_id === null || alert.fb_id === undefined || alert.fb_id === '' ? null : String(alert.fb_id);
     let item: AlertItem | null;
     if (fbId !== null) item = ctx.showFriends ? friendItem(key, alert, fbId, prefix, ctx) : null;

@@ -12,6 +12,7 @@ import { loadData } from '@app/store/loader';
 import { log } from '@app/store/log';
 import { ratingIconOf } from '@app/store/ratings';
 import { getEventDescription, term } from '@app/store/terms';
+import { foreignLang, formatDate, formatDateTime } from '@app/store/formats';
 import { attendsFestival, getFestivalsString } from '@app/views/bands-list';
 import { bandsAddress } from '@app/shell/addresses';
 import { isLoggedIn } from '@app/store/login-rules';
@@ -51,6 +52,8 @@ export function alertContext(): AlertContext {
     },
     locationName: (id) => data.locations?.[id]?.name ?? null,
     term: (key) => term(key, key),
+    dateTime: (ts) => formatDateTime(ts),
+    date: (ts) => formatDate(ts),
     ratingIcon: (rating) => (Number.isFinite(rating) ? ratingIconOf(rating) || null : null),
   };
 }
@@ -75,7 +78,8 @@ function itemMarkup(item: AlertItem): SafeHtml {
   const picture = item.picture ? html`<img class="alert-picture" src="${safeUrl(item.picture)}" alt="" width="40" height="40">` : null;
   const heading = item.heading ? html`<span class="alert-heading">${item.heading}</span>` : null;
   const note = item.note ? html`<br><small class="alert-note">${item.note}</small>` : null;
-  const body = html`${picture}<span class="alert-body">${heading}<span class="alert-text">${item.text}${note}</span></span>`;
+  const lang = item.textLang ? foreignLang(item.textLang) : null;
+  const body = html`${picture}<span class="alert-body">${heading}<span class="alert-text"${lang ? html` lang="${lang}"` : null}>${item.text}${note}</span></span>`;
   const attrs = opensOutside(item) ? targetAttrs(item) : null;
   const row = attrs ? html`<a class="alert-link"${attrs}>${body}</a>` : html`<div class="alert-link">${body}</div>`;
   return html`<li class="alert-item alert-${item.kind}" data-icon="${item.icon}" data-sort="${item.time}" data-alert-key="${item.key}">${row}</li>`;
@@ -129,6 +133,12 @@ export function initAlertsPage(refresh = false): void {
     log('initAlertsPage: ERROR loading all alerts: ' + String(err));
     hideLoader();
   });
+}
+
+/** Draws the alerts page again, once it has been filled: after a language switch its dates and texts are the new language's. */
+export function redrawAlertsPage(): void {
+  const content = document.getElementById(PAGE_CONTENT_ID);
+  if (content && content.childElementCount > 0) renderAlertsList(content, null, true);
 }
 
 /** Taps on alert items: an announcement opens its artists, a shop item is logged as well. */

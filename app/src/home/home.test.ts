@@ -279,10 +279,37 @@ describe('the alerts panel', () => {
   });
 
   it('puts the date in front of every item on the alerts page', () => {
-    config.alerts = { 1: { action_type: 'alert', action_time: 1, action_date: '2026-07-01', message_en: 'Hello' } };
+    // 10:00 festival time (UTC+2) on 1 July 2026.
+    const time = Date.UTC(2026, 6, 1, 8) / 1000;
+    config.alerts = { 1: { action_type: 'alert', action_time: time, action_date: '2026-07-01 10:00:00', message_en: 'Hello' } };
     changeScreen('alerts');
     const page = document.getElementById('alerts_page_content')!;
     renderAlertsList(page, null, true);
-    expect(page.querySelector('.alert-heading')!.textContent).toBe('2026-07-01 | Notice');
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('1 Jul 2026, 10:00 | Notice');
+  });
+
+  it('draws the filled alerts page again in the language switched to', () => {
+    const time = Date.UTC(2026, 6, 1, 8) / 1000;
+    config.alerts = { 1: { action_type: 'alert', action_time: time, message: 'Tore offen', message_en: 'Gates open' } };
+    changeScreen('alerts');
+    const page = document.getElementById('alerts_page_content')!;
+    renderAlertsList(page, null, true);
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('1 Jul 2026, 10:00 | Notice');
+    config.language = 'de';
+    data.lang = { ...data.lang, alert: 'Hinweis' };
+    emit('languageChanged');
+    expect(page.querySelector('.alert-heading')!.textContent).toBe('1. Juli 2026, 10:00 | Hinweis');
+    expect(page.querySelector('.alert-text')!.textContent).toBe('Tore offen');
+  });
+
+  it("marks a notice's text that is not in the app's language with its own", () => {
+    config.alerts = {
+      1: { action_type: 'alert', action_time: 2, message: 'Tore offen', message_en: '' },
+      2: { action_type: 'alert', action_time: 1, message: 'Bühne frei', message_en: 'Stage clear' },
+    };
+    const box = document.createElement('div');
+    renderAlertsList(box);
+    expect(box.querySelector('li[data-alert-key="1"] .alert-text')!.getAttribute('lang')).toBe('de');
+    expect(box.querySelector('li[data-alert-key="2"] .alert-text')!.hasAttribute('lang')).toBe(false);
   });
 });

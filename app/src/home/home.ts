@@ -6,7 +6,7 @@ import { state } from '@app/shell/state';
 import { data, scheduleEmpty } from '@app/store/data';
 import { saveConfig } from '@app/store/config';
 import { provideHomeAction } from '@app/views/actions';
-import { initAlertsPage, initAlertsPanel, installAlertsHandlers } from './alerts';
+import { initAlertsPage, initAlertsPanel, installAlertsHandlers, redrawAlertsPage } from './alerts';
 import { closeDonateHint, closeSpotifyHint, initFavoriteUpcomingEvents } from './main-home';
 import { resetDonateHint } from './rules';
 import '../styles/home.css';
@@ -114,6 +114,8 @@ export function connectHome(): void {
     },
   });
   registerScreen('alerts', { onShow: () => initAlertsPage(false) });
+  // The page is filled once; its dates and the texts chosen by language follow a switch.
+  on('languageChanged', redrawAlertsPage);
   on('startupWalkEnded', initHome);
   // Ratings, new data and the donation request switching on or off reach the home through here.
   on('homeContentChanged', rebuildMainHome);

@@ -10,7 +10,8 @@ import { platform, type WatchHandle } from '@app/platform';
 import { html, joinHtml, type SafeHtml } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens/icons';
 import { data } from '@app/store/data';
-import { getClockTimestamp, getTimestampTime, isEventOver } from '@app/store/clock';
+import { getClockTimestamp, isEventOver } from '@app/store/clock';
+import { formatTime } from '@app/store/formats';
 import { log } from '@app/store/log';
 import { getEventDescription, term } from '@app/store/terms';
 import { settings } from '@app/store/settings';
@@ -69,7 +70,7 @@ export function popupMarkup(place: MapPlace): SafeHtml {
   const rows = playing.map((p) => {
     const event = events![p.eventId];
     const hall = p.venueId !== place.id ? html`<span class="map-popup-hall">${venueName(p.venueId)}</span>` : null;
-    return html`<li><span class="map-popup-time">${getTimestampTime(p.start)}</span> <a href="#event_details?currentEvent=${encodeURIComponent(p.eventId)}" class="map-popup-event">${getEventDescription(event)}</a>${hall}</li>`;
+    return html`<li><span class="map-popup-time">${formatTime(p.start)}</span> <a href="#event_details?currentEvent=${encodeURIComponent(p.eventId)}" class="map-popup-event">${getEventDescription(event)}</a>${hall}</li>`;
   });
   const now =
     rows.length > 0

@@ -14,7 +14,11 @@ const ADD = `${settings.webservice_url_spotify}add_artist`;
 beforeEach(() => {
   fake = setupStore();
   loadedStore(testDefaults());
-  data.lang = { ...data.lang, spotify_songs_added: ' new tracks have been added to your Spotify-Playlist' };
+  data.lang = {
+    ...data.lang,
+    spotify_songs_added: ' new tracks have been added to your Spotify-Playlist',
+    songs_added_count: { one: '###count### new track has been added', other: '###count### new tracks have been added' },
+  };
   document.body.innerHTML = '<div id="flyout"><span class="flyout-icon"></span><div class="flyout-content"></div></div>';
   data.bands = {
     '61': { name: 'Main One', festivals: ['1'], spotify_id: 's61' },

@@ -10,7 +10,7 @@ import { closePopup, enhance, onTap, type TapRoot } from '@app/platform/screens'
 import { saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
-import { term } from '@app/store/terms';
+import { term, termCount } from '@app/store/terms';
 import { buildAddArtistUrl, buildCreatePlaylistUrl } from '@app/store/webservice';
 import type { CloudUserData } from '@app/store/records';
 import type { Rating } from '@app/store/config-types';
@@ -73,7 +73,7 @@ export function spy_addBandToPlaylist(bandId: string, rating: Rating | null): vo
       }
       const n = r.ok ? addedTracks(String(r.data)) : null;
       if (n !== null) {
-        ask('showNotice', `${n}${term('spotify_songs_added')}`, 'spotify');
+        ask('showNotice', termCount('songs_added_count', n), 'spotify');
         return;
       }
       log(`spy_addBandToPlaylist: no tracks added (${r.ok ? String(r.data).slice(0, 40) : r.status}): the authorisation is gone`);

@@ -14,7 +14,8 @@ import { changeScreen, onDelegated, onTap } from '@app/platform/screens';
 import { closeDialog } from '@app/shell/dialogs';
 import { registerScreen } from '@app/shell/screens';
 import { ask, on, type RatingChange } from '@app/store/catalogue';
-import { getCurrentTimestamp, getFestivalDay, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { getCurrentTimestamp, getFestivalDay } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { isReminderLead, REMINDER_LEADS, reminderMinutes, saveConfig } from '@app/store/config';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
@@ -106,7 +107,7 @@ export function reminderTexts(eventId: string): { title: string; body: string } 
   const start = event ? eventStart(event) : null;
   if (!event || start === null) return null;
   const venue = venueName(event);
-  const when = term('reminder_starts', 'Starts at %time%').replace('%time%', getTimestampTime(start));
+  const when = term('reminder_starts', 'Starts at %time%').replace('%time%', formatTime(start));
   const parts = [when, venue, walkText(event)].filter((p): p is string => !!p);
   return { title: getEventDescription(event), body: parts.join(' · ') };
 }
@@ -189,7 +190,7 @@ function arm(now: number): void {
 }
 
 function timeWithDay(seconds: number, otherDay: boolean): string {
-  return otherDay ? `${getWeekdayName(getFestivalDay(seconds), true)} ${getTimestampTime(seconds)}` : getTimestampTime(seconds);
+  return otherDay ? `${formatDay(getFestivalDay(seconds), true)} ${formatTime(seconds)}` : formatTime(seconds);
 }
 
 /** Says what a programme change did to the reminders, in one notice. */

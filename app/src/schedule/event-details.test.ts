@@ -264,7 +264,7 @@ describe('the friends section', () => {
     showEvent('1');
     expect(text('event_friends_heading')).toBe("Who's interested?");
     expect(el('event_friends').querySelector('.friends-count')).toBeNull();
-    expect(text('event_friends')).toBe('None of your friends has added this to his favorites.');
+    expect(text('event_friends')).toBe('None of your friends has added this to their favorites.');
   });
 
   it("lists interested friends sorted by their rating icon's name", async () => {

@@ -11,11 +11,12 @@
 import { fillFriendsSection } from '@app/shell/friends-section';
 import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { enhance, setActiveTab, setIcon, onTap } from '@app/platform/screens';
-import { getEventDay, getKorvelTime, getWeekdayName } from '@app/store/clock';
+import { getEventDay } from '@app/store/clock';
+import { formatDayAndDate } from '@app/store/formats';
 import { flagUrl } from '@app/shell/flags';
 import { log } from '@app/store/log';
 import { state } from '@app/shell/state';
-import { getEventDescription, term } from '@app/store/terms';
+import { bilingualText, eventTitleLang, getEventDescription, term, termCount } from '@app/store/terms';
 import { markTerm } from '@app/shell/terms';
 import { lineBreaks, parseLinks } from '@app/shell/text';
 import { data } from '@app/store/data';
@@ -43,6 +44,12 @@ function show(el: HTMLElement | null, shown: boolean): void {
 /** The English text unless the language is German or it is empty, else the German one. */
 function bilingual(german: string | null | undefined, english: string | null | undefined): string {
   return data.config?.language !== 'de' && english ? english : (german ?? '');
+}
+
+/** Marks a record's text that is not in the app's language with its own (null: the document's). */
+function setLang(el: HTMLElement, lang: string | null): void {
+  if (lang) el.setAttribute('lang', lang);
+  else el.removeAttribute('lang');
 }
 
 function langTable(key: string): Record<string, unknown> {
@@ -99,8 +106,7 @@ export function eventVenueInfo(event: EventRecord): EventVenueInfo {
 export function eventDateText(event: EventRecord): string {
   const start = eventStart(event);
   if (start === null) return '';
-  const local = getKorvelTime(start);
-  let text = `${getWeekdayName(getEventDay(event))}, ${local.day}.${local.month}, ${eventTimeText(event)}`;
+  let text = `${formatDayAndDate(getEventDay(event), start)}, ${eventTimeText(event)}`;
   if (isOn(event.open_end)) text += ` (${term('open_end')})`;
   return text;
 }
@@ -145,7 +151,7 @@ function friendsList(friends: string[], kind: 'events', itemId: string, total: n
     const picture = friend?.picture?.data?.url;
     return html`<li data-icon="${icon}"><a href="#friend_details?friend_id=${id}">${picture ? html`<img class="ui-li-icon friend-portrait" src="${safeUrl(picture)}" alt="">` : null}${friend?.name ?? id}</a></li>`;
   });
-  const totalRow = total > 0 ? html`<li data-icon="user">${total} ${trusted(term('total_users_interested'))}</li>` : null;
+  const totalRow = total > 0 ? html`<li data-icon="user">${termCount('total_users_count', total)}</li>` : null;
   return html`<ul data-role="listview" class="friends-list">${rows}${totalRow}</ul>`;
 }
 
@@ -236,8 +242,9 @@ function setLanguage(event: EventRecord): void {
 function setDescription(event: EventRecord): void {
   const box = byId('event_description');
   if (!box) return;
-  const text = event.description_long ? bilingual(event.description_long, event.description_long_en) : '';
+  const { text, lang } = event.description_long ? bilingualText(event.description_long, event.description_long_en) : { text: '', lang: null };
   box.innerHTML = text ? lineBreaks(parseLinks(text)).value : '';
+  setLang(box, lang);
   show(box, text !== '');
 }
 
@@ -315,7 +322,10 @@ export function initEventDetails(): boolean {
   if (typeIcon) setIcon(typeIcon, heading.icon);
 
   const title = byId('event_title');
-  if (title) title.textContent = getEventDescription(event);
+  if (title) {
+    title.textContent = getEventDescription(event);
+    setLang(title, eventTitleLang(event));
+  }
 
   setDescription(event);
 

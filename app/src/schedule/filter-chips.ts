@@ -7,7 +7,7 @@
  */
 import { html, type SafeHtml } from '@app/platform/html';
 import { enhance, filterList, getFilterText, onFilter, onTap } from '@app/platform/screens';
-import { getWeekdayName } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { scheduleEmpty } from '@app/store/data';
 import { term } from '@app/store/terms';
 import { eventTypeName, venueOf } from '@app/views/event-items';
@@ -49,7 +49,7 @@ export function activeFilterChips(f: ScheduleFilters, search: string): FilterChi
   if (f.band !== null || f.merchant !== null) return chips;
   if (f.location !== null) add('venue', venueOf(f.location)?.name ?? f.location);
   if (f.type !== null && f.type !== MODE_FAVORITES && f.type !== MODE_FRIEND_EVENTS) add('type', eventTypeName(f.type));
-  if (f.day !== null) add('day', getWeekdayName(f.day));
+  if (f.day !== null) add('day', formatDay(f.day));
   const text = search.trim();
   if (text !== '') add('search', text);
   return chips;

@@ -10,13 +10,11 @@ import {
   getEventdayStartTimestamp,
   getFestivalDay,
   getFullHrsTimestamp,
-  getTimestampFullHours,
-  getTimestampTime,
-  getWeekdayName,
   scheduleDays,
   todayFestivalDay,
 } from '@app/store/clock';
 import { eventPhase, nowLineIndex } from '@app/store/now';
+import { formatDay, formatTime } from '@app/store/formats';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
 import { log } from '@app/store/log';
@@ -181,11 +179,11 @@ function dividerEntry(event: EventRecord, start: number, facts: EventFacts, f: S
   let label: string;
   if (f.day === null) {
     key = getEventdayStartTimestamp(event);
-    label = getWeekdayName(facts.day);
+    label = formatDay(facts.day);
   } else {
     // One second before the hour, so the divider sorts before an event that starts on the hour.
     key = getFullHrsTimestamp(start) - 1;
-    label = getTimestampFullHours(start);
+    label = formatTime(getFullHrsTimestamp(start));
   }
   const markup = html`<li data-role="list-divider" class="ui-li-divider">${label}</li>`.value;
   return { kind: 'divider', key, label, order, markup: () => markup, text: () => label };
@@ -205,7 +203,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
   const parts: EventRowParts = {
     id,
     event,
-    day: f.day === null ? getWeekdayName(facts.day, true) : null,
+    day: f.day === null ? formatDay(facts.day, true) : null,
     venue: venueLine(event, facts.venue, f),
     portraits: friends ? ask('fb_getPortraits', friends) : null,
     ratingIcon: ratingIconName(rating),
@@ -222,7 +220,7 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
  * role themselves). The list's filter shows it with the whole list only, never among results.
  */
 function nowEntry(now: number): ScheduleEntry {
-  const time = getTimestampTime(now);
+  const time = formatTime(now);
   const name = term('now_line', 'Now, %time%').split('%time%').join(time);
   const markup =
     html`<li class="now-line"><span class="now-line-mark" role="separator" aria-label="${name}"></span><span class="now-line-label" aria-hidden="true">${term('now', 'Now')} ${time}</span></li>`
@@ -352,6 +350,6 @@ export function searchNotFound(text: string, day: number | null): { message: str
   const searched = text.trim();
   const fill = (t: string, key: string, value: string): string => t.split(`%${key}%`).join(value);
   if (day === null) return { message: fill(term('no_search_match', 'No events match "%text%"'), 'text', searched), allDays: false };
-  const message = fill(fill(term('no_search_match_day', 'No events match "%text%" on %day%'), 'day', getWeekdayName(day)), 'text', searched);
+  const message = fill(fill(term('no_search_match_day', 'No events match "%text%" on %day%'), 'day', formatDay(day)), 'text', searched);
   return { message, allDays: true };
 }

@@ -4,7 +4,8 @@
  */
 import { html, type SafeHtml } from '@app/platform/html';
 import { closePopup, enhance, onTap, showLoader } from '@app/platform/screens';
-import { getWeekdayName, scheduleDays } from '@app/store/clock';
+import { scheduleDays } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { closeDialog } from '@app/shell/dialogs';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -112,7 +113,7 @@ export function initDaySelector(): void {
   const language = data.config?.language ?? '';
   if (daysFilledFor !== language || list.childElementCount === 0) {
     const rows: SafeHtml[] = [html`<li><a href="#" data-day="">${term('all_days', 'All Days')}</a></li>`];
-    for (const day of scheduleDays()) rows.push(html`<li><a href="#" data-day="${day}">${getWeekdayName(day)}</a></li>`);
+    for (const day of scheduleDays()) rows.push(html`<li><a href="#" data-day="${day}">${formatDay(day)}</a></li>`);
     list.setAttribute('data-icon', 'false');
     list.innerHTML = rows.map((r) => r.value).join('');
     enhance(list);

@@ -15,7 +15,8 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getClockTimestamp, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { getClockTimestamp } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
@@ -44,7 +45,7 @@ import { timetableState } from './timetable-state';
 import { activeFilterChips, clearFiltersButton, followFilters } from './filter-chips';
 
 function surveyMarkup(survey: ReturnType<typeof daySurvey>): SafeHtml {
-  const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${getWeekdayName(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
+  const rows = survey.days.map((d) => html`<li><a href="#" data-day="${d.day}">${formatDay(d.day)}<span class="ui-li-count">${d.count}</span></a></li>`);
   return html`<ul id="dayslist" class="days-survey" data-role="listview">
     <li data-role="list-divider">${term('choose_day', 'Choose Day...')}</li>
     ${rows}
@@ -127,7 +128,7 @@ function setLabel(el: HTMLElement | null, text: string, termKey: string | null):
 export function updateDayButton(): void {
   const c = controls();
   const day = scheduleState.selected_schedule_day;
-  if (day !== null) setLabel(c.day, getWeekdayName(day), null);
+  if (day !== null) setLabel(c.day, formatDay(day), null);
   else setLabel(c.day, term('day', 'Day'), 'day');
   activate(c.day, day !== null);
 }
@@ -448,7 +449,7 @@ function scrollToNowLine(): boolean {
  * where the clock stands now (and past events are dimmed up to now).
  */
 export function showNow(): void {
-  if (builtNowLine !== null && builtNowLine === getTimestampTime(getClockTimestamp())) {
+  if (builtNowLine !== null && builtNowLine === formatTime(getClockTimestamp())) {
     scrollToNowLine();
     return;
   }

@@ -13,7 +13,8 @@ import { html, type SafeHtml } from '@app/platform/html';
 import type { TimerHandle } from '@app/platform/types';
 import { platform } from '@app/platform';
 import { enhance, onDelegated, onTap } from '@app/platform/screens';
-import { clockState, getClockTimestamp, getTimestampTime, getWeekdayName, scheduleDays } from '@app/store/clock';
+import { clockState, getClockTimestamp, scheduleDays } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { ask } from '@app/store/catalogue';
 import { getEventRating } from '@app/store/ratings';
@@ -212,7 +213,7 @@ function blockMarkup(e: Entry, b: PlacedBlock, from: number, showVenue: boolean)
 
 function hoursMarkup(hours: number[], from: number): SafeHtml {
   // The last full hour is the grid's bottom edge: no label below it.
-  return html`${hours.slice(0, -1).map((h) => html`<span class="tt-hour" style="top:${px(h - from)}px">${getTimestampTime(h)}</span>`)}`;
+  return html`${hours.slice(0, -1).map((h) => html`<span class="tt-hour" style="top:${px(h - from)}px">${formatTime(h)}</span>`)}`;
 }
 
 function headMarkup(v: TimetableVenue, column: number): SafeHtml {
@@ -228,7 +229,7 @@ function nowInGrid(day: number, from: number, to: number): number | null {
 
 function nowLineMarkup(now: number | null, from: number): SafeHtml {
   if (now === null) return html``;
-  return html`<div class="tt-nowrow" aria-hidden="true"><div class="tt-now" style="top:${px(now - from)}px"><span class="tt-now-label">${getTimestampTime(now)}</span></div></div>`;
+  return html`<div class="tt-nowrow" aria-hidden="true"><div class="tt-now" style="top:${px(now - from)}px"><span class="tt-now-label">${formatTime(now)}</span></div></div>`;
 }
 
 function gapMarkup(gap: ReturnType<typeof planGaps>[number], from: number): SafeHtml {
@@ -252,7 +253,7 @@ function barMarkup(): SafeHtml {
 /** The grid of the day (or "My plan"), or the word why it is empty. */
 export function timetableGridMarkup(day: number): SafeHtml {
   const entries = dayEntries(day);
-  const dayName = getWeekdayName(day);
+  const dayName = formatDay(day);
   const search = timetableState.search.trim();
   span = null;
   if (entries.length === 0) {

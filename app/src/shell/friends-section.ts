@@ -7,7 +7,7 @@
 import { html, trusted, type SafeHtml } from '@app/platform/html';
 import { sharesFavorites } from '@app/store/friends';
 import { friendRatingIcon } from '@app/store/friends-data';
-import { term } from '@app/store/terms';
+import { term, termCount } from '@app/store/terms';
 
 export interface FriendsSectionOptions {
   heading: HTMLElement;
@@ -43,6 +43,6 @@ export function fillFriendsSection(o: FriendsSectionOptions): void {
     .map((id, i) => ({ id, i, icon: friendRatingIcon(o.kind, o.itemId, id) || '' }))
     .sort((a, b) => (a.icon < b.icon ? -1 : a.icon > b.icon ? 1 : a.i - b.i))
     .map((f) => f.id);
-  const count = html`<p class="details-note friends-count">${friends.length}${trusted(term('friends_are_interested'))}</p>`;
+  const count = html`<p class="details-note friends-count">${termCount('friends_interested_count', friends.length)}</p>`;
   o.content.innerHTML = html`${count}${o.list(sorted)}`.value;
 }

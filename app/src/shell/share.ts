@@ -6,7 +6,8 @@
  */
 import { platform, type ShareItem, type ShareOutcome } from '@app/platform';
 import { onTap } from '@app/platform/screens';
-import { getClockTimestamp, getKorvelTime, getTimestampTime, getWeekdayName } from '@app/store/clock';
+import { getClockTimestamp, getKorvelTime } from '@app/store/clock';
+import { formatDay, formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { log } from '@app/store/log';
 import { eventStart, idText, playsInEvent, type EventRecord, type LocationRecord } from '@app/store/records';
@@ -33,7 +34,7 @@ export function appLink(address: string): string {
 function whenAndWhere(event: EventRecord): string {
   const start = eventStart(event);
   const parts: string[] = [];
-  if (start !== null) parts.push(`${getWeekdayName(getKorvelTime(start).weekday, true)} ${getTimestampTime(start)}`);
+  if (start !== null) parts.push(`${formatDay(getKorvelTime(start).weekday, true)} ${formatTime(start)}`);
   const venue = record<LocationRecord>(data.locations, idText(event.location_id));
   if (venue?.name) parts.push(String(venue.name));
   return parts.join(', ');

@@ -45,6 +45,18 @@ describe('choosing the language', () => {
     expect(document.querySelectorAll('.lang')[1].textContent).toBe('not_a_key');
   });
 
+  it.each([
+    ['en', 'en'],
+    ['de', 'de'],
+    ['rus', 'ru'],
+    ['fr', 'en'],
+  ])("sets the document's language for %s to %s", (code, tag) => {
+    document.documentElement.lang = 'xx';
+    data.config!.language = code;
+    setLanguageTerms();
+    expect(document.documentElement.lang).toBe(tag);
+  });
+
   it('uses English for a code the file does not have and leaves the setting as it was', () => {
     data.config!.language = 'fr';
     setLanguageTerms();
@@ -70,6 +82,7 @@ describe('switching the language', () => {
     expect(data.config?.language).toBe('de');
     expect(activeScreenId()).toBe('home');
     expect(JSON.parse(fake.storage.data.get('vlmg_config') ?? '{}').language).toBe('de');
+    expect(document.documentElement.lang).toBe('de');
   });
 
   it('changes nothing and leaves the dialog open for the current language', () => {

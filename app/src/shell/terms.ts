@@ -5,6 +5,12 @@ import { data } from '@app/store/data';
 import { chooseLanguage, term, type TermTable, type TermFile } from '@app/store/terms';
 import { log } from '@app/store/log';
 import { emit } from '@app/store/catalogue';
+import { languageTag } from '@app/store/formats';
+
+/** The document's language follows the app's, so that screen readers read its texts in it. */
+function setDocumentLanguage(): void {
+  document.documentElement.lang = languageTag();
+}
 
 function setFrameworkTexts(): void {
   setTexts({
@@ -68,6 +74,7 @@ export function setLanguageTerms(code?: string | null): void {
   });
   relabel(table);
   setFrameworkTexts();
+  setDocumentLanguage();
 }
 
 /**
@@ -83,6 +90,7 @@ export function switchLanguage(code: string): boolean {
   data.lang = next;
   if (data.config) data.config.language = code;
   setFrameworkTexts();
+  setDocumentLanguage();
   emit('languageChanged');
   back();
   saveConfig();

@@ -62,8 +62,9 @@ describe('initMerchantDetails', () => {
     (place as HTMLElement).click();
     expect(state.currentLocation).toBe('1');
     const times = el('merchant_info_table').querySelector('.merchant-opentimes-row td')!;
-    // Record text: escaped, line breaks kept.
-    expect(times.innerHTML).toBe('Do–Mo 11:00–20:00<br>Di &lt;b&gt;11:00&lt;/b&gt;–18:00');
+    // Record text: escaped, line breaks kept; weekdays in the app's language, a line of other
+    // words left as written and marked German.
+    expect(times.innerHTML).toBe('Thu–Mon 11:00–20:00<br><span lang="de">Di &lt;b&gt;11:00&lt;/b&gt;–18:00</span>');
     expect(el('merchant_info_table').querySelector('.merchant-products-row td')?.textContent).toBe('Clothing & Shoes, Jewelry');
   });
 
@@ -198,7 +199,7 @@ describe('initMerchantDetails', () => {
     fb.friend_ratings.merchants = { '1': { f1: 1, f2: -1 } };
     fb.friend_data = { f1: { id: 'f1', name: 'Anna' }, f2: { id: 'f2', name: 'Ben' } } as never;
     initMerchantDetails('1');
-    expect(el('merchant_friends').querySelector('.friends-count')?.textContent).toBe('1 friends are interested');
+    expect(el('merchant_friends').querySelector('.friends-count')?.textContent).toBe('1 friend is interested');
     expect(Array.from(el('merchant_friends').querySelectorAll('li')).map((li) => li.textContent)).toEqual(['Anna']);
   });
 

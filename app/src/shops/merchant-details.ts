@@ -10,7 +10,7 @@
  * before left.
  */
 import { fillFriendsSection } from '@app/shell/friends-section';
-import { html, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
+import { html, joinHtml, safeUrl, trusted, type SafeHtml } from '@app/platform/html';
 import { changeScreen, enhance, hideLoader, setCollapsed, onTap } from '@app/platform/screens';
 import { isEventOver } from '@app/store/clock';
 import { state } from '@app/shell/state';
@@ -21,6 +21,7 @@ import { log } from '@app/store/log';
 import { addReadMore, flipReadMore } from '@app/shell/read-more';
 import { idText, type EventRecord, type MerchantRecord, type PageData } from '@app/store/records';
 import { term } from '@app/store/terms';
+import { formatOpeningHours } from '@app/store/formats';
 import { buildMerchantClickLink } from '@app/store/webservice';
 import { renderEventsList } from '@app/views/events-list';
 import { scheduleAddress } from '@app/shell/addresses';
@@ -45,6 +46,12 @@ function show(el: HTMLElement | null, shown: boolean): void {
 
 // ---------------------------------------------------------------------------------------------
 // What the screen shows, worked out apart from the document
+
+/** Opening times in the app's language, a line each; a line left in the venue's own words carries its language. */
+function openingHoursMarkup(text: string): SafeHtml {
+  const lines = formatOpeningHours(text).map((line) => (line.lang ? html`<span lang="${line.lang}">${parseLinks(line.text)}</span>` : parseLinks(line.text)));
+  return joinHtml(lines, '<br>');
+}
 
 /** Where "Find us here" leads and what it reads: the park with the hall in brackets, or the venue. */
 export function shopPlace(shop: MerchantRecord): { target: string; name: string; hall: string | null; opentimes: string | null } | null {
@@ -114,7 +121,7 @@ function fillInfoTable(id: string, shop: MerchantRecord, pageText: string | null
     : null;
   const url = typeof shop.url === 'string' && shop.url.trim() !== '' ? shop.url.trim() : null;
   table.innerHTML =
-    html`<tbody>${text ? descriptionRow(text, id) : null}${products ? html`<tr class="merchant-products-row"><th scope="row">${trusted(term('products'))}</th><td>${products}</td></tr>` : null}${placeButton ? html`<tr class="merchant-location-row"><th scope="row">${trusted(term('merchant_location'))}</th><td>${placeButton}</td></tr>` : null}${place?.opentimes ? html`<tr class="merchant-opentimes-row"><th scope="row">${trusted(term('opentimes'))}</th><td>${lineBreaks(parseLinks(place.opentimes))}</td></tr>` : null}${url ? html`<tr class="merchant-website-row"><th scope="row">${trusted(term('website'))}</th><td>${clickLink(url, id, url, 'merchant-website')}</td></tr>` : null}</tbody>`.value;
+    html`<tbody>${text ? descriptionRow(text, id) : null}${products ? html`<tr class="merchant-products-row"><th scope="row">${trusted(term('products'))}</th><td>${products}</td></tr>` : null}${placeButton ? html`<tr class="merchant-location-row"><th scope="row">${trusted(term('merchant_location'))}</th><td>${placeButton}</td></tr>` : null}${place?.opentimes ? html`<tr class="merchant-opentimes-row"><th scope="row">${trusted(term('opentimes'))}</th><td>${openingHoursMarkup(place.opentimes)}</td></tr>` : null}${url ? html`<tr class="merchant-website-row"><th scope="row">${trusted(term('website'))}</th><td>${clickLink(url, id, url, 'merchant-website')}</td></tr>` : null}</tbody>`.value;
 }
 
 /** The promotion: image (linked when there is a promotion address), text with its links counted, "More". */

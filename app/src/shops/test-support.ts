@@ -31,6 +31,7 @@ export const shopTerms = {
   promo_header: 'Promotion',
   friend_favorites_inactive: "Who's interested'?",
   friends_are_interested: ' friends are interested',
+  friends_interested_count: { one: '###count### friend is interested', other: '###count### friends are interested' },
   no_friends_going: 'None of your friends has added this to his favorites.',
   show: 'Show',
   show_all: 'Show All',

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Runs the clock's tests once per time zone: festival local time must come out the same on a phone
+// Runs the clock's and the formatters' tests once per time zone: festival local time must come out the same on a phone
 // set to any zone. Each run is a separate process, since a process reads TZ once at start-up.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,7 @@ describe.skipIf(process.env.VLMG_TZ_CHILD === '1')("festival clock in the phone'
   it.each(zones)(
     'passes with TZ=%s',
     (zone) => {
-      const run = spawnSync('npx', ['vitest', 'run', 'app/src/store/clock.test.ts'], {
+      const run = spawnSync('npx', ['vitest', 'run', 'app/src/store/clock.test.ts', 'app/src/store/formats.test.ts'], {
         cwd: repoRoot,
         env: { ...process.env, TZ: zone, VLMG_TZ_CHILD: '1' },
         encoding: 'utf8',

@@ -4,6 +4,7 @@
  */
 import { data } from './data';
 import type { EventRecord } from './records';
+import { foreignLang, pluralCategory, type LanguageTag } from './formats';
 
 /** A language's term table: term key to text (or to a structured value such as the weekday names). */
 export type TermTable = Record<string, unknown>;
@@ -63,22 +64,46 @@ export function getEventDescription(event: EventRecord | null | undefined): stri
   return title ?? '';
 }
 
-/** The locale the language's plural rules follow ("rus" is the app's own code for Russian). */
-function pluralLocale(): string {
-  const code = data.config?.language ?? 'en';
-  return code === 'rus' ? 'ru' : code === 'de' ? 'de' : 'en';
+/**
+ * The `lang` an event's title needs (see `getEventDescription`): English or German when that
+ * is not the app's language, null for the app's language or an artist's name.
+ */
+export function eventTitleLang(event: EventRecord | null | undefined): LanguageTag | null {
+  if (!event) return null;
+  if (data.config?.language !== 'de' && event.description_en) return foreignLang('en');
+  return event.description ? foreignLang('de') : null;
 }
 
 /**
- * A counted text: the term is a table of the language's plural forms (`one`, `few`, `many`,
- * `other`, as `Intl.PluralRules` names them) and "###count###" in the chosen form becomes the
- * number. Russian thus says "1 изменение", "3 изменения", "5 изменений".
+ * The form of a counted term that fits `count` in the current language: the term is a table of
+ * the language's plural forms (`one`, `few`, `many`, `other`, as `Intl.PluralRules` names them);
+ * a form it lacks is taken from `other`. Null when the terms hold no such table.
+ */
+export function termPlural(key: string, count: number): string | null {
+  const forms = (data.lang as TermTable | null)?.[key];
+  if (!forms || typeof forms !== 'object' || Array.isArray(forms)) return null;
+  const table = forms as Record<string, unknown>;
+  const text = table[pluralCategory(count)] ?? table.other;
+  return typeof text === 'string' ? text : null;
+}
+
+/**
+ * A counted text: the form of `key` that fits the count (see `termPlural`), with "###count###"
+ * replaced by the number. Russian thus says "1 изменение", "3 изменения", "5 изменений". Without
+ * the term, the number alone.
  */
 export function termCount(key: string, count: number): string {
-  const forms = (data.lang as TermTable | null)?.[key];
-  if (!forms || typeof forms !== 'object') return String(count);
-  const table = forms as Record<string, unknown>;
-  const category = new Intl.PluralRules(pluralLocale()).select(count);
-  const text = typeof table[category] === 'string' ? table[category] : table.other;
-  return typeof text === 'string' ? text.replace(/###count###/g, String(count)) : String(count);
+  const text = termPlural(key, count);
+  return text === null ? String(count) : text.replace(/###count###/g, String(count));
+}
+
+/**
+ * A record's text that comes in German and English: the English one unless the language is
+ * German or it is empty, else the German one, with the language it is in; `lang` is set when
+ * that is not the app's language, for the element's `lang` attribute.
+ */
+export function bilingualText(german: string | null | undefined, english: string | null | undefined): { text: string; lang: LanguageTag | null } {
+  if (data.config?.language !== 'de' && english) return { text: english, lang: foreignLang('en') };
+  const text = german ?? '';
+  return { text, lang: text ? foreignLang('de') : null };
 }

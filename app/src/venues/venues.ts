@@ -8,7 +8,8 @@
 import { explainEmptySearch } from '@app/views/search-empty';
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
 import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
-import { assumedEnd, getClockTimestamp, getFestivalDay, getKorvelTime, getWeekdayName, isEventOver } from '@app/store/clock';
+import { assumedEnd, getClockTimestamp, getFestivalDay, getKorvelTime, isEventOver } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { hideFlyout } from '@app/shell/flyout';
 import { removeReadMore } from '@app/shell/read-more';
 import { state } from '@app/shell/state';
@@ -185,7 +186,7 @@ function nowNextWhen(event: EventRecord, venueId: string, now: number): string {
   const start = eventStart(event);
   const parts: string[] = [];
   let time = eventTimeText(event);
-  if (start !== null && getFestivalDay(start) !== getFestivalDay(now)) time = `${getWeekdayName(getKorvelTime(start).weekday, true)} ${time}`;
+  if (start !== null && getFestivalDay(start) !== getFestivalDay(now)) time = `${formatDay(getKorvelTime(start).weekday, true)} ${time}`;
   parts.push(time);
   const hall = venueOf(idText(event.location_id));
   if (hall && idText(event.location_id) !== venueId) parts.push(String(hall.name ?? ''));

@@ -6,9 +6,9 @@
  */
 import { html, SafeHtml, type HtmlValue } from '@app/platform/html';
 import { iconMarkup } from '@app/platform/screens';
-import { getEventDescription, term } from '@app/store/terms';
+import { eventTitleLang, getEventDescription, term } from '@app/store/terms';
 import { flagUrl } from '@app/shell/flags';
-import { getTimestampTime } from '@app/store/clock';
+import { formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { eventEnd, eventStart, idText, isOn, type EventRecord, type LocationRecord, type RecordId } from '@app/store/records';
 import { ratingIconOf } from '@app/store/ratings';
@@ -57,9 +57,9 @@ export function eventTypeIconName(event: EventRecord): string | null {
 export function eventTimeText(event: EventRecord): string {
   const start = eventStart(event);
   if (start === null) return '';
-  let text = getTimestampTime(start);
+  let text = formatTime(start);
   const end = eventEnd(event);
-  if (end !== null && !isOn(event.open_end)) text += ' - ' + getTimestampTime(end);
+  if (end !== null && !isOn(event.open_end)) text += ' - ' + formatTime(end);
   return text;
 }
 
@@ -163,7 +163,9 @@ export function eventRowMarkup(p: EventRowParts): SafeHtml {
   // A row without mark takes the list's data-icon="false"; its rating is named only when it has one.
   const rating = p.rating !== 0 ? html` data-rating="${p.rating}"` : null;
   const mark = p.ratingIcon ? html` data-icon="${p.ratingIcon}"` : null;
-  return html`<li class="${classes.join(' ')}"${rating}${mark}><a href="#event_details?currentEvent=${p.id}" data-event-id="${p.id}"><span class="event-type" title="${p.event.type_id}">${icon ? spriteIcon(icon) : null}</span><span class="event-main"><span class="event-title">${flagMarkup(p.event.language)}${getEventDescription(p.event)}</span>${p.venue ? html`<span class="event-venue">${p.venue}</span>` : null}${eventRowMarks(p.id)}</span><span class="event-when">${p.day ? html`<span class="event-day">${p.day}</span>` : null}<span class="event-time">${eventTimeText(p.event)}</span></span>${p.portraits ? html`<span class="event-friends">${p.portraits}</span>` : null}${p.ratingIcon ? html`<span class="ui-li-rowicon" data-icon-name="${p.ratingIcon}">${spriteIcon(p.ratingIcon)}</span>` : null}</a></li>`;
+  // A title in the other language (no English title) is read out in its own.
+  const titleLang = eventTitleLang(p.event);
+  return html`<li class="${classes.join(' ')}"${rating}${mark}><a href="#event_details?currentEvent=${p.id}" data-event-id="${p.id}"><span class="event-type" title="${p.event.type_id}">${icon ? spriteIcon(icon) : null}</span><span class="event-main"><span class="event-title"${titleLang ? html` lang="${titleLang}"` : null}>${flagMarkup(p.event.language)}${getEventDescription(p.event)}</span>${p.venue ? html`<span class="event-venue">${p.venue}</span>` : null}${eventRowMarks(p.id)}</span><span class="event-when">${p.day ? html`<span class="event-day">${p.day}</span>` : null}<span class="event-time">${eventTimeText(p.event)}</span></span>${p.portraits ? html`<span class="event-friends">${p.portraits}</span>` : null}${p.ratingIcon ? html`<span class="ui-li-rowicon" data-icon-name="${p.ratingIcon}">${spriteIcon(p.ratingIcon)}</span>` : null}</a></li>`;
 }
 
 /**

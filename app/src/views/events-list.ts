@@ -5,7 +5,8 @@
  * that say how much fits.
  */
 import { enhance, isCollapsed } from '@app/platform/screens';
-import { getKorvelTime, getWeekdayName } from '@app/store/clock';
+import { getKorvelTime } from '@app/store/clock';
+import { formatDay } from '@app/store/formats';
 import { isTablet } from '@app/shell/text';
 import { eventStart, type EventRecord } from '@app/store/records';
 import { getEventRating } from '@app/store/ratings';
@@ -115,7 +116,7 @@ export function renderEventsList(
       ratingIcon = ratingIconName(rating);
       favorite = rating !== 0;
     }
-    const day = start ? getWeekdayName(getKorvelTime(start).weekday, true) : null;
+    const day = start ? formatDay(getKorvelTime(start).weekday, true) : null;
     const markup = eventRowMarkup({ id, event, day, venue: venueLine(event, !!skipLocation), portraits, ratingIcon, rating, favorite }).value;
     rows.push({ start, order: order++, markup });
   }
