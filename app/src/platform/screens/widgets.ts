@@ -350,21 +350,43 @@ function enhanceTabbar(bar: Element): void {
   tabsOf(bar).forEach((a) => a.classList.add('ui-tab'));
 }
 
-/** Marks the tab with key `key` (its `data-tab`, else its target id) as the active one. */
-export function setActiveTab(bar: Element, key: string): void {
+/**
+ * Marks the tab with key `key` (its `data-tab`, else its target id) as the active one. `current` is
+ * what `aria-current` says of it: `page` for the tab of the screen shown, `true` for the tab of the
+ * section a screen belongs to (a details screen under its list).
+ */
+export function setActiveTab(bar: Element, key: string | null, current: 'true' | 'page' = 'true'): void {
   for (const a of tabsOf(bar)) {
-    const on = tabKey(a) === key;
+    const on = key !== null && tabKey(a) === key;
     a.classList.toggle('ui-btn-active', on);
-    if (on) a.setAttribute('aria-current', 'true');
+    if (on) a.setAttribute('aria-current', current);
     else a.removeAttribute('aria-current');
   }
 }
 
-/** Before a screen shows: in every tab bar holding a tab that targets it, that tab becomes active. */
+/** The screen a tab bar stands in. */
+function screenOf(bar: Element): Element | null {
+  return bar.closest('[data-screen]');
+}
+
+/**
+ * Before a screen shows: in every tab bar holding a tab that targets it, that tab becomes active.
+ * A bar that names its section (`data-section`, the top bar of each screen) belongs to its own
+ * screen alone: it is set when that screen shows — the tab targeting the screen, else the section's
+ * tab, else none — and other screens leave it as it is, so that a details screen does not keep the
+ * tab of the list last visited.
+ */
 export function markTabsFor(screenId: string, doc: Document = document): void {
   for (const bar of Array.from(doc.querySelectorAll('[data-role="tabbar"]'))) {
+    const own = bar.getAttribute('data-section');
     const tab = tabsOf(bar).find((a) => linkTarget(a) === screenId);
-    if (tab) setActiveTab(bar, tabKey(tab)!);
+    if (own === null) {
+      if (tab) setActiveTab(bar, tabKey(tab)!);
+      continue;
+    }
+    if (screenOf(bar)?.id !== screenId) continue;
+    if (tab) setActiveTab(bar, tabKey(tab)!, 'page');
+    else setActiveTab(bar, tabsOf(bar).some((a) => tabKey(a) === own) ? own : null);
   }
 }
 
@@ -394,7 +416,8 @@ function delegate(doc: Document): void {
     if (toggleHeading(e.target)) return;
     const tab = e.target instanceof Element ? e.target.closest('.ui-tabbar a') : null;
     const key = tab && tabKey(tab);
-    if (tab && key) setActiveTab(tab.closest('.ui-tabbar')!, key);
+    // A bar with its section is set by the screen change (markTabsFor), not by the tap.
+    if (tab && key && !tab.closest('.ui-tabbar')!.hasAttribute('data-section')) setActiveTab(tab.closest('.ui-tabbar')!, key);
   });
   doc.addEventListener('keydown', (e) => {
     if ((e.key === 'Enter' || e.key === ' ') && toggleHeading(e.target)) e.preventDefault();
