@@ -202,3 +202,36 @@ test.describe('the home and the settings', () => {
     });
   });
 });
+
+test.describe("the friends' favourites button at 320 px", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  for (const lang of ['en', 'rus'] as const) {
+    test(`keeps its margins inside the screen on the shops and the artists in ${lang}`, async ({ page }) => {
+      await startWithSeason(page);
+      await switchLanguage(page, lang);
+      for (const list of [
+        {
+          screen: 'merchants',
+          menu: '#merchants_btn_view',
+          entry: '#favMenu_merchlist a[data-merchants-view="friends"]',
+          button: '.merchants-activate-friends',
+        },
+        { screen: 'bands', menu: '#bands_btn_view', entry: '#favMenu_bandlist a[data-bands-view="friends"]', button: '.bands-activate-friends' },
+      ]) {
+        await followLink(page, `#${list.screen}`);
+        await expect(page.locator('.ui-busy')).toBeHidden();
+        await page.click(list.menu);
+        await page.click(list.entry);
+        const button = page.locator(`#${list.screen} ${list.button}`);
+        await expect(button).toBeVisible();
+        const box = (await button.boundingBox())!;
+        expect(box.x, list.screen).toBeGreaterThanOrEqual(8);
+        expect(box.x + box.width, list.screen).toBeLessThanOrEqual(320 - 8);
+        expect(box.height, list.screen).toBeGreaterThanOrEqual(44);
+        expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth + 1), list.screen).toBe(true);
+        await expectFits(page, `${list.screen}'s friends view in ${lang}`);
+      }
+    });
+  }
+});
