@@ -6,7 +6,9 @@
  */
 import { expect, festivalTime, storedSet, test, type Page } from './support';
 import { expectNoA11yViolations } from './a11y';
+import { resolve } from 'node:path';
 import { followLink, startWithSeason } from './app-support';
+import { closeFlyout, startOwnServer, startWithSeason as startOwnSeason, type OwnServer } from './goers-support';
 
 const NOW = festivalTime('2026-07-31', 21, 10);
 const NOW_S = NOW.getTime() / 1000;
@@ -150,5 +152,62 @@ test.describe('now follows the clock', () => {
     const coming = upcoming.filter((e) => e.starttime > target)[0];
     if (coming) await expect(box.locator('.now-next-item').nth(1).locator('.now-next-title')).toHaveText(title(coming));
     await expectNoA11yViolations(page);
+  });
+});
+
+test.describe('now follows the clock in a windowed list', () => {
+  const port = Number(process.env.E2E_PORT ?? 8181) + 51;
+  let server: OwnServer | null = null;
+  test.use({ baseURL: `http://127.0.0.1:${port}` });
+  test.setTimeout(120000);
+
+  test.beforeAll(async () => {
+    test.setTimeout(180000);
+    server = await startOwnServer(port, resolve(process.env.APP_DIR ?? 'dist/app'), { DEMO_SCALE: '16' });
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test("today's list of a festival 16 times the demo: the line moves among the drawn rows, the focus and the row looked at stay", async ({ page, request }) => {
+    const served = (await (await request.get('/api/data/events.json')).json()) as Record<string, { starttime?: number | string }>;
+    await startOwnSeason(page);
+    await closeFlyout(page);
+    await page.click('#home_main_menu a[href="#schedule"]');
+    // Today's list alone is long enough to be drawn a window at a time.
+    await page.click('#schedule_btn_day', { timeout: 30000 });
+    await page.click(`#day_selection_list a[data-day="${FRIDAY}"]`);
+    const line = page.locator('#eventslist > li.now-line');
+    await expect(page.locator('#schedule_now_btn')).toBeVisible({ timeout: 30000 });
+    await page.click('#schedule_now_btn');
+    await expect(line).toBeInViewport();
+    expect(await page.locator('#eventslist > li[aria-setsize]').count()).toBeLessThan(300);
+
+    // The focus on a drawn row a little below the line, kept on the screen.
+    const rowId = await page.locator('#eventslist > li.now-line ~ li.event-item a').nth(20).getAttribute('data-event-id');
+    const row = page.locator(`#eventslist a[data-event-id="${rowId}"]`);
+    await row.evaluate((a: HTMLElement) => a.focus({ preventScroll: true }));
+    const rowTop = await row.evaluate((a) => a.getBoundingClientRect().top);
+    const linePos = Number(await line.getAttribute('aria-posinset'));
+    await page.clock.runFor(5 * 60 * 1000 + 1000);
+    await expect(line).toContainText('Now 21:15');
+    expect(Number(await line.getAttribute('aria-posinset'))).toBeGreaterThan(linePos);
+
+    const shown = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#eventslist > li'), (li) => ({
+        line: li.classList.contains('now-line'),
+        id: li.querySelector('a[data-event-id]')?.getAttribute('data-event-id') ?? null,
+        pos: Number(li.getAttribute('aria-posinset')),
+      })),
+    );
+    const at = shown.findIndex((r) => r.line);
+    const nowS = NOW_S + 5 * 60;
+    const start = (id: string | null) => Number(served[String(id)]?.starttime);
+    for (const r of shown.slice(0, at)) if (r.id) expect(start(r.id)).toBeLessThanOrEqual(nowS + 60);
+    for (const r of shown.slice(at + 1)) if (r.id) expect(start(r.id)).toBeGreaterThan(nowS);
+    expect(shown.map((r) => r.pos)).toEqual(shown.map((_r, i) => shown[0].pos + i));
+    await expect(row).toBeFocused();
+    expect(Math.abs((await row.evaluate((a) => a.getBoundingClientRect().top)) - rowTop)).toBeLessThan(1);
   });
 });
