@@ -10,7 +10,7 @@
  * and marks the favourites). Online events have no venue and so no column; they stay in the list.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import { enhance, onDelegated, onTap } from '@app/platform/screens';
+import { activePageId, enhance, onDelegated, onTap } from '@app/platform/screens';
 import { clockState, getClockTimestamp, scheduleDays } from '@app/store/clock';
 import { followMinute } from '@app/store/minute';
 import { formatDay, formatTime } from '@app/store/formats';
@@ -345,7 +345,8 @@ let span: { day: number; from: number; to: number } | null = null;
 function scheduleNowLine(): void {
   followMinute('timetable', () => {
     const grid = gridEl();
-    if (!timetableState.shown || !grid || !grid.isConnected || !span) return false;
+    // Another page shows: the timetable keeps its mode but needs no minute (its next showing follows anew).
+    if (!timetableState.shown || activePageId() !== 'schedule' || !grid || !grid.isConnected || !span) return false;
     const now = nowInGrid(span.day, span.from, span.to);
     grid.querySelector('.tt-nowrow')?.remove();
     if (now !== null) grid.querySelector('.tt-grid')?.insertAdjacentHTML('beforeend', nowLineMarkup(now, span.from).value);

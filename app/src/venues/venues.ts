@@ -237,6 +237,11 @@ function followNowNext(container: HTMLElement, venueId: string): boolean {
   return true;
 }
 
+/** The container's screen hides: its now and next need no minute until it is drawn again. */
+export function stopNowNext(containerId: string): void {
+  unfollowMinute(`now-next:${containerId}`);
+}
+
 /**
  * Draws what plays now at the venue (or its halls) and what comes next, each a link to the
  * event's details, into the container; hides it without events. True when it shows. While it
