@@ -136,8 +136,12 @@ test.describe('now and next', () => {
 
     // A past event is still a link the keyboard reaches.
     const pastLink = page.locator('#eventslist > li.event-past > a').first();
-    await pastLink.focus();
-    await expect(pastLink).toBeFocused();
+    // The location question may open and close just then (the home has settled) and take the
+    // focus with it: focus again until the link keeps it.
+    await expect(async () => {
+      await pastLink.focus();
+      await expect(pastLink).toBeFocused({ timeout: 1000 });
+    }).toPass();
 
     const nowButton = page.locator('#schedule_now_btn');
     await expect(nowButton).toBeVisible();
