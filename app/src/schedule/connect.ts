@@ -1,7 +1,17 @@
 import { registerScreen } from '@app/shell/screens';
 import { state } from '@app/shell/state';
 import { scheduleState } from './state';
-import { applyScheduleParams, initSchedule, rebuildSchedule, resetSchedule, updateDayButton, openFriendEventsSchedule, showFavoriteEvents } from './schedule';
+import {
+  applyScheduleParams,
+  initSchedule,
+  rebuildSchedule,
+  resetSchedule,
+  resumeFollowingClock,
+  stopFollowingClock,
+  updateDayButton,
+  openFriendEventsSchedule,
+  showFavoriteEvents,
+} from './schedule';
 import { forgetSelectorTexts, initDaySelector, initEventTypeSelector, initLocationSelector, installScheduleHandlers } from './schedule-dialogs';
 import '../styles/schedule.css';
 import { on } from '@app/store/catalogue';
@@ -65,7 +75,10 @@ export function connectSchedule(): void {
     // The grid scrolls back to where the user left it once it is laid out.
     onShow: () => {
       if (timetableState.shown) placeTimetable();
+      else resumeFollowingClock();
     },
+    // A hidden list needs no minute: it catches up when it shows again.
+    beforeHide: stopFollowingClock,
   });
   // However the selector closes (a choice or its cancel button), a choice of the user's own venue
   // ends with it, so the next opening filters the schedule again.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { enhance, filterList } from '@app/platform/screens';
 import type { EventSet } from '@app/store/records';
-import { scheduleEntries, type ScheduleFilters, type ScheduleMoment } from './rules';
+import { moveNowLine, scheduleEntries, type ScheduleEntry, type ScheduleFilters, type ScheduleMoment } from './rules';
 import { at, ev, FRI, SAT, setupSchedule, THU } from './test-support';
 
 const FRIDAY = 5;
@@ -24,7 +24,11 @@ const events: EventSet = {
 
 /** The list as kinds and labels: "D" for a divider, the event's id, "now" for the line, "past" marks. */
 function shape(f: ScheduleFilters, moment: ScheduleMoment): string[] {
-  return scheduleEntries(f, moment).map((e) => {
+  return shapeOf(scheduleEntries(f, moment));
+}
+
+function shapeOf(entries: ScheduleEntry[]): string[] {
+  return entries.map((e) => {
     if (e.kind === 'divider') return `D ${e.label}`;
     if (e.kind === 'now') return `now ${e.label}`;
     return e.markup().includes('event-past') ? `${e.label} past` : e.label;
@@ -104,5 +108,38 @@ describe('the now-line and past events', () => {
     expect(seen.at(-1)).toBe(0);
     filterList(ul, '');
     expect(line.classList.contains('ui-screen-hidden')).toBe(false);
+  });
+});
+
+describe('the minute moves the now-line of a built list', () => {
+  beforeEach(() => {
+    setupSchedule(structuredClone(events));
+  });
+
+  it.each<[string, number, string[], string[]]>([
+    ['the same place, a new time', at(FRI, 21, 40), ['D 18:00', '2 past', 'D 21:00', '3', 'now 21:40', 'D 23:00', '4'], []],
+    [
+      'past an end and a start: below the started, the ended dimmed',
+      at(FRI, 23, 1),
+      ['D 18:00', '2 past', 'D 21:00', '3 past', 'D 23:00', '4', 'now 23:01'],
+      ['3'],
+    ],
+    ['past midnight', at(SAT, 1, 40), ['D 21:00', '3 past', 'D 23:00', '4 past', 'D 0:00', '5 past', 'now 1:40', 'D 2:00', '6'], ['3', '4', '5']],
+  ])('%s', (_name, now, expected, ended) => {
+    const entries = scheduleEntries(filters({ day: FRIDAY }), { now: at(FRI, 21, 10), today: FRIDAY });
+    const from = entries.findIndex((e) => e.kind === 'now');
+    const move = moveNowLine(entries, now)!;
+    const shown = shapeOf(entries);
+    expect(shown.slice(shown.indexOf(expected[0]), shown.indexOf(expected[0]) + expected.length)).toEqual(expected);
+    expect(move.from).toBe(from);
+    expect(entries[move.to].kind).toBe('now');
+    expect(move.ended.map((i) => entries[i].label)).toEqual(ended);
+  });
+
+  it('a list without the line stays as it is', () => {
+    const entries = scheduleEntries(filters({ day: SATURDAY }), { now: at(FRI, 21, 10), today: FRIDAY });
+    const before = shapeOf(entries);
+    expect(moveNowLine(entries, at(SAT, 23))).toBeNull();
+    expect(shapeOf(entries)).toEqual(before);
   });
 });

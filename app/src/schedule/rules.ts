@@ -156,6 +156,10 @@ export interface ScheduleEntry {
   label: string;
   /** Position in the walk, for a stable order among equal keys. */
   order: number;
+  /** An event's end (seconds), as the now rules assume it. */
+  end?: number;
+  /** An event over at the list's minute: its row is dimmed (the minute's update sets it anew). */
+  past?: boolean;
   /** The row's markup, built when the row is drawn (a long list draws only some of its rows). */
   markup(): string;
   /** What the row reads as text, for the search. */
@@ -198,7 +202,7 @@ function venueLine(event: EventRecord, venue: LocationRecord | null, f: Schedule
 
 function eventEntry(id: string, event: EventRecord, start: number, facts: EventFacts, f: ScheduleFilters, order: number, now: number): ScheduleEntry {
   const rating = ratingOf(id, facts);
-  const past = eventPhase(start, assumedEnd(event, start), now) === 'past';
+  const end = assumedEnd(event, start);
   const friends = f.sharesFavorites ? friendsOf(id) : null;
   const parts: EventRowParts = {
     id,
@@ -209,9 +213,18 @@ function eventEntry(id: string, event: EventRecord, start: number, facts: EventF
     ratingIcon: ratingIconName(rating),
     rating,
     favorite: rating !== 0,
-    past,
   };
-  return { kind: 'event', key: start, label: id, order, markup: () => eventRowMarkup(parts).value, text: () => eventRowText(parts) };
+  const entry: ScheduleEntry = {
+    kind: 'event',
+    key: start,
+    label: id,
+    order,
+    end,
+    past: eventPhase(start, end, now) === 'past',
+    markup: () => eventRowMarkup({ ...parts, past: entry.past }).value,
+    text: () => eventRowText(parts),
+  };
+  return entry;
 }
 
 /**
@@ -252,6 +265,35 @@ export function placeNowLine(entries: ScheduleEntry[], f: ScheduleFilters, momen
   );
   entries.splice(index, 0, nowEntry(moment.now));
   return entries;
+}
+
+/**
+ * What a minute changes in a built list: the now-line (its entry moved from `from` to `to`,
+ * indexes of `entries` before and after the move) and the events that ended (their indexes
+ * after the move). Null when the list has no now-line. `entries` is changed in place.
+ */
+export interface NowLineMove {
+  from: number;
+  to: number;
+  ended: number[];
+}
+
+export function moveNowLine(entries: ScheduleEntry[], now: number): NowLineMove | null {
+  const from = entries.findIndex((e) => e.kind === 'now');
+  if (from < 0) return null;
+  entries.splice(from, 1);
+  const to = nowLineIndex(
+    entries.map((e) => e.key),
+    now,
+  );
+  entries.splice(to, 0, nowEntry(now));
+  const ended: number[] = [];
+  entries.forEach((e, i) => {
+    if (e.kind !== 'event' || e.past || e.end === undefined || eventPhase(e.key, e.end, now) !== 'past') return;
+    e.past = true;
+    ended.push(i);
+  });
+  return { from, to, ended };
 }
 
 function compareEntries(a: ScheduleEntry, b: ScheduleEntry): number {

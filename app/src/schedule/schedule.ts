@@ -15,7 +15,8 @@
  */
 import { html, trusted, SafeHtml } from '@app/platform/html';
 import { activePageId, changeScreen, enhance, filterList, getFilterText, hideLoader, onFilter, setIcon, showLoader } from '@app/platform/screens';
-import { getClockTimestamp } from '@app/store/clock';
+import { getClockTimestamp, todayFestivalDay } from '@app/store/clock';
+import { followMinute, unfollowMinute } from '@app/store/minute';
 import { formatDay, formatTime } from '@app/store/formats';
 import { getActivePage } from '@app/shell/dispatcher';
 import { state } from '@app/shell/state';
@@ -35,7 +36,9 @@ import {
   itemLimit,
   MODE_FAVORITES,
   MODE_FRIEND_EVENTS,
+  moveNowLine,
   scheduleEntries,
+  type ScheduleEntry,
   searchNotFound,
   type ScheduleFilters,
 } from './rules';
@@ -331,6 +334,8 @@ export function refreshSchedule(): void {
   scheduleState.last_schedule_filter_checksum = getScheduleFilterChecksum();
   content.innerHTML = '';
   builtNowLine = null;
+  shownEntries = null;
+  unfollowMinute(MINUTE_FOLLOWER);
   show(document.getElementById('schedule_now_btn'), false);
   show(c.footer, true);
   const f = currentFilters();
@@ -408,6 +413,11 @@ export function refreshSchedule(): void {
   carriedSearch = '';
   if (carried !== '') filterList(list, carried);
   builtNowLine = entries.find((e) => e.kind === 'now')?.label ?? null;
+  if (builtNowLine !== null) {
+    shownEntries = entries;
+    builtToday = todayFestivalDay();
+    followMinute(MINUTE_FOLLOWER, followClock);
+  }
   // The line shows with the whole list only (not behind the day survey, not among search results),
   // and a windowed list may not have drawn it: the list's state says whether it is there.
   const nowButton = document.getElementById('schedule_now_btn');
@@ -425,6 +435,82 @@ const NOW_LINE_KEY = 'now';
 let builtNowLine: string | null = null;
 /** The rebuild under way was asked for by "Now": it ends at the now-line, not at the top. */
 let scrollToNowAfterBuild = false;
+/** The rows of the list shown while it has a now-line (the minute's update moves the line among them). */
+let shownEntries: ScheduleEntry[] | null = null;
+/** The festival day the shown list's now-line belongs to. */
+let builtToday: number | null = null;
+const MINUTE_FOLLOWER = 'schedule';
+
+/** The schedule no longer shows: its list stops following the clock (the next showing builds or follows anew). */
+export function stopFollowingClock(): void {
+  unfollowMinute(MINUTE_FOLLOWER);
+}
+
+/** After `showNow` or a build, the list follows the clock again while it shows. */
+export function resumeFollowingClock(): void {
+  if (shownEntries !== null && builtNowLine !== null) {
+    followMinute(MINUTE_FOLLOWER, followClock);
+    followClock();
+  }
+}
+
+/** The first row of the list on the screen (not the now-line, which moves) and where it stands. */
+function firstRowOnScreen(list: HTMLElement): { el: HTMLElement; top: number } | null {
+  for (const el of Array.from(list.children) as HTMLElement[]) {
+    if (el.classList.contains('now-line')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.bottom > 0 && r.height > 0) return { el, top: r.top };
+  }
+  return null;
+}
+
+/**
+ * A new minute while the list with the now-line shows: the line moves to its new place and the
+ * events that ended meanwhile are dimmed, row by row, so the scroll place, the focus and a search
+ * stay as they are. False (no more following) when the list is gone or today's day changed.
+ */
+function followClock(): boolean {
+  const list = document.getElementById('eventslist');
+  const entries = shownEntries;
+  if (!scheduleIsShown() || timetableState.shown || !list || !list.isConnected || !entries) return false;
+  if (todayFestivalDay() !== builtToday) return false;
+  const now = getClockTimestamp();
+  const time = formatTime(now);
+  if (time === builtNowLine) return true;
+  const move = moveNowLine(entries, now);
+  if (!move) return false;
+  builtNowLine = time;
+  // Dimmed rows may wrap otherwise: the row the user looks at stays where it is on the screen.
+  const dim = (): void => {
+    for (const i of move.ended) {
+      const link = list.querySelector(`a[data-event-id="${CSS.escape(entries[i].label)}"]`);
+      link?.closest('li')?.classList.add('event-past');
+    }
+  };
+  const windowed = windowedListOf(list);
+  if (windowed) {
+    windowed.moveRow(move.from, move.to, dim);
+    return true;
+  }
+  const kept = firstRowOnScreen(list);
+  dim();
+  const old = list.querySelector<HTMLElement>(':scope > li.now-line');
+  const rows = Array.from(list.children).filter((el) => el !== old);
+  const holder = document.createElement('template');
+  holder.innerHTML = entries[move.to].markup();
+  const line = holder.content.firstElementChild as HTMLElement | null;
+  if (line) {
+    // The old line's classes carry what the list made of it (hidden while a search runs).
+    if (old) line.className = old.className;
+    list.insertBefore(line, rows[move.to] ?? null);
+  }
+  old?.remove();
+  if (kept && kept.el.isConnected) {
+    const moved = kept.el.getBoundingClientRect().top - kept.top;
+    if (Math.abs(moved) > 0.5) window.scrollBy(0, moved);
+  }
+  return true;
+}
 
 /**
  * Scrolls the now-line to the middle of the screen and puts the keyboard on the first event after

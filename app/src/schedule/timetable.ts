@@ -10,10 +10,9 @@
  * and marks the favourites). Online events have no venue and so no column; they stay in the list.
  */
 import { html, type SafeHtml } from '@app/platform/html';
-import type { TimerHandle } from '@app/platform/types';
-import { platform } from '@app/platform';
-import { enhance, onDelegated, onTap } from '@app/platform/screens';
+import { activePageId, enhance, onDelegated, onTap } from '@app/platform/screens';
 import { clockState, getClockTimestamp, scheduleDays } from '@app/store/clock';
+import { followMinute } from '@app/store/minute';
 import { formatDay, formatTime } from '@app/store/formats';
 import { data } from '@app/store/data';
 import { ask } from '@app/store/catalogue';
@@ -39,8 +38,6 @@ const DEFAULT_OPEN_END_MINUTES = 90;
  * fingerprint (those are JSON arrays), so the list is built anew when it shows next.
  */
 const TIMETABLE_SHOWN = 'timetable';
-/** How often the now-line moves on while the timetable shows. */
-const NOW_LINE_MS = 60_000;
 
 /**
  * The length of a block without an end of its own (an open end, or no end time): the
@@ -341,23 +338,20 @@ export function placeTimetable(fresh = false): boolean {
   return true;
 }
 
-let nowTimer: TimerHandle | null = null;
 /** The day and the time span of the grid shown, for the now-line. */
 let span: { day: number; from: number; to: number } | null = null;
 
 /** Moves the now-line each minute while the timetable shows (only the line: the grid and its scroll place stay). */
 function scheduleNowLine(): void {
-  const timers = platform().timers;
-  timers.clearTimeout(nowTimer);
-  nowTimer = timers.setTimeout(() => {
-    nowTimer = null;
+  followMinute('timetable', () => {
     const grid = gridEl();
-    if (!timetableState.shown || !grid || !grid.isConnected || !span) return;
+    // Another page shows: the timetable keeps its mode but needs no minute (its next showing follows anew).
+    if (!timetableState.shown || activePageId() !== 'schedule' || !grid || !grid.isConnected || !span) return false;
     const now = nowInGrid(span.day, span.from, span.to);
     grid.querySelector('.tt-nowrow')?.remove();
     if (now !== null) grid.querySelector('.tt-grid')?.insertAdjacentHTML('beforeend', nowLineMarkup(now, span.from).value);
-    scheduleNowLine();
-  }, NOW_LINE_MS);
+    return true;
+  });
 }
 
 /**

@@ -18,7 +18,7 @@ import {
   showLocationInfo,
 } from './tracking';
 import { getHomeLocationTab, initFriendLocations, refreshFriendVenueViews, onHomeLocationTabClick, showHomeLocationTab } from './home-tabs';
-import { initLocationDetails, initLocations, markLocationsStale, postInitLocationDetails, resetLocations } from './venues';
+import { initLocationDetails, initLocations, markLocationsStale, postInitLocationDetails, resetLocations, stopNowNext } from './venues';
 import '../styles/venues.css';
 import { on, provide } from '@app/store/catalogue';
 import { data } from '@app/store/data';
@@ -103,6 +103,7 @@ export function connectVenues(): void {
       if (!initLocationDetails()) leaveUnknownRecord('location_details', state.urlParams.currentLocation);
     },
     onShow: postInitLocationDetails,
+    beforeHide: () => stopNowNext('location_now_next'),
   });
   // The rows per section follow from the sections as displayed, so the view is built once shown.
   registerScreen('home_location', {
@@ -111,6 +112,7 @@ export function connectVenues(): void {
       showHomeLocationTab(getHomeLocationTab());
     },
     onShow: showHomeLocation,
+    beforeHide: () => stopNowNext('home_location_now_next'),
   });
 
   on('dataSetArrived', (arrival) => {

@@ -7,7 +7,8 @@
  */
 import { explainEmptySearch } from '@app/views/search-empty';
 import { html, joinHtml, safeUrl, type SafeHtml } from '@app/platform/html';
-import { enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { activePageId, enhance, hideLoader, setCollapsed } from '@app/platform/screens';
+import { followMinute, unfollowMinute } from '@app/store/minute';
 import { assumedEnd, getClockTimestamp, getFestivalDay, getKorvelTime, isEventOver } from '@app/store/clock';
 import { formatDay } from '@app/store/formats';
 import { hideFlyout } from '@app/shell/flyout';
@@ -202,28 +203,65 @@ function nowNextItem(label: SafeHtml, eventId: string | null, none: SafeHtml, ve
   return html`<div class="now-next-item${eventId === null ? ' now-next-empty' : ''}"><h3 class="now-next-label">${label}</h3>${body}</div>`;
 }
 
-/**
- * Draws what plays now at the venue (or its halls) and what comes next, each a link to the
- * event's details, into the container; hides it without events. True when it shows.
- */
-export function renderNowNext(container: HTMLElement | null, venueId: string | null): boolean {
-  if (!container) return false;
-  if (venueId === null || isDataSetEmpty(data.events)) {
-    container.replaceChildren();
-    container.hidden = true;
-    return false;
-  }
+/** What each now-and-next container shows, so the minute's update redraws only what changed. */
+const nowNextShown = new WeakMap<HTMLElement, string>();
+
+function nowNextMarkup(venueId: string): string {
   const now = getClockTimestamp();
   const found = venueNowAndNext(data.events, data.locations, venueId, now, assumedEnd);
   const t = (key: string, fallback: string): SafeHtml => html`<span class="lang" data-term="${key}">${term(key, fallback)}</span>`;
-  container.innerHTML = html`${nowNextItem(t('now', 'Now'), found.now, t('map_nothing_now', 'Nothing on right now'), venueId, now)}${nowNextItem(
+  return html`${nowNextItem(t('now', 'Now'), found.now, t('map_nothing_now', 'Nothing on right now'), venueId, now)}${nowNextItem(
     t('venue_next', 'Up next'),
     found.next,
     t('venue_nothing_next', 'Nothing more to come'),
     venueId,
     now,
   )}`.value;
+}
+
+/**
+ * A new minute while the container shows on the screen shown: drawn anew when what plays now or
+ * next changed, the focus kept on the same link. False once the container is no longer shown.
+ */
+function followNowNext(container: HTMLElement, venueId: string): boolean {
+  const page = container.closest('[data-screen="page"]');
+  if (!container.isConnected || container.hidden || !page || page.id !== activePageId()) return false;
+  if (isDataSetEmpty(data.events)) return false;
+  const markup = nowNextMarkup(venueId);
+  if (nowNextShown.get(container) === markup) return true;
+  const focused =
+    document.activeElement instanceof HTMLAnchorElement && container.contains(document.activeElement) ? document.activeElement.getAttribute('href') : null;
+  container.innerHTML = markup;
+  nowNextShown.set(container, markup);
+  if (focused !== null) container.querySelector<HTMLElement>(`a[href="${CSS.escape(focused)}"]`)?.focus({ preventScroll: true });
+  return true;
+}
+
+/** The container's screen hides: its now and next need no minute until it is drawn again. */
+export function stopNowNext(containerId: string): void {
+  unfollowMinute(`now-next:${containerId}`);
+}
+
+/**
+ * Draws what plays now at the venue (or its halls) and what comes next, each a link to the
+ * event's details, into the container; hides it without events. True when it shows. While it
+ * shows, it follows the clock's minute.
+ */
+export function renderNowNext(container: HTMLElement | null, venueId: string | null): boolean {
+  if (!container) return false;
+  const follower = `now-next:${container.id}`;
+  if (venueId === null || isDataSetEmpty(data.events)) {
+    unfollowMinute(follower);
+    container.replaceChildren();
+    nowNextShown.delete(container);
+    container.hidden = true;
+    return false;
+  }
+  const markup = nowNextMarkup(venueId);
+  container.innerHTML = markup;
+  nowNextShown.set(container, markup);
   container.hidden = false;
+  followMinute(follower, () => followNowNext(container, venueId));
   return true;
 }
 

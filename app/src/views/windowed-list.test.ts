@@ -145,3 +145,55 @@ describe('markupText', () => {
     expect(markupText(markup)).toBe(text);
   });
 });
+
+describe("a windowed list's moved row", () => {
+  it('moves one row (down and up) without redrawing the others: the focus stays, places and lengths are renumbered', () => {
+    const rows = festival(6, 400);
+    const labels = rows.labels;
+    labels.splice(3, 0, '* Line A');
+    const list: WindowedRows = {
+      ...rows,
+      count: labels.length,
+      markup: (i) => (labels[i].startsWith('*') ? html`<li class="line">${labels[i].slice(2)}</li>`.value : rows.markup(i)),
+    };
+    const ul = mount(list);
+    const windowed = windowedListOf(ul)!;
+    const focusedRow = ul.querySelector<HTMLElement>('a[data-id="10"]')!;
+    focusedRow.focus();
+    const kept = Array.from(ul.children);
+    const texts = (): string[] => drawnTexts(ul).slice(0, 12);
+    expect(texts().slice(2, 5)).toEqual(['Day 1 row 2 & more', 'Line A', 'Day 1 row 3 & more']);
+
+    const [line] = labels.splice(3, 1);
+    labels.splice(7, 0, line.replace('A', 'B'));
+    let restyled = 0;
+    windowed.moveRow(3, 7, () => restyled++);
+    expect(restyled).toBe(1);
+    expect(texts().slice(2, 9)).toEqual([
+      'Day 1 row 2 & more',
+      'Day 1 row 3 & more',
+      'Day 1 row 4 & more',
+      'Day 1 row 5 & more',
+      'Day 1 row 6 & more',
+      'Line B',
+      'Day 1 row 7 & more',
+    ]);
+    expect(document.activeElement).toBe(focusedRow);
+    // Only the moved row is new; the others are the same elements, each with its new place.
+    const now = Array.from(ul.children);
+    expect(now.filter((el) => !kept.includes(el)).map((el) => el.textContent)).toEqual(['Line B']);
+    now.forEach((el, p) => {
+      expect(el.getAttribute('data-window-row')).toBe(String(p));
+      expect(el.getAttribute('aria-posinset')).toBe(String(p + 1));
+      expect(el.getAttribute('aria-setsize')).toBe(String(labels.length));
+    });
+
+    labels.splice(7, 1);
+    labels.splice(1, 0, '* Line C');
+    windowed.moveRow(7, 1);
+    expect(texts().slice(0, 3)).toEqual(['Day 1', 'Line C', 'Day 1 row 1 & more']);
+    expect(drawnTexts(ul)).not.toContain('Line B');
+    expect(document.activeElement).toBe(focusedRow);
+    expect(windowed.scrollToKey('10')).toBe(true);
+  });
+});

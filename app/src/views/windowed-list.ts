@@ -64,6 +64,11 @@ export interface WindowedList {
   scrollToKey(key: string, block?: 'center' | 'start'): boolean;
   /** Draws the rows the screen needs now (after the list was shown again or resized). */
   update(): void;
+  /**
+   * The row at index `from` moved to `to` (the rows between shift by one); its markup is read
+   * anew. `restyle` changes drawn rows in place meanwhile (their heights are measured again).
+   */
+  moveRow(from: number, to: number, restyle?: () => void): void;
   /** The rows' elements drawn now. */
   drawnRows(): HTMLElement[];
   /** Stops following the page's scrolling (the list was replaced). */
@@ -137,15 +142,84 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
 
   const blocks = (): number => Math.ceil(shown.length / BLOCK);
 
+  function rowMarkup(p: number): string {
+    // The list's full length for assistive technology, on the row's own element.
+    return `<li aria-setsize="${shown.length}" aria-posinset="${p + 1}" data-window-row="${p}"` + rows.markup(shown[p]).slice(3);
+  }
+
   function blockMarkup(b: number): string {
-    const total = shown.length;
     let markup = '';
-    for (let p = b * BLOCK, last = Math.min(total, (b + 1) * BLOCK); p < last; p++) {
-      const m = rows.markup(shown[p]);
-      // The list's full length for assistive technology, on the row's own element.
-      markup += `<li aria-setsize="${total}" aria-posinset="${p + 1}" data-window-row="${p}"` + m.slice(3);
-    }
+    for (let p = b * BLOCK, last = Math.min(shown.length, (b + 1) * BLOCK); p < last; p++) markup += rowMarkup(p);
     return markup;
+  }
+
+  /**
+   * The row at `from` stands at `to` now (the rows between move by one), its markup read anew.
+   * Only the moved row is drawn again (and a row that comes into the window for it); the others
+   * stay as they are, a focused one too, and what the screen shows stays in place.
+   */
+  function moveRow(from: number, to: number, restyle?: () => void): void {
+    if (disposed || from < 0 || to < 0 || from >= n || to >= n) return;
+    const remap = (i: number): number => {
+      if (i === from) return to;
+      if (from < to) return i > from && i <= to ? i - 1 : i;
+      return i >= to && i < from ? i + 1 : i;
+    };
+    const rotate = <T>(values: { [k: number]: T }): void => {
+      const moved = values[from];
+      if (from < to) for (let i = from; i < to; i++) values[i] = values[i + 1];
+      else for (let i = from; i > to; i--) values[i] = values[i - 1];
+      values[to] = moved;
+    };
+    rotate(heights);
+    heights[to] = 0;
+    rotate(texts);
+    texts[to] = undefined;
+    offsetsStale = true;
+    const kept = isLaidOut() ? anchor() : null;
+    restyle?.();
+    if (shown.length !== n) {
+      // A search shows some rows only: the moved one is not among them when it matches nothing.
+      shown = shown.map(remap);
+      measure(Array.from(ul.children) as HTMLElement[]);
+      setPadding();
+      keepAnchor(kept);
+      return;
+    }
+    const lo = first * BLOCK;
+    const hi = Math.min(n, end * BLOCK);
+    const byPos = new Map<number, HTMLElement>();
+    for (const el of Array.from(ul.children) as HTMLElement[]) {
+      const p = Number(el.getAttribute('data-window-row'));
+      const q = p === from ? -1 : remap(p);
+      if (q < lo || q >= hi) el.remove();
+      else byPos.set(q, el);
+    }
+    const added: HTMLElement[] = [];
+    let next: Element | null = null;
+    for (let q = hi - 1; q >= lo; q--) {
+      let el: Element | null | undefined = byPos.get(q);
+      if (el) {
+        el.setAttribute('data-window-row', String(q));
+        el.setAttribute('aria-posinset', String(q + 1));
+      } else {
+        if (next) next.insertAdjacentHTML('beforebegin', rowMarkup(q));
+        else ul.insertAdjacentHTML('beforeend', rowMarkup(q));
+        el = next ? next.previousElementSibling : ul.lastElementChild;
+        if (el) added.push(el as HTMLElement);
+      }
+      next = el ?? next;
+    }
+    refreshRows(added);
+    setPadding();
+    if (measure(Array.from(ul.children) as HTMLElement[])) setPadding();
+    keepAnchor(kept);
+  }
+
+  function keepAnchor(kept: { el: HTMLElement; top: number } | null): void {
+    if (!kept || !kept.el.isConnected) return;
+    const moved = kept.el.getBoundingClientRect().top - kept.top;
+    if (Math.abs(moved) > 0.5) window.scrollBy(0, moved);
   }
 
   function rowElements(from: Element | null, count: number): HTMLElement[] {
@@ -408,6 +482,7 @@ function windowed(ul: HTMLElement, rows: WindowedRows): WindowedList {
       return !!el;
     },
     update,
+    moveRow,
     drawnRows: () => Array.from(ul.children) as HTMLElement[],
     isConnected: () => ul.isConnected,
     dispose() {
