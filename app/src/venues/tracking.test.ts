@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settle, type FakePlatform } from '@app/platform/fakes';
+import { changeScreen, closePanel, createMemoryHistory, disposeScreens, initScreens, layerOpen, openPanel } from '@app/platform/screens';
 import { setupSchedule } from '@app/schedule/test-support';
 import { state } from '@app/shell/state';
 import { venuesState } from './state';
@@ -94,6 +95,26 @@ describe('consent', () => {
     fake.timers.advance(250);
     await settle();
     expect(fake.bridge.confirms).toHaveLength(1);
+  });
+
+  it('at a first start waits while a panel is open over the page, and asks once it is closed', async () => {
+    data.updates = null;
+    initCurrentLocation(true);
+    await settle();
+    document.body.innerHTML = '<div data-screen="page" id="home"></div><div data-screen="panel" id="panel_menu"></div>';
+    initScreens({ history: createMemoryHistory(), onParams: () => undefined, onBeforeShow: () => undefined, onShow: () => undefined });
+    changeScreen('home');
+    openPanel('panel_menu');
+    expect(layerOpen()).toBe(true);
+    data.updates = {};
+    fake.timers.advance(4000);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(0);
+    closePanel();
+    fake.timers.advance(500);
+    await settle();
+    expect(fake.bridge.confirms).toHaveLength(1);
+    disposeScreens();
   });
 
   it('"Detect Location" asks at once, before the start has settled', async () => {

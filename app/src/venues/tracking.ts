@@ -8,7 +8,7 @@
  */
 import { platform, type GeoPosition, type TimerHandle } from '@app/platform';
 import { html } from '@app/platform/html';
-import { changeScreen, hideLoader, showLoader } from '@app/platform/screens';
+import { changeScreen, hideLoader, layerOpen, showLoader } from '@app/platform/screens';
 import { getActivePage } from '@app/shell/dispatcher';
 import { isFlyoutVisible, showFlyout } from '@app/shell/flyout';
 import { state } from '@app/shell/state';
@@ -89,8 +89,9 @@ let questionDeferred = false;
 
 /**
  * Runs `fn` once the start has settled: the start's update check has its answer (or the device is
- * offline), no update walk runs and no notice shows (after a wait, on two looks in a row). A question that pops
- * up over the season's download and its notice is answered blindly or in the way.
+ * offline), no update walk runs, no notice shows and no dialog, panel or pop-up is open (after a wait, on two
+ * looks in a row). A question that pops up over the season's download and its notice, or over what
+ * the user is doing (a menu, the settings, another question), is answered blindly or in the way.
  */
 function whenStartSettled(fn: () => void): void {
   let calm = 0;
@@ -98,7 +99,7 @@ function whenStartSettled(fn: () => void): void {
   const look = (): void => {
     looks++;
     const answered = !!data.updates || !platform().bridge.isOnline();
-    calm = answered && !updateState.update_in_progress && !isFlyoutVisible() ? calm + 1 : 0;
+    calm = answered && !updateState.update_in_progress && !isFlyoutVisible() && !layerOpen() ? calm + 1 : 0;
     // Calm at the first look: nothing is under way. Calm after a wait: once more, since the end
     // of one walk may start the next (the update walk after the update check).
     if (calm >= (looks === 1 ? 1 : 2)) {

@@ -23,6 +23,7 @@ export {
   canGoBack,
   activeScreenId,
   activePageId,
+  layerOpen,
   isScreen,
   screenKind,
   openPanel,

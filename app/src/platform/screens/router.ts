@@ -128,6 +128,11 @@ export function activeScreenId(): string {
   return panel?.id ?? dialog?.id ?? page?.id ?? '';
 }
 
+/** True while a dialog, panel or pop-up lies over the page (the user is in the middle of something). */
+export function layerOpen(): boolean {
+  return !!(dialog || panel || popup);
+}
+
 /** The page shown (under any dialog). */
 export function activePageId(): string {
   return page?.id ?? '';
